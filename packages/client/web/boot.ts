@@ -1,0 +1,1 @@
+// Boot code of the web build.

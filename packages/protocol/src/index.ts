@@ -1,0 +1,2 @@
+// What client and servers agree on. Each area has its own module, re-exported here.
+export {};

@@ -1,0 +1,88 @@
+/**
+ * Process settings. Every address, port, scheme, secret and limit is read from the
+ * environment here, with a default that is safe on a developer's machine: loopback
+ * addresses, plain HTTP/WS unless a certificate is configured, a data folder in the
+ * working directory. Modules receive the parsed record; nothing else reads `process.env`.
+ */
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+
+export interface Settings {
+  /** Address every listener binds to. Loopback by default. */
+  host: string;
+  /** Port of the web listener that serves the built client (and the chat server). 0 picks a free port. */
+  webPort: number;
+  /** Port of the HTTP API. */
+  apiPort: number;
+  /** Port of the game socket (path /lua/web_socket). */
+  gamePort: number;
+  /** Folder for the SQLite file and other state. */
+  dataDir: string;
+  /** Folder holding the built client (vite output). */
+  clientDir: string;
+  /** TLS certificate and key paths; when both are set every listener speaks TLS. */
+  tlsCert: string;
+  tlsKey: string;
+  /** Secret used to sign session tokens. A random one per process when unset (sessions then die with the process). */
+  sessionSecret: string;
+  /** Secret of the local store stand-in that signs store identities. */
+  storeSecret: string;
+  /** Four-character separator mixed into HTTP request signatures; the client is built with the same value. */
+  signSeparator: string;
+  /** Accepted clock skew of a signed request's `expire`, in seconds. */
+  signWindowSec: number;
+  /** Seconds a matchmaking player waits before a computer partner takes the second seat. */
+  matchWaitSec: number;
+  /** Seconds a dropped player's room waits for a rejoin. */
+  rejoinWaitSec: number;
+  /** Seconds a finished battle's replay is kept. */
+  replayKeepSec: number;
+  /** Log level: "debug", "info", "warn" or "error". */
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function int(env: Env, key: string, def: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return def;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`setting ${key} must be a non-negative integer, got "${raw}"`);
+  return n;
+}
+
+function str(env: Env, key: string, def: string): string {
+  const raw = env[key];
+  return raw === undefined || raw === '' ? def : raw;
+}
+
+/** Reads the settings from an environment record (process.env by default). Throws on a malformed value. */
+export function loadSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
+  const cwd = process.cwd();
+  const s: Settings = {
+    host: str(env, 'GAME_HOST', '127.0.0.1'),
+    webPort: int(env, 'GAME_WEB_PORT', 8080),
+    apiPort: int(env, 'GAME_API_PORT', 7443),
+    gamePort: int(env, 'GAME_SOCKET_PORT', 7444),
+    dataDir: path.resolve(cwd, str(env, 'GAME_DATA_DIR', 'data')),
+    clientDir: path.resolve(cwd, str(env, 'GAME_CLIENT_DIR', 'packages/client/dist')),
+    tlsCert: str(env, 'GAME_TLS_CERT', ''),
+    tlsKey: str(env, 'GAME_TLS_KEY', ''),
+    sessionSecret: str(env, 'GAME_SESSION_SECRET', randomBytes(32).toString('hex')),
+    storeSecret: str(env, 'GAME_STORE_SECRET', randomBytes(32).toString('hex')),
+    signSeparator: str(env, 'GAME_SIGN_SEPARATOR', 'k9#Q'),
+    signWindowSec: int(env, 'GAME_SIGN_WINDOW_SEC', 300),
+    matchWaitSec: int(env, 'GAME_MATCH_WAIT_SEC', 10),
+    rejoinWaitSec: int(env, 'GAME_REJOIN_WAIT_SEC', 60),
+    replayKeepSec: int(env, 'GAME_REPLAY_KEEP_SEC', 3600),
+    logLevel: str(env, 'GAME_LOG_LEVEL', 'info'),
+    ...overrides,
+  };
+  if (s.signSeparator.length !== 4) throw new Error('setting GAME_SIGN_SEPARATOR must be 4 characters');
+  return s;
+}
+
+/** True when a certificate is configured, so listeners speak TLS (https / wss). */
+export function usesTls(s: Settings): boolean {
+  return s.tlsCert !== '' && s.tlsKey !== '';
+}

@@ -1,0 +1,71 @@
+import { describe, expect, it, afterEach } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { loadSettings } from '../src/core/settings.js';
+import { silentLogger } from '../src/core/log.js';
+import { startServer, type RunningServer } from '../src/core/app.js';
+import { resolveInside } from '../src/web/static.js';
+import { createLogger } from '../src/core/log.js';
+
+describe('settings', () => {
+  it('defaults to loopback and the documented ports', () => {
+    const s = loadSettings({});
+    expect([s.host, s.apiPort, s.gamePort]).toEqual(['127.0.0.1', 7443, 7444]);
+  });
+  it.each([
+    ['GAME_API_PORT', 'abc'],
+    ['GAME_API_PORT', '-1'],
+    ['GAME_SIGN_SEPARATOR', 'toolong'],
+  ])('refuses %s=%s', (k, v) => {
+    expect(() => loadSettings({ [k]: v })).toThrow(k);
+  });
+});
+
+describe('static paths', () => {
+  it.each([
+    ['/index.html', 'index.html'],
+    ['/', 'index.html'],
+    ['/assets/a.js', 'assets/a.js'],
+  ])('%s resolves inside the root', (url, rel) => {
+    expect(resolveInside('/srv/app', url)).toBe(path.join('/srv/app', rel));
+  });
+  it.each(['/../etc/passwd', '/%2e%2e/etc/passwd', '/..%2fsecret', '/%00', '/%E0%A4%A'])('%s is refused', (url) => {
+    expect(resolveInside('/srv/app', url)).toBeNull();
+  });
+});
+
+describe('logger', () => {
+  it('writes one JSON line per event and masks secrets', () => {
+    const lines: string[] = [];
+    const log = createLogger('info', 'test', (l) => lines.push(l));
+    log.debug('hidden');
+    log.info('login', { uid: 7, token: 'abc', jwt: 'x' });
+    expect(lines).toHaveLength(1);
+    const rec = JSON.parse(lines[0]!);
+    expect(rec).toMatchObject({ level: 'info', component: 'test', event: 'login', uid: 7, token: '***', jwt: '***' });
+  });
+});
+
+describe('server process', () => {
+  let server: RunningServer | null = null;
+  afterEach(async () => {
+    await server?.stop();
+    server = null;
+  });
+
+  it('serves health and the built client, and stops cleanly', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'client-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<html>hi</html>');
+    const settings = loadSettings({}, { webPort: 0, apiPort: 0, gamePort: 0, clientDir: dir, dataDir: dir });
+    server = await startServer(settings, silentLogger, []);
+    const health = await fetch(`${server.url}health`);
+    expect(health.status).toBe(200);
+    expect(await health.json()).toMatchObject({ ok: true });
+    expect(await (await fetch(server.url)).text()).toContain('hi');
+    expect((await fetch(`${server.url}nope.js`)).status).toBe(404);
+    await server.stop();
+    await expect(fetch(`${server.url}health`)).rejects.toThrow();
+    server = null;
+  });
+});
