@@ -1,2 +1,2 @@
 // What client and servers agree on. Each area has its own module, re-exported here.
-export {};
+export * from './api/index.js';

@@ -1,0 +1,66 @@
+/**
+ * Request signing of the game HTTP API, shared by the client and the server so both
+ * compute exactly the same text. The client adds `expire` (milliseconds since the
+ * epoch) after its own fields, signs the record as it then stands, and adds `sign`.
+ */
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+
+/** A value as the signing text writes it: the way JavaScript turns it into a string. */
+export function signText(v: unknown): string {
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return v.map((e) => (e === null || e === undefined ? '' : signText(e))).join(',');
+  if (typeof v === 'object') return '[object Object]';
+  return String(v);
+}
+
+/** The text that is hashed: each key, the separator and the value's text, with nothing between pairs. */
+export function signingString(params: Record<string, unknown>, separator: string): string {
+  let s = '';
+  for (const k of Object.keys(params)) {
+    if (k === 'sign') continue;
+    const v = params[k];
+    if (v === undefined) continue;
+    s += k + separator + signText(v);
+  }
+  return s;
+}
+
+/** MD5 of the signing text, 32 lower-case hex digits. */
+export function computeSign(params: Record<string, unknown>, separator: string): string {
+  return bytesToHex(md5(utf8ToBytes(signingString(params, separator))));
+}
+
+/**
+ * Adds `expire` and then `sign` to the caller's record (mutating it, as the client does)
+ * and returns it.
+ */
+export function signParams<T extends Record<string, unknown>>(
+  params: T,
+  separator: string,
+  now: number = Date.now(),
+): T & { expire: number; sign: string } {
+  const p = params as Record<string, unknown>;
+  delete p.sign;
+  p.expire = Math.floor(now);
+  p.sign = computeSign(p, separator);
+  return p as T & { expire: number; sign: string };
+}
+
+/**
+ * The query text of a GET: a record or list value gives one `innerKey=value` item per
+ * inner key (the outer key is dropped), anything else `key=value`; joined by "&",
+ * with nothing percent-encoded.
+ */
+export function paramString(params: Record<string, unknown>): string {
+  const items: string[] = [];
+  for (const k of Object.keys(params)) {
+    const v = params[k];
+    if (v !== null && typeof v === 'object') {
+      for (const ik of Object.keys(v as object)) items.push(ik + '=' + signText((v as Record<string, unknown>)[ik]));
+    } else {
+      items.push(k + '=' + signText(v));
+    }
+  }
+  return items.join('&');
+}

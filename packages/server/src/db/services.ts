@@ -1,0 +1,133 @@
+/**
+ * Services the storage layer publishes for the other server modules (game socket,
+ * chat, battle). The "api" module starts first and fills them in; the others read
+ * them from `ctx.services` in their own start().
+ *
+ * Every method is synchronous: better-sqlite3 runs on the calling thread, and each
+ * change of holdings is one SQLite transaction, so two callers can never grant twice
+ * or spend what is not there.
+ */
+import type BetterSqlite3 from 'better-sqlite3';
+import type { CenterLoginReply, PublicProfile, ServerReward } from '@game/protocol/api/types.js';
+
+export type { CenterLoginReply, PublicProfile, ServerReward };
+
+/** Signed session tokens (HMAC-SHA256 with settings.sessionSecret, with an expiry). */
+export interface Sessions {
+  /** A new token for the player. */
+  issue(uid: number): string;
+  /** The player of a well-formed, correctly signed, unexpired token; null otherwise. Never throws. */
+  verify(token: string): { uid: number } | null;
+}
+
+/** What a player holds, as the own `getUserInfo` answers it (energy already regenerated to now). */
+export interface Holdings {
+  uid: number;
+  nickname: string;
+  avatar: string;
+  frameAvatar: number;
+  level: number;
+  exp: number;
+  expPass: number;
+  gold: number;
+  diamond: number;
+  gem: number;
+  energy: number;
+  hammer: number;
+  ticketRecruit: number;
+  ticketRecruitPremium: number;
+}
+
+export interface HeroHolding {
+  /** Hero id (FighterCfg key as a number). */
+  type: number;
+  /** 0 = not owned, 1..15. */
+  lvl: number;
+  fragment: number;
+}
+
+export interface RelicHolding {
+  id: number;
+  /** 0 = not owned, 1..15. */
+  lvl: number;
+  num: number;
+}
+
+/** Counters a finished battle reports for one player; every one is optional and defaults to 0. */
+export interface BattleStats {
+  /** Heroes summoned, in total and of quality 3, 4 and 5. */
+  summons?: number;
+  summonsQuality3?: number;
+  summonsQuality4?: number;
+  summonsQuality5?: number;
+  killMonster?: number;
+  killBoss?: number;
+  /** Summon-level and attack strengthenings bought in battle. */
+  enhanceSummonLvl?: number;
+  enhanceAtk?: number;
+  /** Battle missions completed. */
+  achieveBattleMission?: number;
+  /** Bet draws made in battle. */
+  draws?: number;
+}
+
+export interface BattleResultInput {
+  /** Unique id of the battle (room session); a result is applied once per (battle, uid). */
+  battleId: string;
+  uid: number;
+  /** 1 normal, 2 difficult. */
+  mode: number;
+  /** Played with a human partner (daily tasks "pvp" and "passRounds"). */
+  coop: boolean;
+  /** The battle ended with a victory (all waves cleared). */
+  won: boolean;
+  /** Waves fully passed (0..80). */
+  wavesPassed: number;
+  /** The player's share of the damage, in percent 0..100. */
+  contribution: number;
+  stats: BattleStats;
+}
+
+export interface BattleResultOutcome {
+  /** False when this (battle, uid) had already been applied; `rewards` then repeats the first grant. */
+  applied: boolean;
+  /** What was granted, as the game-over push lists it ({type: item id, cnt}). */
+  rewards: ServerReward[];
+}
+
+export interface Players {
+  exists(uid: number): boolean;
+  getHoldings(uid: number): Holdings | null;
+  /** Public fields only; null for an unknown uid. */
+  getPublicProfile(uid: number): PublicProfile | null;
+  getHeroes(uid: number): HeroHolding[];
+  getRelics(uid: number): RelicHolding[];
+  /**
+   * The centre-login record of the socket's "center"/"login" reply. `roomSessionId` is -1
+   * here; the game socket puts its own room session in. Null for an unknown uid.
+   */
+  centreLogin(uid: number): CenterLoginReply | null;
+  /** Takes `amount` energy if the player has it (after regeneration); false and no change otherwise. */
+  spendEnergy(uid: number, amount: number): boolean;
+  /**
+   * Grants a finished battle's rewards once, in one transaction, and updates best waves,
+   * daily-task and achievement progress, first-pass wave rewards, the daily clear-80 state
+   * and the battle the double-reward offer refers to.
+   */
+  applyBattleResult(input: BattleResultInput): BattleResultOutcome;
+}
+
+export interface Friends {
+  isFriend(a: number, b: number): boolean;
+  /** The player's friends' uids, most recent first. */
+  list(uid: number): number[];
+}
+
+declare module '../core/app.js' {
+  interface Services {
+    db: BetterSqlite3.Database;
+    sessions: Sessions;
+    players: Players;
+    friends: Friends;
+  }
+}
