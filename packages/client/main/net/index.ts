@@ -7,3 +7,6 @@ export * from './NetProtocolGzip.js';
 export * from './NetGameTips.js';
 export * from './NetNodeGame.js';
 export * from './NetChannelManager.js';
+export * from './BuildSettings.js';
+export * from './HttpRequest.js';
+export * from './HttpManager.js';
