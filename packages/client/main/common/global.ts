@@ -1,0 +1,260 @@
+// The game's shared vocabulary: time constants, animation names, item kinds and qualities,
+// event names, storage keys, built-in price rows and draw-odds lists, the co-op chat text.
+import { ColorUtil, type Color } from './ColorUtil';
+import type { CooperationStatus } from './types';
+
+export const ONE_DAY_SEC = 86400;
+export const ONE_HOUR_SEC = 3600;
+export const ONE_MIN_SEC = 60;
+
+/** Player level from which the shop opens. */
+export const SHOP_OPEN_LV = 2;
+
+/** Animation an effect skeleton plays when the caller names none. */
+export const DEFAULT_ANIMATION_NAME = 'effect';
+
+/** Animation names inside the skeletons of heroes and monsters. */
+export enum ActorAnimationName {
+  ATK = 'Attack',
+  // The lower-case k is the animation's real name in the skeletons.
+  SkILL = 'Skill',
+  IDLE = '0Idle',
+  // A moving hero loops the idle animation.
+  MOVE = '0Idle',
+  MONSTER_MOVE = 'Move',
+  DIE = 'death',
+}
+
+/** Item kinds; the numbering has gaps on purpose (no 4, 6 to 16 or 18). */
+export enum ItemType {
+  NORMAL = 1,
+  FIGHTER = 2,
+  MYTH_FIGHTER = 3,
+  ARTIFACT = 5,
+  FIGHTER_PIECE = 17,
+  FIGHTER_SKIN = 19,
+}
+
+export enum ItemQuality {
+  NONE = 0,
+  NORMAL = 1,
+  RARE = 2,
+  EPIC = 3,
+  LEGEND = 4,
+  MYTHIC = 5,
+}
+
+export const ConfigHero = { QualityType: ItemQuality } as const;
+
+export const ItemQualityName: Readonly<Record<ItemQuality, string>> = {
+  [ItemQuality.NONE]: '无',
+  [ItemQuality.NORMAL]: '普通',
+  [ItemQuality.RARE]: '稀有',
+  [ItemQuality.EPIC]: '史诗',
+  [ItemQuality.LEGEND]: '传说',
+  [ItemQuality.MYTHIC]: '神话',
+};
+
+/** Quality colours: the palette's own colour objects. */
+export const ItemQualityColor: Readonly<Record<ItemQuality, Color>> = {
+  [ItemQuality.NONE]: ColorUtil.COLOR_ffffff,
+  [ItemQuality.NORMAL]: ColorUtil.COLOR_ffffff,
+  [ItemQuality.RARE]: ColorUtil.COLOR_3398ff,
+  [ItemQuality.EPIC]: ColorUtil.COLOR_c321ff,
+  [ItemQuality.LEGEND]: ColorUtil.COLOR_ffed21,
+  [ItemQuality.MYTHIC]: ColorUtil.COLOR_ff7901,
+};
+
+/** The same colours as hex text without "#", for rich-text colour tags. */
+export const ItemQualityColorStr: Readonly<Record<ItemQuality, string>> = {
+  [ItemQuality.NONE]: 'ffffff',
+  [ItemQuality.NORMAL]: 'ffffff',
+  [ItemQuality.RARE]: '3398ff',
+  [ItemQuality.EPIC]: 'c321ff',
+  [ItemQuality.LEGEND]: 'ffed21',
+  [ItemQuality.MYTHIC]: 'ff7901',
+};
+
+export const ItemQualityColorDark: Readonly<Record<ItemQuality, Color>> = {
+  [ItemQuality.NONE]: ColorUtil.fromHEX('#777777'),
+  [ItemQuality.NORMAL]: ColorUtil.fromHEX('#777777'),
+  [ItemQuality.RARE]: ColorUtil.fromHEX('#185594'),
+  [ItemQuality.EPIC]: ColorUtil.fromHEX('#631480'),
+  [ItemQuality.LEGEND]: ColorUtil.fromHEX('#91860D'),
+  [ItemQuality.MYTHIC]: ColorUtil.fromHEX('#974700'),
+};
+
+/** Achievement kinds: keys of the server's achievement record and the two digits after "cj" in achievement ids. */
+export enum TypesAchievement {
+  SUMMON = 1,
+  SUMMON_QUALITY_3 = 2,
+  SUMMON_QUALITY_4 = 3,
+  SUMMON_QUALITY_5 = 4,
+  DRAW = 5,
+  KILL_BOSS = 6,
+  KILL_MONSTER = 7,
+  ENHANCE_SUMMON_LVL = 8,
+  ENHANCE_ATK = 9,
+  PASS_40_MODE_1 = 10,
+  PASS_MODE_1 = 11,
+  ACHIEVE_BATTLE_MISSION = 12,
+  UPGRADE_HERO = 13,
+  UPGRADE_RELIC = 14,
+  WATCH_AD = 15,
+  ACHIEVE_PLAYER_LVL = 16,
+  RECRUIT_HERO = 17,
+  SPEND_DIAMOND = 18,
+  PASS_40_MODE_2 = 19,
+  PASS_MODE_2_DUNGEON = 20,
+  PASS_MODE_2 = 21,
+}
+
+/** One reward or cost entry as the servers send it. */
+export interface ServerReward {
+  type: string;
+  id?: string | number;
+  cnt?: number;
+  count?: number;
+  quality?: number;
+}
+
+export interface ShopGoods {
+  id: number;
+  add: ServerReward[];
+  /** A cost is the change of the player's diamonds, hence negative. */
+  cost: ServerReward[];
+}
+
+const premiumRow = (id: number, type: string, cnt: number, diamonds: number): ShopGoods => ({
+  id,
+  add: [{ type, cnt }],
+  cost: [{ type: 'diamond', cnt: diamonds }],
+});
+
+/** Fixed diamond prices of premium recruit tickets and hammers. */
+export const ConfigShop: { readonly TypesShop: { readonly PREMIUM: Readonly<Record<1 | 2 | 3 | 4 | 5 | 6, ShopGoods>> } } = {
+  TypesShop: {
+    PREMIUM: {
+      1: premiumRow(1, 'ticketRecruitPremium', 1, -150),
+      2: premiumRow(2, 'ticketRecruitPremium', 3, -450),
+      3: premiumRow(3, 'ticketRecruitPremium', 5, -600),
+      4: premiumRow(4, 'hammer', 1, -300),
+      5: premiumRow(5, 'hammer', 3, -900),
+      6: premiumRow(6, 'hammer', 5, -1500),
+    },
+  },
+};
+
+export enum TypeRecruit {
+  NORMAL = 1,
+  PREMIUM = 2,
+  TREASURE = 3,
+}
+
+export interface RecruitRateEntry {
+  type: 'fragmentRand' | 'gold' | 'fragment' | 'diamond' | 'hero' | 'relic';
+  quality?: number;
+  /** Relic id text, for "relic". */
+  id?: string;
+  /** Hero ids that can come, for "hero". */
+  ids?: string[];
+  count: number;
+  /** Chance in hundredths of a percent (5000 is 50 %). */
+  rate: number;
+  /** Chance in whole percent (normal recruit only; 0 when absent). */
+  rateJoin: number;
+}
+
+const normalOdds: RecruitRateEntry[] = [
+  { type: 'fragmentRand', quality: ItemQuality.NORMAL, count: 1, rateJoin: 30, rate: 5000 },
+  { type: 'fragmentRand', quality: ItemQuality.RARE, count: 1, rateJoin: 18, rate: 5000 },
+  { type: 'fragmentRand', quality: ItemQuality.EPIC, count: 1, rateJoin: 12, rate: 5000 },
+  { type: 'fragmentRand', quality: ItemQuality.LEGEND, count: 1, rateJoin: 9, rate: 5000 },
+  { type: 'gold', count: 200, rateJoin: 7, rate: 5000 },
+  { type: 'gold', count: 400, rateJoin: 4, rate: 4000 },
+  { type: 'gold', count: 600, rateJoin: 3, rate: 3000 },
+  { type: 'fragment', count: 1, rateJoin: 5, rate: 2000 },
+  { type: 'fragment', count: 2, rateJoin: 2, rate: 1000 },
+  { type: 'fragment', count: 3, rateJoin: 1, rate: 500 },
+  { type: 'diamond', count: 5, rateJoin: 5, rate: 3000 },
+  { type: 'diamond', count: 10, rateJoin: 3, rate: 2000 },
+  { type: 'diamond', count: 15, rateJoin: 1, rate: 1000 },
+];
+
+const premiumOdds: RecruitRateEntry[] = [
+  { type: 'hero', ids: ['5001', '5002', '5003', '5004', '5010'], count: 1, rate: 100, rateJoin: 0 },
+  { type: 'fragment', count: 1, rate: 5000, rateJoin: 0 },
+  { type: 'fragment', count: 2, rate: 2700, rateJoin: 0 },
+  { type: 'fragment', count: 3, rate: 1500, rateJoin: 0 },
+  { type: 'fragment', count: 4, rate: 700, rateJoin: 0 },
+];
+
+const relicRates: Readonly<Record<number, number[]>> = {
+  500: [1001, 1002, 1004, 1005, 1007, 1009, 1020, 1021, 1024, 1027],
+  300: [1003, 1006, 1012, 1016, 1017, 1018, 1022, 1023, 1026, 1028, 1029],
+  170: [1008, 1010, 1011, 1013, 1014, 1015, 1019, 1025, 1030, 1031],
+};
+
+const relicRate = (id: number): number => {
+  for (const [rate, ids] of Object.entries(relicRates)) if (ids.includes(id)) return Number(rate);
+  return 0;
+};
+
+const treasureOdds: RecruitRateEntry[] = Array.from({ length: 31 }, (_, i) => {
+  const id = 1001 + i;
+  return { type: 'relic', id: String(id), count: 1, rate: relicRate(id), rateJoin: 0 };
+});
+
+/** Odds shown in the odds dialog, for display only: the draws themselves are the server's. */
+export const ConfigRecruit: Readonly<Record<TypeRecruit, readonly RecruitRateEntry[]>> = {
+  [TypeRecruit.NORMAL]: normalOdds,
+  [TypeRecruit.PREMIUM]: premiumOdds,
+  [TypeRecruit.TREASURE]: treasureOdds,
+};
+
+/** Events on the framework's event bus; all but the last are battle events. */
+export enum GlobalEventKey {
+  BATTLE_WAVE_STAGE_CHANGED = 'BattleWaveStageChanged',
+  BATTLE_MONSTER_NUM_LIMIT_WARN = 'BattleMonsterNumLimitWarn',
+  BATTLE_MONSTER_NUM_LIMIT_RECOVER = 'BattleMonsterNumLimitRecover',
+  BATTLE_WAVE_BEGIN = 'BattleWaveBegin',
+  BATTLE_OBJ_HANDLED = 'BattleObjHandled',
+  BATTLE_ACC_RATE_CHANGED = 'BattleAccRateChanged',
+  BATTLE_SYNC_TIME_LEFT = 'BattleSyncTimeLeft',
+  BATTLE_SYNC_WAVE_NUMBER = 'BattleSyncWaveNumber',
+  BATTLE_UPDATE_FIGHTER_INFO = 'BattleUpdateFighterInfo',
+  SP_RECYCLE = 'sp_recycle',
+}
+
+/** Interface events; their values equal the member names. */
+export enum UIEventName {
+  UI_REFRESH_HERO = 'UI_REFRESH_HERO',
+  UI_MAIL_CHANGE = 'UI_MAIL_CHANGE',
+}
+
+/** Boolean settings in the framework's key-value storage. */
+export enum StorageKey {
+  BATTLE_SOUND_MUSIC_MUTE = 'battle_sound_music_mute',
+  BATTLE_SOUND_EFFECT_MUTE = 'battle_sound_effect_mute',
+  BATTLE_SHOW_DAMAGE = 'battle_show_damage',
+  BATTLE_SHOW_SPINE_EFFECT = 'battle_show_spine_effect',
+}
+
+export enum LocalStorageKey {
+  /** Stored "0" hides the battle's floating texts; anything else, or nothing, shows them. */
+  BattleFloatTextVisible = 'BattleFloatTextVisible',
+}
+
+export interface CooperationMsg {
+  roomid: string;
+  status: CooperationStatus;
+  /** Team mode: 1 normal, 2 hard. */
+  mode: number;
+}
+
+/** The co-op chat text: "[Cooperation](" + compact JSON {roomid, status, mode} + ")". */
+export function genCooperationMsg(msg: CooperationMsg): string {
+  // Fields are written in this fixed order whatever order the caller's record has.
+  const body = JSON.stringify({ roomid: msg.roomid, status: msg.status, mode: msg.mode });
+  return `[Cooperation](${body})`;
+}
