@@ -39,6 +39,20 @@ export interface Settings {
   replayKeepSec: number;
   /** Log level: "debug", "info", "warn" or "error". */
   logLevel: string;
+  /** Largest game-socket frame accepted, compressed, in bytes (larger ones close the connection). */
+  gameFrameMaxBytes: number;
+  /** Largest game-socket frame accepted once inflated, in bytes (a gzip bomb is refused). */
+  gameInflatedMaxBytes: number;
+  /** Frames per second a game-socket connection may send on average... */
+  gameRatePerSec: number;
+  /** ...and in one burst; beyond that frames are refused, and a connection that keeps flooding is closed. */
+  gameRateBurst: number;
+  /** Seconds a battle invitation stays open (announced to both players as `expire`). */
+  inviteExpireSec: number;
+  /** 1: every room is a test room that accepts the battle test commands. 0 in production. */
+  battleTestRooms: number;
+  /** Domain of the chat accounts' e-mail (uid@domain); the client is built with the same value. */
+  chatEmailDomain: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -76,6 +90,13 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     rejoinWaitSec: int(env, 'GAME_REJOIN_WAIT_SEC', 60),
     replayKeepSec: int(env, 'GAME_REPLAY_KEEP_SEC', 3600),
     logLevel: str(env, 'GAME_LOG_LEVEL', 'info'),
+    gameFrameMaxBytes: int(env, 'GAME_FRAME_MAX_BYTES', 65536),
+    gameInflatedMaxBytes: int(env, 'GAME_FRAME_INFLATED_MAX_BYTES', 262144),
+    gameRatePerSec: int(env, 'GAME_RATE_PER_SEC', 20),
+    gameRateBurst: int(env, 'GAME_RATE_BURST', 40),
+    inviteExpireSec: int(env, 'GAME_INVITE_EXPIRE_SEC', 20),
+    battleTestRooms: int(env, 'GAME_BATTLE_TEST_ROOMS', 0),
+    chatEmailDomain: str(env, 'GAME_CHAT_EMAIL_DOMAIN', 'chat.local'),
     ...overrides,
   };
   if (s.signSeparator.length !== 4) throw new Error('setting GAME_SIGN_SEPARATOR must be 4 characters');

@@ -1,0 +1,77 @@
+/**
+ * Frame codec of the game socket: a binary message is a gzip stream of one JSON
+ * envelope. Reading is bounded before and after inflation, so a huge frame or a
+ * gzip bomb costs at most the configured number of bytes, and every failure comes
+ * back as a reason instead of an exception.
+ */
+import zlib from 'node:zlib';
+import { RESPONSE_OK, type ResponsePackage } from '@game/protocol';
+
+export interface FrameLimits {
+  /** Compressed bytes accepted. */
+  maxFrameBytes: number;
+  /** Inflated bytes accepted. */
+  maxInflatedBytes: number;
+}
+
+/** A request envelope once read and checked. */
+export interface Command {
+  c: string;
+  m: string;
+  /** The command's data as sent; undefined when the envelope had none. */
+  data: unknown;
+}
+
+export type DecodeResult = { ok: true; cmd: Command } | { ok: false; reason: string; c?: string; m?: string };
+
+const NAME = /^[A-Za-z0-9_]{1,40}$/;
+
+function isGzip(b: Buffer): boolean {
+  return b.length >= 10 && b[0] === 0x1f && b[1] === 0x8b && b[2] === 0x08;
+}
+
+/** Reads one client frame. Never throws. */
+export function decodeFrame(frame: Buffer, isBinary: boolean, limits: FrameLimits): DecodeResult {
+  if (!isBinary) return { ok: false, reason: 'text frame' };
+  if (frame.length > limits.maxFrameBytes) return { ok: false, reason: 'frame too large' };
+  if (!isGzip(frame)) return { ok: false, reason: 'not gzip' };
+  let text: string;
+  try {
+    // maxOutputLength makes zlib stop with a RangeError as soon as the limit is passed,
+    // so the bomb is never inflated in full.
+    text = zlib.gunzipSync(frame, { maxOutputLength: limits.maxInflatedBytes }).toString('utf8');
+  } catch (err) {
+    const tooBig = err instanceof RangeError || (err as { code?: string }).code === 'ERR_BUFFER_TOO_LARGE';
+    return { ok: false, reason: tooBig ? 'inflated frame too large' : 'bad gzip' };
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { ok: false, reason: 'bad json' };
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { ok: false, reason: 'envelope is not an object' };
+  const env = value as Record<string, unknown>;
+  const c = typeof env.c === 'string' && NAME.test(env.c) ? env.c : undefined;
+  const m = typeof env.m === 'string' && NAME.test(env.m) ? env.m : undefined;
+  if (c === undefined || m === undefined) return { ok: false, reason: 'envelope without a valid class and method', c, m };
+  return { ok: true, cmd: { c, m, data: env.data } };
+}
+
+/** The envelope of one server frame, before compression. */
+export function responseText(callback: string, data: unknown, code: number = RESPONSE_OK): string {
+  const pkg: ResponsePackage = { code, callback, data: JSON.stringify(data ?? {}) };
+  return JSON.stringify(pkg);
+}
+
+/** One server frame: gzip of the envelope's JSON text. Level 1: frames are small and many. */
+export function encodeFrame(callback: string, data: unknown, code: number = RESPONSE_OK): Buffer {
+  return zlib.gzipSync(Buffer.from(responseText(callback, data, code), 'utf8'), { level: 1 });
+}
+
+/** Reads a server frame (tests and tools): inflates gzip or zlib and parses the envelope and its data. */
+export function decodeResponse(frame: Buffer): { code: number; callback: string; data: unknown } {
+  const raw = frame[0] === 0x1f ? zlib.gunzipSync(frame) : zlib.inflateSync(frame);
+  const pkg = JSON.parse(raw.toString('utf8')) as ResponsePackage;
+  return { code: Number(pkg.code), callback: pkg.callback, data: JSON.parse(pkg.data) };
+}

@@ -1,0 +1,119 @@
+/**
+ * Command dispatch by class and method. Every command is checked here before it
+ * acts: the centre login first, a `uid` field that names another player refused,
+ * each method's data checked by its handler. Replies go out under `c` + "_" + `m`;
+ * refusals are {err, msg} in a frame of code 1, the only failure the client sees.
+ */
+import { NetErr, callbackId } from '@game/protocol';
+import type { CommandReply } from './battle-port.js';
+import type { Command } from './codec.js';
+import type { GameConnection } from './connection.js';
+import type { Invites } from './invites.js';
+import { type LobbyEnv, type Outcome, asMode, asUid, isRecord, refuse } from './lobby-env.js';
+import type { Rooms } from './rooms.js';
+
+/** Longest battle chat text accepted, in characters. */
+export const BATTLE_CHAT_MAX = 100;
+
+export interface DispatchDeps {
+  env: LobbyEnv;
+  rooms: Rooms;
+  invites: Invites;
+  /** Runs the centre login of a connection (kick of an older one included). */
+  login(conn: GameConnection, data: unknown): Outcome<unknown>;
+}
+
+type Handler = (conn: GameConnection, data: unknown, d: DispatchDeps) => Outcome<unknown> | 'later';
+
+/** The lobby's own "room" methods; every other "room" method belongs to the battle. */
+const ROOM_LOBBY = new Set(['join', 'create', 'delete', 'cancelMatch', 'rejoin']);
+
+function field(data: unknown, key: string): unknown {
+  return isRecord(data) ? data[key] : undefined;
+}
+
+const handlers: Record<string, Handler> = {
+  center_login: (conn, data, d) => d.login(conn, data),
+
+  friend_inviteBattle: (conn, data, d) => (isRecord(data) ? d.invites.invite(conn.uid, data.to, data.mode) : refuse(NetErr.BadData, '参数错误')),
+  friend_cancelBattle: (conn, data, d) => (isRecord(data) ? d.invites.cancel(conn.uid, data.to) : refuse(NetErr.BadData, '参数错误')),
+  friend_handleBattle: (conn, data, d) =>
+    isRecord(data) ? d.invites.handle(conn.uid, data.from, data.to, data.accept) : refuse(NetErr.BadData, '参数错误'),
+  friend_battleInviteList: (conn, _data, d) => ({ ok: true, value: { list: d.invites.sentBy(conn.uid) } }),
+  friend_battleInvitedList: (conn, _data, d) => ({ ok: true, value: { list: d.invites.receivedBy(conn.uid) } }),
+
+  room_join: (conn, data, d) => {
+    if (!isRecord(data)) return refuse(NetErr.BadData, '参数错误');
+    if (data.roomId !== undefined) {
+      const r = d.rooms.joinById(conn.uid, data.roomId);
+      return r.ok ? 'later' : r;
+    }
+    const mode = asMode(field(data.config, 'mode'));
+    if (mode === null) return refuse(NetErr.BadData, '参数错误');
+    const r = d.rooms.matchJoin(conn.uid, mode);
+    return r.ok ? 'later' : r;
+  },
+  room_create: (conn, data, d) => {
+    const mode = asMode(field(field(data, 'config'), 'mode'));
+    return mode === null ? refuse(NetErr.BadData, '参数错误') : d.rooms.create(conn.uid, mode);
+  },
+  room_delete: (conn, _data, d) => d.rooms.delete(conn.uid),
+  room_cancelMatch: (conn, _data, d) => d.rooms.cancelMatch(conn.uid),
+  room_rejoin: (conn, data, d) => {
+    const r = d.rooms.rejoin(conn.uid, field(data, 'roomSessionId'));
+    if (!r.ok) return r;
+    conn.send('room_rejoin', {});
+    d.rooms.rejoined(conn.uid, r.value);
+    return 'later';
+  },
+};
+
+/** Runs one checked command of a connection. Never throws. */
+export function dispatch(conn: GameConnection, cmd: Command, d: DispatchDeps): void {
+  const id = callbackId(cmd.c, cmd.m);
+  if (!conn.loggedIn && id !== 'center_login') {
+    conn.fail(id, NetErr.NotLoggedIn, '请先登录');
+    return;
+  }
+  // Identity comes from the session: a command may name its sender, never someone else.
+  const named = field(cmd.data, 'uid');
+  if (named !== undefined && asUid(named) !== conn.uid) {
+    conn.fail(id, NetErr.NotYours, '不能替其他玩家操作');
+    return;
+  }
+  const handler = handlers[id];
+  let outcome: Outcome<unknown> | 'later';
+  try {
+    if (handler) outcome = handler(conn, cmd.data, d);
+    else if (cmd.c === 'room' && !ROOM_LOBBY.has(cmd.m)) outcome = routeBattle(conn, cmd, d);
+    else outcome = refuse(NetErr.UnknownCommand, '未知命令');
+  } catch (err) {
+    d.env.log.error('game.command_failed', { uid: conn.uid, cmd: id, err });
+    outcome = refuse(NetErr.Internal, '服务器错误');
+  }
+  if (outcome === 'later') return;
+  if (outcome.ok) conn.send(id, outcome.value ?? {});
+  else conn.fail(id, outcome.err, outcome.msg);
+}
+
+function routeBattle(conn: GameConnection, cmd: Command, d: DispatchDeps): Outcome<unknown> | 'later' {
+  if (cmd.m === 'chat') {
+    const text = field(cmd.data, 'text');
+    if (typeof text !== 'string' || text.length === 0 || text.length > BATTLE_CHAT_MAX) return refuse(NetErr.BadData, '消息过长或为空');
+  }
+  const id = callbackId(cmd.c, cmd.m);
+  let answered = false;
+  const reply: CommandReply = {
+    ok: (data) => {
+      if (answered) return;
+      answered = true;
+      conn.send(id, data ?? {});
+    },
+    fail: (f) => {
+      if (answered) return;
+      answered = true;
+      conn.fail(id, f.err, f.msg);
+    },
+  };
+  return d.rooms.command(conn.uid, cmd.m, cmd.data, reply) ? 'later' : refuse(NetErr.NoRoom, '不在战斗房间中');
+}

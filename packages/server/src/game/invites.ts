@@ -1,0 +1,161 @@
+/**
+ * Battle invitations between friends. An invitation lives from "inviteBattle"
+ * until the invitee answers, the inviter cancels, either one leaves, or it expires.
+ *
+ * The server's expiry runs a little after the `expire` it announces: both clients
+ * count the same time down and then send their own cancel or refusal, which should
+ * find the invitation still there. Only when they do not (a client gone quiet)
+ * does the expiry end it, with the same pushes a cancel sends, so that both
+ * dialogs close.
+ */
+import { LobbyPush, NetErr, type BattleInvite } from '@game/protocol';
+import { type LobbyEnv, type Outcome, asMode, asUid, ok, refuse } from './lobby-env.js';
+import type { Rooms } from './rooms.js';
+
+interface Invite {
+  from: number;
+  to: number;
+  mode: 1 | 2;
+  expire: number;
+  timer: NodeJS.Timeout;
+}
+
+/** Seconds after the announced expiry before the server ends an invitation itself. */
+const EXPIRY_GRACE_SEC = 2;
+
+export class Invites {
+  /** The one open invitation a player has sent, by inviter. */
+  private readonly outgoing = new Map<number, Invite>();
+  /** The one open invitation a player has received, by invitee. */
+  private readonly incoming = new Map<number, Invite>();
+
+  constructor(
+    private readonly env: LobbyEnv,
+    private readonly rooms: Rooms,
+  ) {}
+
+  invite(from: number, rawTo: unknown, rawMode: unknown): Outcome<BattleInvite> {
+    const to = asUid(rawTo);
+    const mode = asMode(rawMode);
+    if (to === null || mode === null) return refuse(NetErr.BadData, '参数错误');
+    if (to === from) return refuse(NetErr.BadData, '不能邀请自己');
+    if (this.outgoing.has(from)) return refuse(NetErr.OutOfTurn, '已有等待中的邀请');
+    if (this.incoming.has(from)) return refuse(NetErr.OutOfTurn, '请先处理收到的邀请');
+    if (!this.env.services.friends?.isFriend(from, to)) return refuse(NetErr.Unavailable, '对方不是你的好友');
+    if (!this.env.isOnline(to)) return refuse(NetErr.Unavailable, '对方不在线');
+    if (this.incoming.has(to) || this.outgoing.has(to)) return refuse(NetErr.Unavailable, '对方正忙');
+    const mine = this.rooms.canStart(from, true);
+    if (!mine.ok) return mine;
+    const theirs = this.rooms.canStart(to, false);
+    if (!theirs.ok) return theirs;
+
+    const expire = this.env.settings.inviteExpireSec;
+    const timer = setTimeout(() => this.expire(inv), (expire + EXPIRY_GRACE_SEC) * 1000);
+    const inv: Invite = { from, to, mode, expire, timer };
+    this.outgoing.set(from, inv);
+    this.incoming.set(to, inv);
+
+    const me = this.env.services.players?.getPublicProfile(from);
+    const friend = this.env.services.players?.getPublicProfile(to);
+    this.env.push(to, LobbyPush.BattleInvited, {
+      from,
+      to,
+      nickname: me?.nickname ?? String(from),
+      avatar: me?.avatar ?? '',
+      level: me?.level ?? 1,
+      mode,
+      expire,
+    } satisfies BattleInvite);
+    // The inviter's client overwrites the display fields with the friend's; fill them the same way.
+    return ok({ from, to, nickname: friend?.nickname ?? String(to), avatar: friend?.avatar ?? '', level: friend?.level ?? 1, mode, expire });
+  }
+
+  cancel(from: number, rawTo: unknown): Outcome {
+    const to = asUid(rawTo);
+    if (to === null) return refuse(NetErr.BadData, '参数错误');
+    const inv = this.outgoing.get(from);
+    if (!inv || inv.to !== to) return refuse(NetErr.OutOfTurn, '没有可取消的邀请');
+    this.end(inv);
+    this.env.push(to, LobbyPush.BattleCanceled, { from, to });
+    return ok({});
+  }
+
+  /** The invitee's answer. `to` must be the session's own player. */
+  handle(me: number, rawFrom: unknown, rawTo: unknown, accept: unknown): Outcome<{ from: number; to: number; accept: boolean }> {
+    const from = asUid(rawFrom);
+    const to = asUid(rawTo);
+    if (from === null || to === null || typeof accept !== 'boolean') return refuse(NetErr.BadData, '参数错误');
+    if (to !== me) return refuse(NetErr.NotYours, '不能替其他玩家操作');
+    const inv = this.incoming.get(me);
+    if (!inv || inv.from !== from) return refuse(NetErr.OutOfTurn, '邀请已失效');
+    this.end(inv);
+    const answer = { from, to, accept };
+    if (!accept) {
+      this.env.push(from, LobbyPush.HandleBattle, answer);
+      return ok(answer);
+    }
+    const mine = this.rooms.canStart(me, true);
+    if (!mine.ok) {
+      this.env.push(from, LobbyPush.BattleCanceled, answer);
+      return mine;
+    }
+    const theirs = this.env.isOnline(from) ? this.rooms.canStart(from, false) : refuse(NetErr.Unavailable, '对方不在线');
+    if (!theirs.ok) {
+      // The invitation is over either way; close the invitee's dialog too.
+      this.env.push(me, LobbyPush.BattleCanceled, answer);
+      return theirs;
+    }
+    this.env.push(from, LobbyPush.HandleBattle, answer);
+    // The answer goes out before "room_join", so both dialogs close before the battle loads.
+    queueMicrotask(() => this.rooms.openInvited(from, me, inv.mode));
+    return ok(answer);
+  }
+
+  sentBy(uid: number): BattleInvite[] {
+    const inv = this.outgoing.get(uid);
+    return inv ? [this.record(inv)] : [];
+  }
+
+  receivedBy(uid: number): BattleInvite[] {
+    const inv = this.incoming.get(uid);
+    return inv ? [this.record(inv)] : [];
+  }
+
+  /** The player left: end whatever invitation involves them, telling the other side. */
+  disconnected(uid: number): void {
+    const out = this.outgoing.get(uid);
+    if (out) {
+      this.end(out);
+      this.env.push(out.to, LobbyPush.BattleCanceled, { from: out.from, to: out.to });
+    }
+    const inc = this.incoming.get(uid);
+    if (inc) {
+      this.end(inc);
+      this.env.push(inc.from, LobbyPush.HandleBattle, { from: inc.from, to: inc.to, accept: false });
+    }
+  }
+
+  stop(): void {
+    for (const inv of this.outgoing.values()) clearTimeout(inv.timer);
+    this.outgoing.clear();
+    this.incoming.clear();
+  }
+
+  private expire(inv: Invite): void {
+    if (this.outgoing.get(inv.from) !== inv) return;
+    this.end(inv);
+    this.env.push(inv.from, LobbyPush.CancelBattle, { from: inv.from, to: inv.to, expired: true });
+    this.env.push(inv.to, LobbyPush.BattleCanceled, { from: inv.from, to: inv.to, expired: true });
+  }
+
+  private end(inv: Invite): void {
+    clearTimeout(inv.timer);
+    if (this.outgoing.get(inv.from) === inv) this.outgoing.delete(inv.from);
+    if (this.incoming.get(inv.to) === inv) this.incoming.delete(inv.to);
+  }
+
+  private record(inv: Invite): BattleInvite {
+    const p = this.env.services.players?.getPublicProfile(inv.from);
+    return { from: inv.from, to: inv.to, nickname: p?.nickname ?? '', avatar: p?.avatar ?? '', level: p?.level ?? 1, mode: inv.mode, expire: inv.expire };
+  }
+}

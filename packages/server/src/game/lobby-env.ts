@@ -1,0 +1,46 @@
+/** What the lobby parts (rooms, invitations) need of the game socket around them. */
+import type { Settings } from '../core/settings.js';
+import type { Logger } from '../core/log.js';
+import type { Services } from '../core/app.js';
+
+export interface LobbyEnv {
+  settings: Settings;
+  log: Logger;
+  services: Partial<Services>;
+  /** Sends a frame to the uid's live connection; false when it has none. */
+  push(uid: number, callback: string, data: unknown): boolean;
+  /** Sends an already encoded frame. */
+  pushFrame(uid: number, frame: Buffer): boolean;
+  isOnline(uid: number): boolean;
+}
+
+/** The result of a lobby command: a value, or the failure the client is answered with. */
+export type Outcome<T = Record<string, never>> = { ok: true; value: T } | { ok: false; err: number; msg: string };
+
+export function ok<T>(value: T): Outcome<T> {
+  return { ok: true, value };
+}
+
+export function refuse(err: number, msg: string): { ok: false; err: number; msg: string } {
+  return { ok: false, err, msg };
+}
+
+/** Energy one battle costs each human player (the lobby's quick start shows it). */
+export const BATTLE_ENERGY_COST = 5;
+
+/** A uid as the client may send it: a positive whole number, or its decimal text. */
+export function asUid(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isSafeInteger(v) && v > 0 ? v : null;
+  if (typeof v === 'string' && /^[1-9]\d{0,14}$/.test(v.trim())) return Number(v.trim());
+  return null;
+}
+
+/** A battle mode: 1 normal or 2 hard (number or its text). */
+export function asMode(v: unknown): 1 | 2 | null {
+  const n = typeof v === 'string' ? Number(v) : v;
+  return n === 1 || n === 2 ? n : null;
+}
+
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}

@@ -1,0 +1,215 @@
+/**
+ * The game socket: a WebSocket server on its own port at /lua/web_socket. The
+ * session token travels as the only sub-protocol; it is checked before the
+ * upgrade completes and echoed back, as browsers require. The first command of
+ * every connection is the centre login; a newer login of the same account kicks
+ * the older connection.
+ */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket, type RawData } from 'ws';
+import { LobbyPush, NetErr, callbackId } from '@game/protocol';
+import type { ServerContext, ServerModule } from '../core/app.js';
+import type { Logger } from '../core/log.js';
+import type { GameSocket } from './battle-port.js';
+import { decodeFrame, type FrameLimits } from './codec.js';
+import { GameConnection } from './connection.js';
+import { dispatch, type DispatchDeps } from './dispatch.js';
+import { Invites } from './invites.js';
+import { type LobbyEnv, type Outcome, asUid, isRecord, ok, refuse } from './lobby-env.js';
+import { Rooms } from './rooms.js';
+
+export const GAME_SOCKET_PATH = '/lua/web_socket';
+
+/** Seconds a connection may stay without its centre login. */
+const LOGIN_TIMEOUT_MS = 30_000;
+/** Keep-alive ping interval; a peer that misses one round is dropped. */
+const PING_INTERVAL_MS = 30_000;
+
+/** The session token offered as the only sub-protocol, or null. */
+function offeredToken(req: http.IncomingMessage): string | null {
+  const raw = req.headers['sec-websocket-protocol'];
+  if (typeof raw !== 'string') return null;
+  const list = raw.split(',').map((s) => s.trim()).filter((s) => s !== '');
+  return list.length === 1 && list[0]!.length <= 4096 ? list[0]! : null;
+}
+
+function refuseUpgrade(socket: Duplex, status: number, text: string): void {
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+export function createGameModule(): ServerModule {
+  let server: http.Server | null = null;
+  let wss: WebSocketServer | null = null;
+  let pingTimer: NodeJS.Timeout | null = null;
+  let rooms: Rooms | null = null;
+  let invites: Invites | null = null;
+  let port = 0;
+  const online = new Map<number, GameConnection>();
+  const all = new Set<GameConnection>();
+  let nextId = 1;
+
+  return {
+    name: 'game',
+    ports: () => ({ game: port }),
+
+    async start(ctx: ServerContext): Promise<void> {
+      const { settings, services } = ctx;
+      const log: Logger = ctx.log.child('game');
+      const limits: FrameLimits = { maxFrameBytes: settings.gameFrameMaxBytes, maxInflatedBytes: settings.gameInflatedMaxBytes };
+      const live = (uid: number): GameConnection | undefined => {
+        const c = online.get(uid);
+        return c?.isOpen ? c : undefined;
+      };
+      const env: LobbyEnv = {
+        settings,
+        log,
+        services,
+        push: (uid, callback, data) => live(uid)?.send(callback, data) ?? false,
+        pushFrame: (uid, frame) => live(uid)?.sendEncoded(frame) ?? false,
+        isOnline: (uid) => live(uid) !== undefined,
+      };
+      rooms = new Rooms(env);
+      invites = new Invites(env, rooms);
+      const r = rooms;
+      const inv = invites;
+
+      /** The connection's player leaves the lobby (its socket closed, or a newer login replaced it). */
+      const leave = (conn: GameConnection): void => {
+        if (online.get(conn.uid) !== conn) return;
+        online.delete(conn.uid);
+        inv.disconnected(conn.uid);
+        r.disconnected(conn.uid);
+      };
+
+      const login = (conn: GameConnection, data: unknown): Outcome<unknown> => {
+        if (!isRecord(data)) return refuse(NetErr.BadData, '参数错误');
+        if (data.uid !== undefined && asUid(data.uid) !== conn.uid) return refuse(NetErr.NotYours, '不能替其他玩家操作');
+        const record = services.players?.centreLogin(conn.uid);
+        if (!record) return refuse(NetErr.Internal, '玩家数据不存在');
+        const older = online.get(conn.uid);
+        if (older && older !== conn) {
+          older.send(LobbyPush.Kick, { msg: '您的账号已在其他地方登录' });
+          leave(older);
+          older.close(4000, 'logged in elsewhere');
+          log.info('game.kicked', { uid: conn.uid, old: older.id, new: conn.id });
+        }
+        conn.loggedIn = true;
+        online.set(conn.uid, conn);
+        return ok({ ...record, uid: conn.uid, roomSessionId: r.runningSession(conn.uid) });
+      };
+
+      const deps: DispatchDeps = { env, rooms: r, invites: inv, login };
+
+      const onFrame = (conn: GameConnection, raw: RawData, isBinary: boolean): void => {
+        const frame = Array.isArray(raw) ? Buffer.concat(raw) : Buffer.isBuffer(raw) ? raw : Buffer.from(raw);
+        const admission = conn.admit();
+        if (admission === 'close') {
+          log.warn('game.flood_closed', { uid: conn.uid, conn: conn.id });
+          conn.close(1008, 'too many frames');
+          return;
+        }
+        const decoded = decodeFrame(frame, isBinary, limits);
+        if (admission === 'refuse') {
+          if (decoded.ok) conn.noticeThrottled(callbackId(decoded.cmd.c, decoded.cmd.m));
+          return;
+        }
+        if (!decoded.ok) {
+          log.warn('game.bad_frame', { uid: conn.uid, conn: conn.id, reason: decoded.reason, bytes: frame.length });
+          // Answer when the frame says what it was; a frame that does not is dropped.
+          if (decoded.c && decoded.m) conn.fail(callbackId(decoded.c, decoded.m), NetErr.BadFrame, '数据格式错误');
+          return;
+        }
+        dispatch(conn, decoded.cmd, deps);
+      };
+
+      const onConnection = (ws: WebSocket, uid: number): void => {
+        const conn = new GameConnection(ws, uid, { perSec: settings.gameRatePerSec, burst: settings.gameRateBurst }, nextId++);
+        all.add(conn);
+        const loginTimer = setTimeout(() => {
+          if (!conn.loggedIn) conn.close(4001, 'no login');
+        }, LOGIN_TIMEOUT_MS);
+        ws.on('message', (raw, isBinary) => {
+          try {
+            onFrame(conn, raw, isBinary);
+          } catch (err) {
+            log.error('game.frame_failed', { uid, err });
+          }
+        });
+        ws.on('pong', () => (conn.alive = true));
+        ws.on('error', (err) => log.warn('game.socket_error', { uid, err: err.message }));
+        ws.on('close', () => {
+          clearTimeout(loginTimer);
+          all.delete(conn);
+          try {
+            leave(conn);
+          } catch (err) {
+            log.error('game.leave_failed', { uid, err });
+          }
+        });
+      };
+
+      wss = new WebSocketServer({
+        noServer: true,
+        maxPayload: settings.gameFrameMaxBytes,
+        perMessageDeflate: false,
+        // The only offered protocol is the token; echo it back.
+        handleProtocols: (protocols) => protocols.values().next().value ?? false,
+      });
+      const w = wss;
+      server = ctx.createHttpServer((_req, res) => {
+        res.writeHead(426, { 'content-type': 'text/plain' });
+        res.end('websocket only');
+      });
+      server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+        socket.on('error', () => socket.destroy());
+        const pathOnly = (req.url ?? '/').split('?')[0];
+        if (pathOnly !== GAME_SOCKET_PATH) return refuseUpgrade(socket, 404, 'Not Found');
+        const token = offeredToken(req);
+        const session = token !== null ? (services.sessions?.verify(token) ?? null) : null;
+        if (!session) {
+          log.info('game.handshake_refused', { ip: req.socket.remoteAddress });
+          return refuseUpgrade(socket, 401, 'Unauthorized');
+        }
+        w.handleUpgrade(req, socket, head, (ws) => onConnection(ws, session.uid));
+      });
+      server.on('clientError', (_err, socket) => socket.destroy());
+      await new Promise<void>((resolve, reject) => {
+        server!.once('error', reject);
+        server!.listen(settings.gamePort, settings.host, () => resolve());
+      });
+      port = (server.address() as AddressInfo).port;
+      pingTimer = setInterval(() => {
+        for (const c of all) c.ping();
+      }, PING_INTERVAL_MS);
+      pingTimer.unref();
+
+      const gameSocket: GameSocket = {
+        push: (uid, callback, data) => env.push(uid, callback, data),
+        isOnline: (uid) => env.isOnline(uid),
+      };
+      services.gameSocket = gameSocket;
+    },
+
+    async stop(): Promise<void> {
+      if (pingTimer) clearInterval(pingTimer);
+      invites?.stop();
+      rooms?.stop();
+      for (const c of all) c.close(1001, 'server stopping');
+      all.clear();
+      online.clear();
+      wss?.close();
+      if (server) {
+        const s = server;
+        await new Promise<void>((resolve) => {
+          s.close(() => resolve());
+          s.closeAllConnections?.();
+        });
+      }
+      server = null;
+      wss = null;
+    },
+  };
+}
+

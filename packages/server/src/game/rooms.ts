@@ -1,0 +1,342 @@
+/**
+ * Rooms before and around the battle: co-op rooms waiting for a partner,
+ * matchmaking queues per mode with the computer partner after the wait, rooms
+ * opened by an accepted invitation, and the handover to the battle module once
+ * both chairs are filled.
+ *
+ * "room_join" goes to each human exactly once, when the room is ready: the client
+ * enters the battle on any "room_join" without `err`, and a reply and a push under
+ * that id would be applied twice.
+ */
+import { randomInt } from 'node:crypto';
+import { LobbyPush, NetErr } from '@game/protocol';
+import type { BattleOpening, BattleRoom, BattleSeat, ChairId, CommandReply, RoomKind, RoomLink } from './battle-port.js';
+import { encodeFrame } from './codec.js';
+import { BATTLE_ENERGY_COST, type LobbyEnv, type Outcome, ok, refuse } from './lobby-env.js';
+
+interface Room {
+  roomId: string;
+  sessionId: number;
+  mode: 1 | 2;
+  kind: RoomKind;
+  /** Human uids by chair (index 0 = chair 1); null = computer partner or empty. */
+  chairs: [number | null, number | null];
+  /** True once a computer partner took chair 2. */
+  computer: boolean;
+  state: 'waiting' | 'battle' | 'closed';
+  battle: BattleRoom | null;
+}
+
+interface QueueEntry {
+  uid: number;
+  mode: 1 | 2;
+  timer: NodeJS.Timeout;
+}
+
+const COMPUTER_NAME = '电脑';
+
+export class Rooms {
+  private readonly byId = new Map<string, Room>();
+  private readonly bySession = new Map<number, Room>();
+  /** Waiting co-op room of its creator. */
+  private readonly owned = new Map<number, Room>();
+  /** Running battle room of a seated player. */
+  private readonly seated = new Map<number, Room>();
+  private readonly queued = new Map<number, QueueEntry>();
+  private readonly queues = new Map<1 | 2, QueueEntry[]>([
+    [1, []],
+    [2, []],
+  ]);
+  private nextSession = 1;
+
+  constructor(private readonly env: LobbyEnv) {}
+
+  /** Why the player cannot start something new now, or null when free. */
+  busyReason(uid: number): string | null {
+    if (this.seated.has(uid)) return '你正在战斗中';
+    if (this.queued.has(uid)) return '已在匹配中';
+    if (this.owned.has(uid)) return '已创建房间';
+    return null;
+  }
+
+  /** A free player with the energy a battle costs; the failure otherwise. */
+  canStart(uid: number, self: boolean): Outcome<true> {
+    const busy = this.busyReason(uid);
+    if (busy) return refuse(self ? NetErr.OutOfTurn : NetErr.Unavailable, self ? busy : '对方正忙');
+    const holdings = this.env.services.players?.getHoldings(uid);
+    if (!holdings) return refuse(NetErr.Internal, '玩家数据不存在');
+    if (holdings.energy < BATTLE_ENERGY_COST) return refuse(NetErr.OutOfTurn, self ? '您的体力不足，无法开始游戏！' : '对方体力不足');
+    return ok(true);
+  }
+
+  // ---- matchmaking -------------------------------------------------------
+
+  /** Joins the mode's queue; pairs at once when someone else waits. Success is answered by "room_join" later. */
+  matchJoin(uid: number, mode: 1 | 2): Outcome<null> {
+    const can = this.canStart(uid, true);
+    if (!can.ok) return can;
+    const queue = this.queues.get(mode)!;
+    const other = queue.shift();
+    if (other) {
+      clearTimeout(other.timer);
+      this.queued.delete(other.uid);
+      this.openRoom('match', mode, [other.uid, uid], false);
+      return ok(null);
+    }
+    const timer = setTimeout(() => this.seatComputer(uid), this.env.settings.matchWaitSec * 1000);
+    const entry: QueueEntry = { uid, mode, timer };
+    queue.push(entry);
+    this.queued.set(uid, entry);
+    return ok(null);
+  }
+
+  cancelMatch(uid: number): Outcome {
+    if (!this.leaveQueue(uid)) return refuse(NetErr.OutOfTurn, '没有正在进行的匹配');
+    return ok({});
+  }
+
+  private leaveQueue(uid: number): boolean {
+    const entry = this.queued.get(uid);
+    if (!entry) return false;
+    clearTimeout(entry.timer);
+    this.queued.delete(uid);
+    const q = this.queues.get(entry.mode)!;
+    const i = q.indexOf(entry);
+    if (i >= 0) q.splice(i, 1);
+    return true;
+  }
+
+  /** Nobody came within the wait: a computer partner takes chair 2, so one player can always play. */
+  private seatComputer(uid: number): void {
+    const entry = this.queued.get(uid);
+    if (!entry) return;
+    this.leaveQueue(uid);
+    this.openRoom('match', entry.mode, [uid, null], true);
+  }
+
+  // ---- co-op rooms -------------------------------------------------------
+
+  create(uid: number, mode: 1 | 2): Outcome<{ roomId: string }> {
+    const can = this.canStart(uid, true);
+    if (!can.ok) return can;
+    const room = this.newRoom('coop', mode, [uid, null]);
+    this.owned.set(uid, room);
+    return ok({ roomId: room.roomId });
+  }
+
+  /** Joins a waiting co-op room by the id its creator shared. Success is answered by "room_join". */
+  joinById(uid: number, rawId: unknown): Outcome<null> {
+    const roomId = typeof rawId === 'number' && Number.isSafeInteger(rawId) ? String(rawId) : typeof rawId === 'string' ? rawId.trim() : '';
+    if (roomId === '' || roomId.length > 32) return refuse(NetErr.BadData, '请输入房间ID');
+    const room = this.byId.get(roomId);
+    if (!room) return refuse(NetErr.NoRoom, '房间不存在');
+    if (room.chairs[0] === uid) return refuse(NetErr.OutOfTurn, '不能加入自己的房间');
+    if (room.state !== 'waiting' || room.kind !== 'coop') return refuse(NetErr.OutOfTurn, '房间已满');
+    const can = this.canStart(uid, true);
+    if (!can.ok) return can;
+    const owner = room.chairs[0]!;
+    const ownerCan = this.canStartAsOwner(owner);
+    if (!ownerCan.ok) return ownerCan;
+    this.owned.delete(owner);
+    room.chairs[1] = uid;
+    this.handOver(room);
+    return ok(null);
+  }
+
+  private canStartAsOwner(owner: number): Outcome<true> {
+    if (!this.env.isOnline(owner)) return refuse(NetErr.Unavailable, '房主不在线');
+    const holdings = this.env.services.players?.getHoldings(owner);
+    if (!holdings || holdings.energy < BATTLE_ENERGY_COST) return refuse(NetErr.Unavailable, '房主体力不足');
+    return ok(true);
+  }
+
+  delete(uid: number): Outcome {
+    const room = this.owned.get(uid);
+    if (!room) return refuse(NetErr.OutOfTurn, '没有可删除的房间');
+    this.dropWaiting(room);
+    return ok({});
+  }
+
+  // ---- invitations -------------------------------------------------------
+
+  /** Seats an accepted invitation's two players (inviter on chair 1). The caller checked both can start. */
+  openInvited(inviter: number, invitee: number, mode: 1 | 2): void {
+    this.openRoom('invite', mode, [inviter, invitee], false);
+  }
+
+  // ---- battle side -------------------------------------------------------
+
+  /** The running battle's session id of a seated player, or -1. */
+  runningSession(uid: number): number {
+    const room = this.seated.get(uid);
+    if (!room || room.state !== 'battle') return -1;
+    const fromBattle = this.env.services.battle?.runningSession(uid);
+    // The battle module has the last word on whether its battle still runs.
+    return fromBattle === undefined || fromBattle === room.sessionId ? room.sessionId : -1;
+  }
+
+  rejoin(uid: number, sessionId: unknown): Outcome<{ room: Room }> {
+    if (typeof sessionId !== 'number' || !Number.isSafeInteger(sessionId)) return refuse(NetErr.BadData, '参数错误');
+    const room = this.bySession.get(sessionId);
+    if (!room || room.state !== 'battle' || !room.chairs.includes(uid) || this.runningSession(uid) !== sessionId) {
+      return refuse(NetErr.NoRoom, '房间已结束');
+    }
+    return ok({ room });
+  }
+
+  /** After "room_rejoin" was answered: the battle sends the running state. */
+  rejoined(uid: number, room: { room: Room }): void {
+    room.room.battle?.playerRejoined(uid);
+  }
+
+  /** Routes a battle command of a seated player; false when the player sits in no running battle. */
+  command(uid: number, method: string, data: unknown, reply: CommandReply): boolean {
+    const room = this.seated.get(uid);
+    if (!room || room.state !== 'battle' || !room.battle) return false;
+    const chairId: ChairId = room.chairs[0] === uid ? 1 : 2;
+    try {
+      room.battle.command({ uid, chairId, method, data }, reply);
+    } catch (err) {
+      this.env.log.error('battle.command_failed', { uid, method, err });
+      reply.fail({ err: NetErr.Internal, msg: '操作失败' });
+    }
+    return true;
+  }
+
+  /** The player's connection is gone: leave the queue, drop a waiting room, tell a running battle. */
+  disconnected(uid: number): void {
+    this.leaveQueue(uid);
+    const owned = this.owned.get(uid);
+    if (owned) this.dropWaiting(owned);
+    const room = this.seated.get(uid);
+    if (room?.battle && room.state === 'battle') {
+      try {
+        room.battle.playerDisconnected(uid);
+      } catch (err) {
+        this.env.log.error('battle.disconnect_failed', { uid, err });
+      }
+    }
+  }
+
+  /** Closes everything (server stopping). */
+  stop(): void {
+    for (const e of this.queued.values()) clearTimeout(e.timer);
+    this.queued.clear();
+    for (const q of this.queues.values()) q.length = 0;
+    for (const room of [...this.bySession.values()]) {
+      if (room.state === 'battle' && room.battle) {
+        try {
+          room.battle.close('shutdown');
+        } catch (err) {
+          this.env.log.error('battle.close_failed', { roomId: room.roomId, err });
+        }
+      }
+      this.forget(room);
+    }
+  }
+
+  // ---- internals ---------------------------------------------------------
+
+  private newRoom(kind: RoomKind, mode: 1 | 2, chairs: [number | null, number | null]): Room {
+    let roomId: string;
+    do roomId = String(randomInt(100000, 1000000));
+    while (this.byId.has(roomId));
+    const room: Room = { roomId, sessionId: this.nextSession++, mode, kind, chairs, computer: false, state: 'waiting', battle: null };
+    this.byId.set(roomId, room);
+    this.bySession.set(room.sessionId, room);
+    return room;
+  }
+
+  private openRoom(kind: RoomKind, mode: 1 | 2, chairs: [number | null, number | null], computer: boolean): void {
+    const room = this.newRoom(kind, mode, chairs);
+    room.computer = computer;
+    this.handOver(room);
+  }
+
+  private dropWaiting(room: Room): void {
+    if (room.state !== 'waiting') return;
+    this.forget(room);
+  }
+
+  private forget(room: Room): void {
+    room.state = 'closed';
+    this.byId.delete(room.roomId);
+    this.bySession.delete(room.sessionId);
+    for (const uid of room.chairs) {
+      if (uid === null) continue;
+      if (this.owned.get(uid) === room) this.owned.delete(uid);
+      if (this.seated.get(uid) === room) this.seated.delete(uid);
+    }
+  }
+
+  private humans(room: Room): number[] {
+    return room.chairs.filter((u): u is number => u !== null);
+  }
+
+  private seat(room: Room, index: 0 | 1): BattleSeat {
+    const uid = room.chairs[index];
+    const chairId = (index + 1) as ChairId;
+    if (uid === null) {
+      const other = room.chairs[1 - index];
+      const level = other !== null ? (this.env.services.players?.getPublicProfile(other)?.level ?? 1) : 1;
+      return { chairId, uid: null, computer: true, nickname: COMPUTER_NAME, avatar: '1', level, frame: 0 };
+    }
+    const p = this.env.services.players?.getPublicProfile(uid);
+    return { chairId, uid, computer: false, nickname: p?.nickname ?? String(uid), avatar: p?.avatar ?? '1', level: p?.level ?? 1, frame: p?.frame ?? 0 };
+  }
+
+  /** Both chairs are filled: open the battle, then tell each human once. */
+  private handOver(room: Room): void {
+    const humans = this.humans(room);
+    const refuseAll = (msg: string): void => {
+      this.forget(room);
+      for (const uid of humans) this.env.push(uid, LobbyPush.RoomJoin, { err: NetErr.Internal, msg });
+    };
+    const battle = this.env.services.battle;
+    if (!battle) {
+      refuseAll('战斗服务不可用');
+      return;
+    }
+    const opening: BattleOpening = {
+      roomId: room.roomId,
+      roomSessionId: room.sessionId,
+      mode: room.mode,
+      kind: room.kind,
+      test: this.env.settings.battleTestRooms === 1,
+      seats: [this.seat(room, 0), this.seat(room, 1)],
+    };
+    room.state = 'battle';
+    for (const uid of humans) this.seated.set(uid, room);
+    const link = this.linkFor(room);
+    try {
+      room.battle = battle.open(opening, link);
+    } catch (err) {
+      this.env.log.error('battle.open_failed', { roomId: room.roomId, err });
+      refuseAll('创建战斗失败');
+      return;
+    }
+    this.env.log.info('room.handed_over', { roomId: room.roomId, session: room.sessionId, kind: room.kind, mode: room.mode, humans });
+    for (const uid of humans) {
+      if (!this.env.services.players?.spendEnergy(uid, BATTLE_ENERGY_COST)) this.env.log.warn('room.energy_not_spent', { uid });
+      const chairId = room.chairs[0] === uid ? 1 : 2;
+      this.env.push(uid, LobbyPush.RoomJoin, { roomId: room.roomId, roomSessionId: room.sessionId, mode: room.mode, chairId });
+    }
+  }
+
+  private linkFor(room: Room): RoomLink {
+    const live = (): boolean => room.state === 'battle';
+    return {
+      send: (uid, callback, data) => live() && room.chairs.includes(uid) && this.env.push(uid, callback, data),
+      broadcast: (callback, data) => {
+        if (!live()) return;
+        const frame = encodeFrame(callback, data);
+        for (const uid of this.humans(room)) this.env.pushFrame(uid, frame);
+      },
+      finish: (reason) => {
+        if (!live()) return;
+        this.env.log.info('room.finished', { roomId: room.roomId, session: room.sessionId, reason });
+        this.forget(room);
+      },
+    };
+  }
+}
