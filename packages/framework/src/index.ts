@@ -1,1 +1,11 @@
-export {};
+export { Logger, setLogSink, localTimeText, type LogLevel, type LogSink } from './log/Logger';
+export { EventBus, type EventHandler } from './event/EventBus';
+export { ControllerBase, type ControllerClass, type ControllerHandler } from './controller/ControllerBase';
+export { StoreModel, type WatchHandler, type TextTarget } from './store/StoreModel';
+export { Storage, MemoryBackend, type KeyValueBackend } from './storage/Storage';
+export { format } from './format/format';
+export { Timers, type TimerCallback } from './timer/Timers';
+export { Task, type TaskStep } from './task/Task';
+export { NetManager, type NetConnectOptions, type NetNodeLike } from './net/NetManager';
+export { SoundManager, silentAudio, SOUND_STORAGE_KEY, type AudioBackend } from './sound/SoundManager';
+export { settings, type ViewSetting, type SoundSetting, type ShadeSetting } from './settings';
