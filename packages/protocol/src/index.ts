@@ -1,2 +1,3 @@
 // What client and servers agree on. Each area has its own module, re-exported here.
 export * from './api/index.js';
+export * from './net/index.js';
