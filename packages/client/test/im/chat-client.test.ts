@@ -1,0 +1,151 @@
+import { describe, expect, it, beforeEach, vi, afterEach } from 'vitest';
+import { ImWsManager } from '../../main/im/ImWsManager.js';
+import { ImWsHelper } from '../../main/im/ImWsHelper.js';
+import { ImUserData } from '../../main/im/ImUserData.js';
+import { ImManager } from '../../app-manager/ImManager.js';
+import { setNetLogSink } from '../../main/net/NetLog.js';
+import { chatDigest, chatPassword } from '@game/protocol/net/chat-auth.js';
+
+const logs: string[] = [];
+setNetLogSink((_l, line) => logs.push(line));
+
+/** A chat socket stand-in: records what the client sends; the test plays the server. */
+class FakeWs {
+  static last: FakeWs;
+  readyState = 0;
+  sent: any[] = [];
+  onopen: ((e: unknown) => void) | null = null;
+  onmessage: ((e: { data: string }) => void) | null = null;
+  onerror: ((e: unknown) => void) | null = null;
+  onclose: ((e: unknown) => void) | null = null;
+  constructor(public url: string) {
+    FakeWs.last = this;
+  }
+  send(t: string): void {
+    this.sent.push(JSON.parse(t));
+  }
+  close(): void {
+    this.readyState = 3;
+  }
+  open(): void {
+    this.readyState = 1;
+    this.onopen?.({});
+  }
+  serve(m: unknown): void {
+    this.onmessage?.({ data: JSON.stringify(m) });
+  }
+}
+
+function freshWs(): ImWsManager {
+  const ws = new ImWsManager();
+  ws.wsCtor = FakeWs as unknown as typeof WebSocket;
+  return ws;
+}
+
+describe('chat socket dispatch', () => {
+  it('answers ping, serves the oldest pending request of an id, then listeners', () => {
+    const ws = freshWs();
+    ws.connect();
+    FakeWs.last.open();
+    expect(FakeWs.last.sent[0]).toEqual({ msg: 'connect', version: '1', support: ['1'] });
+    const seen: string[] = [];
+    ws.sendRequest('rooms', { n: 1 }, { callback: () => seen.push('old'), owner: null });
+    ws.sendRequest('rooms', { n: 2 }, { callback: () => seen.push('new'), owner: null });
+    ws.addResponeHandler('rooms', () => seen.push('listener'), null);
+    ws.addResponeHandler('other', () => seen.push('other'), null);
+    FakeWs.last.serve({ msg: 'result', id: 'rooms', result: {} });
+    FakeWs.last.serve({ msg: 'result', id: 'other', result: {} });
+    FakeWs.last.serve({ msg: 'ping' });
+    expect(seen).toEqual(['old', 'listener', 'other']);
+    expect(FakeWs.last.sent.at(-1)).toEqual({ msg: 'pong' });
+  });
+});
+
+describe('chat login', () => {
+  beforeEach(() => {
+    ImUserData.reset();
+    ImWsHelper.ws = freshWs();
+    ImWsHelper.sessionToken = () => 'sess-9';
+  });
+
+  it('registers once when the account is missing, then logs in with the session-bound digest', async () => {
+    const registered: any[] = [];
+    ImWsHelper.http = {
+      register: async (p: any) => void registered.push(p),
+      channels: async () => ({ channels: [{ _id: 'c1', name: 'QOR' }] }),
+      addHeaders: () => {},
+    } as any;
+    const p = ImWsHelper.initIm('42', '42@chat.local', '侠客');
+    const s = FakeWs.last;
+    s.open();
+    s.serve({ msg: 'connected', session: 's' });
+    const login = s.sent.find((m) => m.method === 'login');
+    expect(login.params[0]).toEqual({ user: { email: '42@chat.local' }, password: { digest: chatDigest(chatPassword('42', 'sess-9')), algorithm: 'sha-256' } });
+    expect(login.params[0].password.digest).toMatch(/^[0-9a-f]{64}$/);
+    s.serve({ msg: 'result', id: 'login', error: { error: 403 } });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(registered).toEqual([{ username: '42', email: '42@chat.local', pass: chatPassword('42', 'sess-9'), name: '侠客' }]);
+    expect(s.sent.filter((m) => m.method === 'login')).toHaveLength(2);
+    s.serve({ msg: 'result', id: 'login', result: { token: 'T', id: 'U' } });
+    s.serve({ msg: 'result', id: 'setDefaultStatus', result: {} });
+    await expect(p).resolves.toBe(true);
+    expect([ImUserData.imAuthToken, ImUserData.imUserId, ImUserData.imUserName]).toEqual(['T', 'U', '42']);
+    expect(ImUserData.getDefaultChannel()._id).toBe('c1');
+  });
+
+  it('a refused registration rejects the attempt', async () => {
+    ImWsHelper.http = { register: async () => Promise.reject({ success: false }), addHeaders: () => {} } as any;
+    const p = ImWsHelper.initIm('7', '7@x', 'n');
+    FakeWs.last.open();
+    FakeWs.last.serve({ msg: 'connected' });
+    FakeWs.last.serve({ msg: 'result', id: 'login', error: {} });
+    await expect(p).rejects.toEqual({ success: false });
+  });
+
+  it('sendMessage fills the world channel and a v4 id', () => {
+    ImUserData.imChannels = [{ _id: 'world', name: 'QOR' }];
+    ImWsHelper.ws.connect();
+    FakeWs.last.open();
+    const m = ImWsHelper.sendMessage({ msg: 'hi' });
+    expect(m.rid).toBe('world');
+    expect(m._id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(FakeWs.last.sent.at(-1)).toEqual({ msg: 'method', method: 'sendMessage', id: 'sendMessage', params: [m] });
+  });
+
+  it('joinChannel rejects when the channel cannot be found', async () => {
+    ImWsHelper.http = { isMember: async () => ({ isMember: false }), joinChannels: async () => ({}) } as any;
+    ImWsHelper.ws.connect();
+    FakeWs.last.open();
+    const p = ImWsHelper.joinChannel('team');
+    await new Promise((r) => setTimeout(r, 0));
+    FakeWs.last.serve({ msg: 'result', id: 'reqChannelByName', result: {} });
+    await expect(p).rejects.toBe(false);
+  });
+});
+
+describe('chat manager', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('previews the newest world or direct room', () => {
+    const m = new ImManager();
+    (m as any)._initImOK = true;
+    m.rooms = [
+      { _id: 'a', name: 'QOR', t: 'c', _updatedAt: { $date: 100 }, lastMessage: { _id: '1', rid: 'a', msg: 'hi' } },
+      { _id: 'b', t: 'd', _updatedAt: { $date: 200 }, lastMessage: { _id: '2', rid: 'b', msg: 'yo' } },
+      { _id: 'c', name: 'team', t: 'c', _updatedAt: { $date: 300 }, lastMessage: { _id: '3', rid: 'c', msg: 'no' } },
+    ];
+    expect(m.lastMsg).toBe('私聊: yo');
+  });
+
+  it('gives up after ten failed logins in a row', async () => {
+    vi.useFakeTimers();
+    const m = new ImManager();
+    const spy = vi.spyOn(ImWsHelper, 'initIm').mockImplementation(() => Promise.reject(false));
+    m.imWsInit();
+    for (let i = 0; i < 12; i++) await vi.advanceTimersByTimeAsync(2000);
+    expect(spy).toHaveBeenCalledTimes(10);
+    expect(logs.some((l) => l.includes('登录聊天服务器失败次数过多'))).toBe(true);
+    spy.mockRestore();
+    m.dispose();
+  });
+});
