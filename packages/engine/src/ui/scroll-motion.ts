@@ -77,13 +77,18 @@ export class ScrollAxis {
     }
     this.sinceMove = 0;
     this.sampleDist += delta;
-    let d = delta;
-    if (this.elastic) {
-      const out = this.outOfRange();
-      if ((out < 0 && d < 0) || (out > 0 && d > 0)) d *= OVERDRAG_RESISTANCE;
-      this.pos += d;
+    const target = this.pos + delta;
+    if (!this.elastic) {
+      this.pos = clamp(target, 0, this.max);
+    } else if (delta < 0 && target < 0) {
+      // The part of the move beyond the start edge is resisted.
+      const edge = Math.min(this.pos, 0);
+      this.pos = edge + (target - edge) * OVERDRAG_RESISTANCE;
+    } else if (delta > 0 && target > this.max) {
+      const edge = Math.max(this.pos, this.max);
+      this.pos = edge + (target - edge) * OVERDRAG_RESISTANCE;
     } else {
-      this.pos = clamp(this.pos + d, 0, this.max);
+      this.pos = target;
     }
   }
 

@@ -1,0 +1,53 @@
+/**
+ * Sprite frames. There are no art files: a frame named by a bundle manifest is a
+ * placeholder (a shape and colour derived from its kind and name, with a short
+ * label), drawn by the renderer; a remote picture carries a real image.
+ */
+import { Color, Rect, Size } from '../core/math.js';
+
+/** How a placeholder frame is drawn. */
+export interface PlaceholderLook {
+  /** Fill colour. */
+  color: Color;
+  /** Short label drawn in the middle ('' for none). */
+  label: string;
+  /** 'box' (rounded rectangle), 'circle' or 'plain' (flat rectangle: backgrounds, bars). */
+  shape: 'box' | 'circle' | 'plain';
+}
+
+export class SpriteFrame {
+  /** Asset name (last part of its path). */
+  name: string;
+  /** Bundle and path it was loaded from ('' for made-in-code frames). */
+  bundle = '';
+  path = '';
+  /** The picture's own size in pixels. */
+  readonly originalSize: Size;
+  /** Region of the picture used (the whole picture for placeholders). */
+  readonly rect: Rect;
+  /** Placeholder look, or null for a frame that carries a real image. */
+  placeholder: PlaceholderLook | null;
+  /** A decoded picture (remote pictures); drawn instead of the placeholder. */
+  image: CanvasImageSource | null = null;
+  /** @internal renderer's cached bitmap of the placeholder */
+  _cache: unknown = null;
+
+  constructor(name: string, width: number, height: number, look: PlaceholderLook | null) {
+    this.name = name;
+    this.originalSize = new Size(width, height);
+    this.rect = new Rect(0, 0, width, height);
+    this.placeholder = look;
+  }
+
+  get width(): number {
+    return this.originalSize.width;
+  }
+  get height(): number {
+    return this.originalSize.height;
+  }
+
+  /** A plain white frame of the given size (fills, bars, shades). */
+  static white(width = 2, height = 2): SpriteFrame {
+    return new SpriteFrame('white', width, height, { color: new Color(255, 255, 255, 255), label: '', shape: 'plain' });
+  }
+}
