@@ -1,0 +1,3 @@
+export * from './MiniSDK.js';
+export * from './TTMiniGame.js';
+export * from './WXMiniGame.js';

@@ -1,0 +1,2 @@
+export * from './NativeBridge.js';
+export * from './Device.js';
