@@ -1,0 +1,180 @@
+import { BlockInputEvents, Color, Component, DEFAULT_FONT_FAMILY, measureText, Node, registerComponent, type RenderTarget } from '@game/engine';
+import { settings } from '../settings';
+import type { Timers } from '../timer/Timers';
+import type { ViewChrome } from './chrome';
+
+const DESIGN_WIDTH = 750;
+const DESIGN_HEIGHT = 1334;
+
+/**
+ * A filled box of its node's size, with an optional centred text: the shade, the loading
+ * indicator's card and the toasts are drawn with it, so the framework needs no art.
+ */
+export class ChromeBox extends Component {
+  color = new Color(0, 0, 0, 255);
+  text = '';
+  textColor = new Color(255, 255, 255, 255);
+  fontSize = 28;
+  /** Turns per second of the loading indicator's arc; 0 draws no arc. */
+  spin = 0;
+  private _angle = 0;
+
+  update(dt: number): void {
+    if (this.spin) this._angle = (this._angle + dt * this.spin * Math.PI * 2) % (Math.PI * 2);
+  }
+
+  render(t: RenderTarget): void {
+    const n = this.node;
+    const w = n.width;
+    const h = n.height;
+    const x = -w * n.anchorX;
+    const y = -h * n.anchorY;
+    t.fillRect(x, y, w, h, this.color);
+    const cx = x + w / 2;
+    const cy = y + h / 2;
+    if (this.spin) {
+      t.beginPath();
+      t.arc(cx, cy + 20, 24, this._angle, this._angle + Math.PI * 1.5);
+      t.strokePath(this.textColor, 6, 'round');
+    }
+    if (this.text) {
+      const ty = this.spin ? cy - 30 : cy;
+      t.fillText(this.text, cx, ty - this.fontSize * 0.35, { family: DEFAULT_FONT_FAMILY, size: this.fontSize }, this.textColor, 'center');
+    }
+  }
+}
+registerComponent('ChromeBox', ChromeBox);
+
+/** The shade's fade: after its delay, from `begin` to `end` opacity at `speed` per second. */
+export class ShadeFade extends Component {
+  private _wait = 0;
+  private _running = false;
+
+  restart(): void {
+    const s = settings.view.shade;
+    this._wait = Math.max(0, s.delay);
+    this._running = true;
+    this.node.opacity = this._wait > 0 ? 0 : clampOpacity(s.begin);
+  }
+
+  update(dt: number): void {
+    if (!this._running) return;
+    const s = settings.view.shade;
+    if (this._wait > 0) {
+      this._wait -= dt;
+      if (this._wait > 0) return;
+      this.node.opacity = clampOpacity(s.begin);
+      return;
+    }
+    const end = clampOpacity(s.end);
+    const step = Math.max(0, s.speed) * dt;
+    const now = this.node.opacity;
+    const next = now < end ? Math.min(end, now + step) : Math.max(end, now - step);
+    this.node.opacity = next;
+    if (next === end) this._running = false;
+  }
+}
+registerComponent('ShadeFade', ShadeFade);
+
+/** A toast's life: it holds for its time, then rises a little and fades out, then goes. */
+export class ToastLife extends Component {
+  hold = 1.5;
+  private _age = 0;
+  private static readonly FADE = 0.3;
+
+  update(dt: number): void {
+    this._age += dt;
+    if (this._age <= this.hold) return;
+    const k = Math.min(1, (this._age - this.hold) / ToastLife.FADE);
+    this.node.opacity = Math.round(255 * (1 - k));
+    if (k >= 1) this.node.destroy();
+  }
+}
+registerComponent('ToastLife', ToastLife);
+
+const clampOpacity = (v: number): number => Math.max(0, Math.min(255, v));
+
+/** Furniture drawn with the engine's scene graph: plain boxes and texts, no art. */
+export class EngineChrome implements ViewChrome {
+  private _shade: Node | null = null;
+  private _loading: Node | null = null;
+  private _toasts: Node | null = null;
+
+  constructor(private readonly _timers: Timers) {}
+
+  attach(popLayer: Node, toastLayer: Node, loadingLayer: Node): void {
+    this._toasts = toastLayer;
+    const size = this.screenSize();
+
+    const shade = new Node('Shade');
+    shade.setContentSize(size.width, size.height);
+    shade.addComponent(ChromeBox);
+    shade.addComponent(BlockInputEvents);
+    shade.addComponent(ShadeFade);
+    shade.active = false;
+    popLayer.insertChild(shade, 0);
+    this._shade = shade;
+
+    const loading = new Node('Loading');
+    loading.setContentSize(size.width, size.height);
+    // The whole screen blocks input; only the card in its middle is drawn.
+    loading.addComponent(BlockInputEvents);
+    const card = new Node('card');
+    card.setContentSize(220, 180);
+    const box = card.addComponent(ChromeBox)!;
+    box.color = new Color(0, 0, 0, 170);
+    box.text = '加载中...';
+    box.spin = 1;
+    loading.addChild(card);
+    loading.active = false;
+    loadingLayer.addChild(loading);
+    this._loading = loading;
+  }
+
+  shadeBelow(popup: Node | null): void {
+    const shade = this._shade;
+    if (!shade || !shade.isValid) return;
+    if (!popup) {
+      shade.active = false;
+      return;
+    }
+    const wasOff = !shade.active;
+    const at = popup.getSiblingIndex();
+    const mine = shade.getSiblingIndex();
+    shade.setSiblingIndex(mine < at ? at - 1 : at);
+    if (wasOff) {
+      shade.active = true;
+      shade.getComponent(ShadeFade)!.restart();
+    }
+  }
+
+  setLoading(on: boolean): void {
+    if (this._loading?.isValid) this._loading.active = on;
+  }
+
+  toast(text: string, seconds: number): void {
+    const layer = this._toasts;
+    if (!layer?.isValid) return;
+    const fontSize = 28;
+    const width = Math.min(this.screenSize().width - 60, measureText(text, { family: DEFAULT_FONT_FAMILY, size: fontSize }) + 60);
+    const height = 64;
+    // Earlier toasts still up move up to make room.
+    for (const other of layer.children) other.setPosition(other.position.x, other.position.y + height + 10);
+    const node = new Node('Toast');
+    node.setContentSize(width, height);
+    const box = node.addComponent(ChromeBox)!;
+    box.color = new Color(0, 0, 0, 190);
+    box.text = text;
+    box.fontSize = fontSize;
+    node.addComponent(ToastLife)!.hold = seconds;
+    layer.addChild(node);
+  }
+
+  after(seconds: number, cb: () => void): void {
+    this._timers.once(seconds, cb);
+  }
+
+  screenSize(): { width: number; height: number } {
+    return { width: DESIGN_WIDTH, height: DESIGN_HEIGHT };
+  }
+}
