@@ -1,0 +1,4 @@
+export * from './enums.js';
+export * from './constants.js';
+export * from './geometry.js';
+export * from './records.js';

@@ -1,0 +1,77 @@
+/**
+ * The battle module: implements the game socket's battle port (a ready room is
+ * handed over with `open`) and publishes it as `services.battle`. Started after
+ * "game", which reads the service when a room is ready.
+ */
+import path from 'node:path';
+import type { ServerContext, ServerModule } from '../core/app.js';
+import type { BattleOpening, BattlePort, BattleRoom, RoomLink } from '../game/battle-port.js';
+import { BattleRoomImpl } from './room.js';
+import { ReplayStore } from './replay.js';
+import { loadBattleTables, type BattleTables, type LoadOptions } from './tables.js';
+
+export interface BattleService extends BattlePort {
+  /** Rooms running now. */
+  rooms(): readonly BattleRoomImpl[];
+  readonly replays: ReplayStore;
+  readonly tables: BattleTables;
+}
+
+/** `tablesDir`: the client's configuration tables; the setting GAME_TABLES_DIR when the settings carry it. */
+export function createBattleModule(opts: { clientTablesDir?: string; rules?: LoadOptions['rules'] } = {}): ServerModule {
+  let pruneTimer: NodeJS.Timeout | null = null;
+  let live: Set<BattleRoomImpl> | null = null;
+  return {
+    name: 'battle',
+    async start(ctx: ServerContext): Promise<void> {
+      const { settings } = ctx;
+      const log = ctx.log.child('battle');
+      const fromSettings = (settings as unknown as { tablesDir?: string }).tablesDir;
+      const clientTablesDir = opts.clientTablesDir ?? fromSettings ?? path.resolve(process.cwd(), 'packages/client/resources/configs');
+      const tables = loadBattleTables({ clientTablesDir, rules: opts.rules });
+      const replays = new ReplayStore(settings.replayKeepSec, path.join(settings.dataDir, 'replays'), (err) => log.warn('battle.replay_io_failed', { err }));
+      const rooms = new Set<BattleRoomImpl>();
+      live = rooms;
+      const bySession = new Map<number, BattleRoomImpl>();
+      const service: BattleService = {
+        tables,
+        replays,
+        rooms: () => [...rooms],
+        open(opening: BattleOpening, link: RoomLink): BattleRoom {
+          const room = new BattleRoomImpl(opening, link, {
+            tables,
+            log,
+            players: ctx.services.players,
+            replays,
+            rejoinWaitSec: settings.rejoinWaitSec,
+            onClosed: (r) => {
+              rooms.delete(r);
+              if (bySession.get(r.opening.roomSessionId) === r) bySession.delete(r.opening.roomSessionId);
+            },
+          });
+          rooms.add(room);
+          bySession.set(opening.roomSessionId, room);
+          log.info('battle.opened', { session: opening.roomSessionId, seed: room.battle.setup.seed, humans: opening.seats.filter((s) => !s.computer).length });
+          return room;
+        },
+        runningSession(uid: number): number {
+          for (const r of rooms) {
+            const s = r.sessionOf(uid);
+            if (s >= 0) return s;
+          }
+          return -1;
+        },
+      };
+      ctx.services.battle = service;
+      pruneTimer = setInterval(() => replays.prune(), 60_000);
+      pruneTimer.unref();
+      replays.prune();
+    },
+    async stop(): Promise<void> {
+      if (pruneTimer) clearInterval(pruneTimer);
+      pruneTimer = null;
+      for (const r of [...(live ?? [])]) r.close('shutdown');
+      live = null;
+    },
+  };
+}

@@ -1,0 +1,389 @@
+/**
+ * One battle room as the game socket drives it: waits for the players' `ready`,
+ * runs the simulation on its own clock at 10 ticks per second (times the room's game
+ * speed), routes commands into it, sends what it produces to the right players,
+ * keeps a dropped player's side running while it waits for the rejoin, and at game
+ * over grants the rewards and stores the replay.
+ */
+import { createHash, type Hash } from 'node:crypto';
+import { BattleOverReason, ROOM_ERROR_FATAL, SERVER_KEY_FRAME_INTERVAL_MS, type GameOverPayload } from '@game/protocol/battle/index.js';
+import type { Logger } from '../core/log.js';
+import type { BattleOpening, BattleRoom, CommandReply, RoomCommand, RoomLink, RoomCloseReason } from '../game/battle-port.js';
+import type { Players, ServerReward } from '../db/services.js';
+import { Battle, type BattleSetup, type Chair, type OutMessage } from './sim.js';
+import { buildTickTexts, envelopeText } from './frame.js';
+import type { BattleTables } from './tables.js';
+import type { ReplayStore, Replay } from './replay.js';
+import { gzipSync } from 'node:zlib';
+
+/** Seconds a room waits for the players' `ready` before it starts anyway (a newcomer's client sends none). */
+const READY_WAIT_MS = 15_000;
+
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const realClock: Clock = {
+  now: () => performance.now(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as NodeJS.Timeout),
+};
+
+export interface RoomDeps {
+  tables: BattleTables;
+  log: Logger;
+  players?: Players;
+  replays: ReplayStore;
+  rejoinWaitSec: number;
+  clock?: Clock;
+  /** Called when the room is over and gone (the module forgets it). */
+  onClosed?: (room: BattleRoomImpl) => void;
+  /** Measures how late each tick ran (the benchmark). */
+  onTickLate?: (lateMs: number) => void;
+  /** The seed; random by default. */
+  seed?: number;
+}
+
+/** A link that can send an already encoded frame to one player (optional on the game socket's side). */
+type EncodedLink = RoomLink & { sendEncoded?(uid: number, frame: Uint8Array): boolean };
+
+type RoomState = 'none' | 'start' | 'gameOver' | 'closed';
+
+export class BattleRoomImpl implements BattleRoom {
+  readonly battle: Battle;
+  readonly opening: BattleOpening;
+  state: RoomState = 'none';
+  private readonly link: EncodedLink;
+  private readonly deps: RoomDeps;
+  private readonly clock: Clock;
+  private readonly ready = new Set<Chair>();
+  private readonly connected = new Map<Chair, boolean>();
+  private readonly droppedAt = new Map<Chair, number>();
+  private timer: unknown = null;
+  private readyTimer: unknown = null;
+  private nextDue = 0;
+  private readonly digest: Hash = createHash('sha256');
+  readonly createdAt: number;
+
+  constructor(opening: BattleOpening, link: RoomLink, deps: RoomDeps) {
+    this.opening = opening;
+    this.link = link;
+    this.deps = deps;
+    this.clock = deps.clock ?? realClock;
+    this.createdAt = Date.now();
+    const seed = deps.seed ?? (Math.random() * 0x100000000) >>> 0;
+    const setup: BattleSetup = {
+      seed,
+      mode: opening.mode,
+      test: opening.test,
+      seats: opening.seats.map((s) => ({
+        chair: s.chairId,
+        uid: s.uid,
+        computer: s.computer,
+        nickname: s.nickname,
+        avatar: s.avatar,
+        level: s.level,
+        frame: s.frame,
+        heroLevels: s.uid !== null ? heroLevels(deps.players, s.uid) : undefined,
+      })) as BattleSetup['seats'],
+    };
+    this.battle = new Battle(deps.tables, setup);
+    for (const s of opening.seats) if (!s.computer && s.uid !== null) this.connected.set(s.chairId, true);
+    // A computer partner is ready at once; the room starts when every human is.
+    for (const s of opening.seats) if (s.computer) this.ready.add(s.chairId);
+    this.readyTimer = this.clock.setTimeout(() => this.start(), READY_WAIT_MS);
+  }
+
+  /** The session id a seated player rejoins with, or −1. */
+  sessionOf(uid: number): number {
+    return this.state === 'none' || this.state === 'start' ? (this.chairOf(uid) ? this.opening.roomSessionId : -1) : -1;
+  }
+
+  chairOf(uid: number): Chair | null {
+    for (const s of this.opening.seats) if (s.uid === uid && !s.computer) return s.chairId;
+    return null;
+  }
+
+  private uidOf(chair: Chair): number | null {
+    const s = this.opening.seats[chair - 1]!;
+    return s.computer ? null : s.uid;
+  }
+
+  // ---------------------------------------------------------------- BattleRoom
+
+  command(cmd: RoomCommand, _reply: CommandReply): void {
+    const chair = this.chairOf(cmd.uid);
+    if (!chair || this.state === 'closed') return;
+    try {
+      if (cmd.method === 'ready') return this.onReady(chair);
+      if (this.state === 'none') return this.error(chair, '战斗还没有开始');
+      if (this.state === 'gameOver') return this.error(chair, '战斗已经结束');
+      this.battle.command(chair, cmd.method, cmd.data);
+      this.flush();
+      if (this.battle.over) this.gameOver();
+    } catch (err) {
+      this.fail(err);
+    }
+  }
+
+  playerDisconnected(uid: number): void {
+    const chair = this.chairOf(uid);
+    if (!chair || this.state === 'closed') return;
+    this.connected.set(chair, false);
+    this.droppedAt.set(chair, this.clock.now());
+    this.ready.delete(chair);
+    this.deps.log.info('battle.player_dropped', { session: this.opening.roomSessionId, uid, chair });
+  }
+
+  playerRejoined(uid: number): void {
+    const chair = this.chairOf(uid);
+    if (!chair || this.state === 'closed') return;
+    this.connected.set(chair, true);
+    this.droppedAt.delete(chair);
+    this.ready.add(chair);
+    if (this.state === 'none') {
+      this.send(chair, 'room_loadContext', { ...this.battle.context(chair, 'none') });
+      return;
+    }
+    this.sendContext(chair, 'room_loadContext');
+  }
+
+  close(_reason: RoomCloseReason): void {
+    if (this.state === 'closed') return;
+    const wasRunning = this.state !== 'gameOver';
+    if (wasRunning) {
+      this.battle.abort(BattleOverReason.FORCE);
+      for (const chair of this.humanChairs()) this.send(chair, 'room_destory', { msg: '服务器维护中，战斗已结束' });
+      this.storeReplay();
+    }
+    this.stop();
+  }
+
+  // ---------------------------------------------------------------- lifecycle
+
+  private onReady(chair: Chair): void {
+    this.ready.add(chair);
+    this.send(chair, 'room_ready', {});
+    if (this.state === 'none') {
+      if (this.humanChairs().every((c) => this.ready.has(c))) this.start();
+      return;
+    }
+    // A ready after the start: the client entered late, or again; it gets the running state.
+    this.sendContext(chair, 'room_loadContext');
+  }
+
+  private humanChairs(): Chair[] {
+    return this.opening.seats.filter((s) => !s.computer && s.uid !== null).map((s) => s.chairId);
+  }
+
+  /** Starts the clock: `room_start` to each player, then one tick every 100 ms of game time. */
+  start(): void {
+    if (this.state !== 'none') return;
+    this.clock.clearTimeout(this.readyTimer);
+    this.state = 'start';
+    for (const chair of this.humanChairs()) this.sendContext(chair, 'room_start');
+    this.flush();
+    this.nextDue = this.clock.now() + SERVER_KEY_FRAME_INTERVAL_MS;
+    this.schedule();
+  }
+
+  private sendContext(chair: Chair, id: 'room_start' | 'room_loadContext'): void {
+    const b = this.battle;
+    this.send(chair, id, { ...b.context(chair, 'start') });
+    if (id === 'room_loadContext') for (const m of b.ownerState(chair)) this.deliver(m, false);
+  }
+
+  private schedule(): void {
+    const wait = Math.max(0, this.nextDue - this.clock.now());
+    this.timer = this.clock.setTimeout(() => this.onTimer(), wait);
+  }
+
+  private onTimer(): void {
+    this.timer = null;
+    if (this.state !== 'start') return;
+    const now = this.clock.now();
+    this.deps.onTickLate?.(now - this.nextDue);
+    try {
+      // Catch up at most a few ticks after a stall, rather than racing through seconds of game.
+      let runs = 0;
+      while (this.nextDue <= now && runs < 5 && this.state === 'start') {
+        this.tickOnce();
+        this.nextDue += SERVER_KEY_FRAME_INTERVAL_MS / this.battle.speedMultiplier;
+        runs++;
+      }
+      if (this.nextDue <= now) this.nextDue = now + SERVER_KEY_FRAME_INTERVAL_MS / this.battle.speedMultiplier;
+    } catch (err) {
+      this.fail(err);
+      return;
+    }
+    if (this.state === 'start') {
+      this.checkAbandoned(now);
+      if (this.state === 'start') this.schedule();
+    }
+  }
+
+  /** Runs one tick and sends what it produced: events first, then the tick's frame. */
+  tickOnce(): void {
+    const b = this.battle;
+    b.step();
+    this.flush();
+    const texts = buildTickTexts(b);
+    const [t1, t2] = texts.perChair;
+    this.digest.update(t1).update(t2);
+    const humans = this.humanChairs();
+    if (t1 === t2 || humans.length < 2) {
+      const text = humans.length === 1 ? texts.perChair[humans[0]! - 1]! : t1;
+      this.broadcastText('room_frame', text);
+    } else {
+      this.sendText(1, 'room_frame', t1);
+      this.sendText(2, 'room_frame', t2);
+    }
+    if (b.over) this.gameOver();
+  }
+
+  /** Every human gone for longer than the rejoin wait: the battle ends without them. */
+  private checkAbandoned(now: number): void {
+    const humans = this.humanChairs();
+    const waitMs = this.deps.rejoinWaitSec * 1000;
+    const gone = humans.filter((c) => this.connected.get(c) === false && now - (this.droppedAt.get(c) ?? now) >= waitMs);
+    if (humans.length > 0 && gone.length === humans.length) {
+      this.battle.abort(BattleOverReason.FORCE);
+      this.gameOver();
+    }
+  }
+
+  private gameOver(): void {
+    if (this.state === 'gameOver' || this.state === 'closed') return;
+    this.state = 'gameOver';
+    const b = this.battle;
+    const res = b.result!;
+    const players = b.statistics();
+    for (const chair of this.humanChairs()) {
+      const uid = this.uidOf(chair)!;
+      const rewards = this.grant(chair, uid);
+      const payload: GameOverPayload = { players, reason: res.reason, waveNumber: res.waveNumber, maxWave: b.tables.rules.maxWave, rewards: { rewards } };
+      this.send(chair, 'room_gameOver', payload as unknown as Record<string, unknown>);
+    }
+    this.storeReplay();
+    this.deps.log.info('battle.over', { session: this.opening.roomSessionId, reason: res.reason, wave: res.waveNumber, ticks: res.tick });
+    this.stop();
+  }
+
+  /** Grants a player's rewards once through the storage's transaction; failures are logged, never thrown. */
+  private grant(chair: Chair, uid: number): { type: number | string; cnt: number }[] {
+    const players = this.deps.players;
+    if (!players) return [];
+    const b = this.battle;
+    const res = b.result!;
+    try {
+      const out = players.applyBattleResult({
+        battleId: `${this.opening.roomId}:${this.opening.roomSessionId}:${b.setup.seed}`,
+        uid,
+        mode: this.opening.mode,
+        coop: this.humanChairs().length === 2,
+        won: res.reason === BattleOverReason.WIN,
+        wavesPassed: res.wavesPassed,
+        contribution: b.damageShare(chair),
+        stats: b.battleStats(chair),
+      });
+      return out.rewards.map((r: ServerReward) => ({ ...r, type: r.type, cnt: r.cnt }));
+    } catch (err) {
+      this.deps.log.error('battle.reward_failed', { session: this.opening.roomSessionId, uid, err });
+      return [];
+    }
+  }
+
+  private storeReplay(): void {
+    const b = this.battle;
+    const replay: Replay = {
+      id: `${this.opening.roomSessionId}-${b.setup.seed}`,
+      createdAt: Date.now(),
+      setup: b.setup,
+      rules: b.tables.rules,
+      commands: b.log,
+      result: b.result,
+      ticks: b.tick,
+      digest: this.digest.copy().digest('hex'),
+    };
+    this.deps.replays.put(replay);
+  }
+
+  private stop(): void {
+    this.clock.clearTimeout(this.timer);
+    this.clock.clearTimeout(this.readyTimer);
+    this.timer = null;
+    if (this.state === 'closed') return;
+    this.state = 'closed';
+    try {
+      this.link.finish(this.battle.result ? `over:${this.battle.result.reason}` : 'closed');
+    } finally {
+      this.deps.onClosed?.(this);
+    }
+  }
+
+  /** A fault in the battle itself: the players are told with 1033 (back to the lobby) and the room ends. */
+  private fail(err: unknown): void {
+    this.deps.log.error('battle.failed', { session: this.opening.roomSessionId, err: err instanceof Error ? err : String(err) });
+    for (const chair of this.humanChairs()) this.send(chair, 'room_error', { err: ROOM_ERROR_FATAL, msg: '战斗出现错误，请返回大厅' });
+    this.battle.abort(BattleOverReason.ERROR);
+    this.storeReplay();
+    this.stop();
+  }
+
+  // ---------------------------------------------------------------- sending
+
+  private error(chair: Chair, msg: string): void {
+    this.send(chair, 'room_error', { err: 1, msg });
+  }
+
+  /** Sends everything the battle produced since the last flush, each message once to its audience. */
+  private flush(): void {
+    for (const m of this.battle.drain()) this.deliver(m);
+  }
+
+  /** `digested`: part of the battle's own output (a rejoin's catch-up messages are not). */
+  private deliver(m: OutMessage, digested = true): void {
+    const text = JSON.stringify(m.data);
+    if (digested) this.digest.update(m.id).update(text);
+    if (m.to === 0) {
+      const humans = this.humanChairs();
+      if (humans.length === 2) this.broadcastText(m.id, text, m.data);
+      else for (const c of humans) this.sendText(c, m.id, text, m.data);
+    } else this.sendText(m.to, m.id, text, m.data);
+  }
+
+  private send(chair: Chair, id: string, data: Record<string, unknown>): void {
+    this.sendText(chair, id, JSON.stringify(data), data);
+  }
+
+  private sendText(chair: Chair, id: string, text: string, data?: unknown): void {
+    const uid = this.uidOf(chair);
+    if (uid === null || this.connected.get(chair) === false || !this.ready.has(chair)) return;
+    if (this.link.sendEncoded) this.link.sendEncoded(uid, gzipSync(envelopeText(id, text), { level: 1 }));
+    else this.link.send(uid, id, data ?? JSON.parse(text));
+  }
+
+  private broadcastText(id: string, text: string, data?: unknown): void {
+    const humans = this.humanChairs().filter((c) => this.connected.get(c) !== false && this.ready.has(c));
+    if (humans.length === 0) return;
+    if (humans.length === 1) return this.sendText(humans[0]!, id, text, data);
+    if (this.link.sendEncoded) {
+      const frame = gzipSync(envelopeText(id, text), { level: 1 });
+      for (const c of humans) this.link.sendEncoded(this.uidOf(c)!, frame);
+    } else this.link.broadcast(id, data ?? JSON.parse(text));
+  }
+}
+
+function heroLevels(players: Players | undefined, uid: number): Record<string, number> | undefined {
+  try {
+    const list = players?.getHeroes(uid);
+    if (!list) return undefined;
+    const out: Record<string, number> = {};
+    for (const h of list) if (h.lvl > 0) out[String(h.type)] = h.lvl;
+    return out;
+  } catch {
+    return undefined;
+  }
+}
