@@ -10,3 +10,5 @@ export * from './NetChannelManager.js';
 export * from './BuildSettings.js';
 export * from './HttpRequest.js';
 export * from './HttpManager.js';
+export * from './NetUi.js';
+export * from './NetWatchers.js';
