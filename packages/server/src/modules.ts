@@ -3,7 +3,11 @@
  * game socket that hands rooms to it). Each module adds its own line here.
  */
 import type { ServerModule } from './core/app.js';
+import { createBattleModule } from './battle/index.js';
 
 export function createModules(): ServerModule[] {
-  return [];
+  return [
+    // the battle last: the game socket hands its ready rooms over to it
+    createBattleModule(),
+  ];
 }
