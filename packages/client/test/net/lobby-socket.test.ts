@@ -164,6 +164,6 @@ describe('reconnect and kick watchers', () => {
     FakeServerSocket.last.push('center_login', { uid: 42, gold: 777, nickname: '侠客', roomSessionId: -1 });
     expect(user.coin).toBe(777);
     expect(events.slice(2)).toEqual(['show:PageHomeFight', 'hideAll']);
-    h.stop?.();
+    root.destroy();
   });
 });
