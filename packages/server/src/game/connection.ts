@@ -6,28 +6,13 @@
 import { WebSocket } from 'ws';
 import { NetErr } from '@game/protocol';
 import { encodeFrame } from './codec.js';
-
-export interface RateLimits {
-  /** Frames per second refilled. */
-  perSec: number;
-  /** Bucket size. */
-  burst: number;
-}
-
-/** What to do with an incoming frame, by the allowance. */
-export type Admission = 'ok' | 'refuse' | 'close';
-
-/** Refused frames within `STRIKE_WINDOW_MS` beyond which the connection is closed. */
-const STRIKE_WINDOW_MS = 10_000;
+import { FrameAllowance, type Admission, type RateLimits } from './allowance.js';
 
 export class GameConnection {
   /** Set by the centre login. */
   loggedIn = false;
   private closed = false;
-  private tokens: number;
-  private lastRefill: number;
-  private strikes = 0;
-  private strikeWindowStart = 0;
+  private readonly allowance: FrameAllowance;
   private lastNotice = 0;
   /** Answered a ws ping since the last keep-alive round. */
   alive = true;
@@ -36,12 +21,11 @@ export class GameConnection {
     private readonly ws: WebSocket,
     /** The player of the session token given at the handshake. */
     readonly uid: number,
-    private readonly limits: RateLimits,
+    limits: RateLimits,
     /** A number for logs. */
     readonly id: number,
   ) {
-    this.tokens = limits.burst;
-    this.lastRefill = Date.now();
+    this.allowance = new FrameAllowance(limits);
   }
 
   get isOpen(): boolean {
@@ -65,24 +49,9 @@ export class GameConnection {
     this.send(callback, { err, msg });
   }
 
-  /**
-   * Takes one frame from the allowance. A refused frame counts as a strike; too many
-   * strikes within ten seconds close the connection.
-   */
+  /** Takes one frame from the allowance (see `FrameAllowance`). */
   admit(now: number = Date.now()): Admission {
-    const elapsed = (now - this.lastRefill) / 1000;
-    this.lastRefill = now;
-    this.tokens = Math.min(this.limits.burst, this.tokens + elapsed * this.limits.perSec);
-    if (this.tokens >= 1) {
-      this.tokens -= 1;
-      return 'ok';
-    }
-    if (now - this.strikeWindowStart > STRIKE_WINDOW_MS) {
-      this.strikeWindowStart = now;
-      this.strikes = 0;
-    }
-    this.strikes += 1;
-    return this.strikes > this.limits.burst * 2 ? 'close' : 'refuse';
+    return this.allowance.admit(now);
   }
 
   /** Answers a refused frame at most once a second, so throttling does not itself flood. */
