@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { director, Node } from '@game/engine';
+import { director, input, Node, NodeEventType } from '@game/engine';
 import { ViewManager, type ViewAssetLoader } from '../src/view/ViewManager';
 import { ViewBase } from '../src/view/ViewBase';
 import { registerView, viewRegistry } from '../src/view/registry';
@@ -205,6 +205,20 @@ describe('view manager: pop-ups and the shade', () => {
     expect(shade()!.opacity).toBeCloseTo(150);
     director.tick(1);
     expect(shade()!.opacity).toBe(200);
+  });
+
+  it('the shade swallows touches meant for the page below; a silent pop-up leaves them through', async () => {
+    const page = await vm.show('PageLobby');
+    const taps: number[] = [];
+    page!.node.on(NodeEventType.TOUCH_START, () => taps.push(1));
+    expect(input.tap(100, 100)).toBe(true);
+    await vm.show('PopAsk', null, { silent: true });
+    input.tap(100, 100);
+    expect(taps).toHaveLength(2);
+    vm.hide('PopAsk');
+    await vm.show('PopAsk');
+    input.tap(100, 100);
+    expect(taps).toHaveLength(2);
   });
 
   it('a top-layer item lies above every pop-up', async () => {

@@ -85,6 +85,7 @@ export class ViewManager {
   /** Builds the layers under the interface root (the launch scene's "UserInterface"). */
   init(root: Node, chrome: ViewChrome | null = null): void {
     this._root = root;
+    this._chrome = chrome;
     for (const name of LAYER_NAMES) {
       let layer = root.getChildByName(name);
       if (!layer) {
@@ -92,9 +93,12 @@ export class ViewManager {
         root.addChild(layer);
       }
       this.fit(layer);
+      // Each layer covers the screen whatever the root's own placement: views are laid out
+      // around the layer's centre, the screen's centre.
+      const size = this.screenSize();
+      layer.setWorldPosition(size.width / 2, size.height / 2, 0);
       this._layers.set(name, layer);
     }
-    this._chrome = chrome;
     chrome?.attach(this._layers.get('Pop')!, this._layers.get('Toast')!, this._layers.get('Loading')!);
   }
 
@@ -413,7 +417,11 @@ export class ViewManager {
   }
 
   private fit(node: Node): void {
-    const size = this._chrome?.screenSize() ?? { width: 750, height: 1334 };
+    const size = this.screenSize();
     node.setContentSize(size.width, size.height);
+  }
+
+  private screenSize(): { width: number; height: number } {
+    return this._chrome?.screenSize() ?? { width: 750, height: 1334 };
   }
 }
