@@ -4,9 +4,11 @@
  */
 import type { ServerModule } from './core/app.js';
 import { createBattleModule } from './battle/index.js';
+import { createGameModule } from './game/module.js';
 
 export function createModules(): ServerModule[] {
   return [
+    createGameModule(),
     // the battle last: the game socket hands its ready rooms over to it
     createBattleModule(),
   ];
