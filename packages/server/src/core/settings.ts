@@ -53,6 +53,16 @@ export interface Settings {
   battleTestRooms: number;
   /** Domain of the chat accounts' e-mail (uid@domain); the client is built with the same value. */
   chatEmailDomain: string;
+  /** Lifetime of a session token issued at login, in seconds. */
+  sessionTtlSec: number;
+  /** Lifetime of a store identity issued by the local store service, in seconds; 0 = no expiry. */
+  storeIdentityTtlSec: number;
+  /** Minutes east of UTC at which the game's day (daily tasks, shop, sign-in) starts. */
+  dayOffsetMin: number;
+  /** Folder of the configuration tables the servers read (the client's own). */
+  tablesDir: string;
+  /** Value of the HTTP API's Access-Control-Allow-Origin header ("" = none). */
+  apiCorsOrigin: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -62,6 +72,14 @@ function int(env: Env, key: string, def: number): number {
   if (raw === undefined || raw === '') return def;
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 0) throw new Error(`setting ${key} must be a non-negative integer, got "${raw}"`);
+  return n;
+}
+
+function offsetMinutes(env: Env, key: string, def: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return def;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < -720 || n > 840) throw new Error(`setting ${key} must be whole minutes between -720 and 840, got "${raw}"`);
   return n;
 }
 
@@ -97,6 +115,11 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     inviteExpireSec: int(env, 'GAME_INVITE_EXPIRE_SEC', 20),
     battleTestRooms: int(env, 'GAME_BATTLE_TEST_ROOMS', 0),
     chatEmailDomain: str(env, 'GAME_CHAT_EMAIL_DOMAIN', 'chat.local'),
+    sessionTtlSec: int(env, 'GAME_SESSION_TTL_SEC', 7 * 86400),
+    storeIdentityTtlSec: int(env, 'GAME_STORE_IDENTITY_TTL_SEC', 0),
+    dayOffsetMin: offsetMinutes(env, 'GAME_DAY_OFFSET_MIN', 480),
+    tablesDir: path.resolve(cwd, str(env, 'GAME_TABLES_DIR', 'packages/client/resources/configs')),
+    apiCorsOrigin: env.GAME_API_CORS_ORIGIN ?? '*',
     ...overrides,
   };
   if (s.signSeparator.length !== 4) throw new Error('setting GAME_SIGN_SEPARATOR must be 4 characters');

@@ -69,6 +69,8 @@ export interface BattleStats {
   achieveBattleMission?: number;
   /** Bet draws made in battle. */
   draws?: number;
+  /** Summons per hero id (as text), which unlock that hero's avatar. */
+  heroSummons?: Record<string, number>;
 }
 
 export interface BattleResultInput {
@@ -115,6 +117,17 @@ export interface Players {
    * and the battle the double-reward offer refers to.
    */
   applyBattleResult(input: BattleResultInput): BattleResultOutcome;
+  /** Battle speeds the player may choose now: [1], or [1, 2] while a speed-up claimed by advertisement runs. */
+  battleSpeeds(uid: number): number[];
+}
+
+/**
+ * The co-op room list that `modifyRoom` publishes and `getRooms` answers. The game
+ * socket, which owns rooms, tells it when a listed room fills up or goes away.
+ */
+export interface RoomBoard {
+  joined(roomId: string, uid: number): void;
+  removed(roomId: string): void;
 }
 
 export interface Friends {
@@ -129,5 +142,6 @@ declare module '../core/app.js' {
     sessions: Sessions;
     players: Players;
     friends: Friends;
+    roomBoard: RoomBoard;
   }
 }

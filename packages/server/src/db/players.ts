@@ -1,0 +1,60 @@
+/** The storage services other modules use (see services.ts). */
+import type { DbCtx } from './context.js';
+import { mustPlayer, playerRow, settleEnergy } from './context.js';
+import { applyBattleResult, areFriends, roomJoined, roomRemoved, spendEnergy } from './ops.js';
+import { heroHoldings, holdingsOf, readPublicProfile, relicHoldings } from './reads.js';
+import type { Friends, Players, RoomBoard } from './services.js';
+
+export function createPlayers(ctx: DbCtx): Players {
+  return {
+    exists: (uid) => Number.isSafeInteger(uid) && playerRow(ctx, uid) !== undefined,
+    getHoldings: (uid) => {
+      const p = playerRow(ctx, uid);
+      return p ? holdingsOf(p, ctx.clock.now()) : null;
+    },
+    getPublicProfile: (uid) => readPublicProfile(ctx, uid),
+    getHeroes: (uid) => heroHoldings(ctx, uid),
+    getRelics: (uid) => relicHoldings(ctx, uid),
+    centreLogin: (uid) => {
+      const p = playerRow(ctx, uid);
+      if (!p) return null;
+      return {
+        uid: p.uid,
+        nickname: p.nickname,
+        avatar: p.avatar,
+        avatarframe: p.frame,
+        diamond: p.diamond,
+        exp: p.exp,
+        gold: p.gold,
+        recruit_key: p.ticket_recruit,
+        recruit_key_premium: p.ticket_recruit_premium,
+        energy: settleEnergy(p, ctx.clock.now()).energy,
+        age: '18',
+        gem: p.gem,
+        level: p.level,
+        pass_exp: p.exp_pass,
+        roomSessionId: -1,
+      };
+    },
+    spendEnergy: (uid, amount) => spendEnergy(ctx, uid, amount),
+    applyBattleResult: (input) => applyBattleResult(ctx, input),
+    battleSpeeds: (uid) => {
+      const p = mustPlayer(ctx, uid);
+      return p.speed_until > ctx.clock.now() ? [1, 2] : [1];
+    },
+  };
+}
+
+export function createFriends(ctx: DbCtx): Friends {
+  return {
+    isFriend: (a, b) => areFriends(ctx, a, b),
+    list: (uid) => (ctx.stmt('SELECT friend FROM friends WHERE uid = ? ORDER BY since DESC').all(uid) as { friend: number }[]).map((r) => r.friend),
+  };
+}
+
+export function createRoomBoard(ctx: DbCtx): RoomBoard {
+  return {
+    joined: (roomId, uid) => roomJoined(ctx, String(roomId), uid),
+    removed: (roomId) => roomRemoved(ctx, String(roomId)),
+  };
+}
