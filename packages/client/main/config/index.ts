@@ -1,0 +1,4 @@
+export { JsonUtil, TableLoadError, type JsonAssetLoader } from './JsonUtil';
+export { TableBase, pickText, rowKeys, type TableClass, type TableKey } from './TableBase';
+export * from './tables';
+export type * from './rows';

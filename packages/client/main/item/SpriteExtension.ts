@@ -1,0 +1,107 @@
+// `loadSpriteFrame` on every sprite: shows a picture given by a resource path of the bundle "resources"
+// or by a web address.
+//
+// Answers may come back in any order. Only the answer to a sprite's latest request is applied: an
+// older answer that arrives late is dropped, so the sprite never ends on a stale picture, and a failed
+// load clears the request, so asking again for the same picture loads it again.
+import { RESOURCES_BUNDLE } from './AssetPathUtil';
+
+/** What the loader needs of a sprite (the engine's `Sprite` has all of it). */
+export interface SpriteTarget<F = unknown> {
+  spriteFrame: F | null;
+  /** The path or address last asked for, or null. */
+  loadRequest: string | null;
+  readonly isValid: boolean;
+}
+
+/** The asset layer behind the loader. Each call answers exactly once, with the frame or with null. */
+export interface SpriteAssetSource<F = unknown> {
+  /** A picture of a bundle by its asset path (without the "/spriteFrame" suffix). */
+  loadSpriteFrame(bundle: string, path: string, done: (frame: F | null) => void): void;
+  /** A picture fetched from a web address, read as a file of the given extension. */
+  loadRemoteFrame(url: string, ext: string, done: (frame: F | null) => void): void;
+}
+
+let source: SpriteAssetSource | null = null;
+/** Remote frames by address, shared by every sprite that shows the address; kept for the whole run. */
+const remoteFrames = new Map<string, unknown>();
+/** Per sprite, the number of its latest request; an answer carrying an older number is dropped. */
+const latest = new WeakMap<object, number>();
+let counter = 0;
+
+export function setSpriteAssetSource(next: SpriteAssetSource | null): void {
+  source = next;
+}
+
+/** Forgets the remote frames; for tests. */
+export function clearRemoteFrames(): void {
+  remoteFrames.clear();
+}
+
+const isRemote = (path: string): boolean => path.startsWith('http');
+
+/**
+ * Shows `path` on `sprite`, then calls `callback` with the sprite as its receiver, only if the sprite
+ * still exists. An empty path clears the sprite; asking for the path already requested only calls back.
+ */
+export function loadSpriteFrame<F>(sprite: SpriteTarget<F>, path: string, callback?: (this: SpriteTarget<F>) => void): void {
+  if (!sprite.isValid) return;
+  const callBack = (): void => {
+    if (callback && sprite.isValid) callback.call(sprite);
+  };
+  if (!path) {
+    latest.set(sprite, ++counter);
+    sprite.loadRequest = null;
+    sprite.spriteFrame = null;
+    return;
+  }
+  if (path === sprite.loadRequest) {
+    callBack();
+    return;
+  }
+  // A first picture starts from empty; a change of picture keeps the old one until the new one arrives.
+  if (sprite.loadRequest === null) sprite.spriteFrame = null;
+  sprite.loadRequest = path;
+  const ticket = ++counter;
+  latest.set(sprite, ticket);
+
+  let settled = false;
+  const answer = (frame: F | null): void => {
+    // One answer per request, whatever the asset layer does.
+    if (settled) return;
+    settled = true;
+    if (!sprite.isValid || latest.get(sprite) !== ticket) return;
+    if (frame === null) {
+      // Cleared, so that the same path asked again is loaded again.
+      sprite.loadRequest = null;
+      return;
+    }
+    sprite.spriteFrame = frame;
+    callBack();
+  };
+
+  const s = source;
+  if (!s) {
+    console.error('loadSpriteFrame: no asset source for', path);
+    answer(null);
+    return;
+  }
+  try {
+    if (!isRemote(path)) {
+      s.loadSpriteFrame(RESOURCES_BUNDLE, path, (frame) => answer(frame as F | null));
+      return;
+    }
+    const known = remoteFrames.get(path) as F | undefined;
+    if (known !== undefined) {
+      answer(known);
+      return;
+    }
+    s.loadRemoteFrame(path, '.png', (frame) => {
+      if (frame !== null && !remoteFrames.has(path)) remoteFrames.set(path, frame);
+      answer(frame === null ? null : (remoteFrames.get(path) as F));
+    });
+  } catch (e) {
+    console.error('loadSpriteFrame', path, e);
+    answer(null);
+  }
+}
