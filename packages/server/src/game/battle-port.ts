@@ -67,6 +67,11 @@ export interface RoomLink {
    * (the frame is then dropped; the battle keeps its own state for a rejoin).
    */
   send(uid: number, callback: string, data: unknown): boolean;
+  /**
+   * Sends a frame the battle encoded itself (gzip of a `ResponsePackage` text), so a
+   * frame shared by both players is compressed once. Same answer as `send`.
+   */
+  sendEncoded?(uid: number, frame: Uint8Array): boolean;
   /** `send` to every seated human player that is connected. */
   broadcast(callback: string, data: unknown): void;
   /**

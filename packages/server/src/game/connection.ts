@@ -38,7 +38,7 @@ export class GameConnection {
   }
 
   /** Sends a frame encoded once for several receivers. */
-  sendEncoded(frame: Buffer): boolean {
+  sendEncoded(frame: Uint8Array): boolean {
     if (!this.isOpen) return false;
     this.ws.send(frame, { binary: true });
     return true;

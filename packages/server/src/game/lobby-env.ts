@@ -10,7 +10,7 @@ export interface LobbyEnv {
   /** Sends a frame to the uid's live connection; false when it has none. */
   push(uid: number, callback: string, data: unknown): boolean;
   /** Sends an already encoded frame. */
-  pushFrame(uid: number, frame: Buffer): boolean;
+  pushFrame(uid: number, frame: Uint8Array): boolean;
   isOnline(uid: number): boolean;
 }
 

@@ -327,6 +327,7 @@ export class Rooms {
     const live = (): boolean => room.state === 'battle';
     return {
       send: (uid, callback, data) => live() && room.chairs.includes(uid) && this.env.push(uid, callback, data),
+      sendEncoded: (uid, frame) => live() && room.chairs.includes(uid) && this.env.pushFrame(uid, frame),
       broadcast: (callback, data) => {
         if (!live()) return;
         const frame = encodeFrame(callback, data);
