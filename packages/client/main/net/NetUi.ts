@@ -17,7 +17,7 @@ export interface ConfirmOptions {
 export interface NetUiHooks {
   toast(text: string): void;
   confirm(opts: ConfirmOptions): void;
-  showView(name: string, data?: unknown, onShown?: () => void): void;
+  showView(name: string, data?: unknown, onShown?: () => void, onHidden?: () => void): void;
   hideView(name: string): void;
   hideAll(): void;
   user(): UserModel | null;
@@ -25,6 +25,12 @@ export interface NetUiHooks {
   initUser(reply: unknown): void;
   /** The home-fight controller's `enterGame`. */
   enterGame(): void;
+  /** Emits an interface event on the application's event bus. */
+  emit(event: string, data?: unknown): void;
+  /** Plays a sound effect of the "app-sound" bundle. */
+  playEffect(path: string): void;
+  /** Sets a red-dot entry's count (absolute). */
+  setRedDot(path: string, count: number): void;
 }
 
 export const netUi: NetUiHooks = {
@@ -36,4 +42,7 @@ export const netUi: NetUiHooks = {
   user: () => null,
   initUser: () => {},
   enterGame: () => {},
+  emit: () => {},
+  playEffect: () => {},
+  setRedDot: () => {},
 };
