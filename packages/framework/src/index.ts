@@ -17,5 +17,5 @@ export { ViewBase, type ViewClass } from './view/ViewBase';
 export { ViewManager, LAYER_NAMES, type LayerName, type ShowOptions, type ShowParams, type ViewAssetLoader } from './view/ViewManager';
 export { registerView, viewRegistry, type ViewPrefabFactory, type ViewRegistration } from './view/registry';
 export { bundleOfView, resBundleOfView, kindOfView, type ViewKind } from './view/naming';
-export { EngineChrome, ChromeBox } from './view/EngineChrome';
+export { EngineChrome, ChromeBox, LoadingIndicator, type ChromePrefabs } from './view/EngineChrome';
 export type { ViewChrome } from './view/chrome';

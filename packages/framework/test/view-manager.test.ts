@@ -293,6 +293,21 @@ describe('view manager: callbacks, reuse and hiding', () => {
     expect(vm.shownViews()).toEqual([]);
   });
 
+  it("hide all from a page's on-shown keeps the page's overlays that are still on their way", async () => {
+    let shown: string[] = [];
+    await vm.show('PopAsk');
+    await vm.show('PageBattle', null, {
+      silent: true,
+      onShow: () => {
+        expect(vm.isShow('PaperBattleIntro')).toBe(true); // asked for, not up yet
+        vm.hideAll();
+      },
+    });
+    await flush();
+    shown = vm.shownViews();
+    expect(shown).toEqual(['PageBattle', 'PaperBattleIntro']);
+  });
+
   it('a bound view answers queries while shown and its handlers go when it is hidden', async () => {
     await vm.show('PopBound');
     const facade = FightFacade.inst as FightFacade;

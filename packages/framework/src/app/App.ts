@@ -10,7 +10,7 @@ import { format } from '../format/format';
 import { ViewManager } from '../view/ViewManager';
 import { viewHost } from '../view/host';
 import { AssetLoader } from './AssetLoader';
-import { EngineChrome } from '../view/EngineChrome';
+import { EngineChrome, type ChromePrefabs } from '../view/EngineChrome';
 import { engineAudio } from '../sound/engineAudio';
 
 /** The framework's own managers. */
@@ -90,10 +90,11 @@ export class App {
 
   /**
    * Mounts the view manager on the interface root (the launch scene's "UserInterface") and
-   * starts the framework's per-frame work (timers). Called once by the launch scene.
+   * starts the framework's per-frame work (timers). Called by the launch scene, which may hand
+   * in its own prefabs for the shade, the loading indicator and the toasts.
    */
-  mount(uiRoot: Node): void {
-    this.manager.ui.init(uiRoot, new EngineChrome(this.manager.timer));
+  mount(uiRoot: Node, prefabs: ChromePrefabs = {}): void {
+    this.manager.ui.init(uiRoot, new EngineChrome(this.manager.timer, prefabs));
     this.hookFrames();
   }
 

@@ -94,38 +94,59 @@ registerComponent('ToastLife', ToastLife);
 
 const clampOpacity = (v: number): number => Math.max(0, Math.min(255, v));
 
+/**
+ * The loading indicator's component. `init` runs each time it comes up, `clear` each time it
+ * goes; a game may derive its own indicator from it.
+ */
+export class LoadingIndicator extends Component {
+  init(): void {
+    const box = this.node.getChildByName('card')?.getComponent(ChromeBox);
+    if (box) box.spin = 1;
+  }
+  clear(): void {}
+}
+registerComponent('LoadingIndicator', LoadingIndicator);
+
+/** Prefabs the launch scene may hand in for the furniture, in place of the plain boxes. */
+export interface ChromePrefabs {
+  /** A full-screen shade (it is given input blocking and the fade). */
+  shade?: () => Node;
+  /** The loading indicator (given input blocking; its LoadingIndicator component, when it has one, gets init and clear). */
+  loading?: () => Node;
+  /** A toast showing the text. */
+  toast?: (text: string) => Node;
+}
+
 /** Furniture drawn with the engine's scene graph: plain boxes and texts, no art. */
 export class EngineChrome implements ViewChrome {
   private _shade: Node | null = null;
   private _loading: Node | null = null;
   private _toasts: Node | null = null;
 
-  constructor(private readonly _timers: Timers) {}
+  constructor(
+    private readonly _timers: Timers,
+    private readonly _prefabs: ChromePrefabs = {},
+  ) {}
 
   attach(popLayer: Node, toastLayer: Node, loadingLayer: Node): void {
     this._toasts = toastLayer;
     const size = this.screenSize();
 
-    const shade = new Node('Shade');
+    const shade = this._prefabs.shade?.() ?? new Node('Shade');
+    shade.name = 'Shade';
     shade.setContentSize(size.width, size.height);
-    shade.addComponent(ChromeBox);
-    shade.addComponent(BlockInputEvents);
-    shade.addComponent(ShadeFade);
+    if (!this._prefabs.shade) shade.addComponent(ChromeBox);
+    shade.getOrAddComponent(BlockInputEvents);
+    shade.getOrAddComponent(ShadeFade);
     shade.active = false;
     popLayer.insertChild(shade, 0);
     this._shade = shade;
 
-    const loading = new Node('Loading');
+    const loading = this._prefabs.loading?.() ?? this.plainLoading();
+    loading.name = 'Loading';
     loading.setContentSize(size.width, size.height);
-    // The whole screen blocks input; only the card in its middle is drawn.
-    loading.addComponent(BlockInputEvents);
-    const card = new Node('card');
-    card.setContentSize(220, 180);
-    const box = card.addComponent(ChromeBox)!;
-    box.color = new Color(0, 0, 0, 170);
-    box.text = '加载中...';
-    box.spin = 1;
-    loading.addChild(card);
+    // The whole screen blocks input while something loads.
+    loading.getOrAddComponent(BlockInputEvents);
     loading.active = false;
     loadingLayer.addChild(loading);
     this._loading = loading;
@@ -149,17 +170,40 @@ export class EngineChrome implements ViewChrome {
   }
 
   setLoading(on: boolean): void {
-    if (this._loading?.isValid) this._loading.active = on;
+    const node = this._loading;
+    if (!node?.isValid || node.active === on) return;
+    node.active = on;
+    const indicator = node.getComponent(LoadingIndicator);
+    if (on) indicator?.init();
+    else indicator?.clear();
+  }
+
+  private plainLoading(): Node {
+    const loading = new Node('Loading');
+    loading.addComponent(LoadingIndicator);
+    const card = new Node('card');
+    card.setContentSize(220, 180);
+    const box = card.addComponent(ChromeBox)!;
+    box.color = new Color(0, 0, 0, 170);
+    box.text = '加载中...';
+    loading.addChild(card);
+    return loading;
   }
 
   toast(text: string, seconds: number): void {
     const layer = this._toasts;
     if (!layer?.isValid) return;
-    const fontSize = 28;
-    const width = Math.min(this.screenSize().width - 60, measureText(text, { family: DEFAULT_FONT_FAMILY, size: fontSize }) + 60);
     const height = 64;
     // Earlier toasts still up move up to make room.
     for (const other of layer.children) other.setPosition(other.position.x, other.position.y + height + 10);
+    const made = this._prefabs.toast?.(text);
+    if (made) {
+      made.getOrAddComponent(ToastLife)!.hold = seconds;
+      layer.addChild(made);
+      return;
+    }
+    const fontSize = 28;
+    const width = Math.min(this.screenSize().width - 60, measureText(text, { family: DEFAULT_FONT_FAMILY, size: fontSize }) + 60);
     const node = new Node('Toast');
     node.setContentSize(width, height);
     const box = node.addComponent(ChromeBox)!;

@@ -128,6 +128,8 @@ export class ViewManager {
     const p: ShowParams = typeof a === 'string' ? { ...options, name: a, data } : a;
     const entry = this.entry(p.name);
     if (!entry) return Promise.resolve(null);
+    // An overlay belongs to the page current when it is asked for, also while it loads.
+    if (entry.kind === 'paper' && !entry.shown) entry.page = this._page;
     return new Promise<ViewBase | null>((resolve) => {
       entry.pending.push({ data: p.data, silent: !!p.silent, onShow: p.onShow, onHide: p.onHide, resolve });
       if (entry.view?.isValid) this.flush(entry);
@@ -370,8 +372,6 @@ export class ViewManager {
         const previous = this._page;
         this._page = entry.name;
         if (previous && previous !== entry.name) this.hide(previous);
-      } else if (entry.kind === 'paper') {
-        entry.page = this._page;
       }
       entry.shown = true;
       view._shown = true;
