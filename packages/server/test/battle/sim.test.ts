@@ -1,0 +1,260 @@
+import { describe, expect, it } from 'vitest';
+import { BattleOverReason, SERVER_ID_LIMIT } from '@game/protocol/battle/index.js';
+import { Battle } from '../../src/battle/sim.js';
+import { buildTickTexts } from '../../src/battle/frame.js';
+import { byId, cmd, newBattle, seats, snapshot, steps, testTables } from './helpers.js';
+
+const place = (b: Battle, chair: 1 | 2, type: number, n = 1): void => {
+  for (let i = 0; i < n; i++) cmd(b, chair, 'summonSpecificHero', { type: String(type) });
+};
+
+describe('refused commands change nothing', () => {
+  type Case = [string, Parameters<typeof newBattle>[0], (b: Battle) => void, 1 | 2, string, unknown, string, { test?: boolean }?];
+  const cases: Case[] = [
+    ['a cell out of range', {}, (b) => place(b, 1, 1001), 1, 'moveHero', { locationForm: 19, locationOld: 1 }, '格子不存在'],
+    ['a move from an empty cell', {}, () => {}, 1, 'moveHero', { locationForm: 1, locationOld: 2 }, '这个格子没有武侠'],
+    ['a sale on a cell only the other player holds', {}, (b) => place(b, 2, 1001), 1, 'sellHero', { location: 1 }, '这个格子没有武侠'],
+    ['strengthening another player\'s hero', {}, (b) => place(b, 2, 5004), 1, '5004lvlup', { idHero: 1 }, '这不是你的武侠'],
+    ['a merge without three', {}, (b) => place(b, 1, 1001, 2), 1, 'combineHero', { location: 1 }, '需要三个相同的武侠才能合成'],
+    ['a merge of legends', {}, (b) => place(b, 1, 4001, 3), 1, 'combineHero', { location: 1 }, '传说及以上的武侠不能合成'],
+    ['selling a mythic hero', {}, (b) => place(b, 1, 5001), 1, 'sellHero', { location: 1 }, '神话武侠不能出售'],
+    ['a summon without silver', { startSilver: 19 }, () => {}, 1, 'summonHero', {}, '银两不足'],
+    ['a summon without room', { popuLimit: 2 }, (b) => place(b, 1, 1001, 2), 1, 'summonHero', {}, '已经没有召唤位置了'],
+    ['a bet without lucky charms', { startLuckyCharm: 0 }, () => {}, 1, 'drawHero', { quality: 2 }, '你的幸运符不足'],
+    ['a bet on quality 5', {}, () => {}, 1, 'drawHero', { quality: 5 }, '没有这个品质'],
+    ['a strengthen track that does not exist', {}, () => {}, 1, 'enhanceHero', { enhanceid: 5 }, '没有这个强化'],
+    ['a strengthen without silver', { startSilver: 10 }, () => {}, 1, 'enhanceHero', { enhanceid: 1 }, '银两不足'],
+    ['an elite hunt without an offer', {}, () => {}, 1, 'summonElite', {}, '没有可以狩猎的精英怪物'],
+    ['a pick without an offer', {}, () => {}, 1, 'selectHero', { idx: 0 }, '没有可以选择的武侠'],
+    ['a synthesis without its heroes', {}, (b) => place(b, 1, 4001), 1, 'syntheticMythicHero', { type: 5001 }, '合成需要的武侠不齐'],
+    ['a game speed of 0', {}, () => {}, 1, 'setGameSpeed', { speedMultiplier: 0 }, '不支持这个速度'],
+    ['an empty chat', {}, () => {}, 2, 'chat', { text: '   ', type: 1 }, '消息不能为空'],
+    ['an unknown command', {}, () => {}, 1, 'getfightactor', {}, '未知的指令'],
+    ['the test-only summon in a normal room', {}, () => {}, 1, 'summonSpecificHero', { type: '1001' }, '只有测试房间可以指定召唤', { test: false }],
+    ['a command after game over', {}, (b) => b.abort(BattleOverReason.FORCE), 1, 'summonHero', {}, '战斗已经结束'],
+  ];
+  it.each(cases)('%s', (_name, rules, prepare, chair, method, data, msg, opts) => {
+    const b = newBattle(rules, { test: opts?.test ?? true });
+    prepare(b);
+    b.drain();
+    const before = snapshot(b);
+    expect(b.command(chair, method, data)).toBe(false);
+    expect(b.drain()).toEqual([{ to: chair, id: 'room_error', data: { err: 1, msg } }]);
+    expect(snapshot(b)).toBe(before);
+  });
+});
+
+describe('board commands', () => {
+  it('summons at 20 + 2 × summons, tells both chairs and the owner its silver', () => {
+    const b = newBattle({ startSilver: 100 });
+    const first = cmd(b, 1, 'summonHero');
+    const push = byId(first, 'room_summonHero')[0]!;
+    expect(push.to).toBe(0);
+    expect(push.data).toMatchObject({ silverNext: 22, cntSummon: 1, chairId: 1, hero: { idPlayer: 1, location: 1 } });
+    expect(byId(first, 'room_addRes')).toEqual([{ to: 1, id: 'room_addRes', data: { silver: 80, luckyCharm: 1, silverDiff: -20, luckyCharmDiff: 0 } }]);
+    const second = cmd(b, 1, 'summonHero');
+    expect(byId(second, 'room_addRes')[0]!.data.silverDiff).toBe(-22);
+  });
+
+  it('merges three of a kind into one hero of the next quality in the same cell', () => {
+    const b = newBattle();
+    place(b, 1, 1002, 3);
+    const out = cmd(b, 1, 'combineHero', { location: 1 });
+    const m = byId(out, 'room_combineHero')[0]!;
+    expect(m.to).toBe(0);
+    expect((m.data.heroOld as unknown[]).length).toBe(3);
+    expect(m.data.heroNew).toMatchObject({ location: 1, idPlayer: 1 });
+    expect(Math.floor((m.data.heroNew as { type: number }).type / 1000)).toBe(2);
+    expect(b.context(1, 'start').players[0]!.heroesInBattle).toHaveLength(1);
+  });
+
+  it.each([
+    [1001, 0, { silverDiff: 4, luckyCharmDiff: 0 }],
+    [2001, 0, { silverDiff: 0, luckyCharmDiff: 1 }],
+    [3001, 0, { silverDiff: 0, luckyCharmDiff: 2 }],
+    [4001, 0, { silverDiff: 0, luckyCharmDiff: 4 }],
+    [1001, 7, { silverDiff: 6, luckyCharmDiff: 0 }],
+  ])('sells hero %i after %i summons for its quality\'s price', (type, summons, diff) => {
+    const b = newBattle({ startSilver: 1000 });
+    place(b, 1, type);
+    cmd(b, 1, 'moveHero', { locationForm: 1, locationOld: 18 });
+    // later summons stack onto cell 18 only with heroes of the same type, so its last hero keeps the quality
+    for (let i = 0; i < summons; i++) cmd(b, 1, 'summonHero');
+    const loc = 18;
+    const out = cmd(b, 1, 'sellHero', { location: loc });
+    expect(byId(out, 'room_sellHero')[0]!.data).toMatchObject({ chairId: 1, heroDel: { location: loc } });
+    expect(byId(out, 'room_addRes')[0]!.data).toMatchObject(diff);
+  });
+
+  it('moves a cell onto another by swapping them', () => {
+    const b = newBattle();
+    place(b, 1, 1001);
+    place(b, 1, 1002, 2);
+    const out = cmd(b, 1, 'moveHero', { locationForm: 1, locationOld: 2 });
+    expect(byId(out, 'room_moveHero')[0]).toEqual({ to: 0, id: 'room_moveHero', data: { chairId: 1, fromGrid: 1, toGrid: 2, goTime: 0.2 } });
+    const cells = b.cellsOf(1);
+    expect(cells[0]!.map((h) => h.type)).toEqual([1002, 1002]);
+    expect(cells[1]!.map((h) => h.type)).toEqual([1001]);
+  });
+
+  it('keeps up to three heroes of one type in a cell, then opens the next cell', () => {
+    const b = newBattle();
+    place(b, 1, 1003, 4);
+    expect(b.cellsOf(1).slice(0, 2).map((c) => c.length)).toEqual([3, 1]);
+  });
+
+  it('strengthens a track for silver until its full level, raising the attack of its heroes', () => {
+    const b = newBattle({ startSilver: 100000 });
+    place(b, 1, 1001);
+    const atk0 = b.context(1, 'start').players[0]!.heroesInBattle[0]!.atk;
+    const out = cmd(b, 1, 'enhanceHero', { enhanceid: 1 });
+    const reply = byId(out, 'room_enhanceHero')[0]!;
+    expect(reply.to).toBe(1);
+    expect(reply.data).toMatchObject({ lvlsEnhance: [1, 0, 0, 1], fulllevel: [10, 10, 10, 12] });
+    expect(byId(out, 'room_addRes')[0]!.data.silverDiff).toBe(-60);
+    expect(b.context(1, 'start').players[0]!.heroesInBattle[0]!.atk).toBeGreaterThan(atk0);
+    for (let i = 1; i < 10; i++) cmd(b, 1, 'enhanceHero', { enhanceid: 1 });
+    expect(byId(cmd(b, 1, 'enhanceHero', { enhanceid: 1 }), 'room_error')[0]!.data.msg).toBe('已经强化到最高级');
+  });
+
+  it('bets win and lose by the stated rate, and a loss raises that tier\'s bonus', () => {
+    const b = newBattle({ startLuckyCharm: 200, popuLimit: 54 });
+    let wins = 0;
+    let fails = 0;
+    for (let i = 0; i < 40; i++) {
+      const m = byId(cmd(b, 1, 'drawHero', { quality: 2 }), 'room_drawHero')[0]!;
+      expect(m.to).toBe(0);
+      if (m.data.result === 1) {
+        wins++;
+        expect(Math.floor((m.data.hero as { type: number }).type / 1000)).toBe(2);
+      } else {
+        fails++;
+        expect(m.data.hero).toBeUndefined();
+      }
+      if (b.cellsOf(1).every((c) => c.length > 0)) break;
+    }
+    expect(wins).toBeGreaterThan(0);
+    expect(fails).toBeGreaterThan(0);
+    const b2 = newBattle({ startLuckyCharm: 5 }, { seed: 1 });
+    let m;
+    do m = byId(cmd(b2, 1, 'drawHero', { quality: 4 }), 'room_drawHero')[0]!;
+    while (m.data.result === 1);
+    expect(byId(cmd(b2, 1, 'getDrawHero'), 'room_getDrawHero')[0]!.data).toMatchObject({ addRate: [0, 0, 0, 500], fightMiscCfg: { betRate: [0, 6000, 2000, 1000] } });
+  });
+
+  it('offers a mythic synthesis only to its owner and replaces the recipe heroes by the mythic hero', () => {
+    const b = newBattle();
+    for (const t of [4001, 3002, 2003]) place(b, 1, t);
+    b.step();
+    b.drain();
+    const texts = buildTickTexts(b);
+    expect(JSON.parse(texts.perChair[0]).mythicSynthesizable).toEqual([{ type: 5001 }]);
+    expect(JSON.parse(texts.perChair[1]).mythicSynthesizable).toBeUndefined();
+    const towers = byId(cmd(b, 1, 'getSyntheticMythicHero'), 'room_getSyntheticMythicHero')[0]!.data.syntheticMythicTowers as { type: number; rateTotal: number }[];
+    expect(towers.find((t) => t.type === 5001)!.rateTotal).toBe(100);
+    const out = cmd(b, 1, 'syntheticMythicHero', { type: 5001 });
+    const [own, other] = byId(out, 'room_syntheticMythicHero');
+    expect(own!.to).toBe(1);
+    expect(own!.data.syntheticMythicTowers).toBeDefined();
+    expect(other!.to).toBe(2);
+    expect(other!.data.syntheticMythicTowers).toBeUndefined();
+    expect(other!.data).toMatchObject({ hero: { type: 5001, location: 1 }, chairId: 1 });
+    expect((other!.data.heroDel as unknown[]).length).toBe(3);
+    b.step();
+    expect(JSON.parse(buildTickTexts(b).perChair[0]).mythicSynthesizable).toEqual([]);
+    b.step();
+    expect(JSON.parse(buildTickTexts(b).perChair[0]).mythicSynthesizable).toBeUndefined();
+  });
+
+  it('strengthens hero 5004 for a lucky charm up to level 11', () => {
+    const b = newBattle({ startLuckyCharm: 20 });
+    place(b, 1, 5004);
+    const id = b.cellsOf(1)[0]![0]!.id;
+    const out = cmd(b, 1, '5004lvlup', { idHero: id });
+    expect(byId(out, 'room_5004lvlup')[0]).toMatchObject({ to: 1, data: { lvl500403: 2, '500403': 2 } });
+    for (let i = 0; i < 9; i++) cmd(b, 1, '5004lvlup', { idHero: id });
+    expect(byId(cmd(b, 1, '5004lvlup', { idHero: id }), 'room_error')[0]!.data.msg).toBe('已经强化到最高级');
+  });
+
+  it('relays chat to both chairs, trimmed to 100 characters', () => {
+    const b = newBattle();
+    const out = cmd(b, 2, 'chat', { text: ` ${'好'.repeat(120)} `, type: 1 });
+    expect(out).toEqual([{ to: 0, id: 'room_chat', data: { chairId: 2, text: '好'.repeat(100), type: 1 } }]);
+  });
+});
+
+describe('the battle over time', () => {
+  it('walks waves of monsters that heroes attack and kill, for silver, with ids below 10000', () => {
+    const b = newBattle({ waveSec: 30 });
+    for (const t of [4001, 4002, 4003]) place(b, 1, t, 3);
+    b.drain();
+    const out = steps(b, 150);
+    expect(byId(out, 'room_beginWave')[0]!.data).toEqual({ waveNumber: 1 });
+    const added = byId(out, 'room_addEnemy').map((m) => m.data.enemy as { id: number; idPlayer: number });
+    expect(added.length).toBe(40);
+    expect(new Set(added.map((e) => e.idPlayer))).toEqual(new Set([1, 2]));
+    expect(added.every((e) => e.id > 0 && e.id < SERVER_ID_LIMIT)).toBe(true);
+    const silver = byId(out, 'room_addRes').filter((m) => m.to === 1 && (m.data.silverDiff as number) > 0);
+    expect(silver.length).toBeGreaterThan(0);
+    expect(b.statistics()[0]!['7']).toBeGreaterThan(0);
+  });
+
+  it('puts attacks with damages and deaths into the frame', () => {
+    const b = newBattle();
+    place(b, 1, 4001, 3);
+    let attacks = 0;
+    let deaths = 0;
+    for (let i = 0; i < 100; i++) {
+      b.step();
+      b.drain();
+      const f = JSON.parse(buildTickTexts(b).shared);
+      for (const a of f.dataBattle ?? []) {
+        expect(a.damages.length).toBeGreaterThan(0);
+        expect(a.dataSkill.idSkill).toBeGreaterThan(0);
+        attacks++;
+      }
+      deaths += (f.dataDeadEnemies ?? []).length;
+    }
+    expect(attacks).toBeGreaterThan(10);
+    expect(deaths).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['wins after the last wave', { maxWave: 2, waveSec: 3, hpBase: 1 }, BattleOverReason.WIN, 2],
+    ['loses when the monsters reach the limit', { maxWave: 5, waveSec: 3, monsterLimit: 12 }, BattleOverReason.MONSTER, 1],
+    ['loses when a boss outlives its time', { maxWave: 10, waveSec: 0.5, bossSec: 2, hpBase: 1e9, monsterLimit: 1000 }, BattleOverReason.BOSS, 10],
+  ])('%s', (_n, r, reason, wave) => {
+    const { hpBase, ...rules } = r as Record<string, number>;
+    const tables = testTables(rules);
+    if (hpBase) for (const w of tables.waves) w.hp = w.boss ? w.hp * hpBase : hpBase;
+    const b = new Battle(tables, { seed: 3, mode: 1, test: true, seats: seats() });
+    if (reason === BattleOverReason.WIN) for (const t of [4001, 4002, 4003, 4004]) place(b, 1, t, 3);
+    steps(b, 100000);
+    expect(b.result).toMatchObject({ reason, waveNumber: wave });
+  });
+
+  it('is a pure function of the seed and the timed commands', () => {
+    const run = (seed: number): string[] => {
+      const b = newBattle({ startSilver: 300, startLuckyCharm: 5 }, { seed, computer2: true });
+      const out: string[] = [];
+      for (let t = 0; t < 400; t++) {
+        if (t % 37 === 0) b.command(1, 'summonHero', {});
+        if (t === 120) b.command(1, 'drawHero', { quality: 3 });
+        b.step();
+        out.push(JSON.stringify(b.drain()), ...buildTickTexts(b).perChair);
+      }
+      return out;
+    };
+    expect(run(11)).toEqual(run(11));
+    expect(run(11)).not.toEqual(run(12));
+  });
+
+  it('lets the computer partner summon, merge and strengthen through its commands', () => {
+    const b = newBattle({}, { computer2: true });
+    steps(b, 3000);
+    const p2 = b.context(2, 'start').players[1]!;
+    expect(p2.cntSummon).toBeGreaterThan(3);
+    expect(p2.heroesInBattle.length).toBeGreaterThan(3);
+    expect(b.context(1, 'start').players[0]!.heroesInBattle).toHaveLength(0);
+  });
+});
