@@ -5,10 +5,12 @@
 import type { ServerModule } from './core/app.js';
 import { createBattleModule } from './battle/index.js';
 import { createGameModule } from './game/module.js';
+import { createChatModule } from './chat/module.js';
 
 export function createModules(): ServerModule[] {
   return [
     createGameModule(),
+    createChatModule(),
     // the battle last: the game socket hands its ready rooms over to it
     createBattleModule(),
   ];

@@ -4,6 +4,9 @@
  * chat's own tables, created at start; logins are proven with the game session
  * (services.sessions).
  */
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { WebSocketServer } from 'ws';
 import type { ServerContext, ServerModule } from '../core/app.js';
 import { ChatAuth } from './auth.js';
@@ -20,12 +23,20 @@ const PING_MS = 25_000;
 export function createChatModule(): ServerModule {
   let wss: WebSocketServer | null = null;
   let pinger: NodeJS.Timeout | null = null;
+  let ownDb: Database.Database | null = null;
   return {
     name: 'chat',
     async start(ctx: ServerContext): Promise<void> {
-      const db = ctx.services.db;
-      if (!db) throw new Error('chat needs services.db: start the "api" module first');
       const log = ctx.log.child('chat');
+      let db = ctx.services.db;
+      if (!db) {
+        // Without the storage module there are no sessions either, so nobody can log in;
+        // the chat still starts, on a file of its own, rather than stop the process.
+        log.warn('chat.no_shared_db', { note: 'storage module not started; logins will be refused' });
+        fs.mkdirSync(ctx.settings.dataDir, { recursive: true });
+        ownDb = new Database(path.join(ctx.settings.dataDir, 'chat.sqlite'));
+        db = ownDb;
+      }
       const store = new ChatStore(db);
       const auth = new ChatAuth(() => ctx.services.sessions);
       const service = new ChatService(store, auth, ctx.settings.chatEmailDomain);
@@ -49,6 +60,8 @@ export function createChatModule(): ServerModule {
       for (const ws of wss?.clients ?? []) ws.terminate();
       wss?.close();
       wss = null;
+      ownDb?.close();
+      ownDb = null;
     },
   };
 }

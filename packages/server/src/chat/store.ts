@@ -88,7 +88,7 @@ export class ChatStore {
       userByEmail: db.prepare<[string], ChatUser>('SELECT id, username, name, email FROM chat_users WHERE email = ?'),
       userById: db.prepare<[string], ChatUser>('SELECT id, username, name, email FROM chat_users WHERE id = ?'),
       insertUser: db.prepare('INSERT INTO chat_users (id, username, email, name, created_at) VALUES (?, ?, ?, ?, ?)'),
-      renameUser: db.prepare('UPDATE chat_users SET name = ? WHERE id = ?'),
+      updateUser: db.prepare('UPDATE chat_users SET name = ?, email = ? WHERE id = ?'),
       channelByName: db.prepare<[string], RoomRow>("SELECT * FROM chat_rooms WHERE t = 'c' AND name = ?"),
       roomById: db.prepare<[string], RoomRow>('SELECT * FROM chat_rooms WHERE id = ?'),
       channels: db.prepare<[], RoomRow>("SELECT * FROM chat_rooms WHERE t = 'c' ORDER BY name"),
@@ -130,8 +130,8 @@ export class ChatStore {
   upsertUser(username: string, email: string, name: string): ChatUser {
     const existing = this.userByName(username);
     if (existing) {
-      if (existing.name !== name) this.q.renameUser.run(name, existing.id);
-      return { ...existing, name };
+      if (existing.name !== name || existing.email !== email) this.q.updateUser.run(name, email, existing.id);
+      return { ...existing, name, email };
     }
     const user: ChatUser = { id: newId(), username, email, name };
     this.q.insertUser.run(user.id, username, email, name, Date.now());
