@@ -93,7 +93,11 @@ export class BattleRoomImpl implements BattleRoom {
     for (const s of opening.seats) if (!s.computer && s.uid !== null) this.connected.set(s.chairId, true);
     // A computer partner is ready at once; the room starts when every human is.
     for (const s of opening.seats) if (s.computer) this.ready.add(s.chairId);
-    this.readyTimer = this.clock.setTimeout(() => this.start(), READY_WAIT_MS);
+    this.readyTimer = this.clock.setTimeout(() => {
+      // By now every client has loaded its battle page; one that never said ready gets the start too.
+      for (const c of this.humanChairs()) if (this.connected.get(c)) this.ready.add(c);
+      this.start();
+    }, READY_WAIT_MS);
   }
 
   /** The session id a seated player rejoins with, or −1. */
@@ -334,8 +338,10 @@ export class BattleRoomImpl implements BattleRoom {
 
   // ---------------------------------------------------------------- sending
 
+  /** The answer to a command goes to its sender even before its ready. */
   private error(chair: Chair, msg: string): void {
-    this.send(chair, 'room_error', { err: 1, msg });
+    const uid = this.uidOf(chair);
+    if (uid !== null) this.link.send(uid, 'room_error', { err: 1, msg });
   }
 
   /** Sends everything the battle produced since the last flush, each message once to its audience. */
