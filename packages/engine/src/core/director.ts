@@ -148,6 +148,10 @@ export class Director extends EventEmitter {
     this._raf = requestAnimationFrame(step);
   }
 
+  isLooping(): boolean {
+    return this._raf !== 0;
+  }
+
   stopLoop(): void {
     if (this._raf) cancelAnimationFrame(this._raf);
     this._raf = 0;

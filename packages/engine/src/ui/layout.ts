@@ -41,6 +41,13 @@ export class Layout extends Component implements LayoutSettings {
     this.paddingLeft = this.paddingRight = this.paddingTop = this.paddingBottom = v;
   }
 
+  onLoad(): void {
+    // A copy made by instantiate shares the original's arrays: give it its own.
+    this.sig = new Float64Array(SIG_HEAD + SIG_PER_CHILD * Math.max(8, this.node.children.length));
+    this.boxes = [];
+    this.placed = [];
+  }
+
   onEnable(): void {
     this.sigLen = -1;
   }

@@ -6,8 +6,10 @@
 
 /** What the stand-in knows of a skeleton: animation durations (s) and timed events. */
 export interface SkeletonAnimationSet {
-  readonly anims: Readonly<Record<string, number>>;
-  readonly events?: Readonly<Record<string, readonly { readonly name: string; readonly t: number }[]>>;
+  /** Animation name → seconds, in the listed order. */
+  readonly animations: ReadonlyMap<string, number>;
+  /** Animation name → timed events. */
+  readonly events?: ReadonlyMap<string, readonly { readonly name: string; readonly t: number }[]>;
 }
 
 /** One animation on a track. */
@@ -56,9 +58,9 @@ export const DEFAULT_EFFECT_ANIMATION = 'effect';
  * effect name, the data's first animation when it has no "effect"; otherwise none.
  */
 export function resolveAnimationName(set: SkeletonAnimationSet, name: string): string | null {
-  if (Object.prototype.hasOwnProperty.call(set.anims, name)) return name;
+  if (set.animations.has(name)) return name;
   if (name === DEFAULT_EFFECT_ANIMATION) {
-    for (const first in set.anims) return first;
+    for (const first of set.animations.keys()) return first;
   }
   return null;
 }
@@ -76,7 +78,7 @@ export class SkeletonTracks {
   private make(track: number, name: string, loop: boolean): TrackEntry | null {
     const resolved = resolveAnimationName(this.data, name);
     if (resolved === null) return null;
-    const d = this.data.anims[resolved];
+    const d = this.data.animations.get(resolved) ?? 0;
     return new TrackEntry(track, resolved, loop, Number.isFinite(d) && d > 0 ? d : 0);
   }
 
@@ -164,7 +166,7 @@ export class SkeletonTracks {
   }
 
   private fireEvents(entry: TrackEntry, from: number, to: number): void {
-    const list = this.data.events?.[entry.animationName];
+    const list = this.data.events?.get(entry.animationName);
     if (!list || !this.listener.onEvent) return;
     for (const ev of list) {
       // Events at t = 0 fire on the first step of each cycle.

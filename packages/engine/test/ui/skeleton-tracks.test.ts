@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { SkeletonTracks, resolveAnimationName, type SkeletonAnimationSet } from '../../src/ui/skeleton-tracks';
 
-const data: SkeletonAnimationSet = {
-  anims: { '0Idle': 1, Attack: 0.5, Skill: 0.8 },
-  events: { Attack: [{ name: 'hit', t: 0.3 }] },
-};
+const set = (anims: Record<string, number>, events: Record<string, { name: string; t: number }[]> = {}): SkeletonAnimationSet => ({
+  animations: new Map(Object.entries(anims)),
+  events: new Map(Object.entries(events)),
+});
+const data = set({ '0Idle': 1, Attack: 0.5, Skill: 0.8 }, { Attack: [{ name: 'hit', t: 0.3 }] });
 
 function recorder(set = data) {
   const log: string[] = [];
@@ -59,7 +60,7 @@ describe('skeleton track playback', () => {
   it('a missing "effect" falls back to the first animation; other missing names play nothing', () => {
     expect(resolveAnimationName(data, 'effect')).toBe('0Idle');
     expect(resolveAnimationName(data, 'Skill3')).toBeNull();
-    expect(resolveAnimationName({ anims: {} }, 'effect')).toBeNull();
+    expect(resolveAnimationName(set({}), 'effect')).toBeNull();
     const { log, tracks } = recorder();
     expect(tracks.set(0, 'effect', false)?.animationName).toBe('0Idle');
     run(tracks, 1.01);
@@ -67,7 +68,7 @@ describe('skeleton track playback', () => {
   });
 
   it('a zero-length loop completes once per update, never spins', () => {
-    const { log, tracks } = recorder({ anims: { flash: 0 } });
+    const { log, tracks } = recorder(set({ flash: 0 }));
     tracks.set(0, 'flash', true);
     tracks.update(0.1);
     tracks.update(0.1);
