@@ -212,6 +212,18 @@ describe('co-op rooms', () => {
     expect((await b.request('room', 'join', data)).data.err).toBe(err);
   });
 
+  it('drops a waiting room whose creator disconnects', async () => {
+    const { login, battle } = await setup();
+    const a = await login(1001);
+    const b = await login(1002);
+    const { roomId } = (await a.request('room', 'create', MATCH(1001))).data;
+    a.close();
+    await a.closed;
+    await sleep(50);
+    expect((await b.request('room', 'join', { roomId })).data.err).toBe(NetErr.NoRoom);
+    expect(battle.rooms).toHaveLength(0);
+  });
+
   it('deletes the waiting room, after which it cannot be joined', async () => {
     const { login } = await setup();
     const a = await login(1001);
@@ -289,6 +301,22 @@ describe('battle invitations', () => {
     const sender = await login(from);
     if (from === 1001) await login(1003);
     expect((await sender.request('friend', 'inviteBattle', data)).data.err).toBe(err);
+  });
+
+  it.each([
+    ['the inviter', 'friend_battleCanceled'],
+    ['the invitee', 'friend_handleBattle'],
+  ])('ends the invitation when %s leaves, closing the other dialog', async (who, push) => {
+    const { login } = await setup();
+    const a = await login(1001);
+    const b = await login(1002);
+    await a.request('friend', 'inviteBattle', { to: 1002, mode: 1 });
+    const [leaving, staying] = who === 'the inviter' ? [a, b] : [b, a];
+    const closed = staying.next(push);
+    leaving.close();
+    const f = await closed;
+    expect(f.data.err).toBeUndefined();
+    if (push === 'friend_handleBattle') expect(f.data.accept).toBe(false);
   });
 
   it('acts only for the session player: an answer for someone else is refused', async () => {
