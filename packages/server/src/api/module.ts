@@ -1,0 +1,230 @@
+/**
+ * The "api" server module: opens the database (creating and migrating it), reads the
+ * tables, publishes the storage services, mounts the local store service on the web
+ * listener and serves the game HTTP API on settings.apiPort.
+ *
+ * Every request goes through the same gate, in this order: parameters as received
+ * (the POST body, or the GET query text unencoded and in order), `expire` inside the
+ * time window, `sign` recomputed over the received keys, the session token from
+ * `Authorization`, a replay check for state-changing calls, then the operation's
+ * field checks. Any refusal is the envelope's failure with a clear `msg`.
+ */
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type BetterSqlite3 from 'better-sqlite3';
+import type { AddressInfo } from 'node:net';
+import { computeSign } from '@game/protocol/api/sign.js';
+import type { ServerContext, ServerModule } from '../core/app.js';
+import type { Logger } from '../core/log.js';
+import { type Clock, createCtx, type DbCtx } from '../db/context.js';
+import { ApiError } from '../db/errors.js';
+import { createFriends, createPlayers, createRoomBoard } from '../db/players.js';
+import { openDatabase } from '../db/schema.js';
+import { createSessions } from '../db/sessions.js';
+import type { Sessions } from '../db/services.js';
+import '../db/services.js';
+import { loadTables } from '../data/tables.js';
+import { storeRoutes } from '../store/service.js';
+import { createLocalVerifier, type StoreVerifier } from '../store/verifier.js';
+import { type ApiDeps, checkParams, OPERATIONS, type Operation } from './routes.js';
+import type { Params } from './validate.js';
+
+export interface ApiModuleOptions {
+  /** Clock of the game rules (energy, days, limits); the real time by default. Signatures always use the real time. */
+  clock?: Clock;
+  /** Store check; the local stand-in's by default. */
+  verifier?: StoreVerifier;
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const SIGN_RE = /^[0-9a-f]{32}$/;
+
+function envelope(data: unknown, extra?: Record<string, unknown>): string {
+  return JSON.stringify(extra ? { err: 0, code: 0, msg: '', data, ...extra } : { err: 0, code: 0, msg: '', data });
+}
+
+function failure(msg: string, code: number): string {
+  return JSON.stringify({ err: 1, code, msg });
+}
+
+/** Query text as the client writes it: pairs in order, split at the first "=". */
+export function parseQuery(url: string): Params {
+  const q = url.indexOf('?');
+  const out: Params = {};
+  if (q < 0) return out;
+  for (const item of url.slice(q + 1).split('&')) {
+    if (item === '') continue;
+    const eq = item.indexOf('=');
+    const k = decodePart(eq < 0 ? item : item.slice(0, eq));
+    const v = eq < 0 ? '' : decodePart(item.slice(eq + 1));
+    if (k === '__proto__') continue;
+    out[k] = v;
+  }
+  return out;
+}
+
+function decodePart(s: string): string {
+  // The client sends its text unencoded; a browser may still percent-encode what it must.
+  if (!s.includes('%')) return s;
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return s;
+  }
+}
+
+/** Remembers signatures of state-changing calls for the time window, so a captured request cannot be sent again. */
+class ReplayGuard {
+  private seen = new Map<string, number>();
+  constructor(
+    private windowMs: number,
+    private max = 500_000,
+  ) {}
+  /** False when the key was already seen inside the window. */
+  check(key: string, now: number): boolean {
+    for (const [k, until] of this.seen) {
+      if (until > now && this.seen.size < this.max) break;
+      this.seen.delete(k);
+    }
+    if (this.seen.has(key)) return false;
+    this.seen.set(key, now + 2 * this.windowMs);
+    return true;
+  }
+}
+
+export interface ApiServerParts {
+  app: FastifyInstance;
+  db: BetterSqlite3.Database;
+  ctx: DbCtx;
+  sessions: Sessions;
+}
+
+export function createApiModule(options: ApiModuleOptions = {}): ServerModule {
+  let app: FastifyInstance | null = null;
+  let db: BetterSqlite3.Database | null = null;
+
+  return {
+    name: 'api',
+    async start(sc: ServerContext) {
+      const { settings } = sc;
+      const log = sc.log.child('api');
+      db = openDatabase(settings.dataDir);
+      const clock = options.clock ?? { now: () => Date.now() };
+      const tables = loadTables(settings.tablesDir, log);
+      const ctx = createCtx(db, tables, clock, settings.dayOffsetMin);
+      const sessions = createSessions(settings.sessionSecret, settings.sessionTtlSec);
+      const verifier = options.verifier ?? createLocalVerifier(settings.storeSecret, settings.storeIdentityTtlSec);
+      sc.services.db = db;
+      sc.services.sessions = sessions;
+      sc.services.players = createPlayers(ctx);
+      sc.services.friends = createFriends(ctx);
+      sc.services.roomBoard = createRoomBoard(ctx);
+      sc.web.route('/store', storeRoutes(settings.storeSecret));
+
+      const deps: ApiDeps = { ctx, sessions, verifier, isOnline: (uid) => sc.services.gameSocket?.isOnline(uid) ?? false };
+      app = buildApp(deps, sc, log);
+      await app.listen({ port: settings.apiPort, host: settings.host });
+    },
+    async stop() {
+      await app?.close();
+      app = null;
+      db?.close();
+      db = null;
+    },
+    ports(): Record<string, number> {
+      const addr = app?.server.address() as AddressInfo | null | undefined;
+      return addr ? { api: addr.port } : {};
+    },
+  };
+}
+
+function buildApp(deps: ApiDeps, sc: ServerContext, log: Logger): FastifyInstance {
+  const { settings } = sc;
+  const windowMs = settings.signWindowSec * 1000;
+  const replay = new ReplayGuard(windowMs);
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 32 * 1024,
+    serverFactory: (handler) => sc.createHttpServer(handler),
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      const v: unknown = JSON.parse(body as string);
+      if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new ApiError('请求体必须是 JSON 对象', 400);
+      done(null, v);
+    } catch (err) {
+      done(err instanceof ApiError ? err : new ApiError('请求体不是有效的 JSON', 400), undefined);
+    }
+  });
+
+  const cors = (reply: FastifyReply): void => {
+    if (!settings.apiCorsOrigin) return;
+    reply.header('access-control-allow-origin', settings.apiCorsOrigin);
+    reply.header('access-control-allow-headers', 'Content-Type, Authorization');
+    reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
+    reply.header('access-control-max-age', '600');
+  };
+  const send = (reply: FastifyReply, status: number, body: string): FastifyReply => {
+    cors(reply);
+    return reply.code(status).header('content-type', JSON_TYPE).send(body);
+  };
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.method === 'OPTIONS') {
+      cors(reply);
+      return reply.code(204).send();
+    }
+    return send(reply, 404, failure('接口不存在', 404));
+  });
+  app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
+    if (err instanceof ApiError) return send(reply, 400, failure(err.message, err.code));
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) log.error('api.failed', { err: err.message });
+    return send(reply, status, failure(status === 413 ? '请求过大' : status === 415 ? '不支持的请求格式' : status === 500 ? '服务器繁忙，请稍后再试' : '请求格式错误', status));
+  });
+
+  const handle = async (o: Operation, req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+    let uid = 0;
+    try {
+      const params: Params = o.method === 'GET' ? parseQuery(req.url) : ((req.body as Params | undefined) ?? {});
+      // Time window and signature, over the keys exactly as received.
+      const expire = typeof params.expire === 'number' ? params.expire : typeof params.expire === 'string' && /^\d{1,16}$/.test(params.expire) ? Number(params.expire) : NaN;
+      const now = Date.now();
+      if (!Number.isFinite(expire)) return send(reply, 200, failure('请求缺少有效期', 403));
+      if (Math.abs(now - expire) > windowMs) return send(reply, 200, failure('请求已过期，请检查设备时间', 403));
+      const sign = params.sign;
+      if (typeof sign !== 'string' || !SIGN_RE.test(sign) || computeSign(params, settings.signSeparator) !== sign) {
+        return send(reply, 200, failure('请求签名错误', 403));
+      }
+      if (o.auth) {
+        const raw = req.headers.authorization;
+        const token = typeof raw === 'string' ? raw.replace(/^Bearer\s+/i, '').trim() : '';
+        const session = token ? deps.sessions.verify(token) : null;
+        if (!session) return send(reply, 200, failure('登录已失效，请重新登录', 401));
+        uid = session.uid;
+      }
+      if (o.method === 'POST' && !replay.check(`${uid}:${sign}`, now)) return send(reply, 200, failure('重复的请求', 409));
+      const p = checkParams(o, params);
+      const result = await o.run(deps, uid, p);
+      if (o.spread) {
+        const { data, ...rest } = result as { data: unknown } & Record<string, unknown>;
+        return send(reply, 200, envelope(data, rest));
+      }
+      return send(reply, 200, envelope(result));
+    } catch (err) {
+      if (err instanceof ApiError) {
+        const code = err.code === 401 ? 401 : err.code;
+        return send(reply, 200, failure(err.message, code));
+      }
+      log.error('api.operation_failed', { path: o.path, uid, err: err instanceof Error ? err.message : String(err) });
+      return send(reply, 200, failure('服务器繁忙，请稍后再试', 500));
+    }
+  };
+
+  for (const o of OPERATIONS) {
+    app.route({ method: o.method, url: '/' + o.path, handler: (req, reply) => handle(o, req, reply) });
+  }
+  return app;
+}

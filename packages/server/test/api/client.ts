@@ -1,0 +1,124 @@
+/**
+ * Test harness: the real server process (API module only, or with others) on loopback
+ * ports chosen by the system, in its own data folder, and a client that calls the API
+ * as the game does: fields in order, `expire` then `sign` added by the shared signing
+ * code, GET query text unencoded, the bare token in `Authorization`.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { paramString, signParams } from '@game/protocol/api/sign.js';
+import { loadSettings, type Settings } from '../../src/core/settings.js';
+import { silentLogger } from '../../src/core/log.js';
+import { startServer, type RunningServer } from '../../src/core/app.js';
+import { createApiModule, type ApiModuleOptions } from '../../src/api/module.js';
+
+export const SEPARATOR = 'Zq7!';
+
+export interface TestServer {
+  server: RunningServer;
+  settings: Settings;
+  api: string;
+  web: string;
+  dataDir: string;
+  stop(): Promise<void>;
+  restart(): Promise<TestServer>;
+}
+
+export async function startApi(opts: ApiModuleOptions & { dataDir?: string; settings?: Partial<Settings> } = {}): Promise<TestServer> {
+  const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'api-test-'));
+  const settings = loadSettings(
+    {},
+    {
+      webPort: 0,
+      apiPort: 0,
+      gamePort: 0,
+      dataDir,
+      clientDir: dataDir,
+      sessionSecret: 'test-session-secret-0123456789abcdef',
+      storeSecret: 'test-store-secret-0123456789abcdef',
+      signSeparator: SEPARATOR,
+      ...opts.settings,
+    },
+  );
+  const server = await startServer(settings, silentLogger, [createApiModule(opts)]);
+  const self: TestServer = {
+    server,
+    settings,
+    api: `http://127.0.0.1:${server.ports.api}`,
+    web: `http://127.0.0.1:${server.webPort}`,
+    dataDir,
+    stop: () => server.stop(),
+    restart: async () => {
+      await server.stop();
+      return startApi({ ...opts, dataDir });
+    },
+  };
+  return self;
+}
+
+export interface Reply {
+  status: number;
+  body: { err: number; code: number; msg: string; data?: any; [k: string]: any };
+}
+
+export class GameClient {
+  jwt = '';
+  uid = 0;
+  constructor(
+    public base: string,
+    public separator = SEPARATOR,
+  ) {}
+
+  private headers(): Record<string, string> {
+    const h: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
+    if (this.jwt) h.Authorization = this.jwt;
+    return h;
+  }
+
+  async post(p: string, params: Record<string, unknown> = {}, now = Date.now()): Promise<Reply> {
+    signParams(params, this.separator, now);
+    return this.raw('POST', p, JSON.stringify(params));
+  }
+
+  async get(p: string, params: Record<string, unknown> = {}, now = Date.now()): Promise<Reply> {
+    signParams(params, this.separator, now);
+    return this.raw('GET', p + '?' + paramString(params));
+  }
+
+  async raw(method: string, pathAndQuery: string, body?: string, headers: Record<string, string> = this.headers()): Promise<Reply> {
+    const res = await fetch(`${this.base}/${pathAndQuery}`, { method, headers, body });
+    const text = await res.text();
+    let parsed: Reply['body'];
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = { err: -1, code: -1, msg: text };
+    }
+    return { status: res.status, body: parsed };
+  }
+
+  /** The data of a successful reply; throws with the server's message otherwise. */
+  async ok(method: 'GET' | 'POST', p: string, params: Record<string, unknown> = {}): Promise<any> {
+    const r = method === 'GET' ? await this.get(p, params) : await this.post(p, params);
+    if (r.status !== 200 || r.body.err || r.body.code) throw new Error(`${p} failed: ${r.status} ${r.body.code} ${r.body.msg}`);
+    return r.body.data;
+  }
+}
+
+/** A new player: a store identity from the local store service, then the TapTap login. */
+export async function newPlayer(t: TestServer): Promise<GameClient> {
+  const id = (await (await fetch(`${t.web}/store/taptap/login`, { method: 'POST' })).json()) as Record<string, string>;
+  const c = new GameClient(t.api);
+  const data = await c.ok('POST', 'loginTapTap', {
+    openid: id.uid,
+    kid: id.kid,
+    mac_key: id.mac_key,
+    mac_key_version: id.mac_key_version,
+    nickname: id.nickname,
+    avatar: id.avatar,
+  });
+  c.jwt = data.jwt;
+  c.uid = data.dataUser.uid;
+  return c;
+}
