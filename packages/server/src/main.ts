@@ -1,11 +1,12 @@
 /** Entry point of the server process: `npm start` runs this after building the client. */
 import { loadSettings } from './core/settings.js';
+import { persistSecrets } from './core/secrets.js';
 import { createLogger } from './core/log.js';
 import { startServer } from './core/app.js';
 import { createModules } from './modules.js';
 
 async function main(): Promise<void> {
-  const settings = loadSettings();
+  const settings = persistSecrets(loadSettings());
   const log = createLogger(settings.logLevel);
   const server = await startServer(settings, log, createModules());
   log.info('server.ready', { url: server.url, ...server.ports });

@@ -69,3 +69,19 @@ describe('server process', () => {
     server = null;
   });
 });
+
+describe('persisted secrets', () => {
+  it('are generated once in the data folder and reused; the environment wins', async () => {
+    const { persistSecrets } = await import('../src/core/secrets.js');
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'secrets-'));
+    const base = loadSettings({}, { dataDir: dir });
+    const a = persistSecrets(base, {});
+    const b = persistSecrets(loadSettings({}, { dataDir: dir }), {});
+    expect(a.sessionSecret).toBe(b.sessionSecret);
+    expect(a.storeSecret).toBe(b.storeSecret);
+    expect(fs.statSync(path.join(dir, 'secrets.json')).mode & 0o077).toBe(0);
+    const c = persistSecrets(loadSettings({ GAME_SESSION_SECRET: 'x'.repeat(40) }, { dataDir: dir }), { GAME_SESSION_SECRET: 'x'.repeat(40) });
+    expect(c.sessionSecret).toBe('x'.repeat(40));
+    expect(c.storeSecret).toBe(a.storeSecret);
+  });
+});
