@@ -1,5 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { setLogSink } from '../src/log/Logger';
 import { ControllerBase } from '../src/controller/ControllerBase';
+
+beforeAll(() => void setLogSink(() => {}));
 
 class BattleFacade extends ControllerBase {
   battleMgr(): unknown {

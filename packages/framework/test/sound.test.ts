@@ -1,6 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { setLogSink } from '../src/log/Logger';
 import { SoundManager, SOUND_STORAGE_KEY, type AudioBackend } from '../src/sound/SoundManager';
 import { MemoryBackend, Storage } from '../src/storage/Storage';
+
+beforeAll(() => void setLogSink(() => {}));
 
 function fakeAudio(missing: string[] = []): AudioBackend & { calls: string[] } {
   const calls: string[] = [];

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { setLogSink } from '../src/log/Logger';
 import { MemoryBackend, Storage } from '../src/storage/Storage';
+
+beforeAll(() => void setLogSink(() => {}));
 
 describe('key-value storage', () => {
   it('tells an absent key apart from a stored false', () => {

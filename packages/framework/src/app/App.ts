@@ -11,7 +11,7 @@ import { ViewManager } from '../view/ViewManager';
 import { viewHost } from '../view/host';
 import { AssetLoader } from './AssetLoader';
 import { EngineChrome, type ChromePrefabs } from '../view/EngineChrome';
-import { engineAudio } from '../sound/engineAudio';
+import { engineAssets, engineAudio, engineStorage } from '../engine/adapters';
 
 /** The framework's own managers. */
 export interface FrameworkManagers {
@@ -47,7 +47,7 @@ export interface AppChannel {}
  * registry, the application data, the game channel, and the storage, logging and task helpers.
  */
 export class App {
-  readonly storage = new Storage();
+  readonly storage = new Storage(engineStorage);
   readonly manager: FrameworkManagers & AppManagers;
   /** Controller instances by short name. */
   controller = {} as AppControllers & Record<string, unknown>;
@@ -69,12 +69,12 @@ export class App {
   private _frameHooked = false;
 
   constructor() {
-    const loader = new AssetLoader();
+    const loader = new AssetLoader(engineAssets);
     const timer = new Timers();
     const managers: FrameworkManagers = {
       ui: new ViewManager(loader),
       event: new EventBus(),
-      sound: new SoundManager(engineAudio(loader), this.storage),
+      sound: new SoundManager(engineAudio((bundle, path) => loader.load(path, 'audio', bundle)), this.storage),
       timer,
       loader,
       net: new NetManager(),

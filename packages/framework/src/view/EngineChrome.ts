@@ -2,9 +2,8 @@ import { BlockInputEvents, Color, Component, DEFAULT_FONT_FAMILY, measureText, N
 import { settings } from '../settings';
 import type { Timers } from '../timer/Timers';
 import type { ViewChrome } from './chrome';
+import { visibleSize } from '../engine/adapters';
 
-const DESIGN_WIDTH = 750;
-const DESIGN_HEIGHT = 1334;
 
 /**
  * A filled box of its node's size, with an optional centred text: the shade, the loading
@@ -219,6 +218,6 @@ export class EngineChrome implements ViewChrome {
   }
 
   screenSize(): { width: number; height: number } {
-    return { width: DESIGN_WIDTH, height: DESIGN_HEIGHT };
+    return visibleSize();
   }
 }
