@@ -13,7 +13,7 @@ import {
   MONSTER_ANIMS,
   RESOURCES_EXTRA,
   SOUNDS,
-} from './data/assets';
+} from './content/assets';
 
 export type ManifestEntry =
   | string

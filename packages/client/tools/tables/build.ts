@@ -22,8 +22,8 @@ import type {
   SkillRow,
   TableDocument,
 } from '../../main/config/rows';
-import { EXTRA_ATTRIBUTE_IDS, HEROES, ITEM_ONLY_MYTHIC_NAMES, type HeroSpec } from './data/heroes';
-import { BULLETS } from './data/bullets';
+import { EXTRA_ATTRIBUTE_IDS, HEROES, ITEM_ONLY_MYTHIC_NAMES, type HeroSpec } from './content/heroes';
+import { BULLETS } from './content/bullets';
 import {
   AVATAR_ITEMS,
   CURRENCIES,
@@ -36,8 +36,8 @@ import {
   RELIC_QUALITY,
   WAVE_BOSSES,
   WAVE_MONSTERS,
-} from './data/world';
-import { ACHIEVEMENTS, DAILY_TASKS, MISSIONS, milestoneTips } from './data/texts';
+} from './content/world';
+import { ACHIEVEMENTS, DAILY_TASKS, MISSIONS, milestoneTips } from './content/texts';
 
 /** Login load order; NormalLevelRewardCfg is never loaded by the client. */
 export const TABLE_NAMES = [
