@@ -137,6 +137,11 @@ export interface GameSocket {
   push(uid: number, callback: string, data: unknown): boolean;
   /** Whether the uid has a logged-in connection. */
   isOnline(uid: number): boolean;
+  /**
+   * The co-op room the uid created and that still waits for a partner, or null: what
+   * the HTTP side may let that player publish in the co-op room list.
+   */
+  waitingRoom(uid: number): { roomId: string; mode: number } | null;
 }
 
 declare module '../core/app.js' {

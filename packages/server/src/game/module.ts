@@ -188,6 +188,7 @@ export function createGameModule(): ServerModule {
       const gameSocket: GameSocket = {
         push: (uid, callback, data) => env.push(uid, callback, data),
         isOnline: (uid) => env.isOnline(uid),
+        waitingRoom: (uid) => r.waitingRoom(uid),
       };
       services.gameSocket = gameSocket;
     },

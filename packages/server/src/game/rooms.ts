@@ -51,6 +51,12 @@ export class Rooms {
 
   constructor(private readonly env: LobbyEnv) {}
 
+  /** The co-op room the player created and that waits for a partner. */
+  waitingRoom(uid: number): { roomId: string; mode: number } | null {
+    const room = this.owned.get(uid);
+    return room && room.state === 'waiting' ? { roomId: room.roomId, mode: room.mode } : null;
+  }
+
   /** Why the player cannot start something new now, or null when free. */
   busyReason(uid: number): string | null {
     if (this.seated.has(uid)) return '你正在战斗中';
@@ -139,6 +145,7 @@ export class Rooms {
     if (!ownerCan.ok) return ownerCan;
     this.owned.delete(owner);
     room.chairs[1] = uid;
+    this.board((b) => b.joined(roomId, uid));
     this.handOver(room);
     return ok(null);
   }
@@ -256,6 +263,18 @@ export class Rooms {
   private dropWaiting(room: Room): void {
     if (room.state !== 'waiting') return;
     this.forget(room);
+    if (room.kind === 'coop') this.board((b) => b.removed(room.roomId));
+  }
+
+  /** Keeps the HTTP side's co-op room list in step; its failure never stops a room. */
+  private board(act: (b: NonNullable<LobbyEnv['services']['roomBoard']>) => void): void {
+    const b = this.env.services.roomBoard;
+    if (!b) return;
+    try {
+      act(b);
+    } catch (err) {
+      this.env.log.warn('room.board_failed', { err });
+    }
   }
 
   private forget(room: Room): void {

@@ -212,6 +212,20 @@ describe('co-op rooms', () => {
     expect((await b.request('room', 'join', data)).data.err).toBe(err);
   });
 
+  it('keeps the published room list in step and tells the HTTP side which room a player may publish', async () => {
+    const { login, api } = await setup();
+    const a = await login(1001);
+    const b = await login(1002);
+    const first = (await a.request('room', 'create', MATCH(1001, 2))).data.roomId;
+    expect(started!.server.ctx.services.gameSocket!.waitingRoom(1001)).toEqual({ roomId: first, mode: 2 });
+    expect(started!.server.ctx.services.gameSocket!.waitingRoom(1002)).toBeNull();
+    await a.request('room', 'delete', {});
+    const second = (await a.request('room', 'create', MATCH(1001))).data.roomId;
+    await b.request('room', 'join', { roomId: second });
+    expect(api.board).toEqual([`removed:${first}`, `joined:${second}:1002`]);
+    expect(started!.server.ctx.services.gameSocket!.waitingRoom(1001)).toBeNull();
+  });
+
   it('drops a waiting room whose creator disconnects', async () => {
     const { login, battle } = await setup();
     const a = await login(1001);

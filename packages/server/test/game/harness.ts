@@ -21,11 +21,13 @@ export interface FakePlayer {
 }
 
 /** The storage services the game socket reads, kept in memory. Token of uid N is "tok-N". */
-export function fakeApi(players: FakePlayer[], friendPairs: [number, number][] = []): ServerModule & { energy(uid: number): number } {
+export function fakeApi(players: FakePlayer[], friendPairs: [number, number][] = []): ServerModule & { energy(uid: number): number; board: string[] } {
   const byUid = new Map(players.map((p) => [p.uid, { ...p }]));
   const friends = new Set(friendPairs.flatMap(([a, b]) => [`${a}:${b}`, `${b}:${a}`]));
+  const board: string[] = [];
   return {
     name: 'api',
+    board,
     energy: (uid) => byUid.get(uid)?.energy ?? -1,
     async start(ctx) {
       const s = ctx.services as Record<string, unknown>;
@@ -60,6 +62,10 @@ export function fakeApi(players: FakePlayer[], friendPairs: [number, number][] =
           p.energy -= amount;
           return true;
         },
+      };
+      s.roomBoard = {
+        joined: (roomId: string, uid: number) => void board.push(`joined:${roomId}:${uid}`),
+        removed: (roomId: string) => void board.push(`removed:${roomId}`),
       };
       s.friends = { isFriend: (a: number, b: number) => friends.has(`${a}:${b}`), list: () => [] };
     },
