@@ -28,13 +28,17 @@ export class TrackEntry {
   next: TrackEntry | null = null;
   /** Extra wait (s) after the previous entry completes, for a queued entry. */
   delay = 0;
+  /** The animation played, as the runtime names it. */
+  readonly animation: { readonly name: string; readonly duration: number };
   constructor(
     readonly trackIndex: number,
     readonly animationName: string,
     readonly loop: boolean,
     /** Length of one cycle in seconds. */
     readonly duration: number,
-  ) {}
+  ) {
+    this.animation = { name: animationName, duration };
+  }
 
 }
 

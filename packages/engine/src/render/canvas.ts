@@ -1,0 +1,447 @@
+/**
+ * The Canvas 2D renderer (browser only). It draws the scene tree every frame
+ * through the shared walk (render/walk.ts). Design space is y-up; the canvas is
+ * y-down, so every node matrix is composed with a flip, and text and pictures are
+ * drawn with a second local flip so they stand upright.
+ *
+ * Per-frame work allocates nothing in the common case: transforms are set only when
+ * they change, fill styles and fonts are compared before they are set, colour texts
+ * are cached, and placeholder pictures are drawn once into small bitmaps and then
+ * copied.
+ */
+import type { Node } from '../core/node.js';
+import { Color, Mat2D } from '../core/math.js';
+import type { SpriteFrame } from '../assets/sprite-frame.js';
+import type { FrameStyle, LineCap, LineJoin, RenderTarget, TextAlign } from './context.js';
+import { renderScene } from './walk.js';
+import { cssFont, DEFAULT_FONT_FAMILY, setTextMeasurer, type FontSpec } from '../text/measure.js';
+import { view } from '../platform/screen.js';
+
+type C2D = CanvasRenderingContext2D;
+
+const rgbCache = new Map<number, string>();
+function rgb(r: number, g: number, b: number): string {
+  const key = ((r & 255) << 16) | ((g & 255) << 8) | (b & 255);
+  let s = rgbCache.get(key);
+  if (s === undefined) {
+    s = `rgb(${r & 255},${g & 255},${b & 255})`;
+    rgbCache.set(key, s);
+  }
+  return s;
+}
+
+function luma(c: Color): number {
+  return Math.round(c.r * 0.299 + c.g * 0.587 + c.b * 0.114);
+}
+
+interface FrameCache {
+  normal: HTMLCanvasElement | null;
+  grey: HTMLCanvasElement | null;
+}
+
+const MAX_CACHE_SIDE = 256;
+
+/** Draws a placeholder frame's look into a small bitmap. */
+function paintPlaceholder(frame: SpriteFrame, grey: boolean): HTMLCanvasElement {
+  const look = frame.placeholder!;
+  const w = Math.max(2, Math.min(MAX_CACHE_SIDE, Math.round(frame.width)));
+  const h = Math.max(2, Math.min(MAX_CACHE_SIDE, Math.round(frame.height)));
+  const cv = document.createElement('canvas');
+  cv.width = w;
+  cv.height = h;
+  const g = cv.getContext('2d')!;
+  const c = look.color;
+  const l = luma(c);
+  const fill = grey ? rgb(l, l, l) : rgb(c.r, c.g, c.b);
+  g.globalAlpha = c.a / 255;
+  g.fillStyle = fill;
+  if (look.shape === 'circle') {
+    g.beginPath();
+    g.ellipse(w / 2, h / 2, w / 2, h / 2, 0, 0, Math.PI * 2);
+    g.fill();
+  } else if (look.shape === 'box') {
+    const r = Math.min(w, h) * 0.12;
+    g.beginPath();
+    g.roundRect(0, 0, w, h, r);
+    g.fill();
+    g.globalAlpha = 1;
+    g.strokeStyle = 'rgba(0,0,0,0.35)';
+    g.lineWidth = Math.max(1, Math.min(w, h) * 0.04);
+    g.stroke();
+  } else {
+    g.fillRect(0, 0, w, h);
+  }
+  if (look.label && w >= 16 && h >= 12) {
+    const size = Math.max(8, Math.min(h * 0.4, (w * 0.9) / Math.max(1, [...look.label].length * 0.6)));
+    g.globalAlpha = 1;
+    g.font = `bold ${Math.round(size)}px ${DEFAULT_FONT_FAMILY}`;
+    g.textAlign = 'center';
+    g.textBaseline = 'middle';
+    g.fillStyle = l > 150 ? 'rgba(0,0,0,0.75)' : 'rgba(255,255,255,0.9)';
+    g.fillText(look.label, w / 2, h / 2, w * 0.95);
+  }
+  return cv;
+}
+
+export class CanvasRenderer implements RenderTarget {
+  readonly headless = false;
+  readonly canvas: HTMLCanvasElement;
+  readonly ctx: C2D;
+  /** Background colour cleared every frame. */
+  background = new Color(17, 17, 17, 255);
+
+  matrix = new Mat2D();
+  alpha = 1;
+  grey = false;
+  tint: Color = new Color();
+  node!: Node;
+
+  /** Pixels per design unit, and the canvas height in pixels. */
+  private k = 1;
+  private H = 0;
+  private tfDirty = true;
+  private tfFlipped = false;
+  private lastFill = '';
+  private lastStroke = '';
+  private lastAlpha = -1;
+  private lastFont = '';
+  private lastAlign = '';
+  private lastLineWidth = -1;
+  private lastCap = '';
+  private lastJoin = '';
+  private stack: Mat2D[] = [];
+  private stackAlpha: number[] = [];
+  private depth = 0;
+  private tmp = new Mat2D();
+  /** Drawing calls of the last frame. */
+  calls = 0;
+
+  constructor(canvas: HTMLCanvasElement) {
+    this.canvas = canvas;
+    const ctx = canvas.getContext('2d', { alpha: false });
+    if (!ctx) throw new Error('no 2D context');
+    this.ctx = ctx;
+  }
+
+  /** Sizes the backing store to the CSS size times the device pixel ratio. */
+  resize(cssWidth: number, cssHeight: number, dpr: number): void {
+    const w = Math.max(1, Math.round(cssWidth * dpr));
+    const h = Math.max(1, Math.round(cssHeight * dpr));
+    if (this.canvas.width !== w) this.canvas.width = w;
+    if (this.canvas.height !== h) this.canvas.height = h;
+    this.canvas.style.width = `${cssWidth}px`;
+    this.canvas.style.height = `${cssHeight}px`;
+    this.k = (cssWidth * dpr) / 750;
+    this.H = h;
+    this.resetState();
+  }
+
+  /** SceneRenderer: draws the whole scene. */
+  render(scene: Node): void {
+    renderScene(scene, this);
+  }
+
+  private resetState(): void {
+    this.tfDirty = true;
+    this.lastFill = this.lastStroke = this.lastFont = this.lastAlign = this.lastCap = this.lastJoin = '';
+    this.lastAlpha = -1;
+    this.lastLineWidth = -1;
+  }
+
+  beginFrame(): void {
+    const c = this.ctx;
+    c.setTransform(1, 0, 0, 1, 0, 0);
+    c.globalAlpha = 1;
+    c.fillStyle = rgb(this.background.r, this.background.g, this.background.b);
+    c.fillRect(0, 0, this.canvas.width, this.canvas.height);
+    this.resetState();
+    this.depth = 0;
+    this.calls = 0;
+    c.textBaseline = 'middle';
+  }
+
+  endFrame(): void {
+    // unbalanced clips from a faulty component must not leak into the next frame
+    while (this.clipDepth > 0) this.popClip();
+  }
+
+  beginNode(node: Node, world: Mat2D, alpha: number, grey: boolean): void {
+    this.node = node;
+    this.matrix.copy(world);
+    this.alpha = alpha;
+    this.grey = grey;
+    this.tint = node._color;
+    this.depth = 0;
+    this.tfDirty = true;
+  }
+
+  private applyTransform(flip: boolean): void {
+    if (!this.tfDirty && this.tfFlipped === flip) return;
+    const m = this.matrix;
+    const k = this.k;
+    if (flip) this.ctx.setTransform(k * m.a, -k * m.b, -k * m.c, k * m.d, k * m.tx, this.H - k * m.ty);
+    else this.ctx.setTransform(k * m.a, -k * m.b, k * m.c, -k * m.d, k * m.tx, this.H - k * m.ty);
+    this.tfDirty = false;
+    this.tfFlipped = flip;
+  }
+
+  private setAlpha(a: number): void {
+    if (a !== this.lastAlpha) {
+      this.ctx.globalAlpha = a;
+      this.lastAlpha = a;
+    }
+  }
+
+  private fillStyleOf(c: Color): string {
+    if (this.grey) {
+      const l = luma(c);
+      return rgb(l, l, l);
+    }
+    return rgb(c.r, c.g, c.b);
+  }
+
+  private setFill(c: Color): void {
+    const s = this.fillStyleOf(c);
+    if (s !== this.lastFill) {
+      this.ctx.fillStyle = s;
+      this.lastFill = s;
+    }
+    this.setAlpha((this.alpha * c.a) / 255);
+  }
+
+  private setStroke(c: Color, lw: number, cap: LineCap = 'butt', join: LineJoin = 'miter'): void {
+    const s = this.fillStyleOf(c);
+    const ctx = this.ctx;
+    if (s !== this.lastStroke) {
+      ctx.strokeStyle = s;
+      this.lastStroke = s;
+    }
+    if (lw !== this.lastLineWidth) {
+      ctx.lineWidth = lw;
+      this.lastLineWidth = lw;
+    }
+    if (cap !== this.lastCap) {
+      ctx.lineCap = cap;
+      this.lastCap = cap;
+    }
+    if (join !== this.lastJoin) {
+      ctx.lineJoin = join;
+      this.lastJoin = join;
+    }
+    this.setAlpha((this.alpha * c.a) / 255);
+  }
+
+  fillRect(x: number, y: number, w: number, h: number, color: Color): void {
+    this.calls++;
+    this.applyTransform(false);
+    this.setFill(color);
+    this.ctx.fillRect(x, y, w, h);
+  }
+
+  strokeRect(x: number, y: number, w: number, h: number, color: Color, lineWidth: number): void {
+    this.calls++;
+    this.applyTransform(false);
+    this.setStroke(color, lineWidth);
+    this.ctx.strokeRect(x, y, w, h);
+  }
+
+  beginPath(): void {
+    this.applyTransform(false);
+    this.ctx.beginPath();
+  }
+  moveTo(x: number, y: number): void {
+    this.ctx.moveTo(x, y);
+  }
+  lineTo(x: number, y: number): void {
+    this.ctx.lineTo(x, y);
+  }
+  quadraticCurveTo(cx: number, cy: number, x: number, y: number): void {
+    this.ctx.quadraticCurveTo(cx, cy, x, y);
+  }
+  bezierCurveTo(c1x: number, c1y: number, c2x: number, c2y: number, x: number, y: number): void {
+    this.ctx.bezierCurveTo(c1x, c1y, c2x, c2y, x, y);
+  }
+  rect(x: number, y: number, w: number, h: number): void {
+    this.ctx.rect(x, y, w, h);
+  }
+  arc(cx: number, cy: number, r: number, a0: number, a1: number, ccw = true): void {
+    // y is flipped by the transform, so increasing angles already turn counter-clockwise on screen
+    this.ctx.arc(cx, cy, Math.max(0, r), a0, a1, !ccw);
+  }
+  closePath(): void {
+    this.ctx.closePath();
+  }
+  fillPath(color: Color): void {
+    this.calls++;
+    this.applyTransform(false);
+    this.setFill(color);
+    this.ctx.fill();
+  }
+  strokePath(color: Color, lineWidth: number, cap: LineCap = 'butt', join: LineJoin = 'miter'): void {
+    this.calls++;
+    this.applyTransform(false);
+    this.setStroke(color, lineWidth, cap, join);
+    this.ctx.stroke();
+  }
+
+  drawFrame(frame: SpriteFrame, x: number, y: number, w: number, h: number, style?: FrameStyle): void {
+    if (w === 0 || h === 0) return;
+    this.calls++;
+    const u0 = style?.u0 ?? 0;
+    const v0 = style?.v0 ?? 0;
+    const u1 = style?.u1 ?? 1;
+    const v1 = style?.v1 ?? 1;
+    if (u1 <= u0 || v1 <= v0) return;
+    const grey = this.grey || style?.grey === true;
+    const tint = style?.tint;
+    const tinted = tint !== undefined && !tint.isWhite();
+    let src: CanvasImageSource;
+    let sw: number;
+    let sh: number;
+    if (frame.image) {
+      src = frame.image;
+      sw = frame.width;
+      sh = frame.height;
+      if (grey && this.ctx.filter !== 'grayscale(1)') this.ctx.filter = 'grayscale(1)';
+    } else if (frame.placeholder) {
+      if (tinted) {
+        // tinted placeholders are rare: draw the shape's colour directly
+        const c = frame.placeholder.color;
+        const t = tint!;
+        const col = this.tmpColor.set((c.r * t.r) / 255, (c.g * t.g) / 255, (c.b * t.b) / 255, (c.a * t.a) / 255);
+        const prevGrey = this.grey;
+        this.grey = grey;
+        this.applyTransform(false);
+        this.setFill(col);
+        this.ctx.fillRect(x + u0 * w, y + v0 * h, (u1 - u0) * w, (v1 - v0) * h);
+        this.grey = prevGrey;
+        return;
+      }
+      const fc = (frame._cache as FrameCache | null) ?? (frame._cache = { normal: null, grey: null } as FrameCache);
+      const bmp = grey ? (fc.grey ??= paintPlaceholder(frame, true)) : (fc.normal ??= paintPlaceholder(frame, false));
+      src = bmp;
+      sw = bmp.width;
+      sh = bmp.height;
+    } else return;
+    this.applyTransform(true);
+    this.setAlpha(this.alpha * (tint ? tint.a / 255 : 1));
+    if (u0 === 0 && v0 === 0 && u1 === 1 && v1 === 1) this.ctx.drawImage(src, x, -(y + h), w, h);
+    else this.ctx.drawImage(src, u0 * sw, (1 - v1) * sh, (u1 - u0) * sw, (v1 - v0) * sh, x + u0 * w, -(y + v1 * h), (u1 - u0) * w, (v1 - v0) * h);
+    if (frame.image && grey) this.ctx.filter = 'none';
+  }
+  private tmpColor = new Color();
+
+  private setFont(font: FontSpec, align: TextAlign): void {
+    const f = cssFont(font);
+    if (f !== this.lastFont) {
+      this.ctx.font = f;
+      this.lastFont = f;
+    }
+    if (align !== this.lastAlign) {
+      this.ctx.textAlign = align;
+      this.lastAlign = align;
+    }
+  }
+
+  fillText(text: string, x: number, y: number, font: FontSpec, color: Color, align: TextAlign = 'left'): void {
+    if (text === '') return;
+    this.calls++;
+    this.applyTransform(true);
+    this.setFont(font, align);
+    this.setFill(color);
+    this.ctx.fillText(text, x, -y);
+  }
+
+  strokeText(text: string, x: number, y: number, font: FontSpec, color: Color, lineWidth: number, align: TextAlign = 'left'): void {
+    if (text === '' || lineWidth <= 0) return;
+    this.calls++;
+    this.applyTransform(true);
+    this.setFont(font, align);
+    this.setStroke(color, lineWidth, 'round', 'round');
+    this.ctx.strokeText(text, x, -y);
+  }
+
+  measureText(text: string, font: FontSpec): number {
+    this.setFont(font, (this.lastAlign || 'left') as TextAlign);
+    return this.ctx.measureText(text).width;
+  }
+
+  private clipDepth = 0;
+
+  pushClip(x: number, y: number, w: number, h: number, inverted = false): void {
+    this.calls++;
+    const c = this.ctx;
+    c.save();
+    this.clipDepth++;
+    this.applyTransform(false);
+    c.beginPath();
+    if (inverted) {
+      // everything except the rectangle: a huge outer rectangle with the hole cut by even-odd
+      const big = 1e5;
+      c.rect(-big, -big, 2 * big, 2 * big);
+      c.rect(x, y, w, h);
+      c.clip('evenodd');
+    } else {
+      c.rect(x, y, w, h);
+      c.clip();
+    }
+  }
+
+  popClip(): void {
+    if (this.clipDepth === 0) return;
+    this.clipDepth--;
+    this.ctx.restore();
+    this.resetState();
+  }
+
+  save(): void {
+    const m = this.stack[this.depth] ?? (this.stack[this.depth] = new Mat2D());
+    m.copy(this.matrix);
+    this.stackAlpha[this.depth] = this.alpha;
+    this.depth++;
+  }
+  restore(): void {
+    if (this.depth === 0) return;
+    this.depth--;
+    this.matrix.copy(this.stack[this.depth]!);
+    this.alpha = this.stackAlpha[this.depth]!;
+    this.tfDirty = true;
+  }
+  transform(m: Mat2D): void {
+    this.tmp.multiply(this.matrix, m);
+    this.matrix.copy(this.tmp);
+    this.tfDirty = true;
+  }
+  setWorldSpace(): void {
+    this.matrix.identity();
+    this.tfDirty = true;
+  }
+}
+
+/** Installs a canvas-based text measurer with a cache (labels measure often, texts repeat). */
+export function installCanvasMeasurer(): void {
+  const cv = document.createElement('canvas');
+  const g = cv.getContext('2d')!;
+  const cache = new Map<string, number>();
+  let lastFont = '';
+  setTextMeasurer((text, font) => {
+    const f = cssFont(font);
+    const key = f + '\u0000' + text;
+    const hit = cache.get(key);
+    if (hit !== undefined) return hit;
+    if (f !== lastFont) {
+      g.font = f;
+      lastFont = f;
+    }
+    const w = g.measureText(text).width;
+    if (cache.size > 4000) cache.clear();
+    cache.set(key, w);
+    return w;
+  });
+}
+
+/** Keeps the view's fit in step with a canvas size (CSS pixels). */
+export function fitView(r: CanvasRenderer, cssWidth: number, cssHeight: number, dpr: number): void {
+  view.resize(cssWidth, cssHeight, dpr);
+  r.resize(cssWidth, cssHeight, dpr);
+}

@@ -1,0 +1,176 @@
+/**
+ * The skeletal-animation stand-in. It plays the named animations of its skeleton data for
+ * the durations the data gives, on numbered tracks, fires the data's timed events and
+ * reports completion at the end of each cycle (see skeleton-tracks.ts). It draws a
+ * placeholder figure: the data's colour and label, and the running animation's name.
+ *
+ * Asking for "effect" on data without it plays the data's first animation instead.
+ */
+import { Component } from '../core/component.js';
+import { Color } from '../core/math.js';
+import { registerComponent } from '../core/registry.js';
+import type { SkeletonData } from '../assets/asset.js';
+import type { RenderContext } from '../render/context.js';
+import { DEFAULT_FONT_FAMILY, type FontSpec } from '../text/measure.js';
+import { SkeletonTracks, TrackEntry, type SkeletonEvent, type TrackListener } from './skeleton-tracks.js';
+
+export { TrackEntry, type SkeletonEvent } from './skeleton-tracks.js';
+
+/** Animation cache modes; the stand-in keeps the flag only. */
+export const AnimationCacheMode = { REALTIME: 0, SHARED_CACHE: 1, PRIVATE_CACHE: 2 } as const;
+
+const EMPTY_SET = { animations: new Map<string, number>() };
+const GLOW_COLOR = new Color(255, 236, 120, 255);
+
+// Motion state lives outside the component's own fields, so that a copy made by
+// instantiate never shares the original's tracks.
+const tracksOf = new WeakMap<Skeleton, SkeletonTracks>();
+
+export class Skeleton extends Component {
+  private _data: SkeletonData | null = null;
+  /** Speed of every track (1 = as authored). */
+  timeScale = 1;
+  /** Holds every track where it is. */
+  paused = false;
+  /** Look flags kept for the game (no effect on the stand-in). */
+  premultipliedAlpha = true;
+  enableBatch = false;
+  animationCacheMode: number = AnimationCacheMode.REALTIME;
+  /** A custom material (the glow outline); any non-null value draws the glow. */
+  customMaterial: unknown = null;
+  /** Draws the placeholder figure (off: only events and completion). */
+  drawPlaceholder = true;
+
+  private readonly _color = new Color(255, 255, 255, 255);
+  private readonly drawColor = new Color();
+  private readonly labelFont: FontSpec = { family: DEFAULT_FONT_FAMILY, size: 18, bold: false };
+  private caption = '';
+  private captionFor = '';
+  private captionLabel = '';
+  private onComplete: ((entry: TrackEntry) => void) | null = null;
+  private onEvent: ((entry: TrackEntry, event: SkeletonEvent) => void) | null = null;
+  private onStart: ((entry: TrackEntry) => void) | null = null;
+
+  private tracks(): SkeletonTracks {
+    let t = tracksOf.get(this);
+    if (!t) {
+      const self = this;
+      const listener: TrackListener = {
+        onStart: (e) => self.onStart?.(e),
+        onComplete: (e) => self.onComplete?.(e),
+        onEvent: (e, ev) => self.onEvent?.(e, ev),
+      };
+      t = new SkeletonTracks(this._data ?? EMPTY_SET, listener);
+      tracksOf.set(this, t);
+    }
+    return t;
+  }
+
+  /** The skeleton data; setting it (or null) clears every track. */
+  get skeletonData(): SkeletonData | null {
+    return this._data;
+  }
+  set skeletonData(d: SkeletonData | null) {
+    this._data = d ?? null;
+    this.tracks().setData(this._data ?? EMPTY_SET);
+  }
+
+  get color(): Readonly<Color> {
+    return this._color;
+  }
+  set color(c: { r: number; g: number; b: number; a?: number }) {
+    this._color.set(c.r, c.g, c.b, c.a ?? 255);
+  }
+
+  /** Names of the data's animations, in order. */
+  getAnimationNames(): string[] {
+    return this._data ? this._data.getAnimationNames() : [];
+  }
+
+  findAnimation(name: string): { name: string; duration: number } | null {
+    return this._data ? this._data.findAnimation(name) : null;
+  }
+
+  /** Plays `name` on the track now, replacing what it played; null when there is no such animation. */
+  setAnimation(trackIndex: number, name: string, loop: boolean): TrackEntry | null {
+    if (!this._data) return null;
+    return this.tracks().set(trackIndex, name, !!loop);
+  }
+
+  /** Queues `name` after what the track plays (starts at once on an empty track). */
+  addAnimation(trackIndex: number, name: string, loop: boolean, delay = 0): TrackEntry | null {
+    if (!this._data) return null;
+    return this.tracks().add(trackIndex, name, !!loop, delay);
+  }
+
+  getCurrent(trackIndex: number): TrackEntry | null {
+    return this.tracks().current(trackIndex);
+  }
+
+  clearTrack(trackIndex: number): void {
+    this.tracks().clear(trackIndex);
+  }
+
+  clearTracks(): void {
+    this.tracks().clearAll();
+  }
+
+  /** Name of the animation on track 0 ('' when none); setting it plays it looping. */
+  get animation(): string {
+    return this.getCurrent(0)?.animationName ?? '';
+  }
+  set animation(name: string) {
+    if (name) this.setAnimation(0, name, true);
+    else this.clearTrack(0);
+  }
+
+  /** Pose reset: nothing to do for the stand-in. */
+  setToSetupPose(): void {}
+
+  setAnimationCacheMode(mode: number): void {
+    this.animationCacheMode = mode;
+  }
+
+  setCompleteListener(fn: ((entry: TrackEntry) => void) | null): void {
+    this.onComplete = fn;
+  }
+  setEventListener(fn: ((entry: TrackEntry, event: SkeletonEvent) => void) | null): void {
+    this.onEvent = fn;
+  }
+  setStartListener(fn: ((entry: TrackEntry) => void) | null): void {
+    this.onStart = fn;
+  }
+
+  update(dt: number): void {
+    if (this.paused || !this._data) return;
+    this.tracks().update(dt * this.timeScale);
+  }
+
+  render(r: RenderContext): void {
+    const d = this._data;
+    if (!d || !this.drawPlaceholder) return;
+    const w = d.width;
+    const h = d.height;
+    const t = r.tint;
+    const c = this._color;
+    const base = d.color;
+    const fill = this.drawColor.set(
+      (base.r * c.r * t.r) / 65025,
+      (base.g * c.g * t.g) / 65025,
+      (base.b * c.b * t.b) / 65025,
+      (base.a * c.a * t.a) / 65025,
+    );
+    if (this.customMaterial !== null && this.customMaterial !== undefined) r.strokeRect(-w / 2 - 2, -2, w + 4, h + 4, GLOW_COLOR, 4);
+    // The figure stands on the node's origin, as skeletons are rooted at their feet.
+    r.fillRect(-w / 2, 0, w, h, fill);
+    const name = this.getCurrent(0)?.animationName ?? '';
+    if (name !== this.captionFor || d.label !== this.captionLabel) {
+      this.captionFor = name;
+      this.captionLabel = d.label;
+      this.caption = name ? (d.label ? d.label + ' ' : '') + name : d.label;
+    }
+    if (this.caption) r.fillText(this.caption, 0, h / 2, this.labelFont, Color.WHITE as Color, 'center');
+  }
+}
+
+registerComponent('Skeleton', Skeleton);
