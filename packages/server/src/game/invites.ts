@@ -107,7 +107,13 @@ export class Invites {
     }
     this.env.push(from, LobbyPush.HandleBattle, answer);
     // The answer goes out before "room_join", so both dialogs close before the battle loads.
-    queueMicrotask(() => this.rooms.openInvited(from, me, inv.mode));
+    queueMicrotask(() => {
+      try {
+        this.rooms.openInvited(from, me, inv.mode);
+      } catch (err) {
+        this.env.log.error('invite.room_failed', { from, to: me, err });
+      }
+    });
     return ok(answer);
   }
 

@@ -89,7 +89,13 @@ export class Rooms {
       this.openRoom('match', mode, [other.uid, uid], false);
       return ok(null);
     }
-    const timer = setTimeout(() => this.seatComputer(uid), this.env.settings.matchWaitSec * 1000);
+    const timer = setTimeout(() => {
+      try {
+        this.seatComputer(uid);
+      } catch (err) {
+        this.env.log.error('room.computer_failed', { uid, err });
+      }
+    }, this.env.settings.matchWaitSec * 1000);
     const entry: QueueEntry = { uid, mode, timer };
     queue.push(entry);
     this.queued.set(uid, entry);
