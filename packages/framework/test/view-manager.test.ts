@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { director, input, Node, NodeEventType } from '@game/engine';
+import { director, input, Node, NodeEventType, view } from '@game/engine';
 import { ViewManager, type ViewAssetLoader } from '../src/view/ViewManager';
 import { ViewBase } from '../src/view/ViewBase';
 import { registerView, viewRegistry } from '../src/view/registry';
@@ -158,6 +158,19 @@ describe('view manager: pages', () => {
     expect(vm.getView('PaperBattleIntro')?.node.parent?.name).toBe('Paper');
     await vm.show('PageLobby');
     expect(vm.isShow('PaperBattleIntro')).toBe(false);
+  });
+
+  it('layers and views follow the visible screen when the window changes shape', async () => {
+    const page = await vm.show('PageLobby');
+    try {
+      view.resize(375, 1000); // a taller screen: 750 x 2000 in design units
+      expect([page!.node.width, page!.node.height]).toEqual([750, 2000]);
+      const layer = vm.getLayer('Page')!;
+      expect([layer.worldPosition.x, layer.worldPosition.y]).toEqual([375, 1000]);
+      expect(shade()!.height).toBe(2000);
+    } finally {
+      view.resize(750, 1334);
+    }
   });
 
   it('the view node of a page is reachable by the path the tutorial uses', async () => {

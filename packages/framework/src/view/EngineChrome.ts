@@ -1,4 +1,4 @@
-import { BlockInputEvents, Color, Component, DEFAULT_FONT_FAMILY, measureText, Node, registerComponent, type RenderTarget } from '@game/engine';
+import { BlockInputEvents, Color, ScreenView, view, Component, DEFAULT_FONT_FAMILY, measureText, Node, registerComponent, type RenderTarget } from '@game/engine';
 import { settings } from '../settings';
 import type { Timers } from '../timer/Timers';
 import type { ViewChrome } from './chrome';
@@ -121,6 +121,7 @@ export class EngineChrome implements ViewChrome {
   private _shade: Node | null = null;
   private _loading: Node | null = null;
   private _toasts: Node | null = null;
+  private _onResize: (() => void) | null = null;
 
   constructor(
     private readonly _timers: Timers,
@@ -219,5 +220,20 @@ export class EngineChrome implements ViewChrome {
 
   screenSize(): { width: number; height: number } {
     return visibleSize();
+  }
+
+  onResize(cb: () => void): void {
+    this.detach();
+    this._onResize = () => {
+      const size = this.screenSize();
+      for (const n of [this._shade, this._loading]) if (n?.isValid) n.setContentSize(size.width, size.height);
+      cb();
+    };
+    view.on(ScreenView.EVENT_RESIZE, this._onResize);
+  }
+
+  detach(): void {
+    if (this._onResize) view.off(ScreenView.EVENT_RESIZE, this._onResize);
+    this._onResize = null;
   }
 }

@@ -79,12 +79,20 @@ export class ViewManager {
   private _page: string | null = null;
   private _chrome: ViewChrome | null = null;
   private readonly _loadingKeys = new Set<string>();
+  private _flashes = 0;
 
   constructor(private _loader: ViewAssetLoader) {}
 
   /** Builds the layers under the interface root (the launch scene's "UserInterface"). */
   init(root: Node, chrome: ViewChrome | null = null): void {
+    // A new root (a new launch scene, after an engine reset) starts with no views.
+    for (const e of this._entries.values()) for (const r of e.pending.splice(0)) r.resolve(null);
+    this._entries.clear();
+    this._layers.clear();
+    this._loadingKeys.clear();
+    this._page = null;
     this._root = root;
+    if (this._chrome !== chrome) this._chrome?.detach?.();
     this._chrome = chrome;
     for (const name of LAYER_NAMES) {
       let layer = root.getChildByName(name);
@@ -92,14 +100,25 @@ export class ViewManager {
         layer = new Node(name);
         root.addChild(layer);
       }
+      this._layers.set(name, layer);
+    }
+    this.refit();
+    chrome?.attach(this._layers.get('Pop')!, this._layers.get('Toast')!, this._layers.get('Loading')!);
+    chrome?.onResize?.(() => this.refit());
+  }
+
+  /** Fits the layers, and the views when the setting says so, to the visible screen. */
+  refit(): void {
+    const size = this.screenSize();
+    for (const layer of this._layers.values()) {
+      if (!layer.isValid) continue;
       this.fit(layer);
       // Each layer covers the screen whatever the root's own placement: views are laid out
       // around the layer's centre, the screen's centre.
-      const size = this.screenSize();
       layer.setWorldPosition(size.width / 2, size.height / 2, 0);
-      this._layers.set(name, layer);
     }
-    chrome?.attach(this._layers.get('Pop')!, this._layers.get('Toast')!, this._layers.get('Loading')!);
+    if (!settings.view.fitScreen) return;
+    for (const e of this._entries.values()) if (e.view?.isValid) this.fit(e.view.node);
   }
 
   setLoader(loader: ViewAssetLoader): void {
@@ -259,7 +278,7 @@ export class ViewManager {
 
   /** Shows the loading indicator briefly (a request that needs no waiting screen but a sign of work). */
   flashLoading(seconds = 0.5): void {
-    const key = `flash:${Math.random()}`;
+    const key = `flash:${++this._flashes}`;
     this.showLoading(key);
     this._chrome?.after(seconds, () => this.hideLoading(key));
   }

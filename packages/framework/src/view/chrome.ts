@@ -16,4 +16,8 @@ export interface ViewChrome {
   after(seconds: number, cb: () => void): void;
   /** The visible screen in design units (750 wide; the height follows the aspect). */
   screenSize(): { width: number; height: number };
+  /** Calls back whenever the visible screen changes size. */
+  onResize?(cb: () => void): void;
+  /** Lets go of what it listens to (the manager is given a new chrome). */
+  detach?(): void;
 }
