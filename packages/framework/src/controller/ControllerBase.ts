@@ -1,4 +1,5 @@
 import { Logger } from '../log/Logger';
+import { Listeners } from '../util/Listeners';
 
 export type ControllerHandler = (...args: any[]) => any;
 
@@ -24,7 +25,7 @@ const log = Logger.get('Controller');
 export class ControllerBase {
   private static readonly _instances = new Map<Function, ControllerBase>();
 
-  private readonly _notify = new Map<string, Registration[]>();
+  private readonly _notify = new Listeners<ControllerHandler>();
   private readonly _query = new Map<string, Registration>();
 
   constructor() {
@@ -40,10 +41,7 @@ export class ControllerBase {
 
   /** Registers a notification handler; the same handler and owner under one name counts once. */
   on(name: string, handler: ControllerHandler, owner: unknown): void {
-    const list = this._notify.get(name) ?? [];
-    if (list.some((r) => r.handler === handler && r.owner === owner)) return;
-    list.push({ handler, owner });
-    this._notify.set(name, list);
+    this._notify.add(name, handler, owner);
   }
 
   /** Registers the query handler of a name; exactly one answers, so this replaces any earlier one. */
@@ -55,23 +53,14 @@ export class ControllerBase {
 
   /** Removes one handler (notification or query) of that owner under the name. */
   off(name: string, handler: ControllerHandler, owner: unknown): void {
-    const list = this._notify.get(name);
-    if (list) {
-      const kept = list.filter((r) => !(r.handler === handler && r.owner === owner));
-      if (kept.length) this._notify.set(name, kept);
-      else this._notify.delete(name);
-    }
+    this._notify.remove(name, handler, owner);
     const query = this._query.get(name);
     if (query && query.handler === handler && query.owner === owner) this._query.delete(name);
   }
 
   /** Removes every handler the owner registered, under any name (a view does this when hidden). */
   offOwner(owner: unknown): void {
-    for (const [name, list] of [...this._notify]) {
-      const kept = list.filter((r) => r.owner !== owner);
-      if (kept.length) this._notify.set(name, kept);
-      else this._notify.delete(name);
-    }
+    this._notify.removeTarget(owner);
     for (const [name, query] of [...this._query]) {
       if (query.owner === owner) this._query.delete(name);
     }
@@ -79,16 +68,13 @@ export class ControllerBase {
 
   /** Notifies every handler of the name with the arguments. A handler that throws is logged; the others still run. */
   emit(name: string, ...args: unknown[]): void {
-    const list = this._notify.get(name);
-    if (!list) return;
-    for (const r of [...list]) {
-      if (!this._notify.get(name)?.includes(r)) continue; // removed by an earlier handler
+    this._notify.each(name, (r) => {
       try {
-        r.handler.apply(r.owner, args);
+        r.handler.apply(r.target, args);
       } catch (err) {
         log.error(`handler of "${name}" failed`, err);
       }
-    }
+    });
   }
 
   /** Asks the query handler of the name and returns its answer; undefined when nobody answers. */
@@ -100,7 +86,7 @@ export class ControllerBase {
 
   /** True when a handler of either kind is registered under the name. */
   has(name: string): boolean {
-    return this._query.has(name) || (this._notify.get(name)?.length ?? 0) > 0;
+    return this._query.has(name) || this._notify.has(name);
   }
 }
 

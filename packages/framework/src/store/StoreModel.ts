@@ -1,15 +1,11 @@
 import { Logger } from '../log/Logger';
+import { Listeners } from '../util/Listeners';
 
 export type WatchHandler<V = any> = (value: V, old: V | undefined) => void;
 
 /** What a bound label needs: the engine's label and rich text both have it. */
 export interface TextTarget {
   string: string;
-}
-
-interface Watcher {
-  handler: WatchHandler;
-  target: unknown;
 }
 
 interface Binding {
@@ -19,7 +15,6 @@ interface Binding {
 }
 
 const log = Logger.get('Store');
-
 
 /**
  * An observable record. Fields are plain reads (`user.coin`); changes go through `set`, which
@@ -32,11 +27,11 @@ const log = Logger.get('Store');
  */
 export class StoreModel {
   // Non-enumerable, so the model's own fields stay the only data fields (JSON, copies).
-  private declare readonly _watchers: Map<string, Watcher[]>;
+  private declare readonly _watchers: Listeners<WatchHandler>;
   private declare readonly _bindings: Binding[];
 
   constructor() {
-    Object.defineProperty(this, '_watchers', { value: new Map(), enumerable: false });
+    Object.defineProperty(this, '_watchers', { value: new Listeners<WatchHandler>(), enumerable: false });
     Object.defineProperty(this, '_bindings', { value: [], enumerable: false });
   }
 
@@ -53,41 +48,24 @@ export class StoreModel {
     for (const b of [...this._bindings]) {
       if (b.key === key && this._bindings.includes(b)) this.writeLabel(b, value);
     }
-    const list = this._watchers.get(key);
-    if (!list) return;
-    for (const w of [...list]) {
-      if (!this._watchers.get(key)?.includes(w)) continue; // unwatched by an earlier handler
-      this.runWatcher(key, w, value, old);
-    }
+    this._watchers.each(key, (w) => this.runWatcher(key, w.handler, w.target, value, old));
   }
 
   /** Watches a field: the handler runs at once with the current value, then on every replacement. */
   watch<K extends keyof this & string>(key: K, handler: WatchHandler<this[K]>, target?: unknown): WatchHandler<this[K]> {
-    const list = this._watchers.get(key) ?? [];
-    const watcher: Watcher = { handler: handler as WatchHandler, target };
-    if (!list.some((w) => w.handler === handler && w.target === target)) {
-      list.push(watcher);
-      this._watchers.set(key, list);
-    }
-    this.runWatcher(key, watcher, this[key], undefined);
+    this._watchers.add(key, handler as WatchHandler, target);
+    this.runWatcher(key, handler as WatchHandler, target, this[key], undefined);
     return handler;
   }
 
   /** Stops a watch; without a handler, every watch of the field (of that target, when one is given). */
   unwatch<K extends keyof this & string>(key: K, handler?: WatchHandler<this[K]>, target?: unknown): void {
-    const list = this._watchers.get(key);
-    if (!list) return;
-    const kept = list.filter((w) => {
-      if (handler) return !(w.handler === handler && (target === undefined || w.target === target));
-      return target !== undefined && w.target !== target;
-    });
-    if (kept.length) this._watchers.set(key, kept);
-    else this._watchers.delete(key);
+    this._watchers.remove(key, handler as WatchHandler | undefined, target);
   }
 
   /** Stops every watch the target set up, on any field. */
   unwatchTarget(target: unknown): void {
-    for (const key of [...this._watchers.keys()]) this.unwatch(key as keyof this & string, undefined, target);
+    this._watchers.removeTarget(target);
   }
 
   /** Binds a label to a field: it shows the field (as text, or through `format`) now and after every replacement. */
@@ -112,9 +90,9 @@ export class StoreModel {
     }
   }
 
-  private runWatcher(key: string, w: Watcher, value: unknown, old: unknown): void {
+  private runWatcher(key: string, handler: WatchHandler, target: unknown, value: unknown, old: unknown): void {
     try {
-      w.handler.call(w.target, value, old);
+      handler.call(target, value, old);
     } catch (err) {
       log.error(`watch of "${key}" failed`, err);
     }
