@@ -32,6 +32,15 @@ function field(data: unknown, key: string): unknown {
   return isRecord(data) ? data[key] : undefined;
 }
 
+/** The mode of a matchmaking or create record {config: {chaircount: 2, t: "td", mode}, t: "td"}; null when malformed. */
+function roomMode(data: unknown): 1 | 2 | null {
+  const config = field(data, 'config');
+  if (!isRecord(config)) return null;
+  const twoChairs = config.chaircount === undefined || config.chaircount === 2;
+  const kind = (v: unknown): boolean => v === undefined || v === 'td';
+  return twoChairs && kind(config.t) && kind(field(data, 't')) ? asMode(config.mode) : null;
+}
+
 const handlers: Record<string, Handler> = {
   center_login: (conn, data, d) => d.login(conn, data),
 
@@ -48,13 +57,13 @@ const handlers: Record<string, Handler> = {
       const r = d.rooms.joinById(conn.uid, data.roomId);
       return r.ok ? 'later' : r;
     }
-    const mode = asMode(field(data.config, 'mode'));
+    const mode = roomMode(data);
     if (mode === null) return refuse(NetErr.BadData, '参数错误');
     const r = d.rooms.matchJoin(conn.uid, mode);
     return r.ok ? 'later' : r;
   },
   room_create: (conn, data, d) => {
-    const mode = asMode(field(field(data, 'config'), 'mode'));
+    const mode = roomMode(data);
     return mode === null ? refuse(NetErr.BadData, '参数错误') : d.rooms.create(conn.uid, mode);
   },
   room_delete: (conn, _data, d) => d.rooms.delete(conn.uid),
