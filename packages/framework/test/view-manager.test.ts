@@ -371,6 +371,25 @@ describe('view manager: loading from bundles', () => {
     expect(vm.isLoading).toBe(false);
   });
 
+  it('a plain request while a silent one loads brings up the indicator', async () => {
+    const a = vm.show('PopSlow', null, { silent: true });
+    expect(vm.isLoading).toBe(false);
+    const b = vm.show('PopSlow');
+    expect(vm.isLoading).toBe(true);
+    loader.gates.get('PopSlow')!();
+    await Promise.all([a, b]);
+    expect(vm.isLoading).toBe(false);
+  });
+
+  it('a view whose node was destroyed from outside is built again at its next show', async () => {
+    const first = await vm.show('PageLobby');
+    first!.node.destroy();
+    const second = await vm.show('PageLobby');
+    expect(second).not.toBe(first);
+    expect(second?.isShown).toBe(true);
+    expect(vm.currentPage).toBe('PageLobby');
+  });
+
   it('a view that cannot be loaded resolves null and leaves no indicator', async () => {
     expect(await vm.show('PopMissing')).toBeNull();
     expect(vm.isLoading).toBe(false);

@@ -147,12 +147,17 @@ export class ViewManager {
     const p: ShowParams = typeof a === 'string' ? { ...options, name: a, data } : a;
     const entry = this.entry(p.name);
     if (!entry) return Promise.resolve(null);
+    if (entry.view && !entry.view.isValid) this.forget(entry); // destroyed from outside (its scene went)
     // An overlay belongs to the page current when it is asked for, also while it loads.
     if (entry.kind === 'paper' && !entry.shown) entry.page = this._page;
     return new Promise<ViewBase | null>((resolve) => {
       entry.pending.push({ data: p.data, silent: !!p.silent, onShow: p.onShow, onHide: p.onHide, resolve });
-      if (entry.view?.isValid) this.flush(entry);
-      else this.load(entry);
+      if (entry.view) {
+        this.flush(entry);
+        return;
+      }
+      if (!p.silent) this.showLoading(`view:${entry.name}`);
+      this.load(entry);
     });
   }
 
@@ -314,7 +319,6 @@ export class ViewManager {
   }
 
   private load(entry: Entry): void {
-    if (!entry.pending.some((r) => r.silent)) this.showLoading(`view:${entry.name}`);
     if (entry.loading) return;
     entry.loading = this.createView(entry.name).then((view) => {
       entry.loading = null;
@@ -331,6 +335,14 @@ export class ViewManager {
         view.node.destroy();
       }
     });
+  }
+
+  /** Drops what is known of a view whose node was destroyed from outside the manager. */
+  private forget(entry: Entry): void {
+    entry.view = null;
+    entry.shown = false;
+    entry.hideCallbacks.length = 0;
+    if (this._page === entry.name) this._page = null;
   }
 
   private stopLoadingFor(entry: Entry): void {
