@@ -432,6 +432,7 @@ describe('progression ladders', () => {
       lv.forEach((v, i) => expect(v).toBeCloseTo(lv[0]! + i * step, 9));
       expect(r['lv16']).toBeUndefined();
     }
+    expect(Object.values(relicEffects).filter((r) => (r['upgradeValue'] as string).includes('s%'))).toHaveLength(22);
   });
 
   it('hero level bonuses: milestones only where the detail reads them, row 1001 as shipped', () => {
@@ -461,7 +462,9 @@ describe('progression ladders', () => {
 
 describe('avatars, achievements, daily tasks and round rewards', () => {
   it('heads: one per hero, 14 with an unlock count', () => {
-    for (const h of Object.values(heads)) expect(h.name).toMatch(CHINESE_NAME);
+    // An avatar is the hero's portrait and carries the hero's name.
+    for (const [id, h] of Object.entries(heads)) expect([h.name, h.nickName]).toEqual([fighters[id]!.name, fighters[id]!.name]);
+    for (const [id, h] of Object.entries(heads)) expect(has(h, 'misson'), id).toBe(Number(id) >= 3001);
     expect(count(heads, (h) => has(h, 'misson'))).toBe(14);
     expect(count(heads, (h) => has(h, 'nickMisson'))).toBe(14);
     for (const h of Object.values(heads)) if (has(h, 'num')) expect([100, 300, 500]).toContain(h.num);

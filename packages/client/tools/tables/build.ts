@@ -379,7 +379,8 @@ function headRows(): TableDocument<HeadRow> {
   const UNLOCK: Record<number, number> = { 3: 100, 4: 300, 5: 500 };
   for (const h of HEROES) {
     const q = qualityOf(h.id);
-    const row: HeadRow = { name: h.head, nickName: h.head };
+    // An avatar shows the hero's portrait and carries the hero's name.
+    const row: HeadRow = { name: h.name, nickName: h.name };
     if (UNLOCK[q]) {
       row.misson = `使用${h.name}通关合作模式`;
       row.nickMisson = row.misson;

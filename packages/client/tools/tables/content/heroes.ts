@@ -1,6 +1,6 @@
 // Hand-written hero content: the 24 heroes of the hero table, their skills and bullets, and the names of
 // the mythic heroes that exist only as items. The generator turns these into FighterCfg, SkillCfg,
-// BulletCfg, HeadCfg, HeroLvUpAttribute and the hero rows of ItemCfg.
+// BulletCfg, HeadCfg (an avatar per hero, named after it), HeroLvUpAttribute and the hero rows of ItemCfg.
 
 export type Reach = '近距离' | '远距离';
 export type Role = '攻击' | '控制' | '收益' | '增益' | '眩晕';
@@ -43,14 +43,12 @@ export interface HeroSpec {
   /** Mythic heroes only: the three lower heroes that combine into this one, in display order. */
   compound?: [string, string, string];
   skills: SkillSpec[];
-  /** The portrait's avatar name in HeadCfg. */
-  head: string;
 }
 
 export const HEROES: HeroSpec[] = [
   // ---- quality 1 (普通)
   {
-    id: '1001', name: '游侠', reach: '近距离', role: '攻击', attack: 55, attackSpeed: 1, head: '江湖游侠',
+    id: '1001', name: '游侠', reach: '近距离', role: '攻击', attack: 55, attackSpeed: 1,
     skills: [
       { name: '快刀斩', tag: 0, sound: 'hit_blade' },
       { name: '刀势', tag: 1, desc: '每次攻击有10%几率造成双倍伤害。' },
@@ -59,7 +57,7 @@ export const HEROES: HeroSpec[] = [
     ],
   },
   {
-    id: '1002', name: '飞镖客', reach: '远距离', role: '攻击', attack: 60, attackSpeed: 2, head: '飞镖客',
+    id: '1002', name: '飞镖客', reach: '远距离', role: '攻击', attack: 60, attackSpeed: 2,
     skills: [
       { name: '飞镖', tag: 0, bullet: 'bullet_0002', delay: 100 },
       { name: '连环镖', tag: 2, act: 'Attack2', desc: '连续掷出三枚飞镖，每枚造成80%攻击力的伤害。' },
@@ -68,7 +66,7 @@ export const HEROES: HeroSpec[] = [
     ],
   },
   {
-    id: '1003', name: '棍僧', reach: '近距离', role: '眩晕', attack: 58, attackSpeed: 1, head: '少林棍僧',
+    id: '1003', name: '棍僧', reach: '近距离', role: '眩晕', attack: 58, attackSpeed: 1,
     skills: [
       { name: '棍击', tag: 0, sound: 'hit_staff' },
       { name: '当头棒喝', tag: 2, act: 'Skill', desc: '重击一名敌人，使其眩晕1秒。', fx: 'battle_monster_stun', scale: 0.6, time: 1000 },
@@ -76,7 +74,7 @@ export const HEROES: HeroSpec[] = [
     ],
   },
   {
-    id: '1004', name: '药童', reach: '远距离', role: '收益', attack: 56, attackSpeed: 1, head: '采药童子',
+    id: '1004', name: '药童', reach: '远距离', role: '收益', attack: 56, attackSpeed: 1,
     skills: [
       { name: '药囊', tag: 0 },
       { name: '炼丹', tag: 2, act: 'Skill', desc: '消耗自身炼成丹药，获得20银两。', cast: 'battle_f_1004_effect_1' },
@@ -84,7 +82,7 @@ export const HEROES: HeroSpec[] = [
     ],
   },
   {
-    id: '1005', name: '铁扇女', reach: '远距离', role: '控制', attack: 57, attackSpeed: 1, head: '铁扇女侠',
+    id: '1005', name: '铁扇女', reach: '远距离', role: '控制', attack: 57, attackSpeed: 1,
     skills: [
       { name: '扇风', tag: 0, bullet: 'bullet_0005' },
       { name: '狂风扇', tag: 2, act: 'Skill', desc: '扇出狂风，使前方敌人减速30%，持续2秒。', fx: 'battle_f_1005_effect_1', dir: true, scale: 0.7, time: 500 },
@@ -93,7 +91,7 @@ export const HEROES: HeroSpec[] = [
   },
   // ---- quality 2 (稀有)
   {
-    id: '2001', name: '快剑手', reach: '近距离', role: '攻击', attack: 180, attackSpeed: 2, head: '快剑手',
+    id: '2001', name: '快剑手', reach: '近距离', role: '攻击', attack: 180, attackSpeed: 2,
     skills: [
       { name: '快剑', tag: 0, act: 'Attack', sound: 'hit_sword' },
       { name: '疾风剑', tag: 2, act: 'Skill', desc: '瞬间刺出五剑，造成250%攻击力的伤害。', fx: 'battle_f_2001_effect_1', scale: 0.8 },
@@ -102,7 +100,7 @@ export const HEROES: HeroSpec[] = [
     ],
   },
   {
-    id: '2002', name: '神射手', reach: '远距离', role: '攻击', attack: 190, attackSpeed: 2, head: '神射手',
+    id: '2002', name: '神射手', reach: '远距离', role: '攻击', attack: 190, attackSpeed: 2,
     skills: [
       { name: '箭矢', tag: 0, act: 'Attack', bullet: 'bullet_0007', delay: 100 },
       { name: '穿云箭', tag: 2, act: 'Attack2', desc: '射出一支贯穿敌人的长箭，造成200%攻击力的伤害。', fx: 'battle_f_2002_effect_1', dir: true, scale: 0.6 },
@@ -111,7 +109,7 @@ export const HEROES: HeroSpec[] = [
     ],
   },
   {
-    id: '2003', name: '铁掌帮众', reach: '近距离', role: '眩晕', attack: 170, attackSpeed: 1, head: '铁掌帮众',
+    id: '2003', name: '铁掌帮众', reach: '近距离', role: '眩晕', attack: 170, attackSpeed: 1,
     skills: [
       { name: '铁掌', tag: 0, act: 'Attack', sound: 'hit_fist' },
       { name: '铁砂掌', tag: 2, act: 'Skill', desc: '一掌拍出，使敌人眩晕1.5秒。', fx: 'battle_monster_stun', scale: 0.6, time: 1000 },
@@ -120,7 +118,7 @@ export const HEROES: HeroSpec[] = [
     ],
   },
   {
-    id: '2004', name: '琴师', reach: '远距离', role: '增益', attack: 160, attackSpeed: 1, head: '抚琴客',
+    id: '2004', name: '琴师', reach: '远距离', role: '增益', attack: 160, attackSpeed: 1,
     skills: [
       { name: '琴音', tag: 0, act: 'Attack' },
       { name: '高山流水', tag: 2, act: 'Skill', desc: '奏响琴曲，使周围武侠攻击速度提升15%，持续5秒。', cast: 'battle_f_2004_effect_1', castBot: 'battle_f_2004_effect_2' },
@@ -129,7 +127,7 @@ export const HEROES: HeroSpec[] = [
     ],
   },
   {
-    id: '2005', name: '暗器娘', reach: '远距离', role: '控制', attack: 175, attackSpeed: 2, head: '暗器娘子',
+    id: '2005', name: '暗器娘', reach: '远距离', role: '控制', attack: 175, attackSpeed: 2,
     skills: [
       { name: '银针', tag: 0, act: 'Attack', bullet: 'bullet_0010' },
       { name: '暴雨梨花', tag: 2, act: 'Attack2', desc: '射出漫天银针，使命中的敌人减速25%。', fx: 'battle_f_2005_effect_1', scale: 0.9, time: 350 },
@@ -139,7 +137,7 @@ export const HEROES: HeroSpec[] = [
   },
   // ---- quality 3 (史诗)
   {
-    id: '3001', name: '峨眉剑姬', reach: '远距离', role: '攻击', attack: 520, attackSpeed: 2, head: '峨眉剑姬',
+    id: '3001', name: '峨眉剑姬', reach: '远距离', role: '攻击', attack: 520, attackSpeed: 2,
     skills: [
       { name: '飞剑', tag: 0, act: 'Attack', bullet: 'bullet_0011', delay: 100 },
       { name: '金顶佛光', tag: 1, desc: '攻击力提升12%。' },
@@ -149,7 +147,7 @@ export const HEROES: HeroSpec[] = [
     ],
   },
   {
-    id: '3002', name: '少林武僧', reach: '近距离', role: '眩晕', attack: 500, attackSpeed: 1, head: '少林武僧',
+    id: '3002', name: '少林武僧', reach: '近距离', role: '眩晕', attack: 500, attackSpeed: 1,
     skills: [
       { name: '罗汉拳', tag: 0, act: 'Attack', sound: 'hit_fist' },
       { name: '易筋经', tag: 1, desc: '眩晕抵抗较高的敌人也会被眩晕。' },
@@ -159,7 +157,7 @@ export const HEROES: HeroSpec[] = [
     ],
   },
   {
-    id: '3003', name: '唐门弟子', reach: '远距离', role: '攻击', attack: 540, attackSpeed: 2, head: '唐门弟子',
+    id: '3003', name: '唐门弟子', reach: '远距离', role: '攻击', attack: 540, attackSpeed: 2,
     skills: [
       { name: '袖箭', tag: 0, act: 'Attack', bullet: 'bullet_0013', hitFx: 'battle_hit_common' },
       { name: '暴雨针', tag: 2, act: 'Attack2', desc: '射出毒针，造成200%攻击力的伤害并使敌人中毒。', fx: 'battle_f_3003_effect_1', scale: 0.7 },
@@ -169,7 +167,7 @@ export const HEROES: HeroSpec[] = [
     ],
   },
   {
-    id: '3004', name: '丐帮长老', reach: '近距离', role: '控制', attack: 510, attackSpeed: 1, head: '丐帮长老',
+    id: '3004', name: '丐帮长老', reach: '近距离', role: '控制', attack: 510, attackSpeed: 1,
     skills: [
       { name: '打狗棒', tag: 0, act: 'Attack', sound: 'hit_staff' },
       { name: '缠字诀', tag: 2, act: 'Skill', desc: '棒影缠绕敌人，使其减速40%，持续2秒。', fx: 'battle_slow', scale: 0.6, time: 1000 },
@@ -179,7 +177,7 @@ export const HEROES: HeroSpec[] = [
     ],
   },
   {
-    id: '3005', name: '醉拳宗师', reach: '近距离', role: '攻击', attack: 560, attackSpeed: 1, head: '醉拳宗师',
+    id: '3005', name: '醉拳宗师', reach: '近距离', role: '攻击', attack: 560, attackSpeed: 1,
     skills: [
       { name: '醉拳', tag: 0, act: 'Attack', sound: 'hit_fist' },
       { name: '醉意', tag: 1, desc: '每次攻击有20%几率闪出醉步，伤害提升50%。' },
@@ -190,7 +188,7 @@ export const HEROES: HeroSpec[] = [
   },
   // ---- quality 4 (传说)
   {
-    id: '4001', name: '剑圣', reach: '近距离', role: '攻击', attack: 1600, attackSpeed: 2, head: '一代剑圣',
+    id: '4001', name: '剑圣', reach: '近距离', role: '攻击', attack: 1600, attackSpeed: 2,
     skills: [
       { name: '剑斩', tag: 0, act: 'Attack', sound: 'hit_sword' },
       { name: '剑意', tag: 1, desc: '暴击伤害提升30%。' },
@@ -200,7 +198,7 @@ export const HEROES: HeroSpec[] = [
     ],
   },
   {
-    id: '4002', name: '毒王', reach: '远距离', role: '控制', attack: 1500, attackSpeed: 1, head: '五毒教主',
+    id: '4002', name: '毒王', reach: '远距离', role: '控制', attack: 1500, attackSpeed: 1,
     skills: [
       { name: '毒镖', tag: 0, act: 'Attack', bullet: 'bullet_0017' },
       { name: '万蛊噬心', tag: 2, act: 'Skill', desc: '放出毒蛊，使敌人中毒并减速30%。', fx: 'battle_poison', scale: 0.8, time: 1000 },
@@ -210,7 +208,7 @@ export const HEROES: HeroSpec[] = [
     ],
   },
   {
-    id: '4003', name: '天机老人', reach: '远距离', role: '增益', attack: 1450, attackSpeed: 1, head: '天机老人',
+    id: '4003', name: '天机老人', reach: '远距离', role: '增益', attack: 1450, attackSpeed: 1,
     skills: [
       { name: '算珠', tag: 0, act: 'Attack', bullet: 'bullet_0018', hitFx: 'battle_hit_common' },
       { name: '天机不可泄', tag: 1, desc: '全体武侠暴击率提升5%。' },
@@ -220,7 +218,7 @@ export const HEROES: HeroSpec[] = [
     ],
   },
   {
-    id: '4004', name: '刀狂', reach: '近距离', role: '攻击', attack: 1650, attackSpeed: 2, head: '狂刀客',
+    id: '4004', name: '刀狂', reach: '近距离', role: '攻击', attack: 1650, attackSpeed: 2,
     skills: [
       { name: '狂刀', tag: 0, act: 'Attack', sound: 'hit_blade' },
       { name: '嗜血', tag: 1, desc: '每击杀一个敌人，攻击力提升1%，最多30%。' },
@@ -231,7 +229,7 @@ export const HEROES: HeroSpec[] = [
   },
   // ---- quality 5 (神话)
   {
-    id: '5001', name: '独孤剑魔', reach: '近距离', role: '攻击', attack: 12800, attackSpeed: 3, head: '独孤剑魔',
+    id: '5001', name: '独孤剑魔', reach: '近距离', role: '攻击', attack: 12800, attackSpeed: 3,
     compound: ['1001', '2001', '4001'],
     skills: [
       { name: '剑魔斩', tag: 0, act: 'Attack', desc: '以剑气斩击敌人，每次攻击都会叠加剑意。', scale: 0.8, sound: 'hit_sword' },
@@ -242,7 +240,7 @@ export const HEROES: HeroSpec[] = [
     ],
   },
   {
-    id: '5002', name: '玉面罗刹', reach: '远距离', role: '控制', attack: 11500, attackSpeed: 2, head: '玉面罗刹',
+    id: '5002', name: '玉面罗刹', reach: '远距离', role: '控制', attack: 11500, attackSpeed: 2,
     compound: ['1005', '2005', '4002'],
     skills: [
       { name: '罗刹针', tag: 0, bullet: 'bullet_0030' },
@@ -253,7 +251,7 @@ export const HEROES: HeroSpec[] = [
     ],
   },
   {
-    id: '5003', name: '飞刀李', reach: '远距离', role: '攻击', attack: 13200, attackSpeed: 3, head: '飞刀李',
+    id: '5003', name: '飞刀李', reach: '远距离', role: '攻击', attack: 13200, attackSpeed: 3,
     compound: ['1002', '2002', '3003'],
     skills: [
       { name: '飞刀', tag: 0, act: 'Attack', desc: '掷出飞刀，例不虚发。', bullet: 'bullet_0032', scale: 0.3, icon: true },
@@ -264,7 +262,7 @@ export const HEROES: HeroSpec[] = [
     ],
   },
   {
-    id: '5004', name: '金刚法王', reach: '近距离', role: '眩晕', attack: 14040, attackSpeed: 1, head: '金刚法王',
+    id: '5004', name: '金刚法王', reach: '近距离', role: '眩晕', attack: 14040, attackSpeed: 1,
     compound: ['1003', '2003', '3002'],
     skills: [
       { name: '法杵', tag: 0, desc: '以法杵击打敌人，有几率使其眩晕。', sound: 'hit_staff', icon: true },
@@ -275,7 +273,7 @@ export const HEROES: HeroSpec[] = [
     ],
   },
   {
-    id: '5010', name: '千面财神', reach: '远距离', role: '收益', attack: 10800, attackSpeed: 2, head: '千面财神',
+    id: '5010', name: '千面财神', reach: '远距离', role: '收益', attack: 10800, attackSpeed: 2,
     compound: ['1004', '2004', '4003'],
     skills: [
       { name: '铜钱镖', tag: 0, bullet: 'bullet_0040' },
