@@ -24,6 +24,8 @@ export const GAME_SOCKET_PATH = '/lua/web_socket';
 
 /** Seconds a connection may stay without its centre login. */
 const LOGIN_TIMEOUT_MS = 30_000;
+/** Open connections one account may hold at once (a newer login kicks the older, so two is the normal most). */
+const CONNECTIONS_PER_UID = 4;
 /** Keep-alive ping interval; a peer that misses one round is dropped. */
 const PING_INTERVAL_MS = 30_000;
 
@@ -48,6 +50,7 @@ export function createGameModule(): ServerModule {
   let port = 0;
   const online = new Map<number, GameConnection>();
   const all = new Set<GameConnection>();
+  const perUid = new Map<number, number>();
   let nextId = 1;
 
   return {
@@ -127,6 +130,7 @@ export function createGameModule(): ServerModule {
       const onConnection = (ws: WebSocket, uid: number): void => {
         const conn = new GameConnection(ws, uid, { perSec: settings.gameRatePerSec, burst: settings.gameRateBurst }, nextId++);
         all.add(conn);
+        perUid.set(uid, (perUid.get(uid) ?? 0) + 1);
         const loginTimer = setTimeout(() => {
           if (!conn.loggedIn) conn.close(4001, 'no login');
         }, LOGIN_TIMEOUT_MS);
@@ -142,6 +146,9 @@ export function createGameModule(): ServerModule {
         ws.on('close', () => {
           clearTimeout(loginTimer);
           all.delete(conn);
+          const n = (perUid.get(uid) ?? 1) - 1;
+          if (n > 0) perUid.set(uid, n);
+          else perUid.delete(uid);
           try {
             leave(conn);
           } catch (err) {
@@ -172,6 +179,10 @@ export function createGameModule(): ServerModule {
           log.info('game.handshake_refused', { ip: req.socket.remoteAddress });
           return refuseUpgrade(socket, 401, 'Unauthorized');
         }
+        if ((perUid.get(session.uid) ?? 0) >= CONNECTIONS_PER_UID) {
+          log.warn('game.too_many_connections', { uid: session.uid });
+          return refuseUpgrade(socket, 429, 'Too Many Requests');
+        }
         w.handleUpgrade(req, socket, head, (ws) => onConnection(ws, session.uid));
       });
       server.on('clientError', (_err, socket) => socket.destroy());
@@ -199,6 +210,7 @@ export function createGameModule(): ServerModule {
       rooms?.stop();
       for (const c of all) c.close(1001, 'server stopping');
       all.clear();
+      perUid.clear();
       online.clear();
       wss?.close();
       if (server) {

@@ -54,6 +54,15 @@ describe('handshake and centre login', () => {
     await expect(RawClient.connect(port, 'tok-1001', '/other')).rejects.toThrow('404');
   });
 
+  it('refuses more open connections of one account than a kick can explain', async () => {
+    const { port } = await setup();
+    for (let i = 0; i < 4; i++) clients.push(await RawClient.connect(port, 'tok-1001'));
+    await expect(RawClient.connect(port, 'tok-1001')).rejects.toThrow('429');
+    clients.pop()!.close();
+    await sleep(50);
+    clients.push(await RawClient.connect(port, 'tok-1001'));
+  });
+
   it('echoes the token as the sub-protocol and answers the centre login from the holdings', async () => {
     const { port } = await setup();
     const c = await RawClient.connect(port, 'tok-1001');
