@@ -13,6 +13,8 @@ import { ChatError, type ChatService } from './service.js';
 import type { ChatStore, ChatUser } from './store.js';
 
 export const CHAT_FRAME_MAX = 16 * 1024;
+/** A socket that has not logged in by then is closed (the client logs in right after connecting). */
+const LOGIN_TIMEOUT_MS = 60_000;
 
 interface Session {
   userId: string | null;
@@ -22,6 +24,10 @@ interface Session {
 export function handleChatSocket(ws: WebSocket, service: ChatService, auth: ChatAuth, store: ChatStore, log: Logger): void {
   const session: Session = { userId: null, token: null };
   const allowance = new FrameAllowance({ perSec: 20, burst: 40 });
+  const loginTimer = setTimeout(() => {
+    if (session.userId === null) ws.close(4001, 'no login');
+  }, LOGIN_TIMEOUT_MS);
+  ws.on('close', () => clearTimeout(loginTimer));
   const out = (v: Record<string, unknown>): void => {
     if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(v));
   };
