@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { canvasPixel, openGamePage, type GamePage } from './browser/harness.js';
+
+// The fixture "basic" (packages/client/web/fixtures/basic.ts) lays out, in design space:
+// red 50–250 × 1050–1150; a mask at 450–550 × 1050–1150 over a 300 × 300 green sprite;
+// an inverted mask (hole) at 325–425 × 650–750 over a 300 × 300 blue sprite; a yellow
+// button at 255–495 × 250–350. The background is rgb(17, 17, 17).
+const BG = [17, 17, 17];
+
+describe('the served page draws and takes clicks', () => {
+  let h: GamePage;
+  beforeAll(async () => {
+    h = await openGamePage('?fixture=basic');
+    await h.page.waitForFunction(() => (window as unknown as { __fixture?: { ready: boolean } }).__fixture?.ready === true);
+    // let a few frames draw
+    await h.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  }, 60000);
+  afterAll(async () => {
+    await h?.close();
+  });
+
+  it.each([
+    ['inside the red sprite', 150, 1100, [255, 0, 0]],
+    ['near its corner, inside', 52, 1052, [255, 0, 0]],
+    ['just outside it', 260, 1100, BG],
+    ['inside the mask', 500, 1100, [0, 255, 0]],
+    ['outside the mask, inside the green sprite', 600, 1100, BG],
+    ['above the mask, inside the green sprite', 500, 1200, BG],
+    ['in the inverted mask\'s hole', 375, 700, BG],
+    ['around the hole, inside the blue sprite', 480, 700, [0, 0, 255]],
+    ['on the button', 375, 300, [255, 255, 0]],
+  ])('%s (%i, %i)', async (_what, x, y, rgb) => {
+    const px = await canvasPixel(h.page, x, y);
+    expect(px.slice(0, 3)).toEqual(rgb);
+  });
+
+  it('a real mouse click reaches the button handler; a click beside it does not', async () => {
+    const clicks = () => h.page.evaluate(() => (window as unknown as { __fixture: { clicks: number } }).__fixture.clicks);
+    expect(await clicks()).toBe(0);
+    // CSS pixels from the top-left: design (375, 300) is (375, 1334 - 300)
+    await h.page.mouse.click(375, 1334 - 300);
+    expect(await clicks()).toBe(1);
+    await h.page.mouse.click(100, 1334 - 300);
+    expect(await clicks()).toBe(1);
+    expect(h.errors).toEqual([]);
+  });
+});
