@@ -19,3 +19,4 @@ export { registerView, viewRegistry, type ViewPrefabFactory, type ViewRegistrati
 export { bundleOfView, resBundleOfView, kindOfView, type ViewKind } from './view/naming';
 export { EngineChrome, ChromeBox, LoadingIndicator, type ChromePrefabs } from './view/EngineChrome';
 export type { ViewChrome } from './view/chrome';
+export { HotUpdate } from './app/HotUpdate';

@@ -87,6 +87,7 @@ describe('start-up base', () => {
       loadBundle: (name) => (name === 'pop-slow' ? new Promise<boolean>((r) => (openBundle = () => r(true))) : Promise.resolve(false)),
       load: async () => ({ prefab: true }),
       instantiate: () => null,
+      loadRemote: async () => null,
     });
     settings.view.preload = ['PopSlow'];
     boot();

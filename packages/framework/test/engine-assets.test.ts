@@ -56,6 +56,15 @@ describe('asset loader over the engine', () => {
     expect(answers).toEqual([null, null]);
   });
 
+  it('loads a remote picture by web address and refuses other schemes, answering once', async () => {
+    const loader = new AssetLoader(engineAssets);
+    const answers: unknown[] = [];
+    const frame = await loader.loadRemote('https://example.com/avatar/9', '.png', (f) => answers.push(f));
+    expect(frame).not.toBeNull();
+    expect(await loader.loadRemote('javascript:alert(1)', '.png', (f) => answers.push(f))).toBeNull();
+    expect(answers).toEqual([frame, null]);
+  });
+
   it('opens a view from its bundle prefab, named after the view', async () => {
     const vm = new ViewManager(new AssetLoader(engineAssets));
     const root = new Node('UserInterface');

@@ -13,6 +13,8 @@ export interface AssetSource {
   load(bundle: string, path: string, kind: AssetKind): Promise<unknown | null>;
   /** A new node tree from a loaded prefab. */
   instantiate(prefab: unknown): Node | null;
+  /** A picture by web address (http or https only); null when it cannot be fetched. */
+  loadRemote(url: string, ext: string): Promise<unknown | null>;
 }
 
 const log = Logger.get('AssetLoader');
@@ -21,6 +23,7 @@ const noSource: AssetSource = {
   loadBundle: async () => false,
   load: async () => null,
   instantiate: () => null,
+  loadRemote: async () => null,
 };
 
 /**
@@ -52,6 +55,26 @@ export class AssetLoader implements ViewAssetLoader {
       log.error(`callback of ${bundle}/${path} failed`, err);
     }
     return asset;
+  }
+
+  /**
+   * Loads a picture by web address, as a sprite frame; `ext` names the picture's kind when the
+   * address has no extension (".png"). Answers once, with the frame or with nothing.
+   */
+  async loadRemote<T = unknown>(url: string, ext = '.png', callback?: (frame: T | null) => void): Promise<T | null> {
+    let frame: T | null = null;
+    try {
+      frame = ((await this._source.loadRemote(url, ext)) as T | null) ?? null;
+    } catch (err) {
+      log.error(`remote picture ${url} failed`, err);
+    }
+    if (frame === null) log.warn(`remote picture ${url} not loaded`);
+    try {
+      callback?.(frame);
+    } catch (err) {
+      log.error(`callback of remote picture ${url} failed`, err);
+    }
+    return frame;
   }
 
   /** Loads a bundle by name; false when there is none. */

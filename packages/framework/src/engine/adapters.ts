@@ -45,6 +45,10 @@ export const engineAssets: AssetSource = {
   instantiate(prefab) {
     return prefab instanceof Prefab ? instantiate(prefab) : null;
   },
+  loadRemote(url) {
+    // The engine tells the picture's kind by decoding it; the extension is not needed.
+    return assetManager.loadRemoteAsync(url);
+  },
 };
 
 /**
