@@ -169,8 +169,7 @@ export function createGameModule(): ServerModule {
         res.writeHead(426, { 'content-type': 'text/plain' });
         res.end('websocket only');
       });
-      server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
-        socket.on('error', () => socket.destroy());
+      const upgrade = (req: http.IncomingMessage, socket: Duplex, head: Buffer): void => {
         const pathOnly = (req.url ?? '/').split('?')[0];
         if (pathOnly !== GAME_SOCKET_PATH) return refuseUpgrade(socket, 404, 'Not Found');
         const token = offeredToken(req);
@@ -184,6 +183,15 @@ export function createGameModule(): ServerModule {
           return refuseUpgrade(socket, 429, 'Too Many Requests');
         }
         w.handleUpgrade(req, socket, head, (ws) => onConnection(ws, session.uid));
+      };
+      server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+        socket.on('error', () => socket.destroy());
+        try {
+          upgrade(req, socket, head);
+        } catch (err) {
+          log.error('game.upgrade_failed', { err });
+          socket.destroy();
+        }
       });
       server.on('clientError', (_err, socket) => socket.destroy());
       await new Promise<void>((resolve, reject) => {
