@@ -4,7 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { readFileSync, existsSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseManifest } from '@game/engine/assets/manifest.js';
 import { AssetPathUtil } from '../../main/item/AssetPathUtil';
+import { ConfigRecruit, TypeRecruit, type RecruitRateEntry } from '../../main/common/global';
 import type {
   AnnouncementRow,
   BulletRow,
@@ -623,6 +625,12 @@ describe('manifests cover every name the tables and path rules produce', () => {
     expectAsset(AssetPathUtil.getHeadFramePath('black_write_mask'), 'sprite');
   });
 
+  it.each(['resources', 'app-sound'])('the %s manifest reads without a problem in the engine', (bundle) => {
+    const problems: string[] = [];
+    parseManifest(read(bundle + '/manifest.json'), problems);
+    expect(problems).toEqual([]);
+  });
+
   it('a name outside the tables is not listed', () => {
     expect(res[AssetPathUtil.getSpineFullPath('f_9999')]).toBeUndefined();
     expect(res[AssetPathUtil.getItemIconPath('f_6001')]).toBeUndefined();
@@ -635,6 +643,30 @@ describe('manifests cover every name the tables and path rules produce', () => {
       // "gem" shares the picture of "fragment"; both are mythic.
       expect(entry.color, k).toBe(QUALITY_HEX[r.quality]);
     }
+  });
+});
+
+describe('draw odds against the tables', () => {
+  // The item the odds dialog shows for an entry.
+  const shown = (e: RecruitRateEntry): string[] =>
+    e.type === 'fragmentRand' ? ['randf_' + e.quality] : e.type === 'fragment' ? ['gem'] : e.type === 'hero' ? ['randf_5'] : e.type === 'relic' ? ['r_' + e.id] : [e.type];
+
+  it('every entry shows an item of the item table', () => {
+    for (const kind of [TypeRecruit.NORMAL, TypeRecruit.PREMIUM, TypeRecruit.TREASURE]) {
+      for (const e of ConfigRecruit[kind]) for (const id of shown(e)) expect(items[id], id).toBeDefined();
+    }
+  });
+
+  it('the premium heroes are the mythic heroes of the hero table', () => {
+    const mythic = Object.entries(fighters).filter(([, h]) => h.quality === 5).map(([id]) => id);
+    expect(ConfigRecruit[TypeRecruit.PREMIUM].find((e) => e.type === 'hero')!.ids).toEqual(mythic);
+  });
+
+  it('relic qualities follow the treasure odds: common relics are rare, scarce ones legendary; the odds sum to 10000', () => {
+    const Q_BY_RATE: Record<number, number> = { 500: 2, 300: 3, 170: 4 };
+    const treasure = ConfigRecruit[TypeRecruit.TREASURE];
+    expect(treasure.reduce((s, e) => s + e.rate, 0)).toBe(10000);
+    for (const e of treasure) expect(items['r_' + e.id]!.quality, e.id).toBe(Q_BY_RATE[e.rate]);
   });
 });
 
