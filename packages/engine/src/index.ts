@@ -40,5 +40,6 @@ export { onPlatformReset, resetPlatform } from './platform/reset.js';
 
 // ---- UI components (engineer A2: packages/engine/src/ui/) -------------------------
 // A2 adds the ui exports below this line.
+export * from './ui/index.js';
 
 // ---- end of UI components ---------------------------------------------------------

@@ -3,6 +3,7 @@
  * back into range, and timed scrolls. Positions are offsets in [0, max] (0 = top or left).
  * Kept apart from the component so the arithmetic can be driven and checked on its own.
  */
+import { clamp } from '../core/math.js';
 
 /** Speeds below this (px/s) count as rest. */
 const REST_SPEED = 8;
@@ -167,8 +168,4 @@ export class ScrollAxis {
     }
     return this.pos !== before;
   }
-}
-
-export function clamp(v: number, lo: number, hi: number): number {
-  return v < lo ? lo : v > hi ? hi : v;
 }
