@@ -10,7 +10,7 @@ export { NetManager, type NetConnectOptions, type NetNodeLike } from './net/NetM
 export { SoundManager, silentAudio, SOUND_STORAGE_KEY, type AudioBackend } from './sound/SoundManager';
 export { settings, type ViewSetting, type SoundSetting, type ShadeSetting } from './settings';
 export { App, app, type FrameworkManagers, type AppManagers, type AppControllers, type AppControllerClasses, type AppData, type AppChannel } from './app/App';
-export { AssetLoader, type AssetKind, type AssetSource } from './app/AssetLoader';
+export { AssetLoader, type AssetKind, type AssetKindOrClass, type AssetSource } from './app/AssetLoader';
 export { AppInitBase } from './app/AppInitBase';
 export { ManagerBase } from './manager/ManagerBase';
 export { ViewBase, type ViewClass } from './view/ViewBase';

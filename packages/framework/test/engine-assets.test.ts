@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { audioEngine, JsonAsset, MemorySource, Node, registerPrefab, setAssetSource, setAssetWarning, startHeadless } from '@game/engine';
+import { audioEngine, Font, JsonAsset, MemorySource, Node, registerPrefab, setAssetSource, setAssetWarning, startHeadless } from '@game/engine';
 import { AssetLoader } from '../src/app/AssetLoader';
 import { engineAssets, engineAudio } from '../src/engine/adapters';
 import { ViewManager } from '../src/view/ViewManager';
@@ -46,6 +46,7 @@ describe('asset loader over the engine', () => {
     const cfg = await loader.load<JsonAsset>('configs/ItemCfg', 'json', undefined, (a) => answers.push(a));
     expect(cfg?.json).toEqual({ gold: { name: '金币' } });
     expect(answers).toEqual([cfg]);
+    expect(await loader.load('fonts/ttf', Font)).toBeInstanceOf(Font);
   });
 
   it('answers once with nothing for a name the manifest lacks or a bundle that does not exist', async () => {

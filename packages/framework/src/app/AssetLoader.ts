@@ -5,12 +5,15 @@ import type { ViewAssetLoader } from '../view/ViewManager';
 /** Asset kinds as the bundle manifests name them. */
 export type AssetKind = 'json' | 'prefab' | 'sprite' | 'skeleton' | 'font' | 'audio' | 'material';
 
+/** A kind, or the engine's asset class of it (`Font`, `JsonAsset`, `SpriteFrame`, ...). */
+export type AssetKindOrClass = AssetKind | (abstract new (...args: any[]) => unknown);
+
 /** What the loader needs of the engine's asset layer. */
 export interface AssetSource {
   /** Loads a bundle by name; false when there is none. */
   loadBundle(name: string): Promise<boolean>;
   /** Loads an asset of a bundle; null when it is missing or fails. */
-  load(bundle: string, path: string, kind: AssetKind): Promise<unknown | null>;
+  load(bundle: string, path: string, kind: AssetKindOrClass): Promise<unknown | null>;
   /** A new node tree from a loaded prefab. */
   instantiate(prefab: unknown): Node | null;
   /** A picture by web address (http or https only); null when it cannot be fetched. */
@@ -39,7 +42,7 @@ export class AssetLoader implements ViewAssetLoader {
   }
 
   /** Loads an asset; resolves null when it cannot be loaded. The callback, when given, gets the same answer. */
-  async load<T = unknown>(path: string, kind: AssetKind, bundle = 'resources', callback?: (asset: T | null) => void): Promise<T | null> {
+  async load<T = unknown>(path: string, kind: AssetKindOrClass, bundle = 'resources', callback?: (asset: T | null) => void): Promise<T | null> {
     let asset: T | null = null;
     try {
       if (await this._source.loadBundle(bundle)) asset = ((await this._source.load(bundle, path, kind)) as T | null) ?? null;
@@ -48,7 +51,7 @@ export class AssetLoader implements ViewAssetLoader {
       log.error(`load ${bundle}/${path} failed`, err);
       asset = null;
     }
-    if (asset === null) log.warn(`${bundle}/${path} (${kind}) not loaded`);
+    if (asset === null) log.warn(`${bundle}/${path} not loaded`);
     try {
       callback?.(asset);
     } catch (err) {

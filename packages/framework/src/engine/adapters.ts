@@ -40,7 +40,7 @@ export const engineAssets: AssetSource = {
     const b = await assetManager.loadBundleAsync(bundle);
     if (!b) return null;
     // Sprite frames sit at path + "/spriteFrame"; the bundle takes either form.
-    return b.loadAsync(path, CLASS_OF[kind] as never);
+    return b.loadAsync(path, (typeof kind === 'string' ? CLASS_OF[kind] : kind) as never);
   },
   instantiate(prefab) {
     return prefab instanceof Prefab ? instantiate(prefab) : null;
