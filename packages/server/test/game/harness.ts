@@ -149,7 +149,7 @@ export function gz(value: unknown): Buffer {
 /** A raw game-socket client. */
 export class RawClient {
   readonly frames: Frame[] = [];
-  private waiters: { id: string; resolve: (f: Frame) => void; from: number }[] = [];
+  private waiters: { id: string; resolve: (f: Frame) => void }[] = [];
   closed: Promise<number>;
 
   private constructor(readonly ws: WebSocket) {
@@ -192,11 +192,11 @@ export class RawClient {
     this.ws.send(buf, { binary });
   }
 
-  /** The next frame under `id` that arrives after this call (or already arrived, when `past` is set). */
+  /** The next frame under `id` that arrives after this call. */
   next(id: string, timeoutMs = 3000): Promise<Frame> {
     return new Promise((resolve, reject) => {
       const t = setTimeout(() => reject(new Error(`no frame ${id}`)), timeoutMs);
-      this.waiters.push({ id, from: this.frames.length, resolve: (f) => (clearTimeout(t), resolve(f)) });
+      this.waiters.push({ id, resolve: (f) => (clearTimeout(t), resolve(f)) });
     });
   }
 
