@@ -4,7 +4,7 @@
  * with the session token, sends the centre login and opens the lobby's fight page.
  */
 import { app, ViewBase } from '@game/framework';
-import type { Node } from '@game/engine';
+import { Component, registerComponent, type Node } from '@game/engine';
 import { Label } from '@game/engine/ui/label.js';
 import { Device, HYKB, Taptap } from '../main/sdk/Device.js';
 import { HttpManager } from '../main/net/HttpManager.js';
@@ -27,6 +27,9 @@ export interface ProgressLike {
 }
 
 export class PageLogin extends ViewBase {
+  /** Rebuilt on every show: a login page left once is never reused with an old road. */
+  static override destroyOnHide = true;
+
   btnLogin: Node | null = null;
   nodeTip: Node | null = null;
   progressBar: ProgressLike | null = null;
@@ -252,7 +255,7 @@ export class PageLogin extends ViewBase {
 }
 
 /** Both links of the policy line open the privacy policy in the host's web view. */
-export class Policy extends ViewBase {
+export class Policy extends Component {
   static readonly PATH = '/privacy_policy.html';
   static url(): string {
     const origin = (globalThis as { location?: { origin: string } }).location?.origin ?? '';
@@ -265,6 +268,8 @@ export class Policy extends ViewBase {
     Device.Instance.startWebView(Policy.url());
   }
 }
+
+registerComponent('Policy', Policy);
 
 function parse(text: string): any {
   try {
