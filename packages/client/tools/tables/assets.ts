@@ -14,6 +14,7 @@ import {
   RESOURCES_EXTRA,
   SOUNDS,
 } from './content/assets';
+import { QUALITY_COLOR } from './content/world';
 
 export type ManifestEntry =
   | string
@@ -22,7 +23,8 @@ export interface Manifest {
   assets: Record<string, ManifestEntry>;
 }
 
-export const QUALITY_HEX: Record<number, string> = { 0: '#ffffff', 1: '#ffffff', 2: '#3398ff', 3: '#c321ff', 4: '#ffed21', 5: '#ff7901' };
+/** Placeholder colour by quality: the item quality colours; quality 0 draws like quality 1. */
+export const QUALITY_HEX: Record<number, string> = { 0: QUALITY_COLOR[1]!, ...QUALITY_COLOR };
 const QUALITIES = [1, 2, 3, 4, 5];
 
 const sprite = (color?: string, label?: string, w?: number, h?: number): ManifestEntry => {
