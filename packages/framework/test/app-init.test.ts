@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Node, startHeadless } from '@game/engine';
+import { director, Node, startHeadless } from '@game/engine';
 import { app } from '../src/app/App';
 import { AppInitBase } from '../src/app/AppInitBase';
 import { ManagerBase } from '../src/manager/ManagerBase';
@@ -98,6 +98,25 @@ describe('start-up base', () => {
     openBundle();
     await flush();
     expect(journal).toEqual(['finish after 3', 'default view shown']);
+  });
+});
+
+describe('application object', () => {
+  it('once mounted, the engine frames drive the framework timers (a flashed loading indicator goes by itself)', () => {
+    const { ui } = boot();
+    app.manager.ui.flashLoading(0.5);
+    const loading = ui.getChildByName('Loading')!.getChildByName('Loading')!;
+    expect(loading.active).toBe(true);
+    for (let i = 0; i < 40; i++) director.tick(1 / 60);
+    expect(loading.active).toBe(false);
+    const fired: number[] = [];
+    app.manager.timer.once(0.1, () => fired.push(director.getTotalFrames()));
+    director.pause();
+    for (let i = 0; i < 20; i++) director.tick(1 / 60);
+    expect(fired).toEqual([]); // a paused game holds its timers
+    director.resume();
+    for (let i = 0; i < 10; i++) director.tick(1 / 60);
+    expect(fired).toHaveLength(1);
   });
 });
 
