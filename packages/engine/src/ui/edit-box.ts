@@ -59,7 +59,7 @@ export class EditBox extends Component {
 
   private _string = '';
   private _placeholder = '';
-  private _maxLength = 20;
+  private _maxLength = -1;
   private _focused = false;
   /** DEFAULT or PASSWORD (shown as dots). */
   inputFlag: EditBoxInputFlag = EditBoxInputFlag.DEFAULT;

@@ -74,7 +74,7 @@ export class Label extends Component {
   private readonly _color = new Color(255, 255, 255, 255);
   /** Draw an outline around the glyphs. */
   enableOutline = false;
-  readonly outlineColor = new Color(0, 0, 0, 255);
+  private readonly _outlineColor = new Color(0, 0, 0, 255);
   /** Outline width in pixels. */
   outlineWidth = 2;
 
@@ -161,6 +161,13 @@ export class Label extends Component {
   }
   set color(c: { r: number; g: number; b: number; a?: number }) {
     this._color.set(c.r, c.g, c.b, c.a ?? 255);
+  }
+
+  get outlineColor(): Readonly<Color> {
+    return this._outlineColor;
+  }
+  set outlineColor(c: { r: number; g: number; b: number; a?: number }) {
+    this._outlineColor.set(c.r, c.g, c.b, c.a ?? 255);
   }
 
   /** Width of the laid-out text (its widest line). */
@@ -260,7 +267,7 @@ export class Label extends Component {
     const t = r.tint;
     const c = this._color;
     const fill = this.drawColor.set((t.r * c.r) / 255, (t.g * c.g) / 255, (t.b * c.b) / 255, (t.a * c.a) / 255);
-    const outline = this.enableOutline && this.outlineWidth > 0 ? this.drawOutline.copy(this.outlineColor) : null;
+    const outline = this.enableOutline && this.outlineWidth > 0 ? this.drawOutline.copy(this._outlineColor) : null;
     for (const line of b.lines) {
       const y = top - line.height / 2;
       top -= line.height;

@@ -6,6 +6,7 @@
  * Items run top to bottom (or left to right when the scroll view is horizontal only).
  */
 import { Component } from '../core/component.js';
+import { Vec2 } from '../core/math.js';
 import type { Node } from '../core/node.js';
 import { registerComponent } from '../core/registry.js';
 import { instantiate } from '../assets/instantiate.js';
@@ -55,6 +56,7 @@ export class ListView extends Component {
   private pool = new NodePool();
   private shown = new Map<number, Node>();
   private range = { first: 0, last: -1 };
+  private readonly offset = new Vec2();
   private drawnFirst = 0;
   private drawnLast = -1;
   private dirty = true;
@@ -126,7 +128,8 @@ export class ListView extends Component {
       else content.setContentSize(content.width, total);
     }
     const view = content.parent;
-    const offset = horizontal ? s.getScrollOffset().x : s.getScrollOffset().y;
+    const off = s.getScrollOffset(this.offset);
+    const offset = horizontal ? off.x : off.y;
     const r = visibleRange(offset, horizontal ? view.width : view.height, size, this.spacing, this.paddingStart, n, this.range);
     if (!this.dirty && r.first === this.drawnFirst && r.last === this.drawnLast) return;
     const all = this.dirty;

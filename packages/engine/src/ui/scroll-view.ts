@@ -71,6 +71,8 @@ export class ScrollView extends Component implements TouchPassThrough {
     // Own motion state (a copy made by instantiate would otherwise share the original's).
     this.ax = new ScrollAxis();
     this.ay = new ScrollAxis();
+    // Without an explicit content: the usual "view/content" pair, or a child "content".
+    if (!this.content) this.content = this.node.getChildByPath('view/content') ?? this.node.getChildByName('content');
   }
 
   onEnable(): void {
@@ -195,6 +197,8 @@ export class ScrollView extends Component implements TouchPassThrough {
   // ---------------------------------------------------------------- touches
 
   private onTouchStart(ev: EventTouch): void {
+    // Touches on the view or on what it holds stop here, as they would after a capture.
+    ev.stopPropagation();
     if (!this.content) return;
     this.syncLimits();
     this.startX = ev.touch.location.x;
@@ -205,6 +209,7 @@ export class ScrollView extends Component implements TouchPassThrough {
   }
 
   private onTouchMove(ev: EventTouch): void {
+    ev.stopPropagation();
     if (!this.content || !this.ay.isTouching) return;
     const loc = ev.touch.location;
     if (!this.dragging) {
@@ -222,10 +227,10 @@ export class ScrollView extends Component implements TouchPassThrough {
     this.applyContent();
     this.emit(ScrollViewEvent.SCROLLING);
     this.checkEdges();
-    ev.stopPropagation();
   }
 
   private onTouchEnd(ev: EventTouch): void {
+    ev.stopPropagation();
     if (!this.ay.isTouching) return;
     this.ax.touchEnd();
     this.ay.touchEnd();
@@ -233,7 +238,6 @@ export class ScrollView extends Component implements TouchPassThrough {
     this.dragging = false;
     this.emit(ScrollViewEvent.TOUCH_UP);
     if (dragged) {
-      ev.stopPropagation();
       if (!this.isAutoScrolling()) this.emit(ScrollViewEvent.SCROLL_ENDED);
       this.wasMoving = this.isAutoScrolling();
     }
