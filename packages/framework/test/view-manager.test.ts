@@ -390,6 +390,19 @@ describe('view manager: loading from bundles', () => {
     expect(vm.currentPage).toBe('PageLobby');
   });
 
+  it('a view still loading when the manager is mounted again is dropped', async () => {
+    const shown = vm.show('PopSlow');
+    const root2 = new Node('UserInterface2');
+    director.getScene().addChild(root2);
+    vm.init(root2, new EngineChrome(timers));
+    expect(await shown).toBeNull();
+    loader.gates.get('PopSlow')!();
+    await flush();
+    expect(vm.isShow('PopSlow')).toBe(false);
+    expect(vm.getLayer('Pop')!.getChildByName('PopSlow')).toBeNull();
+    expect(vm.isLoading).toBe(false);
+  });
+
   it('a view that cannot be loaded resolves null and leaves no indicator', async () => {
     expect(await vm.show('PopMissing')).toBeNull();
     expect(vm.isLoading).toBe(false);

@@ -80,6 +80,8 @@ export class ViewManager {
   private _chrome: ViewChrome | null = null;
   private readonly _loadingKeys = new Set<string>();
   private _flashes = 0;
+  /** Counts `init` calls: a view that finishes loading after a new mount is dropped. */
+  private _generation = 0;
 
   constructor(private _loader: ViewAssetLoader) {}
 
@@ -88,6 +90,7 @@ export class ViewManager {
     // A new root (a new launch scene, after an engine reset) starts with no views.
     for (const e of this._entries.values()) for (const r of e.pending.splice(0)) r.resolve(null);
     this._entries.clear();
+    this._generation++;
     this._layers.clear();
     this._loadingKeys.clear();
     this._page = null;
@@ -320,8 +323,13 @@ export class ViewManager {
 
   private load(entry: Entry): void {
     if (entry.loading) return;
-    entry.loading = this.createView(entry.name).then((view) => {
+    const generation = this._generation;
+    entry.loading = this.createView(entry).then((view) => {
       entry.loading = null;
+      if (generation !== this._generation) {
+        view?.node.destroy();
+        return;
+      }
       this.stopLoadingFor(entry);
       if (!view) {
         for (const r of entry.pending.splice(0)) r.resolve(null);
@@ -349,7 +357,8 @@ export class ViewManager {
     this.hideLoading(`view:${entry.name}`);
   }
 
-  private async createView(name: string): Promise<ViewBase | null> {
+  private async createView(entry: Entry): Promise<ViewBase | null> {
+    const name = entry.name;
     const reg = viewRegistry.get(name);
     let node: Node | null = null;
     try {
@@ -372,8 +381,8 @@ export class ViewManager {
       return null;
     }
     view._viewName = name;
-    const layer = this._layers.get(LAYER_OF[this._entries.get(name)!.kind]);
-    if (!layer) {
+    const layer = this._layers.get(LAYER_OF[entry.kind]);
+    if (!layer?.isValid) {
       log.error(`${name}: the view manager has no layers (init not called)`);
       node.destroy();
       return null;
