@@ -2,7 +2,7 @@
  * The skeletal-animation stand-in. It plays the named animations of its skeleton data for
  * the durations the data gives, on numbered tracks, fires the data's timed events and
  * reports completion at the end of each cycle (see skeleton-tracks.ts). It draws a
- * placeholder figure: the data's colour and label, and the running animation's name.
+ * placeholder figure: the data's colour and label, and the name of the animation on track 0.
  *
  * Asking for "effect" on data without it plays the data's first animation instead.
  */
@@ -10,7 +10,8 @@ import { Component } from '../core/component.js';
 import { Color } from '../core/math.js';
 import { registerComponent } from '../core/registry.js';
 import type { SkeletonData } from '../assets/asset.js';
-import type { RenderContext } from '../render/context.js';
+import { SpriteFrame } from '../assets/sprite-frame.js';
+import type { FrameStyle, RenderContext } from '../render/context.js';
 import { DEFAULT_FONT_FAMILY, type FontSpec } from '../text/measure.js';
 import { SkeletonTracks, TrackEntry, type SkeletonEvent, type TrackListener } from './skeleton-tracks.js';
 
@@ -21,6 +22,7 @@ export const AnimationCacheMode = { REALTIME: 0, SHARED_CACHE: 1, PRIVATE_CACHE:
 
 const EMPTY_SET = { animations: new Map<string, number>() };
 const GLOW_COLOR = new Color(255, 236, 120, 255);
+const CAPTION_COLOR = new Color(255, 255, 255, 200);
 
 // Motion state lives outside the component's own fields, so that a copy made by
 // instantiate never shares the original's tracks.
@@ -44,9 +46,7 @@ export class Skeleton extends Component {
   private readonly _color = new Color(255, 255, 255, 255);
   private readonly drawColor = new Color();
   private readonly labelFont: FontSpec = { family: DEFAULT_FONT_FAMILY, size: 18, bold: false };
-  private caption = '';
-  private captionFor = '';
-  private captionLabel = '';
+  private readonly frameStyle: FrameStyle = { tint: undefined, grey: false };
   private onComplete: ((entry: TrackEntry) => void) | null = null;
   private onEvent: ((entry: TrackEntry, event: SkeletonEvent) => void) | null = null;
   private onStart: ((entry: TrackEntry) => void) | null = null;
@@ -153,24 +153,29 @@ export class Skeleton extends Component {
     const h = d.height;
     const t = r.tint;
     const c = this._color;
-    const base = d.color;
-    const fill = this.drawColor.set(
-      (base.r * c.r * t.r) / 65025,
-      (base.g * c.g * t.g) / 65025,
-      (base.b * c.b * t.b) / 65025,
-      (base.a * c.a * t.a) / 65025,
-    );
+    const style = this.frameStyle;
+    style.tint = this.drawColor.set((c.r * t.r) / 255, (c.g * t.g) / 255, (c.b * t.b) / 255, (c.a * t.a) / 255);
     if (this.customMaterial !== null && this.customMaterial !== undefined) r.strokeRect(-w / 2 - 2, -2, w + 4, h + 4, GLOW_COLOR, 4);
-    // The figure stands on the node's origin, as skeletons are rooted at their feet.
-    r.fillRect(-w / 2, 0, w, h, fill);
-    const name = this.getCurrent(0)?.animationName ?? '';
-    if (name !== this.captionFor || d.label !== this.captionLabel) {
-      this.captionFor = name;
-      this.captionLabel = d.label;
-      this.caption = name ? (d.label ? d.label + ' ' : '') + name : d.label;
-    }
-    if (this.caption) r.fillText(this.caption, 0, h / 2, this.labelFont, Color.WHITE as Color, 'center');
+    // The figure stands on the node's origin (skeletons are rooted at their feet) and
+    // breathes once per cycle of the animation on track 0.
+    const e = this.getCurrent(0);
+    const phase = e && e.duration > 0 ? e.trackTime / e.duration : 0;
+    const fh = h * (1 - 0.04 * Math.sin(phase * Math.PI * 2));
+    r.drawFrame(placeholderFrame(d), -w / 2, 0, w, fh, style);
+    const name = e ? e.animationName : '';
+    if (name) r.fillText(name, 0, fh + 12, this.labelFont, CAPTION_COLOR, 'center');
   }
+}
+
+// One placeholder picture per skeleton data, so the renderer can cache its bitmap.
+const frames = new WeakMap<SkeletonData, SpriteFrame>();
+function placeholderFrame(d: SkeletonData): SpriteFrame {
+  let f = frames.get(d);
+  if (!f || f.width !== d.width || f.height !== d.height) {
+    f = new SpriteFrame(d.name, d.width, d.height, { color: d.color, label: d.label, shape: 'box' });
+    frames.set(d, f);
+  }
+  return f;
 }
 
 registerComponent('Skeleton', Skeleton);
