@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { director, input, Node, NodeEventType, view } from '@game/engine';
+import { director, input, Label, Node, NodeEventType, RecordingContext, renderScene, view } from '@game/engine';
 import { ViewManager, type ViewAssetLoader } from '../src/view/ViewManager';
 import { ViewBase } from '../src/view/ViewBase';
 import { registerView, viewRegistry } from '../src/view/registry';
@@ -208,6 +208,19 @@ describe('view manager: pop-ups and the shade', () => {
     await vm.show('PopAsk', 2);
     expect(popOrder()).toEqual(['PopOther', 'Shade', 'PopAsk']);
     expect(Probe.journal.filter((l) => l.startsWith('PopAsk:show'))).toEqual(['PopAsk:show:1:true', 'PopAsk:show:2:true']);
+  });
+
+  it('the shade is drawn over the whole screen, dimmed, before the pop-up it lies under', async () => {
+    const ctx = new RecordingContext();
+    await vm.show('PopAsk');
+    vm.showLoading();
+    renderScene(director.getScene(), ctx);
+    const shadeOp = ctx.ops.find((o) => o.node === 'Shade')!;
+    expect([shadeOp.x, shadeOp.y, shadeOp.w, shadeOp.h]).toEqual([0, 0, 750, 1334]);
+    expect(shadeOp.alpha).toBeCloseTo(100 / 255);
+    const names = ctx.ops.map((o) => o.node);
+    expect(names.indexOf('card')).toBeGreaterThan(names.indexOf('Shade'));
+    expect(ctx.ops.some((o) => o.op === 'fillText' && o.text === '加载中...')).toBe(true);
   });
 
   it('the shade fades from its begin to its end opacity at its speed', async () => {
@@ -423,8 +436,19 @@ describe('view manager: indicator and toasts', () => {
     vm.showToast('钻石不足', 1);
     const layer = vm.getLayer('Toast')!;
     expect(layer.children).toHaveLength(1);
-    for (let i = 0; i < 120; i++) director.tick(1 / 60);
-    timers.update(2);
-    expect(layer.children.filter((n) => n.isValid)).toHaveLength(0);
+    expect(layer.children[0].getComponentInChildren(Label)?.string).toBe('钻石不足');
+    for (let i = 0; i < 60; i++) director.tick(1 / 60);
+    expect(layer.children).toHaveLength(1); // still held
+    for (let i = 0; i < 30; i++) director.tick(1 / 60);
+    expect(layer.children).toHaveLength(0);
+  });
+
+  it('a long toast wraps inside the screen; a newer toast pushes older ones up', () => {
+    vm.showToast('短');
+    vm.showToast('点击测试次数达到阈值，开始切换测试环境,如果需要切换回正式环境，请关闭游戏重新打开');
+    const [older, newer] = vm.getLayer('Toast')!.children;
+    expect(newer.width).toBeLessThanOrEqual(750);
+    expect(newer.height).toBeGreaterThan(64);
+    expect(older.position.y).toBeGreaterThan(newer.position.y + newer.height / 2);
   });
 });

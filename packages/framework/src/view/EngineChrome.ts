@@ -1,4 +1,4 @@
-import { BlockInputEvents, Color, ScreenView, view, Component, DEFAULT_FONT_FAMILY, measureText, Node, registerComponent, type RenderTarget } from '@game/engine';
+import { BlockInputEvents, Color, Component, Label, LabelOverflow, Node, registerComponent, ScreenView, view, type RenderTarget } from '@game/engine';
 import { settings } from '../settings';
 import type { Timers } from '../timer/Timers';
 import type { ViewChrome } from './chrome';
@@ -6,17 +6,18 @@ import { visibleSize } from '../engine/adapters';
 
 
 /**
- * A filled box of its node's size, with an optional centred text: the shade, the loading
- * indicator's card and the toasts are drawn with it, so the framework needs no art.
+ * A filled box of its node's size, with an optional spinning arc: the shade, the loading
+ * indicator's card and the toasts are drawn with it (texts are labels), so the framework
+ * needs no art.
  */
 export class ChromeBox extends Component {
   color = new Color(0, 0, 0, 255);
-  text = '';
-  textColor = new Color(255, 255, 255, 255);
-  fontSize = 28;
   /** Turns per second of the loading indicator's arc; 0 draws no arc. */
   spin = 0;
+  /** Centre of the arc, from the box's centre. */
+  spinOffsetY = 0;
   private _angle = 0;
+  private readonly _arc = new Color(255, 255, 255, 255);
 
   update(dt: number): void {
     if (this.spin) this._angle = (this._angle + dt * this.spin * Math.PI * 2) % (Math.PI * 2);
@@ -29,16 +30,10 @@ export class ChromeBox extends Component {
     const x = -w * n.anchorX;
     const y = -h * n.anchorY;
     t.fillRect(x, y, w, h, this.color);
-    const cx = x + w / 2;
-    const cy = y + h / 2;
     if (this.spin) {
       t.beginPath();
-      t.arc(cx, cy + 20, 24, this._angle, this._angle + Math.PI * 1.5);
-      t.strokePath(this.textColor, 6, 'round');
-    }
-    if (this.text) {
-      const ty = this.spin ? cy - 30 : cy;
-      t.fillText(this.text, cx, ty - this.fontSize * 0.35, { family: DEFAULT_FONT_FAMILY, size: this.fontSize }, this.textColor, 'center');
+      t.arc(x + w / 2, y + h / 2 + this.spinOffsetY, 24, this._angle, this._angle + Math.PI * 1.5);
+      t.strokePath(this._arc, 6, 'round');
     }
   }
 }
@@ -92,6 +87,22 @@ export class ToastLife extends Component {
 registerComponent('ToastLife', ToastLife);
 
 const clampOpacity = (v: number): number => Math.max(0, Math.min(255, v));
+
+/** A white label node; text wider than `maxWidth` wraps and the node grows downwards. */
+function textNode(text: string, fontSize: number, maxWidth = Infinity): Node {
+  const node = new Node('label');
+  const label = node.addComponent(Label)!;
+  label.fontSize = fontSize;
+  label.lineHeight = Math.round(fontSize * 1.3);
+  label.string = text;
+  label.updateRenderData(true);
+  if (node.width > maxWidth) {
+    label.overflow = LabelOverflow.RESIZE_HEIGHT;
+    node.setContentSize(maxWidth, node.height);
+    label.updateRenderData(true);
+  }
+  return node;
+}
 
 /**
  * The loading indicator's component. `init` runs each time it comes up, `clear` each time it
@@ -185,7 +196,10 @@ export class EngineChrome implements ViewChrome {
     card.setContentSize(220, 180);
     const box = card.addComponent(ChromeBox)!;
     box.color = new Color(0, 0, 0, 170);
-    box.text = '加载中...';
+    box.spinOffsetY = 20;
+    const text = textNode('加载中...', 26);
+    text.setPosition(0, -45);
+    card.addChild(text);
     loading.addChild(card);
     return loading;
   }
@@ -193,25 +207,20 @@ export class EngineChrome implements ViewChrome {
   toast(text: string, seconds: number): void {
     const layer = this._toasts;
     if (!layer?.isValid) return;
-    const height = 64;
+    const made = this._prefabs.toast?.(text) ?? this.plainToast(text);
     // Earlier toasts still up move up to make room.
-    for (const other of layer.children) other.setPosition(other.position.x, other.position.y + height + 10);
-    const made = this._prefabs.toast?.(text);
-    if (made) {
-      made.getOrAddComponent(ToastLife)!.hold = seconds;
-      layer.addChild(made);
-      return;
-    }
-    const fontSize = 28;
-    const width = Math.min(this.screenSize().width - 60, measureText(text, { family: DEFAULT_FONT_FAMILY, size: fontSize }) + 60);
+    for (const other of layer.children) other.setPosition(other.position.x, other.position.y + made.height + 10);
+    made.getOrAddComponent(ToastLife)!.hold = seconds;
+    layer.addChild(made);
+  }
+
+  private plainToast(text: string): Node {
+    const label = textNode(text, 28, this.screenSize().width - 120);
     const node = new Node('Toast');
-    node.setContentSize(width, height);
-    const box = node.addComponent(ChromeBox)!;
-    box.color = new Color(0, 0, 0, 190);
-    box.text = text;
-    box.fontSize = fontSize;
-    node.addComponent(ToastLife)!.hold = seconds;
-    layer.addChild(node);
+    node.setContentSize(label.width + 60, Math.max(64, label.height + 28));
+    node.addComponent(ChromeBox)!.color = new Color(0, 0, 0, 190);
+    node.addChild(label);
+    return node;
   }
 
   after(seconds: number, cb: () => void): void {
