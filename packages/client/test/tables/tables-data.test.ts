@@ -142,11 +142,24 @@ describe('heroes', () => {
     for (let q = 2; q <= 5; q++) expect(minOf(q)).toBeGreaterThan(maxOf(q - 1));
   });
 
-  it('every skill belongs to exactly one hero, and the hero lists add up to the table', () => {
+  it('heroes list 85 skills, each once; the other 22 belong to heroes or creatures with level bonuses', () => {
     const listed = Object.values(fighters).flatMap((h) => h.skill);
-    expect(listed).toHaveLength(107);
-    expect(new Set(listed).size).toBe(107);
-    expect([...listed].sort()).toEqual(Object.keys(skills).sort());
+    expect(listed).toHaveLength(85);
+    expect(new Set(listed).size).toBe(85);
+    const unlisted = Object.keys(skills).filter((k) => !listed.includes(k));
+    expect(unlisted).toHaveLength(22);
+    for (const k of Object.keys(skills)) {
+      expect(k).toMatch(/^sk_\d{6}$/);
+      expect(bonuses[k.slice(3, 7)], k).toBeDefined();
+    }
+  });
+
+  it('every listed skill has name, twin, description, twin and icon; no unlisted one has an icon', () => {
+    const listed = new Set(Object.values(fighters).flatMap((h) => h.skill));
+    for (const [k, r] of Object.entries(skills)) {
+      if (listed.has(k)) for (const col of ['name', 'nickName', 'description', 'nickDescription', 'icon']) expect(has(r, col), `${k}.${col}`).toBe(true);
+      else expect(has(r, 'icon'), k).toBe(false);
+    }
   });
 
   it('mythic recipes use each lower hero at most once', () => {

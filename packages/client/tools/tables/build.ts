@@ -22,7 +22,7 @@ import type {
   SkillRow,
   TableDocument,
 } from '../../main/config/rows';
-import { EXTRA_ATTRIBUTE_IDS, HEROES, ITEM_ONLY_MYTHIC_NAMES, type HeroSpec } from './content/heroes';
+import { EXTRA_ATTRIBUTE_IDS, EXTRA_SKILLS, HEROES, ITEM_ONLY_MYTHIC_NAMES, type HeroSpec, type SkillSpec } from './content/heroes';
 import { BULLETS } from './content/bullets';
 import {
   AVATAR_ITEMS,
@@ -100,46 +100,47 @@ function fighterRow(h: HeroSpec): FighterRow {
 
 const skillKey = (heroId: string, index: number): string => 'sk_' + heroId + pad(index + 1, 2);
 
+function skillRow(s: SkillSpec, key: string, listed: boolean): SkillRow {
+  const row: SkillRow = {
+    name: s.name,
+    nickName: s.name,
+    tag: s.tag,
+    targetEffectDir: s.dir ? 1 : 0,
+    scale: s.scale ?? (s.tag === 0 ? 0.5 : 1),
+    effectTime: s.time ?? 0,
+    showDmg: 1,
+    delayShowTime: s.delay ?? (s.tag === 3 ? 500 : s.tag === 2 ? 250 : 0),
+    showSkill: s.show ? 'true' : 'false',
+  };
+  if (s.desc) {
+    row.description = s.desc;
+    row.nickDescription = s.desc;
+  }
+  // Every skill a hero lists shows its icon in the hero detail; the unlisted ones are never shown.
+  if (listed) row.icon = key;
+  if (s.act) {
+    row.skillActionName = s.act;
+    row.skillActionSound = 'swing';
+  }
+  if (s.fx) row.targetEffect = s.fx;
+  if (s.sound) {
+    row.hitSound = s.sound;
+    row.targetSound = s.sound;
+  }
+  if (s.cast) {
+    row.castEffect = s.cast;
+    row.castSound = 'cast';
+  }
+  if (s.castBot) row.castEffectBot = s.castBot;
+  if (s.hitFx) row.hitEffect = s.hitFx;
+  if (s.bullet) row.bulletId = s.bullet;
+  return orderColumns(row, SKILL_COLUMNS);
+}
+
 function skillRows(): TableDocument<SkillRow> {
   const doc: TableDocument<SkillRow> = {};
-  for (const h of HEROES) {
-    h.skills.forEach((s, i) => {
-      const key = skillKey(h.id, i);
-      const row: SkillRow = {
-        name: s.name,
-        nickName: s.name,
-        tag: s.tag,
-        targetEffectDir: s.dir ? 1 : 0,
-        scale: s.scale ?? (s.tag === 0 ? 0.5 : 1),
-        effectTime: s.time ?? 0,
-        showDmg: 1,
-        delayShowTime: s.delay ?? (s.tag === 3 ? 500 : s.tag === 2 ? 250 : 0),
-        showSkill: s.show ? 'true' : 'false',
-      };
-      if (s.desc) {
-        row.description = s.desc;
-        row.nickDescription = s.desc;
-      }
-      if (s.icon ?? s.tag !== 0) row.icon = key;
-      if (s.act) {
-        row.skillActionName = s.act;
-        row.skillActionSound = 'swing';
-      }
-      if (s.fx) row.targetEffect = s.fx;
-      if (s.sound) {
-        row.hitSound = s.sound;
-        row.targetSound = s.sound;
-      }
-      if (s.cast) {
-        row.castEffect = s.cast;
-        row.castSound = 'cast';
-      }
-      if (s.castBot) row.castEffectBot = s.castBot;
-      if (s.hitFx) row.hitEffect = s.hitFx;
-      if (s.bullet) row.bulletId = s.bullet;
-      doc[key] = orderColumns(row, SKILL_COLUMNS);
-    });
-  }
+  for (const h of HEROES) h.skills.forEach((s, i) => (doc[skillKey(h.id, i)] = skillRow(s, skillKey(h.id, i), true)));
+  for (const [key, s] of Object.entries(EXTRA_SKILLS)) doc[key] = skillRow(s, key, false);
   return doc;
 }
 
