@@ -131,11 +131,9 @@ export class UIUtil {
 
   /** Sorts children (by ascending `zIndex` unless told otherwise, stable) and announces the new order. */
   static nodeSorting(parent: Node, compare: ((a: Node, b: Node) => number) | null = null): void {
-    const cmp = compare ?? ((a: Node, b: Node) => (a.zIndex || 0) - (b.zIndex || 0));
-    // Array#sort is stable, so equal keys keep their order.
-    const sorted = [...parent.children].sort(cmp);
-    sorted.forEach((child, i) => child.setSiblingIndex(i));
-    parent.emit(NodeEventType.CHILDREN_ORDER_CHANGED);
+    // One stable re-stack and one announcement, however many children move (the arena sorts
+    // hundreds of objects).
+    parent.sortChildren(compare ?? ((a: Node, b: Node) => (a.zIndex || 0) - (b.zIndex || 0)));
   }
 
   /**
