@@ -1,7 +1,8 @@
 /**
  * Line breaking shared by Label (one run) and RichText (many styled runs).
  *
- * Breaks are allowed at spaces and on either side of any CJK character; a word longer than
+ * Breaks are allowed at spaces and on either side of any CJK character, except before closing
+ * punctuation ("，", "。", ")", ...), which stays with what precedes it; a word longer than
  * the whole width is cut between characters. Spaces at a wrap point are not counted in the
  * line's width and do not start the next line.
  */
@@ -54,6 +55,15 @@ function isSpace(code: number): boolean {
   return code === 32 || code === 9 || code === 0x3000 || code === 0xa0;
 }
 
+// Punctuation that must not begin a line: it stays with what precedes it.
+const NO_LINE_START = new Set(
+  Array.from('，。！？；：、）》」』】〉”’…,.!?;:)]}%'),
+);
+
+function isNoStart(text: string, i: number): boolean {
+  return i < text.length && NO_LINE_START.has(text[i]);
+}
+
 /**
  * Splits text into break units: "\n", a run of spaces, one CJK character, or a word.
  * Appends to `out` to avoid a list per call.
@@ -73,14 +83,17 @@ export function tokenizeForWrap(text: string, out: string[]): void {
       while (j < n && isSpace(text.charCodeAt(j))) j++;
       out.push(text.slice(i, j));
       i = j;
-    } else if (isCjk(c)) {
-      out.push(text[i]);
-      i++;
+    } else if (isCjk(c) && !isNoStart(text, i)) {
+      let j = i + 1;
+      while (isNoStart(text, j)) j++;
+      out.push(text.slice(i, j));
+      i = j;
     } else {
       let j = i + 1;
       while (j < n) {
         const d = text.charCodeAt(j);
-        if (d === 10 || d === 13 || isSpace(d) || isCjk(d)) break;
+        if (d === 10 || d === 13 || isSpace(d)) break;
+        if (isCjk(d) && !isNoStart(text, j)) break;
         j++;
       }
       out.push(text.slice(i, j));

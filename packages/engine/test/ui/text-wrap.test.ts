@@ -15,6 +15,7 @@ describe('text wrapping', () => {
     ['wraps at a space', 'hello world', 60, ['hello ', 'world'], 50, 40],
     ['a long word is cut', 'abcdefgh', 30, ['abc', 'def', 'gh'], 30, 60],
     ['CJK breaks between characters', '你好世界', 20, ['你好', '世界'], 20, 40],
+    ['closing punctuation never starts a line', '你好，世界', 20, ['你', '好，', '世界'], 20, 60],
     ['explicit breaks', 'a\nb', 0, ['a', 'b'], 10, 40],
     ['a trailing break opens an empty line', 'a\n', 0, ['a', ''], 10, 40],
     ['empty text has no line', '', 100, [], 0, 0],
