@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { director, Node, startHeadless } from '@game/engine';
+import { director, game, Node, startHeadless } from '@game/engine';
 import { app } from '../src/app/App';
 import { AppInitBase } from '../src/app/AppInitBase';
 import { ManagerBase } from '../src/manager/ManagerBase';
@@ -117,6 +117,17 @@ describe('application object', () => {
     director.resume();
     for (let i = 0; i < 10; i++) director.tick(1 / 60);
     expect(fired).toHaveLength(1);
+  });
+
+  it('an engine reset forgets the views and drops the framework timers', async () => {
+    boot();
+    await app.manager.ui.show('PageStart');
+    const fired: string[] = [];
+    app.manager.timer.once(0.1, () => fired.push('late'));
+    game.restart();
+    expect(app.manager.ui.isShow('PageStart')).toBe(false);
+    director.tick(0.2);
+    expect(fired).toEqual([]);
   });
 });
 

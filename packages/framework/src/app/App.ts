@@ -1,4 +1,4 @@
-import { Director, director, type Node } from '@game/engine';
+import { Director, director, game, Game, type Node } from '@game/engine';
 import { EventBus } from '../event/EventBus';
 import { Logger } from '../log/Logger';
 import { NetManager } from '../net/NetManager';
@@ -96,6 +96,14 @@ export class App {
   mount(uiRoot: Node, prefabs: ChromePrefabs = {}): void {
     this.manager.ui.init(uiRoot, new EngineChrome(this.manager.timer, prefabs));
     this.hookFrames();
+    game.off(Game.EVENT_RESTART, this.onRestart, this);
+    game.on(Game.EVENT_RESTART, this.onRestart, this);
+  }
+
+  /** Engine reset: the scene goes with every view; timers set for them must not fire into the next run. */
+  private onRestart(): void {
+    this.manager.timer.cancelAll();
+    this.manager.ui.reset();
   }
 
   /** Attaches one of the game's managers under its short name. */

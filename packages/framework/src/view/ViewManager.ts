@@ -88,12 +88,7 @@ export class ViewManager {
   /** Builds the layers under the interface root (the launch scene's "UserInterface"). */
   init(root: Node, chrome: ViewChrome | null = null): void {
     // A new root (a new launch scene, after an engine reset) starts with no views.
-    for (const e of this._entries.values()) for (const r of e.pending.splice(0)) r.resolve(null);
-    this._entries.clear();
-    this._generation++;
-    this._layers.clear();
-    this._loadingKeys.clear();
-    this._page = null;
+    this.reset();
     this._root = root;
     if (this._chrome !== chrome) this._chrome?.detach?.();
     this._chrome = chrome;
@@ -108,6 +103,19 @@ export class ViewManager {
     this.refit();
     chrome?.attach(this._layers.get('Pop')!, this._layers.get('Toast')!, this._layers.get('Loading')!);
     chrome?.onResize?.(() => this.refit());
+  }
+
+  /**
+   * Forgets every view (the engine reset takes the scene with them): shows on their way
+   * resolve with nothing, and views that finish loading later are dropped.
+   */
+  reset(): void {
+    for (const e of this._entries.values()) for (const r of e.pending.splice(0)) r.resolve(null);
+    this._entries.clear();
+    this._generation++;
+    this._layers.clear();
+    this._loadingKeys.clear();
+    this._page = null;
   }
 
   /** Fits the layers, and the views when the setting says so, to the visible screen. */
