@@ -464,13 +464,36 @@ describe('progression ladders', () => {
       expect(r['lv' + lv]!.baojishanghai).toBe(lv <= 4 ? 0.1 : lv <= 9 ? 0.2 : 0.3);
       expect(r['lv' + lv]!.gongji).toBe(lv <= 2 ? 2.5 : 2.75);
     });
+    expect([bonuses['5001']!['lv1']!.gongji, bonuses['5001']!['lv3']!.gongji]).toEqual([342, 376.2]);
   });
 
-  it('milestone texts name the hero\'s own skills', () => {
+  it('critical-damage bonus depends only on quality, in three bands; attack bonus is a base, then 1.1 times it', () => {
+    const BANDS: Record<number, number[]> = { 1: [0.1, 0.2, 0.3], 2: [0.2, 0.4, 0.6], 3: [0.3, 0.5, 0.7], 4: [0.4, 0.6, 0.8], 5: [0.8, 1, 1.2] };
+    for (const [id, row] of Object.entries(bonuses)) {
+      const q = fighters[id]?.quality ?? (id[0] === '9' ? undefined : Number(id[0]));
+      const base = row['lv1']!.gongji;
+      expect(row['lv2']!.gongji, id).toBe(base);
+      range(3, 14).forEach((lv) => expect(row['lv' + lv]!.gongji, `${id} lv${lv}`).toBeCloseTo(base * 1.1, 2));
+      if (q === undefined) continue;
+      range(1, 14).forEach((lv) => expect(row['lv' + lv]!.baojishanghai, `${id} lv${lv}`).toBe(BANDS[q]![lv <= 4 ? 0 : lv <= 9 ? 1 : 2]));
+      expect(row['nickLv5']).toEqual(row['lv5']);
+      expect(row['nickLv11']).toEqual(row['lv11']);
+    }
+  });
+
+  it('milestones 5 and 11 name the hero\'s own skills, 2, 8 and 14 stat gains; colour tags close with </c>', () => {
     for (const [id, h] of Object.entries(fighters)) {
       const named = h.skill.slice(1).map((k) => skills[k]!.name);
-      if (named.length === 0) continue;
-      expect(named.some((n) => bonuses[id]!['lv2']!.tips.includes(n)), id).toBe(true);
+      const row = bonuses[id]!;
+      for (const col of ['lv5', 'lv11']) expect(named.some((n) => row[col]!.tips.includes('【' + n + '】')), `${id}.${col}`).toBe(true);
+      for (const col of ['lv2', 'lv8', 'lv14']) expect(row[col]!.tips, `${id}.${col}`).not.toContain('【');
+    }
+    for (const row of Object.values(bonuses)) {
+      for (const step of Object.values(row)) {
+        const opens = step.tips.match(/<color=#F9D933>/g)?.length ?? 0;
+        expect(step.tips.match(/<\/c>/g)?.length ?? 0).toBe(opens);
+        expect(step.tips.replace(/<color=#F9D933>|<\/c>/g, '')).not.toMatch(/[<>]/);
+      }
     }
   });
 });

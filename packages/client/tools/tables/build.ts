@@ -325,13 +325,14 @@ function heroLvUpAttributeRows(): TableDocument<HeroLvUpAttributeRow> {
   for (const id of ids) {
     const hero = HEROES.find((h) => h.id === id);
     const q = qualityOf(id) === 9 ? 4 : qualityOf(id);
-    // Attack gained per level is a share of the base attack: 1/22 on the first two levels, 1/20 after.
-    const attack = hero?.attack ?? (id.startsWith('9') ? 2000 : 10000);
+    // Attack gained per level: a per-hero base on the first two levels, 1.1 times the base after.
+    const base = hero?.levelAttack ?? round2((hero?.attack ?? (id.startsWith('9') ? 2000 : 10000)) / 22);
+    const band = CRIT_BANDS[q]!;
     const tips = milestoneTips(hero?.skills.map((s) => s.name) ?? []);
     const tipAt: Record<number, string> = { 2: tips[0], 5: tips[1], 8: tips[2], 11: tips[3], 14: tips[4] };
     const step = (lv: number): HeroLvUpStep => ({
-      baojishanghai: round2(q * (lv <= 4 ? 0.1 : lv <= 9 ? 0.2 : 0.3)),
-      gongji: round2(lv <= 2 ? attack / 22 : attack / 20),
+      baojishanghai: lv <= 4 ? band[0] : lv <= 9 ? band[1] : band[2],
+      gongji: round2(lv <= 2 ? base : base * 1.1),
       gongjisudu: 0,
       tips: tipAt[lv] ?? '',
     });
@@ -344,6 +345,14 @@ function heroLvUpAttributeRows(): TableDocument<HeroLvUpAttributeRow> {
   return doc;
 }
 const round2 = (v: number): number => Math.round(v * 100) / 100;
+/** Critical-damage percent gained per level, by quality, for levels 1–4, 5–9 and 10–14. */
+export const CRIT_BANDS: Record<number, [number, number, number]> = {
+  1: [0.1, 0.2, 0.3],
+  2: [0.2, 0.4, 0.6],
+  3: [0.3, 0.5, 0.7],
+  4: [0.4, 0.6, 0.8],
+  5: [0.8, 1, 1.2],
+};
 
 /** Copies and coins per step from level 1 … 14, by relic quality. */
 export const RELIC_COST: Record<number, [number, number][]> = {

@@ -38,6 +38,8 @@ export interface HeroSpec {
   role: Role;
   attack: number;
   attackSpeed: 0 | 1 | 2 | 3;
+  /** Attack gained on each of the first two level-ups (then 1.1 times as much); attack / 22 when absent. */
+  levelAttack?: number;
   /** Mythic heroes only: the three lower heroes that combine into this one, in display order. */
   compound?: [string, string, string];
   skills: SkillSpec[];
@@ -211,7 +213,7 @@ export const HEROES: HeroSpec[] = [
   },
   // ---- quality 5 (神话)
   {
-    id: '5001', name: '独孤剑魔', reach: '近距离', role: '攻击', attack: 12800, attackSpeed: 3,
+    id: '5001', name: '独孤剑魔', reach: '近距离', role: '攻击', attack: 12800, attackSpeed: 3, levelAttack: 342,
     compound: ['1001', '2001', '4001'],
     skills: [
       { name: '剑魔斩', tag: 0, act: 'Attack', desc: '以剑气斩击敌人，每次攻击都会叠加剑意。', scale: 0.8, sound: 'hit_sword' },

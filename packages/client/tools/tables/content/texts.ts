@@ -71,23 +71,25 @@ function hardGoal(tier: number): number {
   return tier <= 3 ? 2 * tier + 1 : 5 * (tier - 2);
 }
 
-const SKILL = (name: string): string => `<color=#ffed21>【${name}】</color>`;
+const SKILL = (name: string): string => `<color=#F9D933>【${name}】</c>`;
+const GAIN = (text: string): string => `<color=#F9D933>${text}</c>`;
 
 /**
- * The five milestone lines of a hero's level bonuses (levels 3, 6, 9, 12, 15), written from its skill
- * names so the hero detail speaks of the skills the hero really has.
+ * The five milestone lines of a hero's level bonuses (levels 3, 6, 9, 12, 15): the second and fourth
+ * name the hero's own skills, the others stat gains.
  */
 export function milestoneTips(skillNames: string[]): [string, string, string, string, string] {
   const named = skillNames.slice(1);
-  if (named.length === 0) {
-    return ['攻击力提升10%', '暴击率提升5%', '攻击速度提升5%', '暴击伤害提升20%', '<color=#ff7901>觉醒</color>：攻击力提升30%'];
-  }
-  const at = (i: number): string => named[Math.min(i, named.length - 1)]!;
+  const at = (i: number): string | undefined => named[Math.min(i, named.length - 1)];
+  const skillLine = (i: number, gain: string, fallback: string): string => {
+    const name = at(i);
+    return name ? `${SKILL(name)}${gain}` : fallback;
+  };
   return [
-    `${SKILL(at(0))}伤害提升10%`,
-    `${SKILL(at(1))}效果提升15%`,
-    '攻击速度提升5%',
-    `${SKILL(at(named.length - 1))}伤害提升20%`,
-    '<color=#ff7901>觉醒</color>：所有技能伤害提升30%',
+    `攻击力提升${GAIN('10%')}`,
+    skillLine(0, `效果提升${GAIN('15%')}`, `暴击率提升${GAIN('5%')}`),
+    `攻击速度提升${GAIN('5%')}`,
+    skillLine(named.length - 1, `伤害提升${GAIN('20%')}`, `暴击伤害提升${GAIN('20%')}`),
+    `所有伤害提升${GAIN('30%')}`,
   ];
 }
