@@ -80,6 +80,13 @@ export class Button extends Component {
     return this.pressed;
   }
 
+  onLoad(): void {
+    // A copy made by instantiate must not inherit a press in progress.
+    this.pressed = false;
+    this.transitioning = false;
+    this.hasBase = false;
+  }
+
   onEnable(): void {
     const n = this.node;
     n.on(NodeEventType.TOUCH_START, this.onTouchStart, this);

@@ -108,6 +108,7 @@ export class EditBox extends Component {
   }
 
   onLoad(): void {
+    this._focused = false;
     if (!this.textLabel) this.textLabel = this.makeLabel('TEXT_LABEL', this.fontColor);
     if (!this.placeholderLabel) this.placeholderLabel = this.makeLabel('PLACEHOLDER_LABEL', this.placeholderFontColor);
     this.refreshLabels();

@@ -88,8 +88,8 @@ export class ListView extends Component {
   }
 
   onDestroy(): void {
+    // The template stays: copies of this list made by instantiate share it.
     this.pool.clear();
-    if (this.template && !this.template.parent) this.template.destroy();
   }
 
   /** Redraws every item in view (after the data changed). */

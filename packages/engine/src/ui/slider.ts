@@ -45,6 +45,11 @@ export class Slider extends Component {
     this.placeHandle();
   }
 
+  onLoad(): void {
+    // A copy made by instantiate carries the original's watched handle but not its listeners.
+    this.watchedHandle = null;
+  }
+
   onEnable(): void {
     const n = this.node;
     n.on(NodeEventType.TOUCH_START, this.onTouch, this);

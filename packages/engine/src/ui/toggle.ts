@@ -53,7 +53,8 @@ export class Toggle extends Button {
     return c && c.enabled ? c : null;
   }
 
-  onLoad(): void {
+  override onLoad(): void {
+    super.onLoad();
     this.syncMark();
   }
 

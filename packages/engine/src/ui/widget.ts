@@ -38,6 +38,11 @@ export class Widget extends Component {
     this.updateAlignment();
   }
 
+  onLoad(): void {
+    // A copy made by instantiate carries the original's watched node but not its listeners.
+    this.watched = null;
+  }
+
   onEnable(): void {
     this.watch(this.node.parent);
     this.node.on(NodeEventType.PARENT_CHANGED, this.onParentChanged, this);

@@ -3,6 +3,7 @@ import { startHeadless, type Headless } from '../../src/headless.js';
 import { Node } from '../../src/core/node.js';
 import { Layout, LayoutAxis, LayoutType } from '../../src/ui/layout.js';
 import { Widget } from '../../src/ui/widget.js';
+import { instantiate } from '../../src/assets/instantiate.js';
 
 let h: Headless;
 beforeEach(() => {
@@ -159,9 +160,12 @@ describe('Widget', () => {
     expect([node.width, node.height]).toEqual([w, hh]);
   });
 
-  it('re-aligns when the parent is resized', () => {
+  it('re-aligns when the parent is resized, a copy made by instantiate too', () => {
     const { parent, node } = child((w) => Object.assign(w, { isAlignRight: true, right: 0 }));
+    const copy = instantiate(node);
+    parent.addChild(copy);
     parent.width = 600;
     expect(node.x).toBe(300 - 50);
+    expect(copy.x).toBe(300 - 50);
   });
 });
