@@ -179,6 +179,8 @@ export function parseRichText(source: string): RichRun[] {
   };
 
   let i = 0;
+  // The next ">" is remembered, so a run of "<" before one ">" stays linear.
+  let gt = -2;
   while (i < source.length) {
     const lt = source.indexOf('<', i);
     if (lt < 0) {
@@ -186,9 +188,14 @@ export function parseRichText(source: string): RichRun[] {
       break;
     }
     pending += source.slice(i, lt);
-    const gt = source.indexOf('>', lt + 1);
+    if (gt !== -1 && gt <= lt) gt = source.indexOf('>', lt + 1);
+    if (gt < 0) {
+      // No tag can close any more: the rest is text.
+      pending += source.slice(lt);
+      break;
+    }
     const nextLt = source.indexOf('<', lt + 1);
-    if (gt < 0 || (nextLt >= 0 && nextLt < gt)) {
+    if (nextLt >= 0 && nextLt < gt) {
       // A "<" that does not start a tag is just a character.
       pending += '<';
       i = lt + 1;

@@ -48,6 +48,14 @@ describe('rich-text markup', () => {
     }
   });
 
+  it('long runs of "<" stay plain text', () => {
+    const text = '<'.repeat(200000) + 'x>';
+    const runs = parseRichText(text);
+    expect(runs).toHaveLength(1);
+    expect(runs[0].text).toBe(text);
+    expect(parseRichText('<'.repeat(200000))[0].text).toHaveLength(200000);
+  });
+
   it.each([
     ['#AbCdEf', '#abcdef'],
     ['abc', '#aabbcc'],
