@@ -30,7 +30,7 @@ export interface FrameworkManagers {
 /**
  * The game's managers, attached by the game under their short names. The game declares their
  * types by merging into this interface:
- *   declare module '@game/framework/app/App' { interface AppManagers { data: DataManager } }
+ *   declare module '@game/framework' { interface AppManagers { data: DataManager } }
  */
 export interface AppManagers {}
 /** The game's controller instances by short name ("chat", "game", ...), declared the same way. */
