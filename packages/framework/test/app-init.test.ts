@@ -132,6 +132,20 @@ describe('application object', () => {
 });
 
 describe('manager base', () => {
+  it.each([
+    ['DataManager', 'data'],
+    ['ImManager', 'im'],
+    ['RedDotManager', 'reddot'],
+    ['SdkManager', 'sdk'],
+    ['UserManager', 'user'],
+    ['WsManager', 'ws'],
+  ])('%s is reached as "%s"', (className, short) => {
+    const cls = { [className]: class extends ManagerBase {} }[className];
+    const holder = new Node('UserManager');
+    const m = holder.addComponent(cls)!;
+    expect(m.managerName).toBe(short);
+  });
+
   it('attaches a game manager under its short name and detaches it when destroyed', () => {
     class RedDotManager extends ManagerBase {}
     class WsManager extends ManagerBase {
