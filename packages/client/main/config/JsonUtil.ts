@@ -2,6 +2,7 @@
 // them for the whole run. A load that fails is reported to its caller and not cached, so a retry asks
 // the loader again.
 import type { TableDocument } from './rows';
+import { engineJsonLoader } from '../item/engineAdapters';
 
 /** The piece of the asset layer the table loader needs. */
 export interface JsonAssetLoader {
@@ -27,9 +28,9 @@ export class JsonUtil {
   static readonly PATH_PREFIX = 'configs/';
 
   private static readonly _cache = new Map<string, TableDocument>();
-  private static _loader: JsonAssetLoader | null = null;
+  private static _loader: JsonAssetLoader | null = engineJsonLoader;
 
-  /** Installs the asset layer the tables are read through (the default is set at start-up). */
+  /** Replaces the asset layer the tables are read through (the engine's bundles by default). */
   static setLoader(loader: JsonAssetLoader | null): void {
     JsonUtil._loader = loader;
   }

@@ -4,7 +4,11 @@
 // Answers may come back in any order. Only the answer to a sprite's latest request is applied: an
 // older answer that arrives late is dropped, so the sprite never ends on a stale picture, and a failed
 // load clears the request, so asking again for the same picture loads it again.
+//
+// Loading this module installs the operation on every sprite of the engine.
+import { Sprite } from '@game/engine/ui/sprite.js';
 import { RESOURCES_BUNDLE } from './AssetPathUtil';
+import { engineSpriteSource } from './engineAdapters';
 
 /** What the loader needs of a sprite (the engine's `Sprite` has all of it). */
 export interface SpriteTarget<F = unknown> {
@@ -22,7 +26,7 @@ export interface SpriteAssetSource<F = unknown> {
   loadRemoteFrame(url: string, ext: string, done: (frame: F | null) => void): void;
 }
 
-let source: SpriteAssetSource | null = null;
+let source: SpriteAssetSource | null = engineSpriteSource as SpriteAssetSource;
 /** Remote frames by address, shared by every sprite that shows the address; kept for the whole run. */
 const remoteFrames = new Map<string, unknown>();
 /** Per sprite, the number of its latest request; an answer carrying an older number is dropped. */
@@ -105,3 +109,5 @@ export function loadSpriteFrame<F>(sprite: SpriteTarget<F>, path: string, callba
     answer(null);
   }
 }
+
+Sprite.spriteFrameLoader ??= (sprite, path, callback) => loadSpriteFrame(sprite, path, callback);
