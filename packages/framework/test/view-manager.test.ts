@@ -215,9 +215,12 @@ describe('view manager: pop-ups and the shade', () => {
     await vm.show('PopAsk');
     vm.showLoading();
     renderScene(director.getScene(), ctx);
+    expect(ctx.ops.some((o) => o.node === 'card')).toBe(false); // a short load does not blink the card
+    director.tick(0.25);
+    renderScene(director.getScene(), ctx);
     const shadeOp = ctx.ops.find((o) => o.node === 'Shade')!;
     expect([shadeOp.x, shadeOp.y, shadeOp.w, shadeOp.h]).toEqual([0, 0, 750, 1334]);
-    expect(shadeOp.alpha).toBeCloseTo(100 / 255);
+    expect(shadeOp.alpha).toBeCloseTo(200 / 255); // faded in meanwhile
     const names = ctx.ops.map((o) => o.node);
     expect(names.indexOf('card')).toBeGreaterThan(names.indexOf('Shade'));
     expect(ctx.ops.some((o) => o.op === 'fillText' && o.text === '加载中...')).toBe(true);

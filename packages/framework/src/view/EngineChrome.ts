@@ -106,14 +106,35 @@ function textNode(text: string, fontSize: number, maxWidth = Infinity): Node {
 
 /**
  * The loading indicator's component. `init` runs each time it comes up, `clear` each time it
- * goes; a game may derive its own indicator from it.
+ * goes; a game may derive its own indicator from it. Input is blocked at once, but the card
+ * shows only after `delay` seconds, so a load that finishes within a few frames does not blink.
  */
 export class LoadingIndicator extends Component {
+  /** Seconds before the card appears. */
+  delay = 0.2;
+  private _elapsed = 0;
+
   init(): void {
-    const box = this.node.getChildByName('card')?.getComponent(ChromeBox);
-    if (box) box.spin = 1;
+    this._elapsed = 0;
+    this.setCardShown(this.delay <= 0);
   }
-  clear(): void {}
+
+  clear(): void {
+    this.setCardShown(false);
+  }
+
+  update(dt: number): void {
+    if (this._elapsed >= this.delay) return;
+    this._elapsed += dt;
+    if (this._elapsed >= this.delay) this.setCardShown(true);
+  }
+
+  private setCardShown(on: boolean): void {
+    const card = this.node.getChildByName('card');
+    if (card) card.active = on;
+    const box = card?.getComponent(ChromeBox);
+    if (box) box.spin = on ? 1 : 0;
+  }
 }
 registerComponent('LoadingIndicator', LoadingIndicator);
 
