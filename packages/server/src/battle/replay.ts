@@ -1,12 +1,11 @@
 /**
  * Replays of finished battles: the setup (seed, seats), the rules in force, the timed
- * commands and a digest of every text the room sent. They are kept in memory and in
+ * commands and a checksum of the battle's final state. They are kept in memory and in
  * the data folder for `replayKeepSec`, so a fault seen in a battle can be reproduced
  * tick for tick with `replayBattle` (or the headless runner's `--replay` option).
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { createHash } from 'node:crypto';
 import { Battle, type BattleResult, type BattleSetup, type LoggedCommand } from './sim.js';
 import { buildTickTexts } from './frame.js';
 import type { BattleRules, BattleTables } from './tables.js';
@@ -21,8 +20,8 @@ export interface Replay {
   result: BattleResult | null;
   /** Ticks the battle ran. */
   ticks: number;
-  /** sha256 over every message and frame text, in the order they were produced. */
-  digest: string;
+  /** sha256 of the final state (`Battle.checksum`). */
+  checksum: string;
 }
 
 export class ReplayStore {
@@ -84,31 +83,28 @@ function safeName(id: string): string {
 }
 
 /**
- * Runs a replay's battle again from its seed and commands, producing the same texts in
- * the same order as the room did; answers the digest and the result.
+ * Runs a replay's battle again from its seed and commands, tick for tick as the room
+ * did (frames built too, since building them is part of a tick), and answers the
+ * final state's checksum and the result.
  */
-export function replayBattle(tables: BattleTables, r: Replay): { digest: string; result: BattleResult | null; ticks: number } {
+export function replayBattle(tables: BattleTables, r: Replay, onTick?: (b: Battle) => void): { checksum: string; result: BattleResult | null; ticks: number } {
   const b = new Battle({ ...tables, rules: r.rules }, r.setup);
-  const h = createHash('sha256');
-  const drain = (): void => {
-    for (const m of b.drain()) h.update(m.id).update(JSON.stringify(m.data));
-  };
   let next = 0;
   const cmds = r.commands;
   const applyUpTo = (tick: number): void => {
     while (next < cmds.length && cmds[next]!.tick <= tick) {
       const c = cmds[next++]!;
       b.command(c.chair, c.method, c.data);
-      drain();
+      b.drain();
     }
   };
   for (let t = 0; t < r.ticks; t++) {
     applyUpTo(t);
     b.step();
-    drain();
-    const texts = buildTickTexts(b);
-    h.update(texts.perChair[0]).update(texts.perChair[1]);
+    b.drain();
+    buildTickTexts(b);
+    onTick?.(b);
   }
   applyUpTo(r.ticks);
-  return { digest: h.digest('hex'), result: b.result, ticks: b.tick };
+  return { checksum: b.checksum(), result: b.result, ticks: b.tick };
 }

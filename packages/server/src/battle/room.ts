@@ -5,16 +5,14 @@
  * keeps a dropped player's side running while it waits for the rejoin, and at game
  * over grants the rewards and stores the replay.
  */
-import { createHash, type Hash } from 'node:crypto';
 import { BattleOverReason, ROOM_ERROR_FATAL, SERVER_KEY_FRAME_INTERVAL_MS, type GameOverPayload } from '@game/protocol/battle/index.js';
 import type { Logger } from '../core/log.js';
 import type { BattleOpening, BattleRoom, CommandReply, RoomCommand, RoomLink, RoomCloseReason } from '../game/battle-port.js';
 import type { Players, ServerReward } from '../db/services.js';
 import { Battle, type BattleSetup, type Chair, type OutMessage } from './sim.js';
-import { buildTickTexts, envelopeText } from './frame.js';
+import { buildTickTexts, chairText, encodeEnvelope, encodeText, frameEnvelopes } from './frame.js';
 import type { BattleTables } from './tables.js';
 import type { ReplayStore, Replay } from './replay.js';
-import { gzipSync } from 'node:zlib';
 
 /** Seconds a room waits for the players' `ready` before it starts anyway (a newcomer's client sends none). */
 const READY_WAIT_MS = 15_000;
@@ -64,7 +62,6 @@ export class BattleRoomImpl implements BattleRoom {
   private timer: unknown = null;
   private readyTimer: unknown = null;
   private nextDue = 0;
-  private readonly digest: Hash = createHash('sha256');
   readonly createdAt: number;
 
   constructor(opening: BattleOpening, link: RoomLink, deps: RoomDeps) {
@@ -196,7 +193,7 @@ export class BattleRoomImpl implements BattleRoom {
   private sendContext(chair: Chair, id: 'room_start' | 'room_loadContext'): void {
     const b = this.battle;
     this.send(chair, id, { ...b.context(chair, 'start') });
-    if (id === 'room_loadContext') for (const m of b.ownerState(chair)) this.deliver(m, false);
+    if (id === 'room_loadContext') for (const m of b.ownerState(chair)) this.deliver(m);
   }
 
   private schedule(): void {
@@ -234,15 +231,20 @@ export class BattleRoomImpl implements BattleRoom {
     b.step();
     this.flush();
     const texts = buildTickTexts(b);
-    const [t1, t2] = texts.perChair;
-    this.digest.update(t1).update(t2);
-    const humans = this.humanChairs();
-    if (t1 === t2 || humans.length < 2) {
-      const text = humans.length === 1 ? texts.perChair[humans[0]! - 1]! : t1;
-      this.broadcastText('room_frame', text);
-    } else {
-      this.sendText(1, 'room_frame', t1);
-      this.sendText(2, 'room_frame', t2);
+    const humans = this.humanChairs().filter((c) => this.connected.get(c) !== false && this.ready.has(c));
+    if (humans.length > 0) {
+      if (this.link.sendEncoded) {
+        const env = frameEnvelopes(texts);
+        const frames = new Map<string, Buffer>();
+        for (const c of humans) {
+          const e = env[c - 1]!;
+          let f = frames.get(e);
+          if (!f) frames.set(e, (f = encodeText(e)));
+          this.link.sendEncoded(this.uidOf(c)!, f);
+        }
+      } else if (humans.length === 2 && texts.own[0] === null && texts.own[1] === null) {
+        this.link.broadcast('room_frame', JSON.parse(texts.shared));
+      } else for (const c of humans) this.link.send(this.uidOf(c)!, 'room_frame', JSON.parse(chairText(texts, c)));
     }
     if (b.over) this.gameOver();
   }
@@ -309,7 +311,7 @@ export class BattleRoomImpl implements BattleRoom {
       commands: b.log,
       result: b.result,
       ticks: b.tick,
-      digest: this.digest.copy().digest('hex'),
+      checksum: b.checksum(),
     };
     this.deps.replays.put(replay);
   }
@@ -349,10 +351,8 @@ export class BattleRoomImpl implements BattleRoom {
     for (const m of this.battle.drain()) this.deliver(m);
   }
 
-  /** `digested`: part of the battle's own output (a rejoin's catch-up messages are not). */
-  private deliver(m: OutMessage, digested = true): void {
+  private deliver(m: OutMessage): void {
     const text = JSON.stringify(m.data);
-    if (digested) this.digest.update(m.id).update(text);
     if (m.to === 0) {
       const humans = this.humanChairs();
       if (humans.length === 2) this.broadcastText(m.id, text, m.data);
@@ -367,7 +367,7 @@ export class BattleRoomImpl implements BattleRoom {
   private sendText(chair: Chair, id: string, text: string, data?: unknown): void {
     const uid = this.uidOf(chair);
     if (uid === null || this.connected.get(chair) === false || !this.ready.has(chair)) return;
-    if (this.link.sendEncoded) this.link.sendEncoded(uid, gzipSync(envelopeText(id, text), { level: 1 }));
+    if (this.link.sendEncoded) this.link.sendEncoded(uid, encodeEnvelope(id, text));
     else this.link.send(uid, id, data ?? JSON.parse(text));
   }
 
@@ -376,7 +376,7 @@ export class BattleRoomImpl implements BattleRoom {
     if (humans.length === 0) return;
     if (humans.length === 1) return this.sendText(humans[0]!, id, text, data);
     if (this.link.sendEncoded) {
-      const frame = gzipSync(envelopeText(id, text), { level: 1 });
+      const frame = encodeEnvelope(id, text);
       for (const c of humans) this.link.sendEncoded(this.uidOf(c)!, frame);
     } else this.link.broadcast(id, data ?? JSON.parse(text));
   }

@@ -40,6 +40,7 @@ import {
   type Point,
   type SelectOffer,
 } from '@game/protocol/battle/index.js';
+import { createHash } from 'node:crypto';
 import { Rng } from './rng.js';
 import type { BattleTables, CostDef, HeroDef, MissionCounter, WaveDef } from './tables.js';
 
@@ -835,6 +836,22 @@ export class Battle {
 
   // ---------------------------------------------------------------- snapshot
 
+  /** sha256 of everything the battle's future depends on; a replay must end with the same. */
+  checksum(): string {
+    const state = {
+      tick: this.tick,
+      wave: this.wave,
+      ticksLeft: this.ticksLeft,
+      speed: this.speedMultiplier,
+      result: this.result,
+      rng: this.rng.save(),
+      players: this.players.map((p) => ({ ...p, seat: p.seat.chair, cells: p.cells.map((c) => c.map((h) => [this.heroRecord(h), h.cd, h.mp])), missionsDone: [...p.missionsDone] })),
+      enemies: this.enemies.map((e) => [this.enemyRecord(e), e.hp, e.slowTicks, e.stunTicks, e.lifeTicks]),
+      spawns: this.spawnQueue,
+    };
+    return createHash('sha256').update(JSON.stringify(state)).digest('hex');
+  }
+
   /** The start or context payload as chair `chair` sees it. */
   context(chair: Chair, state: string): ContextPayload {
     const players: PlayerRecord[] = this.players.map((p) => {
@@ -1259,7 +1276,7 @@ export class Battle {
       const speed = this.currentSpeed(e);
       if (speed !== e.sentSpeed || e.id % TICKS_PER_SEC === slot) {
         e.sentSpeed = speed;
-        this.frame.posEnemies.push({ id: e.id, speed, distance: r1(e.distance) || 0.1 });
+        this.frame.posEnemies.push({ id: e.id, speed, distance: Math.round(e.distance) || 1 });
       }
     }
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BattleOverReason, SERVER_ID_LIMIT } from '@game/protocol/battle/index.js';
 import { Battle } from '../../src/battle/sim.js';
-import { buildTickTexts } from '../../src/battle/frame.js';
+import { buildTickTexts, chairText, frameEnvelopes } from '../../src/battle/frame.js';
 import { byId, cmd, newBattle, seats, snapshot, steps, testTables } from './helpers.js';
 
 const place = (b: Battle, chair: 1 | 2, type: number, n = 1): void => {
@@ -148,8 +148,8 @@ describe('board commands', () => {
     b.step();
     b.drain();
     const texts = buildTickTexts(b);
-    expect(JSON.parse(texts.perChair[0]).mythicSynthesizable).toEqual([{ type: 5001 }]);
-    expect(JSON.parse(texts.perChair[1]).mythicSynthesizable).toBeUndefined();
+    expect(JSON.parse(chairText(texts, 1)).mythicSynthesizable).toEqual([{ type: 5001 }]);
+    expect(JSON.parse(chairText(texts, 2)).mythicSynthesizable).toBeUndefined();
     const towers = byId(cmd(b, 1, 'getSyntheticMythicHero'), 'room_getSyntheticMythicHero')[0]!.data.syntheticMythicTowers as { type: number; rateTotal: number }[];
     expect(towers.find((t) => t.type === 5001)!.rateTotal).toBe(100);
     const out = cmd(b, 1, 'syntheticMythicHero', { type: 5001 });
@@ -161,9 +161,9 @@ describe('board commands', () => {
     expect(other!.data).toMatchObject({ hero: { type: 5001, location: 1 }, chairId: 1 });
     expect((other!.data.heroDel as unknown[]).length).toBe(3);
     b.step();
-    expect(JSON.parse(buildTickTexts(b).perChair[0]).mythicSynthesizable).toEqual([]);
+    expect(JSON.parse(chairText(buildTickTexts(b), 1)).mythicSynthesizable).toEqual([]);
     b.step();
-    expect(JSON.parse(buildTickTexts(b).perChair[0]).mythicSynthesizable).toBeUndefined();
+    expect(JSON.parse(chairText(buildTickTexts(b), 1)).mythicSynthesizable).toBeUndefined();
   });
 
   it('strengthens hero 5004 for a lucky charm up to level 11', () => {
@@ -180,6 +180,22 @@ describe('board commands', () => {
     const b = newBattle();
     const out = cmd(b, 2, 'chat', { text: ` ${'好'.repeat(120)} `, type: 1 });
     expect(out).toEqual([{ to: 0, id: 'room_chat', data: { chairId: 2, text: '好'.repeat(100), type: 1 } }]);
+  });
+});
+
+describe('frame texts', () => {
+  it.each([
+    ['no owner parts', '{"dataBattle":[{"idHero":1}]}', [null, null]],
+    ['an owner part for one chair', '{"timerLeft":3}', ['{"buffs":{"percentAtkAdd":0.15}}', null]],
+    ['owner parts on an empty shared part', '{}', ['{"mythicSynthesizable":[]}', '{"buffs":{"a\\"b":1}}']],
+  ] as const)('splices %s into envelopes that read back as each chair\'s data', (_n, shared, own) => {
+    const t = { shared, own: [...own] as [string | null, string | null] };
+    frameEnvelopes(t).forEach((env, i) => {
+      const pkg = JSON.parse(env);
+      expect(pkg).toMatchObject({ code: 1, callback: 'room_frame' });
+      expect(pkg.data).toBe(chairText(t, (i + 1) as 1 | 2));
+      JSON.parse(pkg.data);
+    });
   });
 });
 
@@ -241,7 +257,8 @@ describe('the battle over time', () => {
         if (t % 37 === 0) b.command(1, 'summonHero', {});
         if (t === 120) b.command(1, 'drawHero', { quality: 3 });
         b.step();
-        out.push(JSON.stringify(b.drain()), ...buildTickTexts(b).perChair);
+        const texts = buildTickTexts(b);
+        out.push(JSON.stringify(b.drain()), chairText(texts, 1), chairText(texts, 2));
       }
       return out;
     };

@@ -136,7 +136,7 @@ describe('battle over the game socket', () => {
     expect(refused.data.err).toBeTruthy();
 
     const replay = service.replays.list()[0]!;
-    expect(replayBattle(service.tables, replay).digest).toBe(replay.digest);
+    expect(replayBattle(service.tables, replay).checksum).toBe(replay.checksum);
   });
 
   it('refuses commands that break the rules with room_error and changes nothing', async () => {

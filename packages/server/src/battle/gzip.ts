@@ -1,0 +1,168 @@
+/**
+ * A small gzip encoder for the battle's many small frames: one deflate block with the
+ * fixed Huffman codes and a greedy LZ77 over a one-entry hash table. Node's own gzip
+ * spends some 25 µs setting up a stream for every call, which for a 1 KB frame is
+ * most of the cost; this one reuses its tables and buffers across calls and does the
+ * same job in a few µs. It compresses JSON frames about as well as gzip level 1.
+ *
+ * The output is a standard gzip stream (RFC 1952 around RFC 1951), which any inflater
+ * reads. Not re-entrant (one thread, shared buffers), which is how the server runs.
+ */
+import zlib from 'node:zlib';
+
+const HASH_BITS = 14;
+const HASH_SIZE = 1 << HASH_BITS;
+const WINDOW = 32768;
+const MAX_MATCH = 258;
+const MIN_MATCH = 3;
+
+const LEN_BASE = [3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 15, 17, 19, 23, 27, 31, 35, 43, 51, 59, 67, 83, 99, 115, 131, 163, 195, 227, 258];
+const LEN_EXTRA = [0, 0, 0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 3, 4, 4, 4, 4, 5, 5, 5, 5, 0];
+const DIST_BASE = [1, 2, 3, 4, 5, 7, 9, 13, 17, 25, 33, 49, 65, 97, 129, 193, 257, 385, 513, 769, 1025, 1537, 2049, 3073, 4097, 6145, 8193, 12289, 16385, 24577];
+const DIST_EXTRA = [0, 0, 0, 0, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5, 6, 6, 7, 7, 8, 8, 9, 9, 10, 10, 11, 11, 12, 12, 13, 13];
+
+function reverse(code: number, len: number): number {
+  let r = 0;
+  for (let i = 0; i < len; i++) {
+    r = (r << 1) | (code & 1);
+    code >>= 1;
+  }
+  return r;
+}
+
+/** Fixed literal/length codes, bit-reversed for the LSB-first stream, and their lengths. */
+const LIT_CODE = new Uint16Array(288);
+const LIT_LEN = new Uint8Array(288);
+for (let v = 0; v < 288; v++) {
+  let code: number;
+  let len: number;
+  if (v < 144) [code, len] = [0x30 + v, 8];
+  else if (v < 256) [code, len] = [0x190 + v - 144, 9];
+  else if (v < 280) [code, len] = [v - 256, 7];
+  else [code, len] = [0xc0 + v - 280, 8];
+  LIT_CODE[v] = reverse(code, len);
+  LIT_LEN[v] = len;
+}
+const DIST_CODE = new Uint8Array(30);
+for (let d = 0; d < 30; d++) DIST_CODE[d] = reverse(d, 5);
+
+/** Length 3..258 → index into the length tables. */
+const LEN_INDEX = new Uint8Array(MAX_MATCH + 1);
+for (let i = 0; i < LEN_BASE.length; i++) {
+  const end = i + 1 < LEN_BASE.length ? LEN_BASE[i + 1]! : MAX_MATCH + 1;
+  for (let l = LEN_BASE[i]!; l < end && l <= MAX_MATCH; l++) LEN_INDEX[l] = i;
+}
+LEN_INDEX[MAX_MATCH] = 28;
+
+function distIndex(d: number): number {
+  let lo = 0;
+  let hi = 29;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (DIST_BASE[mid]! <= d) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
+const head = new Int32Array(HASH_SIZE);
+
+
+/** Positions in `head` are stored plus this offset, so the table never needs clearing. */
+let offset = 0;
+let out = new Uint8Array(4096);
+
+const HEADER = [0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff];
+
+/** Gzip of `input` (≤ 16 MB), as a fresh Buffer. */
+export function gzipFast(input: Uint8Array): Buffer {
+  const n = input.length;
+  if (offset > 0x7fffffff - n - 2 * WINDOW) {
+    head.fill(0);
+    offset = 0;
+  }
+  offset += WINDOW + 1; // entries of earlier calls now lie beyond the window
+  const need = 10 + Math.ceil(n * 1.2) + 32;
+  if (out.length < need) out = new Uint8Array(need * 2);
+  const o = out;
+  for (let i = 0; i < 10; i++) o[i] = HEADER[i]!;
+  const hd = head;
+  const litCode = LIT_CODE;
+  const litLen = LIT_LEN;
+  const off = offset;
+  let pos = 10;
+  // The bit buffer stays in locals (a closure over them would keep them on the heap).
+  let bits = 3; // final block, fixed Huffman codes
+  let nbits = 3;
+  let i = 0;
+  while (i < n) {
+    let matchLen = 0;
+    let dist = 0;
+    if (i + MIN_MATCH <= n) {
+      const h = Math.imul((input[i]! << 16) | (input[i + 1]! << 8) | input[i + 2]!, 0x9e3779b1) >>> (32 - HASH_BITS);
+      const cand = hd[h]! - off;
+      hd[h] = i + off;
+      if (cand >= 0 && i - cand <= WINDOW && input[cand] === input[i] && input[cand + 1] === input[i + 1] && input[cand + 2] === input[i + 2]) {
+        const max = Math.min(MAX_MATCH, n - i);
+        let l = MIN_MATCH;
+        while (l < max && input[cand + l] === input[i + l]) l++;
+        matchLen = l;
+        dist = i - cand;
+      }
+    }
+    if (matchLen >= MIN_MATCH) {
+      const li = LEN_INDEX[matchLen]!;
+      const sym = 257 + li;
+      bits |= litCode[sym]! << nbits;
+      nbits += litLen[sym]!;
+      bits |= (matchLen - LEN_BASE[li]!) << nbits;
+      nbits += LEN_EXTRA[li]!;
+      while (nbits >= 8) {
+        o[pos++] = bits & 0xff;
+        bits >>>= 8;
+        nbits -= 8;
+      }
+      const di = distIndex(dist);
+      bits |= DIST_CODE[di]! << nbits;
+      nbits += 5;
+      bits |= (dist - DIST_BASE[di]!) << nbits;
+      nbits += DIST_EXTRA[di]!;
+      while (nbits >= 8) {
+        o[pos++] = bits & 0xff;
+        bits >>>= 8;
+        nbits -= 8;
+      }
+      // index the positions inside the match too, so later repeats find them
+      const end = i + matchLen;
+      for (let j = i + 1; j < end && j + MIN_MATCH <= n; j++) hd[Math.imul((input[j]! << 16) | (input[j + 1]! << 8) | input[j + 2]!, 0x9e3779b1) >>> (32 - HASH_BITS)] = j + off;
+      i = end;
+    } else {
+      const b = input[i]!;
+      bits |= litCode[b]! << nbits;
+      nbits += litLen[b]!;
+      while (nbits >= 8) {
+        o[pos++] = bits & 0xff;
+        bits >>>= 8;
+        nbits -= 8;
+      }
+      i++;
+    }
+  }
+  bits |= litCode[256]! << nbits;
+  nbits += litLen[256]!;
+  while (nbits > 0) {
+    o[pos++] = bits & 0xff;
+    bits >>>= 8;
+    nbits -= 8;
+  }
+  const crc = zlib.crc32(input) >>> 0;
+  o[pos++] = crc & 0xff;
+  o[pos++] = (crc >>> 8) & 0xff;
+  o[pos++] = (crc >>> 16) & 0xff;
+  o[pos++] = crc >>> 24;
+  o[pos++] = n & 0xff;
+  o[pos++] = (n >>> 8) & 0xff;
+  o[pos++] = (n >>> 16) & 0xff;
+  o[pos++] = (n >>> 24) & 0xff;
+  return Buffer.from(o.subarray(0, pos));
+}

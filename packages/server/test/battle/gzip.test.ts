@@ -1,0 +1,36 @@
+import zlib from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { gzipFast } from '../../src/battle/gzip.js';
+import { Rng } from '../../src/battle/rng.js';
+
+describe('the frame gzip encoder', () => {
+  const rng = new Rng(5);
+  const random = (n: number, alphabet: number): Buffer => {
+    const b = Buffer.alloc(n);
+    for (let i = 0; i < n; i++) b[i] = rng.chance(5000) ? rng.int(256) : 97 + rng.int(alphabet);
+    return b;
+  };
+  const frame = JSON.stringify({ dataBattle: Array.from({ length: 30 }, (_, i) => ({ idHero: i, idMonster1: 900 + i, damages: [{ id: 900 + i, damage: 1234 * i }] })) });
+  it.each([
+    ['empty', Buffer.alloc(0)],
+    ['one byte', Buffer.from('x')],
+    ['a long run', Buffer.alloc(5000, 0x61)],
+    ['a frame', Buffer.from(frame)],
+    ['Chinese text', Buffer.from('幸运符不足，'.repeat(300))],
+    ['random bytes', random(3000, 200)],
+    ['repeats farther apart than the window', Buffer.concat([random(40000, 3), random(40000, 3), random(40000, 3)])],
+  ])('writes a gzip stream that inflates back to %s', (_n, input) => {
+    expect(zlib.gunzipSync(gzipFast(input)).equals(input)).toBe(true);
+  });
+
+  it('inflates correctly across many calls (its tables are reused)', () => {
+    for (let k = 0; k < 200; k++) {
+      const input = random(rng.int(4000), 1 + rng.int(20));
+      expect(zlib.gunzipSync(gzipFast(input)).equals(input)).toBe(true);
+    }
+  });
+
+  it('compresses a JSON frame to well under half', () => {
+    expect(gzipFast(Buffer.from(frame)).length).toBeLessThan(frame.length / 2);
+  });
+});

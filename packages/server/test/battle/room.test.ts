@@ -1,0 +1,190 @@
+import { describe, expect, it, vi } from 'vitest';
+import { BattleOverReason } from '@game/protocol/battle/index.js';
+import { silentLogger } from '../../src/core/log.js';
+import { BattleRoomImpl } from '../../src/battle/room.js';
+import { ReplayStore, replayBattle } from '../../src/battle/replay.js';
+import type { Players } from '../../src/db/services.js';
+import { ManualClock, opening, recordingLink, testTables } from './helpers.js';
+import type { BattleRules } from '../../src/battle/tables.js';
+
+function fakePlayers() {
+  const calls: Parameters<Players['applyBattleResult']>[0][] = [];
+  const players = {
+    getHeroes: () => [{ type: 1001, lvl: 3, fragment: 0 }],
+    applyBattleResult: (input: Parameters<Players['applyBattleResult']>[0]) => {
+      calls.push(input);
+      return { applied: true, rewards: [{ type: 'gold', cnt: 10 * input.wavesPassed }] };
+    },
+  } as unknown as Players;
+  return { players, calls };
+}
+
+function setup(opts: { computer2?: boolean; rules?: Partial<BattleRules>; test?: boolean } = {}) {
+  const clock = new ManualClock();
+  const humans = opts.computer2 ? [101] : [101, 102];
+  const link = recordingLink(humans);
+  const { players, calls } = fakePlayers();
+  const replays = new ReplayStore(60, null);
+  const tables = testTables(opts.rules);
+  const room = new BattleRoomImpl(opening(opts.computer2, opts.test ?? true), link, { tables, log: silentLogger, players, replays, rejoinWaitSec: 5, clock, seed: 99 });
+  const c = (uid: number, method: string, data: unknown = {}) =>
+    room.command({ uid, chairId: uid === 101 ? 1 : 2, method, data }, { ok: () => {}, fail: () => {} });
+  return { clock, link, room, calls, replays, tables, c };
+}
+
+describe('battle room', () => {
+  it('sends nothing before ready, then starts for both with their own chair', () => {
+    const { clock, link, c } = setup();
+    clock.advance(1000);
+    expect(link.sent).toEqual([]);
+    c(101, 'summonHero');
+    expect(link.to(101)).toEqual([{ uid: 101, id: 'room_error', data: { err: 1, msg: '战斗还没有开始' } }]);
+    c(101, 'ready');
+    expect(link.to(101, 'room_start')).toEqual([]);
+    c(102, 'ready');
+    expect(link.to(101, 'room_start')[0]!.data).toMatchObject({ state: 'start', mychairId: 1, monster_limit: 100, config: { mode: 1 } });
+    expect(link.to(102, 'room_start')[0]!.data).toMatchObject({ mychairId: 2 });
+    expect(link.to(102, 'room_start')[0]!.data.players).toHaveLength(2);
+    clock.advance(1000);
+    expect(link.to(101, 'room_frame')).toHaveLength(10);
+    expect(link.to(102, 'room_frame')).toHaveLength(10);
+  });
+
+  it('sends each event once to each client, and owner-only data only to its owner', () => {
+    const { clock, link, c } = setup();
+    c(101, 'ready');
+    c(102, 'ready');
+    clock.advance(500);
+    link.sent.length = 0;
+    c(101, 'summonHero');
+    c(101, 'enhanceHero', { enhanceid: 4 });
+    expect(link.to(101, 'room_summonHero')).toHaveLength(1);
+    expect(link.to(102, 'room_summonHero')).toHaveLength(1);
+    expect(link.to(101, 'room_addRes').length).toBeGreaterThan(0);
+    expect(link.to(102, 'room_addRes')).toHaveLength(0);
+    expect(link.to(101, 'room_enhanceHero')).toHaveLength(1);
+    expect(link.to(102, 'room_enhanceHero')).toHaveLength(0);
+  });
+
+  it('keeps a dropped player\'s side running and gives the running state on rejoin', () => {
+    const { clock, link, room, c } = setup();
+    c(101, 'ready');
+    c(102, 'ready');
+    clock.advance(300);
+    c(102, 'summonHero');
+    room.playerDisconnected(102);
+    const framesBefore = link.to(102, 'room_frame').length;
+    const tickBefore = room.battle.tick;
+    clock.advance(2000);
+    expect(link.to(102, 'room_frame')).toHaveLength(framesBefore);
+    expect(room.battle.tick).toBe(tickBefore + 20);
+    expect(room.sessionOf(102)).toBe(5);
+    room.playerRejoined(102);
+    const ctx = link.to(102, 'room_loadContext')[0]!.data;
+    expect(ctx).toMatchObject({ state: 'start', mychairId: 2 });
+    expect(ctx.players[1].heroesInBattle).toHaveLength(1);
+    expect(ctx.enemies.length).toBeGreaterThan(0);
+    clock.advance(200);
+    expect(link.to(102, 'room_frame').length).toBe(framesBefore + 2);
+  });
+
+  it('ends an abandoned battle once every player has been gone for the rejoin wait', () => {
+    const { clock, link, room, c, calls } = setup();
+    c(101, 'ready');
+    c(102, 'ready');
+    room.playerDisconnected(101);
+    room.playerDisconnected(102);
+    clock.advance(4000);
+    expect(room.state).toBe('start');
+    clock.advance(1500);
+    expect(room.state).toBe('closed');
+    expect(room.battle.result!.reason).toBe(BattleOverReason.FORCE);
+    expect(calls).toHaveLength(2);
+    expect(link.finished).toHaveLength(1);
+  });
+
+  it('grants rewards once per player at game over, and keeps a replay that reproduces the battle', () => {
+    const { clock, link, room, c, calls, replays, tables } = setup({ rules: { maxWave: 2, waveSec: 2, monsterLimit: 1000 } });
+    c(101, 'ready');
+    c(102, 'ready');
+    clock.advance(400);
+    c(101, 'summonSpecificHero', { type: '4001' });
+    c(102, 'summonHero');
+    clock.advance(800);
+    c(101, 'chat', { text: 'hi', type: 1 });
+    clock.advance(10000);
+    expect(room.state).toBe('closed');
+    const over = link.to(101, 'room_gameOver');
+    expect(over).toHaveLength(1);
+    expect(over[0]!.data).toMatchObject({ reason: BattleOverReason.WIN, waveNumber: 2, maxWave: 2, rewards: { rewards: [{ type: 'gold', cnt: 20 }] } });
+    expect(over[0]!.data.players.map((p: { uid: number }) => p.uid)).toEqual([101, 102]);
+    expect(link.to(102, 'room_gameOver')).toHaveLength(1);
+    expect(calls.map((x) => x.uid)).toEqual([101, 102]);
+    expect(calls[0]).toMatchObject({ won: true, wavesPassed: 2, coop: true, mode: 1 });
+    expect(calls[0]!.battleId).toBe(calls[1]!.battleId);
+    expect(link.finished).toHaveLength(1);
+    c(101, 'summonHero');
+    expect(link.to(101, 'room_error')).toHaveLength(0); // a closed room ignores commands
+    const [replay] = replays.list();
+    expect(replay!.commands.map((x) => x.method)).toEqual(['summonSpecificHero', 'summonHero', 'chat']);
+    const again = replayBattle(tables, replay!);
+    expect(again.checksum).toBe(replay!.checksum);
+    expect(again.result).toEqual(room.battle.result);
+    // a replay with one command changed ends elsewhere
+    const changed = { ...replay!, commands: replay!.commands.map((x) => (x.method === 'summonSpecificHero' ? { ...x, data: { type: '1001' } } : x)) };
+    expect(replayBattle(tables, changed).checksum).not.toBe(replay!.checksum);
+  });
+
+  it('starts a computer partner\'s room on the player\'s ready and plays the partner\'s side', () => {
+    const { clock, link, room, c } = setup({ computer2: true });
+    c(101, 'ready');
+    expect(link.to(101, 'room_start')).toHaveLength(1);
+    clock.advance(20000);
+    expect(room.battle.context(1, 'start').players[1]!.cntSummon).toBeGreaterThan(0);
+    expect(link.sent.every((s) => s.uid === 101)).toBe(true);
+  });
+
+  it('starts anyway when no ready comes (a newcomer\'s client sends none)', () => {
+    const { clock, link, room } = setup();
+    clock.advance(14000);
+    expect(link.sent).toEqual([]);
+    clock.advance(1000);
+    expect(room.state).toBe('start');
+    expect(link.to(101, 'room_start')).toHaveLength(1);
+    expect(link.to(102, 'room_start')).toHaveLength(1);
+  });
+
+  it('answers a fault inside the battle with error 1033 and ends the room', () => {
+    const { clock, link, room, c } = setup();
+    c(101, 'ready');
+    c(102, 'ready');
+    vi.spyOn(room.battle, 'step').mockImplementation(() => {
+      throw new Error('boom');
+    });
+    clock.advance(100);
+    expect(link.to(101, 'room_error')[0]!.data).toEqual({ err: 1033, msg: '战斗出现错误，请返回大厅' });
+    expect(link.to(102, 'room_error')).toHaveLength(1);
+    expect(room.state).toBe('closed');
+    expect(link.finished).toHaveLength(1);
+  });
+
+  it('tells the players when the server closes a running room', () => {
+    const { link, room, c } = setup();
+    c(101, 'ready');
+    c(102, 'ready');
+    room.close('shutdown');
+    expect(link.to(101, 'room_destory')).toHaveLength(1);
+    expect(link.to(102, 'room_destory')).toHaveLength(1);
+    expect(room.state).toBe('closed');
+  });
+
+  it('runs ticks faster at a higher game speed', () => {
+    const { clock, room, c } = setup();
+    c(101, 'ready');
+    c(102, 'ready');
+    c(101, 'setGameSpeed', { speedMultiplier: 2 });
+    const t0 = room.battle.tick;
+    clock.advance(1000);
+    expect(room.battle.tick - t0).toBeGreaterThanOrEqual(19);
+  });
+});
