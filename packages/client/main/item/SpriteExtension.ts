@@ -6,7 +6,7 @@
 // load clears the request, so asking again for the same picture loads it again.
 //
 // Loading this module installs the operation on every sprite of the engine.
-import { Sprite } from '@game/engine/ui/sprite.js';
+import { Sprite } from '@game/engine';
 import { RESOURCES_BUNDLE } from './AssetPathUtil';
 import { engineSpriteSource } from './engineAdapters';
 

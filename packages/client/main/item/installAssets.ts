@@ -1,5 +1,5 @@
 // Puts the engine-backed loaders back in place (they are the defaults; tests swap in fakes).
-import { Sprite } from '@game/engine/ui/sprite.js';
+import { Sprite } from '@game/engine';
 import { JsonUtil } from '../config/JsonUtil';
 import { engineJsonLoader, engineSpriteSource } from './engineAdapters';
 import { loadSpriteFrame, setSpriteAssetSource } from './SpriteExtension';

@@ -1,8 +1,7 @@
 // The shipped tables and pictures through the engine's real asset layer, the loaders' default (headless: bundles read from
 // packages/client/<bundle>/), as the login page and the views load them.
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { Node, SpriteFrame } from '@game/engine';
-import { Sprite } from '@game/engine/ui/sprite.js';
+import { Node, Sprite, SpriteFrame } from '@game/engine';
 import { JsonUtil, TableFighterCfg, TableItemCfg, TableMonsterWaveCfg, TableSkillCfg } from '../../main/config';
 import { AssetPathUtil, ItemData } from '../../main/item';
 
