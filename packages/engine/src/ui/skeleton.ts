@@ -9,7 +9,8 @@
 import { Component } from '../core/component.js';
 import { Color } from '../core/math.js';
 import { registerComponent } from '../core/registry.js';
-import type { SkeletonData } from '../assets/asset.js';
+import { SkeletonData } from '../assets/asset.js';
+import { assetManager } from '../assets/bundle.js';
 import { SpriteFrame } from '../assets/sprite-frame.js';
 import type { FrameStyle, RenderContext } from '../render/context.js';
 import { DEFAULT_FONT_FAMILY, type FontSpec } from '../text/measure.js';
@@ -46,6 +47,7 @@ export class Skeleton extends Component {
   private readonly _color = new Color(255, 255, 255, 255);
   private readonly drawColor = new Color();
   private readonly labelFont: FontSpec = { family: DEFAULT_FONT_FAMILY, size: 18, bold: false };
+  private loadTicket = 0;
   private readonly frameStyle: FrameStyle = { tint: undefined, grey: false };
   private onComplete: ((entry: TrackEntry) => void) | null = null;
   private onEvent: ((entry: TrackEntry, event: SkeletonEvent) => void) | null = null;
@@ -73,6 +75,25 @@ export class Skeleton extends Component {
   set skeletonData(d: SkeletonData | null) {
     this._data = d ?? null;
     this.tracks().setData(this._data ?? EMPTY_SET);
+  }
+
+  /**
+   * Loads the skeleton data at `path` of `bundle` and shows it (clearing what was shown);
+   * `done` gets the data, or null when the load failed. A later load supersedes an earlier
+   * one still under way, and nothing is set once the component is destroyed.
+   */
+  loadSkeleton(path: string, bundle = 'resources', done?: (data: SkeletonData | null) => void): void {
+    const ticket = ++this.loadTicket;
+    this.skeletonData = null;
+    void assetManager.loadFrom(bundle, path, SkeletonData).then((data) => {
+      if (!this.isValid || ticket !== this.loadTicket) return;
+      if (data) this.skeletonData = data;
+      try {
+        done?.(data);
+      } catch (err) {
+        console.error('[engine] skeleton load callback failed:', err);
+      }
+    });
   }
 
   get color(): Readonly<Color> {

@@ -4,6 +4,8 @@ import { Node } from '../../src/core/node.js';
 import { SkeletonData } from '../../src/assets/asset.js';
 import { instantiate } from '../../src/assets/instantiate.js';
 import { Skeleton } from '../../src/ui/skeleton.js';
+import { MemorySource, setAssetSource } from '../../src/assets/source.js';
+import { setAssetWarning } from '../../src/assets/bundle.js';
 
 let h: Headless;
 beforeEach(() => {
@@ -83,5 +85,35 @@ describe('Skeleton stand-in', () => {
     expect(other.getCurrent(0)).toBeNull();
     other.setAnimation(0, 'Attack', false);
     expect(sk.getCurrent(0)!.loop).toBe(true);
+  });
+});
+
+describe('Skeleton data by name', () => {
+  it('loads the data a manifest lists and plays its animations; an unlisted name gives null', async () => {
+    setAssetSource(
+      new MemorySource({
+        'spine-test/manifest.json': JSON.stringify({
+          assets: { 'spine/fighter/f_1001/f_1001': { kind: 'skeleton', anims: { '0Idle': 1, Attack: 0.4 } } },
+        }),
+      }),
+    );
+    setAssetWarning(() => {});
+    try {
+      const sk = skeleton(null);
+      const got = await new Promise((r) => sk.loadSkeleton('spine/fighter/f_1001/f_1001', 'spine-test', r));
+      expect(got).toBe(sk.skeletonData);
+      expect(sk.getAnimationNames()).toEqual(['0Idle', 'Attack']);
+      let done = 0;
+      sk.setCompleteListener(() => done++);
+      sk.setAnimation(0, 'Attack', false);
+      h.advance(0.45);
+      expect(done).toBe(1);
+      const missing = await new Promise((r) => sk.loadSkeleton('spine/fighter/f_9999/f_9999', 'spine-test', r));
+      expect(missing).toBeNull();
+      expect(sk.skeletonData).toBeNull();
+    } finally {
+      setAssetSource(null);
+      setAssetWarning(null);
+    }
   });
 });
