@@ -111,6 +111,7 @@ export function buildRewardItemNode(): Node {
   sprite(got, flat(0, 0, 0, 140), true);
   label(node('lblGet', got), '已领取', 28);
   got.active = false;
+  cell.nodeGet = got;
 
   const corner = node('spCorner', body, 60, 30, -45, 60);
   cell.spCorner = sprite(corner, flat(202, 18, 18), true);
