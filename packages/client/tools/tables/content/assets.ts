@@ -18,6 +18,11 @@ export const RESOURCES_EXTRA: Record<string, unknown> = {
   'fonts/ttf': 'font',
   'ui/common/prefab/GuideManager': 'prefab',
   'ui/common/prefab/reward_item_node': 'prefab',
+  // Shared widgets and pools built in code (their factories are registered under these paths).
+  'ui/common/prefab/player_head_node': 'prefab',
+  'ui/common/prefab/common_item_node_pro': 'prefab',
+  'ui/common/prefab/vRedDrop': 'prefab',
+  'effect_prefab/effect': 'prefab',
   'materials/sprite-glow-outter/sprite-glow-outter': 'material',
   // The draw page's monk, a skeleton of the item folder.
   'resources/spine/item/saodiseng/saodiseng': { kind: 'skeleton', color: '#8a3400', label: '扫地僧', anims: { idle: 1.2, attack: 0.6 } },
