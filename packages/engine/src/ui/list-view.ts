@@ -82,8 +82,13 @@ export class ListView extends Component {
     this.pool = new NodePool();
     this.shown = new Map();
     this.range = { first: 0, last: -1 };
+    this.takeTemplate();
+  }
+
+  // The template defaults to the content's first child, taken out of the tree.
+  private takeTemplate(): void {
     const content = this.scroll?.content;
-    if (!this.template && content && content.children.length > 0) this.template = content.children[0];
+    if (!this.template && content && content.children.length > 0 && this.shown.size === 0) this.template = content.children[0];
     if (this.template && this.template.parent) this.template.removeFromParent();
   }
 
@@ -118,7 +123,10 @@ export class ListView extends Component {
   lateUpdate(): void {
     const s = this.scroll;
     const content = s?.content;
-    if (!s || !content || !content.parent || !this.template) return;
+    if (!s || !content || !content.parent) return;
+    // The scroll view may have found its content only after this list loaded.
+    if (!this.template) this.takeTemplate();
+    if (!this.template) return;
     const horizontal = this.isHorizontal;
     const size = this.itemSize();
     const n = this._num;
