@@ -157,11 +157,15 @@ function orderColumns<T extends object>(row: T, columns: (keyof T)[]): T {
   return out;
 }
 
+const BULLET_COLUMNS: (keyof BulletRow)[] = [
+  'speed', 'trackRad', 'noNeedAngle', 'res', 'hitRes', 'type', 'penetrate', 'turnBack', 'clientHandleType', 'flyRadius', 'scaleRate', 'tail', 'hitSound',
+];
+
 function bulletRows(): TableDocument<BulletRow> {
   const doc: TableDocument<BulletRow> = {};
   for (const b of BULLETS) {
     const { key, ...row } = b;
-    doc[key] = row;
+    doc[key] = orderColumns(row as BulletRow, BULLET_COLUMNS);
   }
   return doc;
 }
