@@ -1326,7 +1326,8 @@ export function planComputerMove(b: Battle, p: Player): Plan | null {
   const price = summonPrice(p.cntSummon);
   const free = p.cells.some((c) => c.length === 0);
   if (p.popu < r.popuLimit && p.silver >= price && (free || p.cells.some((c) => c.length < FIGHTER_GROUP_CAPCITY))) return { method: 'summonHero', data: {} };
-  if (p.eliteOffer && p.luckyCharm >= r.elite.cost.num) return { method: 'summonElite', data: {} };
+  // A hunt adds a strong monster: only with a board that can take it.
+  if (p.eliteOffer && p.luckyCharm >= r.elite.cost.num && p.popu >= r.popuLimit / 2 && b.monsterCount < r.monsterLimit * 0.3) return { method: 'summonElite', data: {} };
   if (free && p.popu < r.popuLimit && p.luckyCharm >= (r.bet.cost[1]?.num ?? 1) + 1) return { method: 'drawHero', data: { quality: 2 } };
   const tracks = r.enhance.tracks;
   let best = -1;
