@@ -2,7 +2,8 @@
  * The skeletal-animation stand-in. It plays the named animations of its skeleton data for
  * the durations the data gives, on numbered tracks, fires the data's timed events and
  * reports completion at the end of each cycle (see skeleton-tracks.ts). It draws a
- * placeholder figure: the data's colour and label, and the name of the animation on track 0.
+ * placeholder figure: the data's colour and label, and the name of a one-shot animation on
+ * track 0 while it plays.
  *
  * Asking for "effect" on data without it plays the data's first animation instead.
  */
@@ -183,8 +184,9 @@ export class Skeleton extends Component {
     const phase = e && e.duration > 0 ? e.trackTime / e.duration : 0;
     const fh = h * (1 - 0.04 * Math.sin(phase * Math.PI * 2));
     r.drawFrame(placeholderFrame(d), -w / 2, 0, w, fh, style);
-    const name = e ? e.animationName : '';
-    if (name) r.fillText(name, 0, fh + 12, this.labelFont, CAPTION_COLOR, 'center');
+    // One-shot animations (attacks, skills) are named over the figure while they play;
+    // loops (idle, move) are not, which keeps a full board cheap to draw.
+    if (e && !e.loop && !e.ended) r.fillText(e.animationName, 0, fh + 12, this.labelFont, CAPTION_COLOR, 'center');
   }
 }
 
