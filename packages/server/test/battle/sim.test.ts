@@ -272,6 +272,6 @@ describe('the battle over time', () => {
     const p2 = b.context(2, 'start').players[1]!;
     expect(p2.cntSummon).toBeGreaterThan(3);
     expect(p2.heroesInBattle.length).toBeGreaterThan(3);
-    expect(b.context(1, 'start').players[0]!.heroesInBattle).toHaveLength(0);
+    expect(b.context(1, 'start').players[0]!.cntSummon).toBe(0); // the human chair made no move
   });
 });
