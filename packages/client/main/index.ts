@@ -1,0 +1,40 @@
+// Entry of the bundle "main": imports every module of the bundle, so their load-time effects (the
+// trigonometry swap, the engine switches, the view and sound settings, the asset loaders, the
+// prefab and component registrations) have happened before the launch scene starts.
+import './utils/emath';
+import './utils/NodeExtension';
+import './common/global';
+import './common/types';
+import './common/ColorUtil';
+import './utils/Time';
+import './utils/TimeHelper';
+import './utils/MathEx';
+import './utils/TypeUtil';
+import './utils/Utils';
+import './utils/StringUtil';
+import './utils/UrlHelper';
+import './utils/SingletonBase';
+import './utils/Pool';
+import './utils/UIUtil';
+import './config/index';
+import './item/index';
+import './item/installAssets';
+import './net/index';
+import './im/index';
+import './sdk/index';
+import './mini/index';
+import './widget/CommonItemNode';
+import './widget/CommonItemNodePro';
+import './widget/CommonPlayerHeadNode';
+import './widget/RewardItem';
+import './widget/ProgressBarAnimation';
+import './widget/FrameIndex';
+import './list/VirtualList';
+import './reddot/RedDotTree';
+import './guide/GuideManager';
+import './effect/SpineEffect';
+import './effect/SpineEffectManager';
+import './prefabs/CommonPrefabs';
+import './startup/setting';
+import './startup/font';
+import './startup/AppInit';
