@@ -83,13 +83,16 @@ describe('battle over the game socket', () => {
     const moved = await act(a, 'moveHero', { uid: 1001, locationForm: 1, locationOld: 18 });
     expect(moved.data).toMatchObject({ chairId: 1, fromGrid: 1, toGrid: 18 });
 
-    for (let i = 0; i < 3; i++) await act(a, 'summonSpecificHero', { type: '1002' });
-    const merged = await act(a, 'combineHero', { uid: 1001, location: 1 });
+    const locs: number[] = [];
+    for (let i = 0; i < 3; i++) locs.push((await act(a, 'summonSpecificHero', { type: '1003' })).data.hero.location);
+    // when the random first summon (now in cell 18) was a 1003 too, the first two joined it there
+    const loc = locs[0] === locs[2] ? locs[0]! : 18;
+    const merged = await act(a, 'combineHero', { uid: 1001, location: loc });
     expect(merged.data.heroOld).toHaveLength(3);
     expect(Math.floor(merged.data.heroNew.type / 1000)).toBe(2);
 
-    const sold = await act(a, 'sellHero', { uid: 1001, location: 18 });
-    expect(sold.data).toMatchObject({ chairId: 1, heroDel: { location: 18 } });
+    const sold = await act(a, 'sellHero', { uid: 1001, location: loc });
+    expect(sold.data).toMatchObject({ chairId: 1, heroDel: { location: loc } });
 
     const enh = await act(b, 'getEnhanceHero', { uid: 1002 });
     expect(enh.data.lvlsEnhance).toEqual([0, 0, 0, 1]);
