@@ -160,8 +160,9 @@ export class Button extends Component {
     this.propagate(ev);
     if (!this._interactable) return;
     EventHandler.emitEvents(this.clickEvents, ev);
-    if (this.node.isValid) this.node.emit(Button.EventType.CLICK, this);
+    // A toggle flips before the click event, so click listeners see its new state.
     this.onClicked();
+    if (this.node.isValid) this.node.emit(Button.EventType.CLICK, this);
   }
 
   private onTouchCancel(ev: EventTouch): void {

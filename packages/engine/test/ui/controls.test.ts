@@ -187,11 +187,14 @@ describe('Toggle and ToggleContainer', () => {
     expect(states(toggles)).toEqual([false, false]);
   });
 
-  it('a lone toggle flips on every tap', () => {
+  it('a lone toggle flips on every tap, before its click event', () => {
     const n = box('solo');
     const t = n.addComponent(Toggle)!;
+    const seen: boolean[] = [];
+    n.on('click', () => seen.push(t.isChecked));
     h.tap(375, 667);
     expect(t.isChecked).toBe(false);
+    expect(seen).toEqual([false]);
     h.tap(375, 667);
     expect(t.isChecked).toBe(true);
   });
