@@ -1,7 +1,7 @@
 // Start-up: five steps, hand-on counting, storage defaults, font and guide loads answered by a
 // fake loader in a chosen order.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Font, Node, Prefab, startHeadless } from '@game/engine';
+import { dynamicAtlasManager, Font, macro, Node, Prefab, startHeadless } from '@game/engine';
 import { Label } from '@game/engine/ui/label.js';
 import { RichText } from '@game/engine/ui/rich-text.js';
 import { app, MemoryBackend, registerView, settings, ViewBase, type AssetSource } from '@game/framework';
@@ -89,6 +89,11 @@ beforeEach(() => {
 });
 
 describe('start-up sequence', () => {
+  it('loading the module switches the dynamic atlas on and the image clean-up off', () => {
+    expect(dynamicAtlasManager.enabled).toBe(true);
+    expect(macro.CLEANUP_IMAGE_CACHE).toBe(false);
+  });
+
   it('the module settings point the view manager at the login page', () => {
     expect(settings.view.defaultView).toBe('PageLogin');
     expect(settings.view.shade).toEqual({ delay: 0, begin: 100, end: 200, speed: 400 });
