@@ -138,6 +138,18 @@ describe('RichText', () => {
     expect([r.node.width, r.node.height]).toEqual([60, 48]);
   });
 
+  it('runs its load hooks, so a rich text without a font takes the default one', () => {
+    const font = { family: 'GameFont' };
+    const off = RichText.loadHooks.add((r) => {
+      if (!r.font) r.font = font;
+    });
+    try {
+      expect(rich('x').font).toBe(font);
+    } finally {
+      off();
+    }
+  });
+
   it('wraps at max width', () => {
     const r = rich('<color=#ff0000>aaaa</color> bbbb cccc', 80);
     expect(r.laidOutHeight).toBe(72);
