@@ -17,7 +17,7 @@ export interface BattleService extends BattlePort {
   readonly tables: BattleTables;
 }
 
-/** `tablesDir`: the client's configuration tables; the setting GAME_TABLES_DIR when the settings carry it. */
+/** The client's configuration tables come from GAME_TABLES_DIR unless `clientTablesDir` names another folder (tests). */
 export function createBattleModule(opts: { clientTablesDir?: string; rules?: LoadOptions['rules'] } = {}): ServerModule {
   let pruneTimer: NodeJS.Timeout | null = null;
   let live: Set<BattleRoomImpl> | null = null;
@@ -26,8 +26,7 @@ export function createBattleModule(opts: { clientTablesDir?: string; rules?: Loa
     async start(ctx: ServerContext): Promise<void> {
       const { settings } = ctx;
       const log = ctx.log.child('battle');
-      const fromSettings = (settings as unknown as { tablesDir?: string }).tablesDir;
-      const clientTablesDir = opts.clientTablesDir ?? fromSettings ?? path.resolve(process.cwd(), 'packages/client/resources/configs');
+      const clientTablesDir = opts.clientTablesDir ?? settings.tablesDir;
       const tables = loadBattleTables({ clientTablesDir, rules: opts.rules });
       const replays = new ReplayStore(settings.replayKeepSec, path.join(settings.dataDir, 'replays'), (err) => log.warn('battle.replay_io_failed', { err }));
       const rooms = new Set<BattleRoomImpl>();

@@ -59,6 +59,8 @@ export class BattleRoomImpl implements BattleRoom {
   private readonly ready = new Set<Chair>();
   private readonly connected = new Map<Chair, boolean>();
   private readonly droppedAt = new Map<Chair, number>();
+  /** Dropped chairs the computer plays until their player is back. */
+  private readonly auto = new Set<Chair>();
   private timer: unknown = null;
   private readyTimer: unknown = null;
   private nextDue = 0;
@@ -119,6 +121,7 @@ export class BattleRoomImpl implements BattleRoom {
     if (!chair || this.state === 'closed') return;
     try {
       if (cmd.method === 'ready') return this.onReady(chair);
+      if (cmd.method.startsWith('__')) return this.error(chair, '未知的指令'); // the room's own commands
       if (this.state === 'none') return this.error(chair, '战斗还没有开始');
       if (this.state === 'gameOver') return this.error(chair, '战斗已经结束');
       this.battle.command(chair, cmd.method, cmd.data);
@@ -144,6 +147,10 @@ export class BattleRoomImpl implements BattleRoom {
     this.connected.set(chair, true);
     this.droppedAt.delete(chair);
     this.ready.add(chair);
+    if (this.auto.delete(chair)) {
+      this.battle.command(chair, '__computer', { on: false });
+      this.flush();
+    }
     if (this.state === 'none') {
       this.send(chair, 'room_loadContext', { ...this.battle.context(chair, 'none') });
       return;
@@ -249,7 +256,11 @@ export class BattleRoomImpl implements BattleRoom {
     if (b.over) this.gameOver();
   }
 
-  /** Every human gone for longer than the rejoin wait: the battle ends without them. */
+  /**
+   * A player gone for longer than the rejoin wait: the computer plays the side so the
+   * partner is not left alone (the player may still come back); every player gone: the
+   * battle ends without them.
+   */
   private checkAbandoned(now: number): void {
     const humans = this.humanChairs();
     const waitMs = this.deps.rejoinWaitSec * 1000;
@@ -257,6 +268,13 @@ export class BattleRoomImpl implements BattleRoom {
     if (humans.length > 0 && gone.length === humans.length) {
       this.battle.abort(BattleOverReason.FORCE);
       this.gameOver();
+      return;
+    }
+    for (const c of gone) {
+      if (this.auto.has(c)) continue;
+      this.auto.add(c);
+      this.battle.command(c, '__computer', { on: true });
+      this.flush();
     }
   }
 

@@ -188,6 +188,8 @@ interface Player {
   enhanceAtk: number;
   enhanceSummonLvl: number;
   draws: number;
+  /** The computer plays this side while its player is away. */
+  auto: boolean;
 }
 
 const TICKS_PER_SEC = 10;
@@ -292,6 +294,7 @@ export class Battle {
       enhanceAtk: 0,
       enhanceSummonLvl: 0,
       draws: 0,
+      auto: false,
     };
   }
 
@@ -357,6 +360,10 @@ export class Battle {
   }
 
   private readonly handlers: Record<string, (this: Battle, p: Player, d: Record<string, unknown>) => void> = {
+    /** The room's own command (never a client's): the computer plays a dropped player's side, or stops. */
+    __computer(p, d) {
+      p.auto = d.on === true;
+    },
     summonHero(p) {
       this.summon(p);
     },
@@ -1298,7 +1305,7 @@ export class Battle {
   private think(): void {
     const every = Math.max(1, this.rules.computerThinkTicks);
     for (const p of this.players) {
-      if (!p.seat.computer || (this.tick + p.chair) % every !== 0) continue;
+      if (!(p.seat.computer || p.auto) || (this.tick + p.chair) % every !== 0) continue;
       this.refreshMythic(p);
       const cmd = planComputerMove(this, p);
       if (cmd) this.apply(p.chair, cmd.method, cmd.data);

@@ -103,6 +103,25 @@ describe('battle room', () => {
     expect(link.finished).toHaveLength(1);
   });
 
+  it('lets the computer play a side whose player stays away past the rejoin wait, until the player is back', () => {
+    const { clock, room, c, link } = setup({ rules: { startSilver: 500 } });
+    c(101, 'ready');
+    c(102, 'ready');
+    room.playerDisconnected(102);
+    clock.advance(4000);
+    expect(room.battle.context(1, 'start').players[1]!.cntSummon).toBe(0);
+    clock.advance(3000);
+    expect(room.state).toBe('start');
+    const summons = room.battle.context(1, 'start').players[1]!.cntSummon;
+    expect(summons).toBeGreaterThan(0);
+    room.playerRejoined(102);
+    clock.advance(5000);
+    expect(room.battle.context(1, 'start').players[1]!.cntSummon).toBe(summons);
+    expect(room.battle.log.filter((x) => x.method === '__computer').map((x) => x.data)).toEqual([{ on: true }, { on: false }]);
+    c(102, '__computer', { on: true });
+    expect(link.to(102, 'room_error').at(-1)!.data.msg).toBe('未知的指令');
+  });
+
   it('grants rewards once per player at game over, and keeps a replay that reproduces the battle', () => {
     const { clock, link, room, c, calls, replays, tables } = setup({ rules: { maxWave: 2, waveSec: 2, monsterLimit: 1000 } });
     c(101, 'ready');
