@@ -12,6 +12,7 @@ import { netChannel } from '../main/net/NetChannelManager.js';
 import { netConfig } from '../main/net/NetConfig.js';
 import { netLog } from '../main/net/NetLog.js';
 import { reconnectHooks } from '../main/net/NetWatchers.js';
+import { netConfigReady } from '../main/net/ServedNetConfig.js';
 import { JsonUtil } from '../main/config/JsonUtil.js';
 import { UIUtil } from '../main/utils/UIUtil.js';
 
@@ -62,6 +63,7 @@ export class PageLogin extends ViewBase {
   }
 
   onLoad(): void {
+    void netConfigReady();
     this.bind();
     if (this.btnLogin) UIUtil.addClickEvent(this.btnLogin, () => this.onClickLogin(), this);
     const test = findDeep(this.node, 'btnTest');
@@ -105,8 +107,11 @@ export class PageLogin extends ViewBase {
     }
     this.logining = true;
     if (this.btnLogin) this.btnLogin.active = false;
-    if (this._channel === 'taptap') Taptap.Instance.login(this.taptapLoginCallback, this);
-    else if (this._channel === 'hykb') HYKB.Instance.login(this.hykbLoginCallback, this);
+    // The served ports must be known before the first API call.
+    void netConfigReady().then(() => {
+      if (this._channel === 'taptap') Taptap.Instance.login(this.taptapLoginCallback, this);
+      else if (this._channel === 'hykb') HYKB.Instance.login(this.hykbLoginCallback, this);
+    });
   }
 
   taptapLoginCallback(text: string): void {

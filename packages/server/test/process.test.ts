@@ -85,3 +85,17 @@ describe('persisted secrets', () => {
     expect(c.storeSecret).toBe(a.storeSecret);
   });
 });
+
+describe('served network configuration', () => {
+  it('tells the page where the API and the game socket listen', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'netcfg-'));
+    const settings = loadSettings({}, { webPort: 0, apiPort: 0, gamePort: 0, clientDir: dir, dataDir: dir });
+    const mod = { name: 'fake', start: async () => {}, stop: async () => {}, ports: () => ({ api: 1234, game: 5678 }) };
+    const s = await startServer(settings, silentLogger, [mod]);
+    try {
+      expect(await (await fetch(`${s.url}net-config.json`)).json()).toEqual({ httpPort: 1234, gamePort: 5678, tls: false });
+    } finally {
+      await s.stop();
+    }
+  });
+});

@@ -12,3 +12,4 @@ export * from './HttpRequest.js';
 export * from './HttpManager.js';
 export * from './NetUi.js';
 export * from './NetWatchers.js';
+export * from './ServedNetConfig.js';

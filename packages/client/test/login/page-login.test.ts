@@ -53,15 +53,17 @@ describe('login page', () => {
     root.destroy();
   });
 
-  it('a double press starts one store login; an unknown channel only hides the button', () => {
+  it('a double press starts one store login; an unknown channel only hides the button', async () => {
     const { page, root } = mountPage('taptap');
     page.onClickLogin();
     page.onClickLogin();
+    await new Promise((r) => setTimeout(r, 0));
     expect(sent.filter((m) => m === 'taptapLogin')).toHaveLength(1);
     expect(findDeep(root, 'btnLogin')!.active).toBe(false);
     root.destroy();
     const other = mountPage('other');
     other.page.onClickLogin();
+    await new Promise((r) => setTimeout(r, 0));
     expect(sent).toEqual(['getChannel']);
     expect(findDeep(other.root, 'btnLogin')!.active).toBe(false);
     other.root.destroy();

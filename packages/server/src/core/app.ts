@@ -87,6 +87,15 @@ export async function startServer(settings: Settings, log: Logger, modules: Serv
       res.end(JSON.stringify({ ok: true, modules: modules.map((m) => m.name) }));
       return;
     }
+    if (pathOnly === '/net-config.json') {
+      // The served client learns where the API and the game socket listen (ports are
+      // settings, and tests run them on free ports); hosts follow the page's own.
+      const p: Record<string, number> = {};
+      for (const m of modules) Object.assign(p, m.ports?.() ?? {});
+      res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+      res.end(JSON.stringify({ httpPort: p.api ?? settings.apiPort, gamePort: p.game ?? settings.gamePort, tls }));
+      return;
+    }
     const hit = prefixes.find((p) => pathOnly === p.prefix || pathOnly.startsWith(p.prefix.endsWith('/') ? p.prefix : p.prefix + '/'));
     const run = hit ? hit.handler : (q: http.IncomingMessage, s: http.ServerResponse) => serveStatic(settings.clientDir, q, s);
     Promise.resolve()
