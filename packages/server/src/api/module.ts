@@ -17,6 +17,7 @@ import type { ServerContext, ServerModule } from '../core/app.js';
 import type { Logger } from '../core/log.js';
 import { type Clock, createCtx, type DbCtx } from '../db/context.js';
 import { ApiError } from '../db/errors.js';
+import { RawJson } from '../db/main-json.js';
 import { createFriends, createPlayers, createRoomBoard } from '../db/players.js';
 import { openDatabase } from '../db/schema.js';
 import { createSessions } from '../db/sessions.js';
@@ -39,6 +40,7 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 const SIGN_RE = /^[0-9a-f]{32}$/;
 
 function envelope(data: unknown, extra?: Record<string, unknown>): string {
+  if (data instanceof RawJson) return '{"err":0,"code":0,"msg":"","data":' + data.json + '}';
   return JSON.stringify(extra ? { err: 0, code: 0, msg: '', data, ...extra } : { err: 0, code: 0, msg: '', data });
 }
 

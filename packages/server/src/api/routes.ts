@@ -7,7 +7,8 @@ import type { DbCtx } from '../db/context.js';
 import { dayOf, getCounter, mustPlayer } from '../db/context.js';
 import { refuse } from '../db/errors.js';
 import * as ops from '../db/ops.js';
-import { getMain, getUserHeroes, getUserRelics, holdingsOf, readPublicProfile } from '../db/reads.js';
+import { getMainJson } from '../db/main-json.js';
+import { getUserHeroes, getUserRelics, holdingsOf, readPublicProfile } from '../db/reads.js';
 import type { Sessions } from '../db/services.js';
 import type { StoreIdentity, StoreVerifier } from '../store/verifier.js';
 import { bool, hostText, int, intList, oneOf, optional, parse, type Params, req, resList, type Spec, str } from './validate.js';
@@ -100,7 +101,7 @@ export const OPERATIONS: Operation[] = [
   op('getUpdateUserInfo', 'GET', {}, (api, uid) => ownUser(api, uid)),
   op('getUserHeroes', 'GET', {}, (api, uid) => getUserHeroes(api.ctx, uid)),
   op('getUserRelics', 'GET', {}, (api, uid) => getUserRelics(api.ctx, uid)),
-  op('getMain', 'GET', {}, (api, uid) => getMain(api.ctx, uid)),
+  op('getMain', 'GET', {}, (api, uid) => getMainJson(api.ctx, uid)),
   op('refreshBase', 'POST', {}, (api, uid) => ops.refreshBase(api.ctx, uid)),
 
   // Heroes, relics, keys.

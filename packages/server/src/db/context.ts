@@ -95,23 +95,29 @@ export function isClaimed(ctx: DbCtx, uid: number, key: string): boolean {
   return ctx.stmt('SELECT 1 FROM claims WHERE uid = ? AND key = ?').get(uid, key) !== undefined;
 }
 
-/** Everything getMain needs of counters and claims, in two queries. */
+/** Everything getMain needs of counters and claims. */
 export interface PlayerMarks {
   /** Lasting counters by key, and today's by key. */
-  lasting: Map<string, number>;
-  today: Map<string, number>;
-  claims: Set<string>;
+  lasting: Record<string, number>;
+  today: Record<string, number>;
+  /** Claims taken: key → 1. */
+  claims: Record<string, number>;
 }
 
+/**
+ * One query: SQLite aggregates the rows into JSON texts, which is several times
+ * cheaper than handing each row to JavaScript as an object.
+ */
 export function readMarks(ctx: DbCtx, uid: number, today: number, claimsFromDay: number): PlayerMarks {
-  const lasting = new Map<string, number>();
-  const todayMap = new Map<string, number>();
-  for (const r of ctx.stmt('SELECT key, day, value FROM counters WHERE uid = ? AND (day = 0 OR day = ?)').all(uid, today) as { key: string; day: number; value: number }[]) {
-    (r.day === 0 ? lasting : todayMap).set(r.key, r.value);
-  }
-  const claims = new Set<string>();
-  for (const r of ctx.stmt('SELECT key FROM claims WHERE uid = ? AND (day = 0 OR day >= ?)').all(uid, claimsFromDay) as { key: string }[]) claims.add(r.key);
-  return { lasting, today: todayMap, claims };
+  const [lasting, todays, claims] = ctx
+    .stmt(
+      `SELECT (SELECT json_group_object(key, value) FROM counters WHERE uid = ? AND day = 0),
+              (SELECT json_group_object(key, value) FROM counters WHERE uid = ? AND day = ?),
+              (SELECT json_group_object(key, 1) FROM claims WHERE uid = ? AND (day = 0 OR day >= ?))`,
+    )
+    .raw(true)
+    .get(uid, uid, today, uid, claimsFromDay) as [string, string, string];
+  return { lasting: JSON.parse(lasting), today: JSON.parse(todays), claims: JSON.parse(claims) };
 }
 
 // ---------------------------------------------------------------- player row and energy

@@ -728,7 +728,7 @@ export function claimDoubleReward(ctx: DbCtx, uid: number): Record<string, unkno
 export function getSignIn(ctx: DbCtx, uid: number): Record<string, unknown> {
   mustPlayer(ctx, uid);
   const { day, marks } = marksNow(ctx, uid);
-  return { ...signInView(marks, day, marks.today.get('resign') ?? 0, RESIGN_PER_DAY) };
+  return { ...signInView(marks, day, marks.today['resign'] ?? 0, RESIGN_PER_DAY) };
 }
 
 export function signIn(ctx: DbCtx, uid: number, type: number): Record<string, unknown> {
@@ -737,7 +737,7 @@ export function signIn(ctx: DbCtx, uid: number, type: number): Record<string, un
     const { day, marks } = marksNow(ctx, uid);
     const cal = calendarOf(day);
     const cycle = cal.monthStartDay;
-    const view = signInView(marks, day, marks.today.get('resign') ?? 0, RESIGN_PER_DAY);
+    const view = signInView(marks, day, marks.today['resign'] ?? 0, RESIGN_PER_DAY);
     let signDay: number;
     if (type === 1) {
       if (!view.canSignIn) refuse('今天已经签到过了');

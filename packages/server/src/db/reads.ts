@@ -1,22 +1,8 @@
 /** The player-data reads: main record, profile, heroes, relics. */
 import type { PublicProfile } from '@game/protocol/api/types.js';
 import { SKILL_UNLOCK_LEVELS } from '../data/economy.js';
-import { calendarOf, dayOf, type DbCtx, mustPlayer, type PlayerRow, readMarks, settleEnergy } from './context.js';
+import { type DbCtx, mustPlayer, type PlayerRow, settleEnergy } from './context.js';
 import type { HeroHolding, Holdings, RelicHolding } from './services.js';
-import {
-  achievementsView,
-  activityTiers,
-  avatarsView,
-  bestWave,
-  clear80View,
-  dailyTasks,
-  doubleRewardView,
-  levelRewards,
-  passWaveRows,
-  recruitStates,
-  shopView,
-  speedUpView,
-} from './state.js';
 
 export function holdingsOf(p: PlayerRow, now: number): Holdings {
   return {
@@ -44,34 +30,6 @@ export function publicProfile(p: Pick<PlayerRow, 'uid' | 'nickname' | 'avatar' |
 export function readPublicProfile(ctx: DbCtx, uid: number): PublicProfile | null {
   const p = ctx.stmt('SELECT uid, nickname, avatar, level, frame FROM players WHERE uid = ?').get(uid) as PlayerRow | undefined;
   return p ? publicProfile(p) : null;
-}
-
-export function getMain(ctx: DbCtx, uid: number): Record<string, unknown> {
-  const p = mustPlayer(ctx, uid);
-  const now = ctx.clock.now();
-  const day = dayOf(ctx, now);
-  const marks = readMarks(ctx, uid, day, calendarOf(day).monthStartDay);
-  const tasks: Record<string, unknown> = {};
-  for (const t of dailyTasks(ctx, marks, day)) tasks[String(t.idTask)] = { type: t.type, cnt: t.cnt, progress: t.progress, status: t.status, point: t.point };
-  return {
-    dataMain: {
-      isFirstRename: p.renames === 0,
-      pointDailyTasks: marks.today.get('points') ?? 0,
-      announcement: [],
-      wavesPassed: [bestWave(marks, 1, 0), bestWave(marks, 2, 0)],
-      rewardsDailyTasks: activityTiers(ctx, marks, day),
-      recruit: recruitStates(marks),
-      tasksDaily: tasks,
-      speedUpGame: speedUpView(p, marks, now),
-      doubleReward: doubleRewardView(marks),
-      avatars: avatarsView(ctx, marks),
-      rewardsAchievements: achievementsView(ctx, marks, p),
-      rewardsPassWave: [passWaveRows(ctx, marks, 1), passWaveRows(ctx, marks, 2)],
-      rewardsDailyClear80: clear80View(marks, day),
-      rewardsLvlup: levelRewards(ctx, marks, p),
-      shop: shopView(ctx, uid, marks, day),
-    },
-  };
 }
 
 export function heroHoldings(ctx: DbCtx, uid: number): HeroHolding[] {

@@ -11,6 +11,8 @@ const TOKEN = /^(\d{1,15})\.(\d{1,12})\.([A-Za-z0-9_-]{43})$/;
 export function createSessions(secret: string, ttlSec: number, now: () => number = Date.now): Sessions {
   if (secret.length < 16) throw new Error('session secret must be at least 16 characters');
   const mac = (body: string): Buffer => createHmac('sha256', secret).update(body).digest();
+  // Tokens already checked, with their expiry: every API call presents one, and an HMAC costs more than the lookup.
+  const checked = new Map<string, { uid: number; expMs: number }>();
   return {
     issue(uid: number): string {
       if (!Number.isSafeInteger(uid) || uid <= 0) throw new Error('bad uid');
@@ -20,6 +22,8 @@ export function createSessions(secret: string, ttlSec: number, now: () => number
     },
     verify(token: string): { uid: number } | null {
       if (typeof token !== 'string' || token.length > 100) return null;
+      const hit = checked.get(token);
+      if (hit) return hit.expMs > now() ? { uid: hit.uid } : null;
       const m = TOKEN.exec(token);
       if (!m) return null;
       const given = Buffer.from(m[3]!, 'base64url');
@@ -27,7 +31,10 @@ export function createSessions(secret: string, ttlSec: number, now: () => number
       if (given.length !== want.length || !timingSafeEqual(given, want)) return null;
       if (Number(m[2]) * 1000 <= now()) return null;
       const uid = Number(m[1]);
-      return uid > 0 && Number.isSafeInteger(uid) ? { uid } : null;
+      if (!(uid > 0 && Number.isSafeInteger(uid))) return null;
+      if (checked.size >= 100_000) checked.clear();
+      checked.set(token, { uid, expMs: Number(m[2]) * 1000 });
+      return { uid };
     },
   };
 }

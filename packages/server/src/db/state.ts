@@ -50,18 +50,18 @@ export interface TaskState {
 export function dailyTasks(ctx: DbCtx, marks: PlayerMarks, day: number): TaskState[] {
   return ctx.tables.dailyTaskTypes.map((type, i) => {
     const def = DAILY_TASKS[type]!;
-    const progress = marks.today.get('t:' + type) ?? 0;
-    const claimed = marks.claims.has(`task:${day}:${type}`);
+    const progress = marks.today['t:' + type] ?? 0;
+    const claimed = marks.claims[`task:${day}:${type}`] === 1;
     const status = claimed ? STATUS.CLAIMED : progress >= def.cnt ? STATUS.CLAIMABLE : STATUS.INCOMPLETE;
     return { idTask: i + 1, type, cnt: def.cnt, progress, status, point: def.point };
   });
 }
 
 export function activityTiers(ctx: DbCtx, marks: PlayerMarks, day: number): { point: number; status: number; rewards: ServerReward[] }[] {
-  const points = marks.today.get('points') ?? 0;
+  const points = marks.today['points'] ?? 0;
   return ctx.tables.activityTiers.map((t, i) => ({
     point: t.point,
-    status: marks.claims.has(`tier:${day}:${i + 1}`) ? STATUS.CLAIMED : points >= t.point ? STATUS.CLAIMABLE : STATUS.INCOMPLETE,
+    status: marks.claims[`tier:${day}:${i + 1}`] === 1 ? STATUS.CLAIMED : points >= t.point ? STATUS.CLAIMABLE : STATUS.INCOMPLETE,
     rewards: costToRewards(t.rewards),
   }));
 }
@@ -71,62 +71,21 @@ export function activityTiers(ctx: DbCtx, marks: PlayerMarks, day: number): { po
 /** Progress of an achievement kind: a counter, or derived from level and best waves. */
 export function achievementProgress(kind: number, marks: PlayerMarks, p: PlayerRow): number {
   if (kind === 16) return p.level;
-  if (kind === 11) return marks.lasting.get('best:1:0') ?? 0;
-  return marks.lasting.get('a:' + kind) ?? 0;
+  if (kind === 11) return marks.lasting['best:1:0'] ?? 0;
+  return marks.lasting['a:' + kind] ?? 0;
 }
 
 export function achievementTierStatus(ctx: DbCtx, marks: PlayerMarks, p: PlayerRow, kind: number, idx: number): number {
   const tier = ctx.tables.achievements.get(kind)?.[idx - 1];
   if (!tier) return -1;
-  if (marks.claims.has(`ach:${kind}:${idx}`)) return STATUS.CLAIMED;
+  if (marks.claims[`ach:${kind}:${idx}`] === 1) return STATUS.CLAIMED;
   return achievementProgress(kind, marks, p) >= tier.goal ? STATUS.CLAIMABLE : STATUS.INCOMPLETE;
-}
-
-/**
- * The achievement record of getMain. Tiers are listed up to the first one not yet
- * claimed (claimed tiers before it in a short form), which is all the client reads,
- * so the reply stays small.
- */
-export function achievementsView(ctx: DbCtx, marks: PlayerMarks, p: PlayerRow): Record<string, { case: Record<string, unknown>[] }> {
-  const out: Record<string, { case: Record<string, unknown>[] }> = {};
-  for (const [kind, tiers] of ctx.tables.achievements) {
-    const progress = achievementProgress(kind, marks, p);
-    const list: Record<string, unknown>[] = [];
-    for (let i = 0; i < tiers.length; i++) {
-      const t = tiers[i]!;
-      const claimed = marks.claims.has(`ach:${kind}:${i + 1}`);
-      const last = i === tiers.length - 1;
-      if (claimed && !last) {
-        list.push({ status: STATUS.CLAIMED });
-        continue;
-      }
-      list.push({
-        status: claimed ? STATUS.CLAIMED : progress >= t.goal ? STATUS.CLAIMABLE : STATUS.INCOMPLETE,
-        progress,
-        frequency: t.goal,
-        rewards: [{ type: t.reward.type, cnt: t.reward.cnt }],
-      });
-      break;
-    }
-    out[String(kind)] = { case: list };
-  }
-  return out;
 }
 
 // ---------------------------------------------------------------- level rewards, waves, clear-80
 
-export function levelRewards(ctx: DbCtx, marks: PlayerMarks, p: PlayerRow): { lvl: number; status: number; rewards: ServerReward[] }[] {
-  const out: { lvl: number; status: number; rewards: ServerReward[] }[] = [];
-  for (let lvl = 2; lvl <= ctx.tables.maxLevel; lvl++) {
-    const reward = ctx.tables.levels.get(lvl - 1)?.reward ?? {};
-    const status = marks.claims.has('lv:' + lvl) ? STATUS.CLAIMED : p.level >= lvl ? STATUS.CLAIMABLE : STATUS.INCOMPLETE;
-    out.push({ lvl, status, rewards: costToRewards(reward) });
-  }
-  return out;
-}
-
 export function bestWave(marks: PlayerMarks, mode: number, contribution: number): number {
-  return marks.lasting.get(`best:${mode}:${contribution}`) ?? 0;
+  return marks.lasting[`best:${mode}:${contribution}`] ?? 0;
 }
 
 export interface WaveRow {
@@ -139,7 +98,7 @@ export function passWaveRows(ctx: DbCtx, marks: PlayerMarks, mode: number): Wave
     wave: row.wave,
     rewardsByContribution: row.tiers.map((t) => ({
       contribution: t.contribution,
-      status: marks.claims.has(`pw:${mode}:${row.wave}:${t.contribution}`)
+      status: marks.claims[`pw:${mode}:${row.wave}:${t.contribution}`] === 1
         ? STATUS.CLAIMED
         : bestWave(marks, mode, t.contribution) >= row.wave
           ? STATUS.CLAIMABLE
@@ -150,8 +109,8 @@ export function passWaveRows(ctx: DbCtx, marks: PlayerMarks, mode: number): Wave
 }
 
 export function clear80Status(marks: PlayerMarks, day: number, mode: number): number {
-  if (marks.claims.has(`c80:${day}:${mode}`)) return STATUS.CLAIMED;
-  return (marks.today.get('c80:' + mode) ?? 0) > 0 ? STATUS.CLAIMABLE : STATUS.INCOMPLETE;
+  if (marks.claims[`c80:${day}:${mode}`] === 1) return STATUS.CLAIMED;
+  return (marks.today['c80:' + mode] ?? 0) > 0 ? STATUS.CLAIMABLE : STATUS.INCOMPLETE;
 }
 
 // ---------------------------------------------------------------- draws
@@ -165,11 +124,11 @@ export interface RecruitState {
 }
 
 export function recruitStates(marks: PlayerMarks): RecruitState[] {
-  const isFreeNext = (marks.lasting.get('rc:pendingFree') ?? 0) > 0;
-  const canAdNext = !isFreeNext && (marks.lasting.get('rc:canAd') ?? 0) > 0 && (marks.today.get('rc:4') ?? 0) < RECRUIT.adLimit[4]!;
-  const freesNormal = marks.lasting.get('rc:freeChain') ?? 0;
+  const isFreeNext = (marks.lasting['rc:pendingFree'] ?? 0) > 0;
+  const canAdNext = !isFreeNext && (marks.lasting['rc:canAd'] ?? 0) > 0 && (marks.today['rc:4'] ?? 0) < RECRUIT.adLimit[4]!;
+  const freesNormal = marks.lasting['rc:freeChain'] ?? 0;
   return [1, 2, 3, 4, 5, 6].map((type) => ({
-    times: marks.today.get('rc:' + type) ?? 0,
+    times: marks.today['rc:' + type] ?? 0,
     limit: RECRUIT.adLimit[type] ?? 0,
     isFreeNext,
     canAdNext,
@@ -228,24 +187,24 @@ function goods(o: Offer, buys: number): Record<string, unknown> {
 }
 
 export function dailyShopView(ctx: DbCtx, uid: number, marks: PlayerMarks, day: number): Record<string, unknown> {
-  const refreshNo = (marks.today.get('shopref:gold') ?? 0) + (marks.today.get('shopref:ad') ?? 0);
+  const refreshNo = (marks.today['shopref:gold'] ?? 0) + (marks.today['shopref:ad'] ?? 0);
   return {
-    items: dailyOffers(ctx, uid, day, refreshNo).map((o) => goods(o, marks.today.get(`buy:daily:${refreshNo}:${o.id}`) ?? 0)),
+    items: dailyOffers(ctx, uid, day, refreshNo).map((o) => goods(o, marks.today[`buy:daily:${refreshNo}:${o.id}`] ?? 0)),
     expire: Math.ceil(msToNextDay(ctx) / 1000),
     refreshes: {
-      ad: { used: marks.today.get('shopref:ad') ?? 0, limit: SHOP_DAILY.refreshAdLimit },
-      gold: { used: marks.today.get('shopref:gold') ?? 0, limit: SHOP_DAILY.refreshGoldLimit, cost: [{ type: 'gold', cnt: -SHOP_DAILY.refreshGoldCost }] },
+      ad: { used: marks.today['shopref:ad'] ?? 0, limit: SHOP_DAILY.refreshAdLimit },
+      gold: { used: marks.today['shopref:gold'] ?? 0, limit: SHOP_DAILY.refreshGoldLimit, cost: [{ type: 'gold', cnt: -SHOP_DAILY.refreshGoldCost }] },
     },
   };
 }
 
 export function shopView(ctx: DbCtx, uid: number, marks: PlayerMarks, day: number): Record<string, unknown> {
-  const adBuys = marks.today.get('buy:energy:ad') ?? 0;
-  const dBuys = marks.today.get('buy:energy:diamond') ?? 0;
+  const adBuys = marks.today['buy:energy:ad'] ?? 0;
+  const dBuys = marks.today['buy:energy:diamond'] ?? 0;
   return {
     daily: dailyShopView(ctx, uid, marks, day),
-    copper: SHOP_COPPER.map((o) => goods(o, marks.today.get('buy:copper:' + o.id) ?? 0)),
-    premium: SHOP_PREMIUM.map((o) => goods(o, marks.today.get('buy:premium:' + o.id) ?? 0)),
+    copper: SHOP_COPPER.map((o) => goods(o, marks.today['buy:copper:' + o.id] ?? 0)),
+    premium: SHOP_PREMIUM.map((o) => goods(o, marks.today['buy:premium:' + o.id] ?? 0)),
     energy: {
       ad: { buys: adBuys, maxBuys: SHOP_ENERGY.ad.maxBuys, add: [{ type: 'energy', cnt: SHOP_ENERGY.ad.add }] },
       diamond: {
@@ -260,20 +219,20 @@ export function shopView(ctx: DbCtx, uid: number, marks: PlayerMarks, day: numbe
 
 // ---------------------------------------------------------------- offers by advertisement, speed-up
 
-export function speedUpView(p: PlayerRow, marks: PlayerMarks, now: number): Record<string, unknown> {
+export function speedUpView(p: Pick<PlayerRow, 'speed_until'>, marks: PlayerMarks, now: number): Record<string, unknown> {
   const left = Math.max(0, Math.ceil((p.speed_until - now) / 1000));
   return {
     speeds: left > 0 ? [1, 2] : [1],
     DailyLimit: SPEED_UP.dailyLimit,
     HoursPerClaim: SPEED_UP.hoursPerClaim,
     Cost: { cnt: 0, type: 'ad' },
-    times: marks.today.get('speedup') ?? 0,
+    times: marks.today['speedup'] ?? 0,
     expire: left,
   };
 }
 
 export function doubleRewardView(marks: PlayerMarks): Record<string, unknown> {
-  return { DailyLimit: DOUBLE_REWARD.dailyLimit, Cost: { cnt: 0, type: 'ad' }, times: marks.today.get('double') ?? 0 };
+  return { DailyLimit: DOUBLE_REWARD.dailyLimit, Cost: { cnt: 0, type: 'ad' }, times: marks.today['double'] ?? 0 };
 }
 
 /** Whether an unspent advertisement credit is waiting. */
@@ -286,7 +245,7 @@ export function hasAdCredit(p: PlayerRow, now: number): boolean {
 export function avatarsView(ctx: DbCtx, marks: PlayerMarks): { id: string; isEnabled: boolean; cnt: number; usageAvatarUnlock: number }[] {
   const out: { id: string; isEnabled: boolean; cnt: number; usageAvatarUnlock: number }[] = [];
   for (const [id, need] of ctx.tables.heads) {
-    const cnt = marks.lasting.get('hu:' + id) ?? 0;
+    const cnt = marks.lasting['hu:' + id] ?? 0;
     out.push({ id, isEnabled: need <= 0 || cnt >= need, cnt, usageAvatarUnlock: need });
   }
   return out;
@@ -315,11 +274,11 @@ export function signInView(marks: PlayerMarks, day: number, resignedToday: numbe
   let signedDays = 0;
   const rewardsSignIn = [];
   for (let d = 1; d <= cal.daysInMonth; d++) {
-    const signed = marks.claims.has(`sign:${cycle}:${d}`);
+    const signed = marks.claims[`sign:${cycle}:${d}`] === 1;
     if (signed) signedDays++;
     let status: number;
     if (d < cal.d) status = signed ? SIGN.SIGNED : SIGN.UNSIGNED_RE;
-    else if (d === cal.d) status = !signed ? SIGN.UNSIGNED : marks.claims.has(`signad:${cycle}:${d}`) ? SIGN.SIGNED : SIGN.UNSIGNED_AD;
+    else if (d === cal.d) status = !signed ? SIGN.UNSIGNED : marks.claims[`signad:${cycle}:${d}`] === 1 ? SIGN.SIGNED : SIGN.UNSIGNED_AD;
     else status = SIGN.CANNOT;
     rewardsSignIn.push({ ...signInDayReward(d), status });
   }
@@ -327,11 +286,11 @@ export function signInView(marks: PlayerMarks, day: number, resignedToday: numbe
   return {
     rewardsSignIn,
     today: cal.d,
-    canSignIn: !marks.claims.has(`sign:${cycle}:${cal.d}`),
+    canSignIn: marks.claims[`sign:${cycle}:${cal.d}`] !== 1,
     canReSignIn,
     rewardsCumulative: SIGN_IN_CUMULATIVE.map((c, i) => ({
       days: c.days,
-      status: marks.claims.has(`cum:${cycle}:${i + 1}`) ? STATUS.CLAIMED : signedDays >= c.days ? STATUS.CLAIMABLE : STATUS.INCOMPLETE,
+      status: marks.claims[`cum:${cycle}:${i + 1}`] === 1 ? STATUS.CLAIMED : signedDays >= c.days ? STATUS.CLAIMABLE : STATUS.INCOMPLETE,
       type: c.type,
       cnt: c.cnt,
     })),
