@@ -46,7 +46,8 @@ export class FileSource implements AssetSource {
 
 /** packages/client, seen from this file (Node). */
 function defaultClientRoot(): string {
-  const u = new URL('../../../client/', import.meta.url);
+  // built from parts so the web bundler does not treat it as an asset reference
+  const u = new URL(['..', '..', '..', 'client', ''].join('/'), import.meta.url);
   return decodeURIComponent(u.pathname);
 }
 

@@ -2,12 +2,14 @@
  * The Canvas 2D renderer (browser only). It draws the scene tree every frame
  * through the shared walk (render/walk.ts). Design space is y-up; the canvas is
  * y-down, so every node matrix is composed with a flip, and text and pictures are
- * drawn with a second local flip so they stand upright.
+ * drawn so they stand upright.
  *
- * Per-frame work allocates nothing in the common case: transforms are set only when
- * they change, fill styles and fonts are compared before they are set, colour texts
- * are cached, and placeholder pictures are drawn once into small bitmaps and then
- * copied.
+ * What a frame costs was measured (packages/engine/bench/frame.bench.ts) and shaped
+ * these choices: a node without rotation or flips draws in device pixels with no
+ * transform change; flat placeholders are plain rectangles; pictures are cached
+ * bitmaps drawn as pattern-filled rectangles (a third of the cost of drawImage);
+ * styles, fonts and alpha are compared before they are set; nothing is allocated
+ * per draw in the common case.
  */
 import type { Node } from '../core/node.js';
 import { Color, Mat2D } from '../core/math.js';
@@ -34,9 +36,40 @@ function luma(c: Color): number {
   return Math.round(c.r * 0.299 + c.g * 0.587 + c.b * 0.114);
 }
 
+/**
+ * A bitmap ready to draw. Images are drawn as a pattern fill of a rectangle: in
+ * Chromium's 2D canvas a pattern-filled rectangle costs about a third of a
+ * drawImage call, and the battle draws hundreds of pictures per frame.
+ */
+interface Bitmap {
+  source: CanvasImageSource;
+  pattern: CanvasPattern;
+  /** Size in bitmap pixels. */
+  w: number;
+  h: number;
+}
+
 interface FrameCache {
-  normal: HTMLCanvasElement | null;
-  grey: HTMLCanvasElement | null;
+  normal: Bitmap | null;
+  grey: Bitmap | null;
+  /** the picture the bitmaps were made from (a real image may be replaced) */
+  image: CanvasImageSource | null;
+}
+
+let patternCtx: CanvasRenderingContext2D | null = null;
+function toBitmap(source: CanvasImageSource, w: number, h: number): Bitmap {
+  patternCtx ??= document.createElement('canvas').getContext('2d')!;
+  return { source, pattern: patternCtx.createPattern(source, 'no-repeat')!, w, h };
+}
+
+function greyCopy(img: CanvasImageSource, w: number, h: number): HTMLCanvasElement {
+  const cv = document.createElement('canvas');
+  cv.width = Math.max(1, w);
+  cv.height = Math.max(1, h);
+  const g = cv.getContext('2d')!;
+  g.filter = 'grayscale(1)';
+  g.drawImage(img, 0, 0, w, h);
+  return cv;
 }
 
 const MAX_CACHE_SIDE = 256;
@@ -90,7 +123,9 @@ export class CanvasRenderer implements RenderTarget {
   /** Background colour cleared every frame. */
   background = new Color(17, 17, 17, 255);
 
-  matrix = new Mat2D();
+  /** The node's world matrix itself (read-only), or `own` once a component transforms it. */
+  matrix: Mat2D = new Mat2D();
+  private own = new Mat2D();
   alpha = 1;
   grey = false;
   tint: Color = new Color();
@@ -101,6 +136,10 @@ export class CanvasRenderer implements RenderTarget {
   private H = 0;
   private tfDirty = true;
   private tfFlipped = false;
+  /** The context's transform is the identity (device pixels). */
+  private identity = false;
+  /** The current matrix has no rotation or skew and positive scales: draw in device pixels, no setTransform. */
+  private axisAligned = false;
   private lastFill = '';
   private lastStroke = '';
   private lastAlpha = -1;
@@ -143,6 +182,7 @@ export class CanvasRenderer implements RenderTarget {
 
   private resetState(): void {
     this.tfDirty = true;
+    this.identity = false;
     this.lastFill = this.lastStroke = this.lastFont = this.lastAlign = this.lastCap = this.lastJoin = '';
     this.lastAlpha = -1;
     this.lastLineWidth = -1;
@@ -158,6 +198,9 @@ export class CanvasRenderer implements RenderTarget {
     this.depth = 0;
     this.calls = 0;
     c.textBaseline = 'middle';
+    // Nearest sampling: placeholders are flat art, and filtered pattern fills cost
+    // the software rasteriser several milliseconds a frame.
+    c.imageSmoothingEnabled = false;
   }
 
   endFrame(): void {
@@ -167,21 +210,35 @@ export class CanvasRenderer implements RenderTarget {
 
   beginNode(node: Node, world: Mat2D, alpha: number, grey: boolean): void {
     this.node = node;
-    this.matrix.copy(world);
+    this.matrix = world;
     this.alpha = alpha;
     this.grey = grey;
     this.tint = node._color;
     this.depth = 0;
     this.tfDirty = true;
+    this.updateAxisAligned();
+  }
+
+  private updateAxisAligned(): void {
+    const m = this.matrix;
+    this.axisAligned = m.b === 0 && m.c === 0 && m.a > 0 && m.d > 0;
+  }
+
+  private useIdentity(): void {
+    if (this.identity) return;
+    this.ctx.setTransform(1, 0, 0, 1, 0, 0);
+    this.identity = true;
+    this.tfDirty = true;
   }
 
   private applyTransform(flip: boolean): void {
-    if (!this.tfDirty && this.tfFlipped === flip) return;
+    if (!this.tfDirty && !this.identity && this.tfFlipped === flip) return;
     const m = this.matrix;
     const k = this.k;
     if (flip) this.ctx.setTransform(k * m.a, -k * m.b, -k * m.c, k * m.d, k * m.tx, this.H - k * m.ty);
     else this.ctx.setTransform(k * m.a, -k * m.b, k * m.c, -k * m.d, k * m.tx, this.H - k * m.ty);
     this.tfDirty = false;
+    this.identity = false;
     this.tfFlipped = flip;
   }
 
@@ -233,8 +290,17 @@ export class CanvasRenderer implements RenderTarget {
 
   fillRect(x: number, y: number, w: number, h: number, color: Color): void {
     this.calls++;
-    this.applyTransform(false);
     this.setFill(color);
+    if (this.axisAligned) {
+      this.useIdentity();
+      const m = this.matrix;
+      const k = this.k;
+      const x0 = k * (m.a * x + m.tx);
+      const y1 = this.H - k * (m.d * (y + h) + m.ty);
+      this.ctx.fillRect(x0, y1, k * m.a * w, k * m.d * h);
+      return;
+    }
+    this.applyTransform(false);
     this.ctx.fillRect(x, y, w, h);
   }
 
@@ -286,7 +352,6 @@ export class CanvasRenderer implements RenderTarget {
 
   drawFrame(frame: SpriteFrame, x: number, y: number, w: number, h: number, style?: FrameStyle): void {
     if (w === 0 || h === 0) return;
-    this.calls++;
     const u0 = style?.u0 ?? 0;
     const v0 = style?.v0 ?? 0;
     const u1 = style?.u1 ?? 1;
@@ -294,45 +359,80 @@ export class CanvasRenderer implements RenderTarget {
     if (u1 <= u0 || v1 <= v0) return;
     const grey = this.grey || style?.grey === true;
     const tint = style?.tint;
-    const tinted = tint !== undefined && !tint.isWhite();
-    let src: CanvasImageSource;
-    let sw: number;
-    let sh: number;
-    if (frame.image) {
-      src = frame.image;
-      sw = frame.width;
-      sh = frame.height;
-      if (grey && this.ctx.filter !== 'grayscale(1)') this.ctx.filter = 'grayscale(1)';
-    } else if (frame.placeholder) {
-      if (tinted) {
-        // tinted placeholders are rare: draw the shape's colour directly
-        const c = frame.placeholder.color;
-        const t = tint!;
+    const look = frame.placeholder;
+    if (!frame.image && look) {
+      // Flat placeholders (backgrounds, bars, bullets) and tinted ones are plain
+      // rectangles: a rectangle costs a fraction of an image copy.
+      if (look.shape === 'plain' || (tint !== undefined && !tint.isWhite())) {
+        const c = look.color;
+        const t = tint ?? Color.WHITE;
         const col = this.tmpColor.set((c.r * t.r) / 255, (c.g * t.g) / 255, (c.b * t.b) / 255, (c.a * t.a) / 255);
         const prevGrey = this.grey;
         this.grey = grey;
-        this.applyTransform(false);
-        this.setFill(col);
-        this.ctx.fillRect(x + u0 * w, y + v0 * h, (u1 - u0) * w, (v1 - v0) * h);
+        this.fillRect(x + u0 * w, y + v0 * h, (u1 - u0) * w, (v1 - v0) * h, col);
         this.grey = prevGrey;
         return;
       }
-      const fc = (frame._cache as FrameCache | null) ?? (frame._cache = { normal: null, grey: null } as FrameCache);
-      const bmp = grey ? (fc.grey ??= paintPlaceholder(frame, true)) : (fc.normal ??= paintPlaceholder(frame, false));
-      src = bmp;
-      sw = bmp.width;
-      sh = bmp.height;
+    }
+    this.calls++;
+    const fc = (frame._cache as FrameCache | null) ?? (frame._cache = { normal: null, grey: null, image: null } as FrameCache);
+    let bmp: Bitmap;
+    if (frame.image) {
+      if (fc.image !== frame.image) {
+        fc.image = frame.image;
+        fc.normal = fc.grey = null;
+      }
+      const iw = Math.max(1, Math.round(frame.width));
+      const ih = Math.max(1, Math.round(frame.height));
+      bmp = grey ? (fc.grey ??= toBitmap(greyCopy(frame.image, iw, ih), iw, ih)) : (fc.normal ??= toBitmap(frame.image, iw, ih));
+    } else if (look) {
+      const make = (g: boolean): Bitmap => {
+        const cv = paintPlaceholder(frame, g);
+        return toBitmap(cv, cv.width, cv.height);
+      };
+      bmp = grey ? (fc.grey ??= make(true)) : (fc.normal ??= make(false));
     } else return;
-    this.applyTransform(true);
     this.setAlpha(this.alpha * (tint ? tint.a / 255 : 1));
-    if (u0 === 0 && v0 === 0 && u1 === 1 && v1 === 1) this.ctx.drawImage(src, x, -(y + h), w, h);
-    else this.ctx.drawImage(src, u0 * sw, (1 - v1) * sh, (u1 - u0) * sw, (v1 - v0) * sh, x + u0 * w, -(y + v1 * h), (u1 - u0) * w, (v1 - v0) * h);
-    if (frame.image && grey) this.ctx.filter = 'none';
+    this.fillBitmap(bmp, x, y, w, h, u0, v0, u1, v1);
+  }
+
+  /**
+   * Fills the node-space rectangle (x, y, w, h) with the bitmap (its region u0–u1 ×
+   * v0–v1, v up) by setting a transform that maps bitmap pixels onto it.
+   */
+  private fillBitmap(b: Bitmap, x: number, y: number, w: number, h: number, u0 = 0, v0 = 0, u1 = 1, v1 = 1): void {
+    const m = this.matrix;
+    const k = this.k;
+    const sx = w / b.w;
+    const sy = h / b.h;
+    const top = y + h;
+    this.ctx.setTransform(
+      k * m.a * sx,
+      -k * m.b * sx,
+      -k * m.c * sy,
+      k * m.d * sy,
+      k * (m.a * x + m.c * top + m.tx),
+      this.H - k * (m.b * x + m.d * top + m.ty),
+    );
+    this.tfDirty = true;
+    this.identity = false;
+    this.ctx.fillStyle = b.pattern;
+    this.lastFill = '';
+    if (u0 === 0 && v0 === 0 && u1 === 1 && v1 === 1) this.ctx.fillRect(0, 0, b.w, b.h);
+    else this.ctx.fillRect(u0 * b.w, (1 - v1) * b.h, (u1 - u0) * b.w, (v1 - v0) * b.h);
   }
   private tmpColor = new Color();
 
-  private setFont(font: FontSpec, align: TextAlign): void {
-    const f = cssFont(font);
+  private fontCache = new WeakMap<FontSpec, { size: number; bold: boolean; italic: boolean; family: string; scale: number; css: string }>();
+
+  private setFont(font: FontSpec, align: TextAlign, scale: number): void {
+    let c = this.fontCache.get(font);
+    if (!c || c.size !== font.size || c.bold !== !!font.bold || c.italic !== !!font.italic || c.family !== font.family || c.scale !== scale) {
+      const css = cssFont(scale === 1 ? font : { family: font.family, size: font.size * scale, bold: font.bold, italic: font.italic });
+      c = { size: font.size, bold: !!font.bold, italic: !!font.italic, family: font.family, scale, css };
+      this.fontCache.set(font, c);
+    }
+    const f = c.css;
     if (f !== this.lastFont) {
       this.ctx.font = f;
       this.lastFont = f;
@@ -346,23 +446,46 @@ export class CanvasRenderer implements RenderTarget {
   fillText(text: string, x: number, y: number, font: FontSpec, color: Color, align: TextAlign = 'left'): void {
     if (text === '') return;
     this.calls++;
-    this.applyTransform(true);
-    this.setFont(font, align);
-    this.setFill(color);
-    this.ctx.fillText(text, x, -y);
+    this.drawText(text, x, y, font, color, 0, align);
   }
 
   strokeText(text: string, x: number, y: number, font: FontSpec, color: Color, lineWidth: number, align: TextAlign = 'left'): void {
     if (text === '' || lineWidth <= 0) return;
     this.calls++;
+    this.drawText(text, x, y, font, color, lineWidth, align);
+  }
+
+  /**
+   * Text is drawn with the canvas's own text call: tried against cached text
+   * bitmaps, it is as fast per call and far cheaper to rasterise, and damage numbers
+   * change too often for a cache to pay. In an axis-aligned node it is drawn in
+   * device pixels with the font scaled, which spares a transform change.
+   */
+  private drawText(text: string, x: number, y: number, font: FontSpec, color: Color, lineWidth: number, align: TextAlign): void {
+    const m = this.matrix;
+    const stroke = lineWidth > 0;
+    if (this.axisAligned && m.a === m.d) {
+      const s = this.k * m.a;
+      this.useIdentity();
+      this.setFont(font, align, s);
+      if (stroke) this.setStroke(color, lineWidth * s, 'round', 'round');
+      else this.setFill(color);
+      const dx = this.k * (m.a * x + m.tx);
+      const dy = this.H - this.k * (m.d * y + m.ty);
+      if (stroke) this.ctx.strokeText(text, dx, dy);
+      else this.ctx.fillText(text, dx, dy);
+      return;
+    }
     this.applyTransform(true);
-    this.setFont(font, align);
-    this.setStroke(color, lineWidth, 'round', 'round');
-    this.ctx.strokeText(text, x, -y);
+    this.setFont(font, align, 1);
+    if (stroke) this.setStroke(color, lineWidth, 'round', 'round');
+    else this.setFill(color);
+    if (stroke) this.ctx.strokeText(text, x, -y);
+    else this.ctx.fillText(text, x, -y);
   }
 
   measureText(text: string, font: FontSpec): number {
-    this.setFont(font, (this.lastAlign || 'left') as TextAlign);
+    this.setFont(font, (this.lastAlign || 'left') as TextAlign, 1);
     return this.ctx.measureText(text).width;
   }
 
@@ -403,18 +526,24 @@ export class CanvasRenderer implements RenderTarget {
   restore(): void {
     if (this.depth === 0) return;
     this.depth--;
-    this.matrix.copy(this.stack[this.depth]!);
+    this.own.copy(this.stack[this.depth]!);
+    this.matrix = this.own;
     this.alpha = this.stackAlpha[this.depth]!;
     this.tfDirty = true;
+    this.updateAxisAligned();
   }
   transform(m: Mat2D): void {
     this.tmp.multiply(this.matrix, m);
-    this.matrix.copy(this.tmp);
+    this.own.copy(this.tmp);
+    this.matrix = this.own;
     this.tfDirty = true;
+    this.updateAxisAligned();
   }
   setWorldSpace(): void {
-    this.matrix.identity();
+    this.own.identity();
+    this.matrix = this.own;
     this.tfDirty = true;
+    this.updateAxisAligned();
   }
 }
 

@@ -43,6 +43,8 @@ interface PropTrack {
   from: number | Record<string, number>;
   to: number | Record<string, number>;
   work: Record<string, number> | null;
+  /** fields of a record value (precomputed: steps allocate nothing) */
+  fields: string[];
 }
 
 function readProp(target: AnyTarget, key: string, sub: string | null): unknown {
@@ -109,7 +111,8 @@ class PropAction<T> extends Action {
       }
       const cur = t[key];
       const work = sub === null && typeof from !== 'number' ? cloneRecord(cur) : sub !== null ? cloneRecord(cur) : null;
-      this.tracks.push({ key, sub, from, to, work });
+      const fields = typeof to === 'number' ? (work ? Object.keys(work).filter((f) => typeof work[f] === 'number') : []) : Object.keys(to);
+      this.tracks.push({ key, sub, from, to, work, fields });
     }
     this.opts?.onStart?.(t as unknown as T);
   }
@@ -134,7 +137,11 @@ class PropAction<T> extends Action {
         if (!w) return;
         // re-read the other fields: something else may be changing them
         const cur = t[tr.key] as AnyTarget;
-        for (const f of Object.keys(w)) if (typeof cur[f] === 'number') w[f] = cur[f] as number;
+        const fs = tr.fields;
+        for (let i = 0; i < fs.length; i++) {
+          const f = fs[i]!;
+          if (typeof cur[f] === 'number') w[f] = cur[f] as number;
+        }
         w[tr.sub] = v;
         t[tr.key] = w;
       }
@@ -143,7 +150,11 @@ class PropAction<T> extends Action {
     const w = tr.work!;
     const from = tr.from;
     const to = tr.to as Record<string, number>;
-    for (const f of Object.keys(to)) w[f] = from[f]! + (to[f]! - from[f]!) * k;
+    const fs = tr.fields;
+    for (let i = 0; i < fs.length; i++) {
+      const f = fs[i]!;
+      w[f] = from[f]! + (to[f]! - from[f]!) * k;
+    }
     t[tr.key] = w;
   }
   clone(): Action {
