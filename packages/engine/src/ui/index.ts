@@ -18,7 +18,7 @@ export { Slider, SliderDirection } from './slider.js';
 export { ProgressBar, ProgressBarMode } from './progress-bar.js';
 export { ScrollView, ScrollViewEvent } from './scroll-view.js';
 export { ScrollAxis } from './scroll-motion.js';
-export { ListView, visibleRange } from './list-view.js';
+export { ListView, visibleRange, visibleRangeOf } from './list-view.js';
 export { NodePool } from './node-pool.js';
 export { Skeleton, AnimationCacheMode } from './skeleton.js';
 export { TrackEntry, DEFAULT_EFFECT_ANIMATION, type SkeletonEvent as SkeletonTrackEvent } from './skeleton-tracks.js';

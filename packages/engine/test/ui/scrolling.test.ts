@@ -2,8 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { startHeadless, type Headless } from '../../src/headless.js';
 import { Node } from '../../src/core/node.js';
 import { ScrollView } from '../../src/ui/scroll-view.js';
-import { ListView, visibleRange } from '../../src/ui/list-view.js';
+import { ListView, visibleRange, visibleRangeOf } from '../../src/ui/list-view.js';
 import { Button } from '../../src/ui/button.js';
+import { Component } from '../../src/core/component.js';
+import { registerComponent } from '../../src/core/registry.js';
+import { EventHandler } from '../../src/ui/event-handler.js';
 
 let h: Headless;
 beforeEach(() => {
@@ -158,5 +161,77 @@ describe('ListView', () => {
     // The three nodes were reused, no new ones made.
     expect(new Set(content.children)).toEqual(made);
     expect(list.getItemNode(9)!.y).toBe(-990 - 50);
+  });
+
+  it('visible range of rows of their own sizes', () => {
+    const sizes = [100, 300, 50, 50];
+    const starts = [0, 100, 400, 450];
+    const out = { first: 0, last: 0 };
+    expect(visibleRangeOf(starts, sizes, 4, 0, 100, out)).toEqual({ first: 0, last: 1 });
+    expect(visibleRangeOf(starts, sizes, 4, 150, 100, out)).toEqual({ first: 1, last: 1 });
+    expect(visibleRangeOf(starts, sizes, 4, 380, 100, out)).toEqual({ first: 1, last: 3 });
+    expect(visibleRangeOf(starts, sizes, 0, 0, 100, out)).toEqual({ first: 0, last: -1 });
+  });
+
+  function list(rows: number) {
+    const { sv, content } = scrollView(0);
+    const template = new Node('item');
+    template.setContentSize(400, 100);
+    content.addChild(template);
+    const lv = sv.node.addComponent(ListView)!;
+    lv.numItems = rows;
+    return { sv, content, lv };
+  }
+
+  it('a row that its render handler resizes keeps its size; later rows and the content follow', () => {
+    const { content, lv } = list(5);
+    lv.renderItem = (node, i) => {
+      if (i === 0) node.height = 250;
+    };
+    h.tick();
+    h.tick();
+    expect(content.height).toBe(250 + 4 * 100);
+    expect(lv.getItemNode(1)!.y).toBe(-250 - 50);
+    // Scrolled away and back, row 0 is shown at its own size again.
+    lv.node.getComponent(ScrollView)!.scrollToOffset({ x: 0, y: 350 });
+    h.tick();
+    lv.node.getComponent(ScrollView)!.scrollToTop();
+    h.tick();
+    expect(lv.getItemNode(0)!.height).toBe(250);
+  });
+
+  it('a tap on a row selects it and runs the handlers bound in the layout; a drag selects nothing', () => {
+    const log: string[] = [];
+    class Host extends Component {
+      onListRender(node: Node, i: number) {
+        log.push('render ' + i + ' ' + (node ? 'node' : 'none'));
+      }
+      onListSelected(node: Node | null, i: number, data: string) {
+        log.push('select ' + i + ' ' + data + ' ' + (node ? 'node' : 'none'));
+      }
+    }
+    registerComponent('ListTestHost', Host);
+    const { lv } = list(10);
+    const host = new Node('host');
+    host.addComponent(Host);
+    h.scene.addChild(host);
+    lv.renderEvents.push(EventHandler.create(host, 'ListTestHost', 'onListRender'));
+    lv.selectEvents.push(EventHandler.create(host, 'ListTestHost', 'onListSelected', 'x'));
+    h.tick();
+    // Row 3 starts exactly on the view's bottom edge, which counts as in view.
+    expect(log).toEqual(['render 0 node', 'render 1 node', 'render 2 node', 'render 3 node']);
+    log.length = 0;
+    // Row 1 spans y 667 + 150 − 100 … − 200, so its middle is at 667.
+    h.tap(375, 667);
+    expect(log).toEqual(['select 1 x node']);
+    expect(lv.selectedId).toBe(1);
+    log.length = 0;
+    h.touchStart(375, 667);
+    h.touchMove(375, 690);
+    h.touchEnd(375, 690);
+    expect(log).toEqual([]);
+    lv.selectedId = 7; // not in view: handlers run with no node
+    expect(log).toEqual(['select 7 x none']);
+    expect(lv.lastSelectedId).toBe(1);
   });
 });
