@@ -86,6 +86,7 @@ export class BattleRoomImpl implements BattleRoom {
         level: s.level,
         frame: s.frame,
         heroLevels: s.uid !== null ? heroLevels(deps.players, s.uid) : undefined,
+        speeds: s.uid !== null ? speeds(deps.players, s.uid) : undefined,
       })) as BattleSetup['seats'],
     };
     this.battle = new Battle(deps.tables, setup);
@@ -397,6 +398,15 @@ export class BattleRoomImpl implements BattleRoom {
       const frame = encodeEnvelope(id, text);
       for (const c of humans) this.link.sendEncoded(this.uidOf(c)!, frame);
     } else this.link.broadcast(id, data ?? JSON.parse(text));
+  }
+}
+
+function speeds(players: Players | undefined, uid: number): number[] | undefined {
+  try {
+    const list = players?.battleSpeeds?.(uid);
+    return Array.isArray(list) ? list.filter((v) => typeof v === 'number') : undefined;
+  } catch {
+    return undefined;
   }
 }
 

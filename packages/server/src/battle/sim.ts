@@ -57,6 +57,8 @@ export interface SeatSetup {
   frame: number;
   /** Lobby levels of the player's hero cards (hero id → level); each level above 1 adds 10 % attack. */
   heroLevels?: Record<string, number>;
+  /** Game speeds this player may choose (the lobby's speed-up); any from 0 to 3 when not given. */
+  speeds?: number[];
 }
 
 export interface BattleSetup {
@@ -515,6 +517,7 @@ export class Battle {
     setGameSpeed(p, d) {
       const v = Number(d.speedMultiplier);
       if (!Number.isFinite(v) || v <= 0 || v > 3) throw new Refusal('不支持这个速度');
+      if (p.seat.speeds && v !== 1 && !p.seat.speeds.includes(v)) throw new Refusal('没有开通这个速度');
       this.speedMultiplier = v;
       this.send(0, 'room_setGameSpeed', { speedMultiplier: v, chairId: p.chair });
     },

@@ -28,6 +28,7 @@ describe('refused commands change nothing', () => {
     ['a pick without an offer', {}, () => {}, 1, 'selectHero', { idx: 0 }, '没有可以选择的武侠'],
     ['a synthesis without its heroes', {}, (b) => place(b, 1, 4001), 1, 'syntheticMythicHero', { type: 5001 }, '合成需要的武侠不齐'],
     ['a game speed of 0', {}, () => {}, 1, 'setGameSpeed', { speedMultiplier: 0 }, '不支持这个速度'],
+    ['a game speed the player has not unlocked', {}, (b) => (b.setup.seats[0].speeds = [1]), 1, 'setGameSpeed', { speedMultiplier: 2 }, '没有开通这个速度'],
     ['an empty chat', {}, () => {}, 2, 'chat', { text: '   ', type: 1 }, '消息不能为空'],
     ['an unknown command', {}, () => {}, 1, 'getfightactor', {}, '未知的指令'],
     ['the test-only summon in a normal room', {}, () => {}, 1, 'summonSpecificHero', { type: '1001' }, '只有测试房间可以指定召唤', { test: false }],
