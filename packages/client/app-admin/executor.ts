@@ -129,6 +129,8 @@ export function startWiring(): void {
   executor();
   installManagers();
   wireNetwork();
+  // A handle for the browser tests and for looking at a running game from the console.
+  (globalThis as { __game?: unknown }).__game = { app };
   if (!resetHooked) {
     resetHooked = true;
     onPlatformReset(() => executor());

@@ -5,8 +5,11 @@
  */
 import { director, game, input, view, tweenSystem } from '@game/engine';
 import { startBrowser } from '@game/engine/browser.js';
+import { installWebHost } from './host/WebHost.js';
 
 const params = new URLSearchParams(location.search);
+// The web build's stand-in for the native host answers the bridge from here on.
+installWebHost({ channel: import.meta.env.VITE_STORE_CHANNEL });
 startBrowser();
 // A small handle for tests and benchmarks driving the page.
 (window as unknown as { __engine: unknown }).__engine = { director, input, view, tweenSystem };
