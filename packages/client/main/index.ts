@@ -38,3 +38,4 @@ import './prefabs/CommonPrefabs';
 import './startup/setting';
 import './startup/font';
 import './startup/AppInit';
+import './startup/UIMgrCustomLoading';
