@@ -12,6 +12,8 @@ import type { BattleRules, BattleTables } from './tables.js';
 
 export interface Replay {
   id: string;
+  /** The battle's key in the storage (rewards are granted once per battle and player). */
+  battleId: string;
   /** ms since the epoch. */
   createdAt: number;
   setup: BattleSetup;

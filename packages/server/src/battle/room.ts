@@ -100,6 +100,11 @@ export class BattleRoomImpl implements BattleRoom {
     }, READY_WAIT_MS);
   }
 
+  /** Unique across restarts: the lobby's ids start again with the process, the seed does not. */
+  get battleId(): string {
+    return `${this.opening.roomId}:${this.opening.roomSessionId}:${this.battle.setup.seed}`;
+  }
+
   /** The session id a seated player rejoins with, or −1. */
   sessionOf(uid: number): number {
     return this.state === 'none' || this.state === 'start' ? (this.chairOf(uid) ? this.opening.roomSessionId : -1) : -1;
@@ -304,7 +309,7 @@ export class BattleRoomImpl implements BattleRoom {
     const res = b.result!;
     try {
       const out = players.applyBattleResult({
-        battleId: `${this.opening.roomId}:${this.opening.roomSessionId}:${b.setup.seed}`,
+        battleId: this.battleId,
         uid,
         mode: this.opening.mode,
         coop: this.humanChairs().length === 2,
@@ -324,6 +329,7 @@ export class BattleRoomImpl implements BattleRoom {
     const b = this.battle;
     const replay: Replay = {
       id: `${this.opening.roomSessionId}-${b.setup.seed}`,
+      battleId: this.battleId,
       createdAt: Date.now(),
       setup: b.setup,
       rules: b.tables.rules,
