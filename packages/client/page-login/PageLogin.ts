@@ -84,6 +84,7 @@ export class PageLogin extends ViewBase {
       if (stored && box) box.string = stored;
     }
     if (this.nodeTip) this.nodeTip.active = false;
+    this.barNode(false);
     if (this.btnLogin) this.btnLogin.active = true;
     Device.Instance.getChannel(this.getChannelCallback, this);
     if (this.resVersion) this.resVersion.string = RES_VERSION;
@@ -157,9 +158,16 @@ export class PageLogin extends ViewBase {
     if (l) l.string = text;
   }
 
+  /** The bar shows with the step text only. */
+  private barNode(on: boolean): void {
+    const n = findDeep(this.node, 'progressBar');
+    if (n) n.active = on;
+  }
+
   async loginOK(data: any): Promise<void> {
     this.setBar(0);
     if (this.nodeTip) this.nodeTip.active = true;
+    this.barNode(true);
     const user = app.data.user;
     user.setJwt(String(data?.jwt ?? ''));
     const du = data?.dataUser ?? {};

@@ -65,11 +65,12 @@ function box(name: string, parent: Node, x: number, y: number, w: number, h: num
 function text(name: string, parent: Node, s: string, x: number, y: number, size: number, color = new Color(243, 230, 196, 255), width = 0): Label {
   const n = box(name, parent, x, y, width || 10, size * 1.4);
   const l = n.addComponent(Label)!;
-  l.string = s;
+  // Wrapping first: without it a label sizes its node to the text.
+  if (width) l.overflow = LabelOverflow.RESIZE_HEIGHT;
   l.fontSize = size;
   l.lineHeight = Math.round(size * 1.4);
   l.color = color;
-  if (width) l.overflow = LabelOverflow.RESIZE_HEIGHT;
+  l.string = s;
   return l;
 }
 
@@ -98,6 +99,7 @@ export function buildPageLogin(): Node {
   tip.node.active = false;
   const bar = box('progressBar', root, 0, -350, 520, 22);
   bar.addComponent(LoginProgressBar);
+  bar.active = false;
 
   const policy = box('policy', root, 0, -520, 700, 40);
   policy.addComponent(Policy);
