@@ -4,7 +4,8 @@
  * parts are serialised once per table set and only the states are filled in per call.
  */
 import type { GameTables } from '../data/tables.js';
-import { calendarOf, dayOf, type DbCtx, msToNextDay, type PlayerMarks, readMarks } from './context.js';
+import { calendarOf, dayOf, type DbCtx, msToNextDay, type PlayerMarks, readMarks, tx } from './context.js';
+import { touchLogin } from './progress.js';
 import { refuse } from './errors.js';
 import { SHOP_COPPER, SHOP_DAILY, SHOP_ENERGY, SHOP_PREMIUM, type Offer } from '../data/economy.js';
 import { clear80View, costToRewards, dailyOffers, dailyTasks, doubleRewardView, recruitStates, speedUpView, STATUS } from './state.js';
@@ -213,12 +214,14 @@ function shopJson(out: string[], ctx: DbCtx, c: Catalog, uid: number, marks: Pla
 
 /** `{"dataMain":{...}}` for the player. */
 export function getMainJson(ctx: DbCtx, uid: number): RawJson {
-  const row = ctx.stmt('SELECT level, renames, speed_until FROM players WHERE uid = ?').raw(true).get(uid) as [number, number, number] | undefined;
+  const row = ctx.stmt('SELECT level, renames, speed_until, login_day FROM players WHERE uid = ?').raw(true).get(uid) as [number, number, number, number] | undefined;
   if (!row) refuse('账号不存在', 401);
-  const [level, renames, speedUntil] = row!;
+  const [level, renames, speedUntil, loginDay] = row!;
   const p = { level, renames, speed_until: speedUntil };
   const now = ctx.clock.now();
   const day = dayOf(ctx, now);
+  // A player who stays in the lobby past midnight logs in for the new day with the first main read.
+  if (loginDay !== day) tx(ctx, () => touchLogin(ctx, uid));
   const marks = readMarks(ctx, uid, day, calendarOf(day).monthStartDay);
   const c = catalog(ctx.tables);
   const out: string[] = ['{"dataMain":{"isFirstRename":', p.renames === 0 ? 'true' : 'false', ',"pointDailyTasks":', String(marks.today['points'] ?? 0)];
