@@ -2,14 +2,13 @@
 // its nested head frame, the red-dot badge, the tutorial overlay and the bare effect node.
 // There is no editor: each factory builds the node tree and wires the layout fields by hand.
 import { Color, Mask, Node, registerPrefab, SpriteFrame } from '@game/engine';
+import { flat, label, node, sprite } from './build';
 import { Button, ButtonTransition } from '@game/engine/ui/button.js';
-import { HorizontalTextAlignment, Label, LabelOverflow } from '@game/engine/ui/label.js';
+import { HorizontalTextAlignment, LabelOverflow } from '@game/engine/ui/label.js';
 import { Skeleton } from '@game/engine/ui/skeleton.js';
-import { Sprite, SpriteSizeMode } from '@game/engine/ui/sprite.js';
 import { Widget } from '@game/engine/ui/widget.js';
 import { AssetPathUtil, RESOURCES_BUNDLE } from '../item/AssetPathUtil';
 import { GuideManager } from '../guide/GuideManager';
-import { UIUtil } from '../utils/UIUtil';
 import { CommonItemNodePro } from '../widget/CommonItemNodePro';
 import { CommonPlayerHeadNode } from '../widget/CommonPlayerHeadNode';
 import { FrameIndex } from '../widget/FrameIndex';
@@ -21,32 +20,6 @@ export const ITEM_NODE_PRO_PREFAB_PATH = 'ui/common/prefab/common_item_node_pro'
 export const RED_DOT_BADGE_PREFAB_PATH = 'ui/common/prefab/vRedDrop';
 export const GUIDE_MANAGER_PREFAB_PATH = 'ui/common/prefab/GuideManager';
 export const EFFECT_NODE_PREFAB_PATH = 'effect_prefab/effect';
-
-function node(name: string, parent: Node | null, w = 0, h = 0, x = 0, y = 0): Node {
-  const n = UIUtil.createNode(name, parent);
-  n.setContentSize(w, h);
-  n.setPosition(x, y, 0);
-  return n;
-}
-
-function sprite(n: Node, frame: SpriteFrame | null = null, custom = false): Sprite {
-  const sp = n.addComponent(Sprite)!;
-  if (custom) sp.sizeMode = SpriteSizeMode.CUSTOM;
-  if (frame) sp.spriteFrame = frame;
-  return sp;
-}
-
-function label(n: Node, text: string, size: number, color = new Color(255, 255, 255, 255)): Label {
-  const l = n.addComponent(Label)!;
-  l.fontSize = size;
-  l.lineHeight = size + 4;
-  l.string = text;
-  l.color = color;
-  return l;
-}
-
-const flat = (r: number, g: number, b: number, a = 255): SpriteFrame =>
-  new SpriteFrame('flat', 2, 2, { color: new Color(r, g, b, a), label: '', shape: 'plain' });
 
 /** The head frame: its picture and a hidden animated slot. */
 export function buildCommonItemNodePro(size = 130): Node {

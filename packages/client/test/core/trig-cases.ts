@@ -1,3 +1,4 @@
+import type { TrigFunctions } from '../../main/utils/emath';
 // Inputs shared by the Node and the Chromium trigonometry tests, and a bit printer.
 const PI = 3.141592653589793;
 
@@ -21,15 +22,7 @@ export function bitsOf(v: number): string {
   return b.getBigUint64(0).toString(16).padStart(16, '0');
 }
 
-export interface TrigSet {
-  sin(x: number): number;
-  cos(x: number): number;
-  tan(x: number): number;
-  asin(x: number): number;
-  acos(x: number): number;
-  atan(x: number): number;
-  atan2(y: number, x: number): number;
-}
+export type TrigSet = TrigFunctions;
 
 /** One long text of bits for every function over every input; identical texts mean identical bits. */
 export function fingerprint(m: TrigSet, bits: (v: number) => string): string {

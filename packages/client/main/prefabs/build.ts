@@ -1,0 +1,48 @@
+// Small builders for prefabs made in code: there is no editor, so every factory lays out nodes,
+// flat placeholder looks and labels by hand.
+import { Color, type Node, SpriteFrame } from '@game/engine';
+import { Label, LabelOverflow } from '@game/engine/ui/label.js';
+import { Sprite, SpriteSizeMode } from '@game/engine/ui/sprite.js';
+import { UIUtil } from '../utils/UIUtil';
+
+/** A flat placeholder look of one colour. */
+export function flat(r: number, g: number, b: number, a = 255, shape: 'plain' | 'box' = 'plain'): SpriteFrame {
+  return new SpriteFrame('flat', 2, 2, { color: new Color(r, g, b, a), label: '', shape });
+}
+
+/** A 2D node of a size at a local position. */
+export function node(name: string, parent: Node | null, w = 0, h = 0, x = 0, y = 0): Node {
+  const n = UIUtil.createNode(name, parent);
+  n.setContentSize(w, h);
+  n.setPosition(x, y, 0);
+  return n;
+}
+
+/** A sprite on the node; `custom` keeps the node's own size instead of the picture's. */
+export function sprite(n: Node, frame: SpriteFrame | null = null, custom = false): Sprite {
+  const sp = n.addComponent(Sprite)!;
+  if (custom) sp.sizeMode = SpriteSizeMode.CUSTOM;
+  if (frame) sp.spriteFrame = frame;
+  return sp;
+}
+
+/** A node of a size carrying a sprite sized to it. */
+export function box(name: string, parent: Node, w: number, h: number, x: number, y: number, look: SpriteFrame | null): Node {
+  const n = node(name, parent, w, h, x, y);
+  sprite(n, look, true);
+  return n;
+}
+
+/** A label; with `wrapWidth` it wraps at that width and its height follows. */
+export function label(n: Node, text: string, size: number, wrapWidth = 0, color = new Color(255, 255, 255, 255)): Label {
+  const l = n.addComponent(Label)!;
+  l.fontSize = size;
+  l.lineHeight = size + 6;
+  if (wrapWidth > 0) {
+    n.setContentSize(wrapWidth, 0);
+    l.overflow = LabelOverflow.RESIZE_HEIGHT;
+  }
+  l.string = text;
+  l.color = color;
+  return l;
+}
