@@ -119,7 +119,8 @@ export class Label extends Component {
     return this._fontSize;
   }
   set fontSize(v: number) {
-    if (v === this._fontSize) return;
+    // A size that is not a positive number would make every measure NaN: it is ignored.
+    if (v === this._fontSize || !(v > 0) || !Number.isFinite(v)) return;
     this._fontSize = v;
     this.invalidate();
   }
@@ -128,7 +129,7 @@ export class Label extends Component {
     return this._lineHeight;
   }
   set lineHeight(v: number) {
-    if (v === this._lineHeight) return;
+    if (v === this._lineHeight || !(v >= 0) || !Number.isFinite(v)) return;
     this._lineHeight = v;
     this.invalidate();
   }

@@ -77,7 +77,8 @@ export class RichText extends Component {
     return this._fontSize;
   }
   set fontSize(v: number) {
-    if (v === this._fontSize) return;
+    // A size that is not a positive number would make every measure NaN: it is ignored.
+    if (v === this._fontSize || !(v > 0) || !Number.isFinite(v)) return;
     this._fontSize = v;
     this.invalidate();
   }
@@ -86,7 +87,7 @@ export class RichText extends Component {
     return this._lineHeight;
   }
   set lineHeight(v: number) {
-    if (v === this._lineHeight) return;
+    if (v === this._lineHeight || !(v >= 0) || !Number.isFinite(v)) return;
     this._lineHeight = v;
     this.invalidate();
   }
@@ -96,8 +97,9 @@ export class RichText extends Component {
     return this._maxWidth;
   }
   set maxWidth(v: number) {
-    if (v === this._maxWidth) return;
-    this._maxWidth = v;
+    const w = Number.isFinite(v) && v > 0 ? v : 0;
+    if (w === this._maxWidth) return;
+    this._maxWidth = w;
     this.invalidate();
   }
 

@@ -130,8 +130,9 @@ export class Sprite extends Component {
     s.u1 = 1;
     s.v1 = 1;
     if (this.type === SpriteType.FILLED) {
-      let a = this.fillStart;
-      let b = this.fillStart + this.fillRange;
+      const start = Number.isFinite(this.fillStart) ? this.fillStart : 0;
+      let a = start;
+      let b = start + (Number.isFinite(this.fillRange) ? this.fillRange : 0);
       if (b < a) {
         const k = a;
         a = b;

@@ -103,6 +103,13 @@ describe('Label measurement and wrapping', () => {
     expect(label('c').font).toBeNull();
   });
 
+  it.each([NaN, -4, 0, Infinity])('ignores a font size of %d, keeping its measure', (size) => {
+    const l = label('abcd');
+    l.fontSize = size;
+    expect(l.fontSize).toBe(20);
+    expect(l.node.width).toBe(40);
+  });
+
   it('draws each line with its alignment and outline', () => {
     const l = label('ab\nabcd', (l) => {
       l.enableOutline = true;
