@@ -49,5 +49,8 @@ function walk(node: Node, parentAlpha: number, parentGrey: boolean, t: RenderTar
     const c = ch[i]!;
     if (c._active) walk(c, alpha, grey, t);
   }
-  if (clipping) t.popClip();
+  if (clipping) {
+    t.beginNode(node, world, alpha, grey);
+    t.popClip();
+  }
 }
