@@ -1024,14 +1024,16 @@ export class Battle {
       wave: this.wave,
       hunter: 0,
     };
+    // Hard mode (2) gives every monster more HP.
+    const hard = this.setup.mode === 2 ? (this.rules.monster.hardHpMult ?? 1) : 1;
     if (kind === 'elite') {
       const el = this.rules.elite;
       const base = this.tables.waves[Math.max(1, this.wave)]!;
-      e.hpMax = Math.round(base.hp * el.hpMult);
+      e.hpMax = Math.round(base.hp * el.hpMult * hard);
       e.lifeTicks = Math.round(el.lifeSec * TICKS_PER_SEC);
       e.hunter = chair;
     } else {
-      e.hpMax = w.hp;
+      e.hpMax = Math.round(w.hp * hard);
       if (kind === 'boss') this.bossesAlive += 1;
     }
     e.hp = e.hpMax;

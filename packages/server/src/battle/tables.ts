@@ -122,7 +122,7 @@ export interface BattleRules {
   killSilver: number;
   bossLuckyCharm: number;
   bossSilver: number;
-  monster: { hpBase: number; hpGrowth: number; speedBase: number; speedPerWave: number; armorPerWave: number; bossHpMult: number; bossSpeedMult: number };
+  monster: { hpBase: number; hpGrowth: number; speedBase: number; speedPerWave: number; armorPerWave: number; bossHpMult: number; bossSpeedMult: number; hardHpMult?: number };
   mpPerAttack: number;
   critMult: number;
   moveGoTimeSec: number;

@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
 import { BattleOverReason } from '@game/protocol/battle/index.js';
 import { silentLogger } from '../../src/core/log.js';
@@ -195,6 +196,36 @@ describe('battle room', () => {
     expect(link.to(101, 'room_destory')).toHaveLength(1);
     expect(link.to(102, 'room_destory')).toHaveLength(1);
     expect(room.state).toBe('closed');
+  });
+
+  it('sends the same frames through a link that takes encoded frames', () => {
+    const run = (encoded: boolean) => {
+      const clock = new ManualClock();
+      const link = recordingLink([101, 102]);
+      const out: { uid: number; id: string; data: unknown }[] = [];
+      if (encoded)
+        Object.assign(link, {
+          sendEncoded(uid: number, frame: Uint8Array) {
+            const pkg = JSON.parse(zlib.gunzipSync(frame).toString('utf8'));
+            out.push({ uid, id: pkg.callback, data: JSON.parse(pkg.data) });
+            return true;
+          },
+        });
+      const room = new BattleRoomImpl(opening(), link, { tables: testTables(), log: silentLogger, replays: new ReplayStore(60, null), rejoinWaitSec: 5, clock, seed: 4 });
+      const c = (uid: number, method: string, data: unknown = {}) => room.command({ uid, chairId: uid === 101 ? 1 : 2, method, data }, { ok: () => {}, fail: () => {} });
+      c(101, 'ready');
+      c(102, 'ready');
+      for (const t of [4001, 3002, 2003]) c(101, 'summonSpecificHero', { type: String(t) });
+      clock.advance(3000);
+      c(101, 'chat', { text: '"引号" \\ and \u2028', type: 1 });
+      clock.advance(500);
+      return (encoded ? out : link.sent).filter((s) => s.id !== 'room_start');
+    };
+    const plain = run(false);
+    const encoded = run(true);
+    expect(encoded.length).toBe(plain.length);
+    expect(encoded).toEqual(plain.map((s) => ({ uid: s.uid, id: s.id, data: s.data })));
+    expect(encoded.some((m) => m.uid === 101 && m.id === 'room_frame' && (m.data as { mythicSynthesizable?: unknown }).mythicSynthesizable)).toBe(true);
   });
 
   it('runs ticks faster at a higher game speed', () => {
