@@ -22,7 +22,6 @@ function installWrap(): void {
 }
 
 // The name is the game's own: the start-up step creates a node "font" with the component `font`.
-// eslint-disable-next-line @typescript-eslint/naming-convention
 export class font extends Component {
   /** The font asset; none when the load failed. */
   font: FontLike | null = null;
