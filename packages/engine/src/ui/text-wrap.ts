@@ -3,8 +3,9 @@
  *
  * Breaks are allowed at spaces and on either side of any CJK character, except before closing
  * punctuation ("，", "。", ")", ...), which stays with what precedes it; a word longer than
- * the whole width is cut between characters. Spaces at a wrap point are not counted in the
- * line's width and do not start the next line.
+ * the whole width is cut between characters. A word that runs across styled runs
+ * ("Lv.<b>12</b>") wraps as one word. Spaces at a wrap point are not counted in the line's
+ * width and do not start the next line.
  */
 
 /** A piece of one run placed on a line. */
@@ -104,6 +105,19 @@ export function tokenizeForWrap(text: string, out: string[]): void {
 
 const tokens: string[] = [];
 
+/** True when a line may not break between a text ending like `prev` and one starting like `next`. */
+function glues(prevEndsWordy: boolean, next: string): boolean {
+  if (next.length === 0) return false;
+  if (NO_LINE_START.has(next[0])) return true;
+  const c = next.charCodeAt(0);
+  return prevEndsWordy && !isSpace(c) && !isCjk(c) && c !== 10;
+}
+
+function endsWordy(t: string): boolean {
+  const c = t.charCodeAt(t.length - 1);
+  return !isSpace(c) && !isCjk(c) && c !== 10;
+}
+
 export function wrapText(runs: readonly { text: string }[], opts: WrapOptions): TextBlock {
   const wrap = opts.maxWidth > 0;
   const maxWidth = opts.maxWidth;
@@ -114,17 +128,68 @@ export function wrapText(runs: readonly { text: string }[], opts: WrapOptions): 
   let height = 0;
   let started = false; // the current line holds something (text or an explicit break)
   let wrapped = false; // the current line began at a wrap point
+  // The last place on the current line where it may break: fragment, character, x, visible width.
+  let hasBreak = false;
+  let bFrag = 0;
+  let bChar = 0;
+  let bX = 0;
+  let bVisible = 0;
+  let prevWordy = false;
 
-  const endLine = (byWrap: boolean, run: number): void => {
+  const pushLine = (fragments: TextFragment[], width: number, run: number): void => {
     let h = 0;
-    for (const f of frags) h = Math.max(h, opts.lineHeight(f.run));
-    if (frags.length === 0) h = opts.lineHeight(run);
-    lines.push({ fragments: frags, width: byWrap ? visibleWidth : x, height: h });
+    for (const f of fragments) h = Math.max(h, opts.lineHeight(f.run));
+    if (fragments.length === 0) h = opts.lineHeight(run);
+    lines.push({ fragments, width, height: h });
+  };
+  const endLine = (byWrap: boolean, run: number): void => {
+    pushLine(frags, byWrap ? visibleWidth : x, run);
     frags = [];
     x = 0;
     visibleWidth = 0;
     wrapped = byWrap;
     started = false;
+    hasBreak = false;
+  };
+  // Breaks at the last break place: what follows it (a word split over runs) opens the next line.
+  const moveTail = (run: number): void => {
+    let tail: TextFragment[];
+    const f = frags[bFrag];
+    if (f && bChar > 0) {
+      const rest = f.text.slice(bChar);
+      const rw = opts.measure(rest, f.run);
+      f.text = f.text.slice(0, bChar);
+      f.width -= rw;
+      tail = [{ run: f.run, text: rest, x: 0, width: rw }, ...frags.splice(bFrag + 1)];
+    } else {
+      tail = frags.splice(bFrag);
+    }
+    pushLine(frags, bVisible, run);
+    let nx = 0;
+    for (const t of tail) {
+      t.x = nx;
+      nx += t.width;
+    }
+    frags = tail;
+    x = nx;
+    visibleWidth = nx;
+    wrapped = true;
+    started = true;
+    hasBreak = false;
+  };
+  const markBreak = (run: number): void => {
+    if (x <= 0) return;
+    const last = frags[frags.length - 1];
+    if (last && last.run === run) {
+      bFrag = frags.length - 1;
+      bChar = last.text.length;
+    } else {
+      bFrag = frags.length;
+      bChar = 0;
+    }
+    bX = x;
+    bVisible = visibleWidth;
+    hasBreak = true;
   };
   const append = (t: string, w: number, run: number, space: boolean): void => {
     const last = frags[frags.length - 1];
@@ -149,17 +214,23 @@ export function wrapText(runs: readonly { text: string }[], opts: WrapOptions): 
       if (t === '\n') {
         endLine(false, r);
         started = true; // an explicit break always opens a line, even an empty last one
+        prevWordy = false;
         continue;
       }
       const space = isSpace(t.charCodeAt(0));
+      // Only a run boundary can fall inside a word: within a run the tokens already are words.
+      const glued = k === 0 && r > 0 && glues(prevWordy, t);
       if (space && wrapped && frags.length === 0) continue;
       const w = opts.measure(t, r);
-      if (wrap && !space && x > 0 && visibleWidth > 0 && x + w > maxWidth) endLine(true, r);
-      else if (wrap && !space && x > 0 && visibleWidth === 0 && x + w > maxWidth) {
+      if (wrap && !space && x > 0 && visibleWidth > 0 && x + w > maxWidth) {
+        if (glued && hasBreak && bX > 0) moveTail(r);
+        else endLine(true, r);
+      } else if (wrap && !space && x > 0 && visibleWidth === 0 && x + w > maxWidth) {
         // Only spaces so far on this line: drop them rather than leave an empty line.
         frags = [];
         x = 0;
       }
+      if (!space && !glued) markBreak(r);
       if (wrap && !space && w > maxWidth) {
         for (const ch of t) {
           const cw = opts.measure(ch, r);
@@ -169,6 +240,7 @@ export function wrapText(runs: readonly { text: string }[], opts: WrapOptions): 
       } else {
         append(t, w, r, space);
       }
+      prevWordy = !space && endsWordy(t);
     }
   }
   if (started || frags.length > 0) endLine(false, lastRun);

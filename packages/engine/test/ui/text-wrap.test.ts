@@ -41,4 +41,24 @@ describe('text wrapping', () => {
     expect(b.lines[1].fragments).toEqual([{ run: 1, text: 'ef', x: 0, width: 10 }]);
     expect(b.height).toBe(50);
   });
+
+  it.each([
+    ['a word split over runs wraps as one word', [{ text: 'aaaa bb' }, { text: 'cc' }], ['aaaa ', 'bbcc'], [40, 40]],
+    ['closing punctuation in the next run stays', [{ text: 'aaaa bbb' }, { text: '，' }], ['aaaa ', 'bbb，'], [40, 40]],
+    ['a break between runs at a space is kept', [{ text: 'aaaa ' }, { text: 'bbbb' }], ['aaaa ', 'bbbb'], [40, 40]],
+    ['a word split mid-fragment keeps the head on its line', [{ text: 'aa bbb' }, { text: 'cccc' }], ['aa ', 'bbbcccc'], [20, 70]],
+    ['a glued word with no break before it is cut', [{ text: 'aaaaaa' }, { text: 'bbbb' }], ['aaaaaa', 'bbbb'], [60, 40]],
+  ])('%s', (_n, runs, lines, widths) => {
+    const b = wrapText(runs, opts(80));
+    expect(lineTexts(b)).toEqual(lines);
+    expect(b.lines.map((l) => l.width)).toEqual(widths);
+    // Fragments sit one after another from the line start.
+    for (const l of b.lines) {
+      let x = 0;
+      for (const f of l.fragments) {
+        expect(f.x).toBe(x);
+        x += f.width;
+      }
+    }
+  });
 });
