@@ -79,16 +79,24 @@ export class AppInit extends AppInitBase {
 
   private loadFont(): void {
     void app.manager.loader.load<Font>(FONT_PATH, 'font', 'resources', (asset) => {
-      // Node, wrap and font in one callback: no label loads in between.
-      const node = UIUtil.createNode('font', this.parent, [font]);
-      node.getComponent(font)!.font = asset ?? null;
-      if (!asset) log.warn('font not loaded; labels keep their own font or the engine default');
-      this.handOn();
+      // A start-up component gone meanwhile (engine restart) has nothing left to hand on to.
+      if (!this.isValid) return;
+      try {
+        // Node, wrap and font in one callback: no label loads in between.
+        const node = UIUtil.createNode('font', this.parent, [font]);
+        node.getComponent(font)!.font = asset ?? null;
+        if (!asset) log.warn('font not loaded; labels keep their own font or the engine default');
+      } catch (err) {
+        log.error('font holder failed', err);
+      } finally {
+        this.handOn();
+      }
     });
   }
 
   private loadGuide(): void {
     void app.manager.loader.load<Prefab>(GUIDE_PREFAB_PATH, 'prefab', 'resources', (prefab) => {
+      if (!this.isValid) return;
       // Without the tutorial layer start-up still finishes; later users find no guide.
       try {
         const node = prefab ? instantiate(prefab) : null;
@@ -96,8 +104,9 @@ export class AppInit extends AppInitBase {
         else log.error('tutorial layer not loaded; the game runs without a guide');
       } catch (err) {
         log.error('tutorial layer failed to build', err);
+      } finally {
+        this.handOn();
       }
-      this.handOn();
     });
   }
 }

@@ -126,11 +126,15 @@ describe('start-up sequence', () => {
     expect(GuideManager.instance?.node.parent).toBe(b.root);
   });
 
+  const brokenPrefab = new Prefab(() => {
+    throw new Error('broken prefab');
+  });
   it.each([
-    ['the font', FONT_PATH, null, guidePrefab],
-    ['the guide', GUIDE_PREFAB_PATH, theFont, null],
-    ['both', '', null, null],
-  ])('a failed load of %s still finishes start-up', async (_n, _failed, fontAnswer, guideAnswer) => {
+    ['the font', null, guidePrefab, true],
+    ['the guide', theFont, null, false],
+    ['both', null, null, false],
+    ['a guide prefab that fails to build', theFont, brokenPrefab, false],
+  ])('a failed load of %s still finishes start-up', async (_n, fontAnswer, guideAnswer, hasGuide) => {
     const b = boot();
     await flush();
     b.source.answer(FONT_PATH, fontAnswer);
@@ -140,9 +144,20 @@ describe('start-up sequence', () => {
     expect(journal).toEqual(['PageLogin shown']);
     const names = b.root.children.map((c) => c.name);
     expect(names).toContain('font');
-    expect(names.includes('GuideManager')).toBe(guideAnswer !== null);
-    expect(GuideManager.instance !== null).toBe(guideAnswer !== null);
+    expect(names.includes('GuideManager')).toBe(hasGuide);
+    expect(GuideManager.instance !== null).toBe(hasGuide);
     expect(b.root.getChildByName('font')!.getComponent(font)!.font).toBe(fontAnswer);
+  });
+
+  it('answers that arrive after the start-up node went are ignored', async () => {
+    const b = boot();
+    await flush();
+    b.initNode.destroy();
+    b.source.answer(FONT_PATH, theFont);
+    b.source.answer(GUIDE_PREFAB_PATH, guidePrefab);
+    await flush();
+    expect(journal).toEqual([]);
+    expect(b.root.getChildByName('font')).toBeNull();
   });
 
   it('stores the defaults once where nothing is stored, and keeps what is', async () => {
