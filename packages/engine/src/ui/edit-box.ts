@@ -14,6 +14,7 @@ import { registerComponent } from '../core/registry.js';
 import type { EventTouch } from '../input/touch-event.js';
 import { EventHandler } from './event-handler.js';
 import { HorizontalTextAlignment, Label } from './label.js';
+import { Mask } from '../components/mask.js';
 
 export const EditBoxInputFlag = { DEFAULT: 0, PASSWORD: 1 } as const;
 export type EditBoxInputFlag = (typeof EditBoxInputFlag)[keyof typeof EditBoxInputFlag];
@@ -71,6 +72,7 @@ export class EditBox extends Component {
   editingDidEnded: EventHandler[] = [];
   editingReturn: EventHandler[] = [];
 
+  private clip: Node | null = null;
   /** The label that shows the text (made on load when not given). */
   textLabel: Label | null = null;
   /** The label that shows the placeholder (made on load when not given). */
@@ -109,8 +111,12 @@ export class EditBox extends Component {
 
   onLoad(): void {
     this._focused = false;
+    this.clip = null;
     if (!this.textLabel) this.textLabel = this.makeLabel('TEXT_LABEL', this.fontColor);
     if (!this.placeholderLabel) this.placeholderLabel = this.makeLabel('PLACEHOLDER_LABEL', this.placeholderFontColor);
+    this.node.on(NodeEventType.SIZE_CHANGED, this.layoutInner, this);
+    this.node.on(NodeEventType.ANCHOR_CHANGED, this.layoutInner, this);
+    this.layoutInner();
     this.refreshLabels();
   }
 
@@ -177,17 +183,33 @@ export class EditBox extends Component {
     if (this.node?.isValid) this.node.emit(type, this);
   }
 
+  // The labels made here sit in a masked child the size of the box, so long text is cut at its edge.
   private makeLabel(name: string, color: Color): Label {
+    if (!this.clip) {
+      this.clip = new Node('TEXT_CLIP');
+      this.clip.addComponent(Mask);
+      this.node.addChild(this.clip);
+    }
     const n = new Node(name);
     n.setAnchorPoint(0, 0.5);
-    n.setPosition(-this.node.anchorX * this.node.width + PADDING, (0.5 - this.node.anchorY) * this.node.height);
-    this.node.addChild(n);
+    this.clip.addChild(n);
     const l = n.addComponent(Label)!;
     l.horizontalAlign = HorizontalTextAlignment.LEFT;
     l.fontSize = this.fontSize;
     l.lineHeight = this.fontSize + 4;
     l.color = color;
     return l;
+  }
+
+  private layoutInner(): void {
+    const c = this.clip;
+    if (!c || !c.isValid) return;
+    const n = this.node;
+    c.setContentSize(n.width, n.height);
+    c.setPosition((0.5 - n.anchorX) * n.width, (0.5 - n.anchorY) * n.height);
+    for (const l of [this.textLabel, this.placeholderLabel]) {
+      if (l?.node && l.node.parent === c) l.node.setPosition(-n.width / 2 + PADDING, 0);
+    }
   }
 
   private setLabelsVisible(v: boolean): void {

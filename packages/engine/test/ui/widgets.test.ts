@@ -166,6 +166,16 @@ describe('EditBox', () => {
     expect(events).toEqual(['began', 'ended']);
   });
 
+  it('cuts long text at the box edge and keeps its labels placed when the box is resized', () => {
+    const e = editBox();
+    e.string = 'x'.repeat(100);
+    const drawn = h.render();
+    const clip = drawn.find((o) => o.op === 'clip')!;
+    expect([clip.x, clip.w]).toEqual([375 - 150, 300]);
+    e.node.width = 500;
+    expect(e.textLabel!.node.worldPosition.x).toBe(375 - 250 + 6);
+  });
+
   it('with a host, typed text comes back through it and return ends editing', () => {
     const log: string[] = [];
     const host: EditBoxHost = { open: () => log.push('open'), close: () => log.push('close') };
