@@ -29,7 +29,14 @@ describe('launch scene', () => {
     expect(kept).toEqual(expect.arrayContaining(['NetReConnect', 'NetGlobalEvent', 'font', 'GuideManager']));
     expect(launch.gameRoot.getChildByName('font')!.getComponent(font)!.font).not.toBeNull();
     expect(GuideManager.instance?.node.parent).toBe(launch.gameRoot);
-    expect(Math.sin).not.toBe(undefined);
     expect(Object.is(Math.cos(Math.PI / 2), -0)).toBe(true);
+
+    // The watchers and the guide outlive the start-up node: a lost socket still asks to reconnect ...
+    const { netChannel } = await import('../../main/net/NetChannelManager');
+    netChannel.game.disConnectCallback?.();
+    await until(() => app.manager.ui.isShow('PopConfirm'));
+    // ... and the tutorial can still be shown.
+    GuideManager.instance!.showGuide(0);
+    expect(GuideManager.instance!.descNode!.active).toBe(true);
   });
 });
