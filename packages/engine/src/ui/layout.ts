@@ -33,6 +33,7 @@ export class Layout extends Component implements LayoutSettings {
 
   private sig = new Float64Array(SIG_HEAD + SIG_PER_CHILD * 8);
   private sigLen = -1;
+  private sigDirty = false;
   private boxes: LayoutBox[] = [];
   private placed: Node[] = [];
 
@@ -68,6 +69,7 @@ export class Layout extends Component implements LayoutSettings {
   }
 
   // Compares what the arrangement depends on with the last run; stores the new state.
+  // Runs every frame, so it allocates nothing.
   private changed(): boolean {
     const node = this.node;
     const kids = node.children;
@@ -78,41 +80,41 @@ export class Layout extends Component implements LayoutSettings {
       this.sig = grown;
       this.sigLen = -1;
     }
-    const s = this.sig;
-    let dirty = this.sigLen !== need;
-    const put = (i: number, v: number): void => {
-      if (s[i] !== v) {
-        s[i] = v;
-        dirty = true;
-      }
-    };
-    put(0, this.type);
-    put(1, node.width);
-    put(2, node.height);
-    put(3, node.anchorX);
-    put(4, node.anchorY);
-    put(5, this.paddingLeft);
-    put(6, this.paddingRight);
-    put(7, this.paddingTop);
-    put(8, this.paddingBottom);
-    put(9, this.spacingX);
-    put(10, this.spacingY);
-    put(11, this.startAxis);
-    put(12, this.affectedByScale ? 1 : 0);
-    put(13, this.resizeContainer ? 1 : 0);
-    put(14, kids.length);
+    this.sigDirty = this.sigLen !== need;
+    this.put(0, this.type);
+    this.put(1, node.width);
+    this.put(2, node.height);
+    this.put(3, node.anchorX);
+    this.put(4, node.anchorY);
+    this.put(5, this.paddingLeft);
+    this.put(6, this.paddingRight);
+    this.put(7, this.paddingTop);
+    this.put(8, this.paddingBottom);
+    this.put(9, this.spacingX);
+    this.put(10, this.spacingY);
+    this.put(11, this.startAxis);
+    this.put(12, this.affectedByScale ? 1 : 0);
+    this.put(13, this.resizeContainer ? 1 : 0);
+    this.put(14, kids.length);
     for (let i = 0, o = SIG_HEAD; i < kids.length; i++, o += SIG_PER_CHILD) {
       const c = kids[i];
-      put(o, c.active ? 1 : 0);
-      put(o + 1, c.width);
-      put(o + 2, c.height);
-      put(o + 3, c.anchorX);
-      put(o + 4, c.anchorY);
-      put(o + 5, c.scale.x);
-      put(o + 6, c.scale.y);
+      this.put(o, c.active ? 1 : 0);
+      this.put(o + 1, c.width);
+      this.put(o + 2, c.height);
+      this.put(o + 3, c.anchorX);
+      this.put(o + 4, c.anchorY);
+      this.put(o + 5, c.scale.x);
+      this.put(o + 6, c.scale.y);
     }
     this.sigLen = need;
-    return dirty;
+    return this.sigDirty;
+  }
+
+  private put(i: number, v: number): void {
+    if (this.sig[i] !== v) {
+      this.sig[i] = v;
+      this.sigDirty = true;
+    }
   }
 
   private doLayout(): void {

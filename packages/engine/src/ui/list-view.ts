@@ -122,6 +122,14 @@ export class ListView extends Component {
   private dirty = true;
   /** Row sizes changed: positions and the content size must be laid out again. */
   private resized = true;
+  private horizontalNow = false;
+  private readonly checkSize = (node: Node, i: number): void => {
+    const size = this.horizontalNow ? node.width : node.height;
+    if (size !== this.sizes[i]) {
+      this.sizes[i] = size;
+      this.resized = true;
+    }
+  };
   private pressX = 0;
   private pressY = 0;
   private pressing = false;
@@ -268,14 +276,9 @@ export class ListView extends Component {
       this.resetSizes();
     }
     const horizontal = this.isHorizontal;
-    // Rows whose render changed their size.
-    for (const [i, node] of this.shown) {
-      const size = horizontal ? node.width : node.height;
-      if (size !== this.sizes[i]) {
-        this.sizes[i] = size;
-        this.resized = true;
-      }
-    }
+    // Rows whose render changed their size (a bound method: nothing allocated per frame).
+    this.horizontalNow = horizontal;
+    this.shown.forEach(this.checkSize);
     if (this.resized) {
       const total = this.layoutRows();
       if (horizontal) content.setContentSize(total, content.height);
