@@ -116,10 +116,15 @@ export class SpineEffect extends Component {
     this.unscheduleAllCallbacks();
   }
 
-  private onTrackComplete(_entry: TrackEntry): void {
+  private onTrackComplete(entry: TrackEntry): void {
     if (this._loop) return;
     this._remaining -= 1;
-    if (this._remaining > 0) return;
+    if (this._remaining > 0) {
+      // A count above 1 plays the animation that many times: a track that does not loop completes
+      // once, so it is started again for each play still owed.
+      if (!entry.loop) this.skeleton.setAnimation(0, entry.animationName, false);
+      return;
+    }
     const done = this._onComplete;
     // The pool takes the effect back during the emit (which drops the stored callback) ...
     app.manager.event.emit(GlobalEventKey.SP_RECYCLE, this);

@@ -117,6 +117,17 @@ describe('spine effect pool', () => {
     expect(e.node.parent?.name).toBe(SPINE_EFFECT_ROOT_NAME);
   });
 
+  it('a count of 3 plays the animation three times, then goes back', async () => {
+    const e = spineEffectManager.create(FX, arena);
+    let done = 0;
+    e.play('effect', 3, () => done++);
+    await flush();
+    s.h.advance(1.2);
+    expect([done, pooled().includes(e)]).toEqual([0, false]);
+    s.h.advance(0.4);
+    expect([done, pooled().includes(e)]).toEqual([1, true]);
+  });
+
   it('playOne without a parent loads nothing and never calls back', async () => {
     const e = spineEffectManager.create(FX);
     let called = 0;
