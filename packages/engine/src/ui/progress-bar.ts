@@ -54,6 +54,8 @@ export class ProgressBar extends Component {
   }
 
   onLoad(): void {
+    // Without an explicit bar: the usual child "Bar" with its sprite.
+    if (!this._bar) this._bar = this.node.getChildByName('Bar')?.getComponent(Sprite) ?? null;
     this.apply();
   }
 

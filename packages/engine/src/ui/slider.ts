@@ -8,7 +8,7 @@ import { Vec3 } from '../core/math.js';
 import { NodeEventType, type Node } from '../core/node.js';
 import { registerComponent } from '../core/registry.js';
 import type { EventTouch } from '../input/touch-event.js';
-import type { Button } from './button.js';
+import { Button } from './button.js';
 import { EventHandler } from './event-handler.js';
 
 export const SliderDirection = { HORIZONTAL: 0, VERTICAL: 1 } as const;
@@ -48,6 +48,8 @@ export class Slider extends Component {
   onLoad(): void {
     // A copy made by instantiate carries the original's watched handle but not its listeners.
     this.watchedHandle = null;
+    // Without an explicit handle: the usual child "Handle" with its button.
+    if (!this._handle) this._handle = this.node.getChildByName('Handle')?.getComponent(Button) ?? null;
   }
 
   onEnable(): void {

@@ -55,6 +55,8 @@ export class Toggle extends Button {
 
   override onLoad(): void {
     super.onLoad();
+    // Without an explicit mark: the usual child "Checkmark".
+    if (!this._checkMark) this._checkMark = this.node.getChildByName('Checkmark') ?? this.node.getChildByName('checkmark');
     this.syncMark();
   }
 
