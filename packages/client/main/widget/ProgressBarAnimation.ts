@@ -1,14 +1,9 @@
 // A progress bar that moves to a value with a tween.
-import { Component, registerComponent, tween, type Tween } from '@game/engine';
-
-/** What the widget needs of the engine's progress bar (found on its node by class name). */
-interface ProgressLike {
-  progress: number;
-}
+import { Component, ProgressBar, registerComponent, tween, type Tween } from '@game/engine';
 
 export class ProgressBarAnimation extends Component {
-  private _bar: ProgressLike | null = null;
-  private _tween: Tween<ProgressLike> | null = null;
+  private _bar: ProgressBar | null = null;
+  private _tween: Tween<ProgressBar> | null = null;
   /** The value last asked for. */
   private _value = 0;
 
@@ -16,9 +11,10 @@ export class ProgressBarAnimation extends Component {
     return this._value;
   }
 
-  private get bar(): ProgressLike | null {
+  /** The bar on the widget's own node, found on first use. */
+  private get bar(): ProgressBar | null {
     if (!this._bar) {
-      this._bar = this.node.getComponent('ProgressBar') as unknown as ProgressLike | null;
+      this._bar = this.node.getComponent(ProgressBar);
       // The first touch of the bar starts it from empty.
       if (this._bar) this._bar.progress = 0;
     }

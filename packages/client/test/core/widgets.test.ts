@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Component, getComponentClass, Mask, Node, registerComponent, SpriteFrame } from '@game/engine';
+import { Mask, Node, ProgressBar, SpriteFrame } from '@game/engine';
 import { Sprite } from '@game/engine/ui/sprite.js';
 import { Button } from '@game/engine/ui/button.js';
 import { app } from '@game/framework';
@@ -13,11 +13,6 @@ import { ProgressBarAnimation } from '../../main/widget/ProgressBarAnimation';
 import { buildPlayerHeadNode, buildRewardItemNode } from '../../main/prefabs/CommonPrefabs';
 import { headlessScene, loadItemTable, placed, type Scene } from './fixtures';
 
-// The widget finds its bar by class name; a plain stand-in serves when the engine's bar is not loaded.
-class StandInBar extends Component {
-  progress = 1;
-}
-if (!getComponentClass('ProgressBar')) registerComponent('ProgressBar', StandInBar);
 
 let s: Scene;
 beforeAll(loadItemTable);
@@ -223,9 +218,9 @@ describe('RewardItem', () => {
 });
 
 describe('ProgressBarAnimation', () => {
-  function bar(): { anim: ProgressBarAnimation; bar: { progress: number } } {
+  function bar(): { anim: ProgressBarAnimation; bar: ProgressBar } {
     const n = placed(s.h, 'bar', 300, 20);
-    const b = n.addComponent('ProgressBar') as unknown as { progress: number };
+    const b = n.addComponent(ProgressBar)!;
     b.progress = 0.8;
     return { anim: n.addComponent(ProgressBarAnimation)!, bar: b };
   }
