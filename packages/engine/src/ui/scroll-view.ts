@@ -64,6 +64,9 @@ export class ScrollView extends Component implements TouchPassThrough {
   private atBottom = false;
   private atLeft = false;
   private atRight = false;
+  private placed = false;
+  private placedX = 0;
+  private placedY = 0;
   private lastW = -1;
   private lastH = -1;
 
@@ -177,7 +180,13 @@ export class ScrollView extends Component implements TouchPassThrough {
   // ---------------------------------------------------------------- frame
 
   update(dt: number): void {
-    if (!this.content) return;
+    const c = this.content;
+    if (!c) return;
+    // The game may place the content itself ("scrolled to 500"): take that as the offset.
+    if (this.placed && (c.position.x !== this.placedX || c.position.y !== this.placedY) && !this.ay.isTouching) {
+      this.stopAutoScroll();
+      this.readOffsetFromContent();
+    }
     this.syncLimits();
     const movedX = this.horizontal && this.ax.step(dt);
     const movedY = this.vertical && this.ay.step(dt);
@@ -185,7 +194,7 @@ export class ScrollView extends Component implements TouchPassThrough {
       this.applyContent();
       this.emit(ScrollViewEvent.SCROLLING);
       this.checkEdges();
-    } else if (this.content.width !== this.lastW || this.content.height !== this.lastH) {
+    } else if (c.width !== this.lastW || c.height !== this.lastH) {
       // Keep the content where the offset says after its size changed.
       this.applyContent();
     }
@@ -278,6 +287,9 @@ export class ScrollView extends Component implements TouchPassThrough {
     const contentLeft = c.position.x - c.width * sx * c.anchorX;
     this.ax.pos = this.horizontal ? viewLeft - contentLeft : 0;
     this.ay.pos = this.vertical ? contentTop - viewTop : 0;
+    this.placed = true;
+    this.placedX = c.position.x;
+    this.placedY = c.position.y;
     this.syncLimits();
     this.updateEdgeFlags();
   }
@@ -295,6 +307,9 @@ export class ScrollView extends Component implements TouchPassThrough {
     c.setPosition(x, y);
     this.lastW = c.width;
     this.lastH = c.height;
+    this.placed = true;
+    this.placedX = c.position.x;
+    this.placedY = c.position.y;
   }
 
   private updateEdgeFlags(): void {

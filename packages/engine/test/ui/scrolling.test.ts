@@ -95,6 +95,19 @@ describe('ScrollView', () => {
     expect(sv.getScrollOffset().y).toBe(700);
   });
 
+  it('content placed by the game becomes the scroll offset', () => {
+    const { sv, content } = scrollView(1000);
+    h.tick();
+    content.setPosition(0, 650); // "scrolled to 500"
+    h.tick();
+    expect(sv.getScrollOffset().y).toBe(500);
+    h.touchStart(375, 600);
+    h.touchMove(375, 620);
+    h.touchMove(375, 640);
+    expect(content.y).toBe(690);
+    h.touchEnd(375, 640);
+  });
+
   it('content shorter than the view cannot scroll', () => {
     const { sv } = scrollView(200);
     flick(375, 600, 40);
