@@ -58,6 +58,15 @@ describe('shared vocabulary', () => {
     expect(() => ColorUtil.fromHEX('f6e33e')).toThrow();
   });
 
+  it('palette colours are shared and cannot be changed in place', () => {
+    const c = ColorUtil.COLOR_ca1212;
+    expect(c.toHex()).toBe('#ca1212');
+    expect(() => {
+      (c as { r: number }).r = 0;
+    }).toThrow();
+    expect(c.clone().r).toBe(0xca);
+  });
+
   it('storage keys', () => {
     expect(Object.values(StorageKey)).toEqual([
       'battle_sound_music_mute',
