@@ -63,7 +63,9 @@ export class GameTime {
    * Hours do not wrap at 24.
    */
   formatTimeToNumber(value: number, inMilliseconds = false, dropZeroHours = true): string {
-    const v = inMilliseconds ? value / 1000 : value;
+    const raw = inMilliseconds ? value / 1000 : value;
+    // A countdown that overshoots (a late frame, a server value just below 0) reads 00:00, not "-1:-1".
+    const v = Number.isFinite(raw) && raw > 0 ? raw : 0;
     const hours = Math.floor(v / 3600);
     const minutes = Math.floor((v % 3600) / 60);
     const seconds = Math.floor(v % 60);

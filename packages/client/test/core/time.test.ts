@@ -65,6 +65,9 @@ describe('game clock', () => {
     [1500, true, true, '00:01'],
     [0, false, true, '00:00'],
     [0, false, false, '00:00:00'],
+    [-0.5, false, true, '00:00'],
+    [-3000, true, false, '00:00:00'],
+    [NaN, false, true, '00:00'],
   ])('formatTimeToNumber(%d, %s, %s) = %s', (v, ms, drop, text) => {
     expect(t.formatTimeToNumber(v, ms, drop)).toBe(text);
   });
