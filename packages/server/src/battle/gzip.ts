@@ -15,6 +15,7 @@ const HASH_SIZE = 1 << HASH_BITS;
 const WINDOW = 32768;
 const MAX_MATCH = 258;
 const MIN_MATCH = 3;
+const MAX_INSERT = 6;
 
 const LEN_BASE = [3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 15, 17, 19, 23, 27, 31, 35, 43, 51, 59, 67, 83, 99, 115, 131, 163, 195, 227, 258];
 const LEN_EXTRA = [0, 0, 0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 3, 4, 4, 4, 4, 5, 5, 5, 5, 0];
@@ -132,9 +133,11 @@ export function gzipFast(input: Uint8Array): Buffer {
         bits >>>= 8;
         nbits -= 8;
       }
-      // index the positions inside the match too, so later repeats find them
+      // index the positions inside a short match too, so later repeats find them (as
+      // zlib's fastest levels do, long matches are skipped over)
       const end = i + matchLen;
-      for (let j = i + 1; j < end && j + MIN_MATCH <= n; j++) hd[Math.imul((input[j]! << 16) | (input[j + 1]! << 8) | input[j + 2]!, 0x9e3779b1) >>> (32 - HASH_BITS)] = j + off;
+      if (matchLen <= MAX_INSERT)
+        for (let j = i + 1; j < end && j + MIN_MATCH <= n; j++) hd[Math.imul((input[j]! << 16) | (input[j + 1]! << 8) | input[j + 2]!, 0x9e3779b1) >>> (32 - HASH_BITS)] = j + off;
       i = end;
     } else {
       const b = input[i]!;

@@ -61,6 +61,8 @@ export class BattleRoomImpl implements BattleRoom {
   private readonly droppedAt = new Map<Chair, number>();
   /** Dropped chairs the computer plays until their player is back. */
   private readonly auto = new Set<Chair>();
+  /** Chairs with a human player (fixed for the room's life). */
+  private readonly humans: Chair[];
   private timer: unknown = null;
   private readyTimer: unknown = null;
   private nextDue = 0;
@@ -90,6 +92,7 @@ export class BattleRoomImpl implements BattleRoom {
       })) as BattleSetup['seats'],
     };
     this.battle = new Battle(deps.tables, setup);
+    this.humans = opening.seats.filter((s) => !s.computer && s.uid !== null).map((s) => s.chairId);
     for (const s of opening.seats) if (!s.computer && s.uid !== null) this.connected.set(s.chairId, true);
     // A computer partner is ready at once; the room starts when every human is.
     for (const s of opening.seats) if (s.computer) this.ready.add(s.chairId);
@@ -189,7 +192,7 @@ export class BattleRoomImpl implements BattleRoom {
   }
 
   private humanChairs(): Chair[] {
-    return this.opening.seats.filter((s) => !s.computer && s.uid !== null).map((s) => s.chairId);
+    return this.humans;
   }
 
   /** Starts the clock: `room_start` to each player, then one tick every 100 ms of game time. */
@@ -247,14 +250,11 @@ export class BattleRoomImpl implements BattleRoom {
     const humans = this.humanChairs().filter((c) => this.connected.get(c) !== false && this.ready.has(c));
     if (humans.length > 0) {
       if (this.link.sendEncoded) {
-        const env = frameEnvelopes(texts);
-        const frames = new Map<string, Buffer>();
-        for (const c of humans) {
-          const e = env[c - 1]!;
-          let f = frames.get(e);
-          if (!f) frames.set(e, (f = encodeText(e)));
-          this.link.sendEncoded(this.uidOf(c)!, f);
-        }
+        const [e1, e2] = frameEnvelopes(texts);
+        const f1 = humans.includes(1) ? encodeText(e1) : null;
+        const f2 = humans.includes(2) ? (f1 && e1 === e2 ? f1 : encodeText(e2)) : null;
+        if (f1) this.link.sendEncoded(this.uidOf(1)!, f1);
+        if (f2) this.link.sendEncoded(this.uidOf(2)!, f2);
       } else if (humans.length === 2 && texts.own[0] === null && texts.own[1] === null) {
         this.link.broadcast('room_frame', JSON.parse(texts.shared));
       } else for (const c of humans) this.link.send(this.uidOf(c)!, 'room_frame', JSON.parse(chairText(texts, c)));

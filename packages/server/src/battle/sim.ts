@@ -943,7 +943,16 @@ export class Battle {
   /** Runs one tick of game time. */
   step(): void {
     if (this.over) return;
-    this.frame = this.emptyFrame();
+    // The frame's lists are emptied rather than replaced: a long-lived battle pointing at
+    // fresh objects every tick would keep each of them alive past the next young GC.
+    const f = this.frame;
+    f.dataBattle.length = 0;
+    f.dataAreas.length = 0;
+    f.mpHeroes.length = 0;
+    f.posEnemies.length = 0;
+    f.dataDeadEnemies.length = 0;
+    f.timerLeft = 0;
+    f.waveNumber = 0;
     this.tick += 1;
     this.runWaveClock();
     if (!this.over) this.moveEnemies();
@@ -981,6 +990,7 @@ export class Battle {
     this.wave = n;
     this.ticksLeft = Math.round((w.boss ? this.rules.bossSec : this.rules.waveSec) * TICKS_PER_SEC);
     this.send(0, 'room_beginWave', { waveNumber: n });
+    this.send(0, 'room_time', { timerLeft: Math.ceil(this.ticksLeft / TICKS_PER_SEC) });
     const perSide = w.boss ? Math.max(1, Math.floor(w.num / 2)) : Math.max(1, Math.floor(w.num / 2));
     const interval = Math.max(1, Math.round(this.rules.spawnIntervalSec * TICKS_PER_SEC));
     this.spawnQueue = [];
