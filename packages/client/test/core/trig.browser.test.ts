@@ -1,14 +1,10 @@
 // The deterministic trigonometry gives the same bits in headless Chromium as in Node.
 import { describe, expect, it } from 'vitest';
 import { build } from 'vite';
-import { chromium } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
-import fs from 'node:fs';
 import { deterministicMath } from '../../main/utils/emath';
+import { launchChromium } from '../../../engine/test/browser/harness.js';
 import { bitsOf, fingerprint } from './trig-cases';
-
-const executablePath =
-  process.env.GAME_CHROMIUM && fs.existsSync(process.env.GAME_CHROMIUM) ? process.env.GAME_CHROMIUM : '/usr/bin/chromium';
 
 async function bundleEntry(): Promise<string> {
   const entry = fileURLToPath(new URL('./trig-browser-entry.ts', import.meta.url));
@@ -31,7 +27,7 @@ async function bundleEntry(): Promise<string> {
 describe('trigonometry in Chromium', () => {
   it('gives the same bits as in Node, through Math as well', async () => {
     const code = await bundleEntry();
-    const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+    const browser = await launchChromium();
     try {
       const page = await browser.newPage();
       await page.addScriptTag({ content: code });
