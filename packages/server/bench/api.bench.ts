@@ -3,9 +3,13 @@
  *
  * The server runs alone in a child process (the API module only, on loopback, in a
  * temporary data folder); child processes generate the load over
- * keep-alive connections, signing every request as the game does. Printed: requests
- * per second, the server's CPU time, requests per second per server core (requests
- * divided by the server's CPU seconds), and latency percentiles.
+ * keep-alive connections, signing every request as the game does. Two runs: players
+ * whose records did not change since their last read (the server reuses its last main
+ * record after comparing everything it was built from), and players whose records
+ * change before every read (the load generator bumps a counter of theirs in the
+ * database file, so every reply is built anew). Printed per run: requests per second,
+ * the server's CPU time, requests per second per server core (requests divided by the
+ * server's CPU seconds), and latency percentiles.
  *
  *   npm run bench api            (or: npx tsx packages/server/bench/api.bench.ts [seconds] [players] [concurrency])
  */
@@ -25,6 +29,8 @@ interface Load {
   tokens: string[];
   seconds: number;
   concurrency: number;
+  /** When set: the database file, in which each player's record is changed before each of their reads. */
+  changeDb?: string;
 }
 
 async function runServer(): Promise<void> {
@@ -67,9 +73,19 @@ async function runWorker(load: Load): Promise<void> {
   let errors = 0;
   let n = 0;
   const end = performance.now() + load.seconds * 1000;
+  let touch: ((uid: number) => void) | null = null;
+  if (load.changeDb) {
+    const { default: Database } = await import('better-sqlite3');
+    const db = new Database(load.changeDb, { timeout: 5000 });
+    db.pragma('synchronous = OFF');
+    const st = db.prepare("INSERT INTO counters (uid, key, day, value) VALUES (?, 'bench', 0, 1) ON CONFLICT (uid, key, day) DO UPDATE SET value = value + 1");
+    touch = (uid) => st.run(uid);
+  }
   const loop = async (): Promise<void> => {
     while (performance.now() < end) {
       const token = load.tokens[n++ % load.tokens.length]!;
+      // The token begins with the uid; a changed record means the server cannot reuse its last main record.
+      touch?.(Number(token.slice(0, token.indexOf('.'))));
       const params = signParams({}, SEP);
       const t0 = performance.now();
       try {
@@ -126,12 +142,12 @@ async function main(): Promise<void> {
     agent.destroy();
 
     const workers = Math.max(1, Math.min(6, os.cpus().length - 2));
-    const run = async (secs: number): Promise<{ latencies: number[]; errors: number; wall: number; cpu: number }> => {
+    const run = async (secs: number, changeDb?: string): Promise<{ latencies: number[]; errors: number; wall: number; cpu: number }> => {
       const cpu0 = cpuSeconds(child.pid!);
       const t0 = performance.now();
       const results = await Promise.all(
         Array.from({ length: workers }, (_, w) => {
-          const load: Load = { port: ports.api, tokens: tokens.filter((_, i) => i % workers === w), seconds: secs, concurrency: Math.ceil(concurrency / workers) };
+          const load: Load = { port: ports.api, tokens: tokens.filter((_, i) => i % workers === w), seconds: secs, concurrency: Math.ceil(concurrency / workers), changeDb };
           return new Promise<{ latencies: number[]; errors: number }>((resolve, reject) => {
             const gen = spawn(process.execPath, [...process.execArgv, here, '--load'], { env: { ...process.env, BENCH_LOAD: JSON.stringify(load) }, stdio: ['ignore', 'pipe', 'inherit'] });
             let out = '';
@@ -149,16 +165,19 @@ async function main(): Promise<void> {
     };
 
     await run(2); // warm-up: JIT, statement cache, page cache
-    const r = await run(seconds);
-    const lat = r.latencies.sort((a, b) => a - b);
-    const pct = (q: number): string => lat[Math.min(lat.length - 1, Math.floor(q * lat.length))]!.toFixed(2);
-    const rps = lat.length / r.wall;
-    console.log(`api getMain (signed GET, ${players} players, ${concurrency} connections, ${workers} load processes, ${seconds}s)`);
-    console.log(`  requests          ${lat.length}  errors ${r.errors}`);
-    console.log(`  throughput        ${rps.toFixed(0)} req/s`);
-    console.log(`  server CPU        ${r.cpu.toFixed(2)} s over ${r.wall.toFixed(2)} s (${((100 * r.cpu) / r.wall).toFixed(0)}% of one core)`);
-    console.log(`  per server core   ${(lat.length / Math.max(r.cpu, 0.01)).toFixed(0)} req/s per CPU-second`);
-    console.log(`  latency ms        p50 ${pct(0.5)}  p90 ${pct(0.9)}  p99 ${pct(0.99)}  max ${lat[lat.length - 1]!.toFixed(2)}`);
+    const report = (title: string, r: { latencies: number[]; errors: number; wall: number; cpu: number }): void => {
+      const lat = r.latencies.sort((a, b) => a - b);
+      const pct = (q: number): string => lat[Math.min(lat.length - 1, Math.floor(q * lat.length))]!.toFixed(2);
+      console.log(`${title}`);
+      console.log(`  requests          ${lat.length}  errors ${r.errors}`);
+      console.log(`  throughput        ${(lat.length / r.wall).toFixed(0)} req/s`);
+      console.log(`  server CPU        ${r.cpu.toFixed(2)} s over ${r.wall.toFixed(2)} s (${((100 * r.cpu) / r.wall).toFixed(0)}% of one core)`);
+      console.log(`  per server core   ${(lat.length / Math.max(r.cpu, 0.01)).toFixed(0)} req/s per CPU-second`);
+      console.log(`  latency ms        p50 ${pct(0.5)}  p90 ${pct(0.9)}  p99 ${pct(0.99)}  max ${lat[lat.length - 1]!.toFixed(2)}`);
+    };
+    const setup = `${players} players, ${concurrency} connections, ${workers} load processes, ${seconds}s`;
+    report(`api getMain, signed GET, records unchanged between reads (${setup})`, await run(seconds));
+    report(`api getMain, signed GET, every record changed before each read (${setup})`, await run(seconds, path.join(dataDir, 'game.sqlite')));
   } finally {
     child.kill('SIGTERM');
     fs.rmSync(dataDir, { recursive: true, force: true });

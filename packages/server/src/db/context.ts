@@ -109,7 +109,12 @@ export interface PlayerMarks {
  * cheaper than handing each row to JavaScript as an object.
  */
 export function readMarks(ctx: DbCtx, uid: number, today: number, claimsFromDay: number): PlayerMarks {
-  const [lasting, todays, claims] = ctx
+  return parseMarks(readMarksText(ctx, uid, today, claimsFromDay));
+}
+
+/** The marks as the three JSON texts SQLite writes (lasting counters, today's counters, claims). */
+export function readMarksText(ctx: DbCtx, uid: number, today: number, claimsFromDay: number): [string, string, string] {
+  return ctx
     .stmt(
       `SELECT (SELECT json_group_object(key, value) FROM counters WHERE uid = ? AND day = 0),
               (SELECT json_group_object(key, value) FROM counters WHERE uid = ? AND day = ?),
@@ -117,7 +122,10 @@ export function readMarks(ctx: DbCtx, uid: number, today: number, claimsFromDay:
     )
     .raw(true)
     .get(uid, uid, today, uid, claimsFromDay) as [string, string, string];
-  return { lasting: JSON.parse(lasting), today: JSON.parse(todays), claims: JSON.parse(claims) };
+}
+
+export function parseMarks([lasting, today, claims]: [string, string, string]): PlayerMarks {
+  return { lasting: JSON.parse(lasting), today: JSON.parse(today), claims: JSON.parse(claims) };
 }
 
 // ---------------------------------------------------------------- player row and energy

@@ -4,7 +4,7 @@
  * parts are serialised once per table set and only the states are filled in per call.
  */
 import type { GameTables } from '../data/tables.js';
-import { calendarOf, dayOf, type DbCtx, msToNextDay, type PlayerMarks, readMarks, tx } from './context.js';
+import { calendarOf, dayOf, type DbCtx, msToNextDay, parseMarks, type PlayerMarks, readMarksText, tx } from './context.js';
 import { touchLogin } from './progress.js';
 import { refuse } from './errors.js';
 import { SHOP_COPPER, SHOP_DAILY, SHOP_ENERGY, SHOP_PREMIUM, type Offer } from '../data/economy.js';
@@ -56,6 +56,9 @@ function offersJson(out: string[], parts: OfferPart[], today: Record<string, num
   }
   out.push(']');
 }
+
+/** Where the daily shop's countdown goes; the text is split there so the number can be written per reply. */
+const EXPIRE_MARK = ',"expire":';
 
 /** Daily offers are the same all day for a player and refresh number; keep their text. */
 const dailyCache = new Map<string, OfferPart[]>();
@@ -197,7 +200,7 @@ function shopJson(out: string[], ctx: DbCtx, c: Catalog, uid: number, marks: Pla
   out.push('{"daily":{"items":');
   offersJson(out, daily, t, `buy:daily:${refreshNo}:`);
   out.push(
-    `,"expire":${Math.ceil(msToNextDay(ctx) / 1000)}`,
+    EXPIRE_MARK,
     `,"refreshes":{"ad":{"used":${refAd},"limit":${SHOP_DAILY.refreshAdLimit}},"gold":{"used":${refGold},"limit":${SHOP_DAILY.refreshGoldLimit},"cost":[{"type":"gold","cnt":${-SHOP_DAILY.refreshGoldCost}}]}}}`,
     ',"copper":',
   );
@@ -212,29 +215,60 @@ function shopJson(out: string[], ctx: DbCtx, c: Catalog, uid: number, marks: Pla
   );
 }
 
+/**
+ * The last main record built per player, with everything it was built from. When the
+ * same inputs come again (repeated syncs without a change, the common case) the text is
+ * reused; only the two countdowns, which move with the clock, are written anew.
+ */
+interface Memo {
+  inputs: string;
+  /** Text before the speed-up record, between it and the daily shop's countdown, and after. */
+  head: string;
+  mid: string;
+  tail: string;
+  speedTimes: number;
+}
+
+const memo = new Map<number, Memo>();
+const MEMO_MAX = 20_000;
+
 /** `{"dataMain":{...}}` for the player. */
 export function getMainJson(ctx: DbCtx, uid: number): RawJson {
   const row = ctx.stmt('SELECT level, renames, speed_until, login_day FROM players WHERE uid = ?').raw(true).get(uid) as [number, number, number, number] | undefined;
   if (!row) refuse('账号不存在', 401);
   const [level, renames, speedUntil, loginDay] = row!;
-  const p = { level, renames, speed_until: speedUntil };
   const now = ctx.clock.now();
   const day = dayOf(ctx, now);
   // A player who stays in the lobby past midnight logs in for the new day with the first main read.
   if (loginDay !== day) tx(ctx, () => touchLogin(ctx, uid));
-  const marks = readMarks(ctx, uid, day, calendarOf(day).monthStartDay);
+  const texts = readMarksText(ctx, uid, day, calendarOf(day).monthStartDay);
+  const inputs = `${day}|${level}|${renames}|${texts[0]}|${texts[1]}|${texts[2]}`;
+  let m = memo.get(uid);
+  if (!m || m.inputs !== inputs) {
+    m = buildMain(ctx, uid, parseMarks(texts), day, level, renames, inputs);
+    if (memo.size >= MEMO_MAX) memo.clear();
+    memo.set(uid, m);
+  }
+  const speed = JSON.stringify(speedUpView({ speed_until: speedUntil }, { lasting: {}, today: { speedup: m.speedTimes }, claims: {} }, now));
+  return new RawJson(m.head + speed + m.mid + Math.ceil(msToNextDay(ctx, now) / 1000) + m.tail);
+}
+
+function buildMain(ctx: DbCtx, uid: number, marks: PlayerMarks, day: number, level: number, renames: number, inputs: string): Memo {
   const c = catalog(ctx.tables);
-  const out: string[] = ['{"dataMain":{"isFirstRename":', p.renames === 0 ? 'true' : 'false', ',"pointDailyTasks":', String(marks.today['points'] ?? 0)];
+  const out: string[] = ['{"dataMain":{"isFirstRename":', renames === 0 ? 'true' : 'false', ',"pointDailyTasks":', String(marks.today['points'] ?? 0)];
   out.push(',"announcement":[],"wavesPassed":[', String(marks.lasting['best:1:0'] ?? 0), ',', String(marks.lasting['best:2:0'] ?? 0), '],"rewardsDailyTasks":');
   tiersJson(out, c, marks, day);
   out.push(',"recruit":', JSON.stringify(recruitStates(marks)), ',"tasksDaily":{');
   for (const t of dailyTasks(ctx, marks, day)) {
     out.push(t.idTask > 1 ? ',' : '', `"${t.idTask}":{"type":"${t.type}","cnt":${t.cnt},"progress":${t.progress},"status":${t.status},"point":${t.point}}`);
   }
-  out.push('},"speedUpGame":', JSON.stringify(speedUpView(p, marks, now)), ',"doubleReward":', JSON.stringify(doubleRewardView(marks)), ',"avatars":');
+  out.push('},"speedUpGame":');
+  const head = out.join('');
+  out.length = 0;
+  out.push(',"doubleReward":', JSON.stringify(doubleRewardView(marks)), ',"avatars":');
   avatarsJson(out, c, marks);
   out.push(',"rewardsAchievements":');
-  achievementsJson(out, c, marks, p.level);
+  achievementsJson(out, c, marks, level);
   // The hard mode's rows join the list once the normal mode's 80 waves (which open it in the lobby) are passed.
   out.push(',"rewardsPassWave":[');
   wavesJson(out, c, marks, 1);
@@ -243,11 +277,17 @@ export function getMainJson(ctx: DbCtx, uid: number): RawJson {
     wavesJson(out, c, marks, 2);
   }
   out.push('],"rewardsDailyClear80":', JSON.stringify(clear80View(marks, day)), ',"rewardsLvlup":');
-  levelsJson(out, c, marks, p.level);
+  levelsJson(out, c, marks, level);
   out.push(',"shop":');
   shopJson(out, ctx, c, uid, marks, day);
-  out.push('}}');
   // One join gives a flat text; a long chain of concatenations would be flattened again, slowly, on the way out.
-  const json = out.join('');
-  return new RawJson(json);
+  const joined = out.join('');
+  const cut = joined.indexOf(EXPIRE_MARK);
+  return {
+    inputs,
+    head,
+    mid: joined.slice(0, cut + EXPIRE_MARK.length),
+    tail: joined.slice(cut + EXPIRE_MARK.length) + '}}',
+    speedTimes: marks.today['speedup'] ?? 0,
+  };
 }
