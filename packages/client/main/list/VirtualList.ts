@@ -101,6 +101,8 @@ export class VirtualList extends Component {
     c.setAnchorPoint(0, 1);
     this._container = c;
     this.applySize();
+    // A count given before the list loaded was laid out without its template and size.
+    if (this._num > 0) this.reload();
   }
 
   onEnable(): void {

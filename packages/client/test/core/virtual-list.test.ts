@@ -136,6 +136,46 @@ describe('virtual list cells', () => {
   });
 });
 
+describe('virtual list details', () => {
+  it('a count given before the list loaded is laid out once it loads', () => {
+    const node = new Node('list');
+    node.setContentSize(300, 300);
+    node.setPosition(375, 667, 0);
+    const template = new Node('row');
+    template.setContentSize(200, 100);
+    node.addChild(template);
+    node.active = false;
+    s.h.scene.addChild(node);
+    const list = node.addComponent(VirtualList)!;
+    list.num = 4;
+    node.active = true;
+    s.h.tick();
+    expect(list.contentSize.height).toBe(400);
+    const cell = list.content!.children.find((c) => list.getCellIndex(c) === 0)!;
+    expect(cell.x).toBe(150);
+  });
+
+  it('a cell priority orders the shown cells', () => {
+    const fx = makeList(3);
+    fx.list.init((r, i) => {
+      r.priority = [3, 1, 2][i]!;
+    }, null, null);
+    fx.list.num = 3;
+    s.h.tick();
+    expect(fx.list.content!.children.map((c) => fx.list.getCellIndex(c))).toEqual([1, 2, 0]);
+  });
+
+  it('a size change moves the view rectangle without laying the cells out again', () => {
+    const fx = makeList(10);
+    s.h.tick();
+    fx.list.node.setContentSize(300, 600);
+    expect(fx.list.contentSize.height).toBe(1090);
+    expect(fx.list.scrollMaxOffset.y).toBe(790);
+    s.h.tick();
+    expect(fx.shown()).toEqual([0, 1, 2, 3, 4, 5]);
+  });
+});
+
 describe('virtual list touch', () => {
   it('a press zooms the cell after 0.1 s and a tap reports it', () => {
     const fx = makeList(10);
