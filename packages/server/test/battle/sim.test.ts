@@ -184,6 +184,67 @@ describe('board commands', () => {
   });
 });
 
+describe('offers, hunts and missions', () => {
+  it('offers each player a pick after a boss wave, to its owner only, and tells both the outcome', () => {
+    const tables = testTables({ maxWave: 20, waveSec: 2, bossSec: 30, monsterLimit: 1000, startSilver: 0 });
+    for (const w of tables.waves) w.hp = 1;
+    const b = new Battle(tables, { seed: 9, mode: 1, test: true, seats: seats() });
+    place(b, 1, 4001, 3);
+    place(b, 2, 4002, 3);
+    b.drain();
+    let out: ReturnType<typeof steps> = [];
+    while (!b.over && byId(out, 'room_selectHero').length < 2) out = out.concat(steps(b, 1));
+    const offers = byId(out, 'room_selectHero');
+    expect(offers.map((m) => m.to).sort()).toEqual([1, 2]);
+    expect((offers[0]!.data.heroesSelect as unknown[]).length).toBe(3);
+    expect(offers[0]!.data.timeSelectHero).toBe(15);
+    const picked = cmd(b, 1, 'selectHero', { idx: 0 });
+    const outcome = byId(picked, 'room_selectHero')[0]!;
+    expect(outcome.to).toBe(0);
+    expect(outcome.data).toMatchObject({ result: 1, chairId: 1, hero: { idPlayer: 1 } });
+    expect(byId(cmd(b, 1, 'selectHero', { idx: 0 }), 'room_error')[0]!.data.msg).toBe('没有可以选择的武侠');
+    // the other player's offer runs out and takes its first card
+    const later = steps(b, 160);
+    expect(byId(later, 'room_selectHero').filter((m) => m.data.chairId === 2 && m.data.result)).toHaveLength(1);
+  });
+
+  it('offers a hunt every third wave; the elite walks its caller\'s route for 60 s and pays lucky charms', () => {
+    const tables = testTables({ waveSec: 1, startLuckyCharm: 5, monsterLimit: 1000 });
+    const b = new Battle(tables, { seed: 2, mode: 1, test: true, seats: seats() });
+    let out: ReturnType<typeof steps> = [];
+    while (byId(out, 'room_eliteAvailable').length === 0) out = out.concat(steps(b, 1));
+    expect(b.wave).toBe(3);
+    expect(byId(out, 'room_eliteAvailable').map((m) => m.to).sort()).toEqual([1, 2]);
+    const called = cmd(b, 1, 'summonElite');
+    expect(byId(called, 'room_summonElite')[0]!.to).toBe(1);
+    const elite = byId(called, 'room_addEnemy')[0]!.data.enemy as { idPlayer: number; timeLife: number; id: number };
+    expect(elite).toMatchObject({ idPlayer: 1, timeLife: 60 });
+    expect(byId(called, 'room_addRes')[0]!.data).toMatchObject({ luckyCharmDiff: -2 });
+    place(b, 1, 5001, 3);
+    place(b, 1, 5002, 3);
+    b.drain();
+    let gained = 0;
+    for (let i = 0; i < 600 && b.context(1, 'start').enemies.some((e) => e.id === elite.id); i++)
+      for (const m of steps(b, 1)) if (m.to === 1 && m.id === 'room_addRes') gained += m.data.luckyCharmDiff as number;
+    expect(gained).toBeGreaterThanOrEqual(4);
+  });
+
+  it('completes a mission once, grants its reward and reports it', () => {
+    const b = newBattle({ startSilver: 1000 });
+    for (let i = 0; i < 5; i++) {
+      place(b, 1, 1001);
+      cmd(b, 1, 'sellHero', { location: 1 });
+    }
+    const out = steps(b, 1);
+    expect(byId(out, 'room_addRes').find((m) => m.to === 1)!.data.silverDiff).toBeGreaterThanOrEqual(50);
+    const tasks = byId(cmd(b, 1, 'getFightTask'), 'room_getFightTask')[0]!.data as { tasks: Record<string, { state: number; progress: number }>; fightMissionCfg: Record<string, { num: number }> };
+    expect(tasks.tasks.m_1005).toEqual({ state: 1, progress: 5 });
+    expect(tasks.fightMissionCfg.m_1005!.num).toBe(5);
+    expect(tasks.tasks.m_1002!.state).toBe(0);
+    for (const key of Object.keys(tasks.tasks)) expect(tasks.fightMissionCfg[key]).toBeDefined();
+  });
+});
+
 describe('frame texts', () => {
   it.each([
     ['no owner parts', '{"dataBattle":[{"idHero":1}]}', [null, null]],
