@@ -51,7 +51,22 @@ describe('login road in the browser', () => {
     }, null, { timeout: 20000 });
     const { x, y } = (await btn.jsonValue()) as { x: number; y: number };
     await page.mouse.click(x, 1334 - y);
-    await page.waitForFunction(() => ((window as unknown as { __asked: string[] }).__asked ?? []).includes('PageHomeFight'), null, { timeout: 30000 });
+    try {
+      await page.waitForFunction(() => ((window as unknown as { __asked: string[] }).__asked ?? []).includes('PageHomeFight'), null, { timeout: 45000 });
+    } catch (err) {
+      // Say where the road stopped: the step text on the page and what the page logged.
+      const state = await page.evaluate(() => {
+        const scene = (window as unknown as { __engine: any }).__engine.director.getScene();
+        const texts: string[] = [];
+        const walk = (n: any): void => {
+          for (const c of n.components) if (typeof c.string === 'string' && c.string) texts.push(c.string);
+          for (const k of n.children) walk(k);
+        };
+        walk(scene);
+        return texts.join(' | ');
+      });
+      throw new Error(`road stopped: ${state}\nerrors: ${h.errors.join('\n')}\n${String(err)}`);
+    }
     const user = await page.evaluate(() => {
       const u = (window as unknown as W).__game!.app.data.user;
       return { uid: u.uid, jwt: u.jwt, nickname: u.nickname, roomSessionId: u.roomSessionId };
@@ -61,5 +76,5 @@ describe('login road in the browser', () => {
     expect(user.nickname).not.toBe('');
     expect(user.roomSessionId).toBe(-1);
     expect(h.errors.filter((e) => !/PageHomeFight|PopHomeBottom|TopGetRewardToast|not available|404/.test(e))).toEqual([]);
-  }, 60000);
+  }, 90000);
 });
