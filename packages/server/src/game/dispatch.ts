@@ -90,7 +90,8 @@ export function dispatch(conn: GameConnection, cmd: Command, d: DispatchDeps): v
     conn.fail(id, NetErr.NotYours, '不能替其他玩家操作');
     return;
   }
-  const handler = handlers[id];
+  // Own keys only: an id such as "__proto__" must not reach what every object inherits.
+  const handler = Object.prototype.hasOwnProperty.call(handlers, id) ? handlers[id] : undefined;
   let outcome: Outcome<unknown> | 'later';
   try {
     if (handler) outcome = handler(conn, cmd.data, d);

@@ -1,0 +1,122 @@
+/**
+ * Many requests fired at once for the same money or the same once-only reward. The
+ * holdings afterwards must add up: each success paid for, each claim taken once,
+ * nothing spent below zero.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WELCOME_MAIL } from '../../src/data/economy.js';
+import type { GameClient, Reply } from '../api/client.js';
+import { startStack, type Stack } from './stack.js';
+
+let s: Stack;
+beforeAll(async () => {
+  s = await startStack();
+});
+afterAll(async () => {
+  await s?.stop();
+});
+
+interface Row {
+  diamond: number;
+  gold: number;
+  hammer: number;
+  ticket_recruit_premium: number;
+  renames: number;
+  energy: number;
+}
+const row = (uid: number): Row => s.db.prepare('SELECT * FROM players WHERE uid = ?').get(uid) as Row;
+
+/** Sends all at once; each request gets its own `expire` so none is mistaken for a replay. */
+function burst(c: GameClient, calls: [string, Record<string, unknown>][]): Promise<Reply[]> {
+  const now = Date.now();
+  return Promise.all(calls.map(([p, f], i) => c.post(p, f, now + i)));
+}
+const wins = (rs: Reply[]): number => rs.filter((r) => r.body.err === 0).length;
+const times = <T>(n: number, v: T): T[] => Array.from({ length: n }, () => v);
+
+describe('concurrent spends and claims', () => {
+  it('spends never exceed the balance, and each success is paid exactly', async () => {
+    const p = await s.player();
+    const start = row(p.uid);
+    const calls: [string, Record<string, unknown>][] = [];
+    for (let i = 0; i < 6; i++) {
+      calls.push(['addRes', { res: [{ type: 'hammer', cnt: 1 }, { type: 'diamond', cnt: -300 }] }]);
+      calls.push(['buyShop', { id: 1, typeShop: 'premium' }]);
+      calls.push(['rename', { nickname: `名字${i}号abc` }]);
+    }
+    const rs = await burst(p, calls);
+    for (const r of rs) if (r.body.err !== 0) expect(r.body.msg).toBeTruthy();
+    const end = row(p.uid);
+    const hammers = wins(rs.filter((_r, i) => calls[i]![0] === 'addRes'));
+    const tickets = wins(rs.filter((_r, i) => calls[i]![0] === 'buyShop'));
+    const renames = wins(rs.filter((_r, i) => calls[i]![0] === 'rename'));
+    expect(end.hammer - start.hammer).toBe(hammers);
+    expect(end.ticket_recruit_premium - start.ticket_recruit_premium).toBe(tickets);
+    expect(end.renames - start.renames).toBe(renames);
+    expect(start.diamond - end.diamond).toBe(300 * hammers + 150 * tickets + 50 * Math.max(0, renames - 1));
+    expect(end.diamond).toBeGreaterThanOrEqual(0);
+    expect(end.diamond).toBeLessThan(150);
+  });
+
+  it('a mail attachment claimed ten times at once, with deletes racing, pays once', async () => {
+    const p = await s.player();
+    const { mails } = await p.ok('POST', 'getMails', {});
+    const id = mails[0].id as number;
+    const before = row(p.uid);
+    const rs = await burst(p, [...times(10, ['claimMails', { ids: [id] }] as [string, Record<string, unknown>]), ...times(5, ['delMails', { ids: [id] }] as [string, Record<string, unknown>])]);
+    expect(wins(rs.slice(0, 10))).toBe(1);
+    const gained = WELCOME_MAIL.rewards.filter((r) => r.type === 'diamond').reduce((n, r) => n + r.cnt, 0);
+    expect(row(p.uid).diamond - before.diamond).toBe(gained);
+    // A delete may only have removed the mail once its attachment was taken.
+    const left = s.db.prepare('SELECT status FROM mails WHERE uid = ? AND id = ?').get(p.uid, id) as { status: number } | undefined;
+    if (left) expect(left.status).toBe(1);
+  });
+
+  it('a daily sign-in sent eight times at once is taken once', async () => {
+    const p = await s.player();
+    const rs = await burst(p, times(8, ['signIn', { type: 1 }] as [string, Record<string, unknown>]));
+    expect(wins(rs)).toBe(1);
+    const view = await p.ok('GET', 'getSignIn', {});
+    expect(view.canSignIn).toBe(false);
+  });
+
+  it('one advertisement pays for one reward across every feature that takes one', async () => {
+    const p = await s.player();
+    await p.ok('POST', 'watchAd', {});
+    const before = row(p.uid);
+    const rs = await burst(p, [
+      ['recruit', { type: 5, times: 1 }],
+      ['recruit', { type: 6, times: 1 }],
+      ['buyShop', { id: 'ad', typeShop: 'energy' }],
+      ['refreshDailyShop', { type: 'ad' }],
+      ['claimSpeedUpReward', {}],
+      ['recruit', { type: 5, times: 1 }],
+      ['buyShop', { id: 'ad', typeShop: 'energy' }],
+    ]);
+    expect(wins(rs)).toBe(1);
+    expect(row(p.uid).diamond).toBe(before.diamond);
+  });
+
+  it('two players asking each other at once become friends once', async () => {
+    const p = await s.player();
+    const q = await s.player();
+    await Promise.all([burst(p, times(5, ['addFriend', { to: q.uid }] as [string, Record<string, unknown>])), burst(q, times(5, ['addFriend', { to: p.uid }] as [string, Record<string, unknown>]))]);
+    const pairs = s.db.prepare('SELECT uid, friend FROM friends WHERE uid IN (?, ?) ORDER BY uid').all(p.uid, q.uid);
+    expect(pairs).toEqual([
+      { uid: p.uid, friend: q.uid },
+      { uid: q.uid, friend: p.uid },
+    ]);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM friend_requests WHERE from_uid IN (?, ?)').get(p.uid, q.uid)).toEqual({ n: 0 });
+  });
+
+  it('level-ups racing for the same gold raise the level once per payment', async () => {
+    const p = await s.player();
+    const hero = (await p.ok('GET', 'getUserHeroes', {})).dataHeroes.find((h: { lvl: number }) => Number(h.lvl) === 1);
+    const before = row(p.uid);
+    const rs = await burst(p, times(12, ['heroLvlUp', { type: Number(hero.type) }] as [string, Record<string, unknown>]));
+    const lvl = (s.db.prepare('SELECT lvl FROM heroes WHERE uid = ? AND type = ?').get(p.uid, Number(hero.type)) as { lvl: number }).lvl;
+    expect(lvl).toBe(1 + wins(rs));
+    expect(row(p.uid).gold).toBeGreaterThanOrEqual(0);
+    expect(row(p.uid).gold).toBeLessThanOrEqual(before.gold);
+  });
+});
