@@ -124,8 +124,8 @@ export class Director extends EventEmitter {
     if (this._renderer) {
       this.emit(Director.EVENT_BEFORE_DRAW);
       this._renderer.render(this._scene, dt);
-      this.emit(Director.EVENT_AFTER_DRAW);
       this.lastRenderMs = now.now() - t1;
+      this.emit(Director.EVENT_AFTER_DRAW);
     } else this.lastRenderMs = 0;
   }
 

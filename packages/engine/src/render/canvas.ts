@@ -181,6 +181,7 @@ export class CanvasRenderer implements RenderTarget {
   }
 
   private resetState(): void {
+    this.lastFillKey = -1;
     this.tfDirty = true;
     this.identity = false;
     this.lastFill = this.lastStroke = this.lastFont = this.lastAlign = this.lastCap = this.lastJoin = '';
@@ -257,13 +258,26 @@ export class CanvasRenderer implements RenderTarget {
     return rgb(c.r, c.g, c.b);
   }
 
+  /** Packed colour of the last fill style set (−1: none or a pattern). */
+  private lastFillKey = -1;
+
   private setFill(c: Color): void {
-    const s = this.fillStyleOf(c);
-    if (s !== this.lastFill) {
+    let key: number;
+    if (this.grey) {
+      const l = luma(c);
+      key = (l << 16) | (l << 8) | l;
+    } else key = ((c.r & 255) << 16) | ((c.g & 255) << 8) | (c.b & 255);
+    if (key !== this.lastFillKey) {
+      const s = rgb(key >> 16, (key >> 8) & 255, key & 255);
       this.ctx.fillStyle = s;
       this.lastFill = s;
+      this.lastFillKey = key;
     }
-    this.setAlpha((this.alpha * c.a) / 255);
+    const a = (this.alpha * c.a) / 255;
+    if (a !== this.lastAlpha) {
+      this.ctx.globalAlpha = a;
+      this.lastAlpha = a;
+    }
   }
 
   private setStroke(c: Color, lw: number, cap: LineCap = 'butt', join: LineJoin = 'miter'): void {
@@ -418,6 +432,7 @@ export class CanvasRenderer implements RenderTarget {
     this.identity = false;
     this.ctx.fillStyle = b.pattern;
     this.lastFill = '';
+    this.lastFillKey = -1;
     if (u0 === 0 && v0 === 0 && u1 === 1 && v1 === 1) this.ctx.fillRect(0, 0, b.w, b.h);
     else this.ctx.fillRect(u0 * b.w, (1 - v1) * b.h, (u1 - u0) * b.w, (v1 - v0) * b.h);
   }
