@@ -207,7 +207,10 @@ describe('virtual list touch', () => {
     expect(fx.list.isScrolling).toBe(scrolling);
   });
 
-  it('a drag scrolls from its second move and glides on after release', () => {
+  it.each([
+    ['lifting at once glides on', 0, (y: number) => expect(y).toBeGreaterThan(100)],
+    ['holding still for more than 0.1 s first gives no glide', 0.2, (y: number) => expect(y).toBe(30)],
+  ])('a drag scrolls from its second move; %s', (_n, hold, after) => {
     const fx = makeList(20);
     s.h.tick();
     const [x, y] = rowCentre(fx, 1);
@@ -216,22 +219,10 @@ describe('virtual list touch', () => {
     expect(fx.list.scrollOffset.y).toBe(0);
     s.h.touchMove(x, y + 45);
     expect(fx.list.scrollOffset.y).toBe(30);
+    if (hold > 0) s.h.advance(hold);
     s.h.touchEnd(x, y + 45);
     s.h.advance(1.2);
-    expect(fx.list.scrollOffset.y).toBeGreaterThan(100);
-  });
-
-  it('holding still for more than 0.1 s before lifting gives no glide', () => {
-    const fx = makeList(20);
-    s.h.tick();
-    const [x, y] = rowCentre(fx, 1);
-    s.h.touchStart(x, y);
-    s.h.touchMove(x, y + 15);
-    s.h.touchMove(x, y + 45);
-    s.h.advance(0.2);
-    s.h.touchEnd(x, y + 45);
-    s.h.advance(1.2);
-    expect(fx.list.scrollOffset.y).toBe(30);
+    after(fx.list.scrollOffset.y);
   });
 
   it('a drag never scrolls past the ends', () => {
