@@ -29,7 +29,9 @@ interface Catalog {
   achievements: { kind: number; open: string[]; tiers: { goal: number; goalText: string; claim: string }[] }[];
   /** Activity tiers: text around the status, and the point needed. */
   tiers: { point: number; texts: string[] }[];
-  avatars: { pre: string; tail: string; id: string; need: number }[];
+  /** `unused`: the whole record of an avatar whose hero was never used. */
+  avatars: { pre: string; tail: string; unused: string; id: string; need: number }[];
+  tasks: { pre: string }[];
   copper: OfferPart[];
   premium: OfferPart[];
   energyDiamondTail: string;
@@ -110,9 +112,16 @@ function catalog(t: GameTables): Catalog {
     point: tier.point,
     texts: [0, 1, 2].map((st) => `{"point":${tier.point},"status":${st},"rewards":${JSON.stringify(costToRewards(tier.rewards))}}`),
   }));
-  const avatars = [...t.heads].map(([id, need]) => ({ id, need, pre: `{"id":${JSON.stringify(id)},"isEnabled":`, tail: `,"usageAvatarUnlock":${need}}` }));
+  const avatars = [...t.heads].map(([id, need]) => ({
+    id,
+    need,
+    pre: `{"id":${JSON.stringify(id)},"isEnabled":`,
+    tail: `,"usageAvatarUnlock":${need}}`,
+    unused: `{"id":${JSON.stringify(id)},"isEnabled":${need <= 0},"cnt":0,"usageAvatarUnlock":${need}}`,
+  }));
+  const tasks = t.dailyTaskTypes.map((type, i) => ({ pre: `${i > 0 ? ',' : ''}"${i + 1}":{"type":"${type}","cnt":` }));
   const energyDiamondTail = `,"maxBuys":${SHOP_ENERGY.diamond.maxBuys},"add":[{"type":"energy","cnt":${SHOP_ENERGY.diamond.add}}],"costs":${JSON.stringify(SHOP_ENERGY.diamond.costs.map((c) => ({ type: 'diamond', cnt: -c })))}}}`;
-  c = { waves, levels, achievements, tiers, avatars, copper: SHOP_COPPER.map(offerPart), premium: SHOP_PREMIUM.map(offerPart), energyDiamondTail };
+  c = { waves, levels, achievements, tiers, avatars, tasks, copper: SHOP_COPPER.map(offerPart), premium: SHOP_PREMIUM.map(offerPart), energyDiamondTail };
   catalogs.set(t, c);
   return c;
 }
@@ -180,7 +189,9 @@ function avatarsJson(out: string[], c: Catalog, marks: PlayerMarks): void {
   for (let i = 0; i < c.avatars.length; i++) {
     const a = c.avatars[i]!;
     const cnt = marks.lasting['hu:' + a.id] ?? 0;
-    out.push(i > 0 ? ',' : '', a.pre, a.need <= 0 || cnt >= a.need ? 'true' : 'false', ',"cnt":', String(cnt), a.tail);
+    if (i > 0) out.push(',');
+    if (cnt === 0) out.push(a.unused);
+    else out.push(a.pre, a.need <= 0 || cnt >= a.need ? 'true' : 'false', ',"cnt":', String(cnt), a.tail);
   }
   out.push(']');
 }
@@ -259,8 +270,10 @@ function buildMain(ctx: DbCtx, uid: number, marks: PlayerMarks, day: number, lev
   out.push(',"announcement":[],"wavesPassed":[', String(marks.lasting['best:1:0'] ?? 0), ',', String(marks.lasting['best:2:0'] ?? 0), '],"rewardsDailyTasks":');
   tiersJson(out, c, marks, day);
   out.push(',"recruit":', JSON.stringify(recruitStates(marks)), ',"tasksDaily":{');
-  for (const t of dailyTasks(ctx, marks, day)) {
-    out.push(t.idTask > 1 ? ',' : '', `"${t.idTask}":{"type":"${t.type}","cnt":${t.cnt},"progress":${t.progress},"status":${t.status},"point":${t.point}}`);
+  const tasks = dailyTasks(ctx, marks, day);
+  for (let i = 0; i < tasks.length; i++) {
+    const t = tasks[i]!;
+    out.push(c.tasks[i]!.pre, String(t.cnt), ',"progress":', String(t.progress), ',"status":', DIGIT[t.status]!, ',"point":', String(t.point), '}');
   }
   out.push('},"speedUpGame":');
   const head = out.join('');

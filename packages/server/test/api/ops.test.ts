@@ -71,6 +71,23 @@ describe('player data', () => {
     expect(await c.ok('GET', 'getUpdateUserInfo')).toMatchObject({ dataUser: { uid: c.uid } });
   });
 
+  it('a repeated main read follows the clock and every change', async () => {
+    const first = await main();
+    clock.t += 10_000;
+    const again = await main();
+    expect(first.shop.daily.expire - again.shop.daily.expire).toBe(10);
+    expect(again.tasksDaily['1'].progress).toBe(0);
+    await c.ok('POST', 'share');
+    expect((await main()).tasksDaily['1']).toMatchObject({ progress: 1, status: 2 });
+    await c.ok('POST', 'watchAd');
+    await c.ok('POST', 'claimSpeedUpReward');
+    clock.t += 600_000;
+    expect((await main()).speedUpGame).toMatchObject({ speeds: [1, 2], expire: 3000 });
+    clock.t += 3000_000;
+    expect((await main()).speedUpGame).toMatchObject({ speeds: [1], expire: 0 });
+    clock.t -= 3610_000;
+  });
+
   it('refreshBase counts energy back over time up to the ceiling', async () => {
     set(c.uid, { energy: 20, energy_at: clock.t });
     expect((await c.ok('POST', 'refreshBase')).energy).toEqual({ current: 20, max: 30, timeLeft: 300 });
