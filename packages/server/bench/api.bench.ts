@@ -176,7 +176,7 @@ async function main(): Promise<void> {
       console.log(`  latency ms        p50 ${pct(0.5)}  p90 ${pct(0.9)}  p99 ${pct(0.99)}  max ${lat[lat.length - 1]!.toFixed(2)}`);
     };
     const setup = `${players} players, ${concurrency} connections, ${workers} load processes, ${seconds}s`;
-    report(`api getMain, signed GET, records unchanged between reads (${setup})`, await run(seconds));
+    if (!process.env.BENCH_ONLY_CHANGED) report(`api getMain, signed GET, records unchanged between reads (${setup})`, await run(seconds));
     report(`api getMain, signed GET, every record changed before each read (${setup})`, await run(seconds, path.join(dataDir, 'game.sqlite')));
   } finally {
     child.kill('SIGTERM');

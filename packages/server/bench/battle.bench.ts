@@ -11,11 +11,12 @@
  */
 import v8 from 'node:v8';
 import vm from 'node:vm';
-import { BattleRoomImpl, realClock, type Clock } from '../src/battle/room.js';
+import { BattleRoomImpl, SlottedClock, type Clock } from '../src/battle/room.js';
 import { ReplayStore } from '../src/battle/replay.js';
 import { loadBattleTables, type BattleTables } from '../src/battle/tables.js';
 import { silentLogger } from '../src/core/log.js';
 import type { BattleOpening, RoomLink } from '../src/game/battle-port.js';
+import { encodeFrame } from '../src/game/codec.js';
 
 v8.setFlagsFromString('--expose_gc');
 const gc = vm.runInNewContext('gc') as () => void;
@@ -66,6 +67,28 @@ class CountingLink implements RoomLink {
   }
 }
 
+/** The game socket's own link today: every message stringified and gzipped by Node, per player. */
+class SocketLink implements RoomLink {
+  frames = 0;
+  bytes = 0;
+  maxBytes = 0;
+  send(_uid: number, callback: string, data: unknown): boolean {
+    this.count(encodeFrame(callback, data));
+    return true;
+  }
+  broadcast(callback: string, data: unknown): void {
+    const f = encodeFrame(callback, data);
+    this.count(f);
+    this.count(f);
+  }
+  finish(): void {}
+  private count(f: Buffer): void {
+    this.frames++;
+    this.bytes += f.length;
+    if (f.length > this.maxBytes) this.maxBytes = f.length;
+  }
+}
+
 const OPENING = (i: number): BattleOpening => ({
   roomId: `b${i}`,
   roomSessionId: i,
@@ -97,15 +120,15 @@ function warm(room: BattleRoomImpl, board: Board): void {
   while (room.battle.monsterCount < board.monsters && room.battle.tick < 2000) room.tickOnce();
 }
 
-function measure(board: Board): { perTickUs: number; roomsPerCore: number; avgFrame: number; maxFrame: number; jsonAvg: number; jsonMax: number; memPerRoomKb: number } {
+function measure(board: Board, linkType: 'encoded' | 'socket' = 'encoded'): { perTickUs: number; roomsPerCore: number; avgFrame: number; maxFrame: number; jsonAvg: number; jsonMax: number; memPerRoomKb: number } {
   const tables = tablesFor(board);
   const n = 200;
   gc();
   const heap0 = process.memoryUsage().heapUsed;
-  const links: CountingLink[] = [];
+  const links: (CountingLink | SocketLink)[] = [];
   const rooms: BattleRoomImpl[] = [];
   for (let i = 0; i < n; i++) {
-    const link = new CountingLink();
+    const link = linkType === 'encoded' ? new CountingLink() : new SocketLink();
     links.push(link);
     const r = makeRoom(i, tables, board, link, stillClock);
     warm(r, board);
@@ -139,7 +162,7 @@ function measure(board: Board): { perTickUs: number; roomsPerCore: number; avgFr
   return { perTickUs, roomsPerCore: Math.floor(1e6 / (perTickUs * 10)), avgFrame: bytes / Math.max(1, frames), maxFrame, jsonAvg: jsonSum / 50, jsonMax, memPerRoomKb };
 }
 
-async function realTime(board: Board, count: number, seconds: number): Promise<{ late: number[]; cpuShare: number; ticks: number }> {
+async function realTime(board: Board, count: number, seconds: number): Promise<{ late: number[]; cpuShare: number; elu: number; ticks: number }> {
   const tables = tablesFor(board);
   const late: number[] = [];
   const rooms: BattleRoomImpl[] = [];
@@ -150,13 +173,14 @@ async function realTime(board: Board, count: number, seconds: number): Promise<{
   }
   // Hand the warmed battles to rooms on real timers, started at spread phases like rooms opened over time.
   const live: BattleRoomImpl[] = [];
+  const clock = new SlottedClock();
   for (let i = 0; i < count; i++) {
     const r = new BattleRoomImpl(OPENING(i), new CountingLink(), {
       tables,
       log: silentLogger,
       replays: new ReplayStore(0, null),
       rejoinWaitSec: 60,
-      clock: realClock,
+      clock,
       seed: i + 1,
       onTickLate: (ms) => late.push(ms),
     });
@@ -168,11 +192,13 @@ async function realTime(board: Board, count: number, seconds: number): Promise<{
   const settleMs = 2000;
   let cpu0 = process.cpuUsage();
   let w0 = performance.now();
+  let elu0 = performance.eventLoopUtilization();
   setTimeout(() => {
     // the first seconds carry the rooms' starts (context payloads); lateness counts from here
     late.length = 0;
     cpu0 = process.cpuUsage();
     w0 = performance.now();
+    elu0 = performance.eventLoopUtilization();
   }, settleMs);
   for (let i = 0; i < count; i++) {
     setTimeout(() => {
@@ -183,9 +209,10 @@ async function realTime(board: Board, count: number, seconds: number): Promise<{
   await new Promise((res) => setTimeout(res, settleMs + seconds * 1000));
   const cpu = process.cpuUsage(cpu0);
   const wall = performance.now() - w0;
+  const elu = performance.eventLoopUtilization(elu0).utilization;
   const ticks = live.reduce((s, r) => s + r.battle.tick, 0) - tick0;
   for (const r of live) r.close('shutdown');
-  return { late, cpuShare: (cpu.user + cpu.system) / 1000 / wall, ticks };
+  return { late, cpuShare: (cpu.user + cpu.system) / 1000 / wall, elu, ticks };
 }
 
 function pct(list: number[], p: number): number {
@@ -202,10 +229,15 @@ for (const board of BOARDS) {
       `frame gzip avg ${m.avgFrame.toFixed(0)} B, max ${m.maxFrame} B; frame JSON avg ${m.jsonAvg.toFixed(0)} B, max ${m.jsonMax} B; memory ${m.memPerRoomKb.toFixed(0)} KB per room`,
   );
   const target = board.name === 'worst' ? 300 : 1000;
+  const viaSocket = measure(board, 'socket');
+  console.log(
+    `${''.padEnd(8)} through the game socket's per-message encoding (no encoded-frame link): ${viaSocket.perTickUs.toFixed(1)} µs per room-tick -> ${viaSocket.roomsPerCore} rooms per core, frame gzip avg ${viaSocket.avgFrame.toFixed(0)} B`,
+  );
   const count = arg('rooms', target);
   const r = await realTime(board, count, seconds);
   console.log(
-    `${''.padEnd(8)} real timers, ${count} rooms for ${seconds} s: ${(r.ticks / (seconds + 2) / count).toFixed(2)} ticks/s per room, CPU ${(r.cpuShare * 100).toFixed(0)} % of a core, ` +
-      `lateness p50 ${pct(r.late, 50).toFixed(1)} ms, p99 ${pct(r.late, 99).toFixed(1)} ms, max ${Math.max(0, ...r.late).toFixed(1)} ms`,
+    `${''.padEnd(8)} real timers, ${count} rooms for ${seconds} s: ${(r.ticks / (seconds + 2) / count).toFixed(2)} ticks/s per room, main thread busy ${(r.elu * 100).toFixed(0)} % (process CPU ${(r.cpuShare * 100).toFixed(0)} % of a core, GC helpers included), ` +
+      `lateness p50 ${pct(r.late, 50).toFixed(1)} ms, p99 ${pct(r.late, 99).toFixed(1)} ms, max ${Math.max(0, ...r.late).toFixed(1)} ms; ` +
+      `target ${target} rooms per core, ≤ 2 KB frames, ≤ 20 ms late: ${m.roomsPerCore >= target && m.maxFrame <= 2048 && Math.max(0, ...r.late) <= 20 ? 'met' : 'NOT met'}`,
   );
 }

@@ -204,7 +204,7 @@ function shopJson(out: string[], ctx: DbCtx, c: Catalog, uid: number, marks: Pla
   const key = `${uid}:${day}:${refreshNo}`;
   let daily = dailyCache.get(key);
   if (!daily) {
-    if (dailyCache.size >= 20_000) dailyCache.clear();
+    if (dailyCache.size >= 10_000) dailyCache.clear();
     daily = dailyOffers(ctx, uid, day, refreshNo).map(offerPart);
     dailyCache.set(key, daily);
   }
@@ -240,8 +240,9 @@ interface Memo {
   speedTimes: number;
 }
 
+/** Players kept, least recently read dropped first (about 15 KB each). */
 const memo = new Map<number, Memo>();
-const MEMO_MAX = 20_000;
+const MEMO_MAX = 2048;
 
 /** `{"dataMain":{...}}` for the player. */
 export function getMainJson(ctx: DbCtx, uid: number): RawJson {
@@ -255,11 +256,10 @@ export function getMainJson(ctx: DbCtx, uid: number): RawJson {
   const texts = readMarksText(ctx, uid, day, calendarOf(day).monthStartDay);
   const inputs = `${day}|${level}|${renames}|${texts[0]}|${texts[1]}|${texts[2]}`;
   let m = memo.get(uid);
-  if (!m || m.inputs !== inputs) {
-    m = buildMain(ctx, uid, parseMarks(texts), day, level, renames, inputs);
-    if (memo.size >= MEMO_MAX) memo.clear();
-    memo.set(uid, m);
-  }
+  if (m) memo.delete(uid);
+  if (!m || m.inputs !== inputs) m = buildMain(ctx, uid, parseMarks(texts), day, level, renames, inputs);
+  memo.set(uid, m);
+  if (memo.size > MEMO_MAX) memo.delete(memo.keys().next().value!);
   const speed = JSON.stringify(speedUpView({ speed_until: speedUntil }, { lasting: {}, today: { speedup: m.speedTimes }, claims: {} }, now));
   return new RawJson(m.head + speed + m.mid + Math.ceil(msToNextDay(ctx, now) / 1000) + m.tail);
 }
