@@ -192,13 +192,13 @@ async function realTime(board: Board, count: number, seconds: number): Promise<{
   const settleMs = 2000;
   let cpu0 = process.cpuUsage();
   let w0 = performance.now();
-  let elu0 = performance.eventLoopUtilization();
+  let elu0 = (performance as unknown as { eventLoopUtilization(prev?: unknown): { utilization: number } }).eventLoopUtilization();
   setTimeout(() => {
     // the first seconds carry the rooms' starts (context payloads); lateness counts from here
     late.length = 0;
     cpu0 = process.cpuUsage();
     w0 = performance.now();
-    elu0 = performance.eventLoopUtilization();
+    elu0 = (performance as unknown as { eventLoopUtilization(prev?: unknown): { utilization: number } }).eventLoopUtilization();
   }, settleMs);
   for (let i = 0; i < count; i++) {
     setTimeout(() => {
@@ -209,7 +209,7 @@ async function realTime(board: Board, count: number, seconds: number): Promise<{
   await new Promise((res) => setTimeout(res, settleMs + seconds * 1000));
   const cpu = process.cpuUsage(cpu0);
   const wall = performance.now() - w0;
-  const elu = performance.eventLoopUtilization(elu0).utilization;
+  const elu = (performance as unknown as { eventLoopUtilization(prev?: unknown): { utilization: number } }).eventLoopUtilization(elu0).utilization;
   const ticks = live.reduce((s, r) => s + r.battle.tick, 0) - tick0;
   for (const r of live) r.close('shutdown');
   return { late, cpuShare: (cpu.user + cpu.system) / 1000 / wall, elu, ticks };

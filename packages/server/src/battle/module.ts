@@ -6,7 +6,7 @@
 import path from 'node:path';
 import type { ServerContext, ServerModule } from '../core/app.js';
 import type { BattleOpening, BattlePort, BattleRoom, RoomLink } from '../game/battle-port.js';
-import { BattleRoomImpl } from './room.js';
+import { BattleRoomImpl, SlottedClock } from './room.js';
 import { ReplayStore } from './replay.js';
 import { loadBattleTables, type BattleTables, type LoadOptions } from './tables.js';
 
@@ -32,6 +32,7 @@ export function createBattleModule(opts: { clientTablesDir?: string; rules?: Loa
       const rooms = new Set<BattleRoomImpl>();
       live = rooms;
       const bySession = new Map<number, BattleRoomImpl>();
+      const clock = new SlottedClock();
       const service: BattleService = {
         tables,
         replays,
@@ -43,6 +44,7 @@ export function createBattleModule(opts: { clientTablesDir?: string; rules?: Loa
             players: ctx.services.players,
             replays,
             rejoinWaitSec: settings.rejoinWaitSec,
+            clock,
             onClosed: (r) => {
               rooms.delete(r);
               if (bySession.get(r.opening.roomSessionId) === r) bySession.delete(r.opening.roomSessionId);

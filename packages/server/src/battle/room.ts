@@ -29,6 +29,59 @@ export const realClock: Clock = {
   clearTimeout: (h) => clearTimeout(h as NodeJS.Timeout),
 };
 
+interface Pending {
+  fn: () => void;
+  cancelled: boolean;
+}
+
+/**
+ * The rooms' clock: timeouts are gathered into slots of `slotMs`, one Node timer per
+ * slot, and a slot's callbacks run back to back. A thousand rooms then cost a couple
+ * of hundred timers a second instead of ten thousand, and rooms that tick together
+ * run together (warm caches); a tick runs at most one slot late.
+ */
+export class SlottedClock implements Clock {
+  private readonly slots = new Map<number, Pending[]>();
+
+  constructor(private readonly slotMs = 4) {}
+
+  now(): number {
+    return performance.now();
+  }
+
+  setTimeout(fn: () => void, ms: number): unknown {
+    const now = this.now();
+    const slot = Math.ceil((now + ms) / this.slotMs);
+    let list = this.slots.get(slot);
+    if (!list) {
+      list = [];
+      this.slots.set(slot, list);
+      setTimeout(() => this.run(slot), Math.max(0, slot * this.slotMs - now));
+    }
+    const p: Pending = { fn, cancelled: false };
+    list.push(p);
+    return p;
+  }
+
+  clearTimeout(handle: unknown): void {
+    if (handle && typeof handle === 'object') (handle as Pending).cancelled = true;
+  }
+
+  private run(slot: number): void {
+    const list = this.slots.get(slot);
+    this.slots.delete(slot);
+    if (!list) return;
+    for (const p of list) {
+      if (p.cancelled) continue;
+      try {
+        p.fn();
+      } catch {
+        // a room reports its own faults; one failing callback must not starve the slot
+      }
+    }
+  }
+}
+
 export interface RoomDeps {
   tables: BattleTables;
   log: Logger;
