@@ -15,7 +15,7 @@ import type { AddressInfo } from 'node:net';
 import { computeSign } from '@game/protocol/api/sign.js';
 import type { ServerContext, ServerModule } from '../core/app.js';
 import type { Logger } from '../core/log.js';
-import { type Clock, createCtx, type DbCtx } from '../db/context.js';
+import { type Clock, createCtx, type DbCtx, pruneOld } from '../db/context.js';
 import { ApiError } from '../db/errors.js';
 import { RawJson } from '../db/main-json.js';
 import { createFriends, createPlayers, createRoomBoard } from '../db/players.js';
@@ -113,6 +113,8 @@ export function createApiModule(options: ApiModuleOptions = {}): ServerModule {
       const clock = options.clock ?? { now: () => Date.now() };
       const tables = loadTables(settings.tablesDir, log);
       const ctx = createCtx(db, tables, clock, settings.dayOffsetMin);
+      const pruned = pruneOld(ctx);
+      if (pruned > 0) log.info('api.pruned_old_days', { rows: pruned });
       const sessions = createSessions(settings.sessionSecret, settings.sessionTtlSec);
       const verifier = options.verifier ?? createLocalVerifier(settings.storeSecret, settings.storeIdentityTtlSec);
       sc.services.db = db;

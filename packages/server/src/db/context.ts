@@ -108,20 +108,24 @@ export interface PlayerMarks {
  * One query: SQLite aggregates the rows into JSON texts, which is several times
  * cheaper than handing each row to JavaScript as an object.
  */
-export function readMarks(ctx: DbCtx, uid: number, today: number, claimsFromDay: number): PlayerMarks {
-  return parseMarks(readMarksText(ctx, uid, today, claimsFromDay));
+/**
+ * Claims are filed under a day: 0 for lasting ones, the day itself for daily ones, and
+ * the month's first day for the sign-in cycle's; so a read takes only what can matter.
+ */
+export function readMarks(ctx: DbCtx, uid: number, today: number, cycleDay: number): PlayerMarks {
+  return parseMarks(readMarksText(ctx, uid, today, cycleDay));
 }
 
 /** The marks as the three JSON texts SQLite writes (lasting counters, today's counters, claims). */
-export function readMarksText(ctx: DbCtx, uid: number, today: number, claimsFromDay: number): [string, string, string] {
+export function readMarksText(ctx: DbCtx, uid: number, today: number, cycleDay: number): [string, string, string] {
   return ctx
     .stmt(
       `SELECT (SELECT json_group_object(key, value) FROM counters WHERE uid = ? AND day = 0),
               (SELECT json_group_object(key, value) FROM counters WHERE uid = ? AND day = ?),
-              (SELECT json_group_object(key, 1) FROM claims WHERE uid = ? AND (day = 0 OR day >= ?))`,
+              (SELECT json_group_object(key, 1) FROM claims WHERE uid = ? AND day IN (0, ?, ?))`,
     )
     .raw(true)
-    .get(uid, uid, today, uid, claimsFromDay) as [string, string, string];
+    .get(uid, uid, today, uid, today, cycleDay) as [string, string, string];
 }
 
 export function parseMarks([lasting, today, claims]: [string, string, string]): PlayerMarks {
@@ -360,6 +364,14 @@ export function spend(ctx: DbCtx, uid: number, cost: Record<string, number>): vo
 /** Achievement 18 counts diamonds spent. */
 function spentDiamonds(ctx: DbCtx, uid: number, n: number): void {
   addCounter(ctx, uid, 'a:18', 0, n);
+}
+
+/** Drops daily counters and claims older than `keepDays` (they are never read again). */
+export function pruneOld(ctx: DbCtx, keepDays = 40): number {
+  const before = dayOf(ctx) - keepDays;
+  return (
+    ctx.stmt('DELETE FROM counters WHERE day > 0 AND day < ?').run(before).changes + ctx.stmt('DELETE FROM claims WHERE day > 0 AND day < ?').run(before).changes
+  );
 }
 
 /** Runs `fn` in one immediate transaction (writers queue instead of failing midway). */

@@ -742,18 +742,18 @@ export function signIn(ctx: DbCtx, uid: number, type: number): Record<string, un
     if (type === 1) {
       if (!view.canSignIn) refuse('今天已经签到过了');
       signDay = cal.d;
-      claimOnce(ctx, uid, `sign:${cycle}:${signDay}`, day);
+      if (!claimOnce(ctx, uid, `sign:${cycle}:${signDay}`, cycle)) refuse('今天已经签到过了');
     } else if (type === 2) {
       if (view.rewardsSignIn[cal.d - 1]!.status !== SIGN.UNSIGNED_AD) refuse('当前不能再次领取');
       useAd(ctx, p);
       signDay = cal.d;
-      if (!claimOnce(ctx, uid, `signad:${cycle}:${signDay}`, day)) refuse('当前不能再次领取');
+      if (!claimOnce(ctx, uid, `signad:${cycle}:${signDay}`, cycle)) refuse('当前不能再次领取');
     } else {
       if (!view.canReSignIn) refuse('没有可以补签的日子');
       const i = view.rewardsSignIn.findIndex((r) => r.status === SIGN.UNSIGNED_RE);
       useAd(ctx, p);
       signDay = i + 1;
-      if (!claimOnce(ctx, uid, `sign:${cycle}:${signDay}`, day)) refuse('没有可以补签的日子');
+      if (!claimOnce(ctx, uid, `sign:${cycle}:${signDay}`, cycle)) refuse('没有可以补签的日子');
       addCounter(ctx, uid, 'resign', day, 1);
     }
     const reward = signInDayReward(signDay);
@@ -770,7 +770,8 @@ export function claimCumulativeSignInReward(ctx: DbCtx, uid: number, id: number)
     const c = view.rewardsCumulative[id - 1] ?? refuse('奖励不存在');
     if (c.status === STATUS.CLAIMED) refuse('奖励已领取');
     if (c.status !== STATUS.CLAIMABLE) refuse('签到天数不足');
-    if (!claimOnce(ctx, uid, `cum:${calendarOf(day).monthStartDay}:${id}`, day)) refuse('奖励已领取');
+    const cycle = calendarOf(day).monthStartDay;
+    if (!claimOnce(ctx, uid, `cum:${cycle}:${id}`, cycle)) refuse('奖励已领取');
     const reward = { type: SIGN_IN_CUMULATIVE[id - 1]!.type, cnt: SIGN_IN_CUMULATIVE[id - 1]!.cnt };
     grant(ctx, uid, [reward]);
     return { reward };

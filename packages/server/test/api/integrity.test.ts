@@ -72,6 +72,14 @@ describe('restart', () => {
     expect((await c.ok('GET', 'getUserInfo')).dataUser).toEqual(before);
     expect((await c.ok('POST', 'getMails')).mails[0].status).toBe(1);
   });
+
+  it('drops daily records of long past days at start, and keeps lasting ones', async () => {
+    const c = await newPlayer(t);
+    db.prepare("INSERT INTO counters (uid, key, day, value) VALUES (?, 't:share', 1000, 1), (?, 'a:1', 0, 5)").run(c.uid, c.uid);
+    t = await t.restart();
+    db = t.server.ctx.services.db!;
+    expect(db.prepare('SELECT key FROM counters WHERE uid = ? AND key IN (?, ?)').all(c.uid, 't:share', 'a:1')).toEqual([{ key: 'a:1' }]);
+  });
 });
 
 describe('storage services', () => {
