@@ -5,6 +5,7 @@
  * keeps a dropped player's side running while it waits for the rejoin, and at game
  * over grants the rewards and stores the replay.
  */
+import { randomBytes } from 'node:crypto';
 import { BattleOverReason, ROOM_ERROR_FATAL, SERVER_KEY_FRAME_INTERVAL_MS, type GameOverPayload } from '@game/protocol/battle/index.js';
 import type { Logger } from '../core/log.js';
 import type { BattleOpening, BattleRoom, CommandReply, RoomCommand, RoomLink, RoomCloseReason } from '../game/battle-port.js';
@@ -127,7 +128,8 @@ export class BattleRoomImpl implements BattleRoom {
     this.deps = deps;
     this.clock = deps.clock ?? realClock;
     this.createdAt = Date.now();
-    const seed = deps.seed ?? (Math.random() * 0x100000000) >>> 0;
+    // The seed decides every draw of the battle; it never leaves the server.
+    const seed = deps.seed ?? randomBytes(4).readUInt32LE(0);
     const setup: BattleSetup = {
       seed,
       mode: opening.mode,
