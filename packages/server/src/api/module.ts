@@ -19,6 +19,7 @@ import { type Clock, createCtx, type DbCtx, pruneOld } from '../db/context.js';
 import { ApiError } from '../db/errors.js';
 import { RawJson } from '../db/main-json.js';
 import { createFriends, createPlayers, createRoomBoard } from '../db/players.js';
+import { knownProof } from '../db/ops.js';
 import { openDatabase } from '../db/schema.js';
 import { createSessions } from '../db/sessions.js';
 import type { Sessions } from '../db/services.js';
@@ -116,7 +117,7 @@ export function createApiModule(options: ApiModuleOptions = {}): ServerModule {
       const pruned = pruneOld(ctx);
       if (pruned > 0) log.info('api.pruned_old_days', { rows: pruned });
       const sessions = createSessions(settings.sessionSecret, settings.sessionTtlSec);
-      const verifier = options.verifier ?? createLocalVerifier(settings.storeSecret, settings.storeIdentityTtlSec);
+      const verifier = options.verifier ?? createLocalVerifier(settings.storeSecret, settings.storeIdentityTtlSec, Date.now, (store, openid, proof) => knownProof(ctx, store, openid, proof));
       sc.services.db = db;
       sc.services.sessions = sessions;
       sc.services.players = createPlayers(ctx);

@@ -42,7 +42,7 @@ function ownUser(api: ApiDeps, uid: number): Record<string, unknown> {
 async function storeLogin(api: ApiDeps, id: StoreIdentity | null): Promise<unknown> {
   // A refused login answers in the payload ({err, msg}), which the login page shows itself.
   if (!id) return { err: 1, msg: '登录验证失败，请重新登录' };
-  const { uid } = ops.loginStore(api.ctx, id.store, id.openid, id.nickname);
+  const { uid } = ops.loginStore(api.ctx, id.store, id.openid, id.nickname, id.proof);
   const p = mustPlayer(api.ctx, uid);
   const points = getCounter(api.ctx, uid, 'points', dayOf(api.ctx));
   return {

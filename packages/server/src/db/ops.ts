@@ -5,7 +5,7 @@
  * or paid with what is not there. Parameters arrive validated by the API layer;
  * every rule (prices, limits, states) is decided here from the tables and economy.
  */
-import { randomInt } from 'node:crypto';
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { ServerReward } from '@game/protocol/api/types.js';
 import {
   ADD_RES_MAX_COUNT,
@@ -102,15 +102,17 @@ export function cleanName(raw: string, uid: number): string {
 }
 
 /** The account of a verified store identity, created with its starting holdings on first use. */
-export function loginStore(ctx: DbCtx, store: string, openid: string, nickname: string): { uid: number; created: boolean } {
+export function loginStore(ctx: DbCtx, store: string, openid: string, nickname: string, proof = ''): { uid: number; created: boolean } {
+  const proofHash = proof ? proofDigest(proof) : null;
   return tx(ctx, () => {
     const found = ctx.stmt('SELECT uid FROM accounts WHERE store = ? AND openid = ?').get(store, openid) as { uid: number } | undefined;
     if (found) {
+      if (proofHash) ctx.stmt('UPDATE accounts SET proof_hash = ? WHERE uid = ?').run(proofHash, found.uid);
       touchLogin(ctx, found.uid);
       return { uid: found.uid, created: false };
     }
     const now = ctx.clock.now();
-    const uid = Number(ctx.stmt('INSERT INTO accounts (store, openid, created_at) VALUES (?, ?, ?)').run(store, openid, now).lastInsertRowid);
+    const uid = Number(ctx.stmt('INSERT INTO accounts (store, openid, created_at, proof_hash) VALUES (?, ?, ?, ?)').run(store, openid, now, proofHash).lastInsertRowid);
     const s = START_HOLDINGS;
     ctx
       .stmt(
@@ -126,6 +128,19 @@ export function loginStore(ctx: DbCtx, store: string, openid: string, nickname: 
     touchLogin(ctx, uid);
     return { uid, created: true };
   });
+}
+
+export function proofDigest(proof: string): string {
+  return createHash('sha256').update(proof, 'utf8').digest('hex');
+}
+
+/** Whether the account of this store identity last logged in with this proof. */
+export function knownProof(ctx: DbCtx, store: string, openid: string, proof: string): boolean {
+  const r = ctx.stmt('SELECT proof_hash FROM accounts WHERE store = ? AND openid = ?').get(store, openid) as { proof_hash: string | null } | undefined;
+  if (!r?.proof_hash) return false;
+  const a = Buffer.from(r.proof_hash, 'hex');
+  const b = Buffer.from(proofDigest(proof), 'hex');
+  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 function firstHead(ctx: DbCtx): string {

@@ -112,6 +112,9 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX rooms_published ON rooms (published_at);
   `,
+  // SHA-256 of the store proof an account last logged in with, so an identity the
+  // store service issued keeps working after the service's secret changes.
+  `ALTER TABLE accounts ADD COLUMN proof_hash TEXT;`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

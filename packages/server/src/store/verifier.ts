@@ -1,7 +1,9 @@
 /**
  * Checks a store identity presented at login. The local stand-in accepts only what
- * the local store service (service.ts) signed with settings.storeSecret; a real
- * store's check (a call to its servers) can take its place behind the same interface.
+ * the local store service (service.ts) signed with settings.storeSecret, or the very
+ * proof an existing account last logged in with (so identities the web host keeps
+ * survive a new secret, e.g. the random one of a restart); a real store's check (a
+ * call to its servers) can take its place behind the same interface.
  */
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
@@ -28,7 +30,12 @@ export interface StoreIdentity {
   store: string;
   openid: string;
   nickname: string;
+  /** The secret part the host presented (kept only as a hash). */
+  proof: string;
 }
+
+/** Whether an account of this store identity last logged in with this very proof. */
+export type KnownProof = (store: string, openid: string, proof: string) => boolean;
 
 export interface StoreVerifier {
   verifyTapTap(p: TapTapLogin): StoreIdentity | null | Promise<StoreIdentity | null>;
@@ -55,20 +62,22 @@ function issuedAt(text: string): number | null {
  * The verifier of identities the local store service issued. `ttlSec` 0 means an
  * identity never expires (the web host keeps it as the player's account key).
  */
-export function createLocalVerifier(secret: string, ttlSec: number, now: () => number = Date.now): StoreVerifier {
+export function createLocalVerifier(secret: string, ttlSec: number, now: () => number = Date.now, known: KnownProof = () => false): StoreVerifier {
   const fresh = (at: number | null): boolean => at !== null && (ttlSec === 0 || now() / 1000 - at <= ttlSec) && at <= now() / 1000 + 300;
   return {
     verifyTapTap(p) {
       if (!fresh(issuedAt(p.kid))) return null;
       const want = storeMac(secret, ['taptap', p.openid, p.kid, p.mac_key_version, p.nickname, p.avatar]);
-      return sameText(want, p.mac_key) ? { store: 'taptap', openid: p.openid, nickname: p.nickname } : null;
+      const ok = sameText(want, p.mac_key) || known('taptap', p.openid, p.mac_key);
+      return ok ? { store: 'taptap', openid: p.openid, nickname: p.nickname, proof: p.mac_key } : null;
     },
     verifyHykb(p) {
       const dot = p.token.indexOf('.');
       if (dot < 0 || !fresh(issuedAt(p.token))) return null;
       const at = p.token.slice(0, dot);
       const want = at + '.' + storeMac(secret, ['hykb', p.openid, p.nickname, p.version, at]);
-      return sameText(want, p.token) ? { store: 'hykb', openid: p.openid, nickname: p.nickname } : null;
+      const ok = sameText(want, p.token) || known('hykb', p.openid, p.token);
+      return ok ? { store: 'hykb', openid: p.openid, nickname: p.nickname, proof: p.token } : null;
     },
   };
 }

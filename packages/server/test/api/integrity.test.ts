@@ -73,6 +73,24 @@ describe('restart', () => {
     expect((await c.ok('POST', 'getMails')).mails[0].status).toBe(1);
   });
 
+  it('an identity the web host kept still logs into its account after the store secret changes', async () => {
+    const id = (await (await fetch(`${t.web}/store/taptap/login`, { method: 'POST' })).json()) as Record<string, string>;
+    const body = (): Record<string, unknown> => ({ openid: id.uid, kid: id.kid, mac_key: id.mac_key, mac_key_version: id.mac_key_version, nickname: id.nickname, avatar: id.avatar });
+    const c = new GameClient(t.api);
+    const uid = (await c.ok('POST', 'loginTapTap', body())).dataUser.uid;
+    const dataDir = t.dataDir;
+    await t.stop();
+    t = await startApi({ dataDir, settings: { storeSecret: 'another-store-secret-0123456789abcdef' } });
+    db = t.server.ctx.services.db!;
+    const again = new GameClient(t.api);
+    expect((await again.ok('POST', 'loginTapTap', body())).dataUser.uid).toBe(uid);
+    const forged = await again.post('loginTapTap', { ...body(), mac_key: 'A'.repeat(43) });
+    expect(forged.body.data).toMatchObject({ err: 1 });
+    const fresh = (await (await fetch(`${t.web}/store/taptap/login`, { method: 'POST' })).json()) as Record<string, string>;
+    const other = await again.post('loginTapTap', { ...body(), openid: fresh.uid });
+    expect(other.body.data).toMatchObject({ err: 1 });
+  });
+
   it('drops daily records of long past days at start, and keeps lasting ones', async () => {
     const c = await newPlayer(t);
     db.prepare("INSERT INTO counters (uid, key, day, value) VALUES (?, 't:share', 1000, 1), (?, 'a:1', 0, 5)").run(c.uid, c.uid);
