@@ -273,7 +273,7 @@ export function toLocation(cell: number): number {
 
 /** The 0-based cell of a wire location, or −1 when it is not a whole number from 1 to 18. */
 export function fromLocation(location: unknown): number {
-  const n = typeof location === 'string' && location.trim() !== '' ? Number(location) : location;
+  const n = typeof location === 'string' && /^\d{1,2}$/.test(location) ? Number(location) : location;
   if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > CELL_COUNT) return -1;
   return n - 1;
 }

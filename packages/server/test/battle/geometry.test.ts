@@ -49,6 +49,8 @@ describe('board geometry shared with the client', () => {
     [2.5, -1],
     [null, -1],
     ['x', -1],
+    ['1e1', -1],
+    [' 3', -1],
   ])('reads the wire location %o as cell %i', (loc, cell) => {
     expect(fromLocation(loc)).toBe(cell);
   });
