@@ -37,17 +37,23 @@ export function parseQuery(q: string): Record<string, string> {
 function readBody(req: http.IncomingMessage): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
     let size = 0;
+    let tooLarge = false;
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => {
+      if (tooLarge) return;
       size += c.length;
       if (size > BODY_MAX) {
+        // Answer 413 and drop the rest unread; destroying the request here would cut the
+        // connection before the answer is written, and the client would see no status at all.
+        tooLarge = true;
+        chunks.length = 0;
         reject(new ChatError(413, 'error-too-large', 'body too large'));
-        req.destroy();
         return;
       }
       chunks.push(c);
     });
     req.on('end', () => {
+      if (tooLarge) return;
       if (chunks.length === 0) return resolve({});
       try {
         const v = JSON.parse(Buffer.concat(chunks).toString('utf8'));
@@ -63,6 +69,8 @@ function readBody(req: http.IncomingMessage): Promise<Record<string, unknown>> {
 
 function send(res: http.ServerResponse, status: number, body: Record<string, unknown>): void {
   if (res.headersSent) return;
+  // After a refused oversized body the connection is not reused: what is left of the body is never read.
+  if (status === 413) res.setHeader('connection', 'close');
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
   res.end(JSON.stringify(body));
 }

@@ -10,6 +10,11 @@ import type BetterSqlite3 from 'better-sqlite3';
 import { loadSettings, type Settings } from '../../src/core/settings.js';
 import { silentLogger } from '../../src/core/log.js';
 import { startServer, type RunningServer } from '../../src/core/app.js';
+import { createApiModule } from '../../src/api/module.js';
+import { createBattleModule } from '../../src/battle/module.js';
+import type { BattleRules } from '../../src/battle/tables.js';
+import { createChatModule } from '../../src/chat/module.js';
+import { createGameModule } from '../../src/game/module.js';
 import { createModules } from '../../src/modules.js';
 import { GameClient, SEPARATOR, newPlayer, type TestServer } from '../api/client.js';
 
@@ -27,7 +32,8 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
-export async function startStack(overrides: Partial<Settings> = {}): Promise<Stack> {
+/** With `rules`, the same modules as the process, the battle in a short test setting. */
+export async function startStack(overrides: Partial<Settings> = {}, rules?: Partial<BattleRules>): Promise<Stack> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'robust-'));
   const settings = loadSettings(
     {},
@@ -44,7 +50,8 @@ export async function startStack(overrides: Partial<Settings> = {}): Promise<Sta
       ...overrides,
     },
   );
-  const server = await startServer(settings, silentLogger, createModules());
+  const modules = rules ? [createApiModule(), createGameModule(), createChatModule(), createBattleModule({ rules })] : createModules();
+  const server = await startServer(settings, silentLogger, modules);
   const api = `http://127.0.0.1:${server.ports.api}`;
   const web = `http://127.0.0.1:${server.webPort}`;
   const target = { api, web } as TestServer;

@@ -1,0 +1,245 @@
+/**
+ * A hostile or clumsy client of the chat server, REST and socket, in the whole process
+ * with the real game sessions. A refusal is a non-200 status with `err` (REST) or a
+ * result with `error` (socket); nothing stored changes and other users go on.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { chatDigest, chatPassword } from '@game/protocol';
+import type { GameClient } from '../api/client.js';
+import { sleep, startStack, type Stack } from './stack.js';
+
+let s: Stack;
+const DOMAIN = 'chat.local';
+
+beforeAll(async () => {
+  s = await startStack({ chatEmailDomain: DOMAIN });
+});
+afterAll(async () => {
+  a?.chat.close();
+  b?.chat.close();
+  await sleep(50);
+  await s?.stop();
+});
+
+class Chat {
+  readonly inbox: any[] = [];
+  closed: Promise<number>;
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (raw) => this.inbox.push(JSON.parse(raw.toString())));
+    this.closed = new Promise((r) => ws.on('close', (code) => r(code)));
+  }
+  static async open(): Promise<Chat> {
+    const ws = new WebSocket(`ws://127.0.0.1:${s.server.webPort}/websocket`);
+    await new Promise((r, j) => (ws.once('open', r), ws.once('error', j)));
+    return new Chat(ws);
+  }
+  /** The next message after this call that satisfies `pick`. */
+  next(pick: (m: any) => boolean): Promise<any> {
+    const from = this.inbox.length;
+    return new Promise((resolve, reject) => {
+      const t = setInterval(() => {
+        const m = this.inbox.slice(from).find(pick);
+        if (m) {
+          clearInterval(t);
+          clearTimeout(limit);
+          resolve(m);
+        }
+      }, 5);
+      const limit = setTimeout(() => (clearInterval(t), reject(new Error('no answer'))), 3000);
+    });
+  }
+  sendRaw(text: string | Buffer): Promise<any> {
+    const p = this.next(() => true);
+    this.ws.send(text);
+    return p;
+  }
+  call(method: string, params: unknown, id = method): Promise<any> {
+    const p = this.next((m) => m.msg === 'result' && m.id === id);
+    this.ws.send(JSON.stringify({ msg: 'method', method, id, params }));
+    return p;
+  }
+  close(): void {
+    this.ws.close();
+  }
+}
+
+interface Member {
+  p: GameClient;
+  chat: Chat;
+  token: string;
+  userId: string;
+}
+
+async function register(p: GameClient): Promise<void> {
+  const uid = String(p.uid);
+  const r = await rest('POST', 'users.register', { username: uid, email: `${uid}@${DOMAIN}`, pass: chatPassword(uid, p.jwt), name: 'n' + uid });
+  expect(r.status).toBe(200);
+}
+
+async function member(): Promise<Member> {
+  const p = await s.player();
+  await register(p);
+  const chat = await Chat.open();
+  const uid = String(p.uid);
+  const r = await chat.call('login', [{ user: { email: `${uid}@${DOMAIN}` }, password: { digest: chatDigest(chatPassword(uid, p.jwt)), algorithm: 'sha-256' } }]);
+  expect(r.result.token).toEqual(expect.any(String));
+  return { p, chat, token: r.result.token, userId: r.result.id };
+}
+
+async function rest(method: string, path: string, body?: unknown, headers: Record<string, string> = {}, rawBody?: string): Promise<{ status: number; body: any }> {
+  try {
+    const res = await fetch(`${s.web}/api/v1/${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers },
+      body: rawBody ?? (body === undefined ? undefined : JSON.stringify(body)),
+    });
+    const text = await res.text();
+    let parsed: any = null;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = { text };
+    }
+    return { status: res.status, body: parsed };
+  } catch (err) {
+    return { status: -1, body: { transport: String(err) } };
+  }
+}
+
+const auth = (m: Member): Record<string, string> => ({ 'X-Auth-Token': m.token, 'X-User-Id': m.userId });
+const stored = (): string => JSON.stringify([s.db.prepare('SELECT * FROM chat_users ORDER BY id').all(), s.db.prepare('SELECT * FROM chat_messages ORDER BY id').all(), s.db.prepare('SELECT * FROM chat_members ORDER BY room_id, user_id').all()]);
+
+let a: Member;
+let b: Member;
+let world = '';
+let notice = '';
+let aMessage = '';
+beforeAll(async () => {
+  a = await member();
+  b = await member();
+  const list = await rest('GET', 'channels.list', undefined, auth(a));
+  world = list.body.channels.find((c: { name: string }) => c.name === 'QOR')._id;
+  notice = list.body.channels.find((c: { name: string }) => c.name === 'system_notice')._id;
+  for (const m of [a, b]) {
+    await rest('POST', 'channels.join', { roomId: world }, auth(m));
+    await rest('POST', 'channels.join', { roomId: notice }, auth(m));
+  }
+  aMessage = (await a.chat.call('sendMessage', [{ msg: 'hello', rid: world }])).result._id;
+});
+
+describe('chat REST misuse', () => {
+  const CASES: [string, string, string, () => { body?: unknown; headers?: Record<string, string>; raw?: string }][] = [
+    ['register', 'POST', 'users.register', () => ({ body: { username: 'abc', email: `abc@${DOMAIN}`, pass: 'x', name: 'x' } })],
+    ['register with an e-mail of another user', 'POST', 'users.register', () => ({ body: { username: String(a.p.uid), email: `${b.p.uid}@${DOMAIN}`, pass: chatPassword(a.p.uid, a.p.jwt), name: 'x' } })],
+    ["register as another player with one's own session", 'POST', 'users.register', () => ({ body: { username: String(b.p.uid), email: `${b.p.uid}@${DOMAIN}`, pass: chatPassword(b.p.uid, a.p.jwt), name: 'x' } })],
+    ['register with a password from the uid only', 'POST', 'users.register', () => ({ body: { username: String(b.p.uid), email: `${b.p.uid}@${DOMAIN}`, pass: String(b.p.uid), name: 'x' } })],
+    ['register with a password that is a record', 'POST', 'users.register', () => ({ body: { username: String(b.p.uid), email: `${b.p.uid}@${DOMAIN}`, pass: { token: a.p.jwt }, name: 'x' } })],
+    ['register with a name of 33 characters', 'POST', 'users.register', () => ({ body: { username: String(a.p.uid), email: `${a.p.uid}@${DOMAIN}`, pass: chatPassword(a.p.uid, a.p.jwt), name: 'x'.repeat(33) } })],
+    ['register with a body that is not JSON', 'POST', 'users.register', () => ({ raw: '{"username":' })],
+    ['register with a list body', 'POST', 'users.register', () => ({ raw: '[1]' })],
+    ['register with a body of 20 KB', 'POST', 'users.register', () => ({ body: { username: String(a.p.uid), pad: 'x'.repeat(20_000) } })],
+    ['register with a body of 2 MB', 'POST', 'users.register', () => ({ body: { username: String(a.p.uid), pad: 'x'.repeat(2_000_000) } })],
+    ['channels.list without a token', 'GET', 'channels.list', () => ({})],
+    ['channels.list with a forged token', 'GET', 'channels.list', () => ({ headers: { 'X-Auth-Token': 'x'.repeat(32), 'X-User-Id': a.userId } })],
+    ["channels.list with another user's id", 'GET', 'channels.list', () => ({ headers: { 'X-Auth-Token': a.token, 'X-User-Id': b.userId } })],
+    ['channels.list with a game session token', 'GET', 'channels.list', () => ({ headers: { 'X-Auth-Token': a.p.jwt, 'X-User-Id': a.userId } })],
+    ['isMember of a room that does not exist', 'GET', 'rooms.isMember?roomId=nope&username=1', () => ({ headers: auth(a) })],
+    ['isMember with SQL in the id', 'GET', "rooms.isMember?roomId=1'%20OR%20'1'='1", () => ({ headers: auth(a) })],
+    ['channels.join of a direct room', 'POST', 'channels.join', () => ({ body: { roomId: [a.userId, b.userId].sort().join('') }, headers: auth(a) })],
+    ['channels.join with a list id', 'POST', 'channels.join', () => ({ body: { roomId: [world] }, headers: auth(a) })],
+    ['users.info of nobody', 'GET', 'users.info?username=99999999', () => ({ headers: auth(a) })],
+    ['an unknown call', 'GET', 'users.delete', () => ({ headers: auth(a) })],
+    ['register by GET', 'GET', 'users.register', () => ({})],
+  ];
+
+  it.each(CASES)('refuses %s', async (_why, method, path, make) => {
+    const before = stored();
+    const { body, headers, raw } = make();
+    const r = await rest(method, path, body, headers, raw);
+    expect(r.status).not.toBe(200);
+    expect(r.status).toBeGreaterThanOrEqual(400);
+    expect(r.body.err).toBeTruthy();
+    expect(stored()).toBe(before);
+    expect((await rest('GET', 'channels.list', undefined, auth(b))).status).toBe(200);
+  });
+});
+
+describe('chat socket misuse', () => {
+  it.each([
+    ['text that is not JSON', 'hello'],
+    ['a JSON list', '[1,2]'],
+    ['JSON null', 'null'],
+    ['an unknown message kind', '{"msg":"subscribe"}'],
+    ['a method without an id', '{"msg":"method","method":"login","params":[]}'],
+    ['a method with a record for an id', '{"msg":"method","method":"login","id":{},"params":[]}'],
+    ['a method with an id of 65 characters', JSON.stringify({ msg: 'method', method: 'login', id: 'x'.repeat(65), params: [] })],
+  ])('answers %s with an error and stays open', async (_why, text) => {
+    const c = await Chat.open();
+    const r = await c.sendRaw(text);
+    expect(r.msg).toBe('error');
+    const pong = c.next((m) => m.msg === 'pong');
+    c.ws.send('{"msg":"ping"}');
+    await pong;
+    c.close();
+  });
+
+  it.each([
+    ['a login with only a uid', () => [{ user: { username: String(a.p.uid) } }]],
+    ['a login with the uid as the password', () => [{ user: { email: `${a.p.uid}@${DOMAIN}` }, password: { digest: chatDigest(String(a.p.uid)), algorithm: 'sha-256' } }]],
+    ['a login with the digest in capitals', () => [{ user: { email: `${a.p.uid}@${DOMAIN}` }, password: { digest: chatDigest(chatPassword(a.p.uid, a.p.jwt)).toUpperCase(), algorithm: 'sha-256' } }]],
+    ['a login with another algorithm', () => [{ user: { email: `${a.p.uid}@${DOMAIN}` }, password: { digest: chatDigest(chatPassword(a.p.uid, a.p.jwt)), algorithm: 'md5' } }]],
+    ["a login as b with a's digest", () => [{ user: { email: `${b.p.uid}@${DOMAIN}` }, password: { digest: chatDigest(chatPassword(a.p.uid, a.p.jwt)), algorithm: 'sha-256' } }]],
+    ['a login whose params are not a list', () => ({ user: { email: `${a.p.uid}@${DOMAIN}` } })],
+    ['a login whose first param is null', () => [null]],
+  ] as [string, () => unknown][])('refuses %s', async (_why, params) => {
+    const c = await Chat.open();
+    const r = await c.call('login', params());
+    expect(r.error).toBeTruthy();
+    expect(r.result).toBeUndefined();
+    // Not logged in: nothing but login is served.
+    expect((await c.call('sendMessage', [{ msg: 'x', rid: world }])).error).toBeTruthy();
+    c.close();
+  });
+
+  it.each([
+    ['a message to the read-only notice channel', () => ['sendMessage', [{ msg: 'x', rid: notice }]]],
+    ['a message that is too long', () => ['sendMessage', [{ msg: 'x'.repeat(5000), rid: world }]]],
+    ['a message that is not a text', () => ['sendMessage', [{ msg: { text: 'x' }, rid: world }]]],
+    ['a message reusing the id of an existing one', () => ['sendMessage', [{ msg: 'stolen', rid: world, _id: aMessage }]]],
+    ['a message with a strange id', () => ['sendMessage', [{ msg: 'x', rid: world, _id: '../../x' }]]],
+    ['a message to a room one is not in', () => ['sendMessage', [{ msg: 'x', rid: 'notAMemberRoom123' }]]],
+    ["an edit of another user's message", () => ['updateMessage', [{ _id: aMessage, rid: world, msg: 'edited' }]]],
+    ['an edit with an empty id', () => ['updateMessage', [{ _id: '', rid: world, msg: 'edited' }]]],
+    ['an edit with no params', () => ['updateMessage', []]],
+    ['history of a room one is not in', () => ['loadHistory', ['notAMemberRoom123', null, 50, { $date: 0 }]]],
+    ['a direct room with oneself', () => ['createDirectMessage', [String(b.p.uid)]]],
+    ['a direct room with nobody', () => ['createDirectMessage', ['99999999']]],
+    ['a room lookup of an unknown type', () => ['getRoomByTypeAndName', ['p', 'QOR']]],
+    ['an unknown method', () => ['deleteUser', [String(a.p.uid)]]],
+  ] as [string, () => [string, unknown[]]][])("refuses b's %s; nothing stored changes", async (_why, make) => {
+    const before = stored();
+    const [method, params] = make();
+    const r = await b.chat.call(method, params);
+    expect(r.error).toBeTruthy();
+    expect(stored()).toBe(before);
+    const h = await a.chat.call('loadHistory', [world, null, 50, { $date: 0 }]);
+    expect(h.result.messages.find((m: { _id: string }) => m._id === aMessage).msg).toBe('hello');
+  });
+
+  it('closes a flooding chat socket; another user is not affected', async () => {
+    const c = await Chat.open();
+    for (let i = 0; i < 300; i++) c.ws.send('{"msg":"ping"}');
+    expect(await c.closed).toBe(1008);
+    const h = await a.chat.call('loadHistory', [world, null, 5, { $date: 0 }]);
+    expect(h.result.messages.length).toBeGreaterThan(0);
+  });
+
+  it('survives a socket dropped in the middle of a method', async () => {
+    const c = await Chat.open();
+    c.ws.send(JSON.stringify({ msg: 'method', method: 'loadHistory', id: 'x', params: [world, null, 50, { $date: 0 }] }));
+    c.ws.terminate();
+    await sleep(50);
+    expect((await a.chat.call('rooms/get', [{ $date: 0 }], 'rooms')).result.update.length).toBeGreaterThan(0);
+  });
+});
