@@ -20,10 +20,13 @@ export interface DbCtx {
   /** Minutes east of UTC at which the server's day starts at midnight. */
   dayOffsetMin: number;
   stmt(sql: string): BetterSqlite3.Statement;
+  /** The same, answering rows as arrays (cheaper than records). */
+  rawStmt(sql: string): BetterSqlite3.Statement;
 }
 
 export function createCtx(db: BetterSqlite3.Database, tables: GameTables, clock: Clock, dayOffsetMin: number): DbCtx {
   const cache = new Map<string, BetterSqlite3.Statement>();
+  const rawCache = new Map<string, BetterSqlite3.Statement>();
   return {
     db,
     tables,
@@ -34,6 +37,14 @@ export function createCtx(db: BetterSqlite3.Database, tables: GameTables, clock:
       if (!s) {
         s = db.prepare(sql);
         cache.set(sql, s);
+      }
+      return s;
+    },
+    rawStmt(sql) {
+      let s = rawCache.get(sql);
+      if (!s) {
+        s = db.prepare(sql).raw(true);
+        rawCache.set(sql, s);
       }
       return s;
     },
@@ -117,15 +128,19 @@ export function readMarks(ctx: DbCtx, uid: number, today: number, cycleDay: numb
 }
 
 /** The marks as the three JSON texts SQLite writes (lasting counters, today's counters, claims). */
+const MARKS_SQL = `(SELECT json_group_object(key, value) FROM counters WHERE uid = ? AND day = 0),
+  (SELECT json_group_object(key, value) FROM counters WHERE uid = ? AND day = ?),
+  (SELECT json_group_object(key, 1) FROM claims WHERE uid = ? AND day IN (0, ?, ?))`;
+
 export function readMarksText(ctx: DbCtx, uid: number, today: number, cycleDay: number): [string, string, string] {
+  return ctx.rawStmt(`SELECT ${MARKS_SQL}`).get(uid, uid, today, uid, today, cycleDay) as [string, string, string];
+}
+
+/** What the main record is built from, in one query: level, renames, speed-up end, login day, and the marks' texts. */
+export function readMainInputs(ctx: DbCtx, uid: number, today: number, cycleDay: number): [number, number, number, number, string, string, string] | undefined {
   return ctx
-    .stmt(
-      `SELECT (SELECT json_group_object(key, value) FROM counters WHERE uid = ? AND day = 0),
-              (SELECT json_group_object(key, value) FROM counters WHERE uid = ? AND day = ?),
-              (SELECT json_group_object(key, 1) FROM claims WHERE uid = ? AND day IN (0, ?, ?))`,
-    )
-    .raw(true)
-    .get(uid, uid, today, uid, today, cycleDay) as [string, string, string];
+    .rawStmt(`SELECT level, renames, speed_until, login_day, ${MARKS_SQL} FROM players WHERE uid = ?`)
+    .get(uid, uid, today, uid, today, cycleDay, uid) as [number, number, number, number, string, string, string] | undefined;
 }
 
 export function parseMarks([lasting, today, claims]: [string, string, string]): PlayerMarks {

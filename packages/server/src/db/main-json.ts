@@ -4,7 +4,7 @@
  * parts are serialised once per table set and only the states are filled in per call.
  */
 import type { GameTables } from '../data/tables.js';
-import { calendarOf, dayOf, type DbCtx, msToNextDay, parseMarks, type PlayerMarks, readMarksText, tx } from './context.js';
+import { calendarOf, dayOf, type DbCtx, msToNextDay, parseMarks, type PlayerMarks, readMainInputs, tx } from './context.js';
 import { touchLogin } from './progress.js';
 import { refuse } from './errors.js';
 import { SHOP_COPPER, SHOP_DAILY, SHOP_ENERGY, SHOP_PREMIUM, type Offer } from '../data/economy.js';
@@ -26,11 +26,11 @@ interface Catalog {
   waves: { tiers: { claim: string; best: string; wave: number }[]; variants: string[] }[][];
   levels: { lvl: number; claim: string; texts: string[] }[];
   /** Per kind: tiers with goal, reward text and claim key. */
-  achievements: { kind: number; open: string[]; tiers: { goal: number; goalText: string; claim: string }[] }[];
+  achievements: { kind: number; key: string; open: string[]; tiers: { goal: number; goalText: string; claim: string }[] }[];
   /** Activity tiers: text around the status, and the point needed. */
   tiers: { point: number; texts: string[] }[];
   /** `unused`: the whole record of an avatar whose hero was never used. */
-  avatars: { pre: string; tail: string; unused: string; id: string; need: number }[];
+  avatars: { pre: string; tail: string; unused: string; id: string; key: string; need: number }[];
   tasks: { pre: string }[];
   copper: OfferPart[];
   premium: OfferPart[];
@@ -67,6 +67,22 @@ const dailyCache = new Map<string, OfferPart[]>();
 
 const catalogs = new WeakMap<GameTables, Catalog>();
 
+/**
+ * A copy of a value whose texts are all flat. Texts built by concatenation are trees
+ * that every later join or property lookup walks again; the catalog is read on every
+ * main read, so its texts are made flat once.
+ */
+function flatten<T>(v: T): T {
+  if (typeof v === 'string') return JSON.parse(JSON.stringify(v)) as T;
+  if (Array.isArray(v)) return v.map(flatten) as T;
+  if (v !== null && typeof v === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, x] of Object.entries(v)) out[k] = flatten(x);
+    return out as T;
+  }
+  return v;
+}
+
 function catalog(t: GameTables): Catalog {
   let c = catalogs.get(t);
   if (c) return c;
@@ -100,6 +116,7 @@ function catalog(t: GameTables): Catalog {
   }
   const achievements = [...t.achievements].map(([kind, tiers]) => ({
     kind,
+    key: 'a:' + kind,
     // The opening with 0..n claimed tiers already written in their short form.
     open: tiers.map((_, n) => `"${kind}":{"case":[` + '{"status":1},'.repeat(n)),
     tiers: tiers.map((tier, i) => ({
@@ -114,6 +131,7 @@ function catalog(t: GameTables): Catalog {
   }));
   const avatars = [...t.heads].map(([id, need]) => ({
     id,
+    key: 'hu:' + id,
     need,
     pre: `{"id":${JSON.stringify(id)},"isEnabled":`,
     tail: `,"usageAvatarUnlock":${need}}`,
@@ -121,7 +139,7 @@ function catalog(t: GameTables): Catalog {
   }));
   const tasks = t.dailyTaskTypes.map((type, i) => ({ pre: `${i > 0 ? ',' : ''}"${i + 1}":{"type":"${type}","cnt":` }));
   const energyDiamondTail = `,"maxBuys":${SHOP_ENERGY.diamond.maxBuys},"add":[{"type":"energy","cnt":${SHOP_ENERGY.diamond.add}}],"costs":${JSON.stringify(SHOP_ENERGY.diamond.costs.map((c) => ({ type: 'diamond', cnt: -c })))}}}`;
-  c = { waves, levels, achievements, tiers, avatars, tasks, copper: SHOP_COPPER.map(offerPart), premium: SHOP_PREMIUM.map(offerPart), energyDiamondTail };
+  c = flatten({ waves, levels, achievements, tiers, avatars, tasks, copper: SHOP_COPPER.map(offerPart), premium: SHOP_PREMIUM.map(offerPart), energyDiamondTail });
   catalogs.set(t, c);
   return c;
 }
@@ -161,7 +179,7 @@ function achievementsJson(out: string[], c: Catalog, marks: PlayerMarks, level: 
   out.push('{');
   for (let k = 0; k < c.achievements.length; k++) {
     const a = c.achievements[k]!;
-    const progress = a.kind === 16 ? level : a.kind === 11 ? (marks.lasting['best:1:0'] ?? 0) : (marks.lasting['a:' + a.kind] ?? 0);
+    const progress = a.kind === 16 ? level : a.kind === 11 ? (marks.lasting['best:1:0'] ?? 0) : (marks.lasting[a.key] ?? 0);
     let i = 0;
     while (i < a.tiers.length - 1 && marks.claims[a.tiers[i]!.claim] === 1) i++;
     const t = a.tiers[i]!;
@@ -188,7 +206,7 @@ function avatarsJson(out: string[], c: Catalog, marks: PlayerMarks): void {
   out.push('[');
   for (let i = 0; i < c.avatars.length; i++) {
     const a = c.avatars[i]!;
-    const cnt = marks.lasting['hu:' + a.id] ?? 0;
+    const cnt = marks.lasting[a.key] ?? 0;
     if (i > 0) out.push(',');
     if (cnt === 0) out.push(a.unused);
     else out.push(a.pre, a.need <= 0 || cnt >= a.need ? 'true' : 'false', ',"cnt":', String(cnt), a.tail);
@@ -205,7 +223,7 @@ function shopJson(out: string[], ctx: DbCtx, c: Catalog, uid: number, marks: Pla
   let daily = dailyCache.get(key);
   if (!daily) {
     if (dailyCache.size >= 10_000) dailyCache.clear();
-    daily = dailyOffers(ctx, uid, day, refreshNo).map(offerPart);
+    daily = flatten(dailyOffers(ctx, uid, day, refreshNo).map(offerPart));
     dailyCache.set(key, daily);
   }
   out.push('{"daily":{"items":');
@@ -246,15 +264,19 @@ const MEMO_MAX = 2048;
 
 /** `{"dataMain":{...}}` for the player. */
 export function getMainJson(ctx: DbCtx, uid: number): RawJson {
-  const row = ctx.stmt('SELECT level, renames, speed_until, login_day FROM players WHERE uid = ?').raw(true).get(uid) as [number, number, number, number] | undefined;
-  if (!row) refuse('账号不存在', 401);
-  const [level, renames, speedUntil, loginDay] = row!;
   const now = ctx.clock.now();
   const day = dayOf(ctx, now);
+  const cycle = calendarOf(day).monthStartDay;
+  let row = readMainInputs(ctx, uid, day, cycle);
+  if (!row) refuse('账号不存在', 401);
   // A player who stays in the lobby past midnight logs in for the new day with the first main read.
-  if (loginDay !== day) tx(ctx, () => touchLogin(ctx, uid));
-  const texts = readMarksText(ctx, uid, day, calendarOf(day).monthStartDay);
-  const inputs = `${day}|${level}|${renames}|${texts[0]}|${texts[1]}|${texts[2]}`;
+  if (row![3] !== day) {
+    tx(ctx, () => touchLogin(ctx, uid));
+    row = readMainInputs(ctx, uid, day, cycle)!;
+  }
+  const [level, renames, speedUntil, , lasting, today, claims] = row!;
+  const texts: [string, string, string] = [lasting, today, claims];
+  const inputs = `${day}|${level}|${renames}|${lasting}|${today}|${claims}`;
   let m = memo.get(uid);
   if (m) memo.delete(uid);
   if (!m || m.inputs !== inputs) m = buildMain(ctx, uid, parseMarks(texts), day, level, renames, inputs);
