@@ -238,6 +238,6 @@ for (const board of BOARDS) {
   console.log(
     `${''.padEnd(8)} real timers, ${count} rooms for ${seconds} s: ${(r.ticks / (seconds + 2) / count).toFixed(2)} ticks/s per room, main thread busy ${(r.elu * 100).toFixed(0)} % (process CPU ${(r.cpuShare * 100).toFixed(0)} % of a core, GC helpers included), ` +
       `lateness p50 ${pct(r.late, 50).toFixed(1)} ms, p99 ${pct(r.late, 99).toFixed(1)} ms, max ${Math.max(0, ...r.late).toFixed(1)} ms; ` +
-      `target ${target} rooms per core, ≤ 2 KB frames, ≤ 20 ms late: ${m.roomsPerCore >= target && m.maxFrame <= 2048 && Math.max(0, ...r.late) <= 20 ? 'met' : 'NOT met'}`,
+      `target ${target} rooms per core, ≤ 2 KB frames, ≤ 20 ms late: ${count >= target && m.roomsPerCore >= target && m.maxFrame <= 2048 && Math.max(0, ...r.late) <= 20 ? 'met' : 'NOT met'}`,
   );
 }

@@ -1290,13 +1290,17 @@ export class Battle {
       }
   }
 
-  /** Monster speeds that changed (slow, stun, recovery), plus each monster once a second to correct drift. */
+  /**
+   * Monster speeds that changed (slow, stun, recovery), plus each monster every 2 s so
+   * the client's own walk (at the speed it was given) cannot drift far.
+   */
   private syncPositions(): void {
-    const slot = this.tick % TICKS_PER_SEC;
+    const every = 2 * TICKS_PER_SEC;
+    const slot = this.tick % every;
     for (const e of this.enemies) {
       if (e.dead) continue;
       const speed = this.currentSpeed(e);
-      if (speed !== e.sentSpeed || e.id % TICKS_PER_SEC === slot) {
+      if (speed !== e.sentSpeed || e.id % every === slot) {
         e.sentSpeed = speed;
         this.frame.posEnemies.push({ id: e.id, speed, distance: Math.round(e.distance) || 1 });
       }
