@@ -18,7 +18,8 @@ const open: RawClient[] = [];
 
 // No monster comes for a long while, so nothing but the players' commands changes a side.
 beforeAll(async () => {
-  s = await startStack({ battleTestRooms: 0, rejoinWaitSec: 30 }, { firstWaveDelaySec: 10_000, startSilver: 200, startLuckyCharm: 0 });
+  // The allowance is wide enough for the tables of refusals below; the flood test goes past it.
+  s = await startStack({ battleTestRooms: 0, rejoinWaitSec: 30, gameRatePerSec: 100, gameRateBurst: 200 }, { firstWaveDelaySec: 10_000, startSilver: 200, startLuckyCharm: 0 });
 });
 afterAll(async () => {
   for (const c of open.splice(0)) c.close();
@@ -178,8 +179,6 @@ describe('refused battle commands', () => {
   });
 
   it('after all the refusals both players still play: a summon and a move go through', async () => {
-    // The refusals above came faster than the frame allowance refills; let it fill again.
-    await sleep(2100);
     const other = d.cb.next('room_summonHero');
     const own = await answer(d.ca, 'summonHero', {});
     expect(own.callback).toBe('room_summonHero');
@@ -242,7 +241,7 @@ describe('floods and dropped players in a battle', () => {
   it('a flood of summons is throttled; what went through is paid for, and the partner plays on', async () => {
     const d = await duel();
     const frame = gz({ c: 'room', m: 'summonHero', data: {}, isCompress: false, callback: 'room_summonHero' });
-    for (let i = 0; i < 300; i++) d.ca.sendRaw(frame);
+    for (let i = 0; i < 1000; i++) d.ca.sendRaw(frame);
     expect(await d.ca.closed).toBe(1008);
     const p = d.room().battle.context(1, 'start').players[0]!;
     const heroes = p.heroesInBattle.length;

@@ -323,6 +323,63 @@ describe('floods and dropped connections', () => {
   });
 });
 
+describe('races for one room or one invitation', () => {
+  const MATCH = { config: { chaircount: 2, t: 'td', mode: 1 }, t: 'td' };
+  /** "room_join" frames that enter the battle (a refusal comes under the same id, with err). */
+  const entered = (c: RawClient): number => c.frames.filter((f) => f.callback === 'room_join' && f.data.err === undefined).length;
+
+  it('two players joining one co-op room at once: one gets the seat, the other the error form', async () => {
+    const owner = await loggedIn();
+    const x = await loggedIn();
+    const y = await loggedIn();
+    const { data } = await owner.c.request('room', 'create', MATCH);
+    const [rx, ry] = await Promise.all([x.c.request('room', 'join', { roomId: data.roomId }), y.c.request('room', 'join', { roomId: String(data.roomId) })]);
+    const seated = [rx, ry].filter((r) => r.data.err === undefined);
+    expect(seated).toHaveLength(1);
+    expectFailure([rx, ry].find((r) => r.data.err !== undefined));
+    await sleep(100);
+    expect(entered(owner.c)).toBe(1);
+    expect(entered(x.c) + entered(y.c)).toBe(1);
+    const energy = (uid: number): number => (s.db.prepare('SELECT energy FROM players WHERE uid = ?').get(uid) as { energy: number }).energy;
+    const loser = seated[0] === rx ? y : x;
+    expect(energy(loser.p.uid)).toBe(30);
+  });
+
+  it('a room deleted while a partner joins: either the battle or the error, never both', async () => {
+    const owner = await loggedIn();
+    const x = await loggedIn();
+    const { data } = await owner.c.request('room', 'create', MATCH);
+    const del = owner.c.request('room', 'delete', {});
+    const join = x.c.request('room', 'join', { roomId: data.roomId });
+    const [rd, rj] = await Promise.all([del, join]);
+    await sleep(100);
+    if (rd.data.err === undefined) {
+      expectFailure(rj, NetErr.NoRoom);
+      expect(entered(owner.c) + entered(x.c)).toBe(0);
+    } else {
+      expect(entered(owner.c)).toBe(1);
+      expect(entered(x.c)).toBe(1);
+    }
+  });
+
+  it('an invitation accepted twice at once opens one room', async () => {
+    const a = await loggedIn();
+    const b = await loggedIn();
+    await a.p.ok('POST', 'addFriend', { to: b.p.uid });
+    await b.p.ok('POST', 'acceptAddFriend', { from: a.p.uid, accept: true });
+    const invited = b.c.next('friend_battleInvited');
+    a.c.send('friend', 'inviteBattle', { to: b.p.uid, mode: 1 });
+    await invited;
+    const answer = { from: a.p.uid, to: b.p.uid, accept: true };
+    for (let i = 0; i < 5; i++) b.c.send('friend', 'handleBattle', answer);
+    await sleep(300);
+    const replies = b.c.frames.filter((f) => f.callback === 'friend_handleBattle');
+    expect(replies.filter((f) => f.data.err === undefined)).toHaveLength(1);
+    expect(replies.filter((f) => f.data.err === NetErr.OutOfTurn)).toHaveLength(4);
+    expect([entered(a.c), entered(b.c)]).toEqual([1, 1]);
+  });
+});
+
 /** Flips a bit of the gzip trailer's CRC. */
 function corruptCrc(b: Buffer): Buffer {
   const out = Buffer.from(b);
