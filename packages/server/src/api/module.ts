@@ -164,17 +164,17 @@ function buildApp(deps: ApiDeps, sc: ServerContext, log: Logger): FastifyInstanc
     }
   });
 
-  const cors = (reply: FastifyReply): void => {
-    if (!settings.apiCorsOrigin) return;
-    reply.header('access-control-allow-origin', settings.apiCorsOrigin);
-    reply.header('access-control-allow-headers', 'Content-Type, Authorization');
-    reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
-    reply.header('access-control-max-age', '600');
-  };
-  const send = (reply: FastifyReply, status: number, body: string): FastifyReply => {
-    cors(reply);
-    return reply.code(status).header('content-type', JSON_TYPE).send(body);
-  };
+  const corsHeaders: Record<string, string> = settings.apiCorsOrigin
+    ? {
+        'access-control-allow-origin': settings.apiCorsOrigin,
+        'access-control-allow-headers': 'Content-Type, Authorization',
+        'access-control-allow-methods': 'GET, POST, OPTIONS',
+        'access-control-max-age': '600',
+      }
+    : {};
+  const replyHeaders = { ...corsHeaders, 'content-type': JSON_TYPE };
+  const cors = (reply: FastifyReply): void => void reply.headers(corsHeaders);
+  const send = (reply: FastifyReply, status: number, body: string): FastifyReply => reply.code(status).headers(replyHeaders).send(body);
 
   app.setNotFoundHandler((req, reply) => {
     if (req.method === 'OPTIONS') {
