@@ -4,9 +4,12 @@
  * nothing spent below zero.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import net from 'node:net';
+import { signParams } from '@game/protocol/api/sign.js';
 import { WELCOME_MAIL } from '../../src/data/economy.js';
+import { SEPARATOR } from '../api/client.js';
 import type { GameClient, Reply } from '../api/client.js';
-import { startStack, type Stack } from './stack.js';
+import { sleep, startStack, type Stack } from './stack.js';
 
 let s: Stack;
 beforeAll(async () => {
@@ -107,6 +110,31 @@ describe('concurrent spends and claims', () => {
       { uid: q.uid, friend: p.uid },
     ]);
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM friend_requests WHERE from_uid IN (?, ?)').get(p.uid, q.uid)).toEqual({ n: 0 });
+  });
+
+  it('purchases whose connections are cut while in flight are applied whole or not at all', async () => {
+    const p = await s.player();
+    const start = row(p.uid);
+    const body = (i: number): string => JSON.stringify(signParams({ res: [{ type: 'hammer', cnt: 1 }, { type: 'diamond', cnt: -300 }] }, SEPARATOR, Date.now() + i));
+    const cut = Array.from({ length: 6 }, (_, i) => {
+      const ctl = new AbortController();
+      const r = fetch(`${s.api}/addRes`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: p.jwt }, body: body(i), signal: ctl.signal }).catch(() => null);
+      setTimeout(() => ctl.abort(), i);
+      return r;
+    });
+    // A request cut after its headers, in the middle of its body.
+    await new Promise<void>((resolve) => {
+      const sock = net.connect(Number(new URL(s.api).port), '127.0.0.1', () => {
+        sock.write(`POST /addRes HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nAuthorization: ${p.jwt}\r\nContent-Length: 500\r\n\r\n{"res":[{"type":"hammer"`);
+        setTimeout(() => (sock.destroy(), resolve()), 20);
+      });
+    });
+    await Promise.all(cut);
+    await sleep(100);
+    const end = row(p.uid);
+    expect(start.diamond - end.diamond).toBe(300 * (end.hammer - start.hammer));
+    expect(end.hammer - start.hammer).toBeLessThanOrEqual(3);
+    expect((await p.ok('GET', 'getUserInfo', {})).dataUser.hammer).toBe(end.hammer);
   });
 
   it('level-ups racing for the same gold raise the level once per payment', async () => {

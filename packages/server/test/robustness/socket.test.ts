@@ -207,6 +207,7 @@ describe('commands out of turn and for other players', () => {
     ] as [string, string, unknown][]) {
       expectFailure(await c.request(cl, m, data), NetErr.NotLoggedIn);
     }
+    for (const data of ['x', [p.uid], null, 42]) expectFailure(await c.request('center', 'login', data), NetErr.BadData);
     expect((await c.request('center', 'login', { uid: p.uid, password: '' })).data.uid).toBe(p.uid);
   });
 
