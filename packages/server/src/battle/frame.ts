@@ -39,6 +39,28 @@ export function buildTickTexts(b: Battle): TickTexts {
   return { shared: `{${parts.join(',')}}`, own };
 }
 
+export interface TickParts {
+  shared: Record<string, unknown>;
+  own: [Record<string, unknown> | null, Record<string, unknown> | null];
+}
+
+/**
+ * The same frame as records, for a link that encodes what it sends itself. The lists
+ * are the battle's own and are emptied by its next step: send them before that.
+ */
+export function buildTickParts(b: Battle): TickParts {
+  const f = b.frame;
+  const shared: Record<string, unknown> = {};
+  if (f.dataBattle.length) shared.dataBattle = f.dataBattle;
+  if (f.dataAreas.length) shared.dataAreas = f.dataAreas;
+  if (f.mpHeroes.length) shared.mpHeroes = f.mpHeroes;
+  if (f.posEnemies.length) shared.posEnemies = f.posEnemies;
+  if (f.dataDeadEnemies.length) shared.dataDeadEnemies = f.dataDeadEnemies;
+  if (f.timerLeft) shared.timerLeft = f.timerLeft;
+  if (f.waveNumber) shared.waveNumber = f.waveNumber;
+  return { shared, own: [b.ownerFrame(1), b.ownerFrame(2)] };
+}
+
 /** The data text of a chair's frame: its owner part spliced in front of the shared part. */
 export function chairText(t: TickTexts, chair: Chair): string {
   const own = t.own[chair - 1];

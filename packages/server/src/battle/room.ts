@@ -11,7 +11,7 @@ import type { Logger } from '../core/log.js';
 import type { BattleOpening, BattleRoom, CommandReply, RoomCommand, RoomLink, RoomCloseReason } from '../game/battle-port.js';
 import type { Players, ServerReward } from '../db/services.js';
 import { Battle, type BattleSetup, type Chair, type OutMessage } from './sim.js';
-import { buildTickTexts, chairText, encodeEnvelope, encodeText, frameEnvelopes } from './frame.js';
+import { buildTickParts, buildTickTexts, encodeEnvelope, encodeText, frameEnvelopes } from './frame.js';
 import type { BattleTables } from './tables.js';
 import type { ReplayStore, Replay } from './replay.js';
 
@@ -301,18 +301,19 @@ export class BattleRoomImpl implements BattleRoom {
     const b = this.battle;
     b.step();
     this.flush();
-    const texts = buildTickTexts(b);
-    const humans = this.humanChairs().filter((c) => this.connected.get(c) !== false && this.ready.has(c));
-    if (humans.length > 0) {
-      if (this.link.sendEncoded) {
-        const [e1, e2] = frameEnvelopes(texts);
-        const f1 = humans.includes(1) ? encodeText(e1) : null;
-        const f2 = humans.includes(2) ? (f1 && e1 === e2 ? f1 : encodeText(e2)) : null;
-        if (f1) this.link.sendEncoded(this.uidOf(1)!, f1);
-        if (f2) this.link.sendEncoded(this.uidOf(2)!, f2);
-      } else if (humans.length === 2 && texts.own[0] === null && texts.own[1] === null) {
-        this.link.broadcast('room_frame', JSON.parse(texts.shared));
-      } else for (const c of humans) this.link.send(this.uidOf(c)!, 'room_frame', JSON.parse(chairText(texts, c)));
+    const humans = this.listening();
+    if (this.link.sendEncoded) {
+      const texts = buildTickTexts(b);
+      const [e1, e2] = frameEnvelopes(texts);
+      const f1 = humans.includes(1) ? encodeText(e1) : null;
+      const f2 = humans.includes(2) ? (f1 && e1 === e2 ? f1 : encodeText(e2)) : null;
+      if (f1) this.link.sendEncoded(this.uidOf(1)!, f1);
+      if (f2) this.link.sendEncoded(this.uidOf(2)!, f2);
+    } else {
+      // The socket encodes what it is given: hand it records, so nothing is stringified twice.
+      const parts = buildTickParts(b);
+      if (humans.length === 2 && !parts.own[0] && !parts.own[1]) this.link.broadcast('room_frame', parts.shared);
+      else for (const c of humans) this.link.send(this.uidOf(c)!, 'room_frame', parts.own[c - 1] ? { ...parts.own[c - 1], ...parts.shared } : parts.shared);
     }
     if (b.over) this.gameOver();
   }
@@ -432,33 +433,31 @@ export class BattleRoomImpl implements BattleRoom {
   }
 
   private deliver(m: OutMessage): void {
-    const text = JSON.stringify(m.data);
-    if (m.to === 0) {
-      const humans = this.humanChairs();
-      if (humans.length === 2) this.broadcastText(m.id, text, m.data);
-      else for (const c of humans) this.sendText(c, m.id, text, m.data);
-    } else this.sendText(m.to, m.id, text, m.data);
+    if (m.to === 0) this.broadcast(m.id, m.data);
+    else this.send(m.to, m.id, m.data);
+  }
+
+  /** Chairs that get messages now: a human, connected, who said ready (or rejoined). */
+  private listening(): Chair[] {
+    return this.humans.filter((c) => this.connected.get(c) !== false && this.ready.has(c));
   }
 
   private send(chair: Chair, id: string, data: Record<string, unknown>): void {
-    this.sendText(chair, id, JSON.stringify(data), data);
-  }
-
-  private sendText(chair: Chair, id: string, text: string, data?: unknown): void {
     const uid = this.uidOf(chair);
     if (uid === null || this.connected.get(chair) === false || !this.ready.has(chair)) return;
-    if (this.link.sendEncoded) this.link.sendEncoded(uid, encodeEnvelope(id, text));
-    else this.link.send(uid, id, data ?? JSON.parse(text));
+    if (this.link.sendEncoded) this.link.sendEncoded(uid, encodeEnvelope(id, JSON.stringify(data)));
+    else this.link.send(uid, id, data);
   }
 
-  private broadcastText(id: string, text: string, data?: unknown): void {
-    const humans = this.humanChairs().filter((c) => this.connected.get(c) !== false && this.ready.has(c));
-    if (humans.length === 0) return;
-    if (humans.length === 1) return this.sendText(humans[0]!, id, text, data);
+  /** One event to every listening player: encoded once. */
+  private broadcast(id: string, data: Record<string, unknown>): void {
+    const to = this.listening();
+    if (to.length === 0) return;
+    if (to.length === 1) return this.send(to[0]!, id, data);
     if (this.link.sendEncoded) {
-      const frame = encodeEnvelope(id, text);
-      for (const c of humans) this.link.sendEncoded(this.uidOf(c)!, frame);
-    } else this.link.broadcast(id, data ?? JSON.parse(text));
+      const frame = encodeEnvelope(id, JSON.stringify(data));
+      for (const c of to) this.link.sendEncoded(this.uidOf(c)!, frame);
+    } else this.link.broadcast(id, data);
   }
 }
 
