@@ -45,3 +45,32 @@ describe('the served page draws and takes clicks', () => {
     expect(h.errors).toEqual([]);
   });
 });
+
+describe('a narrower, taller phone screen at pixel ratio 2', () => {
+  // 375 × 812 CSS pixels: the design width (750) fills the width at 0.5 CSS px per
+  // design px, the visible design height is 1624, and the canvas has 750 × 1624 pixels.
+  let h: GamePage;
+  beforeAll(async () => {
+    h = await openGamePage('?fixture=basic', { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+    await h.page.waitForFunction(() => (window as unknown as { __fixture?: { ready: boolean } }).__fixture?.ready === true);
+    await h.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  }, 60000);
+  afterAll(async () => {
+    await h?.close();
+  });
+
+  it('fits the design width and maps pointer events into design space', async () => {
+    const size = await h.page.evaluate(() => {
+      const cv = document.querySelector('canvas') as HTMLCanvasElement;
+      return [cv.width, cv.height];
+    });
+    expect(size).toEqual([750, 1624]);
+    expect((await canvasPixel(h.page, 150, 1100)).slice(0, 3)).toEqual([255, 0, 0]);
+    expect((await canvasPixel(h.page, 600, 1100)).slice(0, 3)).toEqual(BG);
+    const clicks = () => h.page.evaluate(() => (window as unknown as { __fixture: { clicks: number } }).__fixture.clicks);
+    await h.page.mouse.click(375 / 2, (1624 - 300) / 2);
+    expect(await clicks()).toBe(1);
+    await h.page.mouse.click(375 / 2, (1624 - 400) / 2); // above the button
+    expect(await clicks()).toBe(1);
+  });
+});
