@@ -111,8 +111,8 @@ function cpuSeconds(pid: number): number {
 
 async function main(): Promise<void> {
   const seconds = Number(process.argv[2] ?? 10);
-  const players = Number(process.argv[3] ?? 500);
-  const concurrency = Number(process.argv[4] ?? 32);
+  const players = Number(process.argv[3] ?? 300);
+  const concurrency = Number(process.argv[4] ?? 48);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'api-bench-'));
   const prof = process.env.BENCH_CPU_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_CPU_PROF] : [];
   const child: ChildProcess = spawn(process.execPath, [...prof, ...process.execArgv, here, '--server'], {
