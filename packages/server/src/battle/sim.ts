@@ -349,7 +349,8 @@ export class Battle {
     try {
       if (this.over) throw new Refusal('战斗已经结束');
       const d = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
-      const handler = this.handlers[method];
+      // Own keys only: a method named after an inherited key ("toString") is unknown too.
+      const handler = Object.hasOwn(Battle.handlers, method) ? Battle.handlers[method] : undefined;
       if (!handler) throw new Refusal('未知的指令');
       handler.call(this, this.player(chair), d);
       return true;
@@ -361,7 +362,8 @@ export class Battle {
     }
   }
 
-  private readonly handlers: Record<string, (this: Battle, p: Player, d: Record<string, unknown>) => void> = {
+  /** The commands, shared by every battle. */
+  private static readonly handlers: Record<string, (this: Battle, p: Player, d: Record<string, unknown>) => void> = {
     /** The room's own command (never a client's): the computer plays a dropped player's side, or stops. */
     __computer(p, d) {
       p.auto = d.on === true;

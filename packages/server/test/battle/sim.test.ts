@@ -31,6 +31,8 @@ describe('refused commands change nothing', () => {
     ['a game speed the player has not unlocked', {}, (b) => (b.setup.seats[0].speeds = [1]), 1, 'setGameSpeed', { speedMultiplier: 2 }, '没有开通这个速度'],
     ['an empty chat', {}, () => {}, 2, 'chat', { text: '   ', type: 1 }, '消息不能为空'],
     ['an unknown command', {}, () => {}, 1, 'getfightactor', {}, '未知的指令'],
+    ['a command named after an inherited key', {}, () => {}, 1, 'toString', {}, '未知的指令'],
+    ['a command named constructor', {}, () => {}, 1, 'constructor', {}, '未知的指令'],
     ['the test-only summon in a normal room', {}, () => {}, 1, 'summonSpecificHero', { type: '1001' }, '只有测试房间可以指定召唤', { test: false }],
     ['a command after game over', {}, (b) => b.abort(BattleOverReason.FORCE), 1, 'summonHero', {}, '战斗已经结束'],
   ];
