@@ -8,7 +8,7 @@ import { calendarOf, dayOf, type DbCtx, msToNextDay, parseMarks, type PlayerMark
 import { touchLogin } from './progress.js';
 import { refuse } from './errors.js';
 import { SHOP_COPPER, SHOP_DAILY, SHOP_ENERGY, SHOP_PREMIUM, type Offer } from '../data/economy.js';
-import { clear80View, costToRewards, dailyOffers, dailyTasks, doubleRewardView, recruitStates, speedUpView, STATUS } from './state.js';
+import { clear80View, costToRewards, dailyOffers, dailyTasks, doubleRewardView, keysOfDay, recruitStates, speedUpView, STATUS } from './state.js';
 
 /** JSON text that the reply writes as it is. */
 export class RawJson {
@@ -190,12 +190,12 @@ function achievementsJson(out: string[], c: Catalog, marks: PlayerMarks, level: 
   out.push('}');
 }
 
-function tiersJson(out: string[], c: Catalog, marks: PlayerMarks, day: number): void {
+function tiersJson(out: string[], c: Catalog, marks: PlayerMarks, day: number, keys: { tiers: string[] }): void {
   const points = marks.today['points'] ?? 0;
   out.push('[');
   for (let i = 0; i < c.tiers.length; i++) {
     const t = c.tiers[i]!;
-    const status = marks.claims[`tier:${day}:${i + 1}`] === 1 ? STATUS.CLAIMED : points >= t.point ? STATUS.CLAIMABLE : STATUS.INCOMPLETE;
+    const status = marks.claims[keys.tiers[i]!] === 1 ? STATUS.CLAIMED : points >= t.point ? STATUS.CLAIMABLE : STATUS.INCOMPLETE;
     if (i > 0) out.push(',');
     out.push(t.texts[status]!);
   }
@@ -290,7 +290,7 @@ function buildMain(ctx: DbCtx, uid: number, marks: PlayerMarks, day: number, lev
   const c = catalog(ctx.tables);
   const out: string[] = ['{"dataMain":{"isFirstRename":', renames === 0 ? 'true' : 'false', ',"pointDailyTasks":', String(marks.today['points'] ?? 0)];
   out.push(',"announcement":[],"wavesPassed":[', String(marks.lasting['best:1:0'] ?? 0), ',', String(marks.lasting['best:2:0'] ?? 0), '],"rewardsDailyTasks":');
-  tiersJson(out, c, marks, day);
+  tiersJson(out, c, marks, day, keysOfDay(ctx, day));
   out.push(',"recruit":', JSON.stringify(recruitStates(marks)), ',"tasksDaily":{');
   const tasks = dailyTasks(ctx, marks, day);
   for (let i = 0; i < tasks.length; i++) {

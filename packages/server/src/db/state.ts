@@ -47,11 +47,30 @@ export interface TaskState {
   point: number;
 }
 
+/** Keys of the day's tasks and tiers, made once a day rather than on every read. */
+let dayKeys: { day: number; types: string[]; progress: string[]; claims: string[]; tiers: string[] } | null = null;
+
+export function keysOfDay(ctx: DbCtx, day: number): NonNullable<typeof dayKeys> {
+  const types = ctx.tables.dailyTaskTypes;
+  if (!dayKeys || dayKeys.day !== day || dayKeys.types !== types) {
+    const flat = (k: string): string => JSON.parse(JSON.stringify(k)) as string;
+    dayKeys = {
+      day,
+      types,
+      progress: types.map((t) => flat('t:' + t)),
+      claims: types.map((t) => flat(`task:${day}:${t}`)),
+      tiers: Array.from({ length: 100 }, (_, i) => flat(`tier:${day}:${i + 1}`)),
+    };
+  }
+  return dayKeys;
+}
+
 export function dailyTasks(ctx: DbCtx, marks: PlayerMarks, day: number): TaskState[] {
+  const keys = keysOfDay(ctx, day);
   return ctx.tables.dailyTaskTypes.map((type, i) => {
     const def = DAILY_TASKS[type]!;
-    const progress = marks.today['t:' + type] ?? 0;
-    const claimed = marks.claims[`task:${day}:${type}`] === 1;
+    const progress = marks.today[keys.progress[i]!] ?? 0;
+    const claimed = marks.claims[keys.claims[i]!] === 1;
     const status = claimed ? STATUS.CLAIMED : progress >= def.cnt ? STATUS.CLAIMABLE : STATUS.INCOMPLETE;
     return { idTask: i + 1, type, cnt: def.cnt, progress, status, point: def.point };
   });
