@@ -32,7 +32,7 @@ export function createBattleModule(opts: { clientTablesDir?: string; rules?: Loa
       const rooms = new Set<BattleRoomImpl>();
       live = rooms;
       const bySession = new Map<number, BattleRoomImpl>();
-      const clock = new SlottedClock();
+      const clock = new SlottedClock(4, (err) => log.error('battle.timer_failed', { err: err instanceof Error ? err : String(err) }));
       const service: BattleService = {
         tables,
         replays,

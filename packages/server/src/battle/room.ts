@@ -44,7 +44,10 @@ interface Pending {
 export class SlottedClock implements Clock {
   private readonly slots = new Map<number, Pending[]>();
 
-  constructor(private readonly slotMs = 4) {}
+  constructor(
+    private readonly slotMs = 4,
+    private readonly onError: (err: unknown) => void = () => {},
+  ) {}
 
   now(): number {
     return performance.now();
@@ -76,8 +79,9 @@ export class SlottedClock implements Clock {
       if (p.cancelled) continue;
       try {
         p.fn();
-      } catch {
-        // a room reports its own faults; one failing callback must not starve the slot
+      } catch (err) {
+        // one failing callback must not starve the rest of the slot
+        this.onError(err);
       }
     }
   }
@@ -154,7 +158,11 @@ export class BattleRoomImpl implements BattleRoom {
     this.readyTimer = this.clock.setTimeout(() => {
       // By now every client has loaded its battle page; one that never said ready gets the start too.
       for (const c of this.humanChairs()) if (this.connected.get(c)) this.ready.add(c);
-      this.start();
+      try {
+        this.start();
+      } catch (err) {
+        this.fail(err);
+      }
     }, READY_WAIT_MS);
   }
 
@@ -215,11 +223,12 @@ export class BattleRoomImpl implements BattleRoom {
       this.battle.command(chair, '__computer', { on: false });
       this.flush();
     }
-    if (this.state === 'none') {
-      this.send(chair, 'room_loadContext', { ...this.battle.context(chair, 'none') });
-      return;
+    try {
+      if (this.state === 'none') this.send(chair, 'room_loadContext', { ...this.battle.context(chair, 'none') });
+      else this.sendContext(chair, 'room_loadContext');
+    } catch (err) {
+      this.fail(err);
     }
-    this.sendContext(chair, 'room_loadContext');
   }
 
   close(_reason: RoomCloseReason): void {
