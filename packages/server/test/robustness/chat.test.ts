@@ -243,3 +243,37 @@ describe('chat socket misuse', () => {
     expect((await a.chat.call('rooms/get', [{ $date: 0 }], 'rooms')).result.update.length).toBeGreaterThan(0);
   });
 });
+
+describe('chat credentials outlive nothing of the game session', () => {
+  it('refuses the chat token and a new login once the game session has expired', async () => {
+    const short = await startStack({ chatEmailDomain: DOMAIN, sessionTtlSec: 2 });
+    const p = await short.player();
+    const uid = String(p.uid);
+    const pass = chatPassword(uid, p.jwt);
+    const call = (path: string, init: RequestInit = {}): Promise<Response> =>
+      fetch(`${short.web}/api/v1/${path}`, { ...init, headers: { 'Content-Type': 'application/json; charset=utf-8', ...(init.headers as Record<string, string>) } });
+    expect((await call('users.register', { method: 'POST', body: JSON.stringify({ username: uid, email: `${uid}@${DOMAIN}`, pass, name: 'n' }) })).status).toBe(200);
+    const ws = new WebSocket(`ws://127.0.0.1:${short.server.webPort}/websocket`);
+    await new Promise((r) => ws.once('open', r));
+    const results: any[] = [];
+    ws.on('message', (m) => results.push(JSON.parse(m.toString())));
+    const login = (): void => ws.send(JSON.stringify({ msg: 'method', method: 'login', id: 'login', params: [{ user: { email: `${uid}@${DOMAIN}` }, password: { digest: chatDigest(pass), algorithm: 'sha-256' } }] }));
+    login();
+    await sleep(100);
+    const { token, id } = results.find((m) => m.id === 'login').result;
+    expect((await call('channels.list', { headers: { 'X-Auth-Token': token, 'X-User-Id': id } })).status).toBe(200);
+    await sleep(2100);
+    const after = await call('channels.list', { headers: { 'X-Auth-Token': token, 'X-User-Id': id } });
+    expect(after.status).toBe(401);
+    results.length = 0;
+    login();
+    ws.send(JSON.stringify({ msg: 'method', method: 'sendMessage', id: 'send', params: [{ msg: 'late' }] }));
+    await sleep(100);
+    expect(results.find((m) => m.id === 'login').error).toBeTruthy();
+    expect(results.find((m) => m.id === 'send').error).toBeTruthy();
+    expect((await call('users.register', { method: 'POST', body: JSON.stringify({ username: uid, email: `${uid}@${DOMAIN}`, pass, name: 'n' }) })).status).toBe(403);
+    ws.close();
+    await sleep(50);
+    await short.stop();
+  });
+});
