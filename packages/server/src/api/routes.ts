@@ -11,7 +11,7 @@ import { getMainJson } from '../db/main-json.js';
 import { getUserHeroes, getUserRelics, holdingsOf, readPublicProfile } from '../db/reads.js';
 import type { Sessions } from '../db/services.js';
 import type { StoreIdentity, StoreVerifier } from '../store/verifier.js';
-import { bool, hostText, int, intList, oneOf, optional, parse, type Params, req, resList, type Spec, str } from './validate.js';
+import { bool, hostText, int, intList, oneOf, optional, parse, type Params, req, resList, type Checks, str } from './validate.js';
 
 export interface ApiDeps {
   ctx: DbCtx;
@@ -25,7 +25,7 @@ export interface Operation {
   method: 'GET' | 'POST';
   /** False only for the store logins. */
   auth: boolean;
-  spec: Spec;
+  checks: Checks;
   /** The reply's `data`; with `spread`, the handler returns {data, ...} and the rest goes beside `data`. */
   run(api: ApiDeps, uid: number, p: Record<string, unknown>): unknown | Promise<unknown>;
   spread?: boolean;
@@ -52,11 +52,11 @@ async function storeLogin(api: ApiDeps, id: StoreIdentity | null): Promise<unkno
   };
 }
 
-const op = (path: string, method: 'GET' | 'POST', spec: Spec, run: Operation['run'], extra: Partial<Operation> = {}): Operation => ({
+const op = (path: string, method: 'GET' | 'POST', checks: Checks, run: Operation['run'], extra: Partial<Operation> = {}): Operation => ({
   path,
   method,
   auth: true,
-  spec,
+  checks,
   run,
   ...extra,
 });
@@ -190,5 +190,5 @@ export const OPERATIONS: Operation[] = [
 ];
 
 export function checkParams(o: Operation, params: Params): Record<string, unknown> {
-  return parse(o.spec, params);
+  return parse(o.checks, params);
 }

@@ -73,12 +73,12 @@ export const optional =
   (v, field) =>
     v === undefined || v === null || v === '' ? undefined : check(v, field);
 
-export type Spec = Record<string, Check<unknown>>;
-export type Parsed<S extends Spec> = { [K in keyof S]: ReturnType<S[K]> };
+export type Checks = Record<string, Check<unknown>>;
+export type Parsed<S extends Checks> = { [K in keyof S]: ReturnType<S[K]> };
 
-export function parse<S extends Spec>(spec: S, params: Params): Parsed<S> {
+export function parse<S extends Checks>(checks: S, params: Params): Parsed<S> {
   const out: Record<string, unknown> = {};
-  for (const [k, check] of Object.entries(spec)) {
+  for (const [k, check] of Object.entries(checks)) {
     const v = Object.prototype.hasOwnProperty.call(params, k) ? params[k] : undefined;
     out[k] = check(v, k);
   }
