@@ -78,3 +78,22 @@ describe('the render walk', () => {
     expect(ops).toEqual([]);
   });
 });
+
+describe('recorded clips', () => {
+  it('visibleAt honours plain and inverted masks, nested', () => {
+    const m = box('m', 100, 100, 100, 100);
+    m.addComponent(Mask);
+    m.getComponent(Box)!.enabled = false;
+    box('inside', 0, 0, 300, 300, m);
+    const hole = box('hole', 0, 0, 20, 20, m);
+    hole.getComponent(Box)!.enabled = false;
+    hole.addComponent(Mask)!.inverted = true;
+    box('ring', 0, 0, 60, 60, hole);
+    h.render();
+    const at = (x: number, y: number) => h.ctx.visibleAt(x, y).map((o) => o.node);
+    expect(at(100, 100)).toEqual(['inside']); // in the hole: the ring is cut away
+    expect(at(125, 100)).toEqual(['inside', 'ring']);
+    expect(at(160, 100)).toEqual([]); // outside the outer mask
+    expect(h.ctx.opsAt(160, 100).map((o) => o.node)).toEqual(['inside']);
+  });
+});

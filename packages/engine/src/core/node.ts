@@ -52,6 +52,7 @@ export interface RenderableLike {
 }
 
 let worldVersionCounter = 1;
+const byZIndex = (a: Node, b: Node): number => a._zIndex - b._zIndex;
 let nodeIdCounter = 1;
 
 const tmpMat = new Mat2D();
@@ -212,13 +213,8 @@ export class Node {
    */
   sortChildren(compare?: (a: Node, b: Node) => number): void {
     const list = this._children;
-    if (list.length > 1) {
-      const cmp = compare ?? ((a: Node, b: Node) => a._zIndex - b._zIndex);
-      // Array.prototype.sort is stable; decorate with the index anyway so a faulty compare cannot reorder equals
-      const idx = new Map<Node, number>();
-      list.forEach((n, i) => idx.set(n, i));
-      list.sort((a, b) => cmp(a, b) || idx.get(a)! - idx.get(b)!);
-    }
+    // Array.prototype.sort is stable, so equal keys keep their order.
+    if (list.length > 1) list.sort(compare ?? byZIndex);
     if (this._events) this._events.emit(NodeEventType.CHILDREN_ORDER_CHANGED);
   }
 

@@ -127,6 +127,20 @@ export interface DrawOp {
   text?: string;
   frame?: string;
   inverted?: boolean;
+  /** Clips in force when it was drawn (world boxes), outermost first. */
+  clips: readonly ClipBox[];
+}
+
+export interface ClipBox {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  inverted: boolean;
+}
+
+function insideBox(c: ClipBox, x: number, y: number): boolean {
+  return x >= c.x && x <= c.x + c.w && y >= c.y && y <= c.y + c.h;
 }
 
 /** Headless context: records world-space boxes of what each node drew. */
@@ -146,6 +160,7 @@ export class RecordingContext implements RenderTarget {
   node!: Node;
 
   private stack: { m: Mat2D; alpha: number }[] = [];
+  private clips: readonly ClipBox[] = [];
   private pathPts: number[] = [];
   private tmp = new Mat2D();
 
@@ -153,6 +168,7 @@ export class RecordingContext implements RenderTarget {
     this.ops = [];
     this.calls = 0;
     this.stack.length = 0;
+    this.clips = [];
   }
   endFrame(): void {}
 
@@ -172,7 +188,7 @@ export class RecordingContext implements RenderTarget {
     const ys = [m.transformY(x, y), m.transformY(x + w, y), m.transformY(x, y + h), m.transformY(x + w, y + h)];
     const minX = Math.min(...xs);
     const minY = Math.min(...ys);
-    this.ops.push({ op, node: this.node?.name ?? '', x: minX, y: minY, w: Math.max(...xs) - minX, h: Math.max(...ys) - minY, alpha: this.alpha, grey: this.grey, ...extra });
+    this.ops.push({ op, node: this.node?.name ?? '', x: minX, y: minY, w: Math.max(...xs) - minX, h: Math.max(...ys) - minY, alpha: this.alpha, grey: this.grey, clips: this.clips, ...extra });
   }
 
   fillRect(x: number, y: number, w: number, h: number, color: Color): void {
@@ -256,10 +272,18 @@ export class RecordingContext implements RenderTarget {
 
   pushClip(x: number, y: number, w: number, h: number, inverted = false): void {
     this.box('clip', x, y, w, h, { inverted });
+    const m = this.matrix;
+    // axis-aligned box of the clip rectangle (masks under rotation are approximated)
+    const xs = [m.transformX(x, y), m.transformX(x + w, y), m.transformX(x, y + h), m.transformX(x + w, y + h)];
+    const ys = [m.transformY(x, y), m.transformY(x + w, y), m.transformY(x, y + h), m.transformY(x + w, y + h)];
+    const bx = Math.min(...xs);
+    const by = Math.min(...ys);
+    this.clips = [...this.clips, { x: bx, y: by, w: Math.max(...xs) - bx, h: Math.max(...ys) - by, inverted }];
   }
   popClip(): void {
     this.calls++;
-    if (this.record) this.ops.push({ op: 'unclip', node: this.node?.name ?? '', x: 0, y: 0, w: 0, h: 0, alpha: this.alpha, grey: this.grey });
+    this.clips = this.clips.slice(0, -1);
+    if (this.record) this.ops.push({ op: 'unclip', node: this.node?.name ?? '', x: 0, y: 0, w: 0, h: 0, alpha: this.alpha, grey: this.grey, clips: this.clips });
   }
 
   save(): void {
@@ -280,8 +304,13 @@ export class RecordingContext implements RenderTarget {
     this.matrix.identity();
   }
 
-  /** Operations whose world box contains the point, topmost last. */
+  /** Operations whose world box contains the point, topmost last (clips not considered). */
   opsAt(x: number, y: number): DrawOp[] {
     return this.ops.filter((o) => o.op !== 'clip' && o.op !== 'unclip' && x >= o.x && x <= o.x + o.w && y >= o.y && y <= o.y + o.h);
+  }
+
+  /** Operations that show at the point: their box holds it and every clip in force lets it through. */
+  visibleAt(x: number, y: number): DrawOp[] {
+    return this.opsAt(x, y).filter((o) => o.clips.every((c) => insideBox(c, x, y) !== c.inverted));
   }
 }
