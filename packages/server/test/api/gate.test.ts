@@ -108,6 +108,22 @@ describe('identity comes from the session', () => {
   });
 });
 
+describe('local store service', () => {
+  it.each([
+    ['GET', '/store/taptap/login', 405],
+    ['POST', '/store/other/login', 404],
+  ])('%s %s answers %i', async (method, p, status) => {
+    expect((await fetch(`${t.web}${p}`, { method })).status).toBe(status);
+  });
+  it('issues a new identity each time, in the shape the host passes on', async () => {
+    const a1 = (await (await fetch(`${t.web}/store/taptap/login`, { method: 'POST' })).json()) as Record<string, string>;
+    const a2 = (await (await fetch(`${t.web}/store/taptap/login`, { method: 'POST' })).json()) as Record<string, string>;
+    expect(Object.keys(a1).sort()).toEqual(['avatar', 'eventType', 'kid', 'mac_key', 'mac_key_version', 'nickname', 'uid']);
+    expect(a1.eventType).toBe('success');
+    expect(a1.uid).not.toBe(a2.uid);
+  });
+});
+
 describe('transport', () => {
   it('answers a browser preflight and sends CORS headers', async () => {
     const pre = await fetch(`${t.api}/getMain`, { method: 'OPTIONS', headers: { Origin: 'http://x', 'Access-Control-Request-Method': 'GET' } });
