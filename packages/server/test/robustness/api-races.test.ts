@@ -37,6 +37,69 @@ function burst(c: GameClient, calls: [string, Record<string, unknown>][]): Promi
 const wins = (rs: Reply[]): number => rs.filter((r) => r.body.err === 0).length;
 const times = <T>(n: number, v: T): T[] => Array.from({ length: n }, () => v);
 
+/** Puts a player where a once-only reward can be claimed (a fixture written straight to the storage). */
+const FIXTURES: [string, string, Record<string, unknown>, (uid: number) => void][] = [
+  ['a level reward', 'claimLvlupRewards', { lvl: 2 }, (uid) => void s.db.prepare('UPDATE players SET level = 5 WHERE uid = ?').run(uid)],
+  ['the daily clear-80 reward', 'claimClear80Rewards', { mode: 1 }, (uid) => void s.db.prepare("INSERT INTO counters (uid, key, day, value) VALUES (?, 'c80:1', ?, 1)").run(uid, today())],
+  ['one wave tier', 'claimPassWaveRewards', { mode: 1, idReward: 1, idContribution: 1 }, (uid) => bestWave(uid)],
+  ['every wave tier at once', 'claimPassWaveRewards', { mode: 1, idReward: 0 }, (uid) => bestWave(uid)],
+  ['an achievement tier', 'claimAchieveRewards', { id: 11, idx: 1 }, (uid) => bestWave(uid)],
+];
+function today(): number {
+  return Math.floor((Date.now() + s.settings.dayOffsetMin * 60_000) / 86_400_000);
+}
+function bestWave(uid: number): void {
+  for (const c of [0, 50, 80]) s.db.prepare('INSERT INTO counters (uid, key, day, value) VALUES (?, ?, 0, 80)').run(uid, `best:1:${c}`);
+}
+/** Everything a reward can change, as numbers by name. */
+function holdings(uid: number): Record<string, number> {
+  const out: Record<string, number> = {};
+  const p = row(uid) as unknown as Record<string, number>;
+  for (const k of ['level', 'exp', 'exp_pass', 'gold', 'diamond', 'gem', 'energy', 'hammer', 'ticket_recruit', 'ticket_recruit_premium']) out[k] = p[k]!;
+  for (const h of s.db.prepare('SELECT type, lvl, fragment FROM heroes WHERE uid = ?').all(uid) as { type: number; lvl: number; fragment: number }[]) {
+    out[`hero:${h.type}:lvl`] = h.lvl;
+    out[`hero:${h.type}:fragment`] = h.fragment;
+  }
+  for (const r of s.db.prepare('SELECT id, lvl, num FROM relics WHERE uid = ?').all(uid) as { id: number; lvl: number; num: number }[]) {
+    out[`relic:${r.id}:lvl`] = r.lvl;
+    out[`relic:${r.id}:num`] = r.num;
+  }
+  return out;
+}
+/** What changed since `before`, as differences by name. */
+function delta(uid: number, before: Record<string, number>): Record<string, number> {
+  const after = holdings(uid);
+  const d: Record<string, number> = {};
+  for (const k of new Set([...Object.keys(before), ...Object.keys(after)])) {
+    const v = (after[k] ?? 0) - (before[k] ?? 0);
+    if (v !== 0) d[k] = v;
+  }
+  return d;
+}
+
+describe('once-only rewards claimed many times at once', () => {
+  it.each(FIXTURES)('%s is taken once, and pays what one claim pays', async (_what, path, fields, setUp) => {
+    // A control player claims once, calmly; a second claim is refused.
+    const calm = await s.player();
+    setUp(calm.uid);
+    const calmBefore = holdings(calm.uid);
+    expect((await calm.post(path, { ...fields })).body.err).toBe(0);
+    const paid = delta(calm.uid, calmBefore);
+    expect(Object.keys(paid).length).toBeGreaterThan(0);
+    // Claiming everything again succeeds with nothing in it; any other claim is refused.
+    expect((await calm.post(path, { ...fields })).body.err).toBe(fields.idReward === 0 ? 0 : 1);
+    expect(delta(calm.uid, calmBefore)).toEqual(paid);
+
+    const racer = await s.player();
+    setUp(racer.uid);
+    const before = holdings(racer.uid);
+    const rs = await burst(racer, times(8, [path, fields] as [string, Record<string, unknown>]).map(([p, f]) => [p, { ...f }]));
+    if (fields.idReward !== 0) expect(wins(rs)).toBe(1);
+    for (const r of rs) if (r.body.err) expect(r.body.msg).toBeTruthy();
+    expect(delta(racer.uid, before)).toEqual(paid);
+  });
+});
+
 describe('concurrent spends and claims', () => {
   it('spends never exceed the balance, and each success is paid exactly', async () => {
     const p = await s.player();
