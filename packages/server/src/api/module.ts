@@ -125,7 +125,7 @@ export function createApiModule(options: ApiModuleOptions = {}): ServerModule {
       sc.services.roomBoard = createRoomBoard(ctx);
       sc.web.route('/store', storeRoutes(settings.storeSecret));
 
-      const deps: ApiDeps = { ctx, sessions, verifier, isOnline: (uid) => sc.services.gameSocket?.isOnline(uid) ?? false };
+      const deps: ApiDeps = { ctx, sessions, verifier, isOnline: (uid) => sc.services.gameSocket?.isOnline(uid) ?? false, waitingRoom: (uid) => sc.services.gameSocket?.waitingRoom(uid) ?? null };
       app = buildApp(deps, sc, log);
       await app.listen({ port: settings.apiPort, host: settings.host });
     },

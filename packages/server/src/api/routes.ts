@@ -18,6 +18,8 @@ export interface ApiDeps {
   sessions: Sessions;
   verifier: StoreVerifier;
   isOnline(uid: number): boolean;
+  /** The co-op room the player created that still waits for a partner (from the game socket). */
+  waitingRoom(uid: number): { roomId: string; mode: number } | null;
 }
 
 export interface Operation {
@@ -185,7 +187,10 @@ export const OPERATIONS: Operation[] = [
     if (p.type !== 2) refuse('只能发布创建的房间');
     const id = p.id as string;
     if (!/^[A-Za-z0-9_-]{1,32}$/.test(id)) refuse('参数错误：id 格式不正确', 400);
-    return ops.modifyRoom(api.ctx, uid, id);
+    // Only the player's own room that still waits for a partner can be published, with its real mode.
+    const waiting = api.waitingRoom(uid);
+    if (!waiting || waiting.roomId !== id) refuse('房间不存在');
+    return ops.modifyRoom(api.ctx, uid, id, waiting!.mode);
   }),
 ];
 

@@ -446,18 +446,24 @@ describe('sign-in', () => {
 });
 
 describe('co-op room list', () => {
-  it('publishes a created room that the team view can list (owner config t is the number 2)', async () => {
+  it('publishes the player\'s own waiting room with its mode (owner config t is the number 2); nobody else\'s', async () => {
+    // The game socket knows which co-op room each player created and still waits for a partner.
+    const services = t.server.ctx.services as Record<string, unknown>;
+    const before = services.gameSocket;
+    services.gameSocket = { waitingRoom: (uid: number) => (uid === c.uid ? { roomId: '12345', mode: 2 } : null), isOnline: () => false, push: () => false };
     await c.ok('POST', 'modifyRoom', { id: '12345', type: 2 });
     const rooms = (await c.ok('GET', 'getRooms')).rooms;
     const mine = rooms.find((r: any) => r.roomId === '12345');
-    expect(mine.owner).toMatchObject({ uid: c.uid, config: { t: 2, mode: 1 }, info: { nickname: expect.any(String), avatar: expect.any(String) } });
+    expect(mine.owner).toMatchObject({ uid: c.uid, config: { t: 2, mode: 2 }, info: { nickname: expect.any(String), avatar: expect.any(String) } });
     const other = await newPlayer(t);
     expect((await other.post('modifyRoom', { id: '12345', type: 2 })).body).toMatchObject({ err: 1, msg: '房间不存在' });
+    expect((await c.post('modifyRoom', { id: '999999', type: 2 })).body).toMatchObject({ err: 1, msg: '房间不存在' });
     expect((await c.post('modifyRoom', { id: '1 OR 1=1', type: 2 })).body).toMatchObject({ err: 1 });
     expect((await c.post('modifyRoom', { id: '12345', type: 1 })).body).toMatchObject({ err: 1 });
     t.server.ctx.services.roomBoard!.joined('12345', other.uid);
     expect((await c.ok('GET', 'getRooms')).rooms.find((r: any) => r.roomId === '12345').joiner).toEqual({ uid: other.uid });
     t.server.ctx.services.roomBoard!.removed('12345');
     expect((await c.ok('GET', 'getRooms')).rooms.find((r: any) => r.roomId === '12345')).toBeUndefined();
+    services.gameSocket = before;
   });
 });
