@@ -14,6 +14,21 @@ import type { Rooms } from './rooms.js';
 
 /** Longest battle chat text accepted, in characters. */
 export const BATTLE_CHAT_MAX = 100;
+/**
+ * Longest battle command data accepted, as JSON text. The client's are a few dozen
+ * characters; the battle keeps every command for its replay, so a frame padded up to
+ * the inflated-size limit would otherwise be held for the whole battle.
+ */
+export const BATTLE_DATA_MAX = 1024;
+
+/** Length of a value's JSON text; Infinity when it cannot be written (nested too deep). */
+function jsonLength(v: unknown): number {
+  try {
+    return JSON.stringify(v)?.length ?? 0;
+  } catch {
+    return Infinity;
+  }
+}
 
 export interface DispatchDeps {
   env: LobbyEnv;
@@ -107,6 +122,7 @@ export function dispatch(conn: GameConnection, cmd: Command, d: DispatchDeps): v
 }
 
 function routeBattle(conn: GameConnection, cmd: Command, d: DispatchDeps): Outcome<unknown> | 'later' {
+  if (jsonLength(cmd.data) > BATTLE_DATA_MAX) return refuse(NetErr.BadData, '参数错误');
   if (cmd.m === 'chat') {
     const text = field(cmd.data, 'text');
     if (typeof text !== 'string' || text.length === 0 || text.length > BATTLE_CHAT_MAX) return refuse(NetErr.BadData, '消息过长或为空');

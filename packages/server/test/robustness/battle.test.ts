@@ -178,6 +178,23 @@ describe('refused battle commands', () => {
     expect(d.cb.count('room_chat')).toBe(0);
   });
 
+  it.each([
+    ['padded to 2 KB', () => JSON.stringify({ locationForm: 1, locationOld: 2, pad: 'x'.repeat(2000) })],
+    ['padded with 200 KB inside the inflated limit', () => JSON.stringify({ location: 1, pad: 'y'.repeat(200_000) })],
+    ['nested too deep to write back', () => '['.repeat(50_000) + ']'.repeat(50_000)],
+  ])('refuses battle command data %s before the battle keeps it', async (_why, dataText) => {
+    const log = (d.room().battle as unknown as { log: unknown[] }).log;
+    const kept = log.length;
+    const before = sides(d.room());
+    const reply = d.ca.next('room_moveHero');
+    d.ca.sendRaw(gz(`{"c":"room","m":"moveHero","data":${dataText()},"isCompress":false,"callback":"room_moveHero"}`));
+    const f = await reply;
+    expect(f.data.err).toBe(NetErr.BadData);
+    expect(f.data.msg).toBeTruthy();
+    expect(log.length).toBe(kept);
+    expect(sides(d.room())).toBe(before);
+  });
+
   it('after all the refusals both players still play: a summon and a move go through', async () => {
     const other = d.cb.next('room_summonHero');
     const own = await answer(d.ca, 'summonHero', {});
