@@ -157,6 +157,10 @@ describe('refused battle commands', () => {
     ['summonSpecificHero', 'a test command in a normal room', () => ({ type: '1001' })],
     ['flyAway', 'an unknown command', () => ({})],
     ['__computer', "the room's own command", () => ({ on: true })],
+    ['constructor', 'a name every object inherits', () => ({})],
+    ['toString', 'an inherited function', () => ({})],
+    ['hasOwnProperty', 'another inherited function', () => ({ location: 1 })],
+    ['valueOf', 'yet another', () => ({})],
   ];
 
   it.each(CASES)('%s: %s', async (m, _why, data) => {

@@ -363,6 +363,22 @@ describe('races for one room or one invitation', () => {
     }
   });
 
+  it("publishes in the co-op list only one's own waiting room, with its mode", async () => {
+    const owner = await loggedIn();
+    const other = await loggedIn();
+    const { data } = await owner.c.request('room', 'create', { ...MATCH, config: { chaircount: 2, t: 'td', mode: 2 } });
+    for (const id of [data.roomId, '999999', '']) {
+      const r = await other.p.post('modifyRoom', { id, type: 2 });
+      expect(r.body.err, `published ${id}`).toBe(1);
+      expect(r.body.msg).toBeTruthy();
+    }
+    expect((await owner.p.post('modifyRoom', { id: data.roomId, type: 2 })).body.err).toBe(0);
+    const { rooms } = await other.p.ok('GET', 'getRooms', {});
+    const listed = rooms.filter((r: { roomId: string }) => r.roomId === data.roomId || r.roomId === '999999');
+    expect(listed).toHaveLength(1);
+    expect(listed[0].owner).toMatchObject({ uid: owner.p.uid, config: { t: 2, mode: 2 } });
+  });
+
   it('an invitation accepted twice at once opens one room', async () => {
     const a = await loggedIn();
     const b = await loggedIn();
