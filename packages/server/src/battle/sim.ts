@@ -41,6 +41,7 @@ import {
   type SelectOffer,
 } from '@game/protocol/battle/index.js';
 import { createHash } from 'node:crypto';
+import type { BattleStats } from '../db/services.js';
 import { Rng } from './rng.js';
 import type { BattleTables, CostDef, HeroDef, MissionCounter, WaveDef } from './tables.js';
 
@@ -187,6 +188,8 @@ interface Player {
   atkDirty: boolean;
   summons: number;
   summonsByQuality: number[];
+  /** Summons per hero id; a hero's avatar unlocks after enough of them. */
+  heroSummons: Map<number, number>;
   enhanceAtk: number;
   enhanceSummonLvl: number;
   draws: number;
@@ -293,6 +296,7 @@ export class Battle {
       atkDirty: false,
       summons: 0,
       summonsByQuality: [0, 0, 0, 0, 0, 0],
+      heroSummons: new Map(),
       enhanceAtk: 0,
       enhanceSummonLvl: 0,
       draws: 0,
@@ -464,8 +468,9 @@ export class Battle {
       const rate = bet.rate[quality - 1]! + p.betPity[quality - 1]!;
       if (this.rng.chance(rate)) {
         p.betPity[quality - 1] = 0;
-        const hero = this.place(p, this.randomHero(quality), ActorAddReason.BORN_REASON_BET)!;
-        this.countSummonQuality(p, quality);
+        const def = this.randomHero(quality);
+        const hero = this.place(p, def, ActorAddReason.BORN_REASON_BET)!;
+        this.countSummonQuality(p, quality, def.id);
         if (quality === 4) this.count(p, 'betWinQuality4', 1);
         this.send(0, 'room_drawHero', { result: BetReason.SUCCESS, hero: this.heroRecord(hero), nextsilver: summonPrice(p.cntSummon), chairId: p.chair });
       } else {
@@ -619,12 +624,13 @@ export class Battle {
     this.spend(p, { id: 'silver', num: price });
     p.cntSummon += 1;
     p.summons += 1;
-    this.countSummonQuality(p, quality);
+    this.countSummonQuality(p, quality, def.id);
     this.send(0, 'room_summonHero', { hero: this.heroRecord(hero), silverNext: summonPrice(p.cntSummon), cntSummon: p.cntSummon, chairId: p.chair });
   }
 
-  private countSummonQuality(p: Player, quality: number): void {
+  private countSummonQuality(p: Player, quality: number, heroId: number): void {
     p.summonsByQuality[quality] = (p.summonsByQuality[quality] ?? 0) + 1;
+    p.heroSummons.set(heroId, (p.heroSummons.get(heroId) ?? 0) + 1);
     if (quality === 3) this.count(p, 'summonQuality3', 1);
     if (quality === 4) this.count(p, 'summonQuality4', 1);
   }
@@ -824,9 +830,10 @@ export class Battle {
   }
 
   /** Counters a finished battle reports to the player's storage. */
-  battleStats(chair: Chair): Record<string, number> {
+  battleStats(chair: Chair): BattleStats {
     const p = this.player(chair);
     return {
+      heroSummons: Object.fromEntries([...p.heroSummons].map(([id, n]) => [String(id), n])),
       summons: p.summons,
       summonsQuality3: p.summonsByQuality[3] ?? 0,
       summonsQuality4: p.summonsByQuality[4] ?? 0,

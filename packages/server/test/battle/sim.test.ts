@@ -59,6 +59,18 @@ describe('board commands', () => {
     expect(byId(second, 'room_addRes')[0]!.data.silverDiff).toBe(-22);
   });
 
+  it('counts summons per hero for the avatars they unlock', () => {
+    const b = newBattle({ startSilver: 1000 });
+    const types: number[] = [];
+    for (let i = 0; i < 5; i++) types.push((byId(cmd(b, 1, 'summonHero'), 'room_summonHero')[0]!.data.hero as { type: number }).type);
+    const stats = b.battleStats(1);
+    const want: Record<string, number> = {};
+    for (const t of types) want[String(t)] = (want[String(t)] ?? 0) + 1;
+    expect(stats.heroSummons).toEqual(want);
+    expect(stats.summons).toBe(5);
+    expect(b.battleStats(2).heroSummons).toEqual({});
+  });
+
   it('merges three of a kind into one hero of the next quality in the same cell', () => {
     const b = newBattle();
     place(b, 1, 1002, 3);
