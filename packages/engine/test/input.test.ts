@@ -132,3 +132,23 @@ describe('touch dispatch', () => {
     expect(h.tap(350, 300)).toBe(false);
   });
 });
+
+describe('faulty touch handlers', () => {
+  it('a handler that throws is reported; the touch still bubbles and still ends', () => {
+    const parent = box('parent', 100, 100, 300, 300);
+    const child = box('child', 100, 100, 50, 50, parent);
+    child.on(NodeEventType.TOUCH_START, () => {
+      throw new Error('handler bug');
+    });
+    const errors: unknown[] = [];
+    const orig = console.error;
+    console.error = (...a: unknown[]) => errors.push(a);
+    try {
+      h.tap(100, 100);
+    } finally {
+      console.error = orig;
+    }
+    expect(errors).toHaveLength(1);
+    expect(seen).toEqual(['child:touch-start', 'parent:touch-start', 'child:touch-end', 'parent:touch-end']);
+  });
+});

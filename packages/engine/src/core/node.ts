@@ -92,7 +92,7 @@ export class Node {
   /** @internal */ _world = new Mat2D();
   /** @internal */ _worldVersion = 0;
   /** @internal */ _parentVersionSeen = -1;
-  private _worldPosCache = new Vec3();
+  private _worldPosCache: Vec3 | null = null;
 
   constructor(name = 'New Node') {
     this.name = name;
@@ -582,7 +582,7 @@ export class Node {
   /** World position of the node's origin (its anchor point). */
   get worldPosition(): Readonly<Vec3> {
     const m = this.getWorldMatrix();
-    return this._worldPosCache.set(m.tx, m.ty, this._pos.z);
+    return (this._worldPosCache ??= new Vec3()).set(m.tx, m.ty, this._pos.z);
   }
   set worldPosition(p: { x: number; y: number; z?: number }) {
     this.setWorldPosition(p.x, p.y, p.z);

@@ -42,7 +42,12 @@ function bubble(node: Node, ev: EventTouch, seen?: Set<Node>): void {
     }
     if (n._events && n._events.hasEventListener(ev.type)) {
       ev.currentTarget = n;
-      n._events.emit(ev.type, ev);
+      try {
+        n._events.emit(ev.type, ev);
+      } catch (err) {
+        // a faulty handler must not lose the touch for the others (or its end)
+        console.error(`[input] ${ev.type} handler of "${n.name}" failed:`, err);
+      }
     }
     if (ev.propagationStopped || !ev.bubbles) break;
   }
