@@ -2,6 +2,7 @@
 // event names, storage keys, built-in price rows and draw-odds lists, the co-op chat text.
 import { ColorUtil, type Color } from './ColorUtil';
 import type { CooperationStatus } from './types';
+import { PREMIUM_PRICE_ROWS, RECRUIT_ODDS_NORMAL, RECRUIT_ODDS_PREMIUM, RECRUIT_ODDS_TREASURE, type RecruitRateEntry } from '@game/protocol/api/catalog.js';
 
 export const ONE_DAY_SEC = 86400;
 export const ONE_HOUR_SEC = 3600;
@@ -134,14 +135,7 @@ const premiumRow = (id: number, type: string, cnt: number, diamonds: number): Sh
 /** Fixed diamond prices of premium recruit tickets and hammers. */
 export const ConfigShop: { readonly TypesShop: { readonly PREMIUM: Readonly<Record<1 | 2 | 3 | 4 | 5 | 6, ShopGoods>> } } = {
   TypesShop: {
-    PREMIUM: {
-      1: premiumRow(1, 'ticketRecruitPremium', 1, -150),
-      2: premiumRow(2, 'ticketRecruitPremium', 3, -450),
-      3: premiumRow(3, 'ticketRecruitPremium', 5, -600),
-      4: premiumRow(4, 'hammer', 1, -300),
-      5: premiumRow(5, 'hammer', 3, -900),
-      6: premiumRow(6, 'hammer', 5, -1500),
-    },
+    PREMIUM: Object.fromEntries(PREMIUM_PRICE_ROWS.map((r) => [r.id, premiumRow(r.id, r.type, r.cnt, r.diamonds)])) as Record<1 | 2 | 3 | 4 | 5 | 6, ShopGoods>,
   },
 };
 
@@ -151,65 +145,13 @@ export enum TypeRecruit {
   TREASURE = 3,
 }
 
-export interface RecruitRateEntry {
-  type: 'fragmentRand' | 'gold' | 'fragment' | 'diamond' | 'hero' | 'relic';
-  quality?: number;
-  /** Relic id text, for "relic". */
-  id?: string;
-  /** Hero ids that can come, for "hero". */
-  ids?: string[];
-  count: number;
-  /** Chance in hundredths of a percent (5000 is 50 %). */
-  rate: number;
-  /** Chance in whole percent (normal recruit only; 0 when absent). */
-  rateJoin: number;
-}
-
-const normalOdds: RecruitRateEntry[] = [
-  { type: 'fragmentRand', quality: ItemQuality.NORMAL, count: 1, rateJoin: 30, rate: 5000 },
-  { type: 'fragmentRand', quality: ItemQuality.RARE, count: 1, rateJoin: 18, rate: 5000 },
-  { type: 'fragmentRand', quality: ItemQuality.EPIC, count: 1, rateJoin: 12, rate: 5000 },
-  { type: 'fragmentRand', quality: ItemQuality.LEGEND, count: 1, rateJoin: 9, rate: 5000 },
-  { type: 'gold', count: 200, rateJoin: 7, rate: 5000 },
-  { type: 'gold', count: 400, rateJoin: 4, rate: 4000 },
-  { type: 'gold', count: 600, rateJoin: 3, rate: 3000 },
-  { type: 'fragment', count: 1, rateJoin: 5, rate: 2000 },
-  { type: 'fragment', count: 2, rateJoin: 2, rate: 1000 },
-  { type: 'fragment', count: 3, rateJoin: 1, rate: 500 },
-  { type: 'diamond', count: 5, rateJoin: 5, rate: 3000 },
-  { type: 'diamond', count: 10, rateJoin: 3, rate: 2000 },
-  { type: 'diamond', count: 15, rateJoin: 1, rate: 1000 },
-];
-
-const premiumOdds: RecruitRateEntry[] = [
-  { type: 'hero', ids: ['5001', '5002', '5003', '5004', '5010'], count: 1, rate: 100, rateJoin: 0 },
-  { type: 'fragment', count: 1, rate: 5000, rateJoin: 0 },
-  { type: 'fragment', count: 2, rate: 2700, rateJoin: 0 },
-  { type: 'fragment', count: 3, rate: 1500, rateJoin: 0 },
-  { type: 'fragment', count: 4, rate: 700, rateJoin: 0 },
-];
-
-const relicRates: Readonly<Record<number, number[]>> = {
-  500: [1001, 1002, 1004, 1005, 1007, 1009, 1020, 1021, 1024, 1027],
-  300: [1003, 1006, 1012, 1016, 1017, 1018, 1022, 1023, 1026, 1028, 1029],
-  170: [1008, 1010, 1011, 1013, 1014, 1015, 1019, 1025, 1030, 1031],
-};
-
-const relicRate = (id: number): number => {
-  for (const [rate, ids] of Object.entries(relicRates)) if (ids.includes(id)) return Number(rate);
-  return 0;
-};
-
-const treasureOdds: RecruitRateEntry[] = Array.from({ length: 31 }, (_, i) => {
-  const id = 1001 + i;
-  return { type: 'relic', id: String(id), count: 1, rate: relicRate(id), rateJoin: 0 };
-});
+export type { RecruitRateEntry };
 
 /** Odds shown in the odds dialog, for display only: the draws themselves are the server's. */
 export const ConfigRecruit: Readonly<Record<TypeRecruit, readonly RecruitRateEntry[]>> = {
-  [TypeRecruit.NORMAL]: normalOdds,
-  [TypeRecruit.PREMIUM]: premiumOdds,
-  [TypeRecruit.TREASURE]: treasureOdds,
+  [TypeRecruit.NORMAL]: RECRUIT_ODDS_NORMAL,
+  [TypeRecruit.PREMIUM]: RECRUIT_ODDS_PREMIUM,
+  [TypeRecruit.TREASURE]: RECRUIT_ODDS_TREASURE,
 };
 
 /** Events on the framework's event bus; all but the last are battle events. */

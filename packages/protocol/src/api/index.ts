@@ -1,2 +1,3 @@
 export * from './types.js';
 export * from './sign.js';
+export * from './catalog.js';

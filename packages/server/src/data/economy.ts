@@ -3,6 +3,7 @@
  * odds, shop offers, sign-in and battle rewards. packages/server/docs/economy.md
  * describes the same numbers for people; keep the two in step.
  */
+import { PREMIUM_PRICE_ROWS, RECRUIT_ODDS_NORMAL, RECRUIT_ODDS_PREMIUM, RECRUIT_ODDS_TREASURE, type RecruitRateEntry } from '@game/protocol/api/catalog.js';
 
 export const START_HOLDINGS = {
   gold: 5000,
@@ -87,36 +88,20 @@ export interface OddsRow {
   rate: number;
 }
 
-export const ODDS_NORMAL: OddsRow[] = [
-  { type: 'fragmentRand', quality: 1, count: 1, rateJoin: 30, rate: 5000 },
-  { type: 'fragmentRand', quality: 2, count: 1, rateJoin: 18, rate: 5000 },
-  { type: 'fragmentRand', quality: 3, count: 1, rateJoin: 12, rate: 5000 },
-  { type: 'fragmentRand', quality: 4, count: 1, rateJoin: 9, rate: 5000 },
-  { type: 'gold', count: 200, rateJoin: 7, rate: 5000 },
-  { type: 'gold', count: 400, rateJoin: 4, rate: 4000 },
-  { type: 'gold', count: 600, rateJoin: 3, rate: 3000 },
-  { type: 'fragment', count: 1, rateJoin: 5, rate: 2000 },
-  { type: 'fragment', count: 2, rateJoin: 2, rate: 1000 },
-  { type: 'fragment', count: 3, rateJoin: 1, rate: 500 },
-  { type: 'diamond', count: 5, rateJoin: 5, rate: 3000 },
-  { type: 'diamond', count: 10, rateJoin: 3, rate: 2000 },
-  { type: 'diamond', count: 15, rateJoin: 1, rate: 1000 },
-];
+/** The shared odds lists, with ids as numbers. */
+const asRows = (list: readonly RecruitRateEntry[]): OddsRow[] =>
+  list.map((e) => {
+    const row: OddsRow = { type: e.type, count: e.count, rate: e.rate };
+    if (e.quality !== undefined) row.quality = e.quality;
+    if (e.id !== undefined) row.id = Number(e.id);
+    if (e.ids !== undefined) row.ids = e.ids.map(Number);
+    if (e.rateJoin) row.rateJoin = e.rateJoin;
+    return row;
+  });
 
-export const ODDS_PREMIUM: OddsRow[] = [
-  { type: 'hero', ids: [5001, 5002, 5003, 5004, 5010], count: 1, rate: 100 },
-  { type: 'fragment', count: 1, rate: 5000 },
-  { type: 'fragment', count: 2, rate: 2700 },
-  { type: 'fragment', count: 3, rate: 1500 },
-  { type: 'fragment', count: 4, rate: 700 },
-];
-
-const TREASURE_5 = [1001, 1002, 1004, 1005, 1007, 1009, 1020, 1021, 1024, 1027];
-const TREASURE_3 = [1003, 1006, 1012, 1016, 1017, 1018, 1022, 1023, 1026, 1028, 1029];
-export const ODDS_TREASURE: OddsRow[] = Array.from({ length: 31 }, (_, i) => {
-  const id = 1001 + i;
-  return { type: 'relic' as const, id, count: 1, rate: TREASURE_5.includes(id) ? 500 : TREASURE_3.includes(id) ? 300 : 170 };
-});
+export const ODDS_NORMAL: OddsRow[] = asRows(RECRUIT_ODDS_NORMAL);
+export const ODDS_PREMIUM: OddsRow[] = asRows(RECRUIT_ODDS_PREMIUM);
+export const ODDS_TREASURE: OddsRow[] = asRows(RECRUIT_ODDS_TREASURE);
 
 /** A duplicate mythic hero from the premium draw turns into this many mythic stones. */
 export const DUPLICATE_MYTHIC_GEMS = 30;
@@ -125,7 +110,9 @@ export const DUPLICATE_MYTHIC_GEMS = 30;
  * Goods `addRes` may buy, with their diamond price per unit (the client's fixed price
  * rows 1 and 4: a premium ticket for 150, a treasure key for 300).
  */
-export const ADD_RES_PRICES: Record<string, number> = { ticketRecruitPremium: 150, hammer: 300 };
+export const ADD_RES_PRICES: Record<string, number> = Object.fromEntries(
+  PREMIUM_PRICE_ROWS.filter((r) => r.cnt === 1).map((r) => [r.type, -r.diamonds]),
+);
 export const ADD_RES_MAX_COUNT = 100;
 
 export interface Offer {
@@ -146,14 +133,7 @@ export const SHOP_COPPER: Offer[] = [
 ];
 
 /** Premium section: the client's fixed price rows for premium tickets and treasure keys. */
-export const SHOP_PREMIUM: Offer[] = [
-  { id: 1, add: [{ type: 'ticketRecruitPremium', cnt: 1 }], cost: [{ type: 'diamond', cnt: -150 }], max: 0 },
-  { id: 2, add: [{ type: 'ticketRecruitPremium', cnt: 3 }], cost: [{ type: 'diamond', cnt: -450 }], max: 0 },
-  { id: 3, add: [{ type: 'ticketRecruitPremium', cnt: 5 }], cost: [{ type: 'diamond', cnt: -600 }], max: 0 },
-  { id: 4, add: [{ type: 'hammer', cnt: 1 }], cost: [{ type: 'diamond', cnt: -300 }], max: 0 },
-  { id: 5, add: [{ type: 'hammer', cnt: 3 }], cost: [{ type: 'diamond', cnt: -900 }], max: 0 },
-  { id: 6, add: [{ type: 'hammer', cnt: 5 }], cost: [{ type: 'diamond', cnt: -1500 }], max: 0 },
-];
+export const SHOP_PREMIUM: Offer[] = PREMIUM_PRICE_ROWS.map((r) => ({ id: r.id, add: [{ type: r.type, cnt: r.cnt }], cost: [{ type: 'diamond', cnt: r.diamonds }], max: 0 }));
 
 export const SHOP_DAILY = {
   /** Offers in the daily section: the first is free per advertisement, the rest priced. */
