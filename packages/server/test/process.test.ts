@@ -99,3 +99,36 @@ describe('served network configuration', () => {
     }
   });
 });
+
+describe('the process', () => {
+  it('prints the address, answers health and stops cleanly on SIGTERM', async () => {
+    const { spawn } = await import('node:child_process');
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'proc-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', 'packages/server/src/main.ts'], {
+      env: { ...process.env, GAME_WEB_PORT: '0', GAME_API_PORT: '0', GAME_SOCKET_PORT: '0', GAME_DATA_DIR: dir, GAME_CLIENT_DIR: dir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', (b) => (out += String(b)));
+    child.stderr.on('data', (b) => (out += String(b)));
+    const url = await new Promise<string>((resolve, reject) => {
+      const t = setTimeout(() => reject(new Error(`no address printed:\n${out}`)), 30000);
+      const check = (): void => {
+        const m = /Game is up: open (http:\/\/\S+)/.exec(out);
+        if (m) {
+          clearTimeout(t);
+          resolve(m[1]!);
+        }
+      };
+      child.stdout.on('data', check);
+    });
+    expect((await fetch(`${url}health`)).status).toBe(200);
+    const code = await new Promise<number | null>((resolve) => {
+      child.once('exit', (c) => resolve(c));
+      child.kill('SIGTERM');
+    });
+    expect(code).toBe(0);
+    const events = out.split('\n').filter((l) => l.startsWith('{')).map((l) => JSON.parse(l).event);
+    expect(events).toContain('server.stopped');
+  }, 60000);
+});
