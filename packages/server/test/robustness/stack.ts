@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type BetterSqlite3 from 'better-sqlite3';
 import { loadSettings, type Settings } from '../../src/core/settings.js';
-import { silentLogger } from '../../src/core/log.js';
+import { createLogger, silentLogger } from '../../src/core/log.js';
 import { startServer, type RunningServer } from '../../src/core/app.js';
 import { createApiModule } from '../../src/api/module.js';
 import { createBattleModule } from '../../src/battle/module.js';
@@ -32,8 +32,8 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
-/** With `rules`, the same modules as the process, the battle in a short test setting. */
-export async function startStack(overrides: Partial<Settings> = {}, rules?: Partial<BattleRules>): Promise<Stack> {
+/** With `rules`, the same modules as the process, the battle in a short test setting; with `errors`, the error log lines. */
+export async function startStack(overrides: Partial<Settings> = {}, rules?: Partial<BattleRules>, errors?: string[]): Promise<Stack> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'robust-'));
   const settings = loadSettings(
     {},
@@ -51,7 +51,9 @@ export async function startStack(overrides: Partial<Settings> = {}, rules?: Part
     },
   );
   const modules = rules ? [createApiModule(), createGameModule(), createChatModule(), createBattleModule({ rules })] : createModules();
-  const server = await startServer(settings, silentLogger, modules);
+  // With `errors`, every error the process logs is collected there.
+  const log = errors ? createLogger('error', 'server', (line) => void errors.push(line)) : silentLogger;
+  const server = await startServer(settings, log, modules);
   const api = `http://127.0.0.1:${server.ports.api}`;
   const web = `http://127.0.0.1:${server.webPort}`;
   const target = { api, web } as TestServer;
