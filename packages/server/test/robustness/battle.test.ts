@@ -14,12 +14,14 @@ import { RawClient, gz, type Frame } from '../game/harness.js';
 import { sleep, startStack, type Stack } from './stack.js';
 
 let s: Stack;
+/** Lines the process logged as errors: a refusal must never be one. */
+const errors: string[] = [];
 const open: RawClient[] = [];
 
 // No monster comes for a long while, so nothing but the players' commands changes a side.
 beforeAll(async () => {
   // The allowance is wide enough for the tables of refusals below; the flood test goes past it.
-  s = await startStack({ battleTestRooms: 0, rejoinWaitSec: 30, gameRatePerSec: 100, gameRateBurst: 200 }, { firstWaveDelaySec: 10_000, startSilver: 200, startLuckyCharm: 0 });
+  s = await startStack({ battleTestRooms: 0, rejoinWaitSec: 30, gameRatePerSec: 100, gameRateBurst: 200 }, { firstWaveDelaySec: 10_000, startSilver: 200, startLuckyCharm: 0 }, errors);
 });
 afterAll(async () => {
   for (const c of open.splice(0)) c.close();
@@ -226,7 +228,7 @@ describe('battle commands at the wrong time', () => {
   });
 
   it('answers commands after game over with the error form, and the player can play again', async () => {
-    const quick = await startStack({ rejoinWaitSec: 30 }, { firstWaveDelaySec: 0.1, spawnIntervalSec: 0.1, monsterLimit: 2, monsterWarn: 1 });
+    const quick = await startStack({ rejoinWaitSec: 30 }, { firstWaveDelaySec: 0.1, spawnIntervalSec: 0.1, monsterLimit: 2, monsterWarn: 1 }, errors);
     try {
       const a = await quick.player();
       const b = await quick.player();
@@ -292,5 +294,11 @@ describe('floods and dropped players in a battle', () => {
     const mine = (await ctx).data.players.find((p: { chairId: number }) => p.chairId === 1);
     expect(mine.heroesInBattle.map((h: { id: number }) => h.id)).toContain(seen.data.hero.id);
     expect(await answer(d.cb, 'summonHero', {})).toMatchObject({ callback: 'room_summonHero' });
+  });
+});
+
+describe('the error log', () => {
+  it('holds nothing after all of the above: every refusal was foreseen', () => {
+    expect(errors).toEqual([]);
   });
 });

@@ -10,10 +10,12 @@ import type { GameClient } from '../api/client.js';
 import { sleep, startStack, type Stack } from './stack.js';
 
 let s: Stack;
+/** Lines the process logged as errors: a refusal must never be one. */
+const errors: string[] = [];
 const DOMAIN = 'chat.local';
 
 beforeAll(async () => {
-  s = await startStack({ chatEmailDomain: DOMAIN });
+  s = await startStack({ chatEmailDomain: DOMAIN }, undefined, errors);
 });
 afterAll(async () => {
   a?.chat.close();
@@ -246,7 +248,7 @@ describe('chat socket misuse', () => {
 
 describe('chat credentials outlive nothing of the game session', () => {
   it('refuses the chat token and a new login once the game session has expired', async () => {
-    const short = await startStack({ chatEmailDomain: DOMAIN, sessionTtlSec: 2 });
+    const short = await startStack({ chatEmailDomain: DOMAIN, sessionTtlSec: 2 }, undefined, errors);
     const p = await short.player();
     const uid = String(p.uid);
     const pass = chatPassword(uid, p.jwt);
@@ -275,5 +277,11 @@ describe('chat credentials outlive nothing of the game session', () => {
     ws.close();
     await sleep(50);
     await short.stop();
+  });
+});
+
+describe('the error log', () => {
+  it('holds nothing after all of the above: every refusal was foreseen', () => {
+    expect(errors).toEqual([]);
   });
 });

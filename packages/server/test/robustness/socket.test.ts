@@ -15,10 +15,12 @@ import { RawClient, gz, type Frame } from '../game/harness.js';
 import { SESSION_SECRET, sleep, startStack, type Stack } from './stack.js';
 
 let s: Stack;
+/** Lines the process logged as errors: a refusal must never be one. */
+const errors: string[] = [];
 const open: RawClient[] = [];
 
 beforeAll(async () => {
-  s = await startStack({ gameRatePerSec: 20, gameRateBurst: 40 });
+  s = await startStack({ gameRatePerSec: 20, gameRateBurst: 40 }, undefined, errors);
 });
 afterEach(() => {
   for (const c of open.splice(0)) c.close();
@@ -403,3 +405,9 @@ function corruptCrc(b: Buffer): Buffer {
   out[out.length - 8] = out[out.length - 8]! ^ 0xff;
   return out;
 }
+
+describe('the error log', () => {
+  it('holds nothing after all of the above: every refusal was foreseen', () => {
+    expect(errors).toEqual([]);
+  });
+});
