@@ -151,6 +151,7 @@ describe('clone', () => {
     outside: Node | null = null;
     list: Node[] = [];
     offset = v3(1, 2, 3);
+    byName = new Map<string, Node>();
   }
 
   it('copies the tree and points references inside it at the copies', () => {
@@ -164,6 +165,7 @@ describe('clone', () => {
     hold.target = child;
     hold.outside = outside;
     hold.list = [child];
+    hold.byName.set('child', child);
     root.addComponent(Mask)!.inverted = true;
     const copy = instantiate(root);
     const ch = copy.getChildByName('child')!;
@@ -172,6 +174,8 @@ describe('clone', () => {
     expect([ch.width, ch.height, copy.x, copy.y]).toEqual([30, 40, 5, 6]);
     expect(ch2.target).toBe(ch);
     expect(ch2.list[0]).toBe(ch);
+    expect(ch2.list).not.toBe(hold.list);
+    expect(ch2.byName.get('child')).toBe(ch);
     expect(ch2.outside).toBe(outside);
     expect(ch2.offset).not.toBe(hold.offset);
     expect(ch2.offset.equals(hold.offset)).toBe(true);

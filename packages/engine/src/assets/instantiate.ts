@@ -4,7 +4,8 @@
  * component. Component fields are copied one by one; a field that refers to a node
  * or component inside the copied tree is pointed at its copy, one that refers
  * outside stays shared, records with a clone() method (vectors, colours) are cloned,
- * and arrays are copied with the same rules.
+ * and arrays, maps, sets and plain records are copied with the same rules (so two
+ * copies never share a list); other class instances stay shared.
  */
 import { Node } from '../core/node.js';
 import { Component } from '../core/component.js';
@@ -81,6 +82,8 @@ function remap(v: unknown, map: Map<object, object>): unknown {
   if (m) return m;
   if (v instanceof Node || v instanceof Component) return v;
   if (Array.isArray(v)) return v.map((x) => remap(x, map));
+  if (v instanceof Map) return new Map([...v].map(([k, x]) => [k, remap(x, map)]));
+  if (v instanceof Set) return new Set([...v].map((x) => remap(x, map)));
   const clone = (v as { clone?: () => unknown }).clone;
   if (typeof clone === 'function') return clone.call(v);
   if (Object.getPrototypeOf(v) === Object.prototype) {
