@@ -29,6 +29,10 @@ describe('the served page draws and takes clicks', () => {
     ['in the inverted mask\'s hole', 375, 700, BG],
     ['around the hole, inside the blue sprite', 480, 700, [0, 0, 255]],
     ['on the button', 375, 300, [255, 255, 0]],
+    ['in the flipped sprite\'s drawn half', 200, 850, [255, 0, 255]],
+    ['in its undrawn half', 100, 850, BG],
+    ['in the turned picture\'s drawn half', 600, 800, [0, 255, 255]],
+    ['in its undrawn half', 600, 900, BG],
   ])('%s (%i, %i)', async (_what, x, y, rgb) => {
     const px = await canvasPixel(h.page, x, y);
     expect(px.slice(0, 3)).toEqual(rgb);
