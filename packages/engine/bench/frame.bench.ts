@@ -90,6 +90,11 @@ async function main(): Promise<void> {
     console.log(`  JS heap MB, first vs last: ${mb(avg(first.map((s) => s.heap)))} -> ${mb(avg(last.map((s) => s.heap)))}`);
     console.log(`  samples (t s: heap MB, median ms, frames): ${samples.map((s) => `${s.t.toFixed(0)}: ${mb(s.heap)}, ${f2(s.frameMs)}, ${s.frames}`).join(' | ')}`);
     console.log(`  JS bundle: ${(raw / 1024).toFixed(1)} KB, gzipped ${(gz / 1024).toFixed(1)} KB   (budget: <= 400 KB gzipped)`);
+    const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+    console.log(
+      `  budget: median ${verdict(pct(both, 50) <= 2)}, p95 ${verdict(pct(both, 95) <= 4)}, bundle ${verdict(gz <= 400 * 1024)}` +
+        ' (growth: compare the first and last samples above)',
+    );
   } finally {
     await browser.close();
     await server.stop();
