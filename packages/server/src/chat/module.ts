@@ -39,7 +39,14 @@ export function createChatModule(): ServerModule {
       }
       const store = new ChatStore(db);
       const auth = new ChatAuth(() => ctx.services.sessions);
-      const service = new ChatService(store, auth, ctx.settings.chatEmailDomain);
+      const nicknameOf = (uid: number): string | null => {
+        try {
+          return ctx.services.players?.getPublicProfile(uid)?.nickname ?? null;
+        } catch {
+          return null;
+        }
+      };
+      const service = new ChatService(store, auth, ctx.settings.chatEmailDomain, nicknameOf);
       ctx.web.route(CHAT_REST_PREFIX, createChatRest(service, auth, store, log));
       const server = new WebSocketServer({ noServer: true, maxPayload: CHAT_FRAME_MAX, perMessageDeflate: false });
       wss = server;

@@ -38,6 +38,8 @@ export class ChatService {
     private readonly store: ChatStore,
     private readonly auth: ChatAuth,
     private readonly emailDomain: string,
+    /** The player's nickname in the game; the name shown in the chat comes from it when known. */
+    private readonly nicknameOf: (uid: number) => string | null = () => null,
   ) {}
 
   /** users.register: creates the account, or refreshes its credential, with proof of the game session. */
@@ -45,9 +47,12 @@ export class ChatService {
     const username = typeof body.username === 'string' ? body.username : '';
     if (!USERNAME.test(username)) throw bad('username must be a uid');
     if (body.email !== chatEmail(username, this.emailDomain)) throw bad('email does not match the username');
-    const name = text(body.name ?? username, 'name', NAME_MAX);
+    const given = text(body.name ?? username, 'name', NAME_MAX);
     const session = this.auth.provenSession(username, body.pass);
     if (session === null) throw new ChatError(403, 'error-not-allowed', 'registration needs a valid game session');
+    // The display name is the game's, which the rename rules keep clean; a name sent here
+    // could be anyone's (another player's, a fake notice) or carry control characters.
+    const name = this.nicknameOf(Number(username)) ?? given;
     const user = this.store.upsertUser(username, body.email, name);
     this.auth.remember(username, body.pass as string, session);
     return user;

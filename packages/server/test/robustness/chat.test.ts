@@ -167,6 +167,21 @@ describe('chat REST misuse', () => {
   });
 });
 
+describe('names in the chat', () => {
+  it("shows the game's nickname, whatever name a registration sends", async () => {
+    const p = await s.player();
+    const uid = String(p.uid);
+    const nickname = (await p.ok('GET', 'getUserInfo', {})).dataUser.nickname as string;
+    for (const name of ['系统公告', 'abc\u202edef', String(a.p.uid)]) {
+      const r = await rest('POST', 'users.register', { username: uid, email: `${uid}@${DOMAIN}`, pass: chatPassword(uid, p.jwt), name });
+      expect(r.status).toBe(200);
+      expect(r.body.user.name).toBe(nickname);
+    }
+    const info = await rest('GET', `users.info?username=${uid}`, undefined, auth(a));
+    expect(info.body.user.name).toBe(nickname);
+  });
+});
+
 describe('chat socket misuse', () => {
   it.each([
     ['text that is not JSON', 'hello'],
