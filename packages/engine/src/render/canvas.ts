@@ -374,19 +374,53 @@ export class CanvasRenderer implements RenderTarget {
     const grey = this.grey || style?.grey === true;
     const tint = style?.tint;
     const look = frame.placeholder;
-    if (!frame.image && look) {
+    if (look !== null && frame.image === null && (look.shape === 'plain' || (tint !== undefined && !tint.isWhite()))) {
       // Flat placeholders (backgrounds, bars, bullets) and tinted ones are plain
-      // rectangles: a rectangle costs a fraction of an image copy.
-      if (look.shape === 'plain' || (tint !== undefined && !tint.isWhite())) {
-        const c = look.color;
-        const t = tint ?? Color.WHITE;
-        const col = this.tmpColor.set((c.r * t.r) / 255, (c.g * t.g) / 255, (c.b * t.b) / 255, (c.a * t.a) / 255);
-        const prevGrey = this.grey;
-        this.grey = grey;
-        this.fillRect(x + u0 * w, y + v0 * h, (u1 - u0) * w, (v1 - v0) * h, col);
-        this.grey = prevGrey;
-        return;
+      // rectangles: a rectangle costs a fraction of an image copy. The hottest draw
+      // of a battle frame, so the colour is packed and compared inline.
+      const c = look.color;
+      let r = c.r;
+      let g = c.g;
+      let b = c.b;
+      let a = c.a;
+      if (tint !== undefined) {
+        r = (r * tint.r) / 255;
+        g = (g * tint.g) / 255;
+        b = (b * tint.b) / 255;
+        a = (a * tint.a) / 255;
       }
+      let key: number;
+      if (grey) {
+        const l = Math.round(r * 0.299 + g * 0.587 + b * 0.114);
+        key = (l << 16) | (l << 8) | l;
+      } else key = ((r & 255) << 16) | ((g & 255) << 8) | (b & 255);
+      const ctx = this.ctx;
+      if (key !== this.lastFillKey) {
+        const css = rgb(key >> 16, (key >> 8) & 255, key & 255);
+        ctx.fillStyle = css;
+        this.lastFill = css;
+        this.lastFillKey = key;
+      }
+      const al = (this.alpha * a) / 255;
+      if (al !== this.lastAlpha) {
+        ctx.globalAlpha = al;
+        this.lastAlpha = al;
+      }
+      this.calls++;
+      const rx = x + u0 * w;
+      const ry = y + v0 * h;
+      const rw = (u1 - u0) * w;
+      const rh = (v1 - v0) * h;
+      if (this.axisAligned) {
+        this.useIdentity();
+        const m = this.matrix;
+        const k = this.k;
+        ctx.fillRect(k * (m.a * rx + m.tx), this.H - k * (m.d * (ry + rh) + m.ty), k * m.a * rw, k * m.d * rh);
+      } else {
+        this.applyTransform(false);
+        ctx.fillRect(rx, ry, rw, rh);
+      }
+      return;
     }
     this.calls++;
     const fc = (frame._cache as FrameCache | null) ?? (frame._cache = { normal: null, grey: null, image: null } as FrameCache);
@@ -436,7 +470,6 @@ export class CanvasRenderer implements RenderTarget {
     if (u0 === 0 && v0 === 0 && u1 === 1 && v1 === 1) this.ctx.fillRect(0, 0, b.w, b.h);
     else this.ctx.fillRect(u0 * b.w, (1 - v1) * b.h, (u1 - u0) * b.w, (v1 - v0) * b.h);
   }
-  private tmpColor = new Color();
 
   private fontCache = new WeakMap<FontSpec, { size: number; bold: boolean; italic: boolean; family: string; scale: number; css: string }>();
 
