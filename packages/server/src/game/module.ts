@@ -28,6 +28,8 @@ const LOGIN_TIMEOUT_MS = 30_000;
 const CONNECTIONS_PER_UID = 4;
 /** Keep-alive ping interval; a peer that misses one round is dropped. */
 const PING_INTERVAL_MS = 30_000;
+/** How long a stop waits for peers to answer the close handshake. */
+const STOP_GRACE_MS = 500;
 
 /** The session token offered as the only sub-protocol, or null. */
 function offeredToken(req: http.IncomingMessage): string | null {
@@ -216,7 +218,13 @@ export function createGameModule(): ServerModule {
       if (pingTimer) clearInterval(pingTimer);
       invites?.stop();
       rooms?.stop();
+      const sockets = [...(wss?.clients ?? [])];
       for (const c of all) c.close(1001, 'server stopping');
+      // A peer that never answers the close handshake would hold the stop for ws's own
+      // 30 s timeout (longer than the process waits); cut such peers off after a moment.
+      const cut = setTimeout(() => {
+        for (const ws of sockets) ws.terminate();
+      }, STOP_GRACE_MS);
       all.clear();
       perUid.clear();
       online.clear();
@@ -228,6 +236,7 @@ export function createGameModule(): ServerModule {
           s.closeAllConnections?.();
         });
       }
+      clearTimeout(cut);
       server = null;
       wss = null;
     },
