@@ -297,6 +297,34 @@ describe('floods and dropped players in a battle', () => {
   });
 });
 
+describe('a second login in the middle of a battle', () => {
+  it('kicks the old connection, and the new one rejoins and receives the frames alone', async () => {
+    const d = await duel();
+    const kicked = d.ca.next('websocket_kick');
+    const fresh = await RawClient.connect(s.game, d.a.jwt);
+    open.push(fresh);
+    const l = await fresh.request('center', 'login', {});
+    await kicked;
+    expect(await d.ca.closed).toBe(4000);
+    expect(l.data.roomSessionId).toBe(d.session);
+    // An invitation to a player in a battle is refused.
+    await d.b.ok('POST', 'addFriend', { to: d.a.uid });
+    await d.a.ok('POST', 'acceptAddFriend', { from: d.b.uid, accept: true });
+    const third = await s.player();
+    await third.ok('POST', 'addFriend', { to: d.a.uid });
+    await d.a.ok('POST', 'acceptAddFriend', { from: third.uid, accept: true });
+    const ct = await login(third);
+    expect((await ct.request('friend', 'inviteBattle', { to: d.a.uid, mode: 1 })).data.err).toBe(NetErr.Unavailable);
+    const ctx = fresh.next('room_loadContext');
+    await fresh.request('room', 'rejoin', { roomSessionId: d.session });
+    expect((await ctx).data.mychairId).toBe(1);
+    const before = d.ca.frames.length;
+    await fresh.next('room_frame');
+    expect(d.ca.frames.length).toBe(before);
+    expect((await answer(fresh, 'summonHero', {})).callback).toBe('room_summonHero');
+  });
+});
+
 describe('the error log', () => {
   it('holds nothing after all of the above: every refusal was foreseen', () => {
     expect(errors).toEqual([]);
