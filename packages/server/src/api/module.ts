@@ -142,6 +142,21 @@ export function createApiModule(options: ApiModuleOptions = {}): ServerModule {
   };
 }
 
+/** Deepest nesting of lists and records a request body may have (the body itself is level 1). */
+const MAX_BODY_DEPTH = 4;
+
+/** True when the value nests lists or records deeper than `max` levels; iterative, so no input can overflow the stack. */
+export function nestedDeeper(root: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[root, 1]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (v === null || typeof v !== 'object') continue;
+    if (depth > max) return true;
+    for (const child of Array.isArray(v) ? v : Object.values(v as object)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
 function buildApp(deps: ApiDeps, sc: ServerContext, log: Logger): FastifyInstance {
   const { settings } = sc;
   const windowMs = settings.signWindowSec * 1000;
@@ -149,6 +164,8 @@ function buildApp(deps: ApiDeps, sc: ServerContext, log: Logger): FastifyInstanc
   const app = Fastify({
     logger: false,
     bodyLimit: 32 * 1024,
+    // A stop must not wait for a client that sent half a request.
+    forceCloseConnections: true,
     serverFactory: (handler) => sc.createHttpServer(handler),
     routerOptions: { ignoreTrailingSlash: true },
   });
@@ -158,6 +175,9 @@ function buildApp(deps: ApiDeps, sc: ServerContext, log: Logger): FastifyInstanc
     try {
       const v: unknown = JSON.parse(body as string);
       if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new ApiError('请求体必须是 JSON 对象', 400);
+      // The game sends flat records, lists and lists of records; anything much deeper is
+      // refused before the signature walks it.
+      if (nestedDeeper(v, MAX_BODY_DEPTH)) throw new ApiError('参数错误：嵌套过深', 400);
       done(null, v);
     } catch (err) {
       done(err instanceof ApiError ? err : new ApiError('请求体不是有效的 JSON', 400), undefined);

@@ -116,6 +116,13 @@ export async function startServer(settings: Settings, log: Logger, modules: Serv
     h(req, socket, head);
   });
   web.on('clientError', (_err, socket) => socket.destroy());
+  // Every socket of the web listener, upgraded ones (chat WebSockets) included, so a
+  // stop can end the ones nobody else closes.
+  const sockets = new Set<Duplex>();
+  web.on('connection', (sock: Duplex) => {
+    sockets.add(sock);
+    sock.once('close', () => sockets.delete(sock));
+  });
 
   const started: ServerModule[] = [];
   const stopAll = async (): Promise<void> => {
@@ -159,11 +166,16 @@ export async function startServer(settings: Settings, log: Logger, modules: Serv
     url: `${scheme}://${hostForUrl}:${webPort}/`,
     stop: () => {
       stopping ??= (async () => {
-        await new Promise<void>((resolve) => {
-          web.close(() => resolve());
-          web.closeAllConnections?.();
-        });
+        // No new connections from here on; idle ones go at once. The modules then end
+        // what they own (the chat's upgraded sockets among them), and whatever is still
+        // open after a short grace is cut, so one stuck peer never holds the stop.
+        const closed = new Promise<void>((resolve) => web.close(() => resolve()));
+        web.closeIdleConnections?.();
         await stopAll();
+        const grace = new Promise<void>((resolve) => setTimeout(resolve, 500).unref());
+        await Promise.race([closed, grace]);
+        for (const sock of sockets) sock.destroy();
+        await closed;
       })();
       return stopping;
     },
