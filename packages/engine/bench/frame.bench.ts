@@ -38,7 +38,8 @@ async function main(): Promise<void> {
   }
 
   const server = await startGameServer({ modules: [] });
-  const browser = await launchChromium(['--enable-precise-memory-info', '--disable-background-timer-throttling', '--disable-renderer-backgrounding']);
+  // --expose-gc: the heap is read right after a full collection, so it shows live data, not garbage
+  const browser = await launchChromium(['--enable-precise-memory-info', '--js-flags=--expose-gc', '--disable-background-timer-throttling', '--disable-renderer-backgrounding']);
   try {
     const page = await (await browser.newContext({ viewport: { width: 750, height: 1334 }, deviceScaleFactor: 1 })).newPage();
     page.on('pageerror', (e) => console.error('page error:', e));
@@ -48,6 +49,7 @@ async function main(): Promise<void> {
       page.evaluate(() => {
         const st = (window as unknown as { __fixture: { frames: number[] } }).__fixture;
         const out = st.frames.splice(0, st.frames.length);
+        (globalThis as unknown as { gc?: () => void }).gc?.();
         const mem = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
         return { frames: out, heap: mem ? mem.usedJSHeapSize : NaN };
       });
@@ -87,7 +89,7 @@ async function main(): Promise<void> {
     console.log(`  total   script ms/frame  median ${f2(pct(both, 50))}  p95 ${f2(pct(both, 95))}   (budget: median <= 2, p95 <= 4)`);
     console.log(`  frame interval ms        median ${f2(pct(interval, 50))}  p95 ${f2(pct(interval, 95))}`);
     console.log(`  median script ms, first ${n} vs last ${n} samples: ${f2(avg(first.map((s) => s.frameMs)))} -> ${f2(avg(last.map((s) => s.frameMs)))}`);
-    console.log(`  JS heap MB, first vs last: ${mb(avg(first.map((s) => s.heap)))} -> ${mb(avg(last.map((s) => s.heap)))}`);
+    console.log(`  JS heap MB after a full GC, first vs last: ${mb(avg(first.map((s) => s.heap)))} -> ${mb(avg(last.map((s) => s.heap)))}`);
     console.log(`  samples (t s: heap MB, median ms, frames): ${samples.map((s) => `${s.t.toFixed(0)}: ${mb(s.heap)}, ${f2(s.frameMs)}, ${s.frames}`).join(' | ')}`);
     console.log(`  JS bundle: ${(raw / 1024).toFixed(1)} KB, gzipped ${(gz / 1024).toFixed(1)} KB   (budget: <= 400 KB gzipped)`);
     const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
