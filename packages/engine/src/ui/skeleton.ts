@@ -14,7 +14,6 @@ import { SkeletonData } from '../assets/asset.js';
 import { assetManager } from '../assets/bundle.js';
 import { SpriteFrame } from '../assets/sprite-frame.js';
 import type { FrameStyle, RenderContext } from '../render/context.js';
-import { DEFAULT_FONT_FAMILY, type FontSpec } from '../text/measure.js';
 import { SkeletonTracks, TrackEntry, type SkeletonEvent, type TrackListener } from './skeleton-tracks.js';
 
 export { TrackEntry, type SkeletonEvent } from './skeleton-tracks.js';
@@ -24,7 +23,8 @@ export const AnimationCacheMode = { REALTIME: 0, SHARED_CACHE: 1, PRIVATE_CACHE:
 
 const EMPTY_SET = { animations: new Map<string, number>() };
 const GLOW_COLOR = new Color(255, 236, 120, 255);
-const CAPTION_COLOR = new Color(255, 255, 255, 200);
+/** Caption chip under a one-shot animation: dark, so its light label reads on any figure. */
+const CAPTION_COLOR = new Color(20, 22, 30, 170);
 
 // Motion state lives outside the component's own fields, so that a copy made by
 // instantiate never shares the original's tracks.
@@ -47,7 +47,6 @@ export class Skeleton extends Component {
 
   private readonly _color = new Color(255, 255, 255, 255);
   private readonly drawColor = new Color();
-  private readonly labelFont: FontSpec = { family: DEFAULT_FONT_FAMILY, size: 18, bold: false };
   private loadTicket = 0;
   private readonly frameStyle: FrameStyle = { tint: undefined, grey: false };
   private onComplete: ((entry: TrackEntry) => void) | null = null;
@@ -186,8 +185,22 @@ export class Skeleton extends Component {
     r.drawFrame(placeholderFrame(d), -w / 2, 0, w, fh, style);
     // One-shot animations (attacks, skills) are named over the figure while they play;
     // loops (idle, move) are not, which keeps a full board cheap to draw.
-    if (e && !e.loop && !e.ended) r.fillText(e.animationName, 0, fh + 12, this.labelFont, CAPTION_COLOR, 'center');
+    // The caption is a small picture per animation name: the renderer keeps its bitmap, so a
+    // board of attacking heroes costs rectangle fills, not text layout, every frame.
+    if (e && !e.loop && !e.ended) r.drawFrame(captionFrame(e.animationName), -CAPTION_W / 2, fh + 2, CAPTION_W, CAPTION_H);
   }
+}
+
+const CAPTION_W = 84;
+const CAPTION_H = 22;
+const captions = new Map<string, SpriteFrame>();
+function captionFrame(name: string): SpriteFrame {
+  let f = captions.get(name);
+  if (!f) {
+    f = new SpriteFrame(name, CAPTION_W, CAPTION_H, { color: CAPTION_COLOR, label: name, shape: 'box' });
+    captions.set(name, f);
+  }
+  return f;
 }
 
 // One placeholder picture per skeleton data, so the renderer can cache its bitmap.
