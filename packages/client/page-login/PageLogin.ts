@@ -136,11 +136,22 @@ export class PageLogin extends ViewBase {
   private httpLogin(p: Promise<any>): void {
     p.then(
       (data) => {
-        if (data && data.err) this.loginError(data.msg);
-        else void this.loginOK(data);
+        if (data && data.err) {
+          this.forgetStoreIdentity();
+          this.loginError(data.msg);
+        } else void this.loginOK(data);
       },
       () => this.loginError(),
     );
+  }
+
+  /**
+   * The API refused the store identity (for example one kept from a server whose data was
+   * reset): the web host drops it, so the next press asks the store for a new one.
+   */
+  private forgetStoreIdentity(): void {
+    const host = (globalThis as { gameNativeHost?: { forgetIdentity?: (channel: string) => void } }).gameNativeHost;
+    host?.forgetIdentity?.(this._channel);
   }
 
   loginError(text?: string): void {

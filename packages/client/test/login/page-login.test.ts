@@ -92,3 +92,17 @@ describe('login page', () => {
     root.destroy();
   });
 });
+
+describe('a store identity the API refuses', () => {
+  it('is dropped by the web host, so the next press asks the store again', async () => {
+    const { page, root } = mountPage('taptap');
+    const forgotten: string[] = [];
+    (globalThis as { gameNativeHost?: Record<string, unknown> }).gameNativeHost!.forgetIdentity = (c: string) => forgotten.push(c);
+    (page as unknown as { httpLogin(p: Promise<unknown>): void }).httpLogin(Promise.resolve({ err: 1, msg: '账号校验失败' }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(forgotten).toEqual(['taptap']);
+    expect(toasts).toEqual(['账号校验失败']);
+    expect(findDeep(root, 'btnLogin')!.active).toBe(true);
+    root.destroy();
+  });
+});
