@@ -9,14 +9,9 @@ import { netUi } from '../main/net/NetUi.js';
 import { TableFighterCfg, TableItemCfg } from '../main/config/index.js';
 import { converServerRewardList } from '../main/item/Conver.js';
 import { UIEventName } from '../main/common/global.js';
+import { Utils } from '../main/utils/Utils.js';
 import type { UserModel } from '../app-model/UserModel.js';
 import type { RedDotManager } from './RedDotManager.js';
-
-export function safeArray<T = any>(v: unknown): T[] {
-  if (Array.isArray(v)) return v as T[];
-  if (v && typeof v === 'object') return Object.values(v) as T[];
-  return [];
-}
 
 /** Achievement rows from the server's per-type tier lists, claimable first, then incomplete, then done. */
 export function buildAchievements(rewardsAchievements: Record<string, { case?: any[] }> | null | undefined): any[] {
@@ -24,7 +19,7 @@ export function buildAchievements(rewardsAchievements: Record<string, { case?: a
   const keys = Object.keys(rewardsAchievements).sort((a, b) => Number(a) - Number(b));
   const rows: any[] = [];
   for (const type of keys) {
-    const tiers = safeArray(rewardsAchievements[type]?.case);
+    const tiers = Utils.safeArray<any>(rewardsAchievements[type]?.case);
     if (tiers.length === 0) continue;
     let p = tiers.findIndex((t) => t && (t.status === 2 || t.status === 0));
     const found = p >= 0;
@@ -79,18 +74,18 @@ export class DataManager {
     const u = this.user();
     u.setIsFirstRename(Boolean(d.isFirstRename));
     u.setPointDailyTasks(d.pointDailyTasks || 0);
-    u.setAnnouncement(safeArray(d.announcement));
-    u.setWavesPassed(safeArray(d.wavesPassed));
-    u.setRewardsDailyTasks(safeArray(d.rewardsDailyTasks));
+    u.setAnnouncement(Utils.safeArray<any>(d.announcement));
+    u.setWavesPassed(Utils.safeArray<any>(d.wavesPassed));
+    u.setRewardsDailyTasks(Utils.safeArray<any>(d.rewardsDailyTasks));
     u.setRecruit(d.recruit ?? null);
     u.setDailyTasks(d.tasksDaily ?? {});
     if (d.speedUpGame) u.setSpeedUpGame(d.speedUpGame);
     if (d.doubleReward) u.setDoubleReward(d.doubleReward);
-    u.setAvatars(safeArray(d.avatars));
+    u.setAvatars(Utils.safeArray<any>(d.avatars));
     u.setAchievements(buildAchievements(d.rewardsAchievements));
-    u.setFirstPassReward(d.rewardsPassWave ? safeArray(d.rewardsPassWave) : []);
+    u.setFirstPassReward(d.rewardsPassWave ? Utils.safeArray<any>(d.rewardsPassWave) : []);
     if (d.rewardsDailyClear80) u.setRewardsDailyClear80(d.rewardsDailyClear80);
-    u.setUpgradeReward(safeArray(d.rewardsLvlup));
+    u.setUpgradeReward(Utils.safeArray<any>(d.rewardsLvlup));
     this.checkUpgradeReward();
     u.setShops(d.shop);
     return true;
@@ -136,7 +131,7 @@ export class DataManager {
     try {
       const rep = await HttpManager.getUserHeroes({});
       if (rep) {
-        this.user().setHeros(safeArray(rep.dataHeroes));
+        this.user().setHeros(Utils.safeArray<any>(rep.dataHeroes));
         this.user().setDamageCrit(rep.percentDamageCrit);
       }
     } catch {
@@ -147,7 +142,7 @@ export class DataManager {
   async getUserRelics(): Promise<void> {
     try {
       const rep = await HttpManager.getUserRelics({});
-      this.formatAndSortGems(safeArray(rep?.dataRelics));
+      this.formatAndSortGems(Utils.safeArray<any>(rep?.dataRelics));
     } catch {
       /* ignored */
     }
@@ -281,7 +276,7 @@ export class DataManager {
 
   async getMailsList(): Promise<any[]> {
     const rep = await HttpManager.getMails();
-    this.user().setMails(safeArray(rep?.mails));
+    this.user().setMails(Utils.safeArray<any>(rep?.mails));
     return this.updateMailList();
   }
 
@@ -318,7 +313,7 @@ export class DataManager {
 
   async getRooms(t: unknown): Promise<{ rooms: any[] }> {
     const rep = await HttpManager.getRooms();
-    return { rooms: safeArray(rep?.rooms).filter((r) => r?.owner?.config?.t === t) };
+    return { rooms: Utils.safeArray<any>(rep?.rooms).filter((r) => r?.owner?.config?.t === t) };
   }
 
   /** Claims the first claimable level reward; its popup's close re-syncs, which claims the next. */
