@@ -19,6 +19,7 @@ import { netUi, type ConfirmOptions } from '../main/net/NetUi.js';
 import { HttpManager } from '../main/net/HttpManager.js';
 import { httpHooks } from '../main/net/HttpRequest.js';
 import { ImWsHelper } from '../main/im/ImWsHelper.js';
+import { UIUtil } from '../main/utils/UIUtil.js';
 import type { INetManager } from '../main/net/NetChannelManager.js';
 
 declare module '@game/framework' {
@@ -100,8 +101,7 @@ export function wireNetwork(): void {
   httpHooks.toast = toast;
   Object.assign(netUi, {
     toast,
-    confirm: (o: ConfirmOptions) =>
-      void app.manager.ui.show('PopConfirm', { title: o.title, content: o.content, have_cancel: o.showCancel, confirm: o.onConfirm, cancel: o.onCancel }, { silent: true }),
+    confirm: (o: ConfirmOptions) => UIUtil.showConfirm(o.title, o.content, o.showCancel, o.onConfirm ?? null, o.onCancel ?? null),
     showView: (name: string, data?: unknown, onShown?: () => void, onHidden?: () => void) =>
       void app.manager.ui.show(name, data, { onShow: onShown ? () => onShown() : undefined, onHide: onHidden ? () => onHidden() : undefined }),
     hideView: (name: string) => app.manager.ui.hide(name),
