@@ -46,3 +46,10 @@ export function label(n: Node, text: string, size: number, wrapWidth = 0, color 
   l.color = color;
   return l;
 }
+
+/** A button of a size: a flat box with a caption child "label". */
+export function button(name: string, parent: Node, w: number, h: number, x: number, y: number, text: string, look: SpriteFrame | null = flat(70, 110, 190, 255, 'box'), size = 28): Node {
+  const n = box(name, parent, w, h, x, y, look);
+  label(node('label', n), text, size);
+  return n;
+}

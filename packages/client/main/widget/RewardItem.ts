@@ -1,10 +1,11 @@
 // The reward cell: item icon on a card background by quality, amount, "taken" mark, tap for a tip,
 // pop-in tween.
-import { Component, registerComponent, tween, Vec3, type Node, type Tween } from '@game/engine';
+import { Component, instantiate, Prefab, registerComponent, tween, Vec3, type Node, type Tween } from '@game/engine';
 import { Button } from '@game/engine/ui/button.js';
 import { type Label } from '@game/engine/ui/label.js';
 import { type Sprite } from '@game/engine/ui/sprite.js';
-import { AssetPathUtil } from '../item/AssetPathUtil';
+import { app } from '@game/framework';
+import { AssetPathUtil, RESOURCES_BUNDLE } from '../item/AssetPathUtil';
 import type { ItemData } from '../item/ItemData';
 import { UIUtil } from '../utils/UIUtil';
 import { CommonItemNode } from './CommonItemNode';
@@ -34,6 +35,28 @@ export class RewardItem extends Component {
   private _tapCallback: TapCallback | null = null;
   private _listening = false;
   private _enter: Tween<Node> | null = null;
+
+  /**
+   * Loads the shared reward cell and adds a new one under `parent`. Answers null, never throws,
+   * when the prefab cannot be had or the parent went while it loaded, so a caller that shows
+   * cells in turn can go on with the next one.
+   */
+  static async create(parent: Node): Promise<RewardItem | null> {
+    let prefab: unknown = null;
+    try {
+      prefab = await app.manager.loader.load(AssetPathUtil.getRewardItemPath(), 'prefab', RESOURCES_BUNDLE);
+    } catch {
+      prefab = null;
+    }
+    if (!(prefab instanceof Prefab) || !parent.isValid) return null;
+    try {
+      const node = instantiate(prefab);
+      parent.addChild(node);
+      return node.getComponent(RewardItem);
+    } catch {
+      return null;
+    }
+  }
 
   get itemData(): ItemData | null {
     return this._item;
