@@ -52,3 +52,59 @@ export interface PublicProfile {
   level: number;
   frame: number;
 }
+
+/** One hero of `getUserHeroes`'s `dataHeroes`, and the `dataHero` of the level-up reply. */
+export interface dataHero {
+  /** Hero id. */
+  type: number;
+  /** 0 (or "0") while not owned, then 1 to 15. */
+  lvl: number | string;
+  /** Shards held. */
+  fragment: number;
+  /** Unlocked skills: skill ids without their "sk_" prefix, as text. */
+  skills: string[];
+  /** Attack at the hero's level. */
+  atk: number;
+  /** Attack speed. */
+  speedAtk: number;
+}
+
+/** One relic of `getUserRelics`'s `dataRelics`. */
+export interface dataRelics {
+  /** Relic id, 1001 to 1031. */
+  id: number;
+  /** 0 while not owned, then 1 to 15. */
+  lvl: number;
+  /** Copies held. */
+  num: number;
+  /** The relic's item-table row, added by the client's data manager. */
+  cfg?: Record<string, unknown>;
+}
+
+/** A row of `getFriends`'s `friends` and of `getFriendAdds`'s `adds`. */
+export interface FriendInfo extends PublicProfile {
+  /** "1" while the player is connected to the game server, else "0". */
+  isOnline: '1' | '0';
+}
+
+/** A published co-op room of `getRooms`. */
+export interface RoomInfo {
+  roomId: string;
+  owner: {
+    uid: number;
+    /** `t` is the room kind, `mode` the battle mode (1 normal, 2 hard). */
+    config: { t: number | string; mode: number };
+    /** The owner's public record. */
+    info: { nickname: string; avatar: string; level: number; frame?: number };
+  };
+  /** Present once a second player has joined. */
+  joiner?: { uid: number };
+}
+
+/** The `energy` record of `refreshBase`. */
+export interface EnergyState {
+  current: number;
+  max: number;
+  /** Seconds to the next point. */
+  timeLeft: number;
+}
