@@ -1,0 +1,139 @@
+/**
+ * What the lobby's views share: opening a view by name without crashing when it is not built
+ * (a soft toast instead), toasts, the player record, and the small node builders their
+ * prefabs are made of (there is no layout editor, so every layout is laid out in code).
+ */
+import { assetManager, Color, SpriteFrame, type Node } from '@game/engine';
+import { Button, ButtonTransition } from '@game/engine/ui/button.js';
+import { Label, type HorizontalTextAlignment } from '@game/engine/ui/label.js';
+import { app, type ShowOptions, type ViewBase } from '@game/framework';
+import type { UserModel } from '../app-model/UserModel.js';
+import { ProgressBar } from '@game/engine/ui/progress-bar.js';
+import { Sprite } from '@game/engine/ui/sprite.js';
+import { box, flat, label, node, sprite } from '../main/prefabs/build.js';
+
+/** The lobby's answer to a view that cannot be shown (not built yet, or its bundle failed). */
+export const NOT_OPEN_TOAST = '功能尚未开放,敬请期待';
+
+export function toast(text: string): void {
+  app.manager.ui.showToast(text);
+}
+
+export function user(): UserModel {
+  return app.data.user;
+}
+
+/**
+ * Shows a view by name. A view that cannot be shown only toasts: a lobby button must never
+ * leave the player with an exception or a dead screen.
+ */
+export function openView(name: string, data?: unknown, options?: ShowOptions): Promise<ViewBase | null> {
+  let shown: Promise<ViewBase | null>;
+  try {
+    shown = app.manager.ui.show(name, data, options);
+  } catch {
+    shown = Promise.resolve(null);
+  }
+  return shown.then(
+    (view) => {
+      if (!view) toast(NOT_OPEN_TOAST);
+      return view;
+    },
+    () => {
+      toast(NOT_OPEN_TOAST);
+      return null;
+    },
+  );
+}
+
+export function findDeep(root: Node, name: string): Node | null {
+  for (const c of root.children) {
+    if (c.name === name) return c;
+    const hit = findDeep(c, name);
+    if (hit) return hit;
+  }
+  return null;
+}
+
+export type Rgb = readonly [number, number, number];
+
+export const LOOK = {
+  panel: [44, 40, 66] as Rgb,
+  dark: [28, 30, 44] as Rgb,
+  gold: [200, 150, 62] as Rgb,
+  green: [60, 150, 90] as Rgb,
+  blue: [60, 110, 190] as Rgb,
+  grey: [110, 110, 120] as Rgb,
+  red: [170, 60, 60] as Rgb,
+};
+
+/** A text node with a label. */
+export function text(parent: Node, name: string, s: string, size: number, x = 0, y = 0, color: Rgb = [255, 255, 255], wrap = 0): Label {
+  const n = node(name, parent, 10, size + 6, x, y);
+  return label(n, s, size, wrap, new Color(color[0], color[1], color[2], 255));
+}
+
+/** A flat box of a colour. */
+export function panel(parent: Node, name: string, w: number, h: number, x: number, y: number, rgb: Rgb = LOOK.panel, alpha = 255): Node {
+  return box(name, parent, w, h, x, y, flat(rgb[0], rgb[1], rgb[2], alpha, 'box'));
+}
+
+/** A button: a flat box with a press scale and a caption child "label". */
+export function button(parent: Node, name: string, caption: string, w: number, h: number, x: number, y: number, rgb: Rgb = LOOK.gold, size = 28): Node {
+  const n = panel(parent, name, w, h, x, y, rgb);
+  const b = n.addComponent(Button)!;
+  b.transition = ButtonTransition.SCALE;
+  b.zoomScale = 0.94;
+  text(n, 'label', caption, size);
+  return n;
+}
+
+/** The caption label of a button made by `button`. */
+export function captionOf(n: Node | null): Label | null {
+  return n?.getChildByName('label')?.getComponent(Label) ?? null;
+}
+
+export function setAlign(l: Label, align: HorizontalTextAlignment): Label {
+  l.horizontalAlign = align;
+  return l;
+}
+
+/** A full-screen dim backdrop that swallows taps, under a dialog's panel. */
+export function backdrop(root: Node): Node {
+  const n = panel(root, 'backdrop', 750, 1334, 0, 0, [0, 0, 0], 0);
+  n.addComponent(Button);
+  return n;
+}
+
+/** A horizontal bar: a dark track whose child "bar" stretches with `progress`. */
+export function progressBar(parent: Node, name: string, w: number, h: number, x: number, y: number, rgb: Rgb = LOOK.gold): ProgressBar {
+  const track = panel(parent, name, w, h, x, y, LOOK.dark);
+  const fill = panel(track, 'bar', w, h, 0, 0, rgb);
+  const bar = track.addComponent(ProgressBar)!;
+  bar.barSprite = fill.getComponent(Sprite);
+  bar.totalLength = w;
+  bar.progress = 0;
+  return bar;
+}
+
+/** A sprite node of a fixed size (pictures load into it by path). */
+export function picture(parent: Node, name: string, w: number, h: number, x = 0, y = 0): Sprite {
+  const n = node(name, parent, w, h, x, y);
+  return sprite(n, null, true);
+}
+
+/**
+ * Shows a picture of a view's own bundle (its folder's manifest) on a sprite; `done` runs only
+ * when it arrived and the sprite still exists.
+ */
+export function loadOwnPicture(target: Sprite | null, bundle: string, path: string, done?: () => void): void {
+  if (!target) return;
+  assetManager.loadFrom(bundle, path + '/spriteFrame', SpriteFrame).then(
+    (frame) => {
+      if (!frame || !target.isValid) return;
+      target.spriteFrame = frame;
+      done?.();
+    },
+    () => {},
+  );
+}

@@ -1,0 +1,60 @@
+// The lobby frame's node tree: the top bar (head, name, level, experience, gold, diamonds,
+// energy) and the bottom tab bar. The root lets touches through to the page beneath.
+import { Node } from '@game/engine';
+import { Button } from '@game/engine/ui/button.js';
+import { Toggle, ToggleContainer } from '@game/engine/ui/toggle.js';
+import { node } from '../main/prefabs/build.js';
+import { UIUtil } from '../main/utils/UIUtil.js';
+import { LOOK, button, panel, picture, progressBar, text } from '../page-home-fight/lobbyKit.js';
+import { PopHomeBottom, TABS } from './PopHomeBottom.js';
+
+export function buildPopHomeBottom(): Node {
+  const root = new Node('PopHomeBottom');
+  root.setContentSize(750, 1334);
+  const view = root.addComponent(PopHomeBottom)!;
+
+  const top = panel(root, 'topBar', 750, 150, 0, 592, LOOK.dark, 235);
+  const head = panel(top, 'head', 100, 100, -320, 0, LOOK.grey);
+  view.sprHead = picture(head, 'sprHead', 92, 92);
+  view.lblUserName = text(top, 'lblUserName', '玩家', 26, -170, 30);
+  const lv = panel(top, 'levelBox', 56, 40, -250, -30, LOOK.gold);
+  view.lblLevel = text(lv, 'lblLevel', '1', 24);
+  view.barExp = progressBar(top, 'barExp', 150, 18, -130, -30, LOOK.green);
+  view.lblExp = text(top, 'lblExp', '', 16, -130, -30);
+
+  const gold = button(top, 'goldBox', '', 150, 44, 60, 30, LOOK.panel);
+  text(gold, 'icon', '金', 22, -58, 0, [255, 210, 80]);
+  view.lblGold = text(gold, 'lblGold', '8888888', 22, 12, 0);
+  const diamond = button(top, 'diamondBox', '', 150, 44, 230, 30, LOOK.panel);
+  text(diamond, 'icon', '钻', 22, -58, 0, [120, 200, 255]);
+  view.lblDiamond = text(diamond, 'lblDiamond', '600000', 22, 12, 0);
+  const power = button(top, 'powerBox', '', 150, 44, 60, -30, LOOK.panel);
+  text(power, 'icon', '体', 22, -58, 0, [140, 230, 120]);
+  view.lblPower = text(power, 'lblPower', '30/30', 22, 12, 0);
+  view.lblPowerTime = text(top, 'lblPowerTime', '', 20, 200, -30, [200, 230, 200]);
+  view.GM = button(top, 'GM', 'GM', 70, 44, 330, -30, LOOK.red, 22);
+  view.nodeNotice = node('nodeNotice', root, 700, 40, 0, 495);
+  text(view.nodeNotice, 'notice', '滚动', 20, 0, 0, [200, 200, 200]);
+
+  UIUtil.addClickEvent(power, () => view.onClickPower(), view);
+  UIUtil.addClickEvent(gold, () => view.onClickGold(), view);
+  UIUtil.addClickEvent(diamond, () => view.onClickDiamond(), view);
+  UIUtil.addClickEvent(head, () => view.onClickHeadIcon(), view);
+  UIUtil.addClickEvent(view.GM, () => view.onClickGM(), view);
+
+  const bar = panel(root, 'bottomBar', 750, 130, 0, -602, LOOK.dark, 240);
+  const group = bar.addComponent(ToggleContainer)!;
+  group.allowSwitchOff = false;
+  const w = 150;
+  TABS.forEach((tab, i) => {
+    const t = panel(bar, 'toggle' + tab.key[0]!.toUpperCase() + tab.key.slice(1), w - 6, 120, -300 + i * w, 0, LOOK.panel);
+    const mark = panel(t, 'Checkmark', w - 6, 120, 0, 0, LOOK.gold);
+    text(t, 'label', tab.caption, 30);
+    const toggle = t.addComponent(Toggle)!;
+    toggle.checkMark = mark;
+    toggle.setIsCheckedWithoutNotify(tab.key === 'fight');
+    t.on(Button.EventType.CLICK, () => view.onclickBottom(null, tab.key));
+    (view as unknown as Record<string, Toggle>)['toggle' + tab.key[0]!.toUpperCase() + tab.key.slice(1)] = toggle;
+  });
+  return root;
+}
