@@ -50,7 +50,8 @@ export class GameController extends ControllerBase {
   showResItem(rec: unknown): void { this.emit(GameController.Event.ShowResItem, rec); }
   battleResourceChange(rec: unknown): void { this.emit(GameController.Event.BattleResourceChange, rec); }
   updateAddFighterFood(cost: number | null): void { this.emit(GameController.Event.UpdateAddFighterFood, cost); }
-  setGameSpeed(speed: number): void { this.emit(GameController.Event.SetGameSpeed, speed); }
+  /** The multiplier as text: the page shows "x" followed by it. */
+  setGameSpeed(speed: string): void { this.emit(GameController.Event.SetGameSpeed, speed); }
   setSummonNowBtnShow(list: unknown): void { this.emit(GameController.Event.ShowSummonNowBtn, list); }
   setIssummonElite(id: unknown): void { this.emit(GameController.Event.ShowIssummonElite, id); }
   showBattleResult(rec: unknown): void { this.emit(GameController.Event.ShowBattleResult, rec); }
