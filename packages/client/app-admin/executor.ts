@@ -80,15 +80,21 @@ export function installManagers(): void {
   const user = (): UserModel => app.data.user;
   const reddot = new RedDotManager();
   const userManager = new UserManager(user);
-  app.setManager('reddot', reddot);
-  app.setManager('user', userManager);
-  app.setManager('data', new DataManager(user, () => app.manager.reddot));
-  app.setManager('ws', new WsManager());
+  attachManager('reddot', reddot);
+  attachManager('user', userManager);
+  attachManager('data', new DataManager(user, () => app.manager.reddot));
+  attachManager('ws', new WsManager());
   const im = new ImManager();
   im.player = () => ({ uid: String(user().uid), nickname: user().nickname });
   im.init();
-  app.setManager('im', im);
-  app.setManager('sdk', new SdkManager());
+  attachManager('im', im);
+  attachManager('sdk', new SdkManager());
+}
+
+/** Attaches a manager by its short name and runs its `onInited` once, as the platform does for its managers. */
+export function attachManager(name: string, manager: object): void {
+  app.setManager(name, manager);
+  (manager as { onInited?: () => void }).onInited?.();
 }
 
 /** Points the network layer at the framework: its network manager, views, toasts and the player record. */
@@ -113,6 +119,7 @@ export function wireNetwork(): void {
     emit: (event: string, data?: unknown) => app.manager.event.emit(event, data),
     playEffect: (path: string) => app.manager.sound.playEffect?.(path),
     setRedDot: (path: string, count: number) => redDotSink(path, count),
+    loading: (on: boolean, key: string) => (on ? app.manager.ui.showLoading(key) : app.manager.ui.hideLoading(key)),
   });
 }
 

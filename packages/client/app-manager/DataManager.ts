@@ -11,6 +11,7 @@ import { converServerRewardList } from '../main/item/Conver.js';
 import { UIEventName } from '../main/common/global.js';
 import { Utils } from '../main/utils/Utils.js';
 import type { UserModel } from '../app-model/UserModel.js';
+import type { dataHero, dataRelics, RoomInfo } from '@game/protocol/api/types.js';
 import type { RedDotManager } from './RedDotManager.js';
 
 /** Achievement rows from the server's per-type tier lists, claimable first, then incomplete, then done. */
@@ -82,13 +83,20 @@ export class DataManager {
     if (d.speedUpGame) u.setSpeedUpGame(d.speedUpGame);
     if (d.doubleReward) u.setDoubleReward(d.doubleReward);
     u.setAvatars(Utils.safeArray<any>(d.avatars));
-    u.setAchievements(buildAchievements(d.rewardsAchievements));
+    this.refreshAchievementList(d.rewardsAchievements);
     u.setFirstPassReward(d.rewardsPassWave ? Utils.safeArray<any>(d.rewardsPassWave) : []);
     if (d.rewardsDailyClear80) u.setRewardsDailyClear80(d.rewardsDailyClear80);
     u.setUpgradeReward(Utils.safeArray<any>(d.rewardsLvlup));
     this.checkUpgradeReward();
     u.setShops(d.shop);
     return true;
+  }
+
+  /** The player's achievement rows from the server's tiers per kind (see `buildAchievements`). */
+  refreshAchievementList(rewardsAchievements: Record<string, { case?: any[] }> | null | undefined): any[] {
+    const rows = buildAchievements(rewardsAchievements);
+    this.user().setAchievements(rows);
+    return rows;
   }
 
   getMainSafe(): Promise<unknown> {
@@ -131,7 +139,7 @@ export class DataManager {
     try {
       const rep = await HttpManager.getUserHeroes({});
       if (rep) {
-        this.user().setHeros(Utils.safeArray<any>(rep.dataHeroes));
+        this.user().setHeros(Utils.safeArray<dataHero>(rep.dataHeroes));
         this.user().setDamageCrit(rep.percentDamageCrit);
       }
     } catch {
@@ -142,24 +150,24 @@ export class DataManager {
   async getUserRelics(): Promise<void> {
     try {
       const rep = await HttpManager.getUserRelics({});
-      this.formatAndSortGems(Utils.safeArray<any>(rep?.dataRelics));
+      this.formatAndSortGems(Utils.safeArray<dataRelics>(rep?.dataRelics));
     } catch {
       /* ignored */
     }
   }
 
-  formatAndSortGems(list: any[]): any[] {
+  formatAndSortGems(list: dataRelics[]): dataRelics[] {
     for (const g of list) {
       const t = new TableItemCfg();
-      g.cfg = t.init('r_' + g.id) ? t.data : undefined;
+      g.cfg = t.init('r_' + g.id) ? (t.data as unknown as Record<string, unknown>) : undefined;
     }
-    const q = (g: any): number => Number(g.cfg?.quality ?? 0);
+    const q = (g: dataRelics): number => Number(g.cfg?.quality ?? 0);
     const sorted = list.map((g, i) => ({ g, i })).sort((a, b) => q(b.g) - q(a.g) || a.i - b.i).map((x) => x.g);
     this.user().setGems(sorted);
     return sorted;
   }
 
-  findGem(id: number | string): { index: number; item: any } {
+  findGem(id: number | string): { index: number; item: dataRelics | undefined } {
     const gems = this.user().gems;
     const index = gems.findIndex((g) => g.id == id);
     return { index, item: gems[index] };
@@ -311,9 +319,9 @@ export class DataManager {
     return rep;
   }
 
-  async getRooms(t: unknown): Promise<{ rooms: any[] }> {
+  async getRooms(t: unknown): Promise<{ rooms: RoomInfo[] }> {
     const rep = await HttpManager.getRooms();
-    return { rooms: Utils.safeArray<any>(rep?.rooms).filter((r) => r?.owner?.config?.t === t) };
+    return { rooms: Utils.safeArray<RoomInfo>(rep?.rooms).filter((r) => r?.owner?.config?.t === t) };
   }
 
   /** Claims the first claimable level reward; its popup's close re-syncs, which claims the next. */

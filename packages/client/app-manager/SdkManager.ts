@@ -3,9 +3,16 @@
  * carried by the launch scheme. No advertisement is shown on this build: the server's
  * "watchAd" grant stands for a watched one.
  */
+import { game, Game } from '@game/engine';
 import { HttpManager } from '../main/net/HttpManager.js';
 import { netLog } from '../main/net/NetLog.js';
+import { netUi } from '../main/net/NetUi.js';
 import { Device } from '../main/sdk/Device.js';
+
+/** The application's foreground and background events, as the manager listens to them. */
+export interface AppShowEvents {
+  on(event: string, cb: () => void, target?: unknown): unknown;
+}
 
 export class SdkManager {
   /** The last room id read from the launch scheme (also an empty text), null before any answer. */
@@ -14,9 +21,17 @@ export class SdkManager {
   isMiniGame = false;
   private _showTimer: ReturnType<typeof setTimeout> | null = null;
 
-  /** `listenShow` subscribes to the application's foreground event (the wiring passes the engine's). */
-  onInited(listenShow?: (cb: () => void) => void): void {
-    listenShow?.(() => this.onAppShow());
+  private _inited = false;
+
+  /**
+   * Runs once, when the manager is attached to the application object: listens to the
+   * application's show and hide, then reads the launch scheme's room id.
+   */
+  onInited(events: AppShowEvents = game): void {
+    if (this._inited) return;
+    this._inited = true;
+    events.on(Game.EVENT_SHOW, () => this.onAppShow(), this);
+    events.on(Game.EVENT_HIDE, () => this.onAppHide(), this);
     this.getSchemeRoomid();
   }
 
@@ -39,10 +54,18 @@ export class SdkManager {
     this.qureyRoomid = text;
   }
 
+  /** The loading indicator stays up while the grant is asked, so the player cannot tap twice. */
   showAd(callback: (data: any) => void): void {
+    netUi.loading(true, 'showAd');
     HttpManager.watchAD().then(
-      (d) => callback(d),
-      () => callback(false),
+      (d) => {
+        netUi.loading(false, 'showAd');
+        callback(d);
+      },
+      () => {
+        netUi.loading(false, 'showAd');
+        callback(false);
+      },
     );
   }
 

@@ -3,6 +3,7 @@
  * data sync, a few dialogs); views watch its fields through the store.
  */
 import { StoreModel } from '@game/framework/store/StoreModel.js';
+import type { dataHero, dataRelics } from '@game/protocol/api/types.js';
 
 /** What the record needs of settings storage (pinned heroes per player). */
 export interface PriorityStorage {
@@ -63,9 +64,9 @@ export class UserModel extends StoreModel {
   recruit_key = 0;
   recruit_key_premium = 0;
   hammer = 0;
-  heros: any[] = [];
+  heros: dataHero[] = [];
   damageCrit = 0;
-  gems: any[] = [];
+  gems: dataRelics[] = [];
   passExp = 0;
   avatars: any[] = [];
   shops: ShopsRecord | undefined = undefined;
@@ -123,9 +124,9 @@ export class UserModel extends StoreModel {
   setRecruitKey(v: unknown): void { this.set('recruit_key', toInt(v)); }
   setRecruitKeyPremium(v: unknown): void { this.set('recruit_key_premium', toInt(v)); }
   setHammer(v: unknown): void { this.set('hammer', toInt(v)); }
-  setHeros(v: any[]): void { this.set('heros', v); }
+  setHeros(v: dataHero[]): void { this.set('heros', v); }
   setDamageCrit(v: unknown): void { this.set('damageCrit', toReal(v)); }
-  setGems(v: any[]): void { this.set('gems', v); }
+  setGems(v: dataRelics[]): void { this.set('gems', v); }
   setPassExp(v: unknown): void { this.set('passExp', toInt(v)); }
   setAvatars(v: any[]): void { this.set('avatars', v); }
   setShops(v: ShopsRecord | undefined): void { this.set('shops', v); }
@@ -169,3 +170,5 @@ export class UserModel extends StoreModel {
 export class TempModel extends StoreModel {
   heroData = [{ id: 1001, quality: 1, level: 1, is_experience: 0, piece: 5, max_piece: 10, is_have: true }];
 }
+
+export type { dataHero, dataRelics, FriendInfo, RoomInfo, EnergyState } from '@game/protocol/api/types.js';

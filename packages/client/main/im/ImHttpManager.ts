@@ -4,6 +4,15 @@ import { netConfig } from '../net/NetConfig.js';
 import { ImUserData } from './ImUserData.js';
 
 export class ImHttpManager {
+  private static _instance: ImHttpManager | null = null;
+  /** The one chat REST client of the game; tests may put a stand-in in its place. */
+  static get instance(): ImHttpManager {
+    return (ImHttpManager._instance ??= new ImHttpManager());
+  }
+  static set instance(v: ImHttpManager) {
+    ImHttpManager._instance = v;
+  }
+
   readonly http = new HttpRequest();
   /** Fixed when the client object is created. */
   readonly root = `${netConfig.httpType}://${netConfig.imIp}`;
@@ -34,4 +43,5 @@ export class ImHttpManager {
   }
 }
 
-export const imHttpManager = new ImHttpManager();
+/** The same object as `ImHttpManager.instance` at load time. */
+export const imHttpManager = ImHttpManager.instance;

@@ -2,17 +2,41 @@
 import { chatDigest, chatEmail, chatPassword } from '@game/protocol/net/chat-auth.js';
 import { netLog } from '../net/NetLog.js';
 import { ImUserData, type ImMessage } from './ImUserData.js';
-import { imWsManager, type ImWsManager } from './ImWsManager.js';
-import { imHttpManager, type ImHttpManager } from './ImHttpManager.js';
+import { ImWsManager } from './ImWsManager.js';
+import { ImHttpManager } from './ImHttpManager.js';
 
 const env = ((import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {}) as Record<string, string | undefined>;
 
 /** Chat account e-mail domain (a deployment setting). */
 export const IM_ACCOUNT_DOMAIN = env.VITE_CHAT_DOMAIN ?? 'chat.local';
 
+/** The history a chat view asks for: the server's paging of a room's messages. */
+export interface ImHistoryQuery {
+  /** Messages older than this time (null: the newest). */
+  timestamp?: unknown;
+  /** How many messages (the views ask for 50). */
+  quantity?: number;
+  /** Messages newer than this date (the views send {$date: 0}). */
+  date?: unknown;
+}
+
+type ImReply = (msg: any) => void;
+
 export class ImWsHelper {
-  static ws: ImWsManager = imWsManager;
-  static http: ImHttpManager = imHttpManager;
+  /** The chat socket the builders send on: always `ImWsManager.instance`. */
+  static get ws(): ImWsManager {
+    return ImWsManager.instance;
+  }
+  static set ws(v: ImWsManager) {
+    ImWsManager.instance = v;
+  }
+  /** The chat REST client: always `ImHttpManager.instance`. */
+  static get http(): ImHttpManager {
+    return ImHttpManager.instance;
+  }
+  static set http(v: ImHttpManager) {
+    ImHttpManager.instance = v;
+  }
   /** The player's game session token: the chat credential is derived from it. */
   static sessionToken: () => string = () => '';
   /** Bumped by every `initIm`, so handlers of an older attempt stop answering. */
@@ -50,20 +74,25 @@ export class ImWsHelper {
   static reqRooms(callback?: (msg: any) => void, owner?: unknown): void {
     ImWsHelper.rooms(callback, owner);
   }
-  static createDirectMessage(username: string, callback?: (msg: any) => void, owner?: unknown): void {
-    ImWsHelper.ws.sendRequest('createDirectMessage', ImWsHelper.method('createDirectMessage', 'createDirectMessage', [username]), callback ? { callback, owner } : null);
+  /** The direct room with a user, created when missing; the answer's `rid` of `result` is its id. */
+  static createDirectMessage(p: { username: string }, callback?: ImReply, owner?: unknown): void {
+    ImWsHelper.ws.sendRequest('createDirectMessage', ImWsHelper.method('createDirectMessage', 'createDirectMessage', [p.username]), callback ? { callback, owner } : null);
   }
-  private static history(id: string, rid: string, ts: unknown, count: number, date: unknown, callback?: (msg: any) => void, owner?: unknown): void {
-    ImWsHelper.ws.sendRequest(id, ImWsHelper.method(id, 'loadHistory', [rid, ts, count, date]), callback ? { callback, owner } : null);
+  private static history(id: string, rid: string, q: ImHistoryQuery, callback?: ImReply, owner?: unknown): void {
+    const params = [rid, q.timestamp ?? null, q.quantity ?? 50, q.date ?? { $date: 0 }];
+    ImWsHelper.ws.sendRequest(id, ImWsHelper.method(id, 'loadHistory', params), callback ? { callback, owner } : null);
   }
-  static loadWordHistory(ts: unknown = null, count = 50, date: unknown = { $date: 0 }, callback?: (msg: any) => void, owner?: unknown): void {
-    ImWsHelper.history('loadWordHistory', ImUserData.getDefaultChannel()._id, ts, count, date, callback, owner);
+  /** The world channel's history; the answer's `messages` of `result` is a list of `ImMessage`. */
+  static loadWordHistory(q: ImHistoryQuery = {}, callback?: ImReply, owner?: unknown): void {
+    ImWsHelper.history('loadWordHistory', ImUserData.getDefaultChannel()._id, q, callback, owner);
   }
-  static loadSysHistory(ts: unknown = null, count = 50, date: unknown = { $date: 0 }, callback?: (msg: any) => void, owner?: unknown): void {
-    ImWsHelper.history('loadSysHistory', ImUserData.getSysNoticeChannel()._id, ts, count, date, callback, owner);
+  /** The "system_notice" channel's history. */
+  static loadSysHistory(q: ImHistoryQuery = {}, callback?: ImReply, owner?: unknown): void {
+    ImWsHelper.history('loadSysHistory', ImUserData.getSysNoticeChannel()._id, q, callback, owner);
   }
-  static loadDirectHistory(rid: string, ts: unknown = null, count = 50, date: unknown = { $date: 0 }, callback?: (msg: any) => void, owner?: unknown): void {
-    ImWsHelper.history('loadDirectHistory', rid, ts, count, date, callback, owner);
+  /** A direct room's history. */
+  static loadDirectHistory(q: ImHistoryQuery & { roomId: string }, callback?: ImReply, owner?: unknown): void {
+    ImWsHelper.history('loadDirectHistory', q.roomId, q, callback, owner);
   }
   /** Sends a message: a fresh id when it has none, the world channel when it names no room. */
   static sendMessage(message: Partial<ImMessage> & { msg: string }): ImMessage {
@@ -74,8 +103,9 @@ export class ImWsHelper {
   static updateMessage(message: { _id: string; rid: string; msg: string }): void {
     ImWsHelper.ws.sendRequest('updateMessage', ImWsHelper.method('updateMessage', 'updateMessage', [{ _id: message._id, rid: message.rid, msg: message.msg }]), null);
   }
-  static getDirectByName(username: string, callback?: (msg: any) => void, owner?: unknown): void {
-    ImWsHelper.ws.sendRequest('getDirectByName', ImWsHelper.method('getDirectByName', 'getRoomByTypeAndName', ['d', username]), callback ? { callback, owner } : null);
+  /** The direct room with a user by name; the answer carries `error` when the server has none for the player. */
+  static getDirectByName(p: { name: string }, callback?: ImReply, owner?: unknown): void {
+    ImWsHelper.ws.sendRequest('getDirectByName', ImWsHelper.method('getDirectByName', 'getRoomByTypeAndName', ['d', p.name]), callback ? { callback, owner } : null);
   }
   static reqChannelByName(name: string, callback?: (msg: any) => void, owner?: unknown): void {
     ImWsHelper.ws.sendRequest('reqChannelByName', ImWsHelper.method('reqChannelByName', 'getRoomByTypeAndName', ['c', name]), callback ? { callback, owner } : null);

@@ -18,6 +18,15 @@ interface Pending {
 }
 
 export class ImWsManager {
+  private static _instance: ImWsManager | null = null;
+  /** The one chat socket of the game; tests may put a stand-in in its place. */
+  static get instance(): ImWsManager {
+    return (ImWsManager._instance ??= new ImWsManager());
+  }
+  static set instance(v: ImWsManager) {
+    ImWsManager._instance = v;
+  }
+
   private _ws: WebSocket | null = null;
   private _pending: Pending[] = [];
   private _listeners = new Map<string, ImHandler[]>();
@@ -173,4 +182,5 @@ export class ImWsManager {
   }
 }
 
-export const imWsManager = new ImWsManager();
+/** The same object as `ImWsManager.instance` at load time. */
+export const imWsManager = ImWsManager.instance;

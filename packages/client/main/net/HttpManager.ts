@@ -6,6 +6,7 @@ import { computeSign } from '@game/protocol/api/sign.js';
 import { HttpRequest } from './HttpRequest.js';
 import { netConfig } from './NetConfig.js';
 import { BuildSettings } from './BuildSettings.js';
+import type { dataHero, dataRelics, EnergyState, FriendInfo, RoomInfo } from '@game/protocol/api/types.js';
 
 type Params = Record<string, unknown>;
 
@@ -70,16 +71,16 @@ export class HttpManager {
   static getUpdateUserInfo(): Promise<any> {
     return HttpManager.httpGet('getUpdateUserInfo');
   }
-  static getUserHeroes(p: Params = {}): Promise<any> {
+  static getUserHeroes(p: Params = {}): Promise<{ dataHeroes: dataHero[]; percentDamageCrit: number }> {
     return HttpManager.httpGet('getUserHeroes', p);
   }
-  static getUserRelics(p: Params = {}): Promise<any> {
+  static getUserRelics(p: Params = {}): Promise<{ dataRelics: dataRelics[] }> {
     return HttpManager.httpGet('getUserRelics', p);
   }
   static getMain(p: Params = {}): Promise<any> {
     return HttpManager.httpGet('getMain', p);
   }
-  static heroLvlUp(p: { type: number | string }): Promise<any> {
+  static heroLvlUp(p: { type: number | string }): Promise<{ dataHero: dataHero }> {
     return HttpManager.httpPost('heroLvlUp', { ...p });
   }
   static relicLvUp(p: { type: number | string }): Promise<any> {
@@ -135,8 +136,9 @@ export class HttpManager {
   static setAvatar(p: { avatar: string | number }): Promise<any> {
     return HttpManager.httpPost('setAvatar', { ...p });
   }
-  static refreshBase(): Promise<any> {
-    return HttpManager.httpPost('refreshBase', {});
+  /** The lobby frame sends {}. */
+  static refreshBase(p: Params = {}): Promise<{ energy: EnergyState }> {
+    return HttpManager.httpPost('refreshBase', { ...p });
   }
   static rename(p: { nickname: string }): Promise<any> {
     return HttpManager.httpPost('rename', { ...p });
@@ -157,10 +159,10 @@ export class HttpManager {
   }
 
   // Friends
-  static getFriends(): Promise<any> {
+  static getFriends(): Promise<{ friends: FriendInfo[] }> {
     return HttpManager.httpGet('getFriends');
   }
-  static getFriendAdds(): Promise<any> {
+  static getFriendAdds(): Promise<{ adds: FriendInfo[] }> {
     return HttpManager.httpPost('getFriendAdds');
   }
   static acceptAddFriend(p: { from: number; accept: boolean }): Promise<any> {
@@ -191,7 +193,7 @@ export class HttpManager {
   }
 
   // Co-op rooms
-  static getRooms(): Promise<any> {
+  static getRooms(): Promise<{ rooms: RoomInfo[] }> {
     return HttpManager.httpGet('getRooms', {});
   }
   static modifyRoom(p: { id: string; type: number }): Promise<any> {

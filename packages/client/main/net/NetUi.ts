@@ -31,6 +31,8 @@ export interface NetUiHooks {
   playEffect(path: string): void;
   /** Sets a red-dot entry's count (absolute). */
   setRedDot(path: string, count: number): void;
+  /** Shows or hides the view manager's loading indicator under a key of the caller's. */
+  loading(on: boolean, key: string): void;
 }
 
 export const netUi: NetUiHooks = {
@@ -45,4 +47,5 @@ export const netUi: NetUiHooks = {
   emit: () => {},
   playEffect: () => {},
   setRedDot: () => {},
+  loading: () => {},
 };

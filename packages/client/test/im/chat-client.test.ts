@@ -1,6 +1,7 @@
 import { describe, expect, it, beforeEach, vi, afterEach } from 'vitest';
 import { ImWsManager } from '../../main/im/ImWsManager.js';
 import { ImWsHelper } from '../../main/im/ImWsHelper.js';
+import { ImHttpManager } from '../../main/im/ImHttpManager.js';
 import { ImUserData } from '../../main/im/ImUserData.js';
 import { ImManager } from '../../app-manager/ImManager.js';
 import { setNetLogSink } from '../../main/net/NetLog.js';
@@ -110,6 +111,35 @@ describe('chat login', () => {
     expect(m.rid).toBe('world');
     expect(m._id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(FakeWs.last.sent.at(-1)).toEqual({ msg: 'method', method: 'sendMessage', id: 'sendMessage', params: [m] });
+  });
+
+  it('the builders take their record and send what the chat server expects', () => {
+    ImUserData.imChannels = [{ _id: 'world', name: 'QOR' }, { _id: 'notice', name: 'system_notice' }];
+    ImWsHelper.ws.connect();
+    FakeWs.last.open();
+    const cases: [string, () => void, unknown][] = [
+      ['world history', () => ImWsHelper.loadWordHistory({ timestamp: null, quantity: 50, date: { $date: 0 } }), { method: 'loadHistory', id: 'loadWordHistory', params: ['world', null, 50, { $date: 0 }] }],
+      ['notice history, defaults', () => ImWsHelper.loadSysHistory(), { method: 'loadHistory', id: 'loadSysHistory', params: ['notice', null, 50, { $date: 0 }] }],
+      ['direct history', () => ImWsHelper.loadDirectHistory({ roomId: 'd1', timestamp: 5, quantity: 20, date: { $date: 9 } }), { method: 'loadHistory', id: 'loadDirectHistory', params: ['d1', 5, 20, { $date: 9 }] }],
+      ['direct room', () => ImWsHelper.createDirectMessage({ username: '1002' }), { method: 'createDirectMessage', id: 'createDirectMessage', params: ['1002'] }],
+      ['direct room by name', () => ImWsHelper.getDirectByName({ name: '1002' }), { method: 'getRoomByTypeAndName', id: 'getDirectByName', params: ['d', '1002'] }],
+    ];
+    for (const [name, send, want] of cases) {
+      send();
+      expect(FakeWs.last.sent.at(-1), name).toEqual({ msg: 'method', ...(want as object) });
+    }
+  });
+
+  it('views and builders share one socket and one REST client, reached as `instance`', () => {
+    const seen: unknown[] = [];
+    ImWsManager.instance.addResponeHandler('loadWordHistory', (m) => seen.push(m.result.messages), null);
+    ImWsHelper.ws.connect();
+    FakeWs.last.open();
+    ImWsHelper.loadWordHistory({});
+    FakeWs.last.serve({ msg: 'result', id: 'loadWordHistory', result: { messages: [{ _id: 'm1' }] } });
+    expect(seen).toEqual([[{ _id: 'm1' }]]);
+    expect(ImWsHelper.ws).toBe(ImWsManager.instance);
+    expect(ImWsHelper.http).toBe(ImHttpManager.instance);
   });
 
   it('joinChannel rejects when the channel cannot be found', async () => {

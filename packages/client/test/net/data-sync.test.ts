@@ -6,8 +6,11 @@ import { HttpManager } from '../../main/net/HttpManager.js';
 import { httpHooks } from '../../main/net/HttpRequest.js';
 import { netUi } from '../../main/net/NetUi.js';
 import { setNetLogSink } from '../../main/net/NetLog.js';
+import { JsonUtil } from '../../main/config/JsonUtil.js';
+import { UIEventName } from '../../main/common/global.js';
 
-setNetLogSink(() => {});
+const logLines: string[] = [];
+setNetLogSink((_l, line) => logLines.push(line));
 
 type Route = (body: any) => unknown;
 let routes: Record<string, Route>;
@@ -39,7 +42,7 @@ beforeEach(() => {
       hidden = onHidden;
     },
     setRedDot: (p: string, c: number) => events.push(`dot:${p}=${c}`),
-    emit: (e: string) => events.push(`emit:${e}`),
+    emit: (e: string, d?: unknown) => events.push(`emit:${e}${d === undefined ? '' : ':' + JSON.stringify(d)}`),
   });
 });
 
@@ -147,5 +150,58 @@ describe('data sync', () => {
   it('getRooms keeps only rooms whose owner configuration has the same t', async () => {
     routes.getRooms = () => ({ rooms: [{ roomId: 1, owner: { config: { t: 2 } } }, { roomId: 2, owner: { config: { t: '2' } } }, { roomId: 3, owner: { config: { t: 'td' } } }] });
     await expect(dm().getRooms(2)).resolves.toEqual({ rooms: [{ roomId: 1, owner: { config: { t: 2 } } }] });
+  });
+});
+
+describe('achievements on the player record', () => {
+  it('refreshAchievementList stores the derived rows', () => {
+    const rows = dm().refreshAchievementList({ 1: { case: [{ status: 2 }] } });
+    expect(user.achievements).toBe(rows);
+    expect(rows.map((r) => r.id)).toEqual(['cj01001']);
+  });
+
+  it('a refused claim rejects, after the log line, so the dialog never waits for ever', async () => {
+    httpHooks.fetch = (async () => new Response(JSON.stringify({ err: 7, msg: '不能领取' }))) as unknown as typeof fetch;
+    await expect(dm().updateAchievement(3, 1)).rejects.toMatchObject({ err: 7 });
+    expect(logLines.some((l) => l.includes('更新成就失败'))).toBe(true);
+    expect(events).toEqual(['toast:不能领取']);
+  });
+});
+
+describe('hero level-up', () => {
+  let confirms: string[];
+  beforeEach(() => {
+    confirms = [];
+    JsonUtil.clearCache();
+    JsonUtil.setLoader({ loadJson: (_b, path, done) => done(path === 'configs/FighterCfg' ? { 1001: { id: 1001, cost: 300 } } : null) });
+    Object.assign(netUi, {
+      confirm: (o: { title: string; content: string; onConfirm?: () => void }) => {
+        confirms.push(`${o.title}/${o.content}`);
+        o.onConfirm?.();
+      },
+      playEffect: (path: string) => events.push(`sound:${path}`),
+    });
+    routes.heroLvlUp = (b) => ({ dataHero: { type: b.type, lvl: 2 } });
+    routes.getMain = () => ({ dataMain: {} });
+  });
+
+  it.each([
+    ['a level-up', false, 5000, ['toast:英雄升级成功', 'sound:effect/hero_level_up', 'dot:sign=1', `emit:${UIEventName.UI_REFRESH_HERO}:{"type":1001,"lvl":2}`], 0],
+    ['an unlock', true, 300, ['dot:sign=1', `emit:${UIEventName.UI_REFRESH_HERO}:{"type":1001,"lvl":2}`], 1],
+    ['an unlock without the diamonds', true, 299, ['toast:钻石不足'], 1],
+  ])('%s', async (_name, unlock, diamonds, want, confirmed) => {
+    await JsonUtil.loadAsync('FighterCfg');
+    user.setDiamond(diamonds);
+    await dm().heroLvlUp(1001, unlock);
+    expect(events).toEqual(want);
+    expect(calls.includes('heroLvlUp')).toBe(want.length > 1);
+    expect(confirms).toEqual(confirmed ? ['解锁英雄/是否解锁英雄'] : []);
+  });
+
+  it('a refused level-up is logged and swallowed: no refresh event', async () => {
+    httpHooks.fetch = (async () => new Response(JSON.stringify({ err: 3, msg: '碎片不足' }))) as unknown as typeof fetch;
+    await expect(dm().heroLvlUp(1001)).resolves.toBeUndefined();
+    expect(events).toEqual(['toast:碎片不足']);
+    expect(logLines.some((l) => l.includes('英雄升级失败:'))).toBe(true);
   });
 });

@@ -1,4 +1,10 @@
-import { describe, expect, it, beforeEach } from 'vitest';
+import { describe, expect, it, beforeEach, afterEach, vi } from 'vitest';
+import { app } from '@game/framework';
+import { game } from '@game/engine';
+import { installManagers } from '../../app-admin/executor.js';
+import { HttpManager } from '../../main/net/HttpManager.js';
+import { httpHooks } from '../../main/net/HttpRequest.js';
+import { netUi } from '../../main/net/NetUi.js';
 import { createWebHost } from '../../web/host/WebHost.js';
 import { Device, Taptap } from '../../main/sdk/Device.js';
 import { SdkManager } from '../../app-manager/SdkManager.js';
@@ -16,11 +22,11 @@ function memStorage(): Map<string, string> & Pick<Storage, 'getItem' | 'setItem'
   return m;
 }
 
-function install(search = '', fetchImpl?: typeof fetch) {
+function install(search = '', fetchImpl?: typeof fetch, location = { search, origin: 'http://game.test' }) {
   const storage = memStorage();
   let stores = 0;
   const host = createWebHost({
-    location: { search, origin: 'http://game.test' },
+    location,
     storage,
     fetch: fetchImpl ?? ((async () => {
       stores++;
@@ -74,6 +80,49 @@ describe('web host', () => {
     sdk.getSchemeRoomid();
     await tick();
     expect(sdk.qureyRoomid).toBe('3141');
+  });
+});
+
+describe('launch scheme', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('a page address with a room id reaches qureyRoomid once the managers are attached; a return to the foreground reads it again after 1 s', async () => {
+    vi.useFakeTimers();
+    const location = { search: '?roomid=3141', origin: 'http://game.test' };
+    install('', undefined, location);
+    installManagers();
+    await vi.advanceTimersByTimeAsync(5);
+    expect(app.manager.sdk.qureyRoomid).toBe('3141');
+    location.search = '?roomid=2718';
+    game.setHidden(true);
+    game.setHidden(false);
+    await vi.advanceTimersByTimeAsync(900);
+    expect(app.manager.sdk.qureyRoomid).toBe('3141');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(app.manager.sdk.qureyRoomid).toBe('2718');
+    app.manager.sdk.onInited();
+    location.search = '';
+    await vi.advanceTimersByTimeAsync(5);
+    expect(app.manager.sdk.qureyRoomid, 'onInited runs once').toBe('2718');
+  });
+});
+
+describe('advertisement reward', () => {
+  it.each([
+    ['granted', { err: 0, data: { ok: 1 } }, { ok: 1 }],
+    ['refused', { err: 5, msg: '今日次数已用完' }, false],
+  ])('the loading indicator covers the wait, %s or not', async (_n, reply, want) => {
+    const seen: unknown[] = [];
+    HttpManager.server = 'http://api';
+    httpHooks.fetch = (async () => {
+      seen.push('request');
+      return new Response(JSON.stringify(reply));
+    }) as unknown as typeof fetch;
+    httpHooks.toast = () => {};
+    netUi.loading = (on, key) => seen.push(`loading ${on} ${key}`);
+    const answer = await new Promise((resolve) => new SdkManager().showAd(resolve));
+    expect(answer).toEqual(want);
+    expect(seen).toEqual(['loading true showAd', 'request', 'loading false showAd']);
   });
 });
 
