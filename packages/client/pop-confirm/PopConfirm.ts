@@ -1,6 +1,8 @@
 /**
  * The generic yes-or-no question, opened only through `showConfirm` of `UIUtil` with a
  * `ConfirmRequest`. Each opening sets title, content, cancel button and both actions anew.
+ * A question asked while another is open waits its turn: it is shown once the open one is
+ * answered, so no answer ever runs the action of a question the player did not see.
  */
 import type { Node } from '@game/engine';
 import type { Label } from '@game/engine/ui/label.js';
@@ -20,12 +22,32 @@ export class PopConfirm extends ViewBase {
 
   private _confirm: () => void = nothing;
   private _cancel: () => void = nothing;
-  /** Counts openings, so an action that opens the dialog again is not closed by its own answer. */
-  private _opening = 0;
+  /** Questions asked while one is open, oldest first. */
+  private readonly _waiting: Partial<ConfirmRequest>[] = [];
+  /** True from a question shown to its answer. */
+  private _open = false;
+
+  /** Questions waiting behind the one shown. */
+  get waiting(): number {
+    return this._waiting.length;
+  }
 
   override onShow(data?: Partial<ConfirmRequest>): void {
-    const r = data ?? {};
-    this._opening++;
+    if (this._open) {
+      this._waiting.push(data ?? {});
+      return;
+    }
+    this.present(data ?? {});
+  }
+
+  override onHide(): void {
+    // Hidden from outside (every view closing for a battle): the questions behind go too.
+    this._open = false;
+    this._waiting.length = 0;
+  }
+
+  private present(r: Partial<ConfirmRequest>): void {
+    this._open = true;
     if (this.title) this.title.string = r.title || DEFAULT_TITLE;
     if (this.content) this.content.string = r.content || DEFAULT_CONTENT;
     if (this.btn_cancel) this.btn_cancel.active = !!r.have_cancel;
@@ -44,11 +66,19 @@ export class PopConfirm extends ViewBase {
   }
 
   private respond(action: () => void): void {
-    const opening = this._opening;
+    if (!this._open) return;
+    this._open = false;
     try {
       action();
     } finally {
-      if (opening === this._opening) this.hide();
+      // An action that asked a new question has shown it already.
+      if (!this._open) this.next();
     }
+  }
+
+  private next(): void {
+    const next = this._waiting.shift();
+    if (next) this.present(next);
+    else this.hide();
   }
 }

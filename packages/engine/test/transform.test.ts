@@ -91,6 +91,53 @@ describe('transforms', () => {
   });
 });
 
+describe('node members', () => {
+  it('the box in the parent space leaves the parent out; the world box carries it', () => {
+    const p = new Node('p');
+    p.setPosition(100, 0);
+    p.angle = 90;
+    const n = new Node('n');
+    n.setContentSize(40, 20);
+    n.setAnchorPoint(0, 0);
+    n.setPosition(10, 0);
+    p.addChild(n);
+    const local = n.getBoundingBox();
+    expect([local.x, local.y, local.width, local.height]).toEqual([10, 0, 40, 20]);
+    const world = n.getBoundingBoxToWorld();
+    expect([world.x, world.y, world.width, world.height].map((v) => Math.round(v))).toEqual([80, 10, 20, 40]);
+  });
+
+  it.each(['x', 'y', 'z', 'uiWidth', 'uiHeight', 'width', 'anchorX', 'position', 'isGray', 'zIndex', 'getComponent', 'hitTest'])(
+    '%s sits on the prototype as a class member would: not an own or enumerable property, replaceable',
+    (name) => {
+      const n = new Node('n');
+      expect(Object.prototype.hasOwnProperty.call(n, name)).toBe(false);
+      const d = Object.getOwnPropertyDescriptor(Node.prototype, name)!;
+      expect(d).toBeDefined();
+      expect(d.enumerable).toBe(false);
+      expect(d.configurable).toBe(true);
+      const listed: string[] = [];
+      for (const k in n) listed.push(k);
+      expect(listed).not.toContain(name);
+    },
+  );
+
+  it('a size-and-anchor component and its node are one: either side writes, both read, events once', () => {
+    const n = new Node('n');
+    const ui = n.addComponent(UITransform)!;
+    const seen: string[] = [];
+    n.on(NodeEventType.SIZE_CHANGED, () => seen.push('size'));
+    n.on(NodeEventType.ANCHOR_CHANGED, () => seen.push('anchor'));
+    ui.width = 30;
+    n.height = 40;
+    ui.contentSize = { width: 30, height: 40 };
+    ui.anchorPoint = { x: 0, y: 1 };
+    n.anchorY = 1;
+    expect([n.uiWidth, ui.height, ui.anchorX, n.anchorPoint.y]).toEqual([30, 40, 0, 1]);
+    expect(seen).toEqual(['size', 'size', 'anchor']);
+  });
+});
+
 describe('hierarchy', () => {
   it('finds nodes by name and by path from the scene root', () => {
     const root = new Node('Root2D');

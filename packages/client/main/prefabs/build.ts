@@ -1,6 +1,6 @@
 // Small builders for prefabs made in code: there is no editor, so every factory lays out nodes,
 // flat placeholder looks and labels by hand.
-import { Color, type Node, SpriteFrame } from '@game/engine';
+import { Color, ProgressBar, type Node, SpriteFrame } from '@game/engine';
 import { Label, LabelOverflow } from '@game/engine/ui/label.js';
 import { Sprite, SpriteSizeMode } from '@game/engine/ui/sprite.js';
 import { UIUtil } from '../utils/UIUtil';
@@ -52,4 +52,14 @@ export function button(name: string, parent: Node, w: number, h: number, x: numb
   const n = box(name, parent, w, h, x, y, look);
   label(node('label', n), text, size);
   return n;
+}
+
+/** A horizontal progress bar of a size: a dark track with a coloured child "Bar" that grows from the left. */
+export function progressBar(name: string, parent: Node, w: number, h: number, x: number, y: number, color = new Color(90, 200, 110, 255)): ProgressBar {
+  const track = box(name, parent, w, h, x, y, flat(30, 30, 40, 255, 'box'));
+  box('Bar', track, w, h, 0, 0, flat(color.r, color.g, color.b, color.a, 'box'));
+  const bar = track.addComponent(ProgressBar)!;
+  bar.totalLength = w;
+  bar.progress = 0;
+  return bar;
 }

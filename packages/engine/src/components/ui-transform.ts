@@ -6,51 +6,14 @@
  */
 import { Component } from '../core/component.js';
 import { registerComponent } from '../core/registry.js';
-import { Rect, Size, Vec2, Vec3 } from '../core/math.js';
+import { Rect, Vec3 } from '../core/math.js';
+import { mixin } from '../core/mixin.js';
+import { sizeAndAnchor, type SizeAndAnchor } from '../core/node-bounds.js';
+
+// Its size-and-anchor members are the node's own (one definition in node-bounds.ts).
+export interface UITransform extends SizeAndAnchor {}
 
 export class UITransform extends Component {
-  get width(): number {
-    return this.node._width;
-  }
-  set width(v: number) {
-    this.node.setContentSize(v, this.node._height);
-  }
-  get height(): number {
-    return this.node._height;
-  }
-  set height(v: number) {
-    this.node.setContentSize(this.node._width, v);
-  }
-  get contentSize(): Size {
-    return new Size(this.node._width, this.node._height);
-  }
-  set contentSize(s: { width: number; height: number }) {
-    this.node.setContentSize(s.width, s.height);
-  }
-  setContentSize(w: number | { width: number; height: number }, h?: number): void {
-    this.node.setContentSize(w, h);
-  }
-  get anchorX(): number {
-    return this.node._anchorX;
-  }
-  set anchorX(v: number) {
-    this.node.setAnchorPoint(v, this.node._anchorY);
-  }
-  get anchorY(): number {
-    return this.node._anchorY;
-  }
-  set anchorY(v: number) {
-    this.node.setAnchorPoint(this.node._anchorX, v);
-  }
-  get anchorPoint(): Vec2 {
-    return new Vec2(this.node._anchorX, this.node._anchorY);
-  }
-  set anchorPoint(p: { x: number; y: number }) {
-    this.node.setAnchorPoint(p.x, p.y);
-  }
-  setAnchorPoint(x: number | { x: number; y: number }, y?: number): void {
-    this.node.setAnchorPoint(x, y);
-  }
   convertToNodeSpaceAR(world: { x: number; y: number }, out?: Vec3): Vec3 {
     return this.node.convertToNodeSpaceAR(world, out);
   }
@@ -68,6 +31,7 @@ export class UITransform extends Component {
     return this.node.hitTest(p.x, p.y);
   }
 }
+mixin(UITransform, sizeAndAnchor<UITransform>((t) => t.node));
 registerComponent('UITransform', UITransform);
 
 export class UIOpacity extends Component {

@@ -1,12 +1,11 @@
 /**
- * The scene-graph node: name, parent and children, activity, transform (position,
- * scale with negative flips, angle), content size and anchor, look (opacity, colour
- * tint, grey flag, zIndex sort key), components and node events.
- *
- * Transforms are cached: the local matrix is rebuilt only when position, scale or
- * angle changed, and the world matrix only when the local one or the parent's world
- * matrix changed (each world matrix carries a version number from one global
- * counter; a child remembers the parent version it was built from).
+ * The scene-graph node. The class holds the node's state and its tree: name, parent and
+ * children, activity, destruction, node events and look (opacity, colour tint, grey
+ * flag, zIndex sort key). Its other families of behaviour stand in files beside it and
+ * are put on the prototype here:
+ *   node-transform.ts   position, scale, angle, cached matrices, space conversions
+ *   node-bounds.ts      content size and anchor, bounding boxes, hit testing
+ *   node-components.ts  adding, finding and removing components
  *
  * Children are drawn in their order: a later sibling is drawn over an earlier one,
  * and is hit first by touches.
@@ -15,26 +14,15 @@
  * prototype (never instance fields), so game code may redefine them.
  */
 import { EventEmitter, type Listener } from './events.js';
-import { Color, Mat2D, Vec2, Vec3, Size, Rect } from './math.js';
-import { Component, destroyHooks } from './component.js';
-import { resolveComponentClass, type ComponentClass } from './registry.js';
+import { Color, Mat2D, Vec3 } from './math.js';
+import { destroyHooks, type Component } from './component.js';
+import { alias, mixin } from './mixin.js';
+import { NodeEventType } from './node-events.js';
+import { nodeTransform, type NodeTransform } from './node-transform.js';
+import { nodeBounds, sizeAndAnchor, type NodeBounds, type SizeAndAnchor } from './node-bounds.js';
+import { nodeComponents, type NodeComponents } from './node-components.js';
 
-/** Texts of the node events. */
-export const NodeEventType = {
-  TOUCH_START: 'touch-start',
-  TOUCH_MOVE: 'touch-move',
-  TOUCH_END: 'touch-end',
-  TOUCH_CANCEL: 'touch-cancel',
-  SIZE_CHANGED: 'size-changed',
-  ANCHOR_CHANGED: 'anchor-changed',
-  TRANSFORM_CHANGED: 'transform-changed',
-  CHILD_ADDED: 'child-added',
-  CHILD_REMOVED: 'child-removed',
-  CHILDREN_ORDER_CHANGED: 'children-order-changed',
-  PARENT_CHANGED: 'parent-changed',
-  ACTIVE_IN_HIERARCHY_CHANGED: 'active-in-hierarchy-changed',
-  NODE_DESTROYED: 'node-destroyed',
-} as const;
+export { NodeEventType };
 
 /** Something that clips the node's subtree: drawing and touch hit-testing (see Mask). */
 export interface ClipShape {
@@ -51,11 +39,16 @@ export interface RenderableLike {
   render(r: unknown): void;
 }
 
-let worldVersionCounter = 1;
 const byZIndex = (a: Node, b: Node): number => a._zIndex - b._zIndex;
 let nodeIdCounter = 1;
 
-const tmpMat = new Mat2D();
+// The families' members, declared here so they read as the node's own.
+export interface Node extends NodeTransform, SizeAndAnchor, NodeBounds, NodeComponents {
+  /** Same as `width` (the game's name for it). */
+  uiWidth: number;
+  /** Same as `height` (the game's name for it). */
+  uiHeight: number;
+}
 
 export class Node {
   /** Name used by find and getChildByName. */
@@ -92,7 +85,7 @@ export class Node {
   /** @internal */ _world = new Mat2D();
   /** @internal */ _worldVersion = 0;
   /** @internal */ _parentVersionSeen = -1;
-  private _worldPosCache: Vec3 | null = null;
+  /** @internal */ _worldPosCache: Vec3 | null = null;
 
   constructor(name = 'New Node') {
     this.name = name;
@@ -308,99 +301,6 @@ export class Node {
     for (const c of this._children.slice()) c.destroy();
   }
 
-  // ------------------------------------------------------------------ components
-
-  /** Adds a component by class or registered class name; null (with a warning) for an unknown name. */
-  addComponent<T extends Component>(type: ComponentClass<T> | string): T | null {
-    if (this._destroyed) return null;
-    const cls = resolveComponentClass(type);
-    if (!cls) {
-      console.warn(`[engine] addComponent: no component class named "${String(type)}"`);
-      return null;
-    }
-    const comp = new cls();
-    comp.node = this;
-    this._components.push(comp);
-    if (typeof (comp as unknown as RenderableLike).render === 'function') this._renderers.push(comp);
-    if (this._activeInHierarchy) comp._activate();
-    return comp;
-  }
-
-  getComponent<T extends Component>(type: ComponentClass<T> | string): T | null {
-    const cls = resolveComponentClass(type);
-    if (!cls) return null;
-    for (const c of this._components) if (c instanceof cls) return c;
-    return null;
-  }
-
-  getComponents<T extends Component>(type: ComponentClass<T> | string): T[] {
-    const cls = resolveComponentClass(type);
-    if (!cls) return [];
-    return this._components.filter((c): c is T => c instanceof cls);
-  }
-
-  /** The existing component of that type, or a new one. */
-  getOrAddComponent<T extends Component>(type: ComponentClass<T> | string): T | null {
-    return this.getComponent(type) ?? this.addComponent(type);
-  }
-
-  /** First component of that type below this node (depth first, the node itself excluded). */
-  getComponentInChildren<T extends Component>(type: ComponentClass<T> | string): T | null {
-    const cls = resolveComponentClass(type);
-    if (!cls) return null;
-    const visit = (n: Node): T | null => {
-      for (const child of n._children) {
-        for (const c of child._components) if (c instanceof cls) return c;
-        const hit = visit(child);
-        if (hit) return hit;
-      }
-      return null;
-    };
-    return visit(this);
-  }
-
-  /** Every component of that type in the subtree, this node included. */
-  getComponentsInChildren<T extends Component>(type: ComponentClass<T> | string): T[] {
-    const cls = resolveComponentClass(type);
-    const out: T[] = [];
-    if (!cls) return out;
-    const visit = (n: Node): void => {
-      for (const c of n._components) if (c instanceof cls) out.push(c);
-      for (const child of n._children) visit(child);
-    };
-    visit(this);
-    return out;
-  }
-
-  /** First component of that type on this node or an ancestor. */
-  getComponentInParent<T extends Component>(type: ComponentClass<T> | string, includeSelf = true): T | null {
-    const cls = resolveComponentClass(type);
-    if (!cls) return null;
-    for (let n: Node | null = includeSelf ? this : this._parent; n; n = n._parent) {
-      for (const c of n._components) if (c instanceof cls) return c;
-    }
-    return null;
-  }
-
-  removeComponent(compOrType: Component | ComponentClass | string): void {
-    const comp = compOrType instanceof Component ? compOrType : this.getComponent(compOrType as ComponentClass | string);
-    if (comp && comp.node === this) this._removeComponent(comp);
-  }
-
-  /** @internal */
-  _removeComponent(comp: Component): void {
-    const i = this._components.indexOf(comp);
-    if (i < 0) return;
-    comp._teardown();
-    this._components.splice(i, 1);
-    const j = this._renderers.indexOf(comp);
-    if (j >= 0) this._renderers.splice(j, 1);
-  }
-
-  get components(): readonly Component[] {
-    return this._components;
-  }
-
   // ------------------------------------------------------------------ events
 
   on(type: string, cb: Listener, target?: unknown, _useCapture?: boolean): Listener {
@@ -425,327 +325,6 @@ export class Node {
   /** Alias kept for code that dispatches event objects. */
   dispatchEvent(ev: { type: string }): void {
     this.emit(ev.type, ev);
-  }
-
-  // ------------------------------------------------------------------ transform
-
-  /** Local position. The returned vector is the node's own: change it through setPosition. */
-  get position(): Readonly<Vec3> {
-    return this._pos;
-  }
-  set position(p: { x: number; y: number; z?: number }) {
-    this.setPosition(p.x, p.y, p.z ?? this._pos.z);
-  }
-
-  setPosition(x: number | { x: number; y: number; z?: number }, y?: number, z?: number): void {
-    const p = this._pos;
-    let nx: number, ny: number, nz: number;
-    if (typeof x === 'number') {
-      nx = x;
-      ny = y ?? p.y;
-      nz = z ?? p.z;
-    } else {
-      nx = x.x;
-      ny = x.y;
-      nz = x.z ?? p.z;
-    }
-    if (nx === p.x && ny === p.y && nz === p.z) return;
-    p.x = nx;
-    p.y = ny;
-    p.z = nz;
-    this._markLocal();
-  }
-
-  getPosition(out?: Vec3): Vec3 {
-    return (out ?? new Vec3()).set(this._pos.x, this._pos.y, this._pos.z);
-  }
-
-  get x(): number {
-    return this._pos.x;
-  }
-  set x(v: number) {
-    if (v !== this._pos.x) this.setPosition(v, this._pos.y, this._pos.z);
-  }
-  get y(): number {
-    return this._pos.y;
-  }
-  set y(v: number) {
-    if (v !== this._pos.y) this.setPosition(this._pos.x, v, this._pos.z);
-  }
-  get z(): number {
-    return this._pos.z;
-  }
-  set z(v: number) {
-    if (v !== this._pos.z) this.setPosition(this._pos.x, this._pos.y, v);
-  }
-
-  /** Local scale; negative values flip. */
-  get scale(): Readonly<Vec3> {
-    return this._scale;
-  }
-  set scale(s: { x: number; y: number; z?: number }) {
-    this.setScale(s.x, s.y, s.z ?? this._scale.z);
-  }
-
-  /** setScale(s) is uniform; setScale(x, y, z?) per axis; a vector is accepted too. */
-  setScale(x: number | { x: number; y: number; z?: number }, y?: number, z?: number): void {
-    const s = this._scale;
-    let nx: number, ny: number, nz: number;
-    if (typeof x === 'number') {
-      nx = x;
-      ny = y ?? x;
-      nz = z ?? (y === undefined ? x : s.z);
-    } else {
-      nx = x.x;
-      ny = x.y;
-      nz = x.z ?? s.z;
-    }
-    if (nx === s.x && ny === s.y && nz === s.z) return;
-    s.x = nx;
-    s.y = ny;
-    s.z = nz;
-    this._markLocal();
-  }
-
-  getScale(out?: Vec3): Vec3 {
-    return (out ?? new Vec3()).set(this._scale.x, this._scale.y, this._scale.z);
-  }
-
-  /** Rotation in degrees, counter-clockwise positive. */
-  get angle(): number {
-    return this._angle;
-  }
-  set angle(v: number) {
-    if (v === this._angle) return;
-    this._angle = v;
-    this._markLocal();
-  }
-
-  private _markLocal(): void {
-    this._localDirty = true;
-    if (this._events) this._events.emit(NodeEventType.TRANSFORM_CHANGED);
-  }
-
-  /** @internal rebuilds the local matrix when needed */
-  _updateLocal(): void {
-    if (!this._localDirty) return;
-    this._localDirty = false;
-    const m = this._local;
-    const sx = this._scale.x;
-    const sy = this._scale.y;
-    if (this._angle === 0) {
-      m.a = sx;
-      m.b = 0;
-      m.c = 0;
-      m.d = sy;
-    } else {
-      const r = (this._angle * Math.PI) / 180;
-      const cos = Math.cos(r);
-      const sin = Math.sin(r);
-      m.a = cos * sx;
-      m.b = sin * sx;
-      m.c = -sin * sy;
-      m.d = cos * sy;
-    }
-    m.tx = this._pos.x;
-    m.ty = this._pos.y;
-    this._parentVersionSeen = -1;
-  }
-
-  /**
-   * @internal world matrix assuming the parent's world matrix is current (the
-   * renderer walks top-down and calls this on each node).
-   */
-  _refreshWorld(): Mat2D {
-    const p = this._parent;
-    if (this._localDirty) this._updateLocal();
-    if (p) {
-      if (this._parentVersionSeen !== p._worldVersion) {
-        this._world.multiply(p._world, this._local);
-        this._parentVersionSeen = p._worldVersion;
-        this._worldVersion = worldVersionCounter++;
-      }
-    } else if (this._parentVersionSeen !== 0) {
-      this._world.copy(this._local);
-      this._parentVersionSeen = 0;
-      this._worldVersion = worldVersionCounter++;
-    }
-    return this._world;
-  }
-
-  /** The node's world matrix (recomputed along the ancestors when anything changed). */
-  getWorldMatrix(): Mat2D {
-    if (this._parent) this._parent.getWorldMatrix();
-    return this._refreshWorld();
-  }
-
-  /** World position of the node's origin (its anchor point). */
-  get worldPosition(): Readonly<Vec3> {
-    const m = this.getWorldMatrix();
-    return (this._worldPosCache ??= new Vec3()).set(m.tx, m.ty, this._pos.z);
-  }
-  set worldPosition(p: { x: number; y: number; z?: number }) {
-    this.setWorldPosition(p.x, p.y, p.z);
-  }
-
-  getWorldPosition(out?: Vec3): Vec3 {
-    const m = this.getWorldMatrix();
-    return (out ?? new Vec3()).set(m.tx, m.ty, this._pos.z);
-  }
-
-  setWorldPosition(x: number | { x: number; y: number; z?: number }, y?: number, z?: number): void {
-    const wx = typeof x === 'number' ? x : x.x;
-    const wy = typeof x === 'number' ? (y ?? 0) : x.y;
-    const wz = typeof x === 'number' ? z : x.z;
-    if (!this._parent) {
-      this.setPosition(wx, wy, wz ?? this._pos.z);
-      return;
-    }
-    const inv = this._parent.getWorldMatrix().invert(tmpMat);
-    this.setPosition(inv.transformX(wx, wy), inv.transformY(wx, wy), wz ?? this._pos.z);
-  }
-
-  /** World point → this node's space, relative to its origin (the anchor point). */
-  convertToNodeSpaceAR(world: { x: number; y: number }, out?: Vec3): Vec3 {
-    const inv = this.getWorldMatrix().invert(tmpMat);
-    return (out ?? new Vec3()).set(inv.transformX(world.x, world.y), inv.transformY(world.x, world.y), 0);
-  }
-
-  /** Point in this node's space (relative to its origin) → world point. */
-  convertToWorldSpaceAR(local: { x: number; y: number }, out?: Vec3): Vec3 {
-    const m = this.getWorldMatrix();
-    return (out ?? new Vec3()).set(m.transformX(local.x, local.y), m.transformY(local.x, local.y), 0);
-  }
-
-  // ------------------------------------------------------------------ size and anchor
-
-  get width(): number {
-    return this._width;
-  }
-  set width(v: number) {
-    this.setContentSize(v, this._height);
-  }
-  get height(): number {
-    return this._height;
-  }
-  set height(v: number) {
-    this.setContentSize(this._width, v);
-  }
-  get uiWidth(): number {
-    return this._width;
-  }
-  set uiWidth(v: number) {
-    this.setContentSize(v, this._height);
-  }
-  get uiHeight(): number {
-    return this._height;
-  }
-  set uiHeight(v: number) {
-    this.setContentSize(this._width, v);
-  }
-
-  get contentSize(): Size {
-    return new Size(this._width, this._height);
-  }
-  set contentSize(s: { width: number; height: number }) {
-    this.setContentSize(s.width, s.height);
-  }
-
-  setContentSize(w: number | { width: number; height: number }, h?: number): void {
-    const nw = typeof w === 'number' ? w : w.width;
-    const nh = typeof w === 'number' ? (h ?? this._height) : w.height;
-    if (nw === this._width && nh === this._height) return;
-    this._width = nw;
-    this._height = nh;
-    if (this._events) this._events.emit(NodeEventType.SIZE_CHANGED);
-  }
-
-  get anchorX(): number {
-    return this._anchorX;
-  }
-  set anchorX(v: number) {
-    this.setAnchorPoint(v, this._anchorY);
-  }
-  get anchorY(): number {
-    return this._anchorY;
-  }
-  set anchorY(v: number) {
-    this.setAnchorPoint(this._anchorX, v);
-  }
-  get anchorPoint(): Vec2 {
-    return new Vec2(this._anchorX, this._anchorY);
-  }
-  set anchorPoint(p: { x: number; y: number }) {
-    this.setAnchorPoint(p.x, p.y);
-  }
-
-  setAnchorPoint(x: number | { x: number; y: number }, y?: number): void {
-    const nx = typeof x === 'number' ? x : x.x;
-    const ny = typeof x === 'number' ? (y ?? this._anchorY) : x.y;
-    if (nx === this._anchorX && ny === this._anchorY) return;
-    this._anchorX = nx;
-    this._anchorY = ny;
-    if (this._events) this._events.emit(NodeEventType.ANCHOR_CHANGED);
-  }
-
-  /** The content rectangle in the node's own space (relative to its anchor point). */
-  getLocalRect(out?: Rect): Rect {
-    const r = out ?? new Rect();
-    r.x = -this._anchorX * this._width;
-    r.y = -this._anchorY * this._height;
-    r.width = this._width;
-    r.height = this._height;
-    return r;
-  }
-
-  /** Axis-aligned box of the content rectangle in world space. */
-  getBoundingBoxToWorld(): Rect {
-    const m = this.getWorldMatrix();
-    const x0 = -this._anchorX * this._width;
-    const y0 = -this._anchorY * this._height;
-    const x1 = x0 + this._width;
-    const y1 = y0 + this._height;
-    const xs = [m.transformX(x0, y0), m.transformX(x1, y0), m.transformX(x0, y1), m.transformX(x1, y1)];
-    const ys = [m.transformY(x0, y0), m.transformY(x1, y0), m.transformY(x0, y1), m.transformY(x1, y1)];
-    const minX = Math.min(...xs);
-    const minY = Math.min(...ys);
-    return new Rect(minX, minY, Math.max(...xs) - minX, Math.max(...ys) - minY);
-  }
-
-  /** Box of the content rectangle in the parent's space. */
-  getBoundingBox(): Rect {
-    this._updateLocal();
-    const m = this._local;
-    const x0 = -this._anchorX * this._width;
-    const y0 = -this._anchorY * this._height;
-    const x1 = x0 + this._width;
-    const y1 = y0 + this._height;
-    const xs = [m.transformX(x0, y0), m.transformX(x1, y0), m.transformX(x0, y1), m.transformX(x1, y1)];
-    const ys = [m.transformY(x0, y0), m.transformY(x1, y0), m.transformY(x0, y1), m.transformY(x1, y1)];
-    const minX = Math.min(...xs);
-    const minY = Math.min(...ys);
-    return new Rect(minX, minY, Math.max(...xs) - minX, Math.max(...ys) - minY);
-  }
-
-  /** True when the world point lies in the content rectangle (masks not considered). */
-  containsWorldPoint(wx: number, wy: number): boolean {
-    if (this._width <= 0 || this._height <= 0) return false;
-    const inv = this.getWorldMatrix().invert(tmpMat);
-    const lx = inv.transformX(wx, wy);
-    const ly = inv.transformY(wx, wy);
-    const x0 = -this._anchorX * this._width;
-    const y0 = -this._anchorY * this._height;
-    return lx >= x0 && lx <= x0 + this._width && ly >= y0 && ly <= y0 + this._height;
-  }
-
-  /** True when the world point hits the node: inside its rectangle and passing every mask above it. */
-  hitTest(wx: number, wy: number): boolean {
-    if (!this.containsWorldPoint(wx, wy)) return false;
-    for (let p = this._parent; p; p = p._parent) {
-      const clip = p._clip;
-      if (clip && clip.clipping && !clip.passes(wx, wy)) return false;
-    }
-    return true;
   }
 
   // ------------------------------------------------------------------ look
@@ -787,6 +366,13 @@ export class Node {
   }
 }
 
+mixin(Node, nodeTransform);
+mixin(Node, sizeAndAnchor<Node>((n) => n));
+alias(Node, 'uiWidth', 'width');
+alias(Node, 'uiHeight', 'height');
+mixin(Node, nodeBounds);
+mixin(Node, nodeComponents);
+
 /** The root of a scene; its subtree is active while the director runs it. */
 export class Scene extends Node {
   /** @internal */ readonly _isScene = true;
@@ -795,4 +381,3 @@ export class Scene extends Node {
     super(name);
   }
 }
-

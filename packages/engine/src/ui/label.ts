@@ -6,67 +6,23 @@
  * Overflow NONE gives the node the size of its text (lines break only at "\n");
  * RESIZE_HEIGHT keeps the node's width, wraps the text to it and lets the height follow.
  */
-import { Component } from '../core/component.js';
 import { Color } from '../core/math.js';
 import { NodeEventType } from '../core/node.js';
 import { registerComponent } from '../core/registry.js';
-import type { RenderContext, TextAlign } from '../render/context.js';
+import type { RenderContext } from '../render/context.js';
 import { DEFAULT_FONT_FAMILY, measureText, type FontSpec } from '../text/measure.js';
 import { wrapText, type TextBlock } from './text-wrap.js';
-
-export const HorizontalTextAlignment = { LEFT: 0, CENTER: 1, RIGHT: 2 } as const;
-export type HorizontalTextAlignment = (typeof HorizontalTextAlignment)[keyof typeof HorizontalTextAlignment];
+import { ALIGN_TEXT, familyOf, HorizontalTextAlignment, TextComponent, TextLoadHooks, type FontLike } from './text-component.js';
 
 export const LabelOverflow = { NONE: 0, RESIZE_HEIGHT: 3 } as const;
 export type LabelOverflow = (typeof LabelOverflow)[keyof typeof LabelOverflow];
 
-/** What a label needs of a font asset: the family it is drawn with. */
-export interface FontLike {
-  readonly family: string;
-}
+export { ALIGN_TEXT, familyOf, HorizontalTextAlignment, TextLoadHooks, type FontLike };
 
-export const ALIGN_TEXT: readonly TextAlign[] = ['left', 'center', 'right'];
-
-/**
- * Hooks run after a text component's own load work. The game adds one at start-up (a label
- * without a font takes the default font); hooks read whatever state they need when each
- * label loads.
- */
-export class TextLoadHooks<T> {
-  private readonly list: ((c: T) => void)[] = [];
-  /** Adds a hook; returns a function that removes it. */
-  add(fn: (c: T) => void): () => void {
-    this.list.push(fn);
-    return () => {
-      const i = this.list.indexOf(fn);
-      if (i >= 0) this.list.splice(i, 1);
-    };
-  }
-  run(c: T): void {
-    for (const fn of this.list) {
-      try {
-        fn(c);
-      } catch (err) {
-        console.error('[engine] text load hook failed:', err);
-      }
-    }
-  }
-}
-
-/** Family to draw with: the font's, else the label's own, else the engine default. */
-export function familyOf(font: FontLike | null, family: string): string {
-  return font?.family || family || DEFAULT_FONT_FAMILY;
-}
-
-export class Label extends Component {
+export class Label extends TextComponent {
   /** Hooks run after every label's load work. */
   static readonly loadHooks = new TextLoadHooks<Label>();
 
-  private _string = '';
-  private _font: FontLike | null = null;
-  private _fontFamily = '';
-  private _fontSize = 40;
-  private _lineHeight = 40;
   private _bold = false;
   private _overflow: LabelOverflow = LabelOverflow.NONE;
   /** Horizontal alignment of the lines within the node's width. */
@@ -85,54 +41,6 @@ export class Label extends Component {
   private readonly drawOutline = new Color();
   private readonly runs = [{ text: '' }];
   private applying = false;
-
-  get string(): string {
-    return this._string;
-  }
-  set string(v: string) {
-    const s = v === null || v === undefined ? '' : String(v);
-    if (s === this._string) return;
-    this._string = s;
-    this.invalidate();
-  }
-
-  get font(): FontLike | null {
-    return this._font;
-  }
-  set font(f: FontLike | null) {
-    if (f === this._font) return;
-    this._font = f ?? null;
-    this.invalidate();
-  }
-
-  /** Family used when there is no font asset. */
-  get fontFamily(): string {
-    return this._fontFamily;
-  }
-  set fontFamily(v: string) {
-    if (v === this._fontFamily) return;
-    this._fontFamily = v;
-    this.invalidate();
-  }
-
-  get fontSize(): number {
-    return this._fontSize;
-  }
-  set fontSize(v: number) {
-    // A size that is not a positive number would make every measure NaN: it is ignored.
-    if (v === this._fontSize || !(v > 0) || !Number.isFinite(v)) return;
-    this._fontSize = v;
-    this.invalidate();
-  }
-
-  get lineHeight(): number {
-    return this._lineHeight;
-  }
-  set lineHeight(v: number) {
-    if (v === this._lineHeight || !(v >= 0) || !Number.isFinite(v)) return;
-    this._lineHeight = v;
-    this.invalidate();
-  }
 
   get isBold(): boolean {
     return this._bold;
@@ -208,7 +116,7 @@ export class Label extends Component {
     if (this.enableWrapText && this.node.width !== this.layoutWidth) this.invalidate();
   }
 
-  private invalidate(): void {
+  protected invalidate(): void {
     this.block = null;
     if (this.node) this.applySize(this.layout());
   }

@@ -3,12 +3,11 @@
  * wrapped at `maxWidth` when it is above 0. The node takes the laid-out size. Outside text
  * must go through `RichText.escape` (or `escapeRichText`) before it is put into markup.
  */
-import { Component } from '../core/component.js';
 import { Color } from '../core/math.js';
 import { registerComponent } from '../core/registry.js';
 import type { RenderContext } from '../render/context.js';
 import { measureText, type FontSpec } from '../text/measure.js';
-import { ALIGN_TEXT, familyOf, HorizontalTextAlignment, TextLoadHooks, type FontLike } from './label.js';
+import { ALIGN_TEXT, familyOf, HorizontalTextAlignment, TextComponent, TextLoadHooks } from './text-component.js';
 import { escapeRichText, parseRichText, type RichRun } from './rich-text-markup.js';
 import { wrapText, type TextBlock } from './text-wrap.js';
 
@@ -20,7 +19,7 @@ interface RunStyle {
   outlineWidth: number;
 }
 
-export class RichText extends Component {
+export class RichText extends TextComponent {
   /** Hooks run after every rich text's load work (the game's default-font rule). */
   static readonly loadHooks = new TextLoadHooks<RichText>();
 
@@ -29,11 +28,6 @@ export class RichText extends Component {
     return escapeRichText(text);
   }
 
-  private _string = '';
-  private _font: FontLike | null = null;
-  private _fontFamily = '';
-  private _fontSize = 40;
-  private _lineHeight = 40;
   private _maxWidth = 0;
   /** Alignment of each line within the laid-out width. */
   horizontalAlign: HorizontalTextAlignment = HorizontalTextAlignment.LEFT;
@@ -43,54 +37,6 @@ export class RichText extends Component {
   private styles: RunStyle[] = [];
   private block: TextBlock | null = null;
   private readonly drawColor = new Color();
-
-  get string(): string {
-    return this._string;
-  }
-  set string(v: string) {
-    const s = v === null || v === undefined ? '' : String(v);
-    if (s === this._string) return;
-    this._string = s;
-    this.runs = null;
-    this.invalidate();
-  }
-
-  get font(): FontLike | null {
-    return this._font;
-  }
-  set font(f: FontLike | null) {
-    if (f === this._font) return;
-    this._font = f ?? null;
-    this.invalidate();
-  }
-
-  get fontFamily(): string {
-    return this._fontFamily;
-  }
-  set fontFamily(v: string) {
-    if (v === this._fontFamily) return;
-    this._fontFamily = v;
-    this.invalidate();
-  }
-
-  get fontSize(): number {
-    return this._fontSize;
-  }
-  set fontSize(v: number) {
-    // A size that is not a positive number would make every measure NaN: it is ignored.
-    if (v === this._fontSize || !(v > 0) || !Number.isFinite(v)) return;
-    this._fontSize = v;
-    this.invalidate();
-  }
-
-  get lineHeight(): number {
-    return this._lineHeight;
-  }
-  set lineHeight(v: number) {
-    if (v === this._lineHeight || !(v >= 0) || !Number.isFinite(v)) return;
-    this._lineHeight = v;
-    this.invalidate();
-  }
 
   /** Wrap width; 0 keeps each paragraph on one line. */
   get maxWidth(): number {
@@ -129,7 +75,11 @@ export class RichText extends Component {
     this.applySize();
   }
 
-  private invalidate(): void {
+  protected override textChanged(): void {
+    this.runs = null;
+  }
+
+  protected invalidate(): void {
     this.block = null;
     if (this.node) this.applySize();
   }

@@ -172,6 +172,60 @@ describe('RichText', () => {
   });
 });
 
+describe('text properties shared by Label and RichText', () => {
+  // Each kind on a live node, starting from 20 px text with a 24 px line.
+  const kinds = [
+    ['Label', () => label('ab')],
+    [
+      'RichText',
+      () => {
+        const n = new Node('rich');
+        const r = n.addComponent(RichText)!;
+        r.fontSize = 20;
+        r.lineHeight = 24;
+        r.string = 'ab';
+        h.scene.addChild(n);
+        return r;
+      },
+    ],
+  ] as const;
+
+  it.each(kinds)('%s: a new text, size or line height resizes the node; a bad size or line height is ignored', (_k, make) => {
+    const t = make();
+    const size = () => [t.node.width, t.node.height];
+    expect(size()).toEqual([20, 24]);
+    t.string = 'abcd';
+    expect(size()).toEqual([40, 24]);
+    t.fontSize = 40;
+    expect(size()).toEqual([80, 24]);
+    t.lineHeight = 50;
+    expect(size()).toEqual([80, 50]);
+    for (const bad of [0, -3, NaN, Infinity]) {
+      t.fontSize = bad;
+      t.lineHeight = bad < 0 || !Number.isFinite(bad) ? bad : 50;
+    }
+    expect([t.fontSize, t.lineHeight]).toEqual([40, 50]);
+    t.string = null as unknown as string;
+    expect(t.string).toBe('');
+  });
+
+  it.each(kinds)('%s: a font asset wins over the family, which wins over the default', (_k, make) => {
+    const t = make();
+    let measured = '';
+    setTextMeasurer((text, f) => {
+      measured = f.family;
+      return headlessMeasure(text, f);
+    });
+    t.fontFamily = 'Own';
+    expect(measured).toBe('Own');
+    t.font = { family: 'Asset' };
+    expect(measured).toBe('Asset');
+    t.font = null;
+    t.fontFamily = '';
+    expect(measured).not.toMatch(/^(Own|Asset|)$/);
+  });
+});
+
 afterEach(() => {
   setTextMeasurer(null);
 });

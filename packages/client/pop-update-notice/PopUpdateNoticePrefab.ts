@@ -1,0 +1,28 @@
+// The notice board's node tree, built in code: a list of notice rows and a pane for one notice.
+import { Node } from '@game/engine';
+import { box, button, flat, label, node } from '../main/prefabs/build.js';
+import { VirtualList } from '../main/list/VirtualList.js';
+import { UIUtil } from '../main/utils/UIUtil.js';
+import { PopUpdateNotice, UpdateNoticeCell } from './PopUpdateNotice.js';
+
+export function buildPopUpdateNotice(): Node {
+  const root = new Node('PopUpdateNotice');
+  root.setContentSize(750, 1334);
+  const view = root.addComponent(PopUpdateNotice)!;
+  const panel = box('panel', root, 660, 900, 0, 0, flat(44, 40, 66, 255, 'box'));
+  label(node('title', panel, 0, 0, 0, 400), '游戏公告', 38);
+  const listNode = node('virtualList', panel, 600, 700, 0, -10);
+  const cell = box('cell', listNode, 600, 90, 0, 0, flat(64, 60, 92, 255, 'box'));
+  const row = cell.addComponent(UpdateNoticeCell)!;
+  row.label = label(node('label', cell), '', 28);
+  const list = listNode.addComponent(VirtualList)!;
+  list.spacingY = 10;
+  view.virtualList = list;
+  const pane = box('content', panel, 620, 760, 0, -10, flat(28, 26, 44, 250, 'box'));
+  view.lblContent = label(node('lblContent', pane, 0, 0, 0, 0), '', 28, 560);
+  view.content = pane;
+  const close = button('btnClose', panel, 80, 80, 290, 410, '×', flat(150, 60, 60, 255, 'box'), 40);
+  view.btnClose = close;
+  UIUtil.addClickEvent(close, () => view.onBtnClickClose(), view);
+  return root;
+}
