@@ -6,7 +6,7 @@
  * over grants the rewards and stores the replay.
  */
 import { randomBytes } from 'node:crypto';
-import { BattleOverReason, ROOM_ERROR_FATAL, SERVER_KEY_FRAME_INTERVAL_MS, type GameOverPayload } from '@game/protocol/battle/index.js';
+import { BattleOverReason, ROOM_ERROR_FATAL, SERVER_KEY_FRAME_INTERVAL_MS, checkRoomCommand, isRoomMethod, type GameOverPayload } from '@game/protocol/battle/index.js';
 import type { Logger } from '../core/log.js';
 import type { BattleOpening, BattleRoom, CommandReply, RoomCommand, RoomLink, RoomCloseReason } from '../game/battle-port.js';
 import type { Players, ServerReward } from '../db/services.js';
@@ -192,11 +192,17 @@ export class BattleRoomImpl implements BattleRoom {
     const chair = this.chairOf(cmd.uid);
     if (!chair || this.state === 'closed') return;
     try {
+      let data = cmd.data;
+      if (isRoomMethod(cmd.method)) {
+        const checked = checkRoomCommand(cmd.method, cmd.data);
+        if (!checked.ok) return this.refuse(chair, cmd.method, checked.msg, checked.err);
+        data = checked.data;
+      }
       if (cmd.method === 'ready') return this.onReady(chair);
-      if (cmd.method.startsWith('__')) return this.error(chair, '未知的指令'); // the room's own commands
-      if (this.state === 'none') return this.error(chair, '战斗还没有开始');
-      if (this.state === 'gameOver') return this.error(chair, '战斗已经结束');
-      this.battle.command(chair, cmd.method, cmd.data);
+      if (cmd.method.startsWith('__')) return this.refuse(chair, cmd.method, '未知的指令'); // the room's own commands
+      if (this.state === 'none') return this.refuse(chair, cmd.method, '战斗还没有开始');
+      if (this.state === 'gameOver') return this.refuse(chair, cmd.method, '战斗已经结束');
+      this.battle.command(chair, cmd.method, data);
       this.flush();
       if (this.battle.over) this.gameOver();
     } catch (err) {
@@ -430,10 +436,10 @@ export class BattleRoomImpl implements BattleRoom {
 
   // ---------------------------------------------------------------- sending
 
-  /** The answer to a command goes to its sender even before its ready. */
-  private error(chair: Chair, msg: string): void {
+  /** A refused command is answered to its sender alone, under its own id, even before its ready. */
+  private refuse(chair: Chair, method: string, msg: string, err = 1): void {
     const uid = this.uidOf(chair);
-    if (uid !== null) this.link.send(uid, 'room_error', { err: 1, msg });
+    if (uid !== null) this.link.send(uid, `room_${method}`, { err, msg });
   }
 
   /** Sends everything the battle produced since the last flush, each message once to its audience. */

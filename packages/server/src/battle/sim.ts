@@ -95,7 +95,7 @@ export interface BattleResult {
   tick: number;
 }
 
-/** A refusal: answered with `room_error`, and nothing changed. */
+/** A refusal: answered to its sender alone under "room_" + method with {err, msg}, and nothing changed. */
 export class Refusal extends Error {
   constructor(
     msg: string,
@@ -341,7 +341,7 @@ export class Battle {
 
   /**
    * Applies one command of a chair now (before the next tick) and logs it. A refusal is
-   * answered with `room_error` to that chair and changes nothing.
+   * answered to that chair alone under "room_" + method and changes nothing.
    */
   command(chair: Chair, method: string, data: unknown): boolean {
     this.log.push({ tick: this.tick, chair, method, data });
@@ -361,7 +361,7 @@ export class Battle {
     } catch (e) {
       if (!(e instanceof Refusal)) throw e;
       this.rng.restore(rng);
-      this.send(chair, 'room_error', { err: e.err, msg: e.message });
+      this.send(chair, `room_${method}`, { err: e.err, msg: e.message });
       return false;
     }
   }
@@ -390,7 +390,8 @@ export class Battle {
       const to = fromLocation(d.locationOld);
       if (from < 0 || to < 0) throw new Refusal('格子不存在');
       if (p.cells[from]!.length === 0) throw new Refusal('这个格子没有武侠');
-      if (from === to) return; // a drag back onto its own cell moves nothing
+      // A drag back onto its own cell moves nothing; it is still answered.
+      if (from === to) throw new Refusal('武侠已经在这个格子了');
       const a = p.cells[from]!;
       const b = p.cells[to]!;
       p.cells[from] = b;

@@ -4,7 +4,7 @@
  * each method's data checked by its handler. Replies go out under `c` + "_" + `m`;
  * refusals are {err, msg} in a frame of code 1, the only failure the client sees.
  */
-import { NetErr, callbackId } from '@game/protocol';
+import { NetErr, callbackId, checkRoomCommand, isRoomMethod } from '@game/protocol';
 import type { CommandReply } from './battle-port.js';
 import type { Command } from './codec.js';
 import type { GameConnection } from './connection.js';
@@ -12,8 +12,6 @@ import type { Invites } from './invites.js';
 import { type LobbyEnv, type Outcome, asMode, asUid, isRecord, refuse } from './lobby-env.js';
 import type { Rooms } from './rooms.js';
 
-/** Longest battle chat text accepted, in characters. */
-export const BATTLE_CHAT_MAX = 100;
 /**
  * Longest battle command data accepted, as JSON text. The client's are a few dozen
  * characters; the battle keeps every command for its replay, so a frame padded up to
@@ -123,9 +121,13 @@ export function dispatch(conn: GameConnection, cmd: Command, d: DispatchDeps): v
 
 function routeBattle(conn: GameConnection, cmd: Command, d: DispatchDeps): Outcome<unknown> | 'later' {
   if (jsonLength(cmd.data) > BATTLE_DATA_MAX) return refuse(NetErr.BadData, '参数错误');
-  if (cmd.m === 'chat') {
-    const text = field(cmd.data, 'text');
-    if (typeof text !== 'string' || text.length === 0 || text.length > BATTLE_CHAT_MAX) return refuse(NetErr.BadData, '消息过长或为空');
+  // The battle's own commands are checked against their records here, so a refusal of a
+  // bad field is answered before the battle sees it; what goes on is typed and in range.
+  let data = cmd.data;
+  if (isRoomMethod(cmd.m)) {
+    const checked = checkRoomCommand(cmd.m, cmd.data);
+    if (!checked.ok) return refuse(checked.err, checked.msg);
+    data = checked.data;
   }
   const id = callbackId(cmd.c, cmd.m);
   let answered = false;
@@ -141,5 +143,5 @@ function routeBattle(conn: GameConnection, cmd: Command, d: DispatchDeps): Outco
       conn.fail(id, f.err, f.msg);
     },
   };
-  return d.rooms.command(conn.uid, cmd.m, cmd.data, reply) ? 'later' : refuse(NetErr.NoRoom, '不在战斗房间中');
+  return d.rooms.command(conn.uid, cmd.m, data, reply) ? 'later' : refuse(NetErr.NoRoom, '不在战斗房间中');
 }

@@ -39,7 +39,7 @@ describe('battle room', () => {
     clock.advance(1000);
     expect(link.sent).toEqual([]);
     c(101, 'summonHero');
-    expect(link.to(101)).toEqual([{ uid: 101, id: 'room_error', data: { err: 1, msg: '战斗还没有开始' } }]);
+    expect(link.to(101)).toEqual([{ uid: 101, id: 'room_summonHero', data: { err: 1, msg: '战斗还没有开始' } }]);
     c(101, 'ready');
     expect(link.to(101, 'room_start')).toEqual([]);
     c(102, 'ready');
@@ -120,7 +120,7 @@ describe('battle room', () => {
     expect(room.battle.context(1, 'start').players[1]!.cntSummon).toBe(summons);
     expect(room.battle.log.filter((x) => x.method === '__computer').map((x) => x.data)).toEqual([{ on: true }, { on: false }]);
     c(102, '__computer', { on: true });
-    expect(link.to(102, 'room_error').at(-1)!.data.msg).toBe('未知的指令');
+    expect(link.to(102, 'room___computer').at(-1)!.data.msg).toBe('未知的指令');
   });
 
   it('grants rewards once per player at game over, and keeps a replay that reproduces the battle', () => {
@@ -143,8 +143,9 @@ describe('battle room', () => {
     expect(calls[0]).toMatchObject({ won: true, wavesPassed: 2, coop: true, mode: 1 });
     expect(calls[0]!.battleId).toBe(calls[1]!.battleId);
     expect(link.finished).toHaveLength(1);
+    const sent = link.sent.length;
     c(101, 'summonHero');
-    expect(link.to(101, 'room_error')).toHaveLength(0); // a closed room ignores commands
+    expect(link.sent.length).toBe(sent); // a closed room ignores commands (the game socket has forgotten it and answers for it)
     const [replay] = replays.list();
     expect(replay!.commands.map((x) => x.method)).toEqual(['summonSpecificHero', 'summonHero', 'chat']);
     const again = replayBattle(tables, replay!);

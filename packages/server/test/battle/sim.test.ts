@@ -42,7 +42,7 @@ describe('refused commands change nothing', () => {
     b.drain();
     const before = snapshot(b);
     expect(b.command(chair, method, data)).toBe(false);
-    expect(b.drain()).toEqual([{ to: chair, id: 'room_error', data: { err: 1, msg } }]);
+    expect(b.drain()).toEqual([{ to: chair, id: `room_${method}`, data: { err: 1, msg } }]);
     expect(snapshot(b)).toBe(before);
   });
 });
@@ -129,7 +129,7 @@ describe('board commands', () => {
     expect(byId(out, 'room_addRes')[0]!.data.silverDiff).toBe(-60);
     expect(b.context(1, 'start').players[0]!.heroesInBattle[0]!.atk).toBeGreaterThan(atk0);
     for (let i = 1; i < 10; i++) cmd(b, 1, 'enhanceHero', { enhanceid: 1 });
-    expect(byId(cmd(b, 1, 'enhanceHero', { enhanceid: 1 }), 'room_error')[0]!.data.msg).toBe('已经强化到最高级');
+    expect(byId(cmd(b, 1, 'enhanceHero', { enhanceid: 1 }), 'room_enhanceHero')[0]!.data.msg).toBe('已经强化到最高级');
   });
 
   it('bets win and lose by the stated rate, and a loss raises that tier\'s bonus', () => {
@@ -188,7 +188,7 @@ describe('board commands', () => {
     const out = cmd(b, 1, '5004lvlup', { idHero: id });
     expect(byId(out, 'room_5004lvlup')[0]).toMatchObject({ to: 1, data: { lvl500403: 2, '500403': 2 } });
     for (let i = 0; i < 9; i++) cmd(b, 1, '5004lvlup', { idHero: id });
-    expect(byId(cmd(b, 1, '5004lvlup', { idHero: id }), 'room_error')[0]!.data.msg).toBe('已经强化到最高级');
+    expect(byId(cmd(b, 1, '5004lvlup', { idHero: id }), 'room_5004lvlup')[0]!.data.msg).toBe('已经强化到最高级');
   });
 
   it('relays chat to both chairs, trimmed to 100 characters', () => {
@@ -216,7 +216,7 @@ describe('offers, hunts and missions', () => {
     const outcome = byId(picked, 'room_selectHero')[0]!;
     expect(outcome.to).toBe(0);
     expect(outcome.data).toMatchObject({ result: 1, chairId: 1, hero: { idPlayer: 1 } });
-    expect(byId(cmd(b, 1, 'selectHero', { idx: 0 }), 'room_error')[0]!.data.msg).toBe('没有可以选择的武侠');
+    expect(byId(cmd(b, 1, 'selectHero', { idx: 0 }), 'room_selectHero')[0]!.data.msg).toBe('没有可以选择的武侠');
     // the other player's offer runs out and takes its first card
     const later = steps(b, 160);
     expect(byId(later, 'room_selectHero').filter((m) => m.data.chairId === 2 && m.data.result)).toHaveLength(1);

@@ -3,6 +3,7 @@
  * module handing rooms over, and the battle module in a short test setting.
  */
 import { afterEach, describe, expect, it } from 'vitest';
+import { NetErr } from '@game/protocol';
 import { BattleOverReason } from '@game/protocol/battle/index.js';
 import { createBattleModule, type BattleService } from '../../src/battle/module.js';
 import { replayBattle } from '../../src/battle/replay.js';
@@ -142,22 +143,22 @@ describe('battle over the game socket', () => {
     expect(replayBattle(service.tables, replay).checksum).toBe(replay.checksum);
   });
 
-  it('refuses commands that break the rules with room_error and changes nothing', async () => {
+  it('refuses commands that break the rules under their own id and changes nothing', async () => {
     const { a, b } = await twoPlayers({ firstWaveDelaySec: 30, startLuckyCharm: 0, startSilver: 20 });
     await act(a, 'summonHero', { uid: 1001 });
-    const cases: [RawClient, string, Record<string, unknown>, string][] = [
-      [a, 'moveHero', { uid: 1001, locationForm: 0, locationOld: 3 }, '格子不存在'],
+    const cases: [RawClient, string, Record<string, unknown>, string, number?][] = [
+      [a, 'moveHero', { uid: 1001, locationForm: 0, locationOld: 3 }, '格子不存在', NetErr.BadData],
       [b, 'sellHero', { uid: 1002, location: 1 }, '这个格子没有武侠'],
       [a, 'combineHero', { uid: 1001, location: 1 }, '需要三个相同的武侠才能合成'],
       [a, 'summonHero', { uid: 1001 }, '银两不足'],
       [a, 'drawHero', { uid: 1001, quality: 2 }, '你的幸运符不足'],
     ];
-    for (const [c, m, data, msg] of cases) {
-      const err = await act(c, m, data, 'room_error');
-      expect(err.data).toEqual({ err: 1, msg });
+    for (const [c, m, data, msg, code = 1] of cases) {
+      const err = await act(c, m, data, `room_${m}`);
+      expect(err.data).toEqual({ err: code, msg });
     }
-    expect(b.count('room_sellHero') + a.count('room_combineHero') + a.count('room_drawHero')).toBe(0);
-    expect(a.count('room_summonHero')).toBe(1);
+    expect(b.applied('room_sellHero') + a.applied('room_combineHero') + a.applied('room_drawHero')).toBe(0);
+    expect(a.applied('room_summonHero')).toBe(1);
   });
 
   it('gives a rejoining player the running state', async () => {

@@ -210,6 +210,11 @@ export class RawClient {
     return this.frames.filter((f) => f.callback === id).length;
   }
 
+  /** Frames of an id that carry no refusal (a refusal comes under the same id with a non-zero `err`). */
+  applied(id: string): number {
+    return this.frames.filter((f) => f.callback === id && !(f.data as { err?: number } | null)?.err).length;
+  }
+
   close(): void {
     this.ws.close();
   }

@@ -1,6 +1,6 @@
 /**
  * Junk and valid commands mixed at random into running battles: no command may throw
- * anything but a refusal (which the room answers with `room_error`; anything else ends
+ * anything but a refusal (which the room answers under "room_" + method; anything else ends
  * the battle for both players with 1033), and the board must stay consistent.
  */
 import { describe, expect, it } from 'vitest';

@@ -1,9 +1,9 @@
 /**
  * A hostile or clumsy client inside a battle, over the real game socket with the real
  * storage: commands with bad cells, ids and types, at the wrong time, for the other
- * player's heroes, floods, and a player who vanishes mid-command. A refusal is a
- * `room_error` with `msg` (or the socket's code-1 error form once the room is gone)
- * and changes nothing; the battle goes on for both players.
+ * player's heroes, floods, and a player who vanishes mid-command. A refusal is the
+ * answer under "room_" + method with {err, msg} (also once the room is gone) and
+ * changes nothing; the battle goes on for both players.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NetErr } from '@game/protocol';
@@ -85,7 +85,7 @@ function expectRoomError(f: Frame): void {
   expect(f.data.msg.length).toBeGreaterThan(0);
 }
 
-/** Sends a command and answers the first room_error, or the command's own reply, that follows. */
+/** Sends a command and answers the first room_error, or the command's own answer, that follows. */
 function answer(c: RawClient, m: string, data: unknown): Promise<Frame> {
   return new Promise((resolve, reject) => {
     const from = c.frames.length;
@@ -168,7 +168,7 @@ describe('refused battle commands', () => {
   it.each(CASES)('%s: %s', async (m, _why, data) => {
     const before = sides(d.room());
     const f = await answer(d.ca, m, data());
-    expect(f.callback).toBe('room_error');
+    expect(f.callback).toBe(`room_${m}`);
     expectRoomError(f);
     expect(sides(d.room())).toBe(before);
     expect(d.room().state).toBe('start');
@@ -217,7 +217,7 @@ describe('battle commands at the wrong time', () => {
     const d = await duel(false);
     for (const m of ['summonHero', 'moveHero', 'enhanceHero', 'drawHero', 'setGameSpeed']) {
       const f = await answer(d.ca, m, { locationForm: 1, locationOld: 2, enhanceid: 1, quality: 2, speedMultiplier: 1 });
-      expect(f.callback).toBe('room_error');
+      expect(f.callback).toBe(`room_${m}`);
       expectRoomError(f);
     }
     expect(d.room().battle.context(1, 'none').players[0]!.heroesInBattle).toEqual([]);
