@@ -1,0 +1,115 @@
+/**
+ * Drives the served game in Chromium as a player does: finds nodes by name or label text,
+ * clicks their place on the canvas and waits for views by name. Shared by the lobby's
+ * browser test and the tab-switch benchmark.
+ */
+import type { Page } from 'playwright-core';
+
+type W = { __game?: { app: any }; __engine: any };
+
+/** Waits for the view manager to report the view as shown. */
+export async function waitView(page: Page, name: string, timeout = 20000): Promise<void> {
+  await page.waitForFunction((n) => !!(window as unknown as W).__game?.app?.manager?.ui?.getView(n), name, { timeout });
+}
+
+export async function waitGone(page: Page, name: string, timeout = 20000): Promise<void> {
+  await page.waitForFunction((n) => !(window as unknown as W).__game?.app?.manager?.ui?.isShow(n), name, { timeout });
+}
+
+/**
+ * Screen point of the first active node named `name` (under the view `under` when given),
+ * or of the first active node whose label reads `text`.
+ */
+export async function pointOf(page: Page, what: { name?: string; text?: string; under?: string }, timeout = 15000): Promise<{ x: number; y: number }> {
+  const handle = await page.waitForFunction(
+    (q) => {
+      const w = window as unknown as W;
+      const scene = w.__engine.director.getScene();
+      const root = q.under ? w.__game!.app.manager.ui.getView(q.under)?.node : scene;
+      if (!root) return null;
+      const hit = (n: any): boolean => {
+        if (q.name && n.name === q.name) return true;
+        if (q.text) return n.components.some((c: any) => c.string === q.text);
+        return false;
+      };
+      const walk = (n: any): any => {
+        if (!n.activeInHierarchy) return null;
+        if (hit(n)) return n;
+        for (const c of n.children) {
+          const f = walk(c);
+          if (f) return f;
+        }
+        return null;
+      };
+      let n = walk(root);
+      if (!n) return null;
+      // A label's node is clicked through its button parent.
+      if (q.text && !n.components.some((c: any) => 'interactable' in c) && n.parent) n = n.parent;
+      const p = n.worldPosition;
+      return { x: p.x, y: p.y };
+    },
+    what,
+    { timeout },
+  );
+  return (await handle.jsonValue()) as { x: number; y: number };
+}
+
+export async function tap(page: Page, what: { name?: string; text?: string; under?: string }): Promise<void> {
+  const { x, y } = await pointOf(page, what);
+  await page.mouse.click(x, 1334 - y);
+}
+
+/** Every label text under a view, joined. */
+export async function textsOf(page: Page, view: string): Promise<string[]> {
+  return page.evaluate((v) => {
+    const node = (window as unknown as W).__game!.app.manager.ui.getView(v)?.node;
+    const out: string[] = [];
+    const walk = (n: any): void => {
+      if (!n.activeInHierarchy) return;
+      for (const c of n.components) if (typeof c.string === 'string' && c.string) out.push(c.string);
+      for (const k of n.children) walk(k);
+    };
+    if (node) walk(node);
+    return out;
+  }, view);
+}
+
+/** Records every toast text from now on in `window.__toasts`. */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const ui = (window as unknown as W).__game!.app.manager.ui;
+    const list: string[] = ((window as unknown as { __toasts: string[] }).__toasts = []);
+    const show = ui.showToast.bind(ui);
+    ui.showToast = (t: string, s?: number) => {
+      list.push(t);
+      return show(t, s);
+    };
+  });
+}
+
+export async function toasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []);
+}
+
+/** Logs in through the login page's button and waits for the lobby frame. */
+export async function loginToLobby(page: Page, account?: string): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as W).__game?.app?.manager?.ui?.isShow('PageLogin') === true, null, { timeout: 30000 });
+  if (account) {
+    await page.evaluate((a) => {
+      const w = window as unknown as W;
+      const find = (n: any): any => (n.name === 'inputOpenid' ? n : n.children.map(find).find(Boolean) ?? null);
+      const box = find(w.__engine.director.getScene())?.components.find((c: any) => 'placeholder' in c);
+      if (box) box.string = a;
+    }, account);
+  }
+  await page.waitForFunction(() => {
+    const w = window as unknown as W;
+    const find = (n: any): any => (n.name === 'btnLogin' ? n : n.children.map(find).find(Boolean) ?? null);
+    const b = find(w.__engine.director.getScene());
+    const label = b?.children.find((c: any) => c.name === 'label');
+    return label?.components.some((c: any) => c.string === 'taptap登录');
+  }, null, { timeout: 20000 });
+  await tap(page, { name: 'btnLogin' });
+  await waitView(page, 'PageHomeFight', 45000);
+  await waitView(page, 'PopHomeBottom', 30000);
+}
