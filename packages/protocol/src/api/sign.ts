@@ -49,17 +49,21 @@ export function signParams<T extends Record<string, unknown>>(
 
 /**
  * The query text of a GET: a record or list value gives one `innerKey=value` item per
- * inner key (the outer key is dropped), anything else `key=value`; joined by "&",
- * with nothing percent-encoded.
+ * inner key (the outer key is dropped), anything else `key=value`; joined by "&".
+ * Keys and values are percent-encoded, so a value holding "&", "=", "#" or a space
+ * arrives whole; the server decodes them before it checks the signature.
  */
 export function paramString(params: Record<string, unknown>): string {
   const items: string[] = [];
+  const item = (k: string, v: unknown): void => {
+    items.push(encodeURIComponent(k) + '=' + encodeURIComponent(signText(v)));
+  };
   for (const k of Object.keys(params)) {
     const v = params[k];
     if (v !== null && typeof v === 'object') {
-      for (const ik of Object.keys(v as object)) items.push(ik + '=' + signText((v as Record<string, unknown>)[ik]));
+      for (const ik of Object.keys(v as object)) item(ik, (v as Record<string, unknown>)[ik]);
     } else {
-      items.push(k + '=' + signText(v));
+      item(k, v);
     }
   }
   return items.join('&');
