@@ -47,11 +47,21 @@ describe('signing', () => {
     expect((calls[0]!.init.headers as Record<string, string>).Authorization).toBe('tok-1');
   });
 
-  it('a GET writes the query unencoded, inner keys of records and lists replacing the outer key', async () => {
+  it('a GET writes inner keys of records and lists in place of the outer key', async () => {
     answer = async () => json({ data: { dataUser: { uid: 2 } } });
     await HttpManager.httpGet('getUserInfo', { uid: 2, ids: [5, 6], pos: { x: 1 } });
     expect(calls[0]!.url).toBe(`http://api.test:7443/getUserInfo?uid=2&0=5&1=6&x=1&expire=1700000000123&sign=${md5(`uid${'k9#Q'}2ids${'k9#Q'}5,6pos${'k9#Q'}[object Object]expire${'k9#Q'}1700000000123`)}`);
     expect(calls[0]!.init.body).toBeUndefined();
+  });
+});
+
+describe('query text', () => {
+  it('percent-encodes keys and values, so a value with "&", "=", "#" or a space stays one value', async () => {
+    answer = async () => json({ data: { ok: 1 } });
+    await HttpManager.httpGet('rooms.isMember', { roomId: 'r#1', username: 'a b&c=d' });
+    const url = new URL(calls[0]!.url);
+    expect(url.search.startsWith('?roomId=r%231&username=a%20b%26c%3Dd&expire=')).toBe(true);
+    expect(url.searchParams.get('username')).toBe('a b&c=d');
   });
 });
 

@@ -66,7 +66,7 @@ export function parseQuery(url: string): Params {
 }
 
 function decodePart(s: string): string {
-  // The client sends its text unencoded; a browser may still percent-encode what it must.
+  // The client percent-encodes its query; a text without escapes is taken as it is.
   if (!s.includes('%')) return s;
   try {
     return decodeURIComponent(s);

@@ -31,6 +31,15 @@ describe('request signing', () => {
     expect(parseQuery('/getUserInfo?uid=5&expire=9&sign=ab')).toEqual({ uid: '5', expire: '9', sign: 'ab' });
   });
 
+  it('percent-encodes keys and values, so texts holding "&", "=", "#", spaces or Chinese arrive whole and verify', () => {
+    const p = signParams({ username: 'a&b=c d', name: '侠客#1%' }, 'abcd', 1700000000000);
+    const text = paramString(p);
+    expect(text).not.toMatch(/[ #侠]|&b=/);
+    const q = parseQuery('/x?' + text);
+    expect(q).toMatchObject({ username: 'a&b=c d', name: '侠客#1%' });
+    expect(computeSign(q, 'abcd')).toBe(p.sign);
+  });
+
   it('verifies a GET query the same way: values as text give the same signature', () => {
     const p = signParams({ uid: 100001 }, 'abcd', 1700000000000);
     const q = parseQuery('/x?' + paramString(p));
