@@ -37,6 +37,23 @@ export interface Social extends Scene {
 
 let wired = false;
 
+/** A request's own fields, without the signing envelope. */
+function fields(body: any): any {
+  if (!body || typeof body !== 'object') return body;
+  const { expire: _e, sign: _s, ...rest } = body;
+  return rest;
+}
+
+/** What the data manager's re-read needs to succeed: an empty main record and a profile. */
+export function defaultRoutes(): Record<string, Route> {
+  return {
+    getMain: () => ({ dataMain: {} }),
+    getUserInfo: () => ({ dataUser: { uid: 7, nickname: '我自己', avatar: '1001', level: 3 } }),
+    getUserHeroes: () => ({ dataHeroes: [] }),
+    getUserRelics: () => ({ dataRelics: [] }),
+  };
+}
+
 export function socialScene(): Social {
   const s = headlessScene();
   s.ui.setPosition(375, 667, 0);
@@ -45,7 +62,7 @@ export function socialScene(): Social {
     startWiring();
   }
   // The headless start resets the platform, which runs the wiring's reset hook: fresh records.
-  const api: Api = { routes: {}, calls: [], of: (p) => api.calls.filter((c) => c.path === p).map((c) => c.body) };
+  const api: Api = { routes: { ...defaultRoutes() }, calls: [], of: (p) => api.calls.filter((c) => c.path === p).map((c) => fields(c.body)) };
   HttpManager.server = 'http://api';
   httpHooks.fetch = (async (url: string, init: RequestInit) => {
     const u = new URL(url);

@@ -1,0 +1,113 @@
+/**
+ * One mail: marks it read the first time it is seen, shows its text and attached rewards, and
+ * offers delete and receive for it alone.
+ */
+import type { Label, Node } from '@game/engine';
+import { app, ViewBase } from '@game/framework';
+import { HttpManager } from '../main/net/HttpManager.js';
+import { converServerReward, converServerRewardList } from '../main/item/Conver.js';
+import { ItemData } from '../main/item/ItemData.js';
+import { Status } from '../main/common/types.js';
+import { Utils } from '../main/utils/Utils.js';
+import { RewardItem } from '../main/widget/RewardItem.js';
+import type { MailInfo } from '../pop-home-main-mail/PopHomeMainMail.js';
+
+export class PopHomeMainMailDetailed extends ViewBase {
+  content: Node | null = null;
+  /** The reward area inside `content`. */
+  have_hero: Node | null = null;
+  title_Label: Label | null = null;
+  time_Label: Label | null = null;
+  content_Label: Label | null = null;
+  content_btn_receive: Node | null = null;
+  content_btn_delet: Node | null = null;
+
+  mailId = 0;
+  mailStatus = 0;
+  /** Bumped on every redraw: reward cells still loading for an earlier one are dropped. */
+  private _draw = 0;
+
+  override onShow(mail?: MailInfo): void {
+    if (mail) this.initData(mail);
+  }
+
+  initData(mail: MailInfo): void {
+    const draw = ++this._draw;
+    this.have_hero?.removeAllChildren();
+    this.mailId = mail.id;
+    this.mailStatus = mail.status ?? 0;
+    if (!mail.read) {
+      const data = app.manager.data;
+      data.readMail(mail.id);
+      const found = data.findMail(mail.id).item as MailInfo | undefined;
+      if (found) found.read = true;
+      mail.read = true;
+      data.updateMailList();
+    }
+    if (this.title_Label) this.title_Label.string = String(mail.title ?? '');
+    if (this.time_Label) this.time_Label.string = new Date(Number(mail.sendTime) * 1000).toLocaleString();
+    if (this.content_Label) this.content_Label.string = String(mail.content ?? '');
+    const rewards = Utils.safeArray<any>(mail.rewards);
+    if (this.have_hero) this.have_hero.active = rewards.length > 0;
+    if (this.content_btn_receive) this.content_btn_receive.active = rewards.length > 0 && this.mailStatus !== Status.CLAIMED;
+    void this.addRewards(rewards, draw);
+  }
+
+  /** One cell per reward, in reward order, each added after the cell before it has loaded. */
+  private async addRewards(rewards: any[], draw: number): Promise<void> {
+    const area = this.have_hero;
+    if (!area) return;
+    for (const r of rewards) {
+      const cell = await RewardItem.create(area);
+      if (draw !== this._draw) {
+        cell?.node.destroy();
+        return;
+      }
+      // The same mapping as the claim toast's, so the detail shows what the claim grants.
+      cell?.setRewardInfo(new ItemData(converServerReward(r)), 1);
+    }
+  }
+
+  onClickMail(_ev: unknown, tag: string): void {
+    if (tag === 'delete') this.deleteMail();
+    else if (tag === 'receive') this.receive();
+  }
+
+  private deleteMail(): void {
+    if (this.mailStatus === Status.CLAIMABLE) {
+      app.manager.ui.showToast('奖励未领取,不能删除');
+      return;
+    }
+    const id = this.mailId;
+    this.hide();
+    HttpManager.delMails({ ids: [id] }).then(
+      () => {
+        const user = app.data.user;
+        user.setMails(Utils.safeArray<MailInfo>(user.mails).filter((m) => m.id !== id));
+        app.manager.data.updateMailList();
+      },
+      () => {},
+    );
+  }
+
+  private receive(): void {
+    if (this.mailStatus !== Status.CLAIMABLE) {
+      app.manager.ui.showToast('无可领取的奖励');
+      return;
+    }
+    const id = this.mailId;
+    app.manager.data.claimMails([id]).then(
+      (rep: any) => {
+        const first = Utils.safeArray<any>(Utils.safeArray<any>(rep?.rewards)[0]);
+        void app.manager.ui.show('TopGetRewardToast', converServerRewardList(first));
+        const mail = app.manager.data.findMail(id).item as MailInfo | undefined;
+        if (mail) {
+          mail.status = Status.CLAIMED;
+          if (this.isShown && this.mailId === id) this.initData(mail);
+        }
+        app.manager.data.updateMailList();
+      },
+      () => {},
+    );
+  }
+}

@@ -1,0 +1,153 @@
+// The mail box and the mail detail against a scripted game API.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { app } from '@game/framework';
+import '../../top-get-reward-toast/index';
+import '../../pop-home-main-mail/index';
+import '../../pop-home-main-mail-detailed/index';
+import { HomeMainMailItem, mailDate, type MailInfo, type PopHomeMainMail } from '../../pop-home-main-mail/index';
+import type { PopHomeMainMailDetailed } from '../../pop-home-main-mail-detailed/index';
+import { RewardItem } from '../../main/widget/RewardItem';
+import { flush, loadTables, run, shown, socialScene, tapNode, type Social } from './fixture';
+
+let s: Social;
+let mails: MailInfo[];
+beforeEach(async () => {
+  s = socialScene();
+  await loadTables('ItemCfg');
+  mails = [
+    { id: 1, title: '旧信', sendTime: 1739214000, read: true, status: 1, rewards: [{ type: 'gold', cnt: 5 }] },
+    { id: 2, title: '通知', sendTime: 1739214000, read: false, status: 0 },
+    { id: 3, title: '礼物', sendTime: 1739214000, read: true, status: 2, rewards: [{ type: 'diamond', cnt: 100 }, { type: 'fragmentRand', id: 1001, quality: 3, cnt: 2 }] },
+    { id: 4, title: '已读', sendTime: 1739214000, read: true, status: 0 },
+    { id: 5, title: '新礼', sendTime: 1739214000, read: false, status: 2, rewards: [{ type: 'gold', cnt: 9 }] },
+  ];
+  s.api.routes.getMails = () => ({ mails: structuredClone(mails) });
+  s.api.routes.delMails = (b) => {
+    mails = mails.filter((m) => !b.ids.includes(m.id) || m.status === 2);
+    return { deleted: b.ids.length };
+  };
+  s.api.routes.claimMails = (b) => {
+    const got = mails.filter((m) => b.ids.includes(m.id) && m.status === 2);
+    for (const m of got) m.status = 1;
+    const each = got.map((m) => m.rewards!);
+    return { rewards: [each.flat(), ...each] };
+  };
+});
+
+const rows = (v: PopHomeMainMail): { title: string; done: boolean }[] =>
+  v.mail_list!.content!.children.filter((c) => c.active).map((c) => {
+    const item = c.getComponent(HomeMainMailItem)!;
+    return { title: item.title_Label!.string, done: item.wancheng_Node!.active };
+  });
+
+async function openList(): Promise<PopHomeMainMail> {
+  const v = await shown<PopHomeMainMail>('PopHomeMainMail');
+  await run(s.h, 0.1);
+  return v;
+}
+
+describe('mail list', () => {
+  it('shows claimable, then unread, then read, each newest first; the mark follows read and status', async () => {
+    const v = await openList();
+    expect(rows(v)).toEqual([
+      { title: '新礼', done: false },
+      { title: '礼物', done: false },
+      { title: '通知', done: false },
+      { title: '已读', done: true },
+      { title: '旧信', done: true },
+    ]);
+  });
+
+  it.each([
+    ['2025-02-11 03:00 at UTC+8 is 2025-02-10 in UTC', 1739214000, '2025-02-10'],
+    ['the first second of a UTC day', 1739232000, '2025-02-11'],
+  ])('date: %s', (_n, t, date) => {
+    expect(mailDate(t)).toBe(date);
+  });
+
+  it('"删除已读" deletes every mail without a waiting attachment, unread ones too', async () => {
+    const v = await openList();
+    v.onClickMailToggle(null, 'delete');
+    await run(s.h, 0.1);
+    expect(s.api.of('delMails')).toEqual([{ ids: [2, 4, 1] }]);
+    expect(rows(v).map((r) => r.title)).toEqual(['新礼', '礼物']);
+  });
+
+  it('"一键领取" claims every waiting attachment and shows every reward it got', async () => {
+    const v = await openList();
+    v.onClickMailToggle(null, 'receive');
+    await flush();
+    expect(s.api.of('claimMails')).toEqual([{ ids: [5, 3] }]);
+    await run(s.h, 1.2);
+    const toast = app.manager.ui.getView<any>('TopGetRewardToast')!;
+    const shownIds = toast.layoutReward.children.map((c: any) => c.getComponent(RewardItem).itemData.itemId);
+    expect(shownIds.sort()).toEqual(['diamond', 'fp_1001', 'gold']);
+    expect(rows(v).every((r) => r.title !== '新礼' || !r.done)).toBe(true);
+  });
+
+  it.each([
+    ['delete', [{ id: 5, status: 2 }], '无可删除的邮件'],
+    ['receive', [{ id: 4, status: 1 }], '没有可领取的奖励'],
+  ])('%s with nothing to act on toasts and sends nothing', async (tag, list, toast) => {
+    mails = list.map((m) => ({ ...m, title: 't', sendTime: 0, read: true }));
+    const v = await openList();
+    v.onClickMailToggle(null, tag);
+    await flush();
+    expect(s.toasts).toContain(toast);
+    expect(s.api.of(tag === 'delete' ? 'delMails' : 'claimMails')).toEqual([]);
+  });
+});
+
+describe('mail detail', () => {
+  async function openDetail(id: number): Promise<{ list: PopHomeMainMail; v: PopHomeMainMailDetailed }> {
+    const list = await openList();
+    const row = list.mail_list!.content!.children.find((c) => c.active && c.getComponent(HomeMainMailItem)!.title_Label!.string === mails.find((m) => m.id === id)!.title)!;
+    tapNode(s.h, row);
+    await run(s.h, 0.2);
+    return { list, v: app.manager.ui.getView<PopHomeMainMailDetailed>('PopHomeMainMailDetailed')! };
+  }
+  const cellIds = (v: PopHomeMainMailDetailed): string[] => v.have_hero!.children.map((c) => c.getComponent(RewardItem)!.itemData!.itemId);
+
+  it('an unread mail sends one readMail and moves below the unread ones at once; a second opening sends none', async () => {
+    const { list, v } = await openDetail(2);
+    expect(s.api.of('readMail')).toEqual([{ id: 2 }]);
+    expect(rows(list).map((r) => r.title)).toEqual(['新礼', '礼物', '已读', '通知', '旧信']);
+    expect(rows(list).find((r) => r.title === '通知')!.done).toBe(true);
+    expect([v.have_hero!.active, v.content_btn_receive!.active]).toEqual([false, false]);
+    app.manager.ui.hide('PopHomeMainMailDetailed');
+    await app.manager.ui.show('PopHomeMainMailDetailed', app.data.user.mails.find((m: MailInfo) => m.id === 2));
+    expect(s.api.of('readMail')).toHaveLength(1);
+  });
+
+  it('receive claims, toasts the same items the detail showed, and redraws the mail as claimed', async () => {
+    const { v } = await openDetail(3);
+    expect(cellIds(v)).toEqual(['diamond', 'fp_1001']);
+    expect(v.content_btn_receive!.active).toBe(true);
+    v.onClickMail(null, 'receive');
+    await run(s.h, 1);
+    expect(s.api.of('claimMails')).toEqual([{ ids: [3] }]);
+    const toast = app.manager.ui.getView<any>('TopGetRewardToast')!;
+    expect(toast.layoutReward.children.map((c: any) => c.getComponent(RewardItem).itemData.itemId)).toEqual(['diamond', 'fp_1001']);
+    expect([v.mailStatus, v.content_btn_receive!.active, cellIds(v)]).toEqual([1, false, ['diamond', 'fp_1001']]);
+  });
+
+  it.each([
+    ['delete on a waiting attachment', 5, 'delete', '奖励未领取,不能删除', 'delMails'],
+    ['receive on a claimed mail', 1, 'receive', '无可领取的奖励', 'claimMails'],
+    ['receive on a plain message', 4, 'receive', '无可领取的奖励', 'claimMails'],
+  ])('%s is refused', async (_n, id, tag, toast, path) => {
+    const { v } = await openDetail(id);
+    v.onClickMail(null, tag);
+    await flush();
+    expect(s.toasts).toContain(toast);
+    expect(s.api.of(path)).toEqual([]);
+  });
+
+  it('delete closes at once and the list loses the mail when the server agrees', async () => {
+    const { list, v } = await openDetail(4);
+    v.onClickMail(null, 'delete');
+    expect(app.manager.ui.isShow('PopHomeMainMailDetailed')).toBe(false);
+    await run(s.h, 0.1);
+    expect(rows(list).map((r) => r.title)).not.toContain('已读');
+  });
+});
