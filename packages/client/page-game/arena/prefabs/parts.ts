@@ -1,0 +1,50 @@
+// Shared pieces of the arena's node trees, built in code with the placeholder art.
+import { Color, type Node } from '@game/engine';
+import { Button, ButtonTransition } from '@game/engine/ui/button.js';
+import { HorizontalTextAlignment, type Label } from '@game/engine/ui/label.js';
+import { RichText } from '@game/engine/ui/rich-text.js';
+import { box, flat, label, node } from '../../../main/prefabs/build.js';
+
+export { box, flat, label, node };
+
+/** A panel backdrop of a colour. */
+export function panel(name: string, parent: Node, w: number, h: number, x = 0, y = 0, rgb: [number, number, number] = [34, 38, 54], a = 240): Node {
+  return box(name, parent, w, h, x, y, flat(rgb[0], rgb[1], rgb[2], a, 'box'));
+}
+
+/** A labelled button (a box with a scale-press button and a "label" child). */
+export function button(name: string, parent: Node, text: string, w: number, h: number, x: number, y: number, rgb: [number, number, number] = [200, 150, 62], size = 28): Node {
+  const n = box(name, parent, w, h, x, y, flat(rgb[0], rgb[1], rgb[2], 255, 'box'));
+  const b = n.addComponent(Button)!;
+  b.transition = ButtonTransition.SCALE;
+  b.zoomScale = 0.94;
+  if (text) label(node('label', n, w, h), text, size);
+  return n;
+}
+
+/** A label on a node of its own. */
+export function text(name: string, parent: Node, s: string, size: number, x = 0, y = 0, color?: Color, wrap = 0): Label {
+  const l = label(node(name, parent, wrap, size + 6, x, y), s, size, wrap, color);
+  return l;
+}
+
+/** A left-aligned label (for values written beside captions). */
+export function leftText(name: string, parent: Node, s: string, size: number, x: number, y: number, color?: Color): Label {
+  const l = text(name, parent, s, size, x, y, color);
+  l.horizontalAlign = HorizontalTextAlignment.LEFT;
+  l.node.setAnchorPoint(0, 0.5);
+  return l;
+}
+
+export function rich(name: string, parent: Node, s: string, size: number, x = 0, y = 0, maxWidth = 0): RichText {
+  const n = node(name, parent, maxWidth, size + 6, x, y);
+  const r = n.addComponent(RichText)!;
+  r.fontSize = size;
+  r.lineHeight = size + 6;
+  if (maxWidth) r.maxWidth = maxWidth;
+  r.string = s;
+  return r;
+}
+
+export const GOLD = new Color(240, 196, 98, 255);
+export const GREY = new Color(170, 170, 180, 255);
