@@ -1,0 +1,59 @@
+// The sign-in dialog's node tree, built in code: a grid of day cells and a row of cumulative cells.
+import { Color, Layout, LayoutType, Node, SpriteFrame } from '@game/engine';
+import { box, button, flat, label, node, sprite } from '../main/prefabs/build.js';
+import { PopSignIn, SignItem, TotalSignItem } from './PopSignIn.js';
+
+const GREY = flat(70, 70, 80, 255, 'box');
+const OPEN = flat(96, 80, 150, 255, 'box');
+
+function mark(parent: Node, name: string, text: string, x: number, y: number, color: Color): Node {
+  const n = box(name, parent, 90, 30, x, y, new SpriteFrame(name, 2, 2, { color, label: '', shape: 'box' }));
+  label(node('label', n), text, 20);
+  return n;
+}
+
+function cell(name: string, kind: typeof SignItem, withMarks: boolean): Node {
+  const root = node(name, null, 140, 180);
+  const item = root.addComponent(kind)!;
+  item.spFrames = [GREY, OPEN];
+  item.bg = sprite(root, OPEN, true);
+  item.lblDay = label(node('lblDay', root, 0, 0, 0, 70), '', 22);
+  item.reward = node('reward', root, 150, 150, 0, -10);
+  item.reward.setScale(0.7, 0.7, 1);
+  item.nodeRedDot = box('nodeRedDot', root, 24, 24, 58, 78, flat(230, 40, 40, 255, 'box'));
+  if (withMarks) {
+    item.nodeReSign = mark(root, 'nodeReSign', '补签', 0, -70, new Color(200, 120, 40, 255));
+    const ad = mark(root, 'nodeAdSign', '再次领取', 0, -70, new Color(40, 140, 200, 255));
+    label(node('ad', ad, 0, 0, 38, 24), 'AD', 16);
+    item.nodeAdSign = ad;
+  }
+  return root;
+}
+
+function grid(name: string, parent: Node, y: number, type: number): Node {
+  const n = node(name, parent, 660, 0, 0, y);
+  n.setAnchorPoint(0.5, 1);
+  const l = n.addComponent(Layout)!;
+  l.type = type as never;
+  l.spacingX = 12;
+  l.spacingY = 12;
+  l.resizeContainer = true;
+  return n;
+}
+
+export function buildPopSignIn(): Node {
+  const root = new Node('PopSignIn');
+  root.setContentSize(750, 1334);
+  const view = root.addComponent(PopSignIn)!;
+  const panel = box('panel', root, 700, 1180, 0, 0, flat(44, 40, 66, 255, 'box'));
+  label(node('title', panel, 0, 0, 0, 550), '每日签到', 38);
+  const days = grid('days', panel, 500, LayoutType.GRID);
+  view.nodeSignItem = cell('SignItem', SignItem, true);
+  days.addChild(view.nodeSignItem);
+  label(node('totalTitle', panel, 0, 0, 0, -330), '累计签到奖励', 30);
+  const totals = grid('totals', panel, -370, LayoutType.HORIZONTAL);
+  view.nodeTotalSign = cell('TotalSignItem', TotalSignItem, false);
+  totals.addChild(view.nodeTotalSign);
+  view.btnClose = button('btnClose', panel, 80, 80, 310, 550, '×', flat(150, 60, 60, 255, 'box'), 40);
+  return root;
+}
