@@ -9,6 +9,8 @@ import { Label } from '@game/engine/ui/label.js';
 import { Device, HYKB, Taptap } from '../main/sdk/Device.js';
 import { HttpManager } from '../main/net/HttpManager.js';
 import { netChannel } from '../main/net/NetChannelManager.js';
+import { NetNodeState } from '../main/net/NetNode.js';
+import { BuildSettings } from '../main/net/BuildSettings.js';
 import { netConfig } from '../main/net/NetConfig.js';
 import { netLog } from '../main/net/NetLog.js';
 import { reconnectHooks } from '../main/net/NetWatchers.js';
@@ -16,7 +18,11 @@ import { netConfigReady } from '../main/net/ServedNetConfig.js';
 import { JsonUtil } from '../main/config/JsonUtil.js';
 import { UIUtil } from '../main/utils/UIUtil.js';
 
-/** Host of the test game server the hidden switch moves the socket to (a build setting). */
+/**
+ * Host of the test game server the hidden switch moves the socket to (a build setting).
+ * The switch hands the player's session token to that host, so it works only in a debug
+ * build (VITE_GAME_DEBUG=1).
+ */
 const env = ((import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {}) as Record<string, string | undefined>;
 export const TEST_GAME_HOST = env.VITE_TEST_GAME_HOST ?? '127.0.0.1';
 
@@ -112,6 +118,9 @@ export class PageLogin extends ViewBase {
     void netConfigReady().then(() => {
       if (this._channel === 'taptap') Taptap.Instance.login(this.taptapLoginCallback, this);
       else if (this._channel === 'hykb') HYKB.Instance.login(this.hykbLoginCallback, this);
+      // A host that named no store we know (or has not answered yet): the button comes
+      // back rather than leaving the player on an empty page.
+      else this.loginError();
     });
   }
 
@@ -154,9 +163,12 @@ export class PageLogin extends ViewBase {
     host?.forgetIdentity?.(this._channel);
   }
 
+  /** Back to idle: the button with the store's label, no step text, and the toast. */
   loginError(text?: string): void {
     this.logining = false;
     if (this.btnLogin) this.btnLogin.active = true;
+    if (this.nodeTip) this.nodeTip.active = false;
+    this.barNode(false);
     app.manager.ui.showToast(text || '登录失败，请重新登录');
   }
 
@@ -234,17 +246,25 @@ export class PageLogin extends ViewBase {
       road();
       this.scheduleOnceSafe(() => app.manager.im.imWsInit(), 0.1);
     };
-    netChannel.gameConnect();
+    // Connected already (by the reconnect dialog while this page was up): log in on it.
+    if (game.state === NetNodeState.Working) game.connectedCallback();
+    else netChannel.gameConnect();
   }
 
   private centerLogin(): void {
     this.setTip('正在登录...');
     app.manager.ws.centerLogin((reply: any) => {
       if (!reply || typeof reply !== 'object' || reply.err) {
-        app.manager.ui.showToast(typeof reply?.msg === 'string' && reply.msg ? reply.msg : '登录失败，请重新登录');
+        // The button comes back; the socket is let go so the next press connects again
+        // with the token of its new login.
+        reconnectHooks.afterRelogin = null;
+        netChannel.game.hangUp();
+        this.loginError(typeof reply?.msg === 'string' && reply.msg ? reply.msg : undefined);
         return;
       }
       reconnectHooks.afterRelogin = null;
+      // From here on only a loss brings a new connection: the reconnect watcher's re-login answers it.
+      reconnectHooks.takeOver?.();
       app.manager.user.initData(reply);
       this.scheduleOnceSafe(() => {
         app.manager.im.imWsInit();
@@ -260,6 +280,7 @@ export class PageLogin extends ViewBase {
   }
 
   onClickChangeTest(): void {
+    if (!BuildSettings.debug) return;
     this.clickTestCount++;
     if (this.clickTestCount === this.CLICK_COUNT_THRESHOLD) {
       app.manager.ui.showToast('点击测试次数达到阈值，开始切换测试环境,如果需要切换回正式环境，请关闭游戏重新打开');

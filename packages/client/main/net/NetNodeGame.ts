@@ -1,4 +1,4 @@
-import { NetNode, type CallbackObject, type NetMessage } from './NetNode.js';
+import { NetNode, NetNodeState, type CallbackObject, type NetMessage } from './NetNode.js';
 import { netConfig } from './NetConfig.js';
 import { netLog } from './NetLog.js';
 
@@ -27,6 +27,23 @@ export class NetNodeGame extends NetNode {
       return false;
     };
     this._jwtCheckCallback = (msg) => (this.jwtCheckCallback ? this.jwtCheckCallback(msg) : true);
+  }
+
+  /**
+   * Ends the connection on the client's own decision (a centre login the server refused,
+   * so the next login connects afresh with its new token). Unlike `close`, the listeners
+   * stay, and the owner's disconnect hook (the reconnect dialog) is not run for it.
+   */
+  hangUp(): void {
+    if (this.state === NetNodeState.Closed || !this._socket) return;
+    if (!this._socket.drop) {
+      this._socket.close();
+      return;
+    }
+    this.clearTimer();
+    this._socket.drop();
+    this._state = NetNodeState.Closed;
+    netLog('log', '断开连接');
   }
 
   /** Sends one command; the reply (or the push under the same id) reaches `rsp`. */

@@ -7,6 +7,14 @@ export const NET_CODE_OK = 1;
 /** Error text given to callers when a frame fails without a message of its own. */
 export const NET_ERROR_TEXT = '服务器错误';
 
+/** Records this helper made for failed frames whose message is the stand-in text, not the server's. */
+const standIns = new WeakSet<object>();
+
+/** Whether a failure record carries the stand-in message rather than one the server sent. */
+export function isStandInError(data: unknown): boolean {
+  return typeof data === 'object' && data !== null && standIns.has(data);
+}
+
 /**
  * Stamps `callback` on requests and unpacks replies. A frame whose code is not 1 is an
  * error: its `data` is turned into {err, msg} so that a caller testing `err` never takes
@@ -50,7 +58,10 @@ export class NetProtocolGzip implements IProtocolHelper {
     if (typeof parsed === 'string') parsed = parseOr(parsed, undefined);
     const rec = parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
     const err = rec.err !== undefined && rec.err !== 0 && rec.err !== '' && rec.err !== false ? rec.err : msg.code || -1;
-    msg.data = { ...rec, err, msg: typeof rec.msg === 'string' && rec.msg !== '' ? rec.msg : NET_ERROR_TEXT };
+    const own = typeof rec.msg === 'string' && rec.msg !== '';
+    const failure = { ...rec, err, msg: own ? (rec.msg as string) : NET_ERROR_TEXT };
+    if (!own) standIns.add(failure);
+    msg.data = failure;
     return false;
   }
 

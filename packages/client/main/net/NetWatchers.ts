@@ -7,22 +7,40 @@ import { Component, registerComponent } from '@game/engine';
 import { netChannel } from './NetChannelManager.js';
 import { netLog } from './NetLog.js';
 import { netUi } from './NetUi.js';
+import { isStandInError } from './NetProtocolGzip.js';
 
-/** What the re-login road runs after a reconnect beyond the centre login (set by the login page). */
-export const reconnectHooks: { afterRelogin: (() => void) | null } = { afterRelogin: null };
+/** The login page, shown again when the server refuses the re-login after a reconnect. */
+export const LOGIN_VIEW = 'PageLogin';
+
+export const reconnectHooks: {
+  /** What the re-login road runs after a reconnect beyond the centre login (set by the login page). */
+  afterRelogin: (() => void) | null;
+  /**
+   * Puts the re-login hook on the game node (set by the watcher). The login page calls it
+   * once its own centre login succeeded: the next connection only ever follows a loss.
+   */
+  takeOver: (() => void) | null;
+} = { afterRelogin: null, takeOver: null };
 
 export class NetReConnect extends Component {
   private _isResetConnectCallback = false;
 
   onLoad(): void {
     netChannel.game.disConnectCallback = () => this.onDisconnect();
+    reconnectHooks.takeOver = () => this.takeOver();
+  }
+
+  onDestroy(): void {
+    reconnectHooks.takeOver = null;
+  }
+
+  private takeOver(): void {
+    this._isResetConnectCallback = true;
+    netChannel.game.connectedCallback = () => this.onReconnected();
   }
 
   private onDisconnect(): void {
-    if (!this._isResetConnectCallback) {
-      this._isResetConnectCallback = true;
-      netChannel.game.connectedCallback = () => this.onReconnected();
-    }
+    if (!this._isResetConnectCallback) this.takeOver();
     netUi.confirm({
       title: '提示',
       content: '连接服务器失败，请检查网络',
@@ -37,8 +55,9 @@ export class NetReConnect extends Component {
     netChannel.game.req('center', 'login', { uid: user?.uid ?? 0, password: user?.password ?? '' }, {
       target: this,
       callback: (reply: any) => {
-        if (reply && typeof reply === 'object' && reply.err) {
-          netUi.toast(typeof reply.msg === 'string' && reply.msg ? reply.msg : `未知错误${reply.err}`);
+        if (!reply || typeof reply !== 'object' || reply.err) {
+          netUi.toast(typeof reply?.msg === 'string' && reply.msg ? reply.msg : `未知错误${reply?.err ?? ''}`);
+          this.backToLogin();
           return;
         }
         netUi.initUser(reply);
@@ -50,6 +69,17 @@ export class NetReConnect extends Component {
         netUi.showView('PageHomeFight', undefined, () => netUi.hideAll());
       },
     });
+  }
+
+  /**
+   * The server refused the re-login (an account it no longer knows, a session it ended):
+   * the socket is let go without the reconnect dialog and a fresh login page is shown,
+   * whose login connects again with its new token.
+   */
+  private backToLogin(): void {
+    netChannel.game.hangUp();
+    netUi.hideView(LOGIN_VIEW);
+    netUi.showView(LOGIN_VIEW, undefined, () => netUi.hideAll());
   }
 }
 registerComponent('NetReConnect', NetReConnect);
@@ -63,8 +93,10 @@ export class NetGlobalEvent extends Component {
     netChannel.game.removeResponeHandler('websocket_kick', this.onWebsocketKick, this);
   }
 
+  /** The server's own message, or "网络异常": a failed frame's stand-in text is not the server's. */
   onWebsocketKick(data: any): void {
-    netUi.toast(data && typeof data === 'object' && typeof data.msg === 'string' && data.msg ? data.msg : '网络异常');
+    const own = data && typeof data === 'object' && !isStandInError(data) && typeof data.msg === 'string' && data.msg;
+    netUi.toast(own ? data.msg : '网络异常');
   }
 }
 registerComponent('NetGlobalEvent', NetGlobalEvent);

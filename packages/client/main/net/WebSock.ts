@@ -22,6 +22,8 @@ export interface ISocket {
   connect(options: NetConnectOptions): boolean;
   send(frame: ArrayBuffer | Uint8Array | string): number;
   close(code?: number, reason?: string): void;
+  /** Closes the socket without reporting its close: what follows is the owner's own decision. */
+  drop?(): void;
 }
 
 /** The platform WebSocket constructor; injectable so Node tests can pass the `ws` package. */
@@ -69,6 +71,18 @@ export class WebSock implements ISocket {
       return 1;
     }
     return -1;
+  }
+
+  drop(): void {
+    const ws = this._ws;
+    if (!ws) return;
+    this._ws = null;
+    ws.onopen = ws.onmessage = ws.onerror = ws.onclose = null;
+    try {
+      ws.close();
+    } catch {
+      /* already closed */
+    }
   }
 
   close(code?: number, reason?: string): void {

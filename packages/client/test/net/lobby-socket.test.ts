@@ -1,10 +1,9 @@
 import { describe, expect, it, beforeEach } from 'vitest';
-import { gunzipSync, strFromU8 } from 'fflate';
 import { startHeadless, Node } from '@game/engine';
 import { netChannel } from '../../main/net/NetChannelManager.js';
 import { netUi } from '../../main/net/NetUi.js';
 import { NetReConnect, NetGlobalEvent } from '../../main/net/NetWatchers.js';
-import { ZlibUtil } from '../../main/net/ZlibUtil.js';
+import { FakeServerSocket, fakeGameChannel } from './fake-game-socket.js';
 import { setNetLogSink } from '../../main/net/NetLog.js';
 import { WsManager } from '../../app-manager/WsManager.js';
 import { UserManager } from '../../app-manager/UserManager.js';
@@ -12,45 +11,10 @@ import { UserModel } from '../../app-model/UserModel.js';
 
 setNetLogSink(() => {});
 
-/** Plays the game server: records sent envelopes and pushes frames. */
-class FakeServerSocket {
-  static all: FakeServerSocket[] = [];
-  readyState = 0;
-  binaryType = 'arraybuffer';
-  sent: any[] = [];
-  onopen: ((e: unknown) => void) | null = null;
-  onmessage: ((e: { data: ArrayBuffer }) => void) | null = null;
-  onerror: ((e: unknown) => void) | null = null;
-  onclose: ((e: unknown) => void) | null = null;
-  constructor(public url: string, public protocols?: string[]) {
-    FakeServerSocket.all.push(this);
-  }
-  send(b: Uint8Array): void {
-    this.sent.push(JSON.parse(strFromU8(gunzipSync(b))));
-  }
-  close(): void {
-    if (this.readyState === 3) return;
-    this.readyState = 3;
-    this.onclose?.({});
-  }
-  open(): void {
-    this.readyState = 1;
-    this.onopen?.({});
-  }
-  push(callback: string, data: unknown, code = 1): void {
-    const z = ZlibUtil.zip({ code, callback, data: JSON.stringify(data) });
-    this.onmessage?.({ data: z.buffer.slice(z.byteOffset, z.byteOffset + z.byteLength) as ArrayBuffer });
-  }
-  static get last(): FakeServerSocket {
-    return FakeServerSocket.all[FakeServerSocket.all.length - 1]!;
-  }
-}
-
 let user: UserModel;
 let events: string[];
 
 beforeEach(() => {
-  FakeServerSocket.all = [];
   events = [];
   user = new UserModel();
   user.setUid(42);
@@ -71,13 +35,7 @@ beforeEach(() => {
     initUser: (r: unknown) => um.initData(r as never),
     enterGame: () => events.push('enterGame'),
   });
-  netChannel.configure(new (class {
-    nodes = new Map<number, any>();
-    setNetNode(n: any, id: number) { this.nodes.set(id, n); }
-    connect(o: any, id: number) { return this.nodes.get(id).connect(o); }
-    close(c: any, r: any, id: number) { this.nodes.get(id).close(c, r); }
-  })(), FakeServerSocket as unknown as typeof WebSocket);
-  netChannel.gameCreate();
+  fakeGameChannel();
 });
 let lastConfirm: (() => void) | null = null;
 
@@ -164,6 +122,52 @@ describe('reconnect and kick watchers', () => {
     FakeServerSocket.last.push('center_login', { uid: 42, gold: 777, nickname: '侠客', roomSessionId: -1 });
     expect(user.coin).toBe(777);
     expect(events.slice(2)).toEqual(['show:PageHomeFight', 'hideAll']);
+    root.destroy();
+  });
+
+  function watchers(): Node {
+    const h = startHeadless();
+    const root = new Node('root');
+    h.scene.addChild(root);
+    const reconnect = new Node('NetReConnect');
+    reconnect.addComponent(NetReConnect);
+    const kick = new Node('NetGlobalEvent');
+    kick.addComponent(NetGlobalEvent);
+    root.addChild(reconnect);
+    root.addChild(kick);
+    return root;
+  }
+
+  it.each([
+    ['the server\'s own message', 1, { msg: '您的账号已在其他地方登录' }, 'toast:您的账号已在其他地方登录'],
+    ['a frame that failed without one', 500, '', 'toast:网络异常'],
+    ['a failed frame with one', 0, { msg: '维护中' }, 'toast:维护中'],
+  ])('a kick shows %s', (_n, code, data, want) => {
+    const root = watchers();
+    netChannel.gameConnect();
+    FakeServerSocket.last.open();
+    FakeServerSocket.last.push('websocket_kick', data, code);
+    expect(events).toEqual([want]);
+    root.destroy();
+  });
+
+  it('a refused re-login lets the socket go without the dialog and shows a fresh login page; the listeners stay', () => {
+    const root = watchers();
+    netChannel.gameConnect();
+    FakeServerSocket.last.open();
+    FakeServerSocket.last.close();
+    lastConfirm!();
+    const second = FakeServerSocket.last;
+    second.open();
+    second.push('center_login', { err: 4, msg: '玩家数据不存在' });
+    expect(events).toEqual(['confirm:连接服务器失败，请检查网络', 'toast:玩家数据不存在', 'hide:PageLogin', 'show:PageLogin', 'hideAll']);
+    expect(second.readyState).toBe(3);
+    expect(netChannel.game.state).toBe(0);
+    // The login page's next road connects again, and the kick handler still answers on it.
+    expect(netChannel.gameConnect()).toBe(true);
+    FakeServerSocket.last.open();
+    FakeServerSocket.last.push('websocket_kick', {});
+    expect(events.at(-1)).toBe('toast:网络异常');
     root.destroy();
   });
 });
