@@ -3,7 +3,8 @@
  * (a soft toast instead), toasts, the player record, and the small node builders their
  * prefabs are made of (there is no layout editor, so every layout is laid out in code).
  */
-import { assetManager, Color, SpriteFrame, type Node } from '@game/engine';
+import { assetManager, Color, Mask, SpriteFrame, type Node } from '@game/engine';
+import { ScrollView } from '@game/engine/ui/scroll-view.js';
 import { Button, ButtonTransition } from '@game/engine/ui/button.js';
 import { Label, type HorizontalTextAlignment } from '@game/engine/ui/label.js';
 import { app, type ShowOptions, type ViewBase } from '@game/framework';
@@ -136,4 +137,31 @@ export function loadOwnPicture(target: Sprite | null, bundle: string, path: stri
     },
     () => {},
   );
+}
+
+/** A vertically scrolling, clipped area; children go under `content` (anchored at its top). */
+export function scrollArea(parent: Node, name: string, w: number, h: number, x: number, y: number): { scroll: ScrollView; content: Node } {
+  const view = node(name, parent, w, h, x, y);
+  view.addComponent(Mask);
+  const scroll = view.addComponent(ScrollView)!;
+  const content = node('content', view, w, h, 0, h / 2);
+  content.setAnchorPoint(0.5, 1);
+  scroll.content = content;
+  return { scroll, content };
+}
+
+/**
+ * Lays the active children of `container` out in rows of `cols` cells from its top, and
+ * returns the height they take (hidden children leave no gap).
+ */
+export function gridLayout(container: Node, cellW: number, cellH: number, cols: number, gap = 10): number {
+  const shown = container.children.filter((c) => c.active);
+  const left = -((cols - 1) * (cellW + gap)) / 2;
+  shown.forEach((c, i) => {
+    const col = i % cols;
+    const row = Math.floor(i / cols);
+    c.setPosition(left + col * (cellW + gap), -(row * (cellH + gap)) - cellH / 2);
+  });
+  const rows = Math.ceil(shown.length / cols);
+  return rows > 0 ? rows * cellH + (rows - 1) * gap : 0;
 }
