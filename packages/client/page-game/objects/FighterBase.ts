@@ -1,0 +1,210 @@
+// A hero on the board: its skeleton at the table's size, a mana bar, the merge glow of its cell,
+// the cast effects of its skills, and a queue of the shots the attack replay asks of it, fired one
+// every third frame.
+import { registerComponent, SkeletonData, type Node } from '@game/engine';
+import { Sprite } from '@game/engine/ui/sprite.js';
+import { app } from '@game/framework';
+import { ItemQuality } from '../../main/common/global.js';
+import type { TableFighterCfg } from '../../main/config/tables.js';
+import { spineEffectManager } from '../../main/effect/SpineEffectManager.js';
+import { AssetPathUtil } from '../../main/item/AssetPathUtil.js';
+import { GameController } from '../../app-controller/GameController.js';
+import { BattleActor } from '../core/obj/BattleActor.js';
+import { battleParts } from '../core/obj/BattleObjBase.js';
+import type { BulletFireRequest, EffectRequest, FighterAddRequest } from '../core/types.js';
+import { BattleUtil } from './BattleUtil.js';
+
+/** Frames between two shots of one hero, whatever the game speed. */
+export const FIRE_EVERY_FRAMES = 3;
+export const GLOW_MATERIAL_PATH = 'materials/sprite-glow-outter/sprite-glow-outter';
+const STRENGTHEN_HERO_ID = 5004;
+
+/** What the hero asks of its cell. */
+export interface FighterCell {
+  readonly posIndex: number;
+  canMerge(): boolean;
+}
+
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
+
+export class FighterBase extends BattleActor {
+  posIndex = 0;
+  isJoiner = false;
+  level = 0;
+  atkRange = 0;
+  atk = 0;
+  atkBase = 0;
+  speedAtk = 0;
+  speedAtkBase = 0;
+  skills: string[] = [];
+  heroData: Record<string, any> = {};
+  lvl500403 = 1;
+  cfg: TableFighterCfg | null = null;
+
+  _fireQueue: BulletFireRequest[] = [];
+  private _frames = 0;
+  private _fg: FighterCell | null = null;
+  private _effectNode: Node | null = null;
+  /** Bumped by each skeleton or glow load, so an answer for an earlier use of a pooled hero is dropped. */
+  private _loadTicket = 0;
+
+  get fg(): any {
+    return this._fg;
+  }
+
+  override initOnce(): void {
+    super.initOnce();
+    this._effectNode = this.node.getChildByName('effect') ?? BattleUtil.createNode('effect');
+    if (!this._effectNode.parent) this.node.addChild(this._effectNode);
+  }
+
+  reinit(req: FighterAddRequest): boolean {
+    const hero = (req.battleFighterData?.heroData ?? {}) as Record<string, any>;
+    this.heroData = hero;
+    this.atkRange = num(hero.rangeAtk);
+    this.level = num(hero.level);
+    this.atk = num(hero.atk);
+    this.atkBase = num(hero.atkBase);
+    this.speedAtk = num(hero.speedAtk);
+    this.speedAtkBase = num(hero.speedAtkBase);
+    this.lvl500403 = 1;
+    // A pooled hero starts clean: shots queued in its earlier life are not its own any more.
+    this._fireQueue.length = 0;
+    this.isJoiner = false;
+    const mp = this.node.getChildByName('mp');
+    if (mp) mp.active = false;
+    if (hero.mpMax !== undefined && hero.mpMax !== null && num(hero.mpMax) !== 0) this.updateMp();
+    this.setSkills(hero.skills);
+    const center = battleParts.mgr()?.battleMap?.getGridPos(req.side, req.posIndex);
+    if (center) this.node.setPosition(center.x, center.y, 0);
+    this.setBattleSide(req.side);
+    this.posIndex = req.posIndex;
+    this.battleObjId = battleParts.objMgr()?.getFighterId(req.id) ?? 10000 + req.id;
+    this.cfg = req.battleFighterData?.cfg ?? null;
+    const scale = Number(this.cfg?.spineScale) || 0.3;
+    this.node.getChildByName('spine')?.setScale(scale, scale, 1);
+    this.updateResource();
+    return battleParts.objMgr()?.addBattleObj(this as never) ?? false;
+  }
+
+  updateResource(): void {
+    if (!this.isValid || !this.node?.isValid) return;
+    const sk = this.spineActor;
+    if (!sk) return;
+    sk.skeletonData = null;
+    const id = this.cfg ? String(this.cfg.id) : '';
+    if (!id) return;
+    const ticket = ++this._loadTicket;
+    void app.manager.loader.load<SkeletonData>(AssetPathUtil.getSpineFullPath('f_' + id), SkeletonData, 'resources', (data) => {
+      if (!data || !this.isValid || ticket !== this._loadTicket) return;
+      sk.skeletonData = data;
+      this.doNothing();
+    });
+  }
+
+  updateMp(mp?: number): void {
+    if (mp !== undefined && mp !== null) this.heroData.mp = mp;
+    const node = this.node.getChildByName('mp');
+    if (!node) return;
+    node.active = true;
+    const bar = node.getChildByName('mpBar')?.getComponent(Sprite);
+    const max = num(this.heroData.mpMax);
+    if (bar) bar.fillRange = max > 0 ? Math.max(0, Math.min(1, num(this.heroData.mp) / max)) : 0;
+  }
+
+  setSkills(list: unknown): void {
+    this.skills = Array.isArray(list) ? list.map((s) => String(s)) : [];
+  }
+
+  setPosIndex(index: number): void {
+    this.posIndex = index;
+  }
+
+  setFighterGroup(fg: FighterCell | null): void {
+    this._fg = fg;
+    if (fg) this.posIndex = fg.posIndex;
+  }
+
+  canMerge3To1(): boolean {
+    return Number(this.cfg?.quality) < ItemQuality.LEGEND;
+  }
+
+  canStrengthen(): boolean {
+    return Number(this.cfg?.id) === STRENGTHEN_HERO_ID;
+  }
+
+  canSell(): boolean {
+    return Number(this.cfg?.quality) < ItemQuality.MYTHIC || Number(this.cfg?.id) > 9000;
+  }
+
+  /** The cell laid its heroes out: glow while it can be merged. */
+  onFighterGroupUpdate(): void {
+    const sk = this.spineActor;
+    if (!sk) return;
+    if (!this._fg?.canMerge()) {
+      this._loadTicket++;
+      sk.customMaterial = null;
+      return;
+    }
+    if (sk.customMaterial) return;
+    const ticket = this._loadTicket;
+    void app.manager.loader.load(GLOW_MATERIAL_PATH, 'material', 'resources', (mat) => {
+      if (!mat || !this.isValid || ticket !== this._loadTicket || !this._fg?.canMerge()) return;
+      sk.customMaterial = mat;
+    });
+  }
+
+  addEffect(req: Partial<EffectRequest> & { name: string }): void {
+    if (!req?.name || !this._effectNode) return;
+    const eff = spineEffectManager.create(req.name, this._effectNode);
+    const s = req.scale as unknown;
+    if (typeof s === 'number') eff.node.setScale(s, s, s);
+    else if (s && typeof s === 'object') {
+      const v = s as { x: number; y: number; z?: number };
+      eff.node.setScale(v.x, v.y, v.z ?? 1);
+    }
+    const mgr = battleParts.mgr();
+    const rate = mgr?.fightAccRate ?? 1;
+    eff.setTimeScale(rate);
+    if (req.showTime) eff.playRepeatByTime(undefined, mgr ? mgr.convertToGameTime(req.showTime) : req.showTime);
+    else eff.playOne();
+    if (req.soundName) mgr?.battleAudioMgr?.playSoundEffect(req.soundName, req.side ?? this.battleSide);
+  }
+
+  showResItem(rec: { num: number; pos?: unknown }): void {
+    (GameController.inst as GameController).showResItem({ num: rec?.num, pos: this.pos });
+  }
+
+  beFire(req: BulletFireRequest): void {
+    if (req) this._fireQueue.push(req);
+  }
+
+  checkFire(): void {
+    const req = this._fireQueue.shift();
+    if (!req) return;
+    req.attacker = this as never;
+    req.startPos = this.pos;
+    if (req.target) req.targetPos = req.target.pos;
+    (GameController.inst as GameController).addBullet(req);
+  }
+
+  override stopCheckFire(): void {
+    this._fireQueue.length = 0;
+  }
+
+  override updateFrame(dt: number): void {
+    super.updateFrame(dt);
+    this._frames += 1;
+    if (this._frames % FIRE_EVERY_FRAMES === 0) this.checkFire();
+  }
+
+  override beforeRecycle(): void {
+    this._fireQueue.length = 0;
+    this._loadTicket++;
+    this._fg = null;
+    const sk = this.spineActor;
+    if (sk) sk.customMaterial = null;
+    super.beforeRecycle();
+  }
+}
+registerComponent('FighterBase', FighterBase);

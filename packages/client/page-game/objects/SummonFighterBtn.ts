@@ -1,0 +1,43 @@
+// A button of the quick mythic column: synthesises its mythic hero with one tap. It stays in its
+// column after use, unusable until the next changed list fills it again.
+import { registerComponent } from '@game/engine';
+import { Button } from '@game/engine/ui/button.js';
+import { Sprite } from '@game/engine/ui/sprite.js';
+import { AssetPathUtil } from '../../main/item/AssetPathUtil.js';
+import { UIUtil } from '../../main/utils/UIUtil.js';
+import { BattleObjBase } from '../core/obj/BattleObjBase.js';
+import { roomLink } from '../BattleLinks.js';
+
+export class SummonFighterBtn extends BattleObjBase {
+  _type = 0;
+  private _used = false;
+
+  override onLoad(): void {
+    super.onLoad();
+    UIUtil.addClickEvent(this.node, () => this.onBtnSummonFighter(), this);
+  }
+
+  setData(entry: { type?: unknown }): void {
+    this._type = Number(entry?.type) || 0;
+    this._used = false;
+    this.setUsable(true);
+    this.node.getChildByName('icon')?.getComponent(Sprite)?.loadSpriteFrame(AssetPathUtil.getSummonFighterIconPath('f_' + this._type));
+  }
+
+  get used(): boolean {
+    return this._used;
+  }
+
+  onBtnSummonFighter(): void {
+    if (!this._type || this._used) return;
+    this._used = true;
+    this.setUsable(false);
+    roomLink()?.sendSyntheticMythicHero(this._type, () => {});
+  }
+
+  private setUsable(on: boolean): void {
+    const b = this.node.getComponent(Button);
+    if (b) b.interactable = on;
+  }
+}
+registerComponent('SummonFighterBtn', SummonFighterBtn);
