@@ -1,0 +1,813 @@
+/**
+ * The battle's end of the room protocol: it sends the player's battle commands and
+ * applies every room message to the board through one state machine
+ * (none → loadContext / start → gameOver). The server sends each event once under its
+ * id, so the answer to the own command and the push the partner's command caused are
+ * the same message; both are applied alike. Which of them answers the own waiting
+ * request is decided here, once, by the chair (`isOwnAnswer`).
+ */
+import { app } from '@game/framework';
+import {
+  ROOM_COMMANDS,
+  checkRoomCommand,
+  fromLocation,
+  summonPrice,
+  DEFAULT_MONSTER_LIMIT,
+  DEFAULT_MONSTER_SPEED,
+  ROOM_ERROR_FATAL,
+  type AttackRecord,
+  type AreaRecord,
+  type ContextPayload,
+  type EnemyRecord,
+  type HeroRecord,
+  type PlayerRecord,
+  type RoomCommandData,
+  type RoomMethod,
+} from '@game/protocol/battle/index.js';
+import { GameController } from '../../app-controller/GameController.js';
+import { GlobalEventKey } from '../../main/common/global.js';
+import { TableFighterCfg, TableMonsterCfg } from '../../main/config/index.js';
+import { netChannel } from '../../main/net/NetChannelManager.js';
+import { netUi } from '../../main/net/NetUi.js';
+import type { NetNodeGame } from '../../main/net/NetNodeGame.js';
+import { ActorAddReason, BetReason, EnhanceType, FighterRateCfg, ResourceType } from './BattleConst.js';
+import { BattleServerAtkMgr, asList } from './BattleServerAtkMgr.js';
+import type { BattleMgr } from './BattleMgr.js';
+import type { BattleFighterLike, BattleMonsterLike, BattlePlayerEntry, FighterAddRequest, MonsterAddRequest } from './types.js';
+
+export type BattleGameState = 'none' | 'loadContext' | 'start' | 'gameOver';
+
+/** A refusal of a room command: the answer to its sender with a non-zero `err`. */
+export interface RoomRefusal {
+  err: number;
+  msg: string;
+}
+
+type Data = Record<string, any>;
+type Reply = (data: any) => void;
+
+interface Waiter {
+  callback?: Reply;
+  onRefused?: (refusal: RoomRefusal) => void;
+}
+
+/** What the room sync needs of the screen; tests and the headless core replace it. */
+export const battleUi = {
+  toast: (text: string): void => netUi.toast(text),
+  showLobby: (): void => void app.manager.ui.show('PageHomeFight', undefined, { silent: true }),
+};
+
+/** Delays of the battle's own timers, in wall-clock ms. */
+const DEAD_MONSTER_RECYCLE_MS = 400;
+const SELECT_SHOW_DELAY_MS = 1000;
+const SELECT_FLAG_CLEAR_MS = 2000;
+const DESTROY_LOBBY_DELAY_MS = 2000;
+
+/** Hero ids above this are quality 2 or better: their summon is logged with its odds. */
+const CALL_LOG_TYPE = 2000;
+
+/** Pushes that still act once the battle is over. */
+const ACTS_AFTER_GAME_OVER = new Set(['room_loadContext', 'room_start', 'room_chat', 'room_destory', 'room_gameOver']);
+
+/** A non-zero `err` marks a refusal (or a room error); 0, "", false and absence do not. */
+export function isRefusal(data: unknown): data is RoomRefusal {
+  if (!data || typeof data !== 'object') return false;
+  const err = (data as Data).err;
+  return err !== undefined && err !== null && err !== 0 && err !== '' && err !== false && err !== '0';
+}
+
+/** Walks a list that may be a list of per-side lists, one level deep; an empty record counts as empty. */
+function eachFlat<T>(v: unknown, fn: (item: T) => void): void {
+  if (!Array.isArray(v)) return;
+  for (let i = 0; i < v.length; i++) {
+    const x = v[i];
+    if (Array.isArray(x)) for (let j = 0; j < x.length; j++) fn(x[j] as T);
+    else if (x && typeof x === 'object') fn(x as T);
+  }
+}
+
+/** The flattened list without empty records (which stand for empty lists). */
+function flatten<T>(v: unknown): T[] {
+  const out: T[] = [];
+  eachFlat<T>(v, (x) => {
+    if (Object.keys(x as object).length > 0) out.push(x);
+  });
+  return out;
+}
+
+const num = (v: unknown, fallback = 0): number => {
+  const n = typeof v === 'string' ? Number(v) : v;
+  return typeof n === 'number' && Number.isFinite(n) ? n : fallback;
+};
+
+function placeholderPlayers(): BattlePlayerEntry[] {
+  return [
+    { uid: 1, userinfo: { name: '玩家1', avatar: '1', lv: 1, uid: 1 }, side: 1 },
+    { uid: 2, userinfo: { name: '玩家2', avatar: '2', lv: 1, uid: 2 }, side: 2 },
+  ];
+}
+
+export class BattleServerMgr {
+  private _selfBattleSide = 1;
+  private _otherBattleSide = 2;
+  private _playerList: BattlePlayerEntry[] = placeholderPlayers();
+  private _gameState: BattleGameState = 'none';
+  private _lvlsEnhance: number[] = [];
+  /** Enhancement levels by chair, as the last context gave them (the own chair follows its replies). */
+  private readonly _lvlsByChair = new Map<number, number[]>();
+  private _idElite: string | number = '';
+  private _mythicSynthesizable: unknown[] = [];
+  private _isShowSelect = false;
+  /** Own heroes on the board, counted here. */
+  popuCount = 0;
+  /** Monsters on both halves of the board, counted here. */
+  montserCount = 0;
+
+  /** Server ids of the own heroes and of the live monsters: what the counts count. */
+  private readonly _ownHeroes = new Set<number>();
+  private readonly _liveMonsters = new Set<number>();
+  /** Requests waiting for their answer, by answer id, oldest first. */
+  private readonly _waiting = new Map<string, Waiter[]>();
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Counts board resets; a fly-in that started before one must not land after it. */
+  private _boardEpoch = 0;
+  private _torn = false;
+  private readonly _listeners: [string, (data: unknown) => void][];
+  private readonly _handlers: Record<string, (data: Data) => void>;
+  private readonly atk = BattleServerAtkMgr.getInstance();
+
+  constructor(private readonly root: BattleMgr) {
+    this._handlers = {
+      room_error: this.onRoomError,
+      room_loadContext: this.onLoadContext,
+      room_frame: this.onFrame,
+      room_time: this.onTime,
+      room_start: this.onStart,
+      room_beginWave: this.onBeginWave,
+      room_summonHero: this.onSummonHero,
+      room_summonSpecificHero: this.onSummonHero,
+      room_selectHero: this.onSelectHero,
+      room_combineHero: this.onCombineHero,
+      room_syntheticMythicHero: this.onSyntheticMythicHero,
+      room_drawHero: this.onDrawHero,
+      room_moveHero: this.onMoveHero,
+      room_sellHero: this.onSellHero,
+      room_enhanceHero: this.onEnhanceHero,
+      room_addEnemy: this.onAddEnemy,
+      room_eliteAvailable: this.onEliteAvailable,
+      room_addRes: this.onAddRes,
+      room_setGameSpeed: this.onSetGameSpeed,
+      room_gameOver: this.onGameOver,
+      room_addAreaSkill: this.onAddAreaSkill,
+      room_chat: this.onChat,
+      room_destory: this.onRoomDestory,
+    };
+    // Every answer id is heard too, so that answers without a push handler settle their request.
+    const ids = new Set<string>(Object.keys(this._handlers));
+    for (const spec of Object.values(ROOM_COMMANDS)) ids.add(spec.reply);
+    this._listeners = [...ids].map((id) => [id, (data: unknown) => this.dispatch(id, data)]);
+  }
+
+  // ---------------------------------------------------------------- queries
+
+  get selfBattleSide(): number {
+    return this._selfBattleSide;
+  }
+  get otherBattleSide(): number {
+    return this._otherBattleSide;
+  }
+  get gameState(): BattleGameState {
+    return this._gameState;
+  }
+  get idElite(): string | number {
+    return this._idElite;
+  }
+  get lvlsEnhance(): number[] {
+    return this._lvlsEnhance;
+  }
+  /** Whether a pick-one offer is shown or about to be. */
+  get isShowSelect(): boolean {
+    return this._isShowSelect;
+  }
+
+  getSelfBattleSide(): number {
+    return this._selfBattleSide;
+  }
+  /** Strict: chair ids stay numbers. */
+  isSelfBattleSide(side: number): boolean {
+    return side === this._selfBattleSide;
+  }
+  getPlayerList(): BattlePlayerEntry[] {
+    return this._playerList;
+  }
+  getPlayerDataByUid(uid: number): BattlePlayerEntry | undefined {
+    return this._playerList.find((p) => p.uid === uid);
+  }
+  getHeroesMythic(): unknown[] {
+    return this._mythicSynthesizable;
+  }
+  /** Requests still waiting for their answer (tests and diagnostics). */
+  get waitingCount(): number {
+    let n = 0;
+    for (const q of this._waiting.values()) n += q.length;
+    return n;
+  }
+
+  // ---------------------------------------------------------------- lifecycle
+
+  private get node(): NetNodeGame | undefined {
+    return netChannel.game;
+  }
+  private get ctrl(): GameController {
+    return GameController.inst as GameController;
+  }
+  private get uid(): number {
+    return netUi.user()?.uid ?? 0;
+  }
+
+  addEvents(): void {
+    const node = this.node;
+    if (!node) {
+      console.error('BattleServerMgr: no game channel');
+      return;
+    }
+    for (const [id, fn] of this._listeners) node.addResponeHandler(id, fn, this);
+  }
+
+  /** Unregisters every handler and cancels every battle timer: nothing of this battle runs later. */
+  onDestroy(): void {
+    this._torn = true;
+    const node = this.node;
+    if (node) for (const [id, fn] of this._listeners) node.removeResponeHandler(id, fn, this);
+    this.cancelTimers();
+    this._waiting.clear();
+  }
+
+  private setTimer(fn: () => void, ms: number): void {
+    const h = setTimeout(() => {
+      this._timers.delete(h);
+      fn();
+    }, ms);
+    this._timers.add(h);
+  }
+
+  private cancelTimers(): void {
+    for (const h of this._timers) clearTimeout(h);
+    this._timers.clear();
+  }
+
+  // ---------------------------------------------------------------- requests
+
+  /**
+   * Sends a room command. `callback` gets the answer's data; a refusal goes to `onRefused`
+   * instead, after its message was toasted. Data the command's record refuses is not sent.
+   */
+  private send<M extends RoomMethod>(method: M, data: RoomCommandData[M], callback?: Reply, onRefused?: (r: RoomRefusal) => void): boolean {
+    const check = checkRoomCommand(method, data);
+    if (!check.ok) {
+      console.error(`room ${method}: ${check.msg}`);
+      return false;
+    }
+    const node = this.node;
+    if (!node) return false;
+    const id = ROOM_COMMANDS[method].reply;
+    let q = this._waiting.get(id);
+    if (!q) this._waiting.set(id, (q = []));
+    q.push({ callback, onRefused });
+    // The channel's own table is served by whichever message comes first under the id, the
+    // partner's push included; its entry does nothing, so that cannot misroute anything.
+    node.req('room', method, data, { target: this, callback: () => {} }, false);
+    return true;
+  }
+
+  /**
+   * Whether a message under a command's answer id answers the own waiting request: a
+   * refusal always does (it goes to its sender only), and so does a message about the own
+   * chair or about no chair; the partner's push about its own chair does not.
+   */
+  isOwnAnswer(data: unknown): boolean {
+    if (isRefusal(data)) return true;
+    const chair = data && typeof data === 'object' ? (data as Data).chairId : undefined;
+    return chair === undefined || chair === null || num(chair, -1) === this._selfBattleSide;
+  }
+
+  sendReady(): void {
+    this.send('ready', { uid: this.uid });
+  }
+  sendSummonHero(): void {
+    this.send('summonHero', { uid: this.uid });
+  }
+  /** Cells are 0-based here and 1-based on the wire; `locationForm` is the source. */
+  sendMoveHero(from: number, to: number): void {
+    this.send('moveHero', { uid: this.uid, locationForm: from + 1, locationOld: to + 1 });
+  }
+  sendSellHero(cell: number): void {
+    this.send('sellHero', { uid: this.uid, location: cell + 1 });
+  }
+  sendCombineHero(cell: number): void {
+    this.send('combineHero', { uid: this.uid, location: cell + 1 });
+  }
+  send5004lvlup(idHero: number, callback?: Reply, onRefused?: (r: RoomRefusal) => void): void {
+    this.send('5004lvlup', { idHero }, callback, onRefused);
+  }
+  sendGetEnhanceHero(callback?: Reply, onRefused?: (r: RoomRefusal) => void): void {
+    this.send('getEnhanceHero', { uid: this.uid }, callback, onRefused);
+  }
+  sendEnhanceHero(id: EnhanceType | number, callback?: Reply, onRefused?: (r: RoomRefusal) => void): void {
+    this.send('enhanceHero', { uid: this.uid, enhanceid: id }, callback, onRefused);
+  }
+  sendGetDrawHero(callback?: Reply, onRefused?: (r: RoomRefusal) => void): void {
+    this.send('getDrawHero', { uid: this.uid }, callback, onRefused);
+  }
+  sendDrawHero(quality: number, onRefused?: (r: RoomRefusal) => void): void {
+    this.send('drawHero', { uid: this.uid, quality }, undefined, onRefused);
+  }
+  sendSelectHero(idx: number, callback?: Reply, onRefused?: (r: RoomRefusal) => void): void {
+    this.send('selectHero', { idx }, callback, onRefused);
+  }
+  sendSummonElite(callback?: Reply, onRefused?: (r: RoomRefusal) => void): void {
+    this.send('summonElite', { uid: this.uid }, callback, onRefused);
+  }
+  sendGetSyntheticMythicHero(callback?: Reply, onRefused?: (r: RoomRefusal) => void): void {
+    this.send('getSyntheticMythicHero', { uid: this.uid }, callback, onRefused);
+  }
+  sendSyntheticMythicHero(type: number, callback?: Reply, onRefused?: (r: RoomRefusal) => void): void {
+    this.send('syntheticMythicHero', { uid: this.uid, type }, callback, onRefused);
+  }
+  /** The hero id travels as text. */
+  sendSummonSpecificHero(type: number | string, callback?: Reply, onRefused?: (r: RoomRefusal) => void): void {
+    this.send('summonSpecificHero', { type: String(type) } as unknown as RoomCommandData['summonSpecificHero'], callback, onRefused);
+  }
+  /** Nothing is sent for a multiplier of 0 or less. */
+  sendSetGameSpeed(multiplier: number): void {
+    if (!(multiplier > 0)) return;
+    this.send('setGameSpeed', { uid: this.uid, speedMultiplier: multiplier });
+  }
+  sendGetFightStatistics(callback?: Reply, onRefused?: (r: RoomRefusal) => void): void {
+    this.send('getFightStatistics', { uid: this.uid }, callback, onRefused);
+  }
+  sendGetFightMission(callback?: Reply, onRefused?: (r: RoomRefusal) => void): void {
+    this.send('getFightTask', {}, callback, onRefused);
+  }
+  sendChat(text: string, type = 1): void {
+    this.send('chat', { uid: this.uid, text, type });
+  }
+
+  // ---------------------------------------------------------------- dispatch
+
+  /**
+   * Every room message comes through here: the own waiting request is settled, a refusal
+   * is toasted and applies nothing (the one check of `err`), and the state machine decides
+   * whether the push still acts.
+   */
+  dispatch(id: string, raw: unknown): void {
+    if (this._torn) return;
+    const data: Data = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Data) : {};
+    if (id !== 'room_error') {
+      const refused = isRefusal(data);
+      this.settle(id, data, refused);
+      if (refused) {
+        battleUi.toast(typeof data.msg === 'string' && data.msg !== '' ? data.msg : `未知错误${data.err}`);
+        return;
+      }
+    }
+    const handler = this._handlers[id];
+    if (!handler) return;
+    if (this._gameState === 'gameOver' && !ACTS_AFTER_GAME_OVER.has(id)) return;
+    handler.call(this, data);
+  }
+
+  private settle(id: string, data: Data, refused: boolean): void {
+    const q = this._waiting.get(id);
+    if (!q || q.length === 0 || !this.isOwnAnswer(data)) return;
+    const w = q.shift()!;
+    try {
+      if (refused) w.onRefused?.(data as RoomRefusal);
+      else w.callback?.(data);
+    } catch (err) {
+      console.error(`room answer ${id} handler failed`, err);
+    }
+  }
+
+  // ---------------------------------------------------------------- snapshots
+
+  private onStart(data: Data): void {
+    this._gameState = 'start';
+    this.applyGameData(data as ContextPayload);
+    this.ctrl.gameStart();
+  }
+
+  private onLoadContext(data: Data): void {
+    this._gameState = 'loadContext';
+    if (data.state === 'none') {
+      this.sendReady();
+      return;
+    }
+    // A context is the whole board: what was shown before (a rejoin) gives way to it, and the
+    // counts are those of what it restores.
+    this.clearBoard();
+    this._ownHeroes.clear();
+    this._liveMonsters.clear();
+    this.popuCount = 0;
+    this.montserCount = 0;
+    this.applyGameData(data as ContextPayload);
+    this.ctrl.gameStart();
+    const enemies = flatten<EnemyRecord>(data.enemies);
+    console.log('flattenMonsters', enemies);
+    for (const e of enemies) this.addMonster(e);
+    for (const p of asList<PlayerRecord>(data.players)) {
+      const heroes = asList<HeroRecord>(p?.heroesInBattle);
+      for (const h of heroes) this.addFighter({ ...h, addReason: ActorAddReason.LOAD_CONTEXT });
+    }
+  }
+
+  private applyGameData(d: ContextPayload): void {
+    this.applySpeed(d.speedMultiplier);
+    const mine = num(d.mychairId, this._selfBattleSide);
+    this._selfBattleSide = mine;
+    this._otherBattleSide = mine === 1 ? 2 : 1;
+    const players = asList<PlayerRecord>(d.players);
+    this._playerList = players.map((p) => {
+      const info = (p?.info ?? {}) as Partial<PlayerRecord['info']>;
+      return {
+        uid: info.uid as number,
+        side: num(p.chairId),
+        userinfo: { avatar: String(p.avatar ?? ''), lv: info.level ?? 0, name: info.nickname ?? '', uid: info.uid as number, frame: info.frame ?? null },
+      };
+    });
+    for (const p of players) if (Array.isArray(p?.lvlsEnhance)) this._lvlsByChair.set(num(p.chairId), [...p.lvlsEnhance]);
+    const own = players.find((p) => num(p?.chairId) === mine);
+    if (!own) return;
+    this.root.battleAudioMgr?.setSelfBattleSide(mine);
+    const res = this.root.selfBattleResource;
+    const limit = num(own.monsterLimit) || num(d.monster_limit) || DEFAULT_MONSTER_LIMIT;
+    res.setResources({
+      [ResourceType.Food]: own.silver,
+      [ResourceType.LuckCoin]: own.luckyCharm,
+      [ResourceType.Pupulation]: this.popuCount,
+      [ResourceType.PupulationLimit]: own.popu,
+      [ResourceType.Monster]: this.montserCount,
+      [ResourceType.MonsterLimit]: limit,
+      [ResourceType.CntSummon]: num(own.cntSummon),
+    });
+    this.ctrl.battleResourceChange({ resourceId: ResourceType.Food, delta: num(own.silver) });
+    this.ctrl.battleResourceChange({ resourceId: ResourceType.LuckCoin, delta: num(own.luckyCharm) });
+    this.ctrl.battleResourceChange({ resourceId: ResourceType.Pupulation, delta: 0 });
+    if (Array.isArray(own.lvlsEnhance)) this._lvlsEnhance = [...own.lvlsEnhance];
+    this.ctrl.updateAddFighterFood(summonPrice(num(own.cntSummon)));
+  }
+
+  // ---------------------------------------------------------------- heroes and monsters
+
+  /** Builds the add request and starts the fly-in; the request's callback places the hero. */
+  addFighter(hero: HeroRecord, nextPrice?: number | null, params?: string | null): FighterAddRequest | null {
+    const posIndex = fromLocation(hero?.location);
+    const side = num(hero?.idPlayer);
+    if (posIndex < 0 || (side !== 1 && side !== 2)) {
+      console.error('addFighter: bad hero record', hero);
+      return null;
+    }
+    const cfg = new TableFighterCfg();
+    cfg.init(hero.type);
+    const epoch = this._boardEpoch;
+    const req: FighterAddRequest = {
+      addReason: (hero.addReason ?? ActorAddReason.BORN_REASON_NORMAL) as ActorAddReason,
+      addReasonParams: params ?? null,
+      posIndex,
+      pos: this.root.battleMap.getGridPos(side, posIndex),
+      side,
+      id: hero.id,
+      battleFighterData: { getName: () => cfg.displayName ?? '', cfg, heroData: hero },
+      isSelfBattleSide: () => this.isSelfBattleSide(side),
+      addCallback: () => {
+        req.addCallback = null;
+        // A fly-in that lands after the board was reset (game over, a new context, teardown) places nothing.
+        if (this._torn || epoch !== this._boardEpoch) return;
+        this.ctrl.addFighter(req);
+      },
+    };
+    this.ctrl.addFighterShow(req);
+    if (this.isSelfBattleSide(side) && !this._ownHeroes.has(hero.id)) {
+      this._ownHeroes.add(hero.id);
+      this.setCount(ResourceType.Pupulation, ++this.popuCount);
+    }
+    if (nextPrice !== undefined && nextPrice !== null && this.isSelfBattleSide(side)) this.ctrl.updateAddFighterFood(num(nextPrice));
+    return req;
+  }
+
+  addMonster(enemy: EnemyRecord): MonsterAddRequest | null {
+    if (!enemy || typeof enemy !== 'object') return null;
+    const typeId = num(enemy.idSkin);
+    const cfg = new TableMonsterCfg();
+    cfg.init(typeId);
+    const hp = num(enemy.hp);
+    const req: MonsterAddRequest = {
+      side: num(enemy.idPlayer),
+      id: enemy.id,
+      typeId,
+      hp,
+      maxHp: num(enemy.hpMax) || hp,
+      speed: num(enemy.speedMove) || DEFAULT_MONSTER_SPEED,
+      distance: num(enemy.distance),
+      battleMonsterData: { getName: () => String(cfg.name ?? ''), cfg, monsterData: enemy },
+    };
+    this.ctrl.addMonster(req);
+    // A monster already alive (the same add twice) is not counted twice.
+    if (!this._liveMonsters.has(enemy.id)) {
+      this._liveMonsters.add(enemy.id);
+      this.setCount(ResourceType.Monster, ++this.montserCount);
+    }
+    return req;
+  }
+
+  delFighters(list: HeroRecord[]): void {
+    const objMgr = this.root.battleObjMgr;
+    for (const h of list) {
+      if (!h) continue;
+      const side = num(h.idPlayer);
+      this.forgetOwnHero(side, h.id);
+      objMgr?.removeFighter(side, fromLocation(h.location), h.id);
+    }
+  }
+
+  private forgetOwnHero(side: number, id: number): void {
+    if (this.isSelfBattleSide(side) && this._ownHeroes.delete(id)) this.setCount(ResourceType.Pupulation, --this.popuCount);
+  }
+
+  /** A death lowers the count once, for a monster that was alive; its object goes 400 ms later. */
+  delMonster(serverId: number): void {
+    if (!this._liveMonsters.delete(serverId)) return;
+    this.setCount(ResourceType.Monster, --this.montserCount);
+    const objMgr = this.root.battleObjMgr;
+    const m = objMgr?.getMonsterObjByServerId(serverId);
+    if (!m) return;
+    const objId = objMgr.getMonsterId(serverId);
+    this.setTimer(() => {
+      // Only while it still is that monster: a reused object or one already pooled stays.
+      if (m.battleObjId === objId && objMgr.getBattleObjById(objId) === m) m.putSelf();
+    }, DEAD_MONSTER_RECYCLE_MS);
+  }
+
+  private setCount(id: string, value: number): void {
+    this.root.selfBattleResource.setSingleResource({ resourceId: id, after: value });
+    this.ctrl.battleResourceChange({ resourceId: id });
+  }
+
+  /** Unfired shots, bullets, then every object; cells stay as empty holders. Pending fly-ins land nowhere. */
+  private clearBoard(): void {
+    this._boardEpoch++;
+    const objMgr = this.root.battleObjMgr;
+    if (!objMgr) return;
+    objMgr.stopAllFightersCheckFire();
+    objMgr.removeAllBullets();
+    for (const h of objMgr.getAllFighters()) h.fg?.removeFighterById(h.battleObjId);
+    objMgr.removeAllObj();
+  }
+
+  // ---------------------------------------------------------------- the frame
+
+  private onFrame(d: Data): void {
+    const atk = this.atk;
+    atk.refreshSettings();
+    const battle = d.dataBattle;
+    if (Array.isArray(battle)) for (let i = 0; i < battle.length; i++) this.doAtk(battle[i] as AttackRecord);
+    const areas = d.dataAreas;
+    if (Array.isArray(areas)) for (let i = 0; i < areas.length; i++) this.doAreaAtk(areas[i] as AreaRecord);
+    eachFlat(d.mpHeroes, this.applyMp);
+    const mythic = asList<unknown>(d.mythicSynthesizable);
+    if (mythic.length > 0) {
+      this._mythicSynthesizable = mythic;
+      this.ctrl.setSummonNowBtnShow(mythic);
+    } else {
+      this._mythicSynthesizable = [];
+      this.ctrl.setSummonNowBtnShow(null);
+    }
+    if (d.dataRob && (!Array.isArray(d.dataRob) || d.dataRob.length > 0)) console.log('收集幸运币-怪物抢钱', d.dataRob);
+    if (d.buffs !== undefined) this.ctrl.showBuffs(d.buffs);
+    eachFlat(d.posEnemies, this.applyEnemyPos);
+    const dead = d.dataDeadEnemies;
+    if (Array.isArray(dead)) for (let i = 0; i < dead.length; i++) this.delMonster(num(dead[i], -1));
+    if (num(d.timerLeft) !== 0) app.manager.event.emit(GlobalEventKey.BATTLE_SYNC_TIME_LEFT, d.timerLeft);
+    if (num(d.waveNumber) !== 0) app.manager.event.emit(GlobalEventKey.BATTLE_SYNC_WAVE_NUMBER, d.waveNumber);
+  }
+
+  private readonly applyMp = (e: { id: number; mp: number }): void => {
+    this.root.battleObjMgr?.getFighterObjByServerId(e.id)?.updateMp(e.mp);
+  };
+
+  private readonly applyEnemyPos = (e: { id: number; speed: number; distance: number }): void => {
+    if (!e.distance) return;
+    const m = this.root.battleObjMgr?.getMonsterObjByServerId(e.id);
+    if (!m) return;
+    m.speed = e.speed;
+    m.refreshDistance(e.distance);
+  };
+
+  /** Replays one attack: hits, bullets and effects, then the attacker's animation and stats. */
+  doAtk(r: AttackRecord): void {
+    if (!r || typeof r !== 'object') return;
+    const key = 'sk_' + r.dataSkill?.idSkill;
+    const row = this.atk.skillRow(key);
+    if (!row) console.warn('loadcontext_atk 获取技能配置失败', key);
+    const objMgr = this.root.battleObjMgr;
+    const hero: BattleFighterLike | null = objMgr?.getFighterObjByServerId(r.idHero) ?? null;
+    const centre: BattleMonsterLike | null = objMgr?.getMonsterObjByServerId(r.idMonster1) ?? null;
+    this.atk.handleDamages({
+      damages: r.damages,
+      fighter: hero,
+      centerMonster: centre,
+      typeDamage: r.dataSkill?.typeDamage ?? 0,
+      isMagicCrit: r.isMagicCrit,
+      isPhysicCrit: r.isPhysicCrit,
+      skillCfg: row,
+      isSelfCenter: r.dataSkill?.isSelfCenter,
+      buffs: r.buffs,
+    });
+    if (!hero) return;
+    hero.useSkill({ skillId: key });
+    if (r.resRob) hero.showResItem({ num: r.resRob.num });
+    if (r.atk) hero.atk = r.atk;
+    if (r.atkspeed) hero.speedAtk = r.atkspeed;
+    if (r.rangeAtk) hero.fg?.updateFighterRange(r.rangeAtk);
+  }
+
+  /** Area damage: every monster named is hit at once, without bullet or effect. */
+  doAreaAtk(r: AreaRecord): void {
+    const objMgr = this.root.battleObjMgr;
+    if (!r || !objMgr) return;
+    const crit = !!(r.isMagicCrit || r.isPhysicCrit);
+    const dmgType = r.dataSkill?.typeDamage ?? 0;
+    const showDmg = this.atk.showDamage;
+    for (const e of asList<{ id: number; damage: number }>(r.damages)) {
+      const m = objMgr.getMonsterObjByServerId(e.id);
+      if (m) m.beHurt({ dmg: e.damage, pos: m.pos, dmgType, crit, showDmg });
+    }
+  }
+
+  // ---------------------------------------------------------------- other pushes
+
+  private onTime(d: Data): void {
+    if (d.timerLeft !== undefined && d.timerLeft !== null) app.manager.event.emit(GlobalEventKey.BATTLE_SYNC_TIME_LEFT, d.timerLeft);
+  }
+
+  private onBeginWave(d: Data): void {
+    this.root.waveBegin(num(d.waveNumber));
+  }
+
+  private onSummonHero(d: Data): void {
+    const hero = d.hero as HeroRecord | undefined;
+    if (!hero) return;
+    const chair = num(d.chairId, num(hero.idPlayer));
+    if (num(d.cntSummon) !== 0 && this.isSelfBattleSide(chair)) {
+      this.root.selfBattleResource.setSingleResource({ resourceId: ResourceType.CntSummon, after: d.cntSummon });
+      this.ctrl.battleResourceChange({ resourceId: ResourceType.CntSummon });
+    }
+    if (num(hero.type) > CALL_LOG_TYPE) {
+      this.addFighter({ ...hero, addReason: ActorAddReason.BORN_REASON_CALL }, d.silverNext, this.callOdds(num(hero.idPlayer, chair), num(hero.type)));
+    } else {
+      this.addFighter({ ...hero, addReason: ActorAddReason.BORN_REASON_NORMAL }, d.silverNext, null);
+    }
+  }
+
+  /** The odds a hero of this type had at the summoning chair's summon-odds level, in 1/10000, as text. */
+  callOdds(chair: number, type: number): string {
+    const lvls = this.isSelfBattleSide(chair) ? this._lvlsEnhance : (this._lvlsByChair.get(chair) ?? []);
+    const level = num(lvls[EnhanceType.CallRate - 1]) || 1;
+    const rate = FighterRateCfg[String(level)]?.rate[Math.floor(type / 1000) - 1];
+    return rate === undefined ? '0' : String(rate);
+  }
+
+  private onSelectHero(d: Data): void {
+    const raw = d.heroesSelect;
+    const offers = Array.isArray(raw) ? raw : raw && typeof raw === 'object' && Object.keys(raw).length > 0 ? [raw] : [];
+    if (offers.length > 0 && !this._isShowSelect) {
+      this._isShowSelect = true;
+      this.setTimer(() => this.ctrl.showBattleSelect(offers), SELECT_SHOW_DELAY_MS);
+    }
+    if (raw !== undefined && raw !== null && num(d.timeSelectHero, -1) >= 0) this.ctrl.setBattleSelectTime(num(d.timeSelectHero));
+    if (d.hero) this.addFighter(d.hero as HeroRecord);
+    if (num(d.result) !== BetReason.NONE && this.isSelfBattleSide(num(d.chairId))) {
+      this.ctrl.selectCardResult(d);
+      this.setTimer(() => (this._isShowSelect = false), SELECT_FLAG_CLEAR_MS);
+    }
+  }
+
+  private onCombineHero(d: Data): void {
+    const old = asList<HeroRecord>(d.heroOld);
+    if (old.length === 0) return;
+    this.delFighters(old);
+    if (d.heroNew) this.addFighter(d.heroNew as HeroRecord, null, String(fromLocation(old[0]!.location)));
+  }
+
+  private onSyntheticMythicHero(d: Data): void {
+    const del = asList<HeroRecord>(d.heroDel);
+    if (del.length === 0) {
+      console.error('heroDel is null');
+      return;
+    }
+    this.delFighters(del);
+    if (d.hero) this.addFighter(d.hero as HeroRecord);
+    else console.error('hero is null');
+  }
+
+  private onDrawHero(d: Data): void {
+    if (num(d.result) === BetReason.FAIL) return;
+    if (d.hero) this.addFighter(d.hero as HeroRecord, d.nextsilver);
+  }
+
+  private onMoveHero(d: Data): void {
+    const from = fromLocation(d.fromGrid);
+    const to = fromLocation(d.toGrid);
+    if (from < 0 || to < 0) return;
+    const t = num(d.goTime);
+    this.root.battleObjMgr?.moveFighterGroup({ side: num(d.chairId), fromGrid: from, toGrid: to, goTime: t, backTime: t });
+  }
+
+  private onSellHero(d: Data): void {
+    const del = d.heroDel as { location: number; id: number } | undefined;
+    if (!del) return;
+    const side = num(d.chairId);
+    this.root.battleObjMgr?.removeFighter(side, fromLocation(del.location), del.id);
+    this.forgetOwnHero(side, del.id);
+  }
+
+  private onEnhanceHero(d: Data): void {
+    if (!Array.isArray(d.lvlsEnhance)) return;
+    this._lvlsEnhance = [...d.lvlsEnhance];
+    this._lvlsByChair.set(this._selfBattleSide, this._lvlsEnhance);
+  }
+
+  private onAddEnemy(d: Data): void {
+    if (d.enemy) this.addMonster(d.enemy as EnemyRecord);
+  }
+
+  private onEliteAvailable(d: Data): void {
+    this._idElite = d.idElite ?? '';
+    this.ctrl.setIssummonElite(this._idElite);
+  }
+
+  /** Sets the elite on offer (the elite panel clears it once its hunt was answered). */
+  setIssummonElite(id: string | number | null): void {
+    this._idElite = id ?? '';
+    this.ctrl.setIssummonElite(id);
+  }
+
+  private onAddRes(d: Data): void {
+    const res = this.root.selfBattleResource;
+    if (num(d.silverDiff) !== 0) {
+      res.setSingleResource({ resourceId: ResourceType.Food, after: d.silver });
+      this.ctrl.battleResourceChange({ resourceId: ResourceType.Food, delta: num(d.silverDiff) });
+    }
+    if (num(d.luckyCharmDiff) !== 0) {
+      res.setSingleResource({ resourceId: ResourceType.LuckCoin, after: d.luckyCharm });
+      this.ctrl.battleResourceChange({ resourceId: ResourceType.LuckCoin, delta: num(d.luckyCharmDiff) });
+    }
+    this.ctrl.updateAddFighterFood(null);
+    if (d.reason === 'enemy80') app.manager.event.emit(GlobalEventKey.BATTLE_MONSTER_NUM_LIMIT_WARN);
+  }
+
+  private onSetGameSpeed(d: Data): void {
+    this.applySpeed(d.speedMultiplier);
+  }
+
+  private applySpeed(v: unknown): void {
+    const rate = num(v);
+    if (!rate) return;
+    this.ctrl.setGameSpeed(String(rate));
+    this.root.setFightAccRate(rate);
+  }
+
+  private onAddAreaSkill(d: Data): void {
+    this.atk.refreshSettings();
+    this.atk.showAreaSkills(d.skillsArea);
+  }
+
+  private onGameOver(d: Data): void {
+    netUi.user()?.setRoomSessionId(-1);
+    this._gameState = 'gameOver';
+    this.cancelTimers();
+    this.clearBoard();
+    const node = this.node;
+    const own = this._listeners.find(([id]) => id === 'room_gameOver');
+    if (node && own) node.removeResponeHandler(own[0], own[1], this);
+    delete this._handlers.room_gameOver;
+    this.ctrl.showBattleResult(d);
+  }
+
+  private onChat(d: Data): void {
+    this.ctrl.showBattleChatBubble({ chairId: num(d.chairId), text: String(d.text ?? '') });
+  }
+
+  private onRoomDestory(d: Data): void {
+    console.log('onRoomDestory', d);
+    if (typeof d.msg === 'string' && d.msg !== '') {
+      battleUi.toast(d.msg);
+      this.setTimer(() => battleUi.showLobby(), DESTROY_LOBBY_DELAY_MS);
+    } else battleUi.showLobby();
+  }
+
+  private onRoomError(d: Data): void {
+    if (typeof d.msg === 'string' && d.msg !== '') battleUi.toast(d.msg);
+    if (num(d.err) === ROOM_ERROR_FATAL) battleUi.showLobby();
+  }
+}
