@@ -134,7 +134,11 @@ export class VirtualList extends Component {
     this._cellClick = cellClick;
   }
 
-  /** Rebuilds every rectangle; the scroll offset stays, shown cells are filled again at the next frame. */
+  /**
+   * Rebuilds every rectangle; shown cells are filled again at the next frame. The scroll
+   * offset stays where the new content allows it, and is brought back within it otherwise
+   * (a shorter list never stays scrolled past its end, showing nothing).
+   */
   reload(): void {
     this.cancelTouch();
     for (const node of this._nodeToRect.keys()) this.recycle(node);
@@ -154,6 +158,7 @@ export class VirtualList extends Component {
     this._contentSize.width = res.contentWidth;
     this._contentSize.height = res.contentHeight;
     this._maxOffset.set(res.maxOffsetX, res.maxOffsetY);
+    this._offset.set(clamp(this._offset.x, 0, res.maxOffsetX), clamp(this._offset.y, 0, res.maxOffsetY));
     this._container?.setContentSize(res.contentWidth, res.contentHeight);
   }
 

@@ -137,8 +137,9 @@ export class UIUtil {
   }
 
   /**
-   * A dashed line from start to end. The last dash may pass the end by up to one dash, and the
-   * closing segment then runs back to the end point: the shape the hero drag line relies on.
+   * A dashed line from start to end: dashes of `dash` separated by gaps of `gap`, the last
+   * dash cut at the end point. Nothing is drawn past the end (a line ending on a cell's
+   * centre never pokes beyond it).
    */
   static drawDashLine(g: DashLineGraphics, start: { x: number; y: number }, end: { x: number; y: number }, dash: number, gap: number): void {
     const dx = end.x - start.x;
@@ -146,23 +147,14 @@ export class UIUtil {
     const len = Math.sqrt(dx * dx + dy * dy);
     const ux = len > 0 ? dx / len : 0;
     const uy = len > 0 ? dy / len : 0;
-    let px = start.x;
-    let py = start.y;
-    let covered = 0;
-    // A non-positive step would never reach the end.
-    if (dash + gap > 0) {
-      while (covered < len) {
-        g.moveTo(px, py);
-        px += ux * dash;
-        py += uy * dash;
-        g.lineTo(px, py);
-        covered += dash + gap;
-        px += ux * gap;
-        py += uy * gap;
+    // A non-positive step would never reach the end; a non-positive dash draws nothing.
+    if (dash > 0 && dash + gap > 0) {
+      for (let covered = 0; covered < len; covered += dash + gap) {
+        const to = Math.min(covered + dash, len);
+        g.moveTo(start.x + ux * covered, start.y + uy * covered);
+        g.lineTo(start.x + ux * to, start.y + uy * to);
       }
     }
-    g.moveTo(px, py);
-    g.lineTo(end.x, end.y);
     g.stroke();
   }
 

@@ -140,13 +140,19 @@ describe('dashed line', () => {
     return { ops, moveTo: (x, y) => ops.push(`m${x},${y}`), lineTo: (x, y) => ops.push(`l${x},${y}`), stroke: () => ops.push('s') };
   };
   it.each([
-    [60, ['m0,0', 'l20,0', 'm25,0', 'l45,0', 'm50,0', 'l70,0', 'm75,0', 'l60,0', 's']],
-    [50, ['m0,0', 'l20,0', 'm25,0', 'l45,0', 'm50,0', 'l50,0', 's']],
-    [0, ['m0,0', 'l0,0', 's']],
-  ])('a line of length %d with dash 20 and gap 5', (len, ops) => {
+    [60, ['m0,0', 'l20,0', 'm25,0', 'l45,0', 'm50,0', 'l60,0', 's']],
+    [50, ['m0,0', 'l20,0', 'm25,0', 'l45,0', 's']],
+    [0, ['s']],
+  ])('a line of length %d with dash 20 and gap 5 ends at its end point', (len, ops) => {
     const g = record();
     UIUtil.drawDashLine(g, { x: 0, y: 0 }, { x: len, y: 0 }, 20, 5);
     expect(g.ops).toEqual(ops);
+  });
+
+  it('a slanted line follows its direction and stops at the end point', () => {
+    const g = record();
+    UIUtil.drawDashLine(g, { x: 10, y: 10 }, { x: 40, y: 50 }, 20, 5);
+    expect(g.ops).toEqual(['m10,10', 'l22,26', 'm25,30', 'l37,46', 's']);
   });
 });
 

@@ -110,14 +110,23 @@ describe('virtual list cells', () => {
     expect(fx.list.scrollOffset.y).toBe(790);
   });
 
-  it('lowering num after scrolling to the end keeps the old offset', () => {
+  it('lowering num after scrolling to the end brings the offset back within the new content, so the rows left show', () => {
     const fx = makeList(10);
     fx.list.scrollToBottom(null);
     fx.list.num = 2;
-    expect(fx.list.scrollOffset.y).toBe(790);
+    expect(fx.list.scrollOffset.y).toBe(0);
     expect(fx.list.scrollMaxOffset.y).toBe(0);
     s.h.tick();
-    expect(fx.shown()).toEqual([]);
+    expect(fx.shown()).toEqual([0, 1]);
+  });
+
+  it('a reload that still has room keeps the offset', () => {
+    const fx = makeList(10);
+    fx.list.scrollTo({ x: 0, y: 300 }, null);
+    fx.list.num = 8;
+    expect(fx.list.scrollOffset.y).toBe(300);
+    fx.list.num = 4;
+    expect([fx.list.scrollOffset.y, fx.list.scrollMaxOffset.y]).toEqual([130, 130]);
   });
 
   it('num = 0 gives no cells and no scroll', () => {
