@@ -13,7 +13,7 @@ import { BattleResLayout } from '../BattleResLayout.js';
 import { BattleResNode } from '../BattleResNode.js';
 import { AssetPathUtil } from '../../../main/item/AssetPathUtil.js';
 import { sprite } from '../../../main/prefabs/build.js';
-import { box, flat, GOLD, label, leftText, node, panel, text } from './parts.js';
+import { attach, box, flat, GOLD, label, leftText, node, panel, text } from './parts.js';
 
 /** Icon and amount; with `bg` a backdrop that a cost check can grey. */
 export function buildResLayout(name = 'BattleResLayout', w = 120, h = 44, bg = false): Node {
@@ -33,7 +33,7 @@ export const resLayoutPrefab = new Prefab(() => buildResLayout());
 
 /** The own silver, lucky-charm and population counters with their pop-up anchors. */
 export function buildResNode(parent: Node, x: number, y: number): BattleResNode {
-  const root = panel('battleResNode', parent, 460, 56, x, y, [20, 22, 32], 200);
+  const root = panel('battleResNode', null, 460, 56, x, y, [20, 22, 32], 200);
   const res = root.addComponent(BattleResNode)!;
   const slot = (name: string, id: string, sx: number): Node => {
     const holder = node(name, root, 140, 50, sx, 0);
@@ -51,33 +51,33 @@ export function buildResNode(parent: Node, x: number, y: number): BattleResNode 
   text('caption', popu, '人口', 22, -40, 0);
   res.lblPopulation = leftText('lblPopulation', popu, '0/0', 28, -10, 0);
   res.prefabResLayout = resLayoutPrefab;
-  return res;
+  return attach(parent, root, res);
 }
 
 /** Wave, time and mode labels. */
 export function buildCountdown(parent: Node, x: number, y: number): BattleCountdown {
-  const root = panel('battleCountdown', parent, 300, 90, x, y, [20, 22, 32], 200);
+  const root = panel('battleCountdown', null, 300, 90, x, y, [20, 22, 32], 200);
   const c = root.addComponent(BattleCountdown)!;
   c.lblWave = text('lblWave', root, '回合:0', 28, -70, 20, GOLD);
   c.lblMode = text('lblMode', root, '普通', 24, 80, 20);
   c.lblTime = text('lblTime', root, '00:00', 30, 0, -22);
-  return c;
+  return attach(parent, root, c);
 }
 
 /** The big last-seconds countdown in the board's middle. */
 export function buildCountdown2(parent: Node, x: number, y: number): BattleCountdown2 {
-  const root = node('battleCountdown2', parent, 10, 10, x, y);
+  const root = node('battleCountdown2', null, 10, 10, x, y);
   const c = root.addComponent(BattleCountdown2)!;
   const ring = box('countdown', root, 160, 160, 0, 0, flat(180, 40, 40, 160, 'box'));
   ring.active = false;
   c.countdowns = [ring];
   c.lvlTimes = [text('lblTime', ring, '5', 96)];
-  return c;
+  return attach(parent, root, c);
 }
 
 /** The monster gauge: a filled bar and "count/limit". */
 export function buildMonsterProgress(parent: Node, x: number, y: number): BattleMonsterProgress {
-  const root = box('battleMonsterProgress', parent, 420, 30, x, y, flat(40, 30, 30, 255, 'box'));
+  const root = panel('battleMonsterProgress', null, 420, 30, x, y, [40, 30, 30], 255);
   const m = root.addComponent(BattleMonsterProgress)!;
   const fill = box('monsterProgress', root, 420, 30, 0, 0, flat(200, 60, 50));
   const sp = fill.getComponent(Sprite)!;
@@ -85,12 +85,12 @@ export function buildMonsterProgress(parent: Node, x: number, y: number): Battle
   sp.fillRange = 0;
   m.monsterProgress = sp;
   m.lblMonsterNum = text('lblMonsterNum', root, '0/100', 24);
-  return m;
+  return attach(parent, root, m);
 }
 
 /** A player plate: head and name. */
 export function buildPlayerInfo(parent: Node, name: string, x: number, y: number, self: boolean): BattlePlayerInfo {
-  const root = panel(name, parent, 280, 90, x, y, self ? [30, 70, 130] : [130, 40, 40], 220);
+  const root = panel(name, null, 280, 90, x, y, self ? [30, 70, 130] : [130, 40, 40], 220);
   const info = root.addComponent(BattlePlayerInfo)!;
   info.isSelf = self;
   const head = buildPlayerHeadNode();
@@ -98,12 +98,12 @@ export function buildPlayerInfo(parent: Node, name: string, x: number, y: number
   head.setPosition(-95, 0, 0);
   root.addChild(head);
   info.lblName = leftText('lblName', root, '', 26, -45, 0);
-  return info;
+  return attach(parent, root, info);
 }
 
 /** The buff row: `count` hidden slots, each a sprite with its number below. */
 export function buildBuffRow(parent: Node, x: number, y: number, count = 6): Node {
-  const row = node('buffs', parent, count * 64, 64, x, y);
+  const row = node('buffs', null, count * 64, 64, x, y);
   for (let i = 0; i < count; i++) {
     const slot = node('buff' + i, row, 56, 56, -((count - 1) * 64) / 2 + i * 64, 0);
     sprite(slot, null, true);
@@ -111,17 +111,17 @@ export function buildBuffRow(parent: Node, x: number, y: number, count = 6): Nod
     text('value', slot, '', 20, 0, -36);
     slot.active = false;
   }
-  return row;
+  return attach(parent, row, row);
 }
 
 /** The buff tip: caption and number, hidden until a slot is tapped. */
 export function buildBuffTip(parent: Node): BattleBuffIconTip {
-  const root = panel('buffTip', parent, 220, 80, 0, 0, [10, 10, 16], 230);
+  const root = panel('buffTip', null, 220, 80, 0, 0, [10, 10, 16], 230);
   text('title', root, '', 24, 0, 16);
   text('value', root, '', 24, 0, -16, GOLD);
   const tip = root.addComponent(BattleBuffIconTip)!;
   root.active = false;
-  return tip;
+  return attach(parent, root, tip);
 }
 
 /** One log line: a rich text with an opacity control. */
@@ -136,9 +136,9 @@ export function buildRecordItem(): Node {
 
 /** The battle log, five lines tall, clipped to its box by the fade. */
 export function buildRecordNode(parent: Node, x: number, y: number): BattleRecordNode {
-  const root = node('battleRecordNode', parent, 520, 120, x, y);
+  const root = node('battleRecordNode', null, 520, 120, x, y);
   const log = root.addComponent(BattleRecordNode)!;
   log.nodeContent = node('nodeContent', root, 520, 24);
   log.prefabRecordItem = new Prefab(buildRecordItem);
-  return log;
+  return attach(parent, root, log);
 }

@@ -3,13 +3,24 @@ import { Color, type Node } from '@game/engine';
 import { Button, ButtonTransition } from '@game/engine/ui/button.js';
 import { HorizontalTextAlignment, type Label } from '@game/engine/ui/label.js';
 import { RichText } from '@game/engine/ui/rich-text.js';
-import { box, flat, label, node } from '../../../main/prefabs/build.js';
+import { box, flat, label, node, sprite } from '../../../main/prefabs/build.js';
 
 export { box, flat, label, node };
 
 /** A panel backdrop of a colour. */
-export function panel(name: string, parent: Node, w: number, h: number, x = 0, y = 0, rgb: [number, number, number] = [34, 38, 54], a = 240): Node {
-  return box(name, parent, w, h, x, y, flat(rgb[0], rgb[1], rgb[2], a, 'box'));
+export function panel(name: string, parent: Node | null, w: number, h: number, x = 0, y = 0, rgb: [number, number, number] = [34, 38, 54], a = 240): Node {
+  const n = node(name, parent, w, h, x, y);
+  sprite(n, flat(rgb[0], rgb[1], rgb[2], a, 'box'), true);
+  return n;
+}
+
+/**
+ * Puts a finished widget under its parent. Builders wire every field on a detached tree first:
+ * a component added under the running scene loads at once, before its fields are set.
+ */
+export function attach<T>(parent: Node, root: Node, widget: T): T {
+  parent.addChild(root);
+  return widget;
 }
 
 /** A labelled button (a box with a scale-press button and a "label" child). */

@@ -68,7 +68,8 @@ describe('battle log lines', () => {
     app.controller.game.addFighterShow(arrival(2, 3, 3001));
     const label = log.lineNodes[0]!.getComponent(RichText)!;
     expect(plain(label.string)).toBe('玩家[<color=#f00>坏</color>]抽卡成功并召唤「英雄3001」英雄！');
-    expect(label.textRuns.some((r) => r.color && r.color.r === 255 && r.color.g === 0 && r.color.b === 0)).toBe(false);
+    expect(label.textRuns.some((r) => /^#f{2}0{4}$|^#f00$/i.test(r.color ?? ''))).toBe(false);
+    expect(label.textRuns.find((r) => r.text.includes('坏'))!.color).toBe('#ff5151');
   });
 
   it('bet outcomes: a failure writes the red line, a success plays the sound and writes nothing', () => {
