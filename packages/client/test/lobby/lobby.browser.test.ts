@@ -5,6 +5,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openGamePage, type GamePage } from '../../../engine/test/browser/harness.js';
 import { loginToLobby, recordToasts, tap, textsOf, toasts, waitGone, waitView } from './browserDriver.js';
@@ -13,11 +14,25 @@ const ARTIFACTS = path.resolve(__dirname, '../../../../test-artifacts/lobby');
 
 type W = { __game?: { app: any } };
 
+let dataDir = '';
+/** Writes a holding straight into the server's store (what a GM tool would do), for fixtures. */
+function grant(sql: string): void {
+  const db = new Database(path.join(dataDir, 'game.sqlite'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.exec(sql);
+  } finally {
+    db.close();
+  }
+}
+const uidOf = (page: GamePage['page']): Promise<number> => page.evaluate(() => (window as unknown as W).__game!.app.data.user.uid);
+
 describe('lobby in the browser', () => {
   let h: GamePage;
   beforeAll(async () => {
     fs.mkdirSync(ARTIFACTS, { recursive: true });
-    h = await openGamePage('');
+    h = await openGamePage('', { settings: { matchWaitSec: 1 } });
+    dataDir = h.server.dataDir;
     await loginToLobby(h.page);
     await recordToasts(h.page);
   }, 120000);
@@ -38,5 +53,39 @@ describe('lobby in the browser', () => {
       return /^\d+\/\d+$/.test(ui.getView('PopHomeBottom').lblPower.string);
     });
     await shot('tab-fight');
+  }, 60000);
+
+  it('the heroes tab lists cards, and a hero levels up from its detail dialog', async () => {
+    const page = h.page;
+    await tap(page, { name: 'toggleHero' });
+    await waitView(page, 'PageHomeHeroCard');
+    await page.waitForFunction(() => {
+      const v = (window as unknown as W).__game!.app.manager.ui.getView('PageHomeHeroCard');
+      return v && v.nodeOwnedContent.children.some((c: any) => c.active);
+    });
+    await shot('tab-hero');
+    const before = await page.evaluate(() => {
+      const u = (window as unknown as W).__game!.app.data.user;
+      return u.heros.find((r: any) => Number(r.lvl) > 0);
+    });
+    expect(before).toBeTruthy();
+    // A fresh player holds no shards: the fixture gives this hero enough for one level.
+    grant(`UPDATE heroes SET fragment = 50 WHERE uid = ${await uidOf(page)} AND type = ${Number(before.type)}`);
+    await page.evaluate(() => (window as unknown as W).__game!.app.manager.data.syncServerData());
+    // The first owned card is the default order's first: open the detail of the hero we read.
+    await page.evaluate((type) => {
+      (window as unknown as W).__game!.app.manager.ui.show('PopHomeHeroCardDetailed', (window as unknown as W).__game!.app.data.user.heros.find((r: any) => String(r.type) === String(type)));
+    }, before.type);
+    await waitView(page, 'PopHomeHeroCardDetailed');
+    await shot('hero-detail');
+    await tap(page, { name: 'btnLvlUp', under: 'PopHomeHeroCardDetailed' });
+    await page.waitForFunction((type) => {
+      const w = window as unknown as W;
+      const rec = w.__game!.app.data.user.heros.find((r: any) => String(r.type) === String(type));
+      const v = w.__game!.app.manager.ui.getView('PopHomeHeroCardDetailed');
+      return rec && Number(rec.lvl) > 1 && v.lblLevel.string === 'lv.' + rec.lvl;
+    }, before.type);
+    expect(await toasts(page)).toContain('英雄升级成功');
+    await page.evaluate(() => (window as unknown as W).__game!.app.manager.ui.hide('PopHomeHeroCardDetailed'));
   }, 60000);
 });
