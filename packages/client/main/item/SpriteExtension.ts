@@ -9,6 +9,8 @@
 import { Sprite } from '@game/engine';
 import { RESOURCES_BUNDLE } from './AssetPathUtil';
 import { engineSpriteSource } from './engineAdapters';
+import { BuildSettings } from '../net/BuildSettings';
+import { netConfig } from '../net/NetConfig';
 
 /** What the loader needs of a sprite (the engine's `Sprite` has all of it). */
 export interface SpriteTarget<F = unknown> {
@@ -43,6 +45,39 @@ export function clearRemoteFrames(): void {
 }
 
 const isRemote = (path: string): boolean => path.startsWith('http');
+
+let pictureHosts: readonly string[] | null = null;
+
+/** Replaces the hosts remote pictures may come from (null: back to the setting). */
+export function setRemotePictureHosts(hosts: readonly string[] | null): void {
+  pictureHosts = hosts;
+}
+
+/** The setting's hosts, else the game's own: the page's host and the game server's. */
+function allowedHosts(): readonly string[] {
+  if (pictureHosts) return pictureHosts;
+  if (BuildSettings.pictureHosts.length) return BuildSettings.pictureHosts;
+  const page = (globalThis as { location?: { hostname?: string } }).location?.hostname;
+  return page ? [page, netConfig.gameIp] : [netConfig.gameIp];
+}
+
+/**
+ * The address a remote picture is fetched from, or null when it may not be: only http(s)
+ * from an allowed host (an avatar address comes from another player's profile, so it must
+ * not make the game fetch from anywhere), and over https where the page is https.
+ */
+export function remotePictureUrl(address: string): string | null {
+  let u: URL;
+  try {
+    u = new URL(address);
+  } catch {
+    return null;
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
+  if (!allowedHosts().includes(u.hostname)) return null;
+  if (u.protocol === 'http:' && (globalThis as { location?: { protocol?: string } }).location?.protocol === 'https:') u.protocol = 'https:';
+  return u.href;
+}
 
 /**
  * Shows `path` on `sprite`, then calls `callback` with the sprite as its receiver, only if the sprite
@@ -100,7 +135,13 @@ export function loadSpriteFrame<F>(sprite: SpriteTarget<F>, path: string, callba
       answer(known);
       return;
     }
-    s.loadRemoteFrame(path, '.png', (frame) => {
+    const url = remotePictureUrl(path);
+    if (url === null) {
+      console.warn('loadSpriteFrame: remote picture refused', path);
+      answer(null);
+      return;
+    }
+    s.loadRemoteFrame(url, '.png', (frame) => {
       if (frame !== null && !remoteFrames.has(path)) remoteFrames.set(path, frame);
       answer(frame === null ? null : (remoteFrames.get(path) as F));
     });

@@ -9,4 +9,6 @@ export const BuildSettings = {
   signSeparator: env.VITE_SIGN_SEPARATOR ?? 'k9#Q',
   /** Shows the GM console and the benefit button. */
   debug: env.VITE_GAME_DEBUG === '1',
+  /** Hosts remote pictures (avatars) may come from, comma-separated; empty: the game's own hosts. */
+  pictureHosts: (env.VITE_PICTURE_HOSTS ?? '').split(',').map((h) => h.trim()).filter((h) => h !== ''),
 };

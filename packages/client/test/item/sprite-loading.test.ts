@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearRemoteFrames, loadSpriteFrame, setSpriteAssetSource, type SpriteAssetSource, type SpriteTarget } from '../../main/item';
+import { clearRemoteFrames, loadSpriteFrame, remotePictureUrl, setRemotePictureHosts, setSpriteAssetSource, type SpriteAssetSource, type SpriteTarget } from '../../main/item';
+import { netConfig } from '../../main/net/NetConfig.js';
 
 /** An asset source whose answers are released by the test, in whatever order it chooses. */
 class ScriptedSource implements SpriteAssetSource<string> {
@@ -35,11 +36,13 @@ beforeEach(() => {
   src = new ScriptedSource();
   setSpriteAssetSource(src);
   clearRemoteFrames();
+  setRemotePictureHosts(['x']);
   sprite = new FakeSprite();
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
   setSpriteAssetSource(null);
+  setRemotePictureHosts(null);
   vi.restoreAllMocks();
 });
 
@@ -162,5 +165,37 @@ describe('loadSpriteFrame', () => {
     setSpriteAssetSource(null);
     loadSpriteFrame(sprite, 'a', undefined);
     expect(sprite.loadRequest).toBeNull();
+  });
+});
+
+describe('remote pictures', () => {
+  const page = (href: string | null): void => {
+    if (href === null) delete (globalThis as { location?: unknown }).location;
+    else (globalThis as { location?: unknown }).location = new URL(href);
+  };
+  afterEach(() => page(null));
+
+  it.each([
+    ['an allowed host', null, ['cdn.game'], 'https://cdn.game/a.png', 'https://cdn.game/a.png'],
+    ['another host', null, ['cdn.game'], 'https://evil.example/a.png', null],
+    ['a host that only ends like an allowed one', null, ['cdn.game'], 'https://xcdn.game/a.png', null],
+    ['a script address', null, ['cdn.game'], 'javascript:alert(1)', null],
+    ['a file address', null, ['cdn.game'], 'file://cdn.game/etc/passwd', null],
+    ['plain http on an http page', 'http://cdn.game/', ['cdn.game'], 'http://cdn.game/a.png', 'http://cdn.game/a.png'],
+    ['plain http on an https page, upgraded', 'https://cdn.game/', ['cdn.game'], 'http://cdn.game/a.png', 'https://cdn.game/a.png'],
+    ['by default the page\'s own host', 'https://play.game/', null, 'https://play.game/h/1.png', 'https://play.game/h/1.png'],
+    ['by default the game server\'s host', 'https://play.game/', null, `https://${netConfig.gameIp}/h/1.png`, `https://${netConfig.gameIp}/h/1.png`],
+    ['by default nothing else', 'https://play.game/', null, 'https://avatars.example/1.png', null],
+  ])('%s', (_n, href, hosts, address, want) => {
+    page(href);
+    setRemotePictureHosts(hosts);
+    expect(remotePictureUrl(address)).toBe(want);
+  });
+
+  it('a refused address is never fetched and leaves the sprite as it was', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    loadSpriteFrame(sprite, 'https://elsewhere/a.png', () => {});
+    expect(src.asked).toEqual([]);
+    expect([sprite.spriteFrame, sprite.loadRequest]).toEqual([null, null]);
   });
 });
