@@ -1,6 +1,6 @@
 // Small builders for prefabs made in code: there is no editor, so every factory lays out nodes,
 // flat placeholder looks and labels by hand.
-import { Color, ProgressBar, type Node, SpriteFrame } from '@game/engine';
+import { Color, ProgressBar, Toggle, ToggleContainer, type Node, SpriteFrame } from '@game/engine';
 import { Label, LabelOverflow } from '@game/engine/ui/label.js';
 import { Sprite, SpriteSizeMode } from '@game/engine/ui/sprite.js';
 import { UIUtil } from '../utils/UIUtil';
@@ -62,4 +62,22 @@ export function progressBar(name: string, parent: Node, w: number, h: number, x:
   bar.totalLength = w;
   bar.progress = 0;
   return bar;
+}
+
+/**
+ * A row of tab toggles under one group, centred at y: each a captioned box with a "checkMark"
+ * child; the first starts checked.
+ */
+export function toggleGroup(name: string, parent: Node, captions: readonly string[], w: number, h: number, y: number): Toggle[] {
+  const group = node(name, parent, captions.length * (w + 10), h, 0, y);
+  group.addComponent(ToggleContainer);
+  return captions.map((caption, i) => {
+    const n = box(`toggle${i}`, group, w, h, (i - (captions.length - 1) / 2) * (w + 10), 0, flat(60, 56, 88, 255, 'box'));
+    const mark = box('checkMark', n, w, h, 0, 0, flat(120, 100, 200, 255, 'box'));
+    label(node('label', n), caption, 26);
+    const t = n.addComponent(Toggle)!;
+    t.checkMark = mark;
+    t.isChecked = i === 0;
+    return t;
+  });
 }
