@@ -37,8 +37,8 @@ async function open(): Promise<PopSignIn> {
   await run(s.h, 0.1);
   return v;
 }
-const dayNodes = (v: PopSignIn): Node[] => find(v.node, 'days')!.children;
-const totalNodes = (v: PopSignIn): Node[] => find(v.node, 'totals')!.children;
+const dayNodes = (v: PopSignIn): readonly Node[] => find(v.node, 'days')!.children;
+const totalNodes = (v: PopSignIn): readonly Node[] => find(v.node, 'totals')!.children;
 const look = (n: Node) => {
   const c = n.getComponent(SignItem)!;
   return {

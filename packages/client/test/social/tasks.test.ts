@@ -1,0 +1,178 @@
+// The task dialog: daily tasks, the activity points bar and tiers, and achievements, drawn from the
+// main record a scripted API answers, with their claims.
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Node } from '@game/engine';
+import { app } from '@game/framework';
+import '../../top-get-reward-toast/index';
+import '../../pop-home-fight-reward/index';
+import { AchievementItem, activityFill, DailyActivityItem, DailyTaskItem, formatDailyTasks, type PopHomeFightReward } from '../../pop-home-fight-reward/index';
+import { RewardItem } from '../../main/widget/RewardItem';
+import { flush, loadTables, reply, run, shown, socialScene, tapNode, text, type Social } from './fixture';
+
+let s: Social;
+let main: any;
+const tier = (point: number, status: number) => ({ point, status, rewards: [{ type: 'gold', cnt: point * 10 }, { type: 'diamond', cnt: point }] });
+
+beforeEach(async () => {
+  s = socialScene();
+  await loadTables('ItemCfg', 'DailyTasksCfg', 'AnnouncementCfg');
+  main = {
+    tasksDaily: {
+      login: { type: 'login', cnt: 1, progress: 1, status: 1, point: 10 },
+      share: { type: 'share', cnt: 1, point: 10 },
+      killMonster: { type: 'killMonster', cnt: 5, progress: 7, point: 20 },
+      recruit: { type: 'recruit', cnt: 3, progress: 1, point: 15 },
+    },
+    pointDailyTasks: 50,
+    rewardsDailyTasks: [tier(20, 1), tier(40, 2), tier(60, 2), tier(80, 0), tier(100, 0), tier(120, 0)],
+    rewardsAchievements: {
+      1: { case: [{ status: 1, progress: 350 }, { status: 1, progress: 350 }, { status: 2, progress: 350 }] },
+      2: { case: [{ status: 1, progress: 10 }, { status: 1, progress: 20 }] },
+    },
+  };
+  s.api.routes.getMain = () => ({ dataMain: structuredClone(main) });
+  s.api.routes.completeDailyTask = () => ({ point: 20 });
+  s.api.routes.claimDailyTaskRewards = () => ({ rewards: [] });
+  s.api.routes.claimAchieveRewards = () => ({ rewards: [] });
+});
+
+async function open(): Promise<PopHomeFightReward> {
+  const v = await shown<PopHomeFightReward>('PopHomeFightReward');
+  await run(s.h, 0.1);
+  return v;
+}
+const rows = (list: Node): Node[] => list.getComponent('VirtualList')!.content!.children.filter((c: Node) => c.active) as Node[];
+const toastItems = (): string[] => app.manager.ui.getView<any>('TopGetRewardToast').layoutReward.children.map((c: Node) => {
+  const d = c.getComponent(RewardItem)!.itemData!;
+  return `${d.itemId}x${d.amount}`;
+});
+
+describe('daily tasks', () => {
+  it('numbers tasks in key order, settles missing states and lists claimable first, stable', () => {
+    const list = formatDailyTasks({ 2: { type: 'b', cnt: 2, point: 1 }, 1: { type: 'a', cnt: 1, progress: 1, point: 1 }, z: { type: 'c', cnt: 1, progress: 3, point: 1 }, y: { type: 'd', cnt: 1, status: 1, point: 1 } });
+    expect(list.map((t) => [t.type, t.idTask, t.status])).toEqual([
+      ['a', 1, 2],
+      ['c', 3, 2],
+      ['b', 2, 0],
+      ['d', 4, 1],
+    ]);
+  });
+
+  it('draws each row from its state: capped progress, share and unfinished buttons, the done mark', async () => {
+    const v = await open();
+    const drawn = rows(v.dailyTaskList!.node).map((n) => {
+      const c = n.getComponent(DailyTaskItem)!;
+      return [c.titleLabel!.string, c.completedNode!.active, c.claimButton!.activeInHierarchy ? text(c.claimButton) : '', c.incompleteButton!.activeInHierarchy, c.completedNode!.active ? '' : c.progressLabel!.string];
+    });
+    expect(drawn).toEqual([
+      ['战斗内击杀普通怪物5次', false, '领取', false, '5/5'],
+      ['分享1次', false, '分享', false, '0/1'],
+      ['普通招募中成功招募3次', false, '', true, '1/3'],
+      ['登录1次', true, '', false, ''],
+    ]);
+  });
+
+  it('a claim sends the task number, token and uid, and toasts its activity points', async () => {
+    app.data.user.setJwt('tok');
+    app.data.user.setUid(77);
+    const v = await open();
+    tapNode(s.h, rows(v.dailyTaskList!.node)[0]!.getComponent(DailyTaskItem)!.claimButton!);
+    await run(s.h, 0.2);
+    expect(s.api.of('completeDailyTask')).toEqual([{ idTask: 3, jwt: 'tok', uid: '77' }]);
+    expect(toastItems()).toEqual(['dailyPointx20']);
+  });
+
+  it('sharing reports the share and reads the main record again', async () => {
+    s.api.routes.share = () => ({ shared: true });
+    const v = await open();
+    const reads = s.api.of('getMain').length;
+    tapNode(s.h, rows(v.dailyTaskList!.node)[1]!.getComponent(DailyTaskItem)!.claimButton!);
+    await run(s.h, 0.1);
+    expect(s.api.of('share')).toHaveLength(1);
+    expect(s.api.of('getMain').length).toBe(reads + 1);
+    expect(s.api.of('completeDailyTask')).toEqual([]);
+  });
+});
+
+describe('activity points', () => {
+  it.each([
+    ['50 of 120', 50, [tier(20, 0), tier(120, 0)], 50 / 120],
+    ['no tiers', 30, [], 0],
+    ['a last tier of 0 points', 30, [tier(0, 0)], 0],
+  ])('the bar: %s', (_n, points, tiers, fill) => {
+    expect(activityFill(points, tiers)).toBe(fill);
+  });
+
+  it('a claimable tier claims its number and shows its two rewards; a claimed one says so', async () => {
+    const v = await open();
+    expect(v.dailyTask_progress!.progress).toBeCloseTo(5 / 12);
+    const cells = v.nodeDailyActivityParent!.children.filter((c) => c.active);
+    expect(cells).toHaveLength(6);
+    tapNode(s.h, cells[2]!.getComponent(DailyActivityItem)!.btnCanChaim!);
+    await run(s.h, 0.5);
+    expect(s.api.of('claimDailyTaskRewards')).toEqual([{ idReward: 3 }]);
+    expect(toastItems()).toEqual(['goldx600', 'diamondx60']);
+    tapNode(s.h, v.nodeDailyActivityParent!.children.filter((c) => c.active)[0]!.getComponent(DailyActivityItem)!.btnAlreadyChaim!);
+    expect(s.toasts).toContain('你已经领取了奖励');
+  });
+
+  it('a tier not yet reached shows its rewards next to the cell, and the next touch hides them', async () => {
+    const v = await open();
+    const cell = v.nodeDailyActivityParent!.children[4]!;
+    tapNode(s.h, cell.getComponent(DailyActivityItem)!.btnCanNotChaim!);
+    await flush();
+    const tip = v.dailyActivityRewardTip!;
+    expect(tip.node.active).toBe(true);
+    expect(tip.lblReward.map((l) => l.string)).toEqual(['1000', '100']);
+    expect(tip.nodeContent!.getWorldPosition().x).toBeCloseTo(cell.getWorldPosition().x);
+    s.h.tap(100, 100);
+    expect(tip.node.active).toBe(false);
+    expect(s.api.of('claimDailyTaskRewards')).toEqual([]);
+  });
+});
+
+describe('achievements', () => {
+  async function achievements(): Promise<PopHomeFightReward> {
+    const v = await open();
+    v.onClickDailyTaskToggle(null, 'achievement');
+    await run(s.h, 0.1);
+    return v;
+  }
+
+  it('lists one row per kind at its tier, claimable first, progress not capped; all claimed shows the last tier done', async () => {
+    const v = await achievements();
+    expect([v.dailyTask_page!.active, v.achievement_page!.active]).toEqual([false, true]);
+    const drawn = rows(v.achievementList!.node).map((n) => {
+      const c = n.getComponent(AchievementItem)!;
+      return [c.titleLabel!.string, c.progressLabel!.string, c.claimButton!.active, c.completedNode!.active];
+    });
+    expect(drawn).toEqual([
+      ['召唤武侠', '350/900', true, false],
+      ['召唤史诗武侠', '20/20', false, true],
+    ]);
+  });
+
+  it('a claim sends kind and tier and toasts the row\'s reward; a refused claim toasts no reward', async () => {
+    const v = await achievements();
+    const claim = (): Node => rows(v.achievementList!.node)[0]!.getComponent(AchievementItem)!.claimButton!;
+    tapNode(s.h, claim());
+    await run(s.h, 0.4);
+    expect(s.api.of('claimAchieveRewards')).toEqual([{ id: 1, idx: 3 }]);
+    expect(s.toasts).toContain('成就领取成功');
+    expect(toastItems()).toEqual(['diamondx15']);
+    app.manager.ui.hide('TopGetRewardToast');
+    s.api.routes.claimAchieveRewards = () => reply({ err: 1, msg: '成就尚未达成' });
+    tapNode(s.h, claim());
+    await run(s.h, 0.4);
+    expect(s.toasts).toContain('成就尚未达成');
+    expect(app.manager.ui.isShow('TopGetRewardToast')).toBe(false);
+  });
+
+  it('a failed main-record read selects no tab and binds no watch', async () => {
+    s.api.routes.getMain = () => reply({ err: 1, msg: '服务器繁忙' });
+    const v = await open();
+    app.data.user.setDailyTasks(main.tasksDaily);
+    expect(v.dailyTasks).toEqual([]);
+    expect(v.nodeDailyActivityParent!.children).toHaveLength(0);
+  });
+});
