@@ -7,6 +7,7 @@ import '../../top-get-reward-toast/index';
 import '../../pop-home-fight-reward/index';
 import { AchievementItem, activityFill, DailyActivityItem, DailyTaskItem, formatDailyTasks, type PopHomeFightReward } from '../../pop-home-fight-reward/index';
 import { RewardItem } from '../../main/widget/RewardItem';
+import { VirtualList } from '../../main/list/VirtualList';
 import { flush, loadTables, reply, run, shown, socialScene, tapNode, text, type Social } from './fixture';
 
 let s: Social;
@@ -41,7 +42,7 @@ async function open(): Promise<PopHomeFightReward> {
   await run(s.h, 0.1);
   return v;
 }
-const rows = (list: Node): Node[] => list.getComponent('VirtualList')!.content!.children.filter((c: Node) => c.active) as Node[];
+const rows = (list: Node): Node[] => list.getComponent(VirtualList)!.content!.children.filter((c: Node) => c.active);
 const toastItems = (): string[] => app.manager.ui.getView<any>('TopGetRewardToast').layoutReward.children.map((c: Node) => {
   const d = c.getComponent(RewardItem)!.itemData!;
   return `${d.itemId}x${d.amount}`;
