@@ -1,10 +1,10 @@
 // Start-up: five steps, hand-on counting, storage defaults, font and guide loads answered by a
 // fake loader in a chosen order.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { dynamicAtlasManager, Font, macro, Node, Prefab, startHeadless } from '@game/engine';
 import { Label } from '@game/engine/ui/label.js';
 import { RichText } from '@game/engine/ui/rich-text.js';
-import { app, MemoryBackend, registerView, settings, ViewBase, type AssetSource } from '@game/framework';
+import { app, AppInitBase, MemoryBackend, registerView, settings, ViewBase, type AssetSource } from '@game/framework';
 import { setLogSink } from '@game/framework/log/Logger';
 import { AppInit, FONT_PATH, GUIDE_PREFAB_PATH } from '../../main/startup/AppInit';
 import { font } from '../../main/startup/font';
@@ -178,8 +178,22 @@ describe('start-up sequence', () => {
   });
 
   it('creates the game channel and its watchers under root before handing on', async () => {
-    const b = boot();
     const { netChannel } = await import('../../main/net/NetChannelManager');
+    // What stands under root at each hand-on: the channel's (the second) must already see its watchers.
+    const atHandOn: string[][] = [];
+    const handOn = AppInitBase.prototype.handOn;
+    const before = netChannel.game;
+    const spy = vi.spyOn(AppInitBase.prototype, 'handOn').mockImplementation(function (this: AppInit) {
+      atHandOn.push([...(this.root?.children.map((c) => c.name) ?? []), netChannel.game && netChannel.game !== before ? 'channel' : 'no channel']);
+      handOn.call(this);
+    });
+    let b: Booted;
+    try {
+      b = boot();
+    } finally {
+      spy.mockRestore();
+    }
+    expect(atHandOn.slice(0, 2)).toEqual([['no channel'], ['NetReConnect', 'NetGlobalEvent', 'channel']]);
     expect(netChannel.game).toBeDefined();
     expect(b.root.getChildByName('NetReConnect')!.getComponent('NetReConnect')).not.toBeNull();
     expect(b.root.getChildByName('NetGlobalEvent')!.getComponent('NetGlobalEvent')).not.toBeNull();

@@ -96,10 +96,15 @@ describe('red-dot badges on nodes', () => {
     expect(tree.findRedDot(RedDotCfg.sign)!.nodes).toHaveLength(0);
   });
 
-  it('a badge destroyed with its page is skipped on redraw', async () => {
-    const n = new Node('n');
-    await tree.registeredRedPot({ node: n, paths: RedDotCfg.sign });
-    n.destroy();
-    expect(() => tree.updateRedDotCnt(RedDotCfg.sign, 1)).not.toThrow();
+  it('a badge destroyed with its page is skipped on redraw; the badges still alive are drawn', async () => {
+    const gone = new Node('gone');
+    const kept = new Node('kept');
+    await tree.registeredRedPot({ node: gone, paths: RedDotCfg.sign, type: RedDotType.DEFAULT });
+    await tree.registeredRedPot({ node: kept, paths: RedDotCfg.sign, type: RedDotType.DEFAULT });
+    gone.destroy();
+    expect(() => tree.updateRedDotCnt(RedDotCfg.sign, 4, true)).not.toThrow();
+    expect(badgeOf(kept)!.active).toBe(true);
+    expect(badgeOf(kept)!.getChildByName('value')!.getComponent(Label)!.string).toBe('4');
+    expect(errors).toEqual([]);
   });
 });

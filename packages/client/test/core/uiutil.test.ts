@@ -80,10 +80,15 @@ describe('click binding', () => {
 
   it('a destroyed node is not re-armed', () => {
     const n = button();
-    UIUtil.addClickEvent(n, () => {}, null, true, 100);
+    let count = 0;
+    UIUtil.addClickEvent(n, () => count++, null, true, 100);
     s.h.tap(375, 667);
+    const listens = vi.spyOn(n, 'on');
     n.destroy();
     expect(() => s.h.advance(0.3)).not.toThrow();
+    expect(listens).not.toHaveBeenCalled();
+    s.h.tap(375, 667);
+    expect(count).toBe(1);
   });
 });
 

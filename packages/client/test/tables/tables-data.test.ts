@@ -167,8 +167,17 @@ describe('heroes', () => {
     expect(new Set(parts).size).toBe(parts.length);
   });
 
-  it('only hero 5004 is strengthened; 5004 is mythic', () => {
+  it('only hero 5004 is strengthened; 5004 is mythic and owns the skill its strengthen raises', () => {
     expect(fighters['5004']!.quality).toBe(5);
+    // The battle's balance beside these tables says which heroes can be strengthened, and on which skill.
+    const balance = JSON.parse(readFileSync(join(clientDir, '..', 'server', 'tables', 'HeroBalanceCfg.json'), 'utf8')) as Record<string, { strengthen?: { skill: number; maxLevel: number } }>;
+    const strengthened = Object.keys(balance).filter((id) => balance[id]!.strengthen);
+    expect(strengthened).toEqual(['5004']);
+    expect(Object.keys(balance).sort()).toEqual(Object.keys(fighters).sort());
+    const st = balance['5004']!.strengthen!;
+    expect(fighters['5004']!.skill).toContain('sk_' + st.skill);
+    expect(skills['sk_' + st.skill]).toBeDefined();
+    expect(st.maxLevel).toBeGreaterThan(1);
   });
 });
 
