@@ -1,0 +1,369 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { app } from '@game/framework';
+import { GlobalEventKey } from '../../../main/common/global.js';
+import { ActorAddReason, BattleObjType, ResourceType, type FighterAddRequest } from '../../../page-game/core/index.js';
+import { GameController } from '../../../app-controller/GameController.js';
+import type { UserModel } from '../../../app-model/UserModel.js';
+import { HeadlessBattle, context, enemy, hero, player, scriptedChannel, type ScriptedSocket, type TestMonster } from './fixtures.js';
+
+const E = GameController.Event;
+let socket: ScriptedSocket;
+let user: UserModel;
+let b: HeadlessBattle;
+let bus: { key: string; value: unknown }[];
+
+function listenBus(): void {
+  bus = [];
+  for (const key of Object.values(GlobalEventKey)) app.manager.event.on(key, (v: unknown) => void bus.push({ key, value: v }), 'test');
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  ({ socket, user } = scriptedChannel(101));
+  b = new HeadlessBattle();
+  listenBus();
+});
+
+afterEach(() => {
+  app.manager.event.offTarget('test');
+  b.destroy();
+  vi.useRealTimers();
+});
+
+const push = (id: string, data: unknown): void => socket.push(id, data);
+const res = (id: string): number => b.mgr.selfBattleResource.getRes(id);
+const lastArgs = (name: string): unknown[] | undefined => b.events(name).at(-1);
+
+describe('room states', () => {
+  it('a context of a room not begun answers ready and adds nothing; the state is loadContext', () => {
+    push('room_loadContext', context({ state: 'none', enemies: [enemy({ idPlayer: 1 })] }));
+    expect(b.sync.gameState).toBe('loadContext');
+    expect(socket.sent.map((s) => [s.m, s.data])).toEqual([['ready', { uid: 101 }]]);
+    expect(b.objMgr.objCount).toBe(0);
+    expect(b.events(E.GameStart)).toHaveLength(0);
+  });
+
+  it('start, context of a rejoin, game over, and nothing leads out of game over but a snapshot', () => {
+    push('room_start', context());
+    expect(b.sync.gameState).toBe('start');
+    expect(b.events(E.GameStart)).toHaveLength(1);
+    push('room_loadContext', context({ state: 'start' }));
+    expect(b.sync.gameState).toBe('loadContext');
+    push('room_gameOver', { players: [], reason: 4, waveNumber: 3, maxWave: 80, rewards: { rewards: [] } });
+    expect(b.sync.gameState).toBe('gameOver');
+    push('room_summonHero', { hero: hero({ idPlayer: 1, location: 1, type: 1001 }), silverNext: 22, cntSummon: 1, chairId: 1 });
+    push('room_frame', { timerLeft: 9 });
+    push('room_addRes', { silver: 5, luckyCharm: 0, silverDiff: -95, luckyCharmDiff: 0 });
+    expect(b.objMgr.objCount).toBe(0);
+    expect(res(ResourceType.Food)).toBe(100);
+    expect(bus.filter((e) => e.key === GlobalEventKey.BATTLE_SYNC_TIME_LEFT)).toHaveLength(0);
+    push('room_chat', { chairId: 2, text: 'gg' });
+    expect(lastArgs(E.ShowBattleChatBubble)).toEqual([{ chairId: 2, text: 'gg' }]);
+    push('room_start', context());
+    expect(b.sync.gameState).toBe('start');
+  });
+
+  it('applies the game data: chairs, players, own resources, price and speed', () => {
+    const user = { ...player(2, { silver: 12.8, luckyCharm: 3, cntSummon: 4, popu: 18, monsterLimit: 0, lvlsEnhance: [2, 1, 1, 5] }) };
+    push('room_start', context({ mychairId: 2, speedMultiplier: 2, players: [player(1), user], monster_limit: 0 }));
+    const s = b.sync;
+    expect([s.selfBattleSide, s.otherBattleSide, s.isSelfBattleSide(2), s.isSelfBattleSide('2' as unknown as number)]).toEqual([2, 1, true, false]);
+    expect(s.getPlayerList().map((p) => [p.uid, p.side, p.userinfo.name, p.userinfo.avatar])).toEqual([
+      [101, 1, 'p1', '1'],
+      [102, 2, 'p2', '2'],
+    ]);
+    expect(s.getPlayerDataByUid(102)?.side).toBe(2);
+    expect([res('silver'), res('luckyCharm'), res('popu_limit'), res('monster_limit'), res('cntSummon')]).toEqual([12, 3, 18, 100, 4]);
+    expect(s.lvlsEnhance).toEqual([2, 1, 1, 5]);
+    expect(lastArgs(E.UpdateAddFighterFood)).toEqual([28]);
+    expect(lastArgs(E.SetGameSpeed)).toEqual(['2']);
+    expect(b.mgr.fightAccRate).toBe(2);
+    expect(b.events(E.BattleResourceChange).slice(0, 3)).toEqual([[{ resourceId: 'silver', delta: 12.8 }], [{ resourceId: 'luckyCharm', delta: 3 }], [{ resourceId: 'popu', delta: 0 }]]);
+  });
+});
+
+describe('context restore', () => {
+  const snapshot = () =>
+    context({
+      state: 'start',
+      players: [player(1, { heroesInBattle: [hero({ id: 7, idPlayer: 1, location: 4, type: 1002 }), hero({ id: 8, idPlayer: 1, location: 4, type: 1002 })] }), player(2, { heroesInBattle: [hero({ id: 9, idPlayer: 2, location: 1, type: 2001 })] })],
+      enemies: [[enemy({ id: 31, idPlayer: 1, distance: 100 })], [enemy({ id: 32, idPlayer: 2 }), {}], {}],
+    });
+
+  it('twice in a row leaves the counts and the board as one restore does', () => {
+    push('room_loadContext', snapshot());
+    const once = { board: b.board(), popu: b.sync.popuCount, monsters: b.sync.montserCount };
+    push('room_loadContext', snapshot());
+    expect({ board: b.board(), popu: b.sync.popuCount, monsters: b.sync.montserCount }).toEqual(once);
+    expect(once.popu).toBe(2);
+    expect(once.monsters).toBe(2);
+    expect(once.board.cells).toEqual({ '1-3': [1002, 1002], '2-0': [2001] });
+    expect(res('popu')).toBe(2);
+    expect(res('monster')).toBe(2);
+    expect(b.objMgr.getAllMonsters()).toHaveLength(2);
+  });
+
+  it('marks every restored hero LOAD_CONTEXT and drops what the snapshot no longer holds', () => {
+    push('room_start', context());
+    push('room_summonHero', { hero: hero({ id: 50, idPlayer: 1, location: 18, type: 1001 }), silverNext: 22, cntSummon: 1, chairId: 1 });
+    b.holdFlyIns = true;
+    push('room_summonHero', { hero: hero({ id: 51, idPlayer: 1, location: 17, type: 1001 }), silverNext: 24, cntSummon: 2, chairId: 1 });
+    b.holdFlyIns = false;
+    push('room_loadContext', snapshot());
+    expect(b.events(E.AddFighterShow).slice(-3).map(([r]) => (r as FighterAddRequest).addReason)).toEqual([ActorAddReason.LOAD_CONTEXT, ActorAddReason.LOAD_CONTEXT, ActorAddReason.LOAD_CONTEXT]);
+    expect(b.cell(1, 17)?.isEmpty()).toBe(true);
+    // the fly-in that started before the snapshot lands nowhere
+    b.heldFlyIns[0]!.addCallback?.();
+    expect(b.cell(1, 16)).toBeNull();
+    expect(b.sync.popuCount).toBe(2);
+  });
+});
+
+describe('pushes', () => {
+  beforeEach(() => {
+    push('room_start', context({ players: [player(1, { lvlsEnhance: [1, 1, 1, 5] }), player(2, { lvlsEnhance: [1, 1, 1, 12] })] }));
+  });
+  const addReq = (): FighterAddRequest => lastArgs(E.AddFighterShow)![0] as FighterAddRequest;
+
+  it.each([
+    ['an own normal hero', 1, 1001, ActorAddReason.BORN_REASON_NORMAL, null],
+    ['an own epic hero at odds level 5', 1, 3001, ActorAddReason.BORN_REASON_CALL, '624'],
+    ['a partner epic hero at the partner level 12', 2, 3001, ActorAddReason.BORN_REASON_CALL, '1154'],
+    ['a partner legend hero', 2, 4001, ActorAddReason.BORN_REASON_CALL, '231'],
+  ])('a summon of %s is placed with its reason and odds', (_n, chair, type, reason, params) => {
+    push('room_summonHero', { hero: hero({ idPlayer: chair, location: 2, type, addReason: 6 }), silverNext: 22, cntSummon: 1, chairId: chair });
+    expect([addReq().addReason, addReq().addReasonParams, addReq().side, addReq().posIndex]).toEqual([reason, params, chair, 1]);
+    expect(b.cell(chair, 1)?.types()).toEqual([type]);
+    expect(b.sync.popuCount).toBe(chair === 1 ? 1 : 0);
+    expect(res('cntSummon')).toBe(chair === 1 ? 1 : 0);
+    expect(b.events(E.UpdateAddFighterFood).length).toBe(chair === 1 ? 2 : 1);
+  });
+
+  it('summon, merge, synthesis and sale keep the own population', () => {
+    const h = (id: number, location: number, type = 1001) => hero({ id, idPlayer: 1, location, type });
+    for (const id of [1, 2, 3]) push('room_summonHero', { hero: h(id, 5), silverNext: 22, cntSummon: id, chairId: 1 });
+    expect(b.sync.popuCount).toBe(3);
+    push('room_combineHero', { heroOld: [h(1, 5), h(2, 5), h(3, 5)], heroNew: h(4, 5, 2002), chairId: 1 });
+    expect([b.cell(1, 4)?.types(), b.sync.popuCount, addReq().addReasonParams]).toEqual([[2002], 1, '4']);
+    push('room_syntheticMythicHero', { heroDel: [h(4, 5, 2002)], hero: h(5, 9, 5001), chairId: 1 });
+    expect([b.cell(1, 4)?.isEmpty(), b.cell(1, 8)?.types(), b.sync.popuCount]).toEqual([true, [5001], 1]);
+    push('room_sellHero', { chairId: 1, heroDel: { location: 9, id: 5 } });
+    expect([b.cell(1, 8)?.isEmpty(), b.sync.popuCount, res('popu')]).toEqual([true, 0, 0]);
+  });
+
+  it('a merge or synthesis without removed heroes changes nothing', () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    push('room_combineHero', { heroOld: {}, heroNew: hero({ idPlayer: 1, location: 1, type: 2001 }) });
+    push('room_syntheticMythicHero', { heroDel: [], hero: hero({ idPlayer: 1, location: 1, type: 5001 }) });
+    expect(b.objMgr.objCount).toBe(0);
+    expect(err).toHaveBeenCalledWith('heroDel is null');
+    err.mockRestore();
+  });
+
+  it('a move swaps with an occupied cell, both taking goTime; onto a free cell it moves', () => {
+    push('room_summonHero', { hero: hero({ idPlayer: 1, location: 1, type: 1001 }), silverNext: 22, cntSummon: 1, chairId: 1 });
+    push('room_summonHero', { hero: hero({ idPlayer: 1, location: 2, type: 1002 }), silverNext: 24, cntSummon: 2, chairId: 1 });
+    const [a, c] = [b.cell(1, 0)!, b.cell(1, 1)!];
+    push('room_moveHero', { chairId: 1, fromGrid: 1, toGrid: 2, goTime: 0.3 });
+    expect([b.cell(1, 0), b.cell(1, 1)]).toEqual([c, a]);
+    expect([a.moves, c.moves]).toEqual([[{ index: 1, seconds: 0.3 }], [{ index: 0, seconds: 0.3 }]]);
+    push('room_moveHero', { chairId: 1, fromGrid: 2, toGrid: 7, goTime: 0.3 });
+    expect([b.cell(1, 1), b.cell(1, 6)]).toEqual([null, a]);
+  });
+
+  it('a bet adds its hero with the next price unless it failed', () => {
+    push('room_drawHero', { result: 2, nextsilver: 30, chairId: 1 });
+    expect(b.objMgr.objCount).toBe(0);
+    push('room_drawHero', { result: 1, hero: hero({ idPlayer: 1, location: 3, type: 3002 }), nextsilver: 30, chairId: 1 });
+    expect([b.cell(1, 2)?.types(), lastArgs(E.UpdateAddFighterFood)]).toEqual([[3002], [30]]);
+  });
+
+  it('monsters: counted once per live monster, a death of an unknown or dead one changes nothing, recycled 400 ms later', () => {
+    push('room_addEnemy', { enemy: enemy({ id: 40, idPlayer: 1 }) });
+    push('room_addEnemy', { enemy: enemy({ id: 41, idPlayer: 2, speedMove: 0 }) });
+    expect([b.sync.montserCount, res('monster')]).toEqual([2, 2]);
+    const m = b.objMgr.getMonsterObjByServerId<TestMonster>(40)!;
+    expect(b.objMgr.getMonsterObjByServerId<TestMonster>(41)!.speed).toBe(200);
+    push('room_frame', { dataDeadEnemies: [40, 40, 999] });
+    expect(b.sync.montserCount).toBe(1);
+    vi.advanceTimersByTime(399);
+    expect(m.puts).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect([m.puts, b.objMgr.getMonsterObjByServerId(40)]).toEqual([1, null]);
+  });
+
+  it('a dead monster whose object was reused meanwhile stays', () => {
+    push('room_addEnemy', { enemy: enemy({ id: 40, idPlayer: 1 }) });
+    const m = b.objMgr.getMonsterObjByServerId<TestMonster>(40)!;
+    push('room_frame', { dataDeadEnemies: [40] });
+    m.putSelf();
+    push('room_addEnemy', { enemy: enemy({ id: 42, idPlayer: 1 }) });
+    expect(b.objMgr.getMonsterObjByServerId(42)).toBe(m);
+    vi.advanceTimersByTime(400);
+    expect([m.puts, b.objMgr.getMonsterObjByServerId(42)]).toEqual([1, m]);
+  });
+
+  it('the frame: MP, positions, mythic list, buffs, time and wave', () => {
+    push('room_summonHero', { hero: hero({ id: 7, idPlayer: 1, location: 1, type: 1001 }), silverNext: 22, cntSummon: 1, chairId: 1 });
+    push('room_addEnemy', { enemy: enemy({ id: 40, idPlayer: 1, distance: 10 }) });
+    push('room_frame', { mpHeroes: [[{ id: 7, mp: 30 }], [{ id: 999, mp: 1 }]], posEnemies: [[{ id: 40, speed: 80, distance: 60 }, { id: 40, speed: 1, distance: 0 }]], mythicSynthesizable: [{ type: 5001 }], buffs: { percentAtkAdd: 0.1 }, timerLeft: 0, waveNumber: 3 });
+    expect(b.objMgr.getFighterObjByServerId<any>(7).mp).toBe(30);
+    const m = b.objMgr.getMonsterObjByServerId<TestMonster>(40)!;
+    expect([m.speed, m.correction]).toEqual([80, 50]);
+    expect([lastArgs(E.ShowSummonNowBtn), b.sync.getHeroesMythic(), lastArgs(E.ShowBuffs)]).toEqual([[[{ type: 5001 }]], [{ type: 5001 }], [{ percentAtkAdd: 0.1 }]]);
+    expect(bus.map((e) => e.key).filter((k) => k.startsWith('BattleSync'))).toEqual([GlobalEventKey.BATTLE_SYNC_WAVE_NUMBER]);
+    push('room_frame', { mythicSynthesizable: {} });
+    expect(lastArgs(E.ShowSummonNowBtn)).toEqual([null]);
+    push('room_time', { timerLeft: 0 });
+    expect(bus.at(-1)).toEqual({ key: GlobalEventKey.BATTLE_SYNC_TIME_LEFT, value: 0 });
+  });
+
+  it.each([
+    ['room_enhanceHero', { lvlsEnhance: [3, 2, 1, 6] }, () => b.sync.lvlsEnhance, [3, 2, 1, 6]],
+    ['room_eliteAvailable', { idElite: 9001 }, () => [b.sync.idElite, lastArgs(E.ShowIssummonElite)], [9001, [9001]]],
+    ['room_setGameSpeed', { speedMultiplier: 1.5, chairId: 2 }, () => [b.mgr.fightAccRate, lastArgs(E.SetGameSpeed)], [1.5, ['1.5']]],
+    ['room_beginWave', { waveNumber: 10 }, () => [b.mgr.waveNum, bus.at(-1)?.key], [10, GlobalEventKey.BATTLE_WAVE_BEGIN]],
+    ['room_addRes', { silver: 80, luckyCharm: 6, silverDiff: -20, luckyCharmDiff: 4, reason: 'enemy80' }, () => [res('silver'), res('luckyCharm'), lastArgs(E.UpdateAddFighterFood), bus.at(-1)?.key], [80, 6, [null], GlobalEventKey.BATTLE_MONSTER_NUM_LIMIT_WARN]],
+    ['room_addRes', { silver: 80, luckyCharm: 6, silverDiff: 0, luckyCharmDiff: 0 }, () => [res('silver'), res('luckyCharm')], [100, 2]],
+    ['room_chat', { chairId: 1, text: '你好' }, () => lastArgs(E.ShowBattleChatBubble), [{ chairId: 1, text: '你好' }]],
+  ])('%s %o', (id, data, read, expected) => {
+    push(id, data);
+    expect(read()).toEqual(expected);
+  });
+
+  it('a pick-one offer shows 1000 ms later, once until its outcome clears the flag 2000 ms after', () => {
+    const offers = [{ idx: 0, quality: 3, rate: 100, type: 3001 }];
+    push('room_selectHero', { heroesSelect: offers, timeSelectHero: 15, chairId: 1 });
+    push('room_selectHero', { heroesSelect: offers[0], timeSelectHero: 14, chairId: 1 });
+    expect([b.events(E.ShowBattleSelect), b.events(E.SetBattleSelectTime)]).toEqual([[], [[15], [14]]]);
+    vi.advanceTimersByTime(1000);
+    expect(b.events(E.ShowBattleSelect)).toEqual([[offers]]);
+    push('room_selectHero', { result: 1, hero: hero({ idPlayer: 1, location: 6, type: 3001 }), chairId: 1 });
+    expect([b.cell(1, 5)?.types(), b.events(E.SelectCardResult).length, b.sync.isShowSelect]).toEqual([[3001], 1, true]);
+    vi.advanceTimersByTime(2000);
+    expect(b.sync.isShowSelect).toBe(false);
+  });
+
+  it('room errors toast; 1033 goes back to the lobby; a destroy goes back at once or 2000 ms after its message', () => {
+    push('room_error', { err: 5, msg: '出错了' });
+    push('room_error', { err: 1033, msg: '战斗出现错误，请返回大厅' });
+    expect([b.toasts, b.lobbyShown]).toEqual([['出错了', '战斗出现错误，请返回大厅'], 1]);
+    push('room_destory', {});
+    expect(b.lobbyShown).toBe(2);
+    push('room_destory', { msg: '服务器维护中' });
+    vi.advanceTimersByTime(1999);
+    expect(b.lobbyShown).toBe(2);
+    vi.advanceTimersByTime(1);
+    expect(b.lobbyShown).toBe(3);
+  });
+
+  it('game over clears the board, cancels every pending timer, shows the result once and forgets the session', () => {
+    user.setRoomSessionId(3);
+    push('room_summonHero', { hero: hero({ idPlayer: 1, location: 1, type: 1001 }), silverNext: 22, cntSummon: 1, chairId: 1 });
+    push('room_addEnemy', { enemy: enemy({ id: 60, idPlayer: 1 }) });
+    const m = b.objMgr.getMonsterObjByServerId<TestMonster>(60)!;
+    push('room_frame', { dataDeadEnemies: [60] });
+    push('room_selectHero', { heroesSelect: [{ idx: 0, quality: 2, rate: 50, type: 0 }], timeSelectHero: 9, chairId: 1 });
+    const over = { players: [{ uid: 101, damageTotal: 5 }], reason: 4, waveNumber: 2, maxWave: 80, rewards: { rewards: [] } };
+    push('room_gameOver', over);
+    push('room_gameOver', over);
+    const pooled = () => b.factory.pooledCount(BattleObjType.Monster, 1001);
+    expect([b.objMgr.objCount, b.cell(1, 0)?.isEmpty(), pooled()]).toEqual([0, true, 1]);
+    // the 400 ms recycle of the dead monster died with the battle: it is not pooled a second time
+    vi.advanceTimersByTime(5000);
+    expect([m.puts, pooled(), b.events(E.ShowBattleSelect).length, b.events(E.ShowBattleResult)]).toEqual([0, 1, 0, [[over]]]);
+    expect(user.roomSessionId).toBe(-1);
+  });
+});
+
+describe('commands and their answers', () => {
+  beforeEach(() => push('room_start', context()));
+
+  it('sends each command with its documented record', () => {
+    const s = b.sync;
+    s.sendSummonHero();
+    s.sendMoveHero(2, 6);
+    s.sendSellHero(0);
+    s.sendCombineHero(17);
+    s.send5004lvlup(12);
+    s.sendEnhanceHero(4);
+    s.sendDrawHero(3);
+    s.sendSelectHero(1);
+    s.sendSummonSpecificHero(3001);
+    s.sendSetGameSpeed(2);
+    s.sendSetGameSpeed(0);
+    s.sendGetFightMission();
+    s.sendChat('hi', 1);
+    expect(socket.sent.map((x) => [x.m, x.data, x.callback])).toEqual([
+      ['summonHero', { uid: 101 }, 'room_summonHero'],
+      ['moveHero', { uid: 101, locationForm: 3, locationOld: 7 }, 'room_moveHero'],
+      ['sellHero', { uid: 101, location: 1 }, 'room_sellHero'],
+      ['combineHero', { uid: 101, location: 18 }, 'room_combineHero'],
+      ['5004lvlup', { idHero: 12 }, 'room_5004lvlup'],
+      ['enhanceHero', { uid: 101, enhanceid: 4 }, 'room_enhanceHero'],
+      ['drawHero', { uid: 101, quality: 3 }, 'room_drawHero'],
+      ['selectHero', { idx: 1 }, 'room_selectHero'],
+      ['summonSpecificHero', { type: '3001' }, 'room_summonSpecificHero'],
+      ['setGameSpeed', { uid: 101, speedMultiplier: 2 }, 'room_setGameSpeed'],
+      ['getFightTask', {}, 'room_getFightTask'],
+      ['chat', { uid: 101, text: 'hi', type: 1 }, 'room_chat'],
+    ]);
+  });
+
+  it('a command whose record fails its check is not sent', () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    b.sync.sendMoveHero(2, 18);
+    b.sync.sendChat('', 1);
+    expect(socket.sent).toEqual([]);
+    expect(b.sync.waitingCount).toBe(0);
+    err.mockRestore();
+  });
+
+  it('a refusal settles the waiting request, is toasted once and applies nothing', () => {
+    const got: unknown[] = [];
+    const refused: unknown[] = [];
+    b.sync.sendGetEnhanceHero((d) => got.push(d), (r) => refused.push(r));
+    b.sync.sendSummonHero();
+    push('room_getEnhanceHero', { err: 1, msg: '银两不足' });
+    push('room_summonHero', { err: 1, msg: '已经没有召唤位置了', hero: hero({ idPlayer: 1, location: 1, type: 1001 }), chairId: 1 });
+    expect([got, refused, b.toasts]).toEqual([[], [{ err: 1, msg: '银两不足' }], ['银两不足', '已经没有召唤位置了']]);
+    expect([b.objMgr.objCount, b.sync.popuCount, b.sync.waitingCount]).toEqual([0, 0, 0]);
+    push('room_getEnhanceHero', { err: 3 });
+    expect(b.toasts.at(-1)).toBe('未知错误3');
+  });
+
+  it.each([
+    ['the partner\'s push does not settle the own waiting request', 2, 0],
+    ['the own push settles it', 1, 1],
+  ])('%s', (_n, chair, settled) => {
+    const answers: unknown[] = [];
+    b.sync.sendSyntheticMythicHero(5001, (d) => answers.push(d));
+    const msg = { heroDel: [hero({ idPlayer: chair, location: 1, type: 4001 })], hero: hero({ idPlayer: chair, location: 1, type: 5001 }), chairId: chair };
+    push('room_syntheticMythicHero', msg);
+    expect([answers.length, b.sync.waitingCount]).toEqual([settled, 1 - settled]);
+    // applied alike either way
+    expect(b.cell(chair, 0)?.types()).toEqual([5001]);
+    if (!settled) {
+      push('room_syntheticMythicHero', { ...msg, chairId: 1, syntheticMythicTowers: [] });
+      expect([answers.length, b.sync.waitingCount]).toEqual([1, 0]);
+    }
+  });
+
+  it('answers without a chair settle the oldest request of their id, in order', () => {
+    const seen: number[] = [];
+    b.sync.sendGetFightStatistics((d) => seen.push(d.n));
+    b.sync.sendGetFightStatistics((d) => seen.push(d.n));
+    push('room_getFightStatistics', { n: 1, players: [] });
+    push('room_getFightStatistics', { n: 2, players: [] });
+    push('room_getFightStatistics', { n: 3, players: [] });
+    expect(seen).toEqual([1, 2]);
+  });
+
+  it('teardown unregisters every handler and cancels the battle timers', () => {
+    push('room_destory', { msg: 'bye' });
+    b.mgr.battleServerMgr.onDestroy();
+    push('room_summonHero', { hero: hero({ idPlayer: 1, location: 1, type: 1001 }), silverNext: 22, cntSummon: 1, chairId: 1 });
+    vi.advanceTimersByTime(3000);
+    expect([b.objMgr.objCount, b.lobbyShown]).toEqual([0, 0]);
+  });
+});
