@@ -141,10 +141,14 @@ export class BattleStrengthen extends Component {
     this.tips.forEach((t, j) => (t.active = j === i));
     const rates = this.enhanceinfo[i]?.rate;
     if (!Array.isArray(rates)) return;
+    // Each attack tip may carry its own value labels; they are the ones under tip i.
+    const tip = this.tips[i];
+    const own = tip ? this.item1to3rate.filter((l) => l.node.isChildOf(tip)) : [];
+    const values = own.length > 0 ? own : this.item1to3rate;
     rates.forEach((v, j) => {
       if (!v) return;
       if (i < 3) {
-        const l = this.item1to3rate[j];
+        const l = values[j];
         if (l) l.string = app.format('+%s%%', percentText(v));
       } else {
         const l = this.item4rate[j];

@@ -1,0 +1,179 @@
+// The battle page's node tree, built in code. The tutorial finds the summon button by the path
+// "PageGame/battleStage/btnBottomGroup/btnAddFighter", so those names are fixed.
+// Widgets of the arena come from the arena's own builders; a widget whose builder is not there
+// yet is made by its class name, so the page wires whatever the arena has registered.
+import { Node, UIOpacity, type Component } from '@game/engine';
+import { Button, ButtonTransition } from '@game/engine/ui/button.js';
+import { box, flat, label, node, sprite } from '../main/prefabs/build.js';
+import { BuildSettings } from '../main/net/BuildSettings.js';
+import { BattleMgr } from './core/BattleMgr.js';
+import { BattleObjFactory } from './core/obj/BattleObjFactory.js';
+import { buildBuffRow, buildBuffTip, buildCountdown, buildCountdown2, buildMonsterProgress, buildPlayerInfo, buildRecordNode, buildResLayout, buildResNode } from './arena/prefabs/HudPrefabs.js';
+import { buildDrawCard, buildSelect } from './arena/prefabs/PanelPrefabs.js';
+import type { BattleResLayout } from './arena/BattleResLayout.js';
+import { BattleShow } from './objects/BattleShow.js';
+import { MonsterBirthPoint } from './objects/MonsterParts.js';
+import * as objectPrefabs from './objects/ObjectPrefabs.js';
+import { buildSetting, buildStat, buildStrengthen, buildSummonElite, buildTipsNode, type PanelParts } from './panels/PanelPrefabs.js';
+import { PageGame } from './PageGame.js';
+
+/** The board's centre in page space: the routes' square (640 wide) sits between the HUD and the buttons. */
+export const BOARD_CENTER = Object.freeze({ x: 0, y: 40 });
+
+function btn(name: string, parent: Node, caption: string, w: number, h: number, x: number, y: number, rgb: [number, number, number] = [200, 150, 62], size = 30): Node {
+  const n = box(name, parent, w, h, x, y, flat(rgb[0], rgb[1], rgb[2], 255, 'box'));
+  const b = n.addComponent(Button)!;
+  b.transition = ButtonTransition.SCALE;
+  b.zoomScale = 0.94;
+  if (caption) label(node('label', n, w, h), caption, size);
+  return n;
+}
+
+/** A component by its registered class name (an arena widget), or null while none is registered. */
+function byName<T = Component>(n: Node, cls: string): T | null {
+  return (n.getComponent(cls) ?? n.addComponent(cls)) as T | null;
+}
+
+const parts: PanelParts = {
+  resLayout: (parent, name, x, y) => {
+    const n = buildResLayout(name);
+    n.setPosition(x, y, 0);
+    parent.addChild(n);
+    return n.getComponent('BattleResLayout') as unknown as BattleResLayout;
+  },
+  playerInfo: (parent, name, x, y, self) => buildPlayerInfo(parent, name, x, y, self),
+};
+
+function buildFactory(parent: Node): BattleObjFactory {
+  const n = node('battleObjFactory', parent);
+  const f = n.addComponent(BattleObjFactory)!;
+  f.prefabFighter = objectPrefabs.buildFighterPrefab();
+  f.prefabMonster = objectPrefabs.buildMonsterPrefab();
+  f.prefabBullet = objectPrefabs.buildBulletPrefab();
+  f.prefabFloatText = objectPrefabs.buildFloatTextPrefab();
+  f.prefabNormalText = objectPrefabs.buildNormalTextPrefab();
+  f.prefabMonsterHp = objectPrefabs.buildMonsterHpPrefab();
+  f.prefabMonsterBirthPoint = objectPrefabs.buildMonsterBirthPointPrefab();
+  f.prefabSummonFighterBtn = objectPrefabs.buildSummonFighterBtnPrefab();
+  return f;
+}
+
+function buildBottom(stage: Node, page: PageGame): void {
+  const bottom = node('btnBottomGroup', stage, 750, 160, 0, -540);
+  const add = btn('btnAddFighter', bottom, '', 230, 130, 0, 0, [70, 150, 90]);
+  label(node('label', add, 0, 40, 0, 28), '召唤', 36);
+  sprite(node('silver', add, 34, 34, -30, -30), flat(230, 220, 160, 255, 'box'), true);
+  page.lblAddFighterFood = label(node('lblAddFighterFood', add, 0, 36, 16, -30), '20', 30);
+  page.btnAddFighter = add;
+  page.btnMythSynthesis = btn('btnMythSynthesis', bottom, '神话', 140, 110, -300, 0, [200, 110, 40]);
+  page.btnDrawCard = btn('btnDrawCard', bottom, '祈愿', 140, 110, -160, 0, [120, 80, 180]);
+  page.btnStrengthen = btn('btnStrengthen', bottom, '强化', 140, 110, 160, 0, [60, 110, 190]);
+}
+
+function buildSideControls(stage: Node, page: PageGame): void {
+  const elite = btn('btnIssummonElite', stage, '', 100, 100, 310, -360, [150, 50, 50]);
+  sprite(node('icon', elite, 80, 80), null, true);
+  page.btnIssummonElite = elite;
+
+  const speed = btn('btnChangeSpeed', stage, '', 100, 60, 310, 380, [50, 60, 90]);
+  page.lblGameSpeed = label(node('lblGameSpeed', speed, 90, 40), 'x1', 28);
+  page.btnChangeSpeed = speed;
+  const speeds = node('btnChangeSpeeds', stage, 100, 200, 310, 320);
+  speeds.active = false;
+  page.btnChangeSpeeds = speeds;
+
+  const more = btn('btnShowSetting', stage, '更多', 100, 60, -310, 380, [50, 60, 90], 26);
+  page.btnShowSetting = more;
+  const group = node('settingGroup', stage, 120, 260, -310, 240);
+  page.btnMission = btn('btnMission', group, '任务', 110, 64, 0, 70, [70, 80, 110], 26);
+  page.btnStat = btn('btnStat', group, '统计', 110, 64, 0, 0, [70, 80, 110], 26);
+  page.btnSetting = btn('btnSetting', group, '设置', 110, 64, 0, -70, [70, 80, 110], 26);
+  group.active = false;
+  page.settingGroup = group;
+
+  const test = btn('btnTestAddFighter', stage, '测试召唤', 150, 60, -290, -420, [90, 90, 90], 24);
+  // A tester's tool: only a debug build has it.
+  test.active = BuildSettings.debug;
+  page.btnTestAddFighter = test;
+
+  const column = node('summonFighterLayout', stage, 100, 360, 310, -100);
+  for (let i = 0; i < 3; i++) {
+    const slot = box('summon' + i, column, 96, 96, 0, 0, flat(255, 121, 1, 255, 'box'));
+    const b = slot.addComponent(Button)!;
+    b.transition = ButtonTransition.SCALE;
+    sprite(node('icon', slot, 84, 84), null, true);
+    slot.active = false;
+  }
+  page.summonFighterLayout = column;
+}
+
+export function buildPageGame(): Node {
+  const root = new Node('PageGame');
+  root.setContentSize(750, 1334);
+  const page = root.addComponent(PageGame)!;
+  box('bg', root, 750, 1334, 0, 0, flat(26, 34, 30, 255));
+  const stage = node('battleStage', root, 750, 1334);
+
+  const arenaNode = node('battleArena', stage, 750, 760, BOARD_CENTER.x, BOARD_CENTER.y);
+  page.battleArena = byName(arenaNode, 'BattleArena');
+  byName(arenaNode, 'BattleArenaTouchHandle');
+  const birthSelf = node('monsterBirthPointSelf', arenaNode, 50, 50);
+  const birthOther = node('monsterBirthPointOther', arenaNode, 50, 50);
+  sprite(birthSelf, flat(70, 140, 255, 120, 'box'), true);
+  sprite(birthOther, flat(230, 70, 70, 120, 'box'), true);
+  const bpSelf = birthSelf.addComponent(MonsterBirthPoint)!;
+  const bpOther = birthOther.addComponent(MonsterBirthPoint)!;
+
+  page.battleObjFactory = buildFactory(root);
+  const mgrNode = node('battleMgr', root);
+  page.battleMgr = mgrNode.addComponent(BattleMgr)!;
+  const show = node('battleShow', arenaNode, 10, 10).addComponent(BattleShow)!;
+  show.prefabFighterCallEffect = objectPrefabs.buildFighterCallEffect();
+
+  // Heads-up widgets.
+  const hud = node('hud', stage, 750, 1334);
+  page.battlePlayerInfoRed = buildPlayerInfo(hud, 'battlePlayerInfoRed', -200, 600, false);
+  page.battlePlayerInfoBlue = buildPlayerInfo(hud, 'battlePlayerInfoBlue', 200, 600, true);
+  buildCountdown(hud, 0, 520);
+  buildCountdown2(hud, 0, 470);
+  buildMonsterProgress(hud, 0, 420);
+  const resGroup = node('resGroup', hud, 750, 80, 0, -420);
+  resGroup.addComponent(UIOpacity);
+  page.nodeResOpacity = resGroup.getComponent(UIOpacity);
+  buildResNode(resGroup, 0, 0);
+  page.buffs = buildBuffRow(hud, 0, 360);
+  page.buffTip = buildBuffTip(hud) as never;
+  buildRecordNode(hud, -150, -330);
+  const bubbleL = node('battleChatBubbleLeft', hud, 300, 80, 180, 520);
+  const bubbleR = node('battleChatBubbleRight', hud, 300, 80, -180, 520);
+  page.battleChatBubbleLeft = byName(bubbleL, 'BattleChatBubble');
+  page.battleChatBubbleRight = byName(bubbleR, 'BattleChatBubble');
+
+  buildBottom(stage, page);
+  buildSideControls(stage, page);
+
+  // Arena panels on the board.
+  const opNode = node('battleFighterOperate', arenaNode, 200, 200);
+  byName(opNode, 'BattleFighterOperate');
+  byName(node('battleFighterInfoNode', stage, 600, 300, 0, -300), 'BattleFighterInfoNode');
+  page.battleChat = byName(node('battleChat', stage, 700, 400, 0, -300), 'BattleChat');
+
+  const panels = node('panels', root, 750, 1334);
+  buildTipsNode(panels);
+  page.drawCard = buildDrawCard(panels) as never;
+  page.battleSelect = buildSelect(panels) as never;
+  page.strengthen = buildStrengthen(panels, parts);
+  page.battleSummonElite = buildSummonElite(panels, parts);
+  page.battleStat = buildStat(panels, parts);
+  page.battleSetting = buildSetting(panels);
+  const missionNode = node('battleMission', panels, 680, 700);
+  page.battleMission = byName(missionNode, 'BattleMissionView');
+  missionNode.active = false;
+  const resultNode = node('battleResult', panels, 750, 1334);
+  page.battleResult = byName(resultNode, 'BattleResult');
+  resultNode.active = false;
+
+  page.monsterBirthPointSelf = bpSelf;
+  page.monsterBirthPointOther = bpOther;
+  return root;
+}
