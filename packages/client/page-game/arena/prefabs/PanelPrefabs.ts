@@ -1,20 +1,25 @@
 // Node trees of the bet and pick-one panels, the missions panel, the battle chat and its
 // bubbles, and the result panel. Each panel starts hidden; the battle page places it.
-import { Color, Node, Prefab, SpriteFrame } from '@game/engine';
+import { Color, Node, Prefab, ProgressBar, ProgressBarMode, SpriteFrame } from '@game/engine';
+import { Skeleton } from '@game/engine/ui/skeleton.js';
 import { Layout, LayoutType } from '@game/engine/ui/layout.js';
 import { EditBox } from '@game/engine/ui/edit-box.js';
 import { HorizontalTextAlignment } from '@game/engine/ui/label.js';
 import { ListView } from '@game/engine/ui/list-view.js';
 import { ScrollView } from '@game/engine/ui/scroll-view.js';
-import { Sprite } from '@game/engine/ui/sprite.js';
+import { Sprite, SpriteType } from '@game/engine/ui/sprite.js';
 import { Toggle } from '@game/engine/ui/toggle.js';
 import { sprite } from '../../../main/prefabs/build.js';
 import { DrawCardItem } from '../../panels/DrawCardItem.js';
 import { BattleDrawCard } from '../BattleDrawCard.js';
 import { BattleSelect, BattleSelectItem } from '../BattleSelect.js';
 import { BattleResLayout } from '../BattleResLayout.js';
-import { buildResLayout } from './HudPrefabs.js';
-import { attach, box, button, flat, GOLD, GREY, node, panel, rich, text } from './parts.js';
+import { ProgressBarAnimation } from '../../../main/widget/ProgressBarAnimation.js';
+import { BattleChat, BattleChatBubble, BubbleDirection } from '../BattleChat.js';
+import { BattleMissionItem, BattleMissionView } from '../BattleMissionView.js';
+import { BattleResult } from '../BattleResult.js';
+import { buildPlayerInfo, buildResLayout } from './HudPrefabs.js';
+import { attach, box, button, flat, GOLD, GREY, label, leftText, node, panel, rich, text } from './parts.js';
 
 /** A quality-tinted card of the bet panel, wired for `DrawCardItem`. */
 function drawCard(parent: Node, i: number, x: number): DrawCardItem {
@@ -89,4 +94,129 @@ export function buildSelect(parent: Node): BattleSelect {
   box('finger', root, 30, 30, -150, -220, flat(240, 196, 98, 255, 'box'));
   root.active = false;
   return attach(parent, root, sel);
+}
+
+/** A vertical list: a scroll view whose content's first child is the row template. */
+function listView(name: string, parent: Node, w: number, h: number, x: number, y: number, template: Node): ListView {
+  const root = node(name, parent, w, h, x, y);
+  const content = node('content', root, w, 0, 0, h / 2);
+  content.setAnchorPoint(0.5, 1);
+  content.addChild(template);
+  const sv = root.addComponent(ScrollView)!;
+  sv.content = content;
+  sv.horizontal = false;
+  sv.vertical = true;
+  const list = root.addComponent(ListView)!;
+  list.spacing = 10;
+  return list;
+}
+
+/** One mission row: icon, text, progress and the reward. */
+export function buildMissionItem(): Node {
+  const row = panel('missionItem', null, 560, 96, 0, 0, [48, 52, 72], 255);
+  const item = row.addComponent(BattleMissionItem)!;
+  item.spIcon = sprite(node('spIcon', row, 70, 70, -235, 0), null, true);
+  item.lblTitle = leftText('lblTitle', row, '', 24, -190, 16);
+  item.lblProgressNum = leftText('lblProgressNum', row, '', 22, -190, -20);
+  const reward = buildResLayout('battleResLayout', 120, 44);
+  reward.setPosition(200, 0, 0);
+  row.addChild(reward);
+  item.battleResLayout = reward.getComponent(BattleResLayout);
+  return row;
+}
+
+export function buildMissionView(parent: Node): BattleMissionView {
+  const root = panel('battleMission', null, 620, 760, 0, 40);
+  const view = root.addComponent(BattleMissionView)!;
+  text('title', root, '任务', 36, 0, 340, GOLD);
+  view.btnAll = button('btnAll', root, '所有', 160, 56, -90, 270, [70, 70, 90]);
+  view.bg1 = box('bg1', view.btnAll, 160, 56, 0, 0, flat(200, 150, 62, 120, 'box'));
+  view.btnCompleted = button('btnCompleted', root, '完成', 160, 56, 90, 270, [70, 70, 90]);
+  view.bg2 = box('bg2', view.btnCompleted, 160, 56, 0, 0, flat(200, 150, 62, 120, 'box'));
+  view.bg2.active = false;
+  view.list = listView('list', root, 580, 580, 0, -50, buildMissionItem());
+  view.btnClose = button('btnClose', root, '×', 64, 64, 280, 340, [150, 60, 60], 40);
+  root.active = false;
+  return attach(parent, root, view);
+}
+
+/** The chat controls: three mode buttons, the quick list and the typing row over a backdrop. */
+export function buildBattleChat(parent: Node, x: number, y: number): BattleChat {
+  const root = node('battleChat', null, 10, 10, x, y);
+  const chat = root.addComponent(BattleChat)!;
+  chat.chatBg = box('chatBg', root, 750, 1334, -x, -y, flat(0, 0, 0, 90));
+  const quick = node('fastItem', null, 200, 56);
+  sprite(quick, flat(60, 70, 100, 255, 'box'), true);
+  label(node('Label', quick, 200, 56), '', 24);
+  const list = listView('fastList', root, 220, 280, 0, 200, quick);
+  list.node.active = false;
+  chat.fastList = list;
+  const input = box('input', root, 420, 60, 130, 80, flat(240, 240, 240, 255, 'box'));
+  const edit = input.addComponent(EditBox)!;
+  edit.placeholder = '说点什么呢......';
+  edit.maxLength = 40;
+  input.active = false;
+  chat.input = edit;
+  chat.btnSend = button('btnSend', input, '发送', 100, 56, 260, 0, [60, 150, 90], 24);
+  chat.btnFast = button('btnFast', root, '快捷', 90, 56, 0, 0, [60, 110, 170], 24);
+  chat.btnIcon = button('btnIcon', root, '☺', 70, 56, 90, 0, [60, 110, 170], 28);
+  chat.btnInput = button('btnInput', root, '打字', 90, 56, 180, 0, [60, 110, 170], 24);
+  return attach(parent, root, chat);
+}
+
+/** A speech bubble; `direction` says which side its tail is on. */
+export function buildChatBubble(parent: Node, name: string, x: number, y: number, direction: BubbleDirection): BattleChatBubble {
+  const root = node(name, null, 10, 10, x, y);
+  const bubble = root.addComponent(BattleChatBubble)!;
+  bubble.direction = direction;
+  const bg = box('spBg', root, 160, 60, 0, 0, flat(250, 250, 240, 240, 'box'));
+  bg.setAnchorPoint(direction === BubbleDirection.RIGHT ? 1 : direction === BubbleDirection.LEFT ? 0 : 0.5, 0.5);
+  const lbl = label(node('lblDesc', bg, 112, 30, direction === BubbleDirection.RIGHT ? -80 : direction === BubbleDirection.LEFT ? 80 : 0, 0), '', 22, 0, new Color(30, 30, 30, 255));
+  lbl.horizontalAlign = HorizontalTextAlignment.LEFT;
+  bubble.spBg = bg;
+  bubble.lblDesc = lbl;
+  return attach(parent, root, bubble);
+}
+
+function progressBar(name: string, parent: Node, w: number, h: number, x: number, y: number, rgb: [number, number, number]): ProgressBarAnimation {
+  const n = box(name, parent, w, h, x, y, flat(30, 30, 40, 255, 'box'));
+  const fill = box('bar', n, w, h, 0, 0, flat(rgb[0], rgb[1], rgb[2]));
+  const sp = fill.getComponent(Sprite)!;
+  sp.type = SpriteType.FILLED;
+  const bar = n.addComponent(ProgressBar)!;
+  bar.barSprite = sp;
+  bar.mode = ProgressBarMode.FILLED;
+  return n.addComponent(ProgressBarAnimation)!;
+}
+
+export function buildBattleResult(parent: Node): BattleResult {
+  const root = panel('battleResult', null, 680, 1000, 0, 0, [24, 26, 40], 250);
+  const view = root.addComponent(BattleResult)!;
+  view.lblTitle = text('lblTitle', root, '胜利', 64, 0, 420, GOLD);
+  view.spineActor = node('spineActor', root, 200, 200, 0, 280).addComponent(Skeleton);
+  view.battlePlayerInfoBlue = buildPlayerInfo(root, 'battlePlayerInfoBlue', -160, 130, true);
+  view.battlePlayerInfoRed = buildPlayerInfo(root, 'battlePlayerInfoRed', 160, 130, false);
+  view.lblWave = text('lblWave', root, '最终回合：0', 28, -140, 50);
+  view.lblRate = text('lblRate', root, '通关进度: 0.0%', 28, 140, 50);
+  view.pbWave = progressBar('pbWave', root, 560, 20, 0, 10, [232, 178, 74]);
+  text('contribution', root, '贡献度', 28, 0, -40, GOLD);
+  view.pbBlue = progressBar('pbBlue', root, 560, 24, 0, -80, [60, 130, 230]);
+  view.pbRed = progressBar('pbRed', root, 560, 24, 0, -112, [220, 70, 70]);
+  view.lblBlueRate = text('lblBlueRate', root, '0.0%', 24, -230, -80);
+  view.lblRedRate = text('lblRedRate', root, '0.0%', 24, -230, -112);
+  text('rewardTitle', root, '奖励', 28, 0, -170, GOLD);
+  const rewards = node('layoutReward', root, 600, 140, 0, -250);
+  const layout = rewards.addComponent(Layout)!;
+  layout.type = LayoutType.HORIZONTAL;
+  layout.spacingX = 12;
+  rewards.setScale(0.8, 0.8, 1);
+  view.layoutReward = rewards;
+  view.btnOk = button('btnOk', root, '确定', 180, 76, 0, -440, [200, 150, 62], 30);
+  view.btnStat = button('btnStat', root, '战斗统计', 180, 70, -220, -350, [70, 90, 130], 26);
+  view.btnDouble = button('btnDouble', root, '双倍奖励', 180, 70, 0, -350, [60, 150, 90], 26);
+  text('ad', view.btnDouble, 'AD', 18, 70, 26, GOLD);
+  view.lblCountDouble = text('lblCountDouble', root, '', 20, 0, -395, GREY);
+  view.btnAddFriend = button('btnAddFriend', root, '添加好友', 180, 70, 220, -350, [90, 70, 130], 26);
+  root.active = false;
+  return attach(parent, root, view);
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Node } from '@game/engine';
 import { RichText } from '@game/engine/ui/rich-text.js';
 import { richTextPlain } from '@game/engine/ui/rich-text-markup.js';
@@ -9,6 +9,7 @@ import { arenaWorld, type ArenaWorld } from './fixtures';
 
 let w: ArenaWorld;
 let log: BattleRecordNode;
+afterEach(() => vi.restoreAllMocks());
 beforeEach(() => {
   w = arenaWorld();
   const page = new Node('page');
