@@ -110,9 +110,10 @@ export function createApiModule(options: ApiModuleOptions = {}): ServerModule {
     async start(sc: ServerContext) {
       const { settings } = sc;
       const log = sc.log.child('api');
+      // Tables first: a broken one stops the start before anything is opened.
+      const tables = loadTables(settings.tablesDir);
       db = openDatabase(settings.dataDir);
       const clock = options.clock ?? { now: () => Date.now() };
-      const tables = loadTables(settings.tablesDir, log);
       const ctx = createCtx(db, tables, clock, settings.dayOffsetMin);
       const pruned = pruneOld(ctx);
       if (pruned > 0) log.info('api.pruned_old_days', { rows: pruned });

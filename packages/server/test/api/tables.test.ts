@@ -1,41 +1,90 @@
-/** The server's reader of the configuration tables, on small fixtures. */
-import { describe, expect, it } from 'vitest';
+/**
+ * The server's reader of the configuration tables: the shipped files read whole, and a
+ * copy of them broken one way per case, which must stop the load naming file and row.
+ */
+import { afterAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { loadTables } from '../../src/data/tables.js';
+import { loadTables, TableError } from '../../src/data/tables.js';
+import { loadSettings } from '../../src/core/settings.js';
+import { silentLogger } from '../../src/core/log.js';
+import { startServer } from '../../src/core/app.js';
+import { createApiModule } from '../../src/api/module.js';
 
-const dir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/tables');
+const shippedDir = path.resolve('packages/client/resources/configs');
+const made: string[] = [];
+afterAll(() => {
+  for (const d of made) fs.rmSync(d, { recursive: true, force: true });
+});
+
+/** A copy of the shipped tables with one change. */
+function brokenCopy(change: (dir: string) => void): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tables-'));
+  made.push(dir);
+  for (const f of fs.readdirSync(shippedDir)) fs.copyFileSync(path.join(shippedDir, f), path.join(dir, f));
+  change(dir);
+  return dir;
+}
+
+/** Edits one table of the copy as a JSON document. */
+const edit = (name: string, fn: (doc: Record<string, any>) => void) => (dir: string): void => {
+  const file = path.join(dir, name + '.json');
+  const doc = JSON.parse(fs.readFileSync(file, 'utf8'));
+  fn(doc);
+  fs.writeFileSync(file, JSON.stringify(doc));
+};
 
 describe('table reader', () => {
-  const warnings: { event: string; fields?: Record<string, unknown> }[] = [];
-  const t = loadTables(dir, { warn: (event, fields) => warnings.push({ event, fields }) });
-
-  it('reads the rows that are well formed and skips, with a warning, the ones that are not', () => {
-    expect([...t.heroes.keys()]).toEqual([1001, 5001]);
-    expect(t.heroes.get(5001)).toMatchObject({ quality: 5, cost: 1500, piece: 30, attack: 900 });
-    expect(warnings).toContainEqual({ event: 'tables.bad_row', fields: { table: 'FighterCfg', key: '7777' } });
-  });
-
-  it('takes level costs from the table, and the built-in ladder for a row that would pay with a negative amount', () => {
-    expect(t.heroLevelCost.get(1001)![0]).toEqual({ fp_1001: 2, gold: 10 });
-    expect(t.heroLevelCost.get(5001)![0]).toEqual({ gem: 5, gold: 1000 });
-    expect(warnings).toContainEqual({ event: 'tables.bad_row', fields: { table: 'HeroLevelUpCfg', key: 'f_5001' } });
-  });
-
-  it('falls back to the built-in copy of a table that is missing or not JSON', () => {
-    expect(warnings.some((w) => w.event === 'tables.fallback' && w.fields?.table === 'LevelUpCfg')).toBe(true);
-    expect(t.levels.get(1)).toEqual({ exp: 280, reward: { energy: 30, gold: 3000, diamond: 100 } });
-    expect(t.maxLevel).toBe(24);
+  it('reads the shipped tables whole', () => {
+    const t = loadTables(shippedDir);
+    expect(t.heroes.size).toBe(24);
+    expect(t.items.size).toBe(140);
     expect(t.relics.size).toBe(31);
-    expect(t.achievements.get(7)![2]).toEqual({ goal: 9000, reward: { type: 'diamond', cnt: 15 } });
+    expect(t.maxLevel).toBe(24);
+    expect(t.heroLevelCost.get(5001)![13]).toEqual({ gem: 430, gold: 82000 });
+    expect(t.achievements.size).toBe(21);
     expect(t.dailyTaskTypes).toHaveLength(14);
+    expect(t.roundRewards.find((r) => r.wave === 80)!.tiers.map((x) => x.contribution)).toEqual([0, 50, 80]);
   });
 
-  it('reads the shipped tables without a fallback', () => {
-    const w: string[] = [];
-    const shipped = loadTables(path.resolve('packages/client/resources/configs'), { warn: (e) => w.push(e) });
-    expect(w).toEqual([]);
-    expect(shipped.heroes.size).toBe(24);
-    expect(shipped.roundRewards.find((r) => r.wave === 80)!.tiers.map((x) => x.contribution)).toEqual([0, 50, 80]);
+  it.each([
+    ['a missing table', (d: string) => fs.rmSync(path.join(d, 'LevelUpCfg.json')), 'LevelUpCfg.json', null, /missing/],
+    ['a table that is not JSON', (d: string) => fs.writeFileSync(path.join(d, 'HeadCfg.json'), '{ not json'), 'HeadCfg.json', null, /not JSON/],
+    ['a table that is a list', (d: string) => fs.writeFileSync(path.join(d, 'ItemCfg.json'), '[]'), 'ItemCfg.json', null, /not a JSON object/],
+    ['a hero of no quality', edit('FighterCfg', (t) => (t['7777'] = { quality: 9, attack: 1, attackSpeed: 1, skill: [] })), 'FighterCfg.json', '7777', /quality/],
+    ['a hero whose attack is text', edit('FighterCfg', (t) => (t['1001'].attack = '100')), 'FighterCfg.json', '1001', /"attack"/],
+    ['a cost that pays with a negative amount', edit('HeroLevelUpCfg', (t) => (t['f_5001'].lv1 = { gem: -5, gold: 10 })), 'HeroLevelUpCfg.json', 'f_5001', /"lv1".*"gem"/],
+    ['a hero without its cost row', edit('HeroLevelUpCfg', (t) => delete t['f_1001']), 'HeroLevelUpCfg.json', 'f_1001', /missing/],
+    ['a cost row one step short', edit('RelicLvUpConsume', (t) => delete t['r_1003'].lv14), 'RelicLvUpConsume.json', 'r_1003', /"lv14"/],
+    ['a hero without its level bonuses', edit('HeroLvUpAttribute', (t) => delete t['2002']), 'HeroLvUpAttribute.json', '2002', /missing/],
+    ['an achievement tier missing', edit('AnnouncementCfg', (t) => delete t['cj07003']), 'AnnouncementCfg.json', 'cj07003', /missing/],
+    ['a task type the server does not count', edit('DailyTasksCfg', (t) => (t.dance = { name: '跳舞' })), 'DailyTasksCfg.json', 'dance', /task type/],
+    ['a round without any reward', edit('NormalLevelRewardCfg', (t) => (t['10'] = { reward: null, reward50: null, reward80: null })), 'NormalLevelRewardCfg.json', '10', /no reward/],
+    ['a row that is not a record', edit('LevelUpCfg', (t) => (t['3'] = 5)), 'LevelUpCfg.json', '3', /not a record/],
+  ])('%s stops the load, naming file and row', (_n, change, file, row, problem) => {
+    const dir = brokenCopy(change);
+    let err: unknown;
+    try {
+      loadTables(dir);
+    } catch (e) {
+      err = e;
+    }
+    expect(err).toBeInstanceOf(TableError);
+    const te = err as TableError;
+    expect(te.file).toBe(path.join(dir, file));
+    expect(te.row).toBe(row);
+    expect(te.message).toMatch(problem);
+    expect(te.message).toContain(file);
+    if (row) expect(te.message).toContain(`row "${row}"`);
+  });
+
+  it('a broken table stops the server at start-up with that message, before the database is made', async () => {
+    const tablesDir = brokenCopy(edit('FighterCfg', (t) => (t['1001'].quality = 0)));
+    const dataDir = brokenCopy(() => {});
+    for (const f of fs.readdirSync(dataDir)) fs.rmSync(path.join(dataDir, f));
+    const settings = loadSettings({}, { webPort: 0, apiPort: 0, gamePort: 0, dataDir, clientDir: dataDir, tablesDir, sessionSecret: 's'.repeat(32), storeSecret: 't'.repeat(32) });
+    await expect(startServer(settings, silentLogger, [createApiModule()])).rejects.toThrow(/FighterCfg\.json: row "1001": column "quality"/);
+    expect(fs.readdirSync(dataDir)).toEqual([]);
   });
 });
