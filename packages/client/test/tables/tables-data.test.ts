@@ -5,6 +5,7 @@ import { readFileSync, existsSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseManifest } from '@game/engine/assets/manifest.js';
+import { HERO_COST, RELIC_COST } from '../../tools/tables/build';
 import { AssetPathUtil } from '../../main/item/AssetPathUtil';
 import { ConfigRecruit, TypeRecruit, type RecruitRateEntry } from '../../main/common/global';
 import type {
@@ -389,35 +390,24 @@ describe('items', () => {
 });
 
 describe('progression ladders', () => {
-  const HERO_LADDER: Record<number, [number, number][]> = {
-    1: [[5, 500], [10, 1000], [20, 2000], [30, 3000], [50, 5000], [70, 7000], [100, 10000], [130, 13000], [170, 17000], [210, 21000], [260, 26000], [310, 31000], [360, 36000], [430, 41000]],
-    2: [[3, 1000], [6, 2000], [10, 3000], [20, 5000], [30, 8000], [40, 12000], [60, 17000], [80, 22000], [100, 28000], [130, 35000], [160, 43000], [190, 51000], [220, 59000], [260, 67000]],
-    3: [[3, 1000], [4, 2000], [8, 4000], [12, 6000], [20, 10000], [30, 14000], [40, 20000], [50, 26000], [70, 34000], [85, 42000], [105, 52000], [125, 62000], [145, 72000], [170, 82000]],
-    4: [[2, 1000], [3, 2000], [6, 4000], [10, 6000], [15, 10000], [20, 14000], [30, 20000], [40, 26000], [50, 34000], [65, 42000], [80, 52000], [95, 62000], [110, 72000], [130, 82000]],
-    5: [[5, 1000], [10, 2000], [20, 4000], [30, 6000], [50, 10000], [70, 14000], [100, 20000], [130, 26000], [170, 34000], [210, 42000], [260, 52000], [310, 62000], [360, 72000], [430, 82000]],
-  };
-  const RELIC_LADDER: Record<number, [number, number][]> = {
-    2: [[5, 1000], [12, 2000], [23, 3000], [33, 5000], [47, 8000], [60, 12000], [77, 17000], [93, 22000], [113, 28000], [133, 35000], [157, 43000], [180, 51000], [207, 59000], [233, 67000]],
-    3: [[4, 1000], [8, 2000], [15, 4000], [21, 6000], [30, 10000], [38, 14000], [49, 20000], [59, 26000], [72, 34000], [85, 42000], [100, 52000], [115, 62000], [132, 72000], [148, 82000]],
-    4: [[2, 1000], [4, 2000], [7, 4000], [10, 6000], [14, 10000], [18, 14000], [23, 20000], [28, 26000], [34, 34000], [40, 42000], [47, 52000], [54, 62000], [62, 72000], [70, 82000]],
-  };
-
+  // The cost ladders have one source, the generator's rules: every row must follow them, and
+  // the edge cases below pin values of their own.
   it.each(Object.entries(heroCosts))('hero cost row %s follows its quality ladder', (key, row) => {
     const id = key.slice(2);
     const q = Number(id[0]);
     const shard = q === 5 ? 'gem' : 'fp_' + id;
     expect(Object.keys(row)).toEqual(range(1, 14).map((n) => 'lv' + n));
-    HERO_LADDER[q]!.forEach(([n, gold], i) => expect(row['lv' + (i + 1)]).toEqual({ [shard]: n, gold }));
+    HERO_COST[q]!.forEach(([n, gold], i) => expect(row['lv' + (i + 1)]).toEqual({ [shard]: n, gold }));
   });
 
   it.each(Object.entries(relicCosts))('relic cost row %s follows its quality ladder', (key, row) => {
     const q = items[key]!.quality;
     expect(Object.keys(row)).toEqual(range(1, 14).map((n) => 'lv' + n));
-    RELIC_LADDER[q]!.forEach(([copies, jinbi], i) => expect(row['lv' + (i + 1)]).toEqual({ [key]: copies, jinbi }));
+    RELIC_COST[q]!.forEach(([copies, jinbi], i) => expect(row['lv' + (i + 1)]).toEqual({ [key]: copies, jinbi }));
   });
 
   it('cost ladders rise step by step', () => {
-    for (const ladder of [...Object.values(HERO_LADDER), ...Object.values(RELIC_LADDER)]) {
+    for (const ladder of [...Object.values(HERO_COST), ...Object.values(RELIC_COST)]) {
       for (let i = 1; i < ladder.length; i++) {
         expect(ladder[i]![0]).toBeGreaterThan(ladder[i - 1]![0]);
         expect(ladder[i]![1]).toBeGreaterThan(ladder[i - 1]![1]);
