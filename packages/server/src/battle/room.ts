@@ -10,7 +10,7 @@ import { BattleOverReason, ROOM_ERROR_FATAL, SERVER_KEY_FRAME_INTERVAL_MS, check
 import type { Logger } from '../core/log.js';
 import type { BattleOpening, BattleRoom, CommandReply, RoomCommand, RoomLink, RoomCloseReason } from '../game/battle-port.js';
 import type { Players, ServerReward } from '../db/services.js';
-import { Battle, type BattleSetup, type Chair, type OutMessage } from './sim.js';
+import { Battle, COMPUTER_COMMAND, type BattleSetup, type Chair, type OutMessage } from './sim.js';
 import { buildTickParts, buildTickTexts, encodeEnvelope, encodeText, frameEnvelopes } from './frame.js';
 import type { BattleTables } from './tables.js';
 import type { ReplayStore, Replay } from './replay.js';
@@ -226,7 +226,7 @@ export class BattleRoomImpl implements BattleRoom {
     this.droppedAt.delete(chair);
     this.ready.add(chair);
     if (this.auto.delete(chair)) {
-      this.battle.command(chair, '__computer', { on: false });
+      this.battle.command(chair, COMPUTER_COMMAND, { on: false });
       this.flush();
     }
     try {
@@ -350,7 +350,7 @@ export class BattleRoomImpl implements BattleRoom {
     for (const c of gone) {
       if (this.auto.has(c)) continue;
       this.auto.add(c);
-      this.battle.command(c, '__computer', { on: true });
+      this.battle.command(c, COMPUTER_COMMAND, { on: true });
       this.flush();
     }
   }

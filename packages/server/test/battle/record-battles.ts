@@ -10,7 +10,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BattleRoomImpl } from '../../src/battle/room.js';
-import { planComputerMove, type Battle } from '../../src/battle/sim.js';
+import { planComputerMove } from '../../src/battle/rules/computer.js';
+import type { Battle } from '../../src/battle/sim.js';
 import { runRecording, type BattleRecording, type FrameDigest, type RecordedEvent } from './recorded.js';
 
 export const FIXTURE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'battles.json');
@@ -64,7 +65,7 @@ function planner(seed: number): (room: BattleRoomImpl) => RecordedEvent[] {
       if (s.computer || s.uid === null) continue;
       const chair = s.chairId;
       if ((b.tick + chair) % 7 === 0) {
-        const move = planComputerMove(b, (b as unknown as { player(c: number): Parameters<typeof planComputerMove>[1] }).player(chair));
+        const move = planComputerMove(b.state, b.player(chair));
         if (move) out.push({ tick: b.tick, uid: s.uid, method: move.method, data: { uid: s.uid, ...move.data } });
       }
       if (r() < 0.04) out.push({ tick: b.tick, uid: s.uid, ...extra(r, b, s.uid, chair) });

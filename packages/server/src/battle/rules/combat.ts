@@ -1,0 +1,166 @@
+/**
+ * Heroes against monsters: who each hero strikes, damage with armour and critical
+ * hits, splash, slow, stun, collected silver, active skills and ultimates over an
+ * area, MP, and then the dead counted with their rewards. Apart because it is the
+ * battle's hot loop and draws from the random source in the order a replay depends
+ * on; it places no hero and spawns no monster.
+ */
+import { DamageType, type AttackRecord } from '@game/protocol/battle/index.js';
+import { gain } from './purse.js';
+import { TICKS_PER_SEC, count, player, r1, send, type BattleState, type Enemy, type Hero } from './state.js';
+import { bossCleared } from './waves.js';
+
+/** Every hero whose cool-down is over strikes the oldest monster in its reach. */
+export function attack(s: BattleState): void {
+  const enemies = s.enemies;
+  for (const h of s.heroes.values()) {
+    if (h.cd > 0) h.cd -= 1;
+    if (h.cd > 0) continue;
+    const r2 = h.rangeAtk * h.rangeAtk;
+    let target: Enemy | null = null;
+    for (const e of enemies) {
+      if (e.dead) continue;
+      const dx = e.x - h.x;
+      const dy = e.y - h.y;
+      if (dx * dx + dy * dy <= r2) {
+        target = e;
+        break; // the oldest monster in reach: the one that has walked longest
+      }
+    }
+    if (!target) {
+      h.cd = 0;
+      continue;
+    }
+    h.cd += TICKS_PER_SEC / Math.max(0.1, h.speedAtk);
+    strike(s, h, target);
+  }
+}
+
+function damageTo(s: BattleState, h: Hero, e: Enemy, mult: number, crit: boolean): number {
+  const p = player(s, h.chair);
+  let dmg = h.atk * mult * (crit ? s.rules.critMult : 1);
+  if (h.def.bal.typeDamage === DamageType.PHYSIC) {
+    const armor = Math.max(0, e.armor - (p.buffs.armorReduce ?? 0));
+    dmg = (dmg * 100) / (100 + armor);
+  }
+  return Math.max(1, Math.round(dmg));
+}
+
+function hit(s: BattleState, h: Hero, e: Enemy, dmg: number): void {
+  if (e.dead) return;
+  const dealt = Math.min(e.hp, dmg);
+  e.hp -= dmg;
+  player(s, h.chair).damageTotal += dealt;
+  if (e.hp <= 0) {
+    e.hp = 0;
+    e.dead = true;
+    e.killer = h.chair;
+  }
+}
+
+function strike(s: BattleState, h: Hero, target: Enemy): void {
+  const b = h.def.bal;
+  const p = player(s, h.chair);
+  const crit = s.rng.chance(b.crit ?? 0);
+  const damages: { id: number; damage: number }[] = [];
+  const dmg = damageTo(s, h, target, 1, crit);
+  damages.push({ id: target.id, damage: dmg });
+  hit(s, h, target, dmg);
+  if (b.splash) {
+    const s2 = b.splash * b.splash;
+    for (const e of s.enemies) {
+      if (e === target || e.dead) continue;
+      const dx = e.x - target.x;
+      const dy = e.y - target.y;
+      if (dx * dx + dy * dy <= s2) {
+        const d = damageTo(s, h, e, 1, crit);
+        damages.push({ id: e.id, damage: d });
+        hit(s, h, e, d);
+      }
+    }
+  }
+  if (b.slowPct && !target.dead) {
+    target.slowPct = Math.max(target.slowPct * (target.slowTicks > 0 ? 1 : 0), b.slowPct);
+    target.slowTicks = Math.round((b.slowSec ?? 1) * TICKS_PER_SEC);
+  }
+  if (b.stunRate && !target.dead && target.kind !== 'boss' && s.rng.chance(b.stunRate)) target.stunTicks = Math.round((b.stunSec ?? 0.5) * TICKS_PER_SEC);
+  const rec: AttackRecord = {
+    idHero: h.id,
+    idMonster1: target.id,
+    damages,
+    dataSkill: { idSkill: h.def.basicSkill, typeDamage: b.typeDamage },
+  };
+  if (crit) {
+    if (b.typeDamage === DamageType.MAGIC) rec.isMagicCrit = true;
+    else rec.isPhysicCrit = true;
+  }
+  if (b.robRate && s.rng.chance(b.robRate)) {
+    rec.resRob = { num: b.robNum ?? 1 };
+    gain(p, b.robNum ?? 1, 0);
+  }
+  if (h.atk !== h.sentAtk) rec.atk = h.sentAtk = h.atk;
+  if (h.speedAtk !== h.sentSpeed) rec.atkspeed = h.sentSpeed = h.speedAtk;
+  if (h.rangeAtk !== h.sentRange) rec.rangeAtk = h.sentRange = h.rangeAtk;
+  s.frame.dataBattle.push(rec);
+
+  if (b.activeRate && s.rng.chance(b.activeRate)) area(s, h, target, b.activeMult ?? 1, b.activeRadius ?? 80, h.def.activeSkill, false);
+  h.mp += s.rules.mpPerAttack * (1 + (p.buffs.percentMp ?? 0));
+  if (b.ultMult && h.mp >= b.mpMax) {
+    h.mp = 0;
+    area(s, h, target, b.ultMult, b.ultRadius ?? 120, h.def.ultimateSkill, true);
+  } else if (h.mp > b.mpMax) h.mp = b.mpMax;
+  const mp = Math.floor(h.mp);
+  if (mp !== h.mpSent) {
+    h.mpSent = mp;
+    s.frame.mpHeroes.push({ id: h.id, mp });
+  }
+}
+
+/** Damage to every monster within `radius` of the target; an ultimate is also drawn on the route. */
+function area(s: BattleState, h: Hero, target: Enemy, mult: number, radius: number, skill: number, drawn: boolean): void {
+  const r2 = radius * radius;
+  const damages: { id: number; damage: number }[] = [];
+  for (const e of s.enemies) {
+    if (e.dead) continue;
+    const dx = e.x - target.x;
+    const dy = e.y - target.y;
+    if (dx * dx + dy * dy > r2) continue;
+    const d = damageTo(s, h, e, mult, false);
+    damages.push({ id: e.id, damage: d });
+    hit(s, h, e, d);
+  }
+  if (damages.length === 0) return;
+  s.frame.dataAreas.push({ damages, dataSkill: { idSkill: skill, typeDamage: h.def.bal.typeDamage } });
+  if (drawn)
+    send(s, 0, 'room_addAreaSkill', {
+      skillsArea: [{ dataSkill: { idSkill: skill }, idPlayer: target.chair, distanceEnemy: r1(target.distance), idEnemy: target.id }],
+    });
+}
+
+/** The dead leave the board; their killers are paid, and a boss wave whose bosses are all down is cleared. */
+export function collectDead(s: BattleState): void {
+  let removed = false;
+  for (const e of s.enemies) {
+    if (!e.dead) continue;
+    removed = true;
+    s.enemyById.delete(e.id);
+    s.frame.dataDeadEnemies.push(e.id);
+    if (e.kind === 'boss') s.bossesAlive -= 1;
+    if (!e.killer) continue;
+    const p = player(s, e.killer);
+    if (e.kind === 'normal') {
+      p.kills += 1;
+      gain(p, s.rules.killSilver, 0);
+    } else if (e.kind === 'boss') {
+      p.bossKills += 1;
+      gain(p, s.rules.bossSilver, s.rules.bossLuckyCharm);
+    } else {
+      const hunter = player(s, e.hunter || e.killer);
+      gain(hunter, s.rules.elite.silver, s.rules.elite.luckyCharm);
+      if (s.wave <= 10) count(hunter, 'huntByWave10', 1);
+    }
+  }
+  if (removed) s.enemies = s.enemies.filter((e) => !e.dead);
+  const w = s.tables.waves[s.wave];
+  if (removed && w?.boss && s.bossesAlive === 0 && s.spawnQueue.length === 0) bossCleared(s);
+}

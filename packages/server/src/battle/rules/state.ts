@@ -1,0 +1,330 @@
+/**
+ * The state of one battle and the few things every rule needs of it: the setup it
+ * was opened with, the heroes, monsters and players, the clock of waves, the outbox
+ * of messages and this tick's frame. Each rule file holds functions over this state;
+ * this one comes first and imports no rule, so the rules form no loop among them.
+ */
+import {
+  BattleOverReason,
+  BattleType,
+  BoardGeometry,
+  CELL_COUNT,
+  type AreaRecord,
+  type AttackRecord,
+  type Point,
+  type SelectOffer,
+} from '@game/protocol/battle/index.js';
+import { Rng } from '../rng.js';
+import type { BattleRules, BattleTables, HeroDef, MissionCounter } from '../tables.js';
+
+export type Chair = 1 | 2;
+
+export interface SeatSetup {
+  chair: Chair;
+  /** Null for the computer partner. */
+  uid: number | null;
+  computer: boolean;
+  nickname: string;
+  avatar: string;
+  level: number;
+  frame: number;
+  /** Lobby levels of the player's hero cards (hero id → level); each level above 1 adds 10 % attack. */
+  heroLevels?: Record<string, number>;
+  /** Game speeds this player may choose (the lobby's speed-up); any from 0 to 3 when not given. */
+  speeds?: number[];
+}
+
+export interface BattleSetup {
+  seed: number;
+  mode: number;
+  /** Test rooms accept `summonSpecificHero`. */
+  test: boolean;
+  seats: [SeatSetup, SeatSetup];
+}
+
+/** 0 = both chairs. */
+export type Audience = 0 | Chair;
+
+export interface OutMessage {
+  to: Audience;
+  id: string;
+  data: Record<string, unknown>;
+}
+
+export interface LoggedCommand {
+  /** Ticks run when the command was applied. */
+  tick: number;
+  chair: Chair;
+  method: string;
+  data: unknown;
+}
+
+export interface BattleResult {
+  reason: BattleOverReason;
+  waveNumber: number;
+  /** Waves fully passed. */
+  wavesPassed: number;
+  tick: number;
+}
+
+/** A refusal: answered to its sender alone under "room_" + method with {err, msg}, and nothing changed. */
+export class Refusal extends Error {
+  constructor(
+    msg: string,
+    readonly err = 1,
+  ) {
+    super(msg);
+  }
+}
+
+export interface Hero {
+  id: number;
+  chair: Chair;
+  cell: number;
+  def: HeroDef;
+  type: number;
+  level: number;
+  addReason: number;
+  atkBase: number;
+  atk: number;
+  speedAtkBase: number;
+  speedAtk: number;
+  rangeAtk: number;
+  mp: number;
+  mpSent: number;
+  /** Ticks (fractional) until the next attack. */
+  cd: number;
+  sentAtk: number;
+  sentSpeed: number;
+  sentRange: number;
+  x: number;
+  y: number;
+  lvl500403: number;
+}
+
+export type EnemyKind = 'normal' | 'boss' | 'elite';
+
+export interface Enemy {
+  id: number;
+  chair: Chair;
+  skin: number;
+  kind: EnemyKind;
+  hp: number;
+  hpMax: number;
+  speed: number;
+  armor: number;
+  distance: number;
+  /** Ticks left for an elite, else 0. */
+  lifeTicks: number;
+  slowPct: number;
+  slowTicks: number;
+  stunTicks: number;
+  sentSpeed: number;
+  dead: boolean;
+  /** Chair of the hero that dealt the killing blow. */
+  killer: Chair | 0;
+  x: number;
+  y: number;
+  wave: number;
+  /** Chair that called this elite. */
+  hunter: Chair | 0;
+}
+
+export type Counters = Record<MissionCounter, number>;
+
+export interface Player {
+  seat: SeatSetup;
+  chair: Chair;
+  silver: number;
+  luckyCharm: number;
+  silverDiff: number;
+  luckyDiff: number;
+  cntSummon: number;
+  lvlsEnhance: number[];
+  cells: Hero[][];
+  popu: number;
+  damageTotal: number;
+  kills: number;
+  bossKills: number;
+  elitesSummoned: number;
+  counters: Counters;
+  missionsDone: Set<string>;
+  betPity: number[];
+  eliteOffer: number;
+  selectOffer: { offers: SelectOffer[]; expires: number } | null;
+  mythicDirty: boolean;
+  mythicList: { type: number }[];
+  mythicSentEmpty: boolean;
+  buffs: Record<string, number>;
+  buffsKey: string;
+  atkDirty: boolean;
+  summons: number;
+  summonsByQuality: number[];
+  /** Summons per hero id; a hero's avatar unlocks after enough of them. */
+  heroSummons: Map<number, number>;
+  enhanceAtk: number;
+  enhanceSummonLvl: number;
+  draws: number;
+  /** The computer plays this side while its player is away. */
+  auto: boolean;
+}
+
+/** The part of a tick's frame both chairs share; emptied (not replaced) at every step. */
+export interface SharedFrame {
+  dataBattle: AttackRecord[];
+  dataAreas: AreaRecord[];
+  mpHeroes: { id: number; mp: number }[];
+  posEnemies: { id: number; speed: number; distance: number }[];
+  dataDeadEnemies: number[];
+  timerLeft: number;
+  waveNumber: number;
+}
+
+export interface BattleState {
+  readonly tables: BattleTables;
+  readonly rules: BattleRules;
+  readonly setup: BattleSetup;
+  readonly geometry: BoardGeometry;
+  readonly rng: Rng;
+  readonly players: [Player, Player];
+  /** Ticks run so far. */
+  tick: number;
+  wave: number;
+  ticksLeft: number;
+  speedMultiplier: number;
+  result: BattleResult | null;
+  readonly log: LoggedCommand[];
+  /** Messages to send, drained by the room. */
+  outbox: OutMessage[];
+  readonly frame: SharedFrame;
+  readonly heroes: Map<number, Hero>;
+  enemies: Enemy[];
+  readonly enemyById: Map<number, Enemy>;
+  nextHeroId: number;
+  nextEnemyId: number;
+  spawnQueue: { tick: number; chair: Chair; kind: EnemyKind }[];
+  bossesAlive: number;
+  warned: boolean;
+  lastTimerSent: number;
+  /** Scratch point for route positions (no allocation per monster and tick). */
+  readonly tmp: Point;
+}
+
+export const TICKS_PER_SEC = 10;
+export const DT = 1 / TICKS_PER_SEC;
+
+/** Rounds to one decimal. */
+export const r1 = (v: number): number => Math.round(v * 10) / 10;
+
+function zeroCounters(): Counters {
+  return {
+    monsterPeak: 0,
+    silverGained: 0,
+    luckyGained: 0,
+    huntByWave10: 0,
+    sold: 0,
+    summonQuality3: 0,
+    summonQuality4: 0,
+    bets: 0,
+    betFails: 0,
+    betWinQuality4: 0,
+    betFailQuality4: 0,
+  };
+}
+
+// The key order of a player is part of the battle's checksum: keep it.
+function newPlayer(rules: BattleRules, seat: SeatSetup): Player {
+  return {
+    seat,
+    chair: seat.chair,
+    silver: rules.startSilver,
+    luckyCharm: rules.startLuckyCharm,
+    silverDiff: 0,
+    luckyDiff: 0,
+    cntSummon: 0,
+    lvlsEnhance: rules.enhance.tracks.map((t) => t.start),
+    cells: Array.from({ length: CELL_COUNT }, () => []),
+    popu: 0,
+    damageTotal: 0,
+    kills: 0,
+    bossKills: 0,
+    elitesSummoned: 0,
+    counters: zeroCounters(),
+    missionsDone: new Set(),
+    betPity: [0, 0, 0, 0],
+    eliteOffer: 0,
+    selectOffer: null,
+    mythicDirty: false,
+    mythicList: [],
+    mythicSentEmpty: true,
+    buffs: {},
+    buffsKey: '{}',
+    atkDirty: false,
+    summons: 0,
+    summonsByQuality: [0, 0, 0, 0, 0, 0],
+    heroSummons: new Map(),
+    enhanceAtk: 0,
+    enhanceSummonLvl: 0,
+    draws: 0,
+    auto: false,
+  };
+}
+
+export function createState(tables: BattleTables, setup: BattleSetup): BattleState {
+  const rules = tables.rules;
+  return {
+    tables,
+    rules,
+    setup,
+    geometry: new BoardGeometry(BattleType.COOP),
+    rng: new Rng(setup.seed),
+    players: [newPlayer(rules, setup.seats[0]), newPlayer(rules, setup.seats[1])],
+    tick: 0,
+    wave: 0,
+    ticksLeft: Math.max(1, Math.round(rules.firstWaveDelaySec * TICKS_PER_SEC)),
+    speedMultiplier: 1,
+    result: null,
+    log: [],
+    outbox: [],
+    frame: { dataBattle: [], dataAreas: [], mpHeroes: [], posEnemies: [], dataDeadEnemies: [], timerLeft: 0, waveNumber: 0 },
+    heroes: new Map(),
+    enemies: [],
+    enemyById: new Map(),
+    nextHeroId: 1,
+    nextEnemyId: 1,
+    spawnQueue: [],
+    bossesAlive: 0,
+    warned: false,
+    lastTimerSent: -1,
+    tmp: { x: 0, y: 0 },
+  };
+}
+
+export function player(s: BattleState, chair: Chair): Player {
+  return s.players[chair - 1]!;
+}
+
+export function other(chair: Chair): Chair {
+  return chair === 1 ? 2 : 1;
+}
+
+export function send(s: BattleState, to: Audience, id: string, data: Record<string, unknown>): void {
+  s.outbox.push({ to, id, data });
+}
+
+export function count(p: Player, c: MissionCounter, n: number): void {
+  p.counters[c] += n;
+}
+
+/** A monster's speed now: 0 while stunned, lowered while slowed. */
+export function currentSpeed(e: Enemy): number {
+  if (e.stunTicks > 0) return 0;
+  return e.slowTicks > 0 ? Math.round(e.speed * (1 - e.slowPct / 100)) : e.speed;
+}
+
+/** Ends the battle once; the first reason stays. */
+export function finish(s: BattleState, reason: BattleOverReason): void {
+  if (s.result) return;
+  const passed = reason === BattleOverReason.WIN ? s.wave : Math.max(0, s.wave - 1);
+  s.result = { reason, waveNumber: s.wave, wavesPassed: passed, tick: s.tick };
+}

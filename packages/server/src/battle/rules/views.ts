@@ -1,0 +1,233 @@
+/**
+ * What the players see of the battle: hero and monster records, the start and
+ * context payloads, the owner-only parts of a frame, replies of the get… commands,
+ * statistics, and the checksum a replay must end with. Apart because these only read
+ * the state (the one exception keeps the frame's "what was sent last" marks), so a
+ * change to a record's shape never touches a rule.
+ */
+import {
+  FighterRateCfg,
+  MAX_CALL_RATE_LEVEL,
+  STAT_KILL_BOSS,
+  STAT_KILL_MONSTER,
+  toLocation,
+  type ContextPayload,
+  type EnemyRecord,
+  type EnhanceReply,
+  type HeroRecord,
+  type MythicRecipe,
+  type PlayerRecord,
+  type PlayerStats,
+} from '@game/protocol/battle/index.js';
+import { createHash } from 'node:crypto';
+import type { BattleStats } from '../../db/services.js';
+import { findHero } from './board.js';
+import { TICKS_PER_SEC, currentSpeed, player, r1, type BattleState, type Chair, type Enemy, type Hero, type OutMessage, type Player } from './state.js';
+
+export function heroRecord(h: Hero): HeroRecord {
+  return {
+    idPlayer: h.chair,
+    location: toLocation(h.cell),
+    id: h.id,
+    type: h.type,
+    addReason: h.addReason,
+    level: h.level,
+    atk: h.atk,
+    atkBase: h.atkBase,
+    speedAtk: h.speedAtk,
+    speedAtkBase: h.speedAtkBase,
+    rangeAtk: h.rangeAtk,
+    mp: Math.floor(h.mp),
+    mpMax: h.def.bal.mpMax,
+    skills: h.def.skills,
+  };
+}
+
+export function enemyRecord(e: Enemy): EnemyRecord {
+  return {
+    idPlayer: e.chair,
+    id: e.id,
+    idSkin: e.skin,
+    speedMove: currentSpeed(e),
+    hp: Math.ceil(e.hp),
+    hpMax: e.hpMax,
+    distance: r1(e.distance),
+    timeLife: e.lifeTicks > 0 ? Math.ceil(e.lifeTicks / TICKS_PER_SEC) : 0,
+  };
+}
+
+export function enhanceReply(s: BattleState, p: Player): EnhanceReply {
+  const tracks = s.rules.enhance.tracks;
+  return {
+    enhanceinfo: tracks.map((t, i) => {
+      const lv = p.lvlsEnhance[i]!;
+      const rate = t.atkPerLevel ? [t.atkPerLevel] : [...FighterRateCfg[String(Math.min(MAX_CALL_RATE_LEVEL, Math.max(1, lv)))]!.rate];
+      return { lv, cost: { id: t.cost.id, num: t.cost.base + t.cost.perLevel * lv }, rate };
+    }),
+    lvlsEnhance: [...p.lvlsEnhance],
+    fulllevel: tracks.map((t) => t.full),
+  };
+}
+
+/** Every mythic recipe with the parts the player holds now. */
+export function mythicRecipes(s: BattleState, p: Player): MythicRecipe[] {
+  return s.tables.mythics.map((m) => {
+    const have: Hero[] = [];
+    const typesPart: number[] = [];
+    for (const need of m.compound) {
+      const h = findHero(p, need, have);
+      if (h) {
+        have.push(h);
+        typesPart.push(need);
+      }
+    }
+    return { type: m.id, rateTotal: Math.floor((100 * typesPart.length) / m.compound.length), typesPart, synthetic: [...m.compound] };
+  });
+}
+
+/** The mythic heroes the player could synthesise now, recomputed only after the board changed. */
+export function refreshMythic(s: BattleState, p: Player): void {
+  if (!p.mythicDirty) return;
+  p.mythicDirty = false;
+  p.mythicList = mythicRecipes(s, p)
+    .filter((r) => r.typesPart.length === r.synthetic.length)
+    .map((r) => ({ type: r.type }));
+}
+
+export function statistics(s: BattleState): PlayerStats[] {
+  return s.players.map((p) => ({
+    uid: p.seat.uid ?? 0,
+    damageTotal: Math.round(p.damageTotal),
+    [STAT_KILL_MONSTER]: p.kills,
+    [STAT_KILL_BOSS]: p.bossKills,
+    elitesSummoned: p.elitesSummoned,
+  })) as PlayerStats[];
+}
+
+/** Counters a finished battle reports to the player's storage. */
+export function battleStats(s: BattleState, chair: Chair): BattleStats {
+  const p = player(s, chair);
+  return {
+    heroSummons: Object.fromEntries([...p.heroSummons].map(([id, n]) => [String(id), n])),
+    summons: p.summons,
+    summonsQuality3: p.summonsByQuality[3] ?? 0,
+    summonsQuality4: p.summonsByQuality[4] ?? 0,
+    summonsQuality5: p.summonsByQuality[5] ?? 0,
+    killMonster: p.kills,
+    killBoss: p.bossKills,
+    enhanceSummonLvl: p.enhanceSummonLvl,
+    enhanceAtk: p.enhanceAtk,
+    achieveBattleMission: p.missionsDone.size,
+    draws: p.draws,
+  };
+}
+
+/** The chair's share of all damage dealt, in percent with one decimal (100 when nobody dealt any). */
+export function damageShare(s: BattleState, chair: Chair): number {
+  const own = player(s, chair).damageTotal;
+  const total = s.players[0].damageTotal + s.players[1].damageTotal;
+  return total > 0 ? Math.round((1000 * own) / total) / 10 : 100;
+}
+
+/** sha256 of everything the battle's future depends on; a replay must end with the same. */
+export function checksum(s: BattleState): string {
+  const state = {
+    tick: s.tick,
+    wave: s.wave,
+    ticksLeft: s.ticksLeft,
+    speed: s.speedMultiplier,
+    result: s.result,
+    rng: s.rng.save(),
+    players: s.players.map((p) => ({ ...p, seat: p.seat.chair, cells: p.cells.map((c) => c.map((h) => [heroRecord(h), h.cd, h.mp])), missionsDone: [...p.missionsDone] })),
+    enemies: s.enemies.map((e) => [enemyRecord(e), e.hp, e.slowTicks, e.stunTicks, e.lifeTicks]),
+    spawns: s.spawnQueue,
+  };
+  return createHash('sha256').update(JSON.stringify(state)).digest('hex');
+}
+
+/** The start or context payload as chair `chair` sees it. */
+export function context(s: BattleState, chair: Chair, state: string): ContextPayload {
+  const players: PlayerRecord[] = s.players.map((p) => {
+    const seat = p.seat;
+    return {
+      chairId: p.chair,
+      info: { avatar: seat.avatar, nickname: seat.nickname, level: seat.level, frame: seat.frame, uid: seat.uid ?? 0 },
+      avatar: seat.avatar,
+      silver: p.silver,
+      luckyCharm: p.luckyCharm,
+      popu: s.rules.popuLimit,
+      cntSummon: p.cntSummon,
+      monsterLimit: s.rules.monsterLimit,
+      lvlsEnhance: [...p.lvlsEnhance],
+      heroesInBattle: p.cells.flatMap((c) => c.map((h) => heroRecord(h))),
+    };
+  });
+  return {
+    state,
+    speedMultiplier: s.speedMultiplier,
+    mychairId: chair,
+    players,
+    monster_limit: s.rules.monsterLimit,
+    enemies: [...s.enemyById.values()].map((e) => enemyRecord(e)),
+    config: { mode: s.setup.mode },
+    waveNumber: s.wave,
+    timerLeft: Math.ceil(s.ticksLeft / TICKS_PER_SEC),
+  };
+}
+
+/** What a rejoining chair needs beside the context to see its own state again. */
+export function ownerState(s: BattleState, chair: Chair): OutMessage[] {
+  const p = player(s, chair);
+  const out: OutMessage[] = [];
+  if (s.wave > 0) out.push({ to: chair, id: 'room_beginWave', data: { waveNumber: s.wave } });
+  out.push({ to: chair, id: 'room_time', data: { timerLeft: Math.ceil(s.ticksLeft / TICKS_PER_SEC) } });
+  out.push({ to: chair, id: 'room_enhanceHero', data: { lvlsEnhance: [...p.lvlsEnhance] } });
+  if (p.eliteOffer) out.push({ to: chair, id: 'room_eliteAvailable', data: { idElite: p.eliteOffer } });
+  if (p.selectOffer)
+    out.push({
+      to: chair,
+      id: 'room_selectHero',
+      data: { heroesSelect: p.selectOffer.offers, timeSelectHero: Math.ceil((p.selectOffer.expires - s.tick) / TICKS_PER_SEC), chairId: chair },
+    });
+  return out;
+}
+
+export type OwnerFrame = { mythicSynthesizable?: { type: number }[]; buffs?: Record<string, number> };
+
+/** Owner-only frame part of a chair for this tick, or null when there is nothing to say. */
+export function ownerFrame(s: BattleState, chair: Chair): OwnerFrame | null {
+  const p = player(s, chair);
+  let part: OwnerFrame | null = null;
+  // A frame without the list clears the quick buttons on the client, so a non-empty
+  // list goes out every tick; the empty one only once.
+  if (p.mythicList.length > 0) {
+    part = { mythicSynthesizable: p.mythicList };
+    p.mythicSentEmpty = false;
+  } else if (!p.mythicSentEmpty) {
+    part = { mythicSynthesizable: [] };
+    p.mythicSentEmpty = true;
+  }
+  const key = JSON.stringify(p.buffs);
+  if (key !== p.buffsKey) {
+    p.buffsKey = key;
+    (part ??= {}).buffs = p.buffs;
+  }
+  return part;
+}
+
+/**
+ * Monster speeds that changed (slow, stun, recovery), plus each monster every 2 s so
+ * the client's own walk (at the speed it was given) cannot drift far.
+ */
+export function syncPositions(s: BattleState): void {
+  const every = 2 * TICKS_PER_SEC;
+  const slot = s.tick % every;
+  for (const e of s.enemies) {
+    if (e.dead) continue;
+    const speed = currentSpeed(e);
+    if (speed !== e.sentSpeed || e.id % every === slot) {
+      e.sentSpeed = speed;
+      s.frame.posEnemies.push({ id: e.id, speed, distance: Math.round(e.distance) || 1 });
+    }
+  }
+}

@@ -1,0 +1,146 @@
+/**
+ * The wave clock and the monsters' walk: when a wave begins and what it brings,
+ * spawning (wave monsters, bosses, hunted elites), moving along the routes, the
+ * monster limit, and what a cleared boss wave opens. Apart from the combat, which
+ * only hurts monsters; here they come, walk and overrun.
+ */
+import { BattleOverReason, SERVER_ID_LIMIT, routeIndexOfChair } from '@game/protocol/battle/index.js';
+import type { WaveDef } from '../tables.js';
+import { offerSelect } from './offers.js';
+import { flushResources, gain } from './purse.js';
+import { DT, TICKS_PER_SEC, currentSpeed, finish, send, type BattleState, type Chair, type Enemy, type EnemyKind } from './state.js';
+import { enemyRecord } from './views.js';
+
+/** One tick of the wave clock: due spawns, then the next wave (or the end) when the time runs out. */
+export function runWaveClock(s: BattleState): void {
+  spawnDue(s);
+  s.ticksLeft -= 1;
+  if (s.ticksLeft > 0) return;
+  const w = s.tables.waves[s.wave];
+  if (w?.boss && s.bossesAlive > 0) return finish(s, BattleOverReason.BOSS);
+  if (s.wave >= s.rules.maxWave) return finish(s, BattleOverReason.WIN);
+  beginWave(s, s.wave + 1);
+}
+
+function spawnDue(s: BattleState): void {
+  while (s.spawnQueue.length > 0 && s.spawnQueue[0]!.tick <= s.tick) {
+    const q = s.spawnQueue.shift()!;
+    spawn(s, q.chair, q.kind, 0);
+  }
+}
+
+function beginWave(s: BattleState, n: number): void {
+  const w = s.tables.waves[n]!;
+  s.wave = n;
+  s.ticksLeft = Math.round((w.boss ? s.rules.bossSec : s.rules.waveSec) * TICKS_PER_SEC);
+  send(s, 0, 'room_beginWave', { waveNumber: n });
+  send(s, 0, 'room_time', { timerLeft: Math.ceil(s.ticksLeft / TICKS_PER_SEC) });
+  const perSide = Math.max(1, Math.floor(w.num / 2));
+  const interval = Math.max(1, Math.round(s.rules.spawnIntervalSec * TICKS_PER_SEC));
+  s.spawnQueue = [];
+  for (let k = 0; k < perSide; k++) for (const chair of [1, 2] as Chair[]) s.spawnQueue.push({ tick: s.tick + k * interval, chair, kind: w.boss ? 'boss' : 'normal' });
+  spawnDue(s);
+  for (const p of s.players) {
+    gain(p, s.rules.waveSilver, s.rules.waveLuckyEvery > 0 && n % s.rules.waveLuckyEvery === 0 ? 1 : 0);
+    const e = s.rules.elite;
+    if (!w.boss && e.everyWaves > 0 && n % e.everyWaves === 0 && !p.eliteOffer) {
+      p.eliteOffer = e.skins[Math.floor(n / e.everyWaves) % e.skins.length]!;
+      send(s, p.chair, 'room_eliteAvailable', { idElite: p.eliteOffer });
+    }
+  }
+}
+
+function allocEnemyId(s: BattleState): number {
+  for (;;) {
+    const id = s.nextEnemyId;
+    s.nextEnemyId = id + 1 >= SERVER_ID_LIMIT ? 1 : id + 1;
+    if (!s.enemyById.has(id)) return id;
+  }
+}
+
+/** A monster enters the chair's route at distance 0 (`skin` 0: the wave's own monster). */
+export function spawn(s: BattleState, chair: Chair, kind: EnemyKind, skin: number): void {
+  const w: WaveDef = s.tables.waves[s.wave] ?? s.tables.waves[1]!;
+  const e: Enemy = {
+    id: allocEnemyId(s),
+    chair,
+    skin: skin || w.skin,
+    kind,
+    hp: 0,
+    hpMax: 0,
+    speed: w.speed,
+    armor: w.armor,
+    distance: 0,
+    lifeTicks: 0,
+    slowPct: 0,
+    slowTicks: 0,
+    stunTicks: 0,
+    sentSpeed: 0,
+    dead: false,
+    killer: 0,
+    x: 0,
+    y: 0,
+    wave: s.wave,
+    hunter: 0,
+  };
+  // Hard mode (2) gives every monster more HP.
+  const hard = s.setup.mode === 2 ? (s.rules.monster.hardHpMult ?? 1) : 1;
+  if (kind === 'elite') {
+    const el = s.rules.elite;
+    const base = s.tables.waves[Math.max(1, s.wave)]!;
+    e.hpMax = Math.round(base.hp * el.hpMult * hard);
+    e.lifeTicks = Math.round(el.lifeSec * TICKS_PER_SEC);
+    e.hunter = chair;
+  } else {
+    e.hpMax = Math.round(w.hp * hard);
+    if (kind === 'boss') s.bossesAlive += 1;
+  }
+  e.hp = e.hpMax;
+  e.sentSpeed = e.speed;
+  position(s, e);
+  s.enemies.push(e);
+  s.enemyById.set(e.id, e);
+  send(s, 0, 'room_addEnemy', { enemy: enemyRecord(e) });
+}
+
+function position(s: BattleState, e: Enemy): void {
+  s.geometry.posAt(routeIndexOfChair(e.chair), e.distance, s.tmp);
+  e.x = s.tmp.x;
+  e.y = s.tmp.y;
+}
+
+export function moveEnemies(s: BattleState): void {
+  for (const e of s.enemies) {
+    if (e.dead) continue;
+    e.distance += currentSpeed(e) * DT;
+    if (e.stunTicks > 0) e.stunTicks -= 1;
+    if (e.slowTicks > 0) e.slowTicks -= 1;
+    position(s, e);
+    if (e.lifeTicks > 0) {
+      e.lifeTicks -= 1;
+      if (e.lifeTicks === 0) {
+        e.dead = true; // the hunt ran out of time: the elite leaves without a reward
+        e.killer = 0;
+      }
+    }
+  }
+}
+
+/** The monster limit ends the battle; passing the warning mark tells both owners once. */
+export function checkLimits(s: BattleState): void {
+  const n = s.enemyById.size;
+  for (const p of s.players) if (n > p.counters.monsterPeak) p.counters.monsterPeak = n;
+  if (n >= s.rules.monsterLimit) return finish(s, BattleOverReason.MONSTER);
+  if (n >= s.rules.monsterWarn && !s.warned) {
+    s.warned = true;
+    flushResources(s, 'enemy80');
+  } else if (n < s.rules.monsterWarn) s.warned = false;
+}
+
+/** Every boss of the wave is down: the last wave wins; otherwise the next comes sooner and the pick-one offer opens. */
+export function bossCleared(s: BattleState): void {
+  if (s.wave >= s.rules.maxWave) return finish(s, BattleOverReason.WIN);
+  s.ticksLeft = Math.min(s.ticksLeft, Math.round(s.rules.bossClearedNextSec * TICKS_PER_SEC));
+  if (!s.rules.select.afterBossWave) return;
+  offerSelect(s);
+}
