@@ -18,7 +18,7 @@ import './utils/Pool';
 import './utils/UIUtil';
 import './config/index';
 import './item/index';
-import './item/installAssets';
+import './assets/installAssets';
 import './net/index';
 import './im/index';
 import './sdk/index';

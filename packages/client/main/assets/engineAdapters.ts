@@ -1,8 +1,9 @@
-// The engine's asset layer seen through the small loader interfaces of the table loader and the
-// sprite loader. They are the defaults; tests install fakes whose answers come in a chosen order.
+// The engine's asset layer seen through the small loader interfaces of the table loader (config/) and
+// the sprite loader (item/), kept apart from both since it serves both. They are the defaults;
+// tests install fakes whose answers come in a chosen order.
 import { assetManager, JsonAsset, SpriteFrame } from '@game/engine';
 import type { JsonAssetLoader } from '../config/JsonUtil';
-import type { SpriteAssetSource } from './SpriteExtension';
+import type { SpriteAssetSource } from '../item/SpriteExtension';
 
 /** Tables through the engine's bundles; the document is the JSON asset's content. */
 export const engineJsonLoader: JsonAssetLoader = {

@@ -2,7 +2,7 @@
 import { Sprite } from '@game/engine';
 import { JsonUtil } from '../config/JsonUtil';
 import { engineJsonLoader, engineSpriteSource } from './engineAdapters';
-import { loadSpriteFrame, setSpriteAssetSource } from './SpriteExtension';
+import { loadSpriteFrame, setSpriteAssetSource } from '../item/SpriteExtension';
 
 export { engineJsonLoader, engineSpriteSource };
 

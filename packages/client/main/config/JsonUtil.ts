@@ -2,7 +2,7 @@
 // them for the whole run. A load that fails is reported to its caller and not cached, so a retry asks
 // the loader again.
 import type { TableDocument } from './rows';
-import { engineJsonLoader } from '../item/engineAdapters';
+import { engineJsonLoader } from '../assets/engineAdapters';
 
 /** The piece of the asset layer the table loader needs. */
 export interface JsonAssetLoader {

@@ -8,7 +8,7 @@
 // Loading this module installs the operation on every sprite of the engine.
 import { Sprite } from '@game/engine';
 import { RESOURCES_BUNDLE } from './AssetPathUtil';
-import { engineSpriteSource } from './engineAdapters';
+import { engineSpriteSource } from '../assets/engineAdapters';
 import { BuildSettings } from '../net/BuildSettings';
 import { netConfig } from '../net/NetConfig';
 

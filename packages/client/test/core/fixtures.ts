@@ -3,7 +3,7 @@
 import { Node, SpriteFrame, startHeadless, type Headless } from '@game/engine';
 import { app } from '@game/framework';
 import { setLogSink } from '@game/framework/log/Logger';
-import '../../main/item/installAssets';
+import '../../main/assets/installAssets';
 import { setSpriteAssetSource, clearRemoteFrames, type SpriteAssetSource } from '../../main/item/SpriteExtension';
 import { JsonUtil } from '../../main/config/JsonUtil';
 

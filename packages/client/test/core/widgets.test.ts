@@ -4,6 +4,7 @@ import { Sprite } from '@game/engine/ui/sprite.js';
 import { Button } from '@game/engine/ui/button.js';
 import { app } from '@game/framework';
 import { ItemData } from '../../main/item/ItemData';
+import { setRemotePictureHosts } from '../../main/item/SpriteExtension';
 import { CommonItemNode } from '../../main/widget/CommonItemNode';
 import { CommonPlayerHeadNode, headIdOf } from '../../main/widget/CommonPlayerHeadNode';
 import { CommonItemNodePro } from '../../main/widget/CommonItemNodePro';
@@ -17,6 +18,8 @@ import { headlessScene, loadItemTable, placed, type Scene } from './fixtures';
 let s: Scene;
 beforeAll(loadItemTable);
 beforeEach(() => {
+  // Avatars of these cases come from this host, which the remote-picture setting allows.
+  setRemotePictureHosts(['pics.example']);
   s = headlessScene();
 });
 afterEach(() => vi.restoreAllMocks());

@@ -3,7 +3,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Node, Sprite, SpriteFrame } from '@game/engine';
 import { JsonUtil, TableFighterCfg, TableItemCfg, TableMonsterWaveCfg, TableSkillCfg } from '../../main/config';
-import { AssetPathUtil, ItemData } from '../../main/item';
+import { AssetPathUtil, ItemData, setRemotePictureHosts } from '../../main/item';
 
 const LOGIN_TABLES = [
   'ItemCfg', 'FighterCfg', 'MonsterCfg', 'MonsterWaveCfg', 'SkillCfg', 'BulletCfg', 'FightMissionCfg', 'LevelUpCfg',
@@ -61,9 +61,14 @@ describe('pictures through the engine', () => {
     expect(sprite.loadRequest).toBeNull();
   });
 
-  it('a remote avatar loads by address', async () => {
-    const sprite = new Node('head').addComponent(Sprite)!;
-    await until(sprite, 'https://example.invalid/avatar/1.png');
-    expect(sprite.spriteFrame).not.toBeNull();
+  it('a remote avatar from an allowed host loads by address', async () => {
+    setRemotePictureHosts(['example.invalid']);
+    try {
+      const sprite = new Node('head').addComponent(Sprite)!;
+      await until(sprite, 'https://example.invalid/avatar/1.png');
+      expect(sprite.spriteFrame).not.toBeNull();
+    } finally {
+      setRemotePictureHosts(null);
+    }
   });
 });
