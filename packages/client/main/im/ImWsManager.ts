@@ -120,10 +120,12 @@ export class ImWsManager {
       key = msg.method;
     }
     if (!key) return;
-    const i = this._pending.findIndex((p) => p.key === key && p.response !== null);
+    // The oldest request of the key is answered and goes, also one sent without a callback:
+    // skipping those would hand their answers to later requests and keep them for ever.
+    const i = this._pending.findIndex((p) => p.key === key);
     if (i >= 0) {
       const p = this._pending.splice(i, 1)[0]!;
-      this.run(p.response!, msg, key);
+      if (p.response) this.run(p.response, msg, key);
     }
     const list = this._listeners.get(key);
     if (list) for (const h of list.slice()) this.run(h, msg, key);
