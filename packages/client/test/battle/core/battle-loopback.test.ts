@@ -1,0 +1,142 @@
+/**
+ * The battle core against the real battle simulation on loopback: API, game socket and
+ * battle modules in one process, a player made through the store login, the client's
+ * own game channel, room sync and registry on a headless page. The test summons, moves
+ * and merges while the computer partner plays; at game over the client's board equals
+ * the server's.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { loadSettings } from '../../../../server/src/core/settings.js';
+import { silentLogger } from '../../../../server/src/core/log.js';
+import { startServer, type RunningServer } from '../../../../server/src/core/app.js';
+import { createApiModule } from '../../../../server/src/api/module.js';
+import { createGameModule } from '../../../../server/src/game/module.js';
+import { createBattleModule, type BattleService } from '../../../../server/src/battle/module.js';
+import type { BattleRoomImpl } from '../../../../server/src/battle/room.js';
+import { newPlayer, SEPARATOR, type TestServer } from '../../../../server/test/api/client.js';
+import { netChannel, SimpleNetManager } from '../../../main/net/NetChannelManager.js';
+import { netConfig } from '../../../main/net/NetConfig.js';
+import { netUi } from '../../../main/net/NetUi.js';
+import { NetNodeState } from '../../../main/net/NetNode.js';
+import { UserModel } from '../../../app-model/UserModel.js';
+import { HeadlessBattle, type BoardSummary, type TestCell } from './fixtures.js';
+
+let server: RunningServer | null = null;
+let dataDir = '';
+let ticker: ReturnType<typeof setInterval> | null = null;
+let battle: HeadlessBattle | null = null;
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'battle-core-'));
+  const settings = loadSettings(
+    {},
+    { webPort: 0, apiPort: 0, gamePort: 0, dataDir, clientDir: dataDir, sessionSecret: 'test-session-secret-0123456789abcdef', storeSecret: 'test-store-secret-0123456789abcdef', signSeparator: SEPARATOR, matchWaitSec: 1 },
+  );
+  server = await startServer(settings, silentLogger, [
+    createApiModule(),
+    createGameModule(),
+    createBattleModule({ rules: { maxWave: 3, waveSec: 2.5, firstWaveDelaySec: 0.3, monsterLimit: 1000, startSilver: 3000 } }),
+  ]);
+}, 30000);
+
+afterAll(async () => {
+  if (ticker) clearInterval(ticker);
+  battle?.destroy();
+  netChannel.game?.close();
+  await server?.stop();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+const until = async (what: string, ok: () => boolean, ms = 10000): Promise<void> => {
+  const end = Date.now() + ms;
+  while (!ok()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+};
+
+/** The server's board in the client's terms. */
+function serverBoard(room: BattleRoomImpl, chair: 1 | 2): BoardSummary {
+  const ctx = room.battle.context(chair, 'start');
+  const cells: Record<string, number[]> = {};
+  for (const p of ctx.players) for (const h of p.heroesInBattle) (cells[`${h.idPlayer}-${h.location - 1}`] ??= []).push(h.type);
+  for (const k of Object.keys(cells)) cells[k]!.sort((a, b) => a - b);
+  const own = ctx.players.find((p) => p.chairId === chair)!;
+  return { cells, monsters: room.battle.monsterCount, silver: Math.floor(own.silver), luckyCharm: Math.floor(own.luckyCharm), wave: room.battle.wave };
+}
+
+it('plays a battle from ready to game over with the computer partner; the boards agree at the end', async () => {
+  const t = { api: `http://127.0.0.1:${server!.ports.api}`, web: `http://127.0.0.1:${server!.webPort}` } as TestServer;
+  const player = await newPlayer(t);
+  const user = new UserModel();
+  user.setUid(player.uid);
+  netUi.user = () => user;
+  Object.assign(netConfig, { wsType: 'ws', gameIp: '127.0.0.1', gamePort: String(server!.ports.game), jwt: player.jwt });
+  netChannel.configure(new SimpleNetManager(), WebSocket as unknown as typeof globalThis.WebSocket);
+  netChannel.gameCreate();
+  const node = netChannel.game;
+  netChannel.gameConnect();
+  await until('the socket', () => node.state === NetNodeState.Working);
+
+  let logged: any = null;
+  node.req('center', 'login', { uid: player.uid, password: '' }, { target: null, callback: (d) => (logged = d) });
+  await until('the centre login', () => logged !== null);
+  let joined: any = null;
+  node.addResponeHandler('room_join', (d) => (joined = d), null);
+  node.req('room', 'join', { config: { chaircount: 2, t: 'td', mode: 1 }, t: 'td', uid: player.uid }, null, false);
+  await until('the match', () => joined !== null);
+  expect(joined.err ?? 0).toBe(0);
+
+  // Heard before the room sync's own handler, so the board is read before game over clears it.
+  let atEnd: { client: BoardSummary; server: BoardSummary; popu: number; serverPopu: number } | null = null;
+  const service = server!.ctx.services.battle as BattleService;
+  const room = service.rooms()[0]!;
+  node.addResponeHandler(
+    'room_gameOver',
+    () => {
+      const chair = b.sync.selfBattleSide as 1 | 2;
+      atEnd = { client: b.board(), server: serverBoard(room, chair), popu: b.sync.popuCount, serverPopu: room.battle.cellsOf(chair).flat().length };
+    },
+    null,
+  );
+  const b = (battle = new HeadlessBattle());
+  ticker = setInterval(() => b.frames(1), 16);
+  b.sync.sendReady();
+  await until('the start', () => b.sync.gameState === 'start');
+  const own = b.sync.selfBattleSide;
+
+  // Summons until a cell holds three of one kind, then merges it; moves a cell onto another.
+  const ownCells = (): TestCell[] => Array.from({ length: 18 }, (_, i) => b.cell(own, i)).filter((c): c is TestCell => !!c && !c.isEmpty());
+  const mergeable = (): TestCell | undefined => ownCells().find((c) => c.getNum() === 3 && c.types().every((x) => x === c.types()[0] && x < 4000));
+  let summons = 0;
+  while (!mergeable() && summons < 40) {
+    const before = b.sync.popuCount;
+    b.sync.sendSummonHero();
+    summons++;
+    await until('a summoned hero', () => b.sync.popuCount > before || b.toasts.length > 0);
+  }
+  const full = mergeable();
+  expect(full, 'three of a kind after summoning').toBeTruthy();
+  const before = b.sync.popuCount;
+  b.sync.sendCombineHero(full!.posIndex);
+  await until('the merge', () => b.sync.popuCount === before - 2);
+  const from = ownCells()[0]!.posIndex;
+  const empty = Array.from({ length: 18 }, (_, i) => i).find((i) => !b.cell(own, i) || b.cell(own, i)!.isEmpty())!;
+  const mover = b.cell(own, from)!;
+  b.sync.sendMoveHero(from, empty);
+  await until('the move', () => b.cell(own, empty) === mover);
+
+  await until('game over', () => b.sync.gameState === 'gameOver', 40000);
+  expect(b.toasts).toEqual([]);
+  expect(atEnd).not.toBeNull();
+  const end = atEnd!;
+  expect(end.client).toEqual(end.server);
+  expect(end.popu).toBe(end.serverPopu);
+  expect(Object.keys(end.client.cells).some((k) => k.startsWith(`${3 - own}-`)), 'the partner played').toBe(true);
+  expect(b.events('ShowBattleResult')).toHaveLength(1);
+  expect(b.objMgr.objCount).toBe(0);
+}, 60000);
