@@ -6,6 +6,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gunzipSync, strFromU8 } from 'fflate';
 import { Component, Node, Vec3, registerComponent, startHeadless, type Headless } from '@game/engine';
 import { GameController } from '../../../app-controller/GameController.js';
@@ -38,7 +39,7 @@ import {
 
 setNetLogSink(() => {});
 
-const CONFIGS = path.resolve(__dirname, '../../../resources/configs');
+const CONFIGS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../resources/configs');
 export const TABLES = ['FighterCfg', 'MonsterCfg', 'SkillCfg', 'BulletCfg', 'MonsterWaveCfg'];
 
 /** Loads the tables the core reads, synchronously, from the resources folder. */
