@@ -9,6 +9,7 @@ import { CanvasRenderer, fitView, installCanvasMeasurer } from './render/canvas.
 import { view } from './platform/screen.js';
 import { audioEngine } from './platform/audio.js';
 import { Vec2 } from './core/math.js';
+import { setArtEnabled } from './assets/art.js';
 
 export interface BrowserEngine {
   canvas: HTMLCanvasElement;
@@ -21,6 +22,8 @@ export function startBrowser(canvas?: HTMLCanvasElement): BrowserEngine {
   cv.style.display = 'block';
   cv.style.touchAction = 'none';
   const renderer = new CanvasRenderer(cv);
+  // The canvas paints the bundles' drawn art, so their loads read the art sheets from here on.
+  setArtEnabled(true);
   installCanvasMeasurer();
   const fit = (): void => fitView(renderer, window.innerWidth, window.innerHeight, window.devicePixelRatio || 1);
   fit();

@@ -28,6 +28,7 @@ export { Asset, JsonAsset, TextAsset, Prefab, Font, TTFFont, AudioClip, Skeleton
 export { Bundle, assetManager, registerPrefab, getPrefabFactory, setAssetWarning, instantiate, type LoadCallback, type AssetType } from './assets/bundle.js';
 export { parseManifest, normalizeAssetPath, ASSET_KINDS, type AssetKind, type Manifest, type ManifestEntry } from './assets/manifest.js';
 export { placeholderLook, placeholderColor, placeholderLabel, QUALITY_COLORS, hashName } from './assets/placeholder.js';
+export { parseArtSheet, setArtEnabled, isArtEnabled, ART_BACKS, GLYPH_BOX, type ArtBack, type ArtPicture, type ArtSheet } from './assets/art.js';
 export { setAssetSource, getAssetSource, FetchSource, FileSource, MemorySource, type AssetSource } from './assets/source.js';
 export { audioEngine, type PlayRecord } from './platform/audio.js';
 export { localStore, MemoryStorage, setStorageBackend, type KeyValueStorage } from './platform/storage.js';

@@ -6,6 +6,7 @@
 import type { Node } from '../core/node.js';
 import { Color } from '../core/math.js';
 import { DEFAULT_FONT_FAMILY } from '../text/measure.js';
+import type { ArtPicture } from './art.js';
 
 export class Asset {
   /** Last part of the path. */
@@ -71,6 +72,8 @@ export class SkeletonData extends Asset {
   height = 160;
   color = new Color(200, 200, 200, 255);
   label = '';
+  /** The drawn figure from the bundle's art sheet (browser only), or null for the plain box. */
+  art: ArtPicture | null = null;
 
   getAnimationNames(): string[] {
     return [...this.animations.keys()];

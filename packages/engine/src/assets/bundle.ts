@@ -11,6 +11,7 @@ import { Asset, AudioClip, Font, JsonAsset, Material, Prefab, SkeletonData } fro
 import { isBundleName, normalizeAssetPath, parseManifest, type AssetKind, type Manifest, type ManifestEntry } from './manifest.js';
 import { defaultAnimations, hashName, placeholderColor, placeholderLabel, placeholderLook, placeholderSize, baseName } from './placeholder.js';
 import { getAssetSource } from './source.js';
+import { isArtEnabled, parseArtSheet, type ArtSheet } from './art.js';
 import { onPlatformReset } from '../platform/reset.js';
 
 export type LoadCallback<T> = (err: Error | null, asset: T | null) => void;
@@ -78,6 +79,7 @@ export function setAssetWarning(fn: ((msg: string) => void) | null): void {
 export class Bundle {
   private cache = new Map<string, Loaded>();
   private pending = new Map<string, Promise<Loaded | null>>();
+  private art: Promise<ArtSheet | null> | null = null;
 
   constructor(
     readonly name: string,
@@ -221,6 +223,29 @@ export class Bundle {
     return p;
   }
 
+  /**
+   * The bundle's art sheet, read once on the first picture or skeleton it makes (so a
+   * bundle that only serves tables never fetches it); null when art is off or the
+   * bundle ships none.
+   */
+  private artSheet(): Promise<ArtSheet | null> {
+    if (!isArtEnabled()) return Promise.resolve(null);
+    this.art ??= getAssetSource()
+      .readText(this.name, 'art.json')
+      .then((text) => {
+        if (text === null) return null;
+        const problems: string[] = [];
+        const sheet = parseArtSheet(JSON.parse(text), problems);
+        for (const pr of problems) warn(`art of bundle "${this.name}": ${pr}`);
+        return sheet;
+      })
+      .catch((err: unknown) => {
+        warn(`art of bundle "${this.name}" is unusable: ${(err as Error).message}`);
+        return null;
+      });
+    return this.art;
+  }
+
   private async _make(path: string, e: ManifestEntry): Promise<Loaded | null> {
     const name = baseName(path);
     const tag = <A extends Asset>(a: A): A => {
@@ -254,8 +279,13 @@ export class Bundle {
         return tag(new Prefab(f));
       }
       case 'sprite': {
-        const { w, h } = placeholderSize(path, e);
+        const art = (await this.artSheet())?.picture(path) ?? null;
+        const { w, h } = art?.w && art.h ? { w: art.w, h: art.h } : placeholderSize(path, e);
         const f = new SpriteFrame(name, w, h, placeholderLook(path, e));
+        if (art) {
+          f.placeholder!.art = art;
+          f.placeholder!.color = art.color.clone();
+        }
         f.bundle = this.name;
         f.path = path;
         return f;
@@ -264,10 +294,16 @@ export class Bundle {
         const s = tag(new SkeletonData());
         for (const [n, d] of Object.entries(e.anims ?? defaultAnimations(path))) s.animations.set(n, d);
         for (const [n, list] of Object.entries(e.events ?? {})) s.events.set(n, list);
+        const art = (await this.artSheet())?.picture(path) ?? null;
         if (e.w) s.width = e.w;
         if (e.h) s.height = e.h;
+        if (art?.w && art.h) {
+          s.width = art.w;
+          s.height = art.h;
+        }
         s.color = placeholderColor(path, e);
         s.label = placeholderLabel(path, e);
+        s.art = art;
         return s;
       }
       case 'font':

@@ -4,6 +4,7 @@
  * label), drawn by the renderer; a remote picture carries a real image.
  */
 import { Color, Rect, Size } from '../core/math.js';
+import type { ArtPicture } from './art.js';
 
 /** How a placeholder frame is drawn. */
 export interface PlaceholderLook {
@@ -13,6 +14,8 @@ export interface PlaceholderLook {
   label: string;
   /** 'box' (rounded rectangle), 'circle' or 'plain' (flat rectangle: backgrounds, bars). */
   shape: 'box' | 'circle' | 'plain';
+  /** The drawn picture from the bundle's art sheet (browser only), painted instead of the shape. */
+  art?: ArtPicture | null;
 }
 
 export class SpriteFrame {

@@ -18,6 +18,7 @@ import type { FrameStyle, LineCap, LineJoin, RenderTarget, TextAlign } from './c
 import { renderScene } from './walk.js';
 import { cssFont, DEFAULT_FONT_FAMILY, setTextMeasurer, type FontSpec } from '../text/measure.js';
 import { view } from '../platform/screen.js';
+import { ART_STEPS, artStep, paintArt, silhouette } from './art-paint.js';
 
 type C2D = CanvasRenderingContext2D;
 
@@ -54,7 +55,13 @@ interface FrameCache {
   grey: Bitmap | null;
   /** the picture the bitmaps were made from (a real image may be replaced) */
   image: CanvasImageSource | null;
+  /** drawn art: bitmaps per size step (index step × 2, +1 for grey), and flash copies by colour */
+  art?: (Bitmap | undefined)[];
+  flash?: Map<number, Bitmap>;
 }
+
+/** Flash copies kept per picture; colour tweens pass through many colours, so the oldest go. */
+const MAX_FLASHES = 8;
 
 let patternCtx: CanvasRenderingContext2D | null = null;
 function toBitmap(source: CanvasImageSource, w: number, h: number): Bitmap {
@@ -374,6 +381,11 @@ export class CanvasRenderer implements RenderTarget {
     const grey = this.grey || style?.grey === true;
     const tint = style?.tint;
     const look = frame.placeholder;
+    const art = look?.art;
+    if (art && frame.image === null && (art.back !== 'plain' || art.glyph !== null || art.svg !== null || art.label !== '')) {
+      this.drawArt(frame, x, y, w, h, u0, v0, u1, v1, grey, tint, style?.flash ?? 0);
+      return;
+    }
     if (look !== null && frame.image === null && (look.shape === 'plain' || (tint !== undefined && !tint.isWhite()))) {
       // Flat placeholders (backgrounds, bars, bullets) and tinted ones are plain
       // rectangles: a rectangle costs a fraction of an image copy. The hottest draw
@@ -442,6 +454,76 @@ export class CanvasRenderer implements RenderTarget {
     } else return;
     this.setAlpha(this.alpha * (tint ? tint.a / 255 : 1));
     this.fillBitmap(bmp, x, y, w, h, u0, v0, u1, v1);
+  }
+
+  /**
+   * Drawn art: the bitmap painted at about the size it shows on screen. A tint other
+   * than white, or a flash, lays a coloured copy of the picture's shape over it (a
+   * hit shows as the figure lighting up, not as its box).
+   */
+  private drawArt(
+    frame: SpriteFrame,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    u0: number,
+    v0: number,
+    u1: number,
+    v1: number,
+    grey: boolean,
+    tint: Color | undefined,
+    flash: number,
+  ): void {
+    const art = frame.placeholder!.art!;
+    const m = this.matrix;
+    const scale = Math.max(Math.hypot(m.a, m.b), Math.hypot(m.c, m.d));
+    const step = artStep(this.k * scale * Math.max(Math.abs(w), Math.abs(h)));
+    const fc = (frame._cache as FrameCache | null) ?? (frame._cache = { normal: null, grey: null, image: null } as FrameCache);
+    const list = (fc.art ??= []);
+    const slot = step * 2 + (grey ? 1 : 0);
+    let bmp = list[slot];
+    if (!bmp) {
+      // A part still decoding (an avatar) repaints this picture once it is ready.
+      const cv = paintArt(art, frame.width, frame.height, ART_STEPS[step]!, () => {
+        fc.art = [];
+        fc.flash?.clear();
+      });
+      const src = grey ? greyCopy(cv, cv.width, cv.height) : cv;
+      bmp = toBitmap(src, cv.width, cv.height);
+      list[slot] = bmp;
+    }
+    this.calls++;
+    this.setAlpha(this.alpha * (tint ? tint.a / 255 : 1));
+    this.fillBitmap(bmp, x, y, w, h, u0, v0, u1, v1);
+    let fr = 255;
+    let fg = 255;
+    let fb = 255;
+    let strength = flash;
+    if (tint !== undefined && !tint.isWhite()) {
+      fr = tint.r;
+      fg = tint.g;
+      fb = tint.b;
+      strength = Math.max(strength, 0.55);
+    }
+    if (strength <= 0) return;
+    // colours are kept to 3 bits a channel, so a colour tween reuses a few copies
+    const key = (step << 9) | ((fr >> 5) << 6) | ((fg >> 5) << 3) | (fb >> 5);
+    const flashes = (fc.flash ??= new Map());
+    let fl = flashes.get(key);
+    if (!fl) {
+      if (flashes.size >= MAX_FLASHES) flashes.delete(flashes.keys().next().value!);
+      const sil = silhouette(bmp.source as HTMLCanvasElement);
+      const g = sil.getContext('2d')!;
+      g.globalCompositeOperation = 'source-in';
+      g.fillStyle = rgb(((fr >> 5) << 5) | 31, ((fg >> 5) << 5) | 31, ((fb >> 5) << 5) | 31);
+      g.fillRect(0, 0, sil.width, sil.height);
+      fl = toBitmap(sil, sil.width, sil.height);
+      flashes.set(key, fl);
+    }
+    this.calls++;
+    this.setAlpha(this.alpha * Math.min(1, strength) * (tint ? tint.a / 255 : 1));
+    this.fillBitmap(fl, x, y, w, h, u0, v0, u1, v1);
   }
 
   /**

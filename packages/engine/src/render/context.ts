@@ -47,6 +47,8 @@ export type LineJoin = 'miter' | 'round' | 'bevel';
 export interface FrameStyle {
   tint?: Color;
   grey?: boolean;
+  /** 0–1: how strongly the picture lights up white (a hit); drawn art only. */
+  flash?: number;
   u0?: number;
   v0?: number;
   u1?: number;

@@ -1,9 +1,9 @@
 /**
  * The skeletal-animation stand-in. It plays the named animations of its skeleton data for
  * the durations the data gives, on numbered tracks, fires the data's timed events and
- * reports completion at the end of each cycle (see skeleton-tracks.ts). It draws a
- * placeholder figure: the data's colour and label, and the name of a one-shot animation on
- * track 0 while it plays.
+ * reports completion at the end of each cycle (see skeleton-tracks.ts). It draws the
+ * data's figure (its drawn art in the browser, else a box in its colour with its label)
+ * and moves it with the animation on track 0 (see skeleton-motion.ts).
  *
  * Asking for "effect" on data without it plays the data's first animation instead.
  */
@@ -15,6 +15,7 @@ import { assetManager } from '../assets/bundle.js';
 import { SpriteFrame } from '../assets/sprite-frame.js';
 import type { FrameStyle, RenderContext } from '../render/context.js';
 import { SkeletonTracks, TrackEntry, type SkeletonEvent, type TrackListener } from './skeleton-tracks.js';
+import { motionKind, poseAt, type Pose } from './skeleton-motion.js';
 
 export { TrackEntry, type SkeletonEvent } from './skeleton-tracks.js';
 
@@ -48,7 +49,8 @@ export class Skeleton extends Component {
   private readonly _color = new Color(255, 255, 255, 255);
   private readonly drawColor = new Color();
   private loadTicket = 0;
-  private readonly frameStyle: FrameStyle = { tint: undefined, grey: false };
+  private readonly frameStyle: FrameStyle = { tint: undefined, grey: false, flash: 0 };
+  private readonly pose: Pose = { dx: 0, dy: 0, sx: 1, sy: 1, alpha: 1, flash: 0 };
   private onComplete: ((entry: TrackEntry) => void) | null = null;
   private onEvent: ((entry: TrackEntry, event: SkeletonEvent) => void) | null = null;
   private onStart: ((entry: TrackEntry) => void) | null = null;
@@ -174,20 +176,28 @@ export class Skeleton extends Component {
     const h = d.height;
     const t = r.tint;
     const c = this._color;
-    const style = this.frameStyle;
-    style.tint = this.drawColor.set((c.r * t.r) / 255, (c.g * t.g) / 255, (c.b * t.b) / 255, (c.a * t.a) / 255);
-    if (this.customMaterial !== null && this.customMaterial !== undefined) r.strokeRect(-w / 2 - 2, -2, w + 4, h + 4, GLOW_COLOR, 4);
-    // The figure stands on the node's origin (skeletons are rooted at their feet) and
-    // breathes once per cycle of the animation on track 0.
+    // The figure moves with the animation on track 0 (see skeleton-motion.ts); an
+    // ended one-shot holds its last pose, so a finished death stays faded out.
     const e = this.getCurrent(0);
-    const phase = e && e.duration > 0 ? e.trackTime / e.duration : 0;
-    const fh = h * (1 - 0.04 * Math.sin(phase * Math.PI * 2));
-    r.drawFrame(placeholderFrame(d), -w / 2, 0, w, fh, style);
-    // One-shot animations (attacks, skills) are named over the figure while they play;
-    // loops (idle, move) are not, which keeps a full board cheap to draw.
-    // The caption is a small picture per animation name: the renderer keeps its bitmap, so a
-    // board of attacking heroes costs rectangle fills, not text layout, every frame.
-    if (e && !e.loop && !e.ended) r.drawFrame(captionFrame(e.animationName), -CAPTION_W / 2, fh + 2, CAPTION_W, CAPTION_H);
+    const pose = this.pose;
+    if (e) poseAt(motionKind(e.animationName), e.ended ? 1 : e.duration > 0 ? e.trackTime / e.duration : 0, pose);
+    else poseAt('still', 0, pose);
+    if (pose.alpha <= 0) return;
+    const style = this.frameStyle;
+    style.tint = this.drawColor.set((c.r * t.r) / 255, (c.g * t.g) / 255, (c.b * t.b) / 255, (c.a * t.a * pose.alpha) / 255);
+    style.flash = pose.flash;
+    const fw = w * pose.sx;
+    const fh = h * pose.sy;
+    // Skeletons are rooted at their feet; an effect bursts out from its middle.
+    const x = -fw / 2 + pose.dx * w;
+    const y = (e && motionKind(e.animationName) === 'burst' ? (h - fh) / 2 : 0) + pose.dy * h;
+    if (this.customMaterial !== null && this.customMaterial !== undefined) r.strokeRect(x - 2, y - 2, fw + 4, fh + 4, GLOW_COLOR, 4);
+    r.drawFrame(placeholderFrame(d), x, y, fw, fh, style);
+    // Without drawn art (headless, or data the art sheet does not cover) a one-shot
+    // animation is named over the plain figure while it plays; loops are not, which keeps
+    // a full board cheap to draw. The caption is a small picture per animation name, so the
+    // renderer keeps its bitmap: a board of attacking heroes costs rectangle fills, not text.
+    if (!d.art && e && !e.loop && !e.ended) r.drawFrame(captionFrame(e.animationName), -CAPTION_W / 2, fh + 2, CAPTION_W, CAPTION_H);
   }
 }
 
@@ -207,8 +217,8 @@ function captionFrame(name: string): SpriteFrame {
 const frames = new WeakMap<SkeletonData, SpriteFrame>();
 function placeholderFrame(d: SkeletonData): SpriteFrame {
   let f = frames.get(d);
-  if (!f || f.width !== d.width || f.height !== d.height) {
-    f = new SpriteFrame(d.name, d.width, d.height, { color: d.color, label: d.label, shape: 'box' });
+  if (!f || f.width !== d.width || f.height !== d.height || f.placeholder!.art !== d.art) {
+    f = new SpriteFrame(d.name, d.width, d.height, { color: d.color, label: d.label, shape: 'box', art: d.art });
     frames.set(d, f);
   }
   return f;
