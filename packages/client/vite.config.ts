@@ -17,7 +17,7 @@ interface BundleFile {
 }
 
 /**
- * Every packages/client/<bundle>/manifest.json and the JSON files it lists. Only
+ * Every packages/client/<bundle>/manifest.json, its art sheet and the JSON files it lists. Only
  * listed files are served, so the dev server never hands out other source files.
  */
 function bundleFiles(): BundleFile[] {
@@ -27,6 +27,9 @@ function bundleFiles(): BundleFile[] {
     const manifestPath = path.join(clientDir, dir.name, 'manifest.json');
     if (!fs.existsSync(manifestPath)) continue;
     out.push({ url: `bundles/${dir.name}/manifest.json`, file: manifestPath });
+    // the bundle's drawn art (written by tools/art), read by the engine in the browser
+    const artPath = path.join(clientDir, dir.name, 'art.json');
+    if (fs.existsSync(artPath)) out.push({ url: `bundles/${dir.name}/art.json`, file: artPath });
     let assets: Record<string, unknown> = {};
     try {
       assets = (JSON.parse(fs.readFileSync(manifestPath, 'utf8')) as { assets?: Record<string, unknown> }).assets ?? {};
