@@ -110,7 +110,7 @@ export enum BulletId {
   F_5003_2 = 'bullet_0033',
 }
 
-export const SkillTypeString: Readonly<Record<SkillType, string>> = {
+export const SkillTypeString: Readonly<Record<number, string>> = {
   [SkillType.NORMAL]: '普攻',
   [SkillType.PASSIVE]: '被动',
   [SkillType.ACTIVE]: '主动',

@@ -17,6 +17,7 @@ import { BattleServerAtkMgr } from './BattleServerAtkMgr.js';
 import { BattleObjMgr } from './obj/BattleObjMgr.js';
 import { BattleObjFactory } from './obj/BattleObjFactory.js';
 import { battleParts } from './obj/BattleObjBase.js';
+import { BattleArenaMgr } from '../arena/BattleArenaMgr.js';
 import type { BattleArenaLike, BattleArenaMgrLike } from './types.js';
 
 export interface WaveStage {
@@ -26,7 +27,7 @@ export interface WaveStage {
   endTime: number;
 }
 
-/** Stands in for the arena manager when none is provided (a battle core run without views). */
+/** Answers for the arena manager before `onInit` and after teardown. */
 const idleArenaMgr: BattleArenaMgrLike = {
   setBattleArena: () => {},
   setFrameNum: () => {},
@@ -35,11 +36,8 @@ const idleArenaMgr: BattleArenaMgrLike = {
 };
 
 export class BattleMgr extends Component {
-  /**
-   * Hands out the arena manager, which lives for the whole program; the arena module sets
-   * it when it loads, so the core does not depend on the views.
-   */
-  static arenaMgrProvider: (() => BattleArenaMgrLike) | null = null;
+  /** Hands out the arena manager, which lives for the whole program (tests put their own in). */
+  static arenaMgrProvider: () => BattleArenaMgrLike = () => BattleArenaMgr.createBattleArenaMgr() as unknown as BattleArenaMgrLike;
 
   private _battleMap: BattleMap | null = null;
   private _battleArenaMgr: BattleArenaMgrLike | null = null;
@@ -105,9 +103,7 @@ export class BattleMgr extends Component {
     this._battleMap = new BattleMap(type, (side) => this.isSelfBattleSide(side));
     if (this._battleArenaMgr) console.error('_battleArenaMgr 已经初始化');
     else {
-      const provide = BattleMgr.arenaMgrProvider;
-      if (!provide) console.error('BattleArenaMgr is not provided; effects are not drawn');
-      this._battleArenaMgr = provide ? provide() : idleArenaMgr;
+      this._battleArenaMgr = BattleMgr.arenaMgrProvider();
       this._battleArenaMgr.setBattleArena(arena);
     }
     if (this._battleObjMgr) console.error('_battleObjMgr 已经初始化');

@@ -46,10 +46,6 @@ export interface RoomRefusal {
 type Data = Record<string, any>;
 type Reply = (data: any) => void;
 
-interface Waiter {
-  callback?: Reply;
-  onRefused?: (refusal: RoomRefusal) => void;
-}
 
 /** What the room sync needs of the screen; tests and the headless core replace it. */
 export const battleUi = {
@@ -126,8 +122,8 @@ export class BattleServerMgr {
   /** Server ids of the own heroes and of the live monsters: what the counts count. */
   private readonly _ownHeroes = new Set<number>();
   private readonly _liveMonsters = new Set<number>();
-  /** Requests waiting for their answer, by answer id, oldest first. */
-  private readonly _waiting = new Map<string, Waiter[]>();
+  /** Callbacks of the requests waiting for their answer, by answer id, oldest first. */
+  private readonly _waiting = new Map<string, (Reply | undefined)[]>();
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   /** Counts board resets; a fly-in that started before one must not land after it. */
   private _boardEpoch = 0;
@@ -259,10 +255,11 @@ export class BattleServerMgr {
   // ---------------------------------------------------------------- requests
 
   /**
-   * Sends a room command. `callback` gets the answer's data; a refusal goes to `onRefused`
-   * instead, after its message was toasted. Data the command's record refuses is not sent.
+   * Sends a room command. `callback` gets the answer's data, the refusal {`err`, `msg`}
+   * included (its message is toasted here; `isRefusal` tells it apart). Data the command's
+   * record refuses is not sent.
    */
-  private send<M extends RoomMethod>(method: M, data: RoomCommandData[M], callback?: Reply, onRefused?: (r: RoomRefusal) => void): boolean {
+  private send<M extends RoomMethod>(method: M, data: RoomCommandData[M], callback?: Reply): boolean {
     const check = checkRoomCommand(method, data);
     if (!check.ok) {
       console.error(`room ${method}: ${check.msg}`);
@@ -273,7 +270,7 @@ export class BattleServerMgr {
     const id = ROOM_COMMANDS[method].reply;
     let q = this._waiting.get(id);
     if (!q) this._waiting.set(id, (q = []));
-    q.push({ callback, onRefused });
+    q.push(callback);
     // The channel's own table is served by whichever message comes first under the id, the
     // partner's push included; its entry does nothing, so that cannot misroute anything.
     node.req('room', method, data, { target: this, callback: () => {} }, false);
@@ -307,47 +304,47 @@ export class BattleServerMgr {
   sendCombineHero(cell: number): void {
     this.send('combineHero', { uid: this.uid, location: cell + 1 });
   }
-  send5004lvlup(idHero: number, callback?: Reply, onRefused?: (r: RoomRefusal) => void): void {
-    this.send('5004lvlup', { idHero }, callback, onRefused);
+  send5004lvlup(idHero: number, callback?: Reply): void {
+    this.send('5004lvlup', { idHero }, callback);
   }
-  sendGetEnhanceHero(callback?: Reply, onRefused?: (r: RoomRefusal) => void): void {
-    this.send('getEnhanceHero', { uid: this.uid }, callback, onRefused);
+  sendGetEnhanceHero(callback?: Reply): void {
+    this.send('getEnhanceHero', { uid: this.uid }, callback);
   }
-  sendEnhanceHero(id: EnhanceType | number, callback?: Reply, onRefused?: (r: RoomRefusal) => void): void {
-    this.send('enhanceHero', { uid: this.uid, enhanceid: id }, callback, onRefused);
+  sendEnhanceHero(id: EnhanceType | number, callback?: Reply): void {
+    this.send('enhanceHero', { uid: this.uid, enhanceid: id }, callback);
   }
-  sendGetDrawHero(callback?: Reply, onRefused?: (r: RoomRefusal) => void): void {
-    this.send('getDrawHero', { uid: this.uid }, callback, onRefused);
+  sendGetDrawHero(callback?: Reply): void {
+    this.send('getDrawHero', { uid: this.uid }, callback);
   }
-  sendDrawHero(quality: number, onRefused?: (r: RoomRefusal) => void): void {
-    this.send('drawHero', { uid: this.uid, quality }, undefined, onRefused);
+  sendDrawHero(quality: number): void {
+    this.send('drawHero', { uid: this.uid, quality });
   }
-  sendSelectHero(idx: number, callback?: Reply, onRefused?: (r: RoomRefusal) => void): void {
-    this.send('selectHero', { idx }, callback, onRefused);
+  sendSelectHero(idx: number, callback?: Reply): void {
+    this.send('selectHero', { idx }, callback);
   }
-  sendSummonElite(callback?: Reply, onRefused?: (r: RoomRefusal) => void): void {
-    this.send('summonElite', { uid: this.uid }, callback, onRefused);
+  sendSummonElite(callback?: Reply): void {
+    this.send('summonElite', { uid: this.uid }, callback);
   }
-  sendGetSyntheticMythicHero(callback?: Reply, onRefused?: (r: RoomRefusal) => void): void {
-    this.send('getSyntheticMythicHero', { uid: this.uid }, callback, onRefused);
+  sendGetSyntheticMythicHero(callback?: Reply): void {
+    this.send('getSyntheticMythicHero', { uid: this.uid }, callback);
   }
-  sendSyntheticMythicHero(type: number, callback?: Reply, onRefused?: (r: RoomRefusal) => void): void {
-    this.send('syntheticMythicHero', { uid: this.uid, type }, callback, onRefused);
+  sendSyntheticMythicHero(type: number, callback?: Reply): void {
+    this.send('syntheticMythicHero', { uid: this.uid, type }, callback);
   }
   /** The hero id travels as text. */
-  sendSummonSpecificHero(type: number | string, callback?: Reply, onRefused?: (r: RoomRefusal) => void): void {
-    this.send('summonSpecificHero', { type: String(type) } as unknown as RoomCommandData['summonSpecificHero'], callback, onRefused);
+  sendSummonSpecificHero(type: number | string, callback?: Reply): void {
+    this.send('summonSpecificHero', { type: String(type) } as unknown as RoomCommandData['summonSpecificHero'], callback);
   }
   /** Nothing is sent for a multiplier of 0 or less. */
   sendSetGameSpeed(multiplier: number): void {
     if (!(multiplier > 0)) return;
     this.send('setGameSpeed', { uid: this.uid, speedMultiplier: multiplier });
   }
-  sendGetFightStatistics(callback?: Reply, onRefused?: (r: RoomRefusal) => void): void {
-    this.send('getFightStatistics', { uid: this.uid }, callback, onRefused);
+  sendGetFightStatistics(callback?: Reply): void {
+    this.send('getFightStatistics', { uid: this.uid }, callback);
   }
-  sendGetFightMission(callback?: Reply, onRefused?: (r: RoomRefusal) => void): void {
-    this.send('getFightTask', {}, callback, onRefused);
+  sendGetFightMission(callback?: Reply): void {
+    this.send('getFightTask', {}, callback);
   }
   sendChat(text: string, type = 1): void {
     this.send('chat', { uid: this.uid, text, type });
@@ -365,7 +362,7 @@ export class BattleServerMgr {
     const data: Data = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Data) : {};
     if (id !== 'room_error') {
       const refused = isRefusal(data);
-      this.settle(id, data, refused);
+      this.settle(id, data);
       if (refused) {
         battleUi.toast(typeof data.msg === 'string' && data.msg !== '' ? data.msg : `未知错误${data.err}`);
         return;
@@ -377,13 +374,12 @@ export class BattleServerMgr {
     handler.call(this, data);
   }
 
-  private settle(id: string, data: Data, refused: boolean): void {
+  private settle(id: string, data: Data): void {
     const q = this._waiting.get(id);
     if (!q || q.length === 0 || !this.isOwnAnswer(data)) return;
-    const w = q.shift()!;
+    const callback = q.shift();
     try {
-      if (refused) w.onRefused?.(data as RoomRefusal);
-      else w.callback?.(data);
+      callback?.(data);
     } catch (err) {
       console.error(`room answer ${id} handler failed`, err);
     }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '@game/framework';
 import { GlobalEventKey } from '../../../main/common/global.js';
-import { ActorAddReason, BattleObjType, ResourceType, type FighterAddRequest } from '../../../page-game/core/index.js';
+import { ActorAddReason, BattleObjType, ResourceType, isRefusal, type FighterAddRequest } from '../../../page-game/core/index.js';
 import { GameController } from '../../../app-controller/GameController.js';
 import type { UserModel } from '../../../app-model/UserModel.js';
 import { HeadlessBattle, context, enemy, hero, player, scriptedChannel, type ScriptedSocket, type TestMonster } from './fixtures.js';
@@ -319,14 +319,14 @@ describe('commands and their answers', () => {
     err.mockRestore();
   });
 
-  it('a refusal settles the waiting request, is toasted once and applies nothing', () => {
+  it('a refusal settles the waiting request with itself, is toasted once and applies nothing', () => {
     const got: unknown[] = [];
-    const refused: unknown[] = [];
-    b.sync.sendGetEnhanceHero((d) => got.push(d), (r) => refused.push(r));
+    b.sync.sendGetEnhanceHero((d) => got.push(d));
     b.sync.sendSummonHero();
     push('room_getEnhanceHero', { err: 1, msg: '银两不足' });
     push('room_summonHero', { err: 1, msg: '已经没有召唤位置了', hero: hero({ idPlayer: 1, location: 1, type: 1001 }), chairId: 1 });
-    expect([got, refused, b.toasts]).toEqual([[], [{ err: 1, msg: '银两不足' }], ['银两不足', '已经没有召唤位置了']]);
+    expect([got, b.toasts]).toEqual([[{ err: 1, msg: '银两不足' }], ['银两不足', '已经没有召唤位置了']]);
+    expect([isRefusal(got[0]), isRefusal({ err: 0 }), isRefusal({ err: '' }), isRefusal(null)]).toEqual([true, false, false, false]);
     expect([b.objMgr.objCount, b.sync.popuCount, b.sync.waitingCount]).toEqual([0, 0, 0]);
     push('room_getEnhanceHero', { err: 3 });
     expect(b.toasts.at(-1)).toBe('未知错误3');
