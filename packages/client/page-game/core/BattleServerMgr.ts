@@ -151,6 +151,7 @@ export class BattleServerMgr {
       room_enhanceHero: this.onEnhanceHero,
       room_addEnemy: this.onAddEnemy,
       room_eliteAvailable: this.onEliteAvailable,
+      room_summonElite: this.onSummonElite,
       room_addRes: this.onAddRes,
       room_setGameSpeed: this.onSetGameSpeed,
       room_gameOver: this.onGameOver,
@@ -742,10 +743,9 @@ export class BattleServerMgr {
     this.ctrl.setIssummonElite(this._idElite);
   }
 
-  /** Sets the elite on offer (the elite panel clears it once its hunt was answered). */
-  setIssummonElite(id: string | number | null): void {
-    this._idElite = id ?? '';
-    this.ctrl.setIssummonElite(id);
+  /** A hunt the server took: that elite is no longer on offer, so a panel opened later shows none. */
+  private onSummonElite(): void {
+    this._idElite = '';
   }
 
   private onAddRes(d: Data): void {

@@ -221,6 +221,7 @@ describe('pushes', () => {
   it.each([
     ['room_enhanceHero', { lvlsEnhance: [3, 2, 1, 6] }, () => b.sync.lvlsEnhance, [3, 2, 1, 6]],
     ['room_eliteAvailable', { idElite: 9001 }, () => [b.sync.idElite, lastArgs(E.ShowIssummonElite)], [9001, [9001]]],
+    ['room_summonElite', { idElite: 9001 }, () => b.sync.idElite, ''],
     ['room_setGameSpeed', { speedMultiplier: 1.5, chairId: 2 }, () => [b.mgr.fightAccRate, lastArgs(E.SetGameSpeed)], [1.5, ['1.5']]],
     ['room_beginWave', { waveNumber: 10 }, () => [b.mgr.waveNum, bus.at(-1)?.key], [10, GlobalEventKey.BATTLE_WAVE_BEGIN]],
     ['room_addRes', { silver: 80, luckyCharm: 6, silverDiff: -20, luckyCharmDiff: 4, reason: 'enemy80' }, () => [res('silver'), res('luckyCharm'), lastArgs(E.UpdateAddFighterFood), bus.at(-1)?.key], [80, 6, [null], GlobalEventKey.BATTLE_MONSTER_NUM_LIMIT_WARN]],
