@@ -24,6 +24,9 @@ export const RESOURCES_EXTRA: Record<string, unknown> = {
   'ui/common/prefab/vRedDrop': 'prefab',
   'effect_prefab/effect': 'prefab',
   'materials/sprite-glow-outter/sprite-glow-outter': 'material',
+  // The avatar dialog's confirm button: greyed while the selection cannot be set.
+  'btn_bg/btn_huise': { kind: 'sprite', w: 240, h: 80, color: '#8a8a8a', label: '' },
+  'btn_bg/btn_yellow': { kind: 'sprite', w: 240, h: 80, color: '#e8b830', label: '' },
   // The draw page's monk, a skeleton of the item folder.
   'resources/spine/item/saodiseng/saodiseng': { kind: 'skeleton', color: '#8a3400', label: '扫地僧', anims: { idle: 1.2, attack: 0.6 } },
 };
