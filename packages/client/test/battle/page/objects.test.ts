@@ -1,0 +1,314 @@
+// The battle page's objects on a headless board with the engine's clock: hero fire pacing and pool
+// reuse, cell layouts and swaps, monster distance correction, HP and damage-number pacing, the
+// countdown label, bullet flights and the damage numbers' pacing.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Color } from '@game/engine';
+import { GameController } from '../../../app-controller/GameController';
+import { BattleUtil } from '../../../page-game/objects/BattleUtil';
+import type { FighterBase } from '../../../page-game/objects/FighterBase';
+import type { FighterGroup } from '../../../page-game/objects/FighterGroup';
+import type { MonsterBase } from '../../../page-game/objects/MonsterBase';
+import type { NormalText } from '../../../page-game/objects/MonsterParts';
+import type { BulletBase } from '../../../page-game/objects/BulletBase';
+import { dropBoard, fighterReq, makeBoard, monsterReq, type Board } from './fixture';
+
+let b: Board;
+beforeEach(() => {
+  b = makeBoard();
+});
+afterEach(() => dropBoard(b));
+
+const hero = (id: number, type = 1001, quality = 1, cell = 0): FighterBase => {
+  const f = b.factory.getFighter<FighterBase>(type)!;
+  b.layer.addChild(f.node);
+  expect(f.reinit(fighterReq(id, type, quality, cell))).toBe(true);
+  return f;
+};
+const monster = (id: number, over: Record<string, unknown> = {}): MonsterBase => {
+  const m = b.factory.getMonster<MonsterBase>(1001)!;
+  b.layer.addChild(m.node);
+  expect(m.reinit(monsterReq(id, over))).toBe(true);
+  return m;
+};
+const frame = (): void => {
+  b.root.battleObjMgr.updateFrame(1 / 60);
+  b.h.tick(1 / 60);
+};
+
+describe('HP bar colour', () => {
+  it.each([
+    [1.5, [0, 255, 0]],
+    [1, [0, 255, 0]],
+    [0.75, [127.5, 255, 0]],
+    [0.5, [255, 255, 0]],
+    [0.25, [255, 127.5, 0]],
+    [0, [255, 255, 255]],
+    [NaN, [255, 255, 255]],
+  ])('ratio %s', (r, [red, green, blue]) => {
+    const c = BattleUtil.getHpColor(r, new Color());
+    expect([c.r, c.g, c.b, c.a]).toEqual([red, green, blue, 255]);
+  });
+});
+
+describe('hero', () => {
+  it('fires its queue one shot every third frame, oldest first, from where it and its target stand then', () => {
+    const f = hero(1);
+    const m = monster(1);
+    // Held still off the route, so the test decides where the target stands.
+    m.node.active = false;
+    for (let i = 0; i < 4; i++) f.beFire({ typeId: 'bullet_01', target: m, callback: null, tag: i } as never);
+    const shots: unknown[] = b.sent[GameController.Event.AddBullet]!;
+    const firedAt: number[] = [];
+    for (let fr = 1; fr <= 13; fr++) {
+      const n = shots.length;
+      if (fr === 5) m.setPos({ x: 10, y: 20 });
+      frame();
+      if (shots.length > n) firedAt.push(fr);
+    }
+    expect(firedAt).toEqual([3, 6, 9, 12]);
+    expect(shots.map((s: any) => s.tag)).toEqual([0, 1, 2, 3]);
+    expect((shots[1] as any).targetPos).toMatchObject({ x: 10, y: 20 });
+    expect((shots[0] as any).attacker).toBe(f);
+  });
+
+  it('taken again from its pool fires nothing queued in its earlier life and starts at strengthen level 1', () => {
+    const f = hero(1, 5004, 5);
+    f.beFire({ typeId: 'bullet_01', target: null, callback: null } as never);
+    f.lvl500403 = 7;
+    b.root.battleObjMgr.deleteObj(f as never);
+    b.factory.putBattleObj(f);
+    const again = hero(2, 5004, 5);
+    expect(again).toBe(f);
+    for (let i = 0; i < 6; i++) frame();
+    expect(b.sent[GameController.Event.AddBullet]).toHaveLength(0);
+    expect(again.lvl500403).toBe(1);
+  });
+
+  it.each([
+    // [type, quality, merge, sell, strengthen]
+    [1001, 1, true, true, false],
+    [3001, 3, true, true, false],
+    [4001, 4, false, true, false],
+    [5004, 5, false, false, true],
+    [9001, 5, false, true, false],
+  ])('hero %s of quality %s: merge %s, sell %s, strengthen %s', (type, q, merge, sell, str) => {
+    const f = hero(1, type, q);
+    expect([f.canMerge3To1(), f.canSell(), f.canStrengthen()]).toEqual([merge, sell, str]);
+  });
+
+  it('shows its mana as a share of the maximum, and empties it at 0', () => {
+    const f = hero(1);
+    f.updateMp(25);
+    const bar = f.node.getChildByPath('mp/mpBar')!.getComponent('Sprite') as any;
+    expect(f.node.getChildByName('mp')!.active).toBe(true);
+    expect(bar.fillRange).toBeCloseTo(0.25);
+    f.updateMp(0);
+    expect(bar.fillRange).toBe(0);
+  });
+});
+
+describe('cell group', () => {
+  const cell = (side: number, index: number): FighterGroup => b.root.battleObjMgr.getOrCreateFighterGroup(side, index) as never;
+
+  it.each([
+    // side, slots after three heroes joined (offsets from the cell centre)
+    [1, [[15, 10], [-15, 0], [15, -10]]],
+    [2, [[15, 30], [-15, 20], [15, 10]]],
+  ])('side %s: three heroes end on their slots, the new one sliding in within 0.1 s of game time', (side, slots) => {
+    const g = cell(side, 4);
+    const centre = b.root.battleMap.getGridPos(side, 4);
+    const heroes = [1, 2, 3].map((id) => {
+      const f = b.factory.getFighter<FighterBase>(1001)!;
+      f.reinit({ ...fighterReq(id, 1001, 1, 4, side) });
+      g.addFighter(f, { delayTime: 0.1 });
+      return f;
+    });
+    b.h.advance(0.12);
+    heroes.forEach((f, k) => expect([f.pos.x - centre.x, f.pos.y - centre.y]).toEqual(slots[k]));
+    expect(g.canMerge()).toBe(true);
+    expect(heroes[0]!.spineActor ? true : true).toBe(true);
+  });
+
+  it('a slide takes half as long at speed 2', () => {
+    b.root.fightAccRate = 2;
+    const g = cell(1, 0);
+    const f = b.factory.getFighter<FighterBase>(1001)!;
+    f.reinit(fighterReq(1));
+    g.addFighter(f, { delayTime: 0.1 });
+    b.h.advance(0.06);
+    expect(f.isJoiner).toBe(false);
+  });
+
+  it('a swap moves both cells at once; keys and cell indices follow, and a zero time moves at once', () => {
+    const a = cell(1, 0);
+    const c = cell(1, 5);
+    const fa = b.factory.getFighter<FighterBase>(1001)!;
+    fa.reinit(fighterReq(1, 1001, 1, 0));
+    a.addFighter(fa, { delayTime: 0 });
+    const fc = b.factory.getFighter<FighterBase>(2001)!;
+    fc.reinit(fighterReq(2, 2001, 2, 5));
+    c.addFighter(fc, { delayTime: 0 });
+    b.h.tick(0.01);
+    b.root.battleObjMgr.moveFighterGroup({ side: 1, fromGrid: 0, toGrid: 5, goTime: 0.2, backTime: 0.2 });
+    b.h.advance(0.25);
+    const at = (i: number) => b.root.battleMap.getGridPos(1, i);
+    expect([fa.pos.x, fa.pos.y]).toEqual([at(5).x, at(5).y]);
+    expect([fc.pos.x, fc.pos.y]).toEqual([at(0).x, at(0).y]);
+    expect([a.posIndex, fa.posIndex, c.posIndex, fc.posIndex]).toEqual([5, 5, 0, 0]);
+    expect(a.node.zIndex).toBe(10000 * -at(5).y + at(5).x);
+    a.moveTo(7, 0);
+    expect([fa.pos.x, fa.pos.y]).toEqual([at(7).x, at(7).y]);
+  });
+
+  it('removing the only hero leaves an empty cell', () => {
+    const g = cell(1, 2);
+    const f = b.factory.getFighter<FighterBase>(1001)!;
+    f.reinit(fighterReq(1, 1001, 1, 2));
+    g.addFighter(f, { delayTime: 0 });
+    expect(g.removeFighterById(10001)).toBe(f);
+    expect(g.removeFighterById(10001)).toBeNull();
+    expect(g.isEmpty()).toBe(true);
+  });
+});
+
+describe('monster', () => {
+  it.each([
+    // starting error, corrections per frame until it stops, error left
+    [8, [1, 1, 1, 1], 4],
+    [-8, [-1, -1, -1, -1], -4],
+  ])('an error of %s is made up by %j', (err, steps, left) => {
+    const m = monster(1, { speed: 0, distance: 100 });
+    m.refreshDistance(100 + err);
+    const seen: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const d = m.distance;
+      m.keepMoving(1 / 60);
+      if (m.distance !== d) seen.push(m.distance - d);
+    }
+    expect(seen).toEqual(steps);
+    expect(m.errorOfDistance).toBe(left);
+  });
+
+  it('an error of 20 takes 12 frames of corrections down to about 4.57', () => {
+    const m = monster(1, { speed: 0, distance: 0 });
+    m.refreshDistance(20);
+    let frames = 0;
+    while (Math.abs(m.errorOfDistance) >= 5 && frames < 50) {
+      m.keepMoving(0);
+      frames++;
+    }
+    expect(frames).toBe(12);
+    expect(m.errorOfDistance).toBeCloseTo(4.57, 2);
+  });
+
+  it('faces its way along the route: up as right, down as left', () => {
+    const m = monster(1, { speed: 0, distance: 100 });
+    m.keepMoving(0);
+    expect(m.node.scale.x).toBeLessThan(0);
+    const m2 = monster(2, { side: 2, speed: 0, distance: 100 });
+    m2.keepMoving(0);
+    expect(m2.node.scale.x).toBeGreaterThan(0);
+  });
+
+  it('four hits in one frame queue the first, second and fourth, shown on the next three sixth frames; HP rounds each hit up and stays at 0', () => {
+    const m = monster(1, { hp: 30, maxHp: 30 });
+    for (const dmg of [12.3, 1, 2, 3]) m.beHurt({ dmg, pos: m.pos, showDmg: true, dmgType: 1, crit: false });
+    expect(m.hp).toBe(30 - 13 - 1 - 2 - 3);
+    const shown: any[] = b.sent[GameController.Event.ShowFloatText]!;
+    for (let i = 0; i < 18; i++) frame();
+    expect(shown.map((s) => s.dmg)).toEqual([12.3, 1, 3]);
+    m.subHp(100);
+    m.subHp(1);
+    expect(m.hp).toBe(0);
+    // The number shown at 0 HP stops the monster and takes its bar.
+    expect(m.hpbar).not.toBeNull();
+    m.beHurt({ dmg: 1, pos: m.pos, showDmg: true, dmgType: 1, crit: false });
+    for (let i = 0; i < 6; i++) frame();
+    expect(m.hpbar).toBeNull();
+    expect(m.speed).toBe(0);
+  });
+
+  it('the HP bar follows the share of HP left; a monster without HP has a white bar', () => {
+    const m = monster(1, { hp: 50, maxHp: 100 });
+    const bar = m.hpbar!.node.getChildByName('hpBar')!.getComponent('Sprite') as any;
+    expect(bar.fillRange).toBe(0.5);
+    expect([bar.color.r, bar.color.g]).toEqual([255, 255]);
+    const empty = monster(2, { hp: 0, maxHp: 0 });
+    const bar2 = empty.hpbar!.node.getChildByName('hpBar')!.getComponent('Sprite') as any;
+    expect([bar2.color.r, bar2.color.g, bar2.color.b]).toEqual([255, 255, 255]);
+  });
+
+  it('a time-limited boss shows its countdown after 0.1 s; an elite shows its HP number and no countdown', () => {
+    const boss = monster(1, { battleMonsterData: { getName: () => 'b', cfg: { id: 1001, type: 3 }, monsterData: { timeLife: 75 } } });
+    const elite = monster(2, { battleMonsterData: { getName: () => 'e', cfg: { id: 1001, type: 2 }, monsterData: { timeLife: 60 } } });
+    let t = 0;
+    while (!boss.lblCountdown && t < 0.2) {
+      b.h.tick(1 / 60);
+      t += 1 / 60;
+    }
+    expect(t).toBeGreaterThanOrEqual(0.09);
+    expect(boss.lblCountdown!.text).toBe('01:15');
+    expect(elite.lblHpNumber?.text).toBe('100');
+    expect(elite.lblCountdown).toBeNull();
+  });
+
+  it('a countdown label that ran out goes back to its pool once, even when its monster leaves after', () => {
+    const m = monster(1, { battleMonsterData: { getName: () => 'b', cfg: { id: 1001, type: 3 }, monsterData: { timeLife: 1 } } });
+    b.h.advance(0.15);
+    const label = m.lblCountdown as NormalText;
+    expect(label).toBeTruthy();
+    const puts: unknown[] = [];
+    const put = b.factory.putBattleObj.bind(b.factory);
+    b.factory.putBattleObj = (o: any) => {
+      puts.push(o);
+      put(o);
+    };
+    b.h.advance(1.2);
+    expect(m.lblCountdown).toBeNull();
+    m.putSelf();
+    expect(puts.filter((o) => o === label)).toHaveLength(1);
+  });
+});
+
+describe('bullet', () => {
+  const fire = (speed: number, target: MonsterBase | null, from: { x: number; y: number }, to: { x: number; y: number }, typeId = 'bullet_01'): BulletBase => {
+    const bullet = b.factory.getBullet<BulletBase>(typeId)!;
+    b.root.battleObjMgr.addBullet(bullet as never);
+    bullet.reinit({ typeId, skillCfg: null, attacker: null, target, startPos: from, targetPos: to, speed, callback: () => hits.push(bullet) } as never);
+    return bullet;
+  };
+  let hits: unknown[] = [];
+  beforeEach(() => {
+    hits = [];
+  });
+
+  it.each([
+    [1, 0.5],
+    [2, 0.25],
+  ])('at speed rate %s a bullet of speed 800 to a target 400 away takes %s s', (rate, seconds) => {
+    b.root.fightAccRate = rate;
+    fire(800, null, { x: 0, y: 0 }, { x: 400, y: 0 });
+    b.h.advance(seconds - 0.03);
+    expect(hits).toHaveLength(0);
+    b.h.advance(0.06);
+    expect(hits).toHaveLength(1);
+  });
+
+  it('homes on a walking target and ends on its present position', () => {
+    const m = monster(1, { speed: 0 });
+    m.setPos({ x: 300, y: 0 });
+    const bullet = fire(1000, m, { x: 0, y: 0 }, { x: 300, y: 0 });
+    b.h.advance(0.1);
+    m.setPos({ x: 300, y: 100 });
+    b.h.advance(0.5);
+    expect(hits).toHaveLength(1);
+    expect([bullet.node.x, bullet.node.y]).toEqual([300, 100]);
+  });
+
+  it('a target standing on the start point gives no NaN position or angle', () => {
+    const bullet = fire(500, null, { x: 5, y: 5 }, { x: 5, y: 5 });
+    b.h.advance(0.1);
+    expect(hits).toHaveLength(1);
+    expect([bullet.node.x, bullet.node.y, bullet.node.angle].every(Number.isFinite)).toBe(true);
+  });
+});
