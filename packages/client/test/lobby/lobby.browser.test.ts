@@ -88,4 +88,81 @@ describe('lobby in the browser', () => {
     expect(await toasts(page)).toContain('英雄升级成功');
     await page.evaluate(() => (window as unknown as W).__game!.app.manager.ui.hide('PopHomeHeroCardDetailed'));
   }, 60000);
+
+  it('the relics and shop tabs show their lists; a shop card and energy are bought', async () => {
+    const page = h.page;
+    await tap(page, { name: 'toggleGem' });
+    await waitView(page, 'PageHomeGem');
+    await page.waitForFunction(() => (window as unknown as W).__game!.app.manager.ui.getView('PageHomeGem').notOwned.children.some((c: any) => c.active));
+    await shot('tab-gem');
+
+    await tap(page, { name: 'toggleShop' });
+    await waitView(page, 'PageHomeShop');
+    await page.waitForFunction(() => {
+      const v = (window as unknown as W).__game!.app.manager.ui.getView('PageHomeShop');
+      return v.coin_parent.getChildByName('have_item').children.some((c: any) => c.active);
+    });
+    await shot('tab-shop');
+    // A daily offer priced in gold that is still on sale: its card opens the buy box, and buying spends the gold.
+    const goldBefore = await page.evaluate(() => (window as unknown as W).__game!.app.data.user.coin);
+    const card = await page.evaluate((gold) => {
+      const v = (window as unknown as W).__game!.app.manager.ui.getView('PageHomeShop');
+      for (const n of v.today_parent.getChildByName('have_item').children) {
+        const c = n.getComponent('ShopItemCard');
+        const cost = c?.data?.cost?.[0];
+        if (n.active && !c.covered && cost?.type === 'gold' && -cost.cnt <= gold) return { x: n.worldPosition.x, y: n.worldPosition.y };
+      }
+      return null;
+    }, goldBefore);
+    expect(card).toBeTruthy();
+    await page.mouse.click(card!.x, 1334 - card!.y);
+    await waitView(page, 'PopHomeMainBuyBox');
+    await shot('buy-box');
+    await tap(page, { name: 'buyBtn', under: 'PopHomeMainBuyBox' });
+    await page.waitForFunction((g) => (window as unknown as W).__game!.app.data.user.coin < g, goldBefore);
+    expect(await toasts(page)).toContain('购买成功');
+
+    await tap(page, { name: 'powerBox' });
+    await waitView(page, 'PopHomeMainAddPower');
+    const bought = await page.evaluate(() => (window as unknown as W).__game!.app.data.user.shops.energy.diamond.buys);
+    await shot('energy');
+    await tap(page, { name: 'diamondBox', under: 'PopHomeMainAddPower' });
+    await page.waitForFunction((b) => (window as unknown as W).__game!.app.data.user.shops.energy.diamond.buys === b + 1, bought);
+    await page.evaluate(() => (window as unknown as W).__game!.app.manager.ui.hide('PopHomeMainAddPower'));
+  }, 60000);
+
+  it('the draw tab hides the frame; a normal draw walks its entries and a premium draw shows its rewards', async () => {
+    const page = h.page;
+    await tap(page, { name: 'toggleDraw' });
+    await waitView(page, 'PageHomeDraw');
+    await page.waitForFunction(() => (window as unknown as W).__game!.app.manager.ui.getView('PageHomeDraw').initOk);
+    expect(await page.evaluate(() => (window as unknown as W).__game!.app.manager.ui.getView('PopHomeBottom').node.active)).toBe(false);
+    await shot('tab-draw');
+    const tickets = await page.evaluate(() => (window as unknown as W).__game!.app.data.user.recruit_key);
+    await tap(page, { name: 'btnDraw10' });
+    // Entries come on stage one by one while the mask is up.
+    await page.waitForFunction(() => {
+      const v = (window as unknown as W).__game!.app.manager.ui.getView('PageHomeDraw');
+      return v.nodeNormal.getComponent('NormalDraw').nodeStage.children.some((c: any) => c.name === 'drawRewardObj');
+    });
+    await shot('draw-normal-walk');
+    await page.waitForFunction(() => {
+      const d = (window as unknown as W).__game!.app.manager.ui.getView('PageHomeDraw').nodeNormal.getComponent('NormalDraw');
+      return d.btnConfirm.active || d.btnFree.active || d.btnAdFree.active;
+    }, null, { timeout: 30000 });
+    await shot('draw-normal-result');
+    expect(await page.evaluate(() => (window as unknown as W).__game!.app.data.user.recruit_key)).toBeLessThan(tickets);
+    expect(await page.evaluate(() => (window as unknown as W).__game!.app.manager.ui.getView('PageHomeDraw').nodeMask.active)).toBe(false);
+
+    await tap(page, { name: 'btnHigh' });
+    await page.waitForFunction(() => (window as unknown as W).__game!.app.manager.ui.getView('PageHomeDraw').nodeHigh.activeInHierarchy);
+    await tap(page, { name: 'nodeBtnDraw', under: 'PageHomeDraw' });
+    await waitView(page, 'TopGetRewardToast');
+    await shot('draw-premium');
+    await waitGone(page, 'TopGetRewardToast', 30000);
+    await page.waitForFunction(() => !(window as unknown as W).__game!.app.manager.ui.getView('PageHomeDraw').nodeMask.active);
+    await tap(page, { name: 'btnBack' });
+    await waitView(page, 'PageHomeFight');
+    expect(await page.evaluate(() => (window as unknown as W).__game!.app.manager.ui.getView('PopHomeBottom').node.active)).toBe(true);
+  }, 90000);
 });
