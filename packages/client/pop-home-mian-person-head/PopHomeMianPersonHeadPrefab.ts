@@ -1,0 +1,42 @@
+// The avatar dialog's node tree, built in code: the large current head, its text, a grid of cells, confirm.
+import { Layout, LayoutType, Node } from '@game/engine';
+import { box, button, flat, label, node, sprite } from '../main/prefabs/build.js';
+import { PersonHeadItem, PopHomeMianPersonHead } from './PopHomeMianPersonHead.js';
+
+function headCell(): Node {
+  const cell = node('PersonHeadItem', null, 130, 170);
+  const item = cell.addComponent(PersonHeadItem)!;
+  item.bottomLight = box('bottomLight', cell, 130, 170, 0, 0, flat(255, 220, 120, 120, 'box'));
+  item.bottomLight.active = false;
+  item.heroIcon = sprite(node('heroIcon', cell, 110, 110, 0, 15), null, true);
+  item.heroName = label(node('heroName', cell, 0, 0, 0, -65), '', 20);
+  item.clockIcon = box('clockIcon', cell, 40, 40, 40, 50, flat(40, 40, 40, 220, 'box'));
+  label(node('label', item.clockIcon), '锁', 20);
+  return cell;
+}
+
+export function buildPopHomeMianPersonHead(): Node {
+  const root = new Node('PopHomeMianPersonHead');
+  root.setContentSize(750, 1334);
+  const view = root.addComponent(PopHomeMianPersonHead)!;
+  const panel = box('panel', root, 680, 1100, 0, 0, flat(44, 40, 66, 255, 'box'));
+  label(node('title', panel, 0, 0, 0, 500), '简介', 36);
+  view.head_node = sprite(node('head_node', panel, 160, 160, -200, 360), null, true);
+  view.head_desc = label(node('head_desc', panel, 0, 0, 60, 390), '', 28);
+  view.head_level = label(node('head_level', panel, 0, 0, 60, 330), '', 26);
+  const grid = node('content', panel, 640, 0, 0, 250);
+  grid.setAnchorPoint(0.5, 1);
+  const layout = grid.addComponent(Layout)!;
+  layout.type = LayoutType.GRID;
+  layout.spacingX = 12;
+  layout.spacingY = 12;
+  layout.resizeContainer = true;
+  view.content = grid;
+  view.PersonHeadItem = headCell;
+  const confirm = node('confirmButton', panel, 240, 80, 0, -480);
+  view.btnBg = sprite(confirm, null, true);
+  label(node('label', confirm), '确认更改', 30);
+  view.confirmButton = confirm;
+  view.btnClose = button('btnClose', panel, 80, 80, 300, 500, '×', flat(150, 60, 60, 255, 'box'), 40);
+  return root;
+}
