@@ -1,7 +1,10 @@
 /**
  * Battle rooms in one process: the cost of a room's tick (simulation, frame texts,
- * gzip per client), rooms per core at 10 ticks per second, frame sizes, memory per
- * room, and then a run on real timers at the measured load with the ticks' lateness.
+ * one compression per distinct frame), rooms per core at 10 ticks per second, frame
+ * sizes, memory per room, and then a run on real timers at the measured load with the
+ * ticks' lateness. Last, the frame encoders compared on frames the live server sent
+ * (real game socket, real battle rooms): the server's own (gzip.ts), Node's zlib and
+ * fflate, each at its fastest setting.
  *
  *   npm run bench battle            (or: npx tsx packages/server/bench/battle.bench.ts [--rooms N] [--seconds S])
  *
@@ -9,14 +12,19 @@
  * monsters alive (near the limit of 100) that never die; "typical" has 24 heroes
  * and about 60 monsters.
  */
+import fs from 'node:fs';
 import v8 from 'node:v8';
 import vm from 'node:vm';
+import zlib from 'node:zlib';
+import { gzipSync as fflateGzip } from 'fflate';
+import { createBattleModule } from '../src/battle/module.js';
 import { BattleRoomImpl, SlottedClock, type Clock } from '../src/battle/room.js';
 import { ReplayStore } from '../src/battle/replay.js';
 import { loadBattleTables, type BattleTables } from '../src/battle/tables.js';
 import { silentLogger } from '../src/core/log.js';
 import type { BattleOpening, RoomLink } from '../src/game/battle-port.js';
-import { encodeFrame } from '../src/game/codec.js';
+import { gzipFast } from '../src/game/gzip.js';
+import { RawClient, fakeApi, startGame } from '../test/game/harness.js';
 
 v8.setFlagsFromString('--expose_gc');
 const gc = vm.runInNewContext('gc') as () => void;
@@ -54,39 +62,13 @@ class CountingLink implements RoomLink {
   frames = 0;
   bytes = 0;
   maxBytes = 0;
-  send(): boolean {
-    return true;
-  }
-  broadcast(): void {}
-  finish(): void {}
-  sendEncoded(_uid: number, frame: Uint8Array): boolean {
+  send(_uid: number, frame: Uint8Array): boolean {
     this.frames++;
     this.bytes += frame.length;
     if (frame.length > this.maxBytes) this.maxBytes = frame.length;
     return true;
   }
-}
-
-/** The game socket's own link today: every message stringified and gzipped by Node, per player. */
-class SocketLink implements RoomLink {
-  frames = 0;
-  bytes = 0;
-  maxBytes = 0;
-  send(_uid: number, callback: string, data: unknown): boolean {
-    this.count(encodeFrame(callback, data));
-    return true;
-  }
-  broadcast(callback: string, data: unknown): void {
-    const f = encodeFrame(callback, data);
-    this.count(f);
-    this.count(f);
-  }
   finish(): void {}
-  private count(f: Buffer): void {
-    this.frames++;
-    this.bytes += f.length;
-    if (f.length > this.maxBytes) this.maxBytes = f.length;
-  }
 }
 
 const OPENING = (i: number): BattleOpening => ({
@@ -107,12 +89,11 @@ const stillClock: Clock = { now: () => 0, setTimeout: () => 0, clearTimeout: () 
 function makeRoom(i: number, tables: BattleTables, board: Board, link: RoomLink, clock: Clock, onTickLate?: (ms: number) => void): BattleRoomImpl {
   const room = new BattleRoomImpl(OPENING(i), link, { tables, log: silentLogger, replays: new ReplayStore(0, null), rejoinWaitSec: 60, clock, seed: i + 1, onTickLate });
   const o = room.opening;
-  const reply = { ok: () => {}, fail: () => {} };
-  for (const s of o.seats) room.command({ uid: s.uid!, chairId: s.chairId, method: 'ready', data: {} }, reply);
+  for (const s of o.seats) room.command({ uid: s.uid!, chairId: s.chairId, method: 'ready', data: {} });
   const types = [...tables.heroes.keys()].filter((t) => t >= 2000).sort((a, b) => b - a);
   for (const s of o.seats)
     for (let k = 0; k < board.heroesPerSide; k++)
-      room.command({ uid: s.uid!, chairId: s.chairId, method: 'summonSpecificHero', data: { type: String(types[k % types.length]) } }, reply);
+      room.command({ uid: s.uid!, chairId: s.chairId, method: 'summonSpecificHero', data: { type: String(types[k % types.length]) } });
   return room;
 }
 
@@ -120,15 +101,15 @@ function warm(room: BattleRoomImpl, board: Board): void {
   while (room.battle.monsterCount < board.monsters && room.battle.tick < 2000) room.tickOnce();
 }
 
-function measure(board: Board, linkType: 'encoded' | 'socket' = 'encoded'): { perTickUs: number; roomsPerCore: number; avgFrame: number; maxFrame: number; jsonAvg: number; jsonMax: number; memPerRoomKb: number } {
+function measure(board: Board): { perTickUs: number; roomsPerCore: number; avgFrame: number; maxFrame: number; jsonAvg: number; jsonMax: number; memPerRoomKb: number } {
   const tables = tablesFor(board);
   const n = 200;
   gc();
   const heap0 = process.memoryUsage().heapUsed;
-  const links: (CountingLink | SocketLink)[] = [];
+  const links: CountingLink[] = [];
   const rooms: BattleRoomImpl[] = [];
   for (let i = 0; i < n; i++) {
-    const link = linkType === 'encoded' ? new CountingLink() : new SocketLink();
+    const link = new CountingLink();
     links.push(link);
     const r = makeRoom(i, tables, board, link, stillClock);
     warm(r, board);
@@ -203,7 +184,7 @@ async function realTime(board: Board, count: number, seconds: number): Promise<{
   for (let i = 0; i < count; i++) {
     setTimeout(() => {
       const r = live[i]!;
-      for (const s of r.opening.seats) r.command({ uid: s.uid!, chairId: s.chairId, method: 'ready', data: {} }, { ok: () => {}, fail: () => {} });
+      for (const s of r.opening.seats) r.command({ uid: s.uid!, chairId: s.chairId, method: 'ready', data: {} });
     }, (i * 100) / count);
   }
   await new Promise((res) => setTimeout(res, settleMs + seconds * 1000));
@@ -220,8 +201,90 @@ function pct(list: number[], p: number): number {
   return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? 0;
 }
 
+/**
+ * Frames as the live server sends them: players on the real game socket, each matched
+ * with the computer partner into a test room, boards filled, monsters that never die.
+ * Answers the envelope texts the clients received after the boards were full.
+ */
+async function liveFrames(rooms: number, seconds: number): Promise<Buffer[]> {
+  const base = loadBattleTables({ clientTablesDir: 'packages/client/resources/configs' }).rules;
+  const uids = Array.from({ length: rooms }, (_, i) => 5001 + i);
+  const api = fakeApi(uids.map((uid) => ({ uid, nickname: `p${uid}`, energy: 1000 })));
+  const battle = createBattleModule({
+    clientTablesDir: 'packages/client/resources/configs',
+    rules: { firstWaveDelaySec: 0.1, waveSec: 100000, monsterLimit: 1000, spawnIntervalSec: 0.1, monster: { ...base.monster, hpBase: 1e12 } },
+  });
+  const g = await startGame([api, battle], { matchWaitSec: 0, battleTestRooms: 1 });
+  const texts: Buffer[] = [];
+  let keep = false;
+  const clients: RawClient[] = [];
+  try {
+    const types = [...loadBattleTables({ clientTablesDir: 'packages/client/resources/configs' }).heroes.keys()].filter((t) => t >= 2000).sort((a, b) => b - a);
+    for (const uid of uids) {
+      const c = await RawClient.login(g.gamePort, uid);
+      clients.push(c);
+      c.ws.on('message', (raw: Buffer) => {
+        if (keep) texts.push(zlib.gunzipSync(raw));
+      });
+      const joined = c.next('room_join', 15_000);
+      c.send('room', 'join', { config: { chaircount: 2, t: 'td', mode: 1 }, t: 'td', uid });
+      await joined;
+      const started = c.next('room_start', 20_000);
+      c.send('room', 'ready', { uid });
+      await started;
+      for (let k = 0; k < 18; k++) c.send('room', 'summonSpecificHero', { type: String(types[k % types.length]) });
+    }
+    await new Promise((res) => setTimeout(res, 6000)); // the routes fill up
+    keep = true;
+    await new Promise((res) => setTimeout(res, seconds * 1000));
+    keep = false;
+  } finally {
+    for (const c of clients) c.close();
+    await g.server.stop();
+    fs.rmSync(g.settings.dataDir, { recursive: true, force: true });
+  }
+  return texts;
+}
+
+type Encoder = [name: string, encode: (b: Buffer) => Uint8Array];
+const ENCODERS: Encoder[] = [
+  ['gzip.ts (the server\'s)', (b) => gzipFast(b)],
+  ['node:zlib gzip level 1', (b) => zlib.gzipSync(b, { level: 1 })],
+  ['fflate gzip level 1', (b) => fflateGzip(b, { level: 1 })],
+];
+
+function timeOne(encode: Encoder[1], b: Buffer): number {
+  const n = 1000;
+  const t0 = performance.now();
+  for (let i = 0; i < n; i++) encode(b);
+  return ((performance.now() - t0) * 1000) / n;
+}
+
+function compareEncoders(frames: Buffer[]): void {
+  const bySize = [...frames].sort((a, b) => a.length - b.length);
+  const median = bySize[bySize.length >> 1]!;
+  const worst = bySize.at(-1)!;
+  const raw = frames.reduce((s, f) => s + f.length, 0);
+  console.log(`frame encoders on ${frames.length} frames the live server sent (text median ${median.length} B, largest ${worst.length} B):`);
+  const rows = ENCODERS.map(([name, encode]) => {
+    for (let i = 0; i < 3000; i++) encode(frames[i % frames.length]!); // warm
+    let bytes = 0;
+    const t0 = performance.now();
+    for (const f of frames) bytes += encode(f).length;
+    const avg = ((performance.now() - t0) * 1000) / frames.length;
+    return { name, avg, med: timeOne(encode, median), worst: timeOne(encode, worst), bytes, medBytes: encode(median).length, worstBytes: encode(worst).length };
+  });
+  const own = rows[0]!;
+  for (const r of rows)
+    console.log(
+      `  ${r.name.padEnd(24)} ${r.avg.toFixed(1).padStart(5)} µs per frame on average, median frame ${r.med.toFixed(1)} µs, largest ${r.worst.toFixed(1)} µs; ` +
+        `${((100 * r.bytes) / raw).toFixed(1)} % of the text (median ${r.medBytes} B, largest ${r.worstBytes} B)` +
+        (r === own ? '' : `; gzip.ts is ${(r.med / own.med).toFixed(1)}× as fast on the median frame, output ${((100 * own.bytes) / r.bytes - 100).toFixed(0)} % larger`),
+    );
+}
+
 const seconds = arg('seconds', 10);
-console.log('battle rooms, one process, 10 ticks per second per room (frames built, gzip level 1 per client)');
+console.log('battle rooms, one process, 10 ticks per second per room (frames built, each distinct frame compressed once with gzip.ts, the server\'s encoder)');
 for (const board of BOARDS) {
   const m = measure(board);
   console.log(
@@ -229,10 +292,6 @@ for (const board of BOARDS) {
       `frame gzip avg ${m.avgFrame.toFixed(0)} B, max ${m.maxFrame} B; frame JSON avg ${m.jsonAvg.toFixed(0)} B, max ${m.jsonMax} B; memory ${m.memPerRoomKb.toFixed(0)} KB per room`,
   );
   const target = board.name === 'worst' ? 300 : 1000;
-  const viaSocket = measure(board, 'socket');
-  console.log(
-    `${''.padEnd(8)} through the game socket's per-message encoding (no encoded-frame link): ${viaSocket.perTickUs.toFixed(1)} µs per room-tick -> ${viaSocket.roomsPerCore} rooms per core, frame gzip avg ${viaSocket.avgFrame.toFixed(0)} B`,
-  );
   const count = arg('rooms', target);
   const r = await realTime(board, count, seconds);
   console.log(
@@ -241,3 +300,4 @@ for (const board of BOARDS) {
       `target ${target} rooms per core, ≤ 2 KB frames, ≤ 20 ms late: ${count >= target && m.roomsPerCore >= target && m.maxFrame <= 2048 && Math.max(0, ...r.late) <= 20 ? 'met' : 'NOT met'}`,
   );
 }
+compareEncoders(await liveFrames(20, Math.min(seconds, 5)));

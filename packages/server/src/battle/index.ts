@@ -4,4 +4,4 @@ export { planComputerMove } from './rules/computer.js';
 export { BattleRoomImpl, type Clock, type RoomDeps } from './room.js';
 export { ReplayStore, replayBattle, type Replay } from './replay.js';
 export { loadBattleTables, type BattleTables, type BattleRules } from './tables.js';
-export { buildTickTexts, envelopeText, encodeEnvelope } from './frame.js';
+export { buildTickTexts } from './frame.js';

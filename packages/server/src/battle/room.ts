@@ -6,12 +6,14 @@
  * over grants the rewards and stores the replay.
  */
 import { randomBytes } from 'node:crypto';
+import { NetErr } from '@game/protocol';
 import { BattleOverReason, ROOM_ERROR_FATAL, SERVER_KEY_FRAME_INTERVAL_MS, checkRoomCommand, isRoomMethod, type GameOverPayload } from '@game/protocol/battle/index.js';
 import type { Logger } from '../core/log.js';
-import type { BattleOpening, BattleRoom, CommandReply, RoomCommand, RoomLink, RoomCloseReason } from '../game/battle-port.js';
+import type { BattleOpening, BattleRoom, RoomCommand, RoomLink, RoomCloseReason } from '../game/battle-port.js';
+import { compressEnvelope, encodeFrame } from '../game/codec.js';
 import type { Players, ServerReward } from '../db/services.js';
 import { Battle, COMPUTER_COMMAND, type BattleSetup, type Chair, type OutMessage } from './sim.js';
-import { buildTickParts, buildTickTexts, encodeEnvelope, encodeText, frameEnvelopes } from './frame.js';
+import { buildTickTexts, frameEnvelopes } from './frame.js';
 import type { BattleTables } from './tables.js';
 import type { ReplayStore, Replay } from './replay.js';
 
@@ -102,16 +104,13 @@ export interface RoomDeps {
   seed?: number;
 }
 
-/** A link that can send an already encoded frame to one player (optional on the game socket's side). */
-type EncodedLink = RoomLink & { sendEncoded?(uid: number, frame: Uint8Array): boolean };
-
 type RoomState = 'none' | 'start' | 'gameOver' | 'closed';
 
 export class BattleRoomImpl implements BattleRoom {
   readonly battle: Battle;
   readonly opening: BattleOpening;
   state: RoomState = 'none';
-  private readonly link: EncodedLink;
+  private readonly link: RoomLink;
   private readonly deps: RoomDeps;
   private readonly clock: Clock;
   private readonly ready = new Set<Chair>();
@@ -188,7 +187,7 @@ export class BattleRoomImpl implements BattleRoom {
 
   // ---------------------------------------------------------------- BattleRoom
 
-  command(cmd: RoomCommand, _reply: CommandReply): void {
+  command(cmd: RoomCommand): void {
     const chair = this.chairOf(cmd.uid);
     if (!chair || this.state === 'closed') return;
     try {
@@ -206,6 +205,8 @@ export class BattleRoomImpl implements BattleRoom {
       this.flush();
       if (this.battle.over) this.gameOver();
     } catch (err) {
+      // Even a fault answers the command, before the room ends for both players.
+      this.refuse(chair, cmd.method, '操作失败', NetErr.Internal);
       this.fail(err);
     }
   }
@@ -317,19 +318,11 @@ export class BattleRoomImpl implements BattleRoom {
     b.step();
     this.flush();
     const humans = this.listening();
-    if (this.link.sendEncoded) {
-      const texts = buildTickTexts(b);
-      const [e1, e2] = frameEnvelopes(texts);
-      const f1 = humans.includes(1) ? encodeText(e1) : null;
-      const f2 = humans.includes(2) ? (f1 && e1 === e2 ? f1 : encodeText(e2)) : null;
-      if (f1) this.link.sendEncoded(this.uidOf(1)!, f1);
-      if (f2) this.link.sendEncoded(this.uidOf(2)!, f2);
-    } else {
-      // The socket encodes what it is given: hand it records, so nothing is stringified twice.
-      const parts = buildTickParts(b);
-      if (humans.length === 2 && !parts.own[0] && !parts.own[1]) this.link.broadcast('room_frame', parts.shared);
-      else for (const c of humans) this.link.send(this.uidOf(c)!, 'room_frame', parts.own[c - 1] ? { ...parts.own[c - 1], ...parts.shared } : parts.shared);
-    }
+    const [e1, e2] = frameEnvelopes(buildTickTexts(b));
+    const f1 = humans.includes(1) ? compressEnvelope(e1) : null;
+    const f2 = humans.includes(2) ? (f1 && e1 === e2 ? f1 : compressEnvelope(e2)) : null;
+    if (f1) this.link.send(this.uidOf(1)!, f1);
+    if (f2) this.link.send(this.uidOf(2)!, f2);
     if (b.over) this.gameOver();
   }
 
@@ -439,7 +432,7 @@ export class BattleRoomImpl implements BattleRoom {
   /** A refused command is answered to its sender alone, under its own id, even before its ready. */
   private refuse(chair: Chair, method: string, msg: string, err = 1): void {
     const uid = this.uidOf(chair);
-    if (uid !== null) this.link.send(uid, `room_${method}`, { err, msg });
+    if (uid !== null) this.link.send(uid, encodeFrame(`room_${method}`, { err, msg }));
   }
 
   /** Sends everything the battle produced since the last flush, each message once to its audience. */
@@ -460,19 +453,15 @@ export class BattleRoomImpl implements BattleRoom {
   private send(chair: Chair, id: string, data: Record<string, unknown>): void {
     const uid = this.uidOf(chair);
     if (uid === null || this.connected.get(chair) === false || !this.ready.has(chair)) return;
-    if (this.link.sendEncoded) this.link.sendEncoded(uid, encodeEnvelope(id, JSON.stringify(data)));
-    else this.link.send(uid, id, data);
+    this.link.send(uid, encodeFrame(id, data));
   }
 
   /** One event to every listening player: encoded once. */
   private broadcast(id: string, data: Record<string, unknown>): void {
     const to = this.listening();
     if (to.length === 0) return;
-    if (to.length === 1) return this.send(to[0]!, id, data);
-    if (this.link.sendEncoded) {
-      const frame = encodeEnvelope(id, JSON.stringify(data));
-      for (const c of to) this.link.sendEncoded(this.uidOf(c)!, frame);
-    } else this.link.broadcast(id, data);
+    const frame = encodeFrame(id, data);
+    for (const c of to) this.link.send(this.uidOf(c)!, frame);
   }
 }
 

@@ -7,7 +7,8 @@
  * battle module with `BattlePort.open`. From then on every "room" command that is
  * not a lobby command (ready, summonHero, moveHero, ... and rejoin's follow-up)
  * from a seated player is routed to the battle through `BattleRoom.command`, and
- * the battle talks back through the `RoomLink` it was given.
+ * the battle talks back through the `RoomLink` it was given, in frames it encodes
+ * with the game codec.
  *
  * The battle module implements `BattlePort` and publishes it as `services.battle`;
  * the game socket publishes `services.gameSocket` for pushes to any connected uid.
@@ -53,27 +54,15 @@ export interface BattleOpening {
   seats: [BattleSeat, BattleSeat];
 }
 
-/** A failure answered to the client as {err, msg} in a frame of code 1. */
-export interface RoomFailure {
-  err: number;
-  msg: string;
-}
-
 /** The game socket's side of a handed-over room, given to the battle with `open`. */
 export interface RoomLink {
   /**
-   * Sends one frame under `callback` (e.g. "room_start") with `data` as its JSON
-   * payload to a seated player. Answers false when that player is not connected
-   * (the frame is then dropped; the battle keeps its own state for a rejoin).
+   * Sends one encoded frame (`encodeFrame` of the game codec) to a seated player, so a
+   * frame shared by both players is compressed once. Answers false when that player is
+   * not connected (the frame is then dropped; the battle keeps its own state for a
+   * rejoin).
    */
-  send(uid: number, callback: string, data: unknown): boolean;
-  /**
-   * Sends a frame the battle encoded itself (gzip of a `ResponsePackage` text), so a
-   * frame shared by both players is compressed once. Same answer as `send`.
-   */
-  sendEncoded?(uid: number, frame: Uint8Array): boolean;
-  /** `send` to every seated human player that is connected. */
-  broadcast(callback: string, data: unknown): void;
+  send(uid: number, frame: Uint8Array): boolean;
   /**
    * The battle is over (game over sent, or abandoned): the game socket frees the
    * seats and forgets the session id. After this the link does nothing, and the
@@ -89,16 +78,8 @@ export interface RoomCommand {
   chairId: ChairId;
   /** The method, e.g. "summonHero"; the reply's id is "room_" + method. */
   method: string;
-  /** The command's `data` as the client sent it (parsed JSON, unchecked beyond being a value). */
+  /** The command's `data`: for a catalogue command, as its check handed it on (typed, in range). */
   data: unknown;
-}
-
-/** Answers the command's own sender under "room_" + method. Use either, at most once, or neither. */
-export interface CommandReply {
-  /** Success payload. Skip it when the same event goes out as a push to this player too. */
-  ok(data: unknown): void;
-  /** Failure as {err, msg} in a frame of code 1, under "room_" + method. */
-  fail(failure: RoomFailure): void;
 }
 
 /** Why the game socket closes a room itself. */
@@ -106,8 +87,11 @@ export type RoomCloseReason = 'shutdown';
 
 /** A room the battle module runs, as the game socket drives it. */
 export interface BattleRoom {
-  /** A room command from a seated player. */
-  command(cmd: RoomCommand, reply: CommandReply): void;
+  /**
+   * A room command from a seated player. The battle answers it exactly once, to its
+   * sender, under "room_" + method: the event it caused, or a refusal {err, msg}.
+   */
+  command(cmd: RoomCommand): void;
   /** The player's connection closed (or was replaced by a newer login). */
   playerDisconnected(uid: number): void;
   /**

@@ -1,11 +1,13 @@
 /**
- * Frame codec of the game socket: a binary message is a gzip stream of one JSON
- * envelope. Reading is bounded before and after inflation, so a huge frame or a
- * gzip bomb costs at most the configured number of bytes, and every failure comes
- * back as a reason instead of an exception.
+ * The wire codec of the game socket, both ways: a binary message is a gzip stream of
+ * one JSON envelope. Reading is bounded before and after inflation, so a huge frame or
+ * a gzip bomb costs at most the configured number of bytes, and every failure comes
+ * back as a reason instead of an exception. Writing happens here only: the lobby, the
+ * battle room and the per-tick frames all end in `compressEnvelope`.
  */
 import zlib from 'node:zlib';
 import { RESPONSE_OK, type ResponsePackage } from '@game/protocol';
+import { gzipFast } from './gzip.js';
 
 export interface FrameLimits {
   /** Compressed bytes accepted. */
@@ -58,19 +60,37 @@ export function decodeFrame(frame: Buffer, isBinary: boolean, limits: FrameLimit
   return { ok: true, cmd: { c, m, data: env.data } };
 }
 
-/** The envelope of one server frame, before compression. */
-export function responseText(callback: string, data: unknown, code: number = RESPONSE_OK): string {
-  const pkg: ResponsePackage = { code, callback, data: JSON.stringify(data ?? {}) };
-  return JSON.stringify(pkg);
+/**
+ * The one place that writes a server envelope: {"code":1,"callback":…,"data":…} with
+ * `quotedData` already a JSON string literal (quotes included) of the payload's text.
+ * Callers that build the payload text in pieces (the battle's per-tick frames) escape
+ * it once and hand it here; every other frame goes through `encodeFrame`.
+ */
+export function envelopeAround(callback: string, quotedData: string): string {
+  return `{"code":${RESPONSE_OK},"callback":${JSON.stringify(callback)},"data":${quotedData}}`;
 }
 
-/** One server frame: gzip of the envelope's JSON text. Level 1: frames are small and many. */
-export function encodeFrame(callback: string, data: unknown, code: number = RESPONSE_OK): Buffer {
-  return zlib.gzipSync(Buffer.from(responseText(callback, data, code), 'utf8'), { level: 1 });
+/** The envelope of one server frame whose payload is `data`, before compression. */
+export function responseText(callback: string, data: unknown): string {
+  return envelopeAround(callback, JSON.stringify(JSON.stringify(data ?? {})));
+}
+
+/**
+ * Compresses an envelope text into a frame. The hand-written encoder of gzip.ts wins
+ * here over Node's zlib and fflate on the small frames the server sends by the
+ * thousand (`npm run bench battle` prints the comparison on the server's own frames).
+ */
+export function compressEnvelope(envelope: string): Buffer {
+  return gzipFast(Buffer.from(envelope, 'utf8'));
+}
+
+/** One server frame: the compressed envelope of `data` under `callback`. */
+export function encodeFrame(callback: string, data: unknown): Buffer {
+  return compressEnvelope(responseText(callback, data));
 }
 
 /** Reads a server frame (tests and tools): inflates gzip or zlib and parses the envelope and its data. */
-export function decodeResponse(frame: Buffer): { code: number; callback: string; data: unknown } {
+export function decodeResponse(frame: Uint8Array): { code: number; callback: string; data: unknown } {
   const raw = frame[0] === 0x1f ? zlib.gunzipSync(frame) : zlib.inflateSync(frame);
   const pkg = JSON.parse(raw.toString('utf8')) as ResponsePackage;
   return { code: Number(pkg.code), callback: pkg.callback, data: JSON.parse(pkg.data) };

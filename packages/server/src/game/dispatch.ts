@@ -5,7 +5,6 @@
  * refusals are {err, msg} in a frame of code 1, the only failure the client sees.
  */
 import { NetErr, callbackId, checkRoomCommand, isRoomMethod } from '@game/protocol';
-import type { CommandReply } from './battle-port.js';
 import type { Command } from './codec.js';
 import type { GameConnection } from './connection.js';
 import type { Invites } from './invites.js';
@@ -129,19 +128,6 @@ function routeBattle(conn: GameConnection, cmd: Command, d: DispatchDeps): Outco
     if (!checked.ok) return refuse(checked.err, checked.msg);
     data = checked.data;
   }
-  const id = callbackId(cmd.c, cmd.m);
-  let answered = false;
-  const reply: CommandReply = {
-    ok: (data) => {
-      if (answered) return;
-      answered = true;
-      conn.send(id, data ?? {});
-    },
-    fail: (f) => {
-      if (answered) return;
-      answered = true;
-      conn.fail(id, f.err, f.msg);
-    },
-  };
-  return d.rooms.command(conn.uid, cmd.m, data, reply) ? 'later' : refuse(NetErr.NoRoom, '不在战斗房间中');
+  const routed = d.rooms.command(conn.uid, cmd.m, data);
+  return routed.ok ? 'later' : routed;
 }

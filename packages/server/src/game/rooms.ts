@@ -10,7 +10,7 @@
  */
 import { randomInt } from 'node:crypto';
 import { LobbyPush, NetErr } from '@game/protocol';
-import type { BattleOpening, BattleRoom, BattleSeat, ChairId, CommandReply, RoomKind, RoomLink } from './battle-port.js';
+import type { BattleOpening, BattleRoom, BattleSeat, ChairId, RoomKind, RoomLink } from './battle-port.js';
 import { encodeFrame } from './codec.js';
 import { BATTLE_ENERGY_COST, type LobbyEnv, type Outcome, ok, refuse } from './lobby-env.js';
 
@@ -202,18 +202,22 @@ export class Rooms {
     room.room.battle?.playerRejoined(uid);
   }
 
-  /** Routes a battle command of a seated player; false when the player sits in no running battle. */
-  command(uid: number, method: string, data: unknown, reply: CommandReply): boolean {
+  /**
+   * Routes a battle command of a seated player, which the battle answers itself. A
+   * refusal comes back when the player sits in no running battle, or when the battle
+   * threw instead of answering.
+   */
+  command(uid: number, method: string, data: unknown): Outcome<'routed'> {
     const room = this.seated.get(uid);
-    if (!room || room.state !== 'battle' || !room.battle) return false;
+    if (!room || room.state !== 'battle' || !room.battle) return refuse(NetErr.NoRoom, '不在战斗房间中');
     const chairId: ChairId = room.chairs[0] === uid ? 1 : 2;
     try {
-      room.battle.command({ uid, chairId, method, data }, reply);
+      room.battle.command({ uid, chairId, method, data });
     } catch (err) {
       this.env.log.error('battle.command_failed', { uid, method, err });
-      reply.fail({ err: NetErr.Internal, msg: '操作失败' });
+      return refuse(NetErr.Internal, '操作失败');
     }
-    return true;
+    return ok('routed');
   }
 
   /** The player's connection is gone: leave the queue, drop a waiting room, tell a running battle. */
@@ -351,13 +355,7 @@ export class Rooms {
   private linkFor(room: Room): RoomLink {
     const live = (): boolean => room.state === 'battle';
     return {
-      send: (uid, callback, data) => live() && room.chairs.includes(uid) && this.env.push(uid, callback, data),
-      sendEncoded: (uid, frame) => live() && room.chairs.includes(uid) && this.env.pushFrame(uid, frame),
-      broadcast: (callback, data) => {
-        if (!live()) return;
-        const frame = encodeFrame(callback, data);
-        for (const uid of this.humans(room)) this.env.pushFrame(uid, frame);
-      },
+      send: (uid, frame) => live() && room.chairs.includes(uid) && this.env.pushFrame(uid, frame),
       finish: (reason) => {
         if (!live()) return;
         this.env.log.info('room.finished', { roomId: room.roomId, session: room.sessionId, reason });

@@ -3,6 +3,7 @@ import { loadBattleTables, type BattleRules, type BattleTables } from '../../src
 import { Battle, type BattleSetup, type Chair, type OutMessage } from '../../src/battle/sim.js';
 import type { Clock } from '../../src/battle/room.js';
 import type { BattleOpening, RoomLink } from '../../src/game/battle-port.js';
+import { decodeResponse } from '../../src/game/codec.js';
 
 /** Tables built from the balance tables and the built-in client rows, with rule overrides. */
 export function testTables(rules: Partial<BattleRules> = {}): BattleTables {
@@ -80,19 +81,17 @@ export interface Sent {
   data: any;
 }
 
-/** A link that records every message per uid (a broadcast counts once for each seated human). */
-export function recordingLink(humans: number[]): RoomLink & { sent: Sent[]; finished: string[]; to(uid: number, id?: string): Sent[] } {
+/** A link that records every message per uid, read back from the frame the player would receive. */
+export function recordingLink(_humans: number[]): RoomLink & { sent: Sent[]; finished: string[]; to(uid: number, id?: string): Sent[] } {
   const sent: Sent[] = [];
   const finished: string[] = [];
   return {
     sent,
     finished,
-    send(uid, id, data) {
-      sent.push({ uid, id, data: JSON.parse(JSON.stringify(data)) });
+    send(uid, frame) {
+      const { callback, data } = decodeResponse(frame);
+      sent.push({ uid, id: callback, data });
       return true;
-    },
-    broadcast(id, data) {
-      for (const uid of humans) sent.push({ uid, id, data: JSON.parse(JSON.stringify(data)) });
     },
     finish(reason) {
       finished.push(reason);

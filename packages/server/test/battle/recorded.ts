@@ -14,7 +14,6 @@ import { ReplayStore } from '../../src/battle/replay.js';
 import type { BattleRules } from '../../src/battle/tables.js';
 import type { Players } from '../../src/db/services.js';
 import type { RoomLink } from '../../src/game/battle-port.js';
-import { responseText } from '../../src/game/codec.js';
 import { ManualClock, opening, testTables } from './helpers.js';
 
 /** Something a player did at a tick: a command, or the connection dropping or coming back. */
@@ -73,16 +72,9 @@ export function runRecording(rec: BattleRecording, plan?: (room: BattleRoomImpl)
   o.mode = rec.mode;
   const humans = o.seats.filter((s) => !s.computer).map((s) => s.uid!);
   const link: RoomLink = {
-    send(uid, callback, data) {
-      take(uid, responseText(callback, data));
-      return true;
-    },
-    sendEncoded(uid, frame) {
+    send(uid, frame) {
       take(uid, zlib.gunzipSync(frame).toString('utf8'));
       return true;
-    },
-    broadcast(callback, data) {
-      for (const uid of humans) take(uid, responseText(callback, data));
     },
     finish() {},
   };

@@ -29,7 +29,7 @@ function setup(opts: { computer2?: boolean; rules?: Partial<BattleRules>; test?:
   const tables = testTables(opts.rules);
   const room = new BattleRoomImpl(opening(opts.computer2, opts.test ?? true), link, { tables, log: silentLogger, players, replays, rejoinWaitSec: 5, clock, seed: 99 });
   const c = (uid: number, method: string, data: unknown = {}) =>
-    room.command({ uid, chairId: uid === 101 ? 1 : 2, method, data }, { ok: () => {}, fail: () => {} });
+    room.command({ uid, chairId: uid === 101 ? 1 : 2, method, data });
   return { clock, link, room, calls, replays, tables, c };
 }
 
@@ -199,34 +199,40 @@ describe('battle room', () => {
     expect(room.state).toBe('closed');
   });
 
-  it('sends the same frames through a link that takes encoded frames', () => {
-    const run = (encoded: boolean) => {
-      const clock = new ManualClock();
-      const link = recordingLink([101, 102]);
-      const out: { uid: number; id: string; data: unknown }[] = [];
-      if (encoded)
-        Object.assign(link, {
-          sendEncoded(uid: number, frame: Uint8Array) {
-            const pkg = JSON.parse(zlib.gunzipSync(frame).toString('utf8'));
-            out.push({ uid, id: pkg.callback, data: JSON.parse(pkg.data) });
-            return true;
-          },
-        });
-      const room = new BattleRoomImpl(opening(), link, { tables: testTables(), log: silentLogger, replays: new ReplayStore(60, null), rejoinWaitSec: 5, clock, seed: 4 });
-      const c = (uid: number, method: string, data: unknown = {}) => room.command({ uid, chairId: uid === 101 ? 1 : 2, method, data }, { ok: () => {}, fail: () => {} });
-      c(101, 'ready');
-      c(102, 'ready');
-      for (const t of [4001, 3002, 2003]) c(101, 'summonSpecificHero', { type: String(t) });
-      clock.advance(3000);
-      c(101, 'chat', { text: '"引号" \\ and \u2028', type: 1 });
-      clock.advance(500);
-      return (encoded ? out : link.sent).filter((s) => s.id !== 'room_start');
+  it('sends frames that read back as the records sent, text with quotes, backslashes and line separators included', () => {
+    const clock = new ManualClock();
+    const frames: { uid: number; text: string }[] = [];
+    const link = {
+      send(uid: number, frame: Uint8Array) {
+        frames.push({ uid, text: zlib.gunzipSync(frame).toString('utf8') });
+        return true;
+      },
+      finish() {},
     };
-    const plain = run(false);
-    const encoded = run(true);
-    expect(encoded.length).toBe(plain.length);
-    expect(encoded).toEqual(plain.map((s) => ({ uid: s.uid, id: s.id, data: s.data })));
-    expect(encoded.some((m) => m.uid === 101 && m.id === 'room_frame' && (m.data as { mythicSynthesizable?: unknown }).mythicSynthesizable)).toBe(true);
+    const room = new BattleRoomImpl(opening(), link, { tables: testTables(), log: silentLogger, replays: new ReplayStore(60, null), rejoinWaitSec: 5, clock, seed: 4 });
+    const c = (uid: number, method: string, data: unknown = {}) => room.command({ uid, chairId: uid === 101 ? 1 : 2, method, data });
+    c(101, 'ready');
+    c(102, 'ready');
+    for (const t of [4001, 3002, 2003]) c(101, 'summonSpecificHero', { type: String(t) });
+    clock.advance(3000);
+    const text = '"引号" \\ and \u2028 end';
+    c(101, 'chat', { text, type: 1 });
+    clock.advance(500);
+    const read = frames.map((f) => {
+      const pkg = JSON.parse(f.text);
+      expect(Object.keys(pkg)).toEqual(['code', 'callback', 'data']);
+      return { uid: f.uid, id: pkg.callback as string, data: JSON.parse(pkg.data) };
+    });
+    expect(read.filter((m) => m.id === 'room_chat').map((m) => [m.uid, m.data.text])).toEqual([
+      [101, text],
+      [102, text],
+    ]);
+    const mythic = read.filter((m) => m.id === 'room_frame' && m.data.mythicSynthesizable);
+    expect(mythic.length).toBeGreaterThan(0);
+    expect(mythic.every((m) => m.uid === 101)).toBe(true);
+    // Both chairs get every tick's frame, and the shared part is the same for both.
+    const ticks = (uid: number) => read.filter((m) => m.uid === uid && m.id === 'room_frame').map((m) => ({ ...m.data, mythicSynthesizable: undefined, buffs: undefined }));
+    expect(ticks(102)).toEqual(ticks(101));
   });
 
   it('runs ticks faster at a higher game speed', () => {

@@ -1,6 +1,6 @@
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { gzipFast } from '../../src/battle/gzip.js';
+import { gzipFast } from '../../src/game/gzip.js';
 import { Rng } from '../../src/battle/rng.js';
 
 describe('the frame gzip encoder', () => {

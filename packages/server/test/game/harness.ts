@@ -12,7 +12,8 @@ import { loadSettings, type Settings } from '../../src/core/settings.js';
 import { silentLogger } from '../../src/core/log.js';
 import { startServer, type RunningServer, type ServerModule } from '../../src/core/app.js';
 import { createGameModule } from '../../src/game/module.js';
-import type { BattleOpening, BattlePort, BattleRoom, RoomCommand, RoomLink, CommandReply } from '../../src/game/battle-port.js';
+import type { BattleOpening, BattlePort, BattleRoom, RoomCommand, RoomLink } from '../../src/game/battle-port.js';
+import { encodeFrame } from '../../src/game/codec.js';
 
 export interface FakePlayer {
   uid: number;
@@ -89,20 +90,22 @@ export function fakeBattle(): ServerModule & { rooms: FakeRoom[] } {
       const room: FakeRoom = { opening, link, commands: [], events: [], running: true };
       rooms.push(room);
       return {
-        command(cmd: RoomCommand, reply: CommandReply) {
+        command(cmd: RoomCommand) {
           room.commands.push(cmd);
-          if (cmd.method === 'ready') link.send(cmd.uid, 'room_start', { state: 'start', mychairId: cmd.chairId });
+          const answer = (data: unknown): void => void link.send(cmd.uid, encodeFrame(`room_${cmd.method}`, data));
+          if (cmd.method === 'ready') link.send(cmd.uid, encodeFrame('room_start', { state: 'start', mychairId: cmd.chairId }));
           else if (cmd.method === 'finish') {
             room.running = false;
-            link.broadcast('room_gameOver', { reason: 4 });
+            const over = encodeFrame('room_gameOver', { reason: 4 });
+            for (const s of opening.seats) if (s.uid !== null) link.send(s.uid, over);
             link.finish('test');
-          } else if (cmd.method === 'refuse') reply.fail({ err: 7, msg: 'no' });
-          else reply.ok({ echo: cmd.data, chairId: cmd.chairId });
+          } else if (cmd.method === 'refuse') answer({ err: 7, msg: 'no' });
+          else answer({ echo: cmd.data, chairId: cmd.chairId });
         },
         playerDisconnected: (uid) => void room.events.push(`gone:${uid}`),
         playerRejoined: (uid) => {
           room.events.push(`back:${uid}`);
-          link.send(uid, 'room_loadContext', { state: 'start' });
+          link.send(uid, encodeFrame('room_loadContext', { state: 'start' }));
         },
         close: (reason) => void room.events.push(`close:${reason}`),
       };
