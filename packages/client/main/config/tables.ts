@@ -1,5 +1,6 @@
 // The 17 table classes: keyed access to one row each, one read-only accessor per column.
 // Written out column by column so that readers get typed accessors; the shared behaviour is TableBase.
+// The level columns `lv1` … `lvN` of the four level tables are derived from their `lv(n)`.
 import { TableBase, pickText, type TableKey } from './TableBase';
 import type {
   AnnouncementRow,
@@ -22,6 +23,25 @@ import type {
   RelicLvUpConsumeRow,
   SkillRow,
 } from './rows';
+
+/** The level steps 1 … 14 of the cost and bonus tables, and 1 … 15 of the relic effects. */
+type Steps14 = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12 | 13 | 14;
+type Steps15 = Steps14 | 15;
+
+/** `lv1` … `lvN`, each the `lv<n>` column of the row. */
+export type LevelColumns<T, S extends number> = { readonly [K in S as `lv${K}`]: T | undefined };
+
+/** Puts the getters `lv1` … `lv<count>` on a table class, each reading `lv(n)`. */
+function defineLevelColumns(cls: { prototype: { lv(n: number): unknown } }, count: number): void {
+  for (let n = 1; n <= count; n++) {
+    Object.defineProperty(cls.prototype, 'lv' + n, {
+      get(this: { lv(n: number): unknown }) {
+        return this.lv(n);
+      },
+      configurable: true,
+    });
+  }
+}
 
 export class TableItemCfg extends TableBase<ItemRow> {
   static override readonly TableName = 'ItemCfg';
@@ -356,53 +376,13 @@ export class TableHeroLevelUpCfg extends TableBase<HeroLevelUpRow> {
   protected setKey(key: TableKey): void {
     this.ID = key;
   }
-  get lv1(): ItemAmounts | undefined {
-    return this.col('lv1');
-  }
-  get lv2(): ItemAmounts | undefined {
-    return this.col('lv2');
-  }
-  get lv3(): ItemAmounts | undefined {
-    return this.col('lv3');
-  }
-  get lv4(): ItemAmounts | undefined {
-    return this.col('lv4');
-  }
-  get lv5(): ItemAmounts | undefined {
-    return this.col('lv5');
-  }
-  get lv6(): ItemAmounts | undefined {
-    return this.col('lv6');
-  }
-  get lv7(): ItemAmounts | undefined {
-    return this.col('lv7');
-  }
-  get lv8(): ItemAmounts | undefined {
-    return this.col('lv8');
-  }
-  get lv9(): ItemAmounts | undefined {
-    return this.col('lv9');
-  }
-  get lv10(): ItemAmounts | undefined {
-    return this.col('lv10');
-  }
-  get lv11(): ItemAmounts | undefined {
-    return this.col('lv11');
-  }
-  get lv12(): ItemAmounts | undefined {
-    return this.col('lv12');
-  }
-  get lv13(): ItemAmounts | undefined {
-    return this.col('lv13');
-  }
-  get lv14(): ItemAmounts | undefined {
-    return this.col('lv14');
-  }
   /** The `lv<n>` column. */
   lv(n: number): ItemAmounts | undefined {
     return this.col(('lv' + n) as never) as ItemAmounts | undefined;
   }
 }
+export interface TableHeroLevelUpCfg extends LevelColumns<ItemAmounts, Steps14> {}
+defineLevelColumns(TableHeroLevelUpCfg, 14);
 
 export class TableDailyTasksCfg extends TableBase<DailyTasksRow> {
   static override readonly TableName = 'DailyTasksCfg';
@@ -444,48 +424,6 @@ export class TableHeroLvUpAttribute extends TableBase<HeroLvUpAttributeRow> {
   protected setKey(key: TableKey): void {
     this.ID = key;
   }
-  get lv1(): HeroLvUpStep | undefined {
-    return this.col('lv1');
-  }
-  get lv2(): HeroLvUpStep | undefined {
-    return this.col('lv2');
-  }
-  get lv3(): HeroLvUpStep | undefined {
-    return this.col('lv3');
-  }
-  get lv4(): HeroLvUpStep | undefined {
-    return this.col('lv4');
-  }
-  get lv5(): HeroLvUpStep | undefined {
-    return this.col('lv5');
-  }
-  get lv6(): HeroLvUpStep | undefined {
-    return this.col('lv6');
-  }
-  get lv7(): HeroLvUpStep | undefined {
-    return this.col('lv7');
-  }
-  get lv8(): HeroLvUpStep | undefined {
-    return this.col('lv8');
-  }
-  get lv9(): HeroLvUpStep | undefined {
-    return this.col('lv9');
-  }
-  get lv10(): HeroLvUpStep | undefined {
-    return this.col('lv10');
-  }
-  get lv11(): HeroLvUpStep | undefined {
-    return this.col('lv11');
-  }
-  get lv12(): HeroLvUpStep | undefined {
-    return this.col('lv12');
-  }
-  get lv13(): HeroLvUpStep | undefined {
-    return this.col('lv13');
-  }
-  get lv14(): HeroLvUpStep | undefined {
-    return this.col('lv14');
-  }
   get nickLv5(): HeroLvUpStep | undefined {
     return this.col('nickLv5');
   }
@@ -497,6 +435,8 @@ export class TableHeroLvUpAttribute extends TableBase<HeroLvUpAttributeRow> {
     return this.col(('lv' + n) as never) as HeroLvUpStep | undefined;
   }
 }
+export interface TableHeroLvUpAttribute extends LevelColumns<HeroLvUpStep, Steps14> {}
+defineLevelColumns(TableHeroLvUpAttribute, 14);
 
 export class TableRelicLvUpConsume extends TableBase<RelicLvUpConsumeRow> {
   static override readonly TableName = 'RelicLvUpConsume';
@@ -505,53 +445,13 @@ export class TableRelicLvUpConsume extends TableBase<RelicLvUpConsumeRow> {
   protected setKey(key: TableKey): void {
     this.ID = key;
   }
-  get lv1(): ItemAmounts | undefined {
-    return this.col('lv1');
-  }
-  get lv2(): ItemAmounts | undefined {
-    return this.col('lv2');
-  }
-  get lv3(): ItemAmounts | undefined {
-    return this.col('lv3');
-  }
-  get lv4(): ItemAmounts | undefined {
-    return this.col('lv4');
-  }
-  get lv5(): ItemAmounts | undefined {
-    return this.col('lv5');
-  }
-  get lv6(): ItemAmounts | undefined {
-    return this.col('lv6');
-  }
-  get lv7(): ItemAmounts | undefined {
-    return this.col('lv7');
-  }
-  get lv8(): ItemAmounts | undefined {
-    return this.col('lv8');
-  }
-  get lv9(): ItemAmounts | undefined {
-    return this.col('lv9');
-  }
-  get lv10(): ItemAmounts | undefined {
-    return this.col('lv10');
-  }
-  get lv11(): ItemAmounts | undefined {
-    return this.col('lv11');
-  }
-  get lv12(): ItemAmounts | undefined {
-    return this.col('lv12');
-  }
-  get lv13(): ItemAmounts | undefined {
-    return this.col('lv13');
-  }
-  get lv14(): ItemAmounts | undefined {
-    return this.col('lv14');
-  }
   /** The `lv<n>` column. */
   lv(n: number): ItemAmounts | undefined {
     return this.col(('lv' + n) as never) as ItemAmounts | undefined;
   }
 }
+export interface TableRelicLvUpConsume extends LevelColumns<ItemAmounts, Steps14> {}
+defineLevelColumns(TableRelicLvUpConsume, 14);
 
 export class TableRelicLevelRewardCfg extends TableBase<RelicLevelRewardRow> {
   static override readonly TableName = 'RelicLevelRewardCfg';
@@ -566,56 +466,13 @@ export class TableRelicLevelRewardCfg extends TableBase<RelicLevelRewardRow> {
   get name(): string | undefined {
     return this.col('name');
   }
-  get lv1(): number | undefined {
-    return this.col('lv1') as number | undefined;
-  }
-  get lv2(): number | undefined {
-    return this.col('lv2') as number | undefined;
-  }
-  get lv3(): number | undefined {
-    return this.col('lv3') as number | undefined;
-  }
-  get lv4(): number | undefined {
-    return this.col('lv4') as number | undefined;
-  }
-  get lv5(): number | undefined {
-    return this.col('lv5') as number | undefined;
-  }
-  get lv6(): number | undefined {
-    return this.col('lv6') as number | undefined;
-  }
-  get lv7(): number | undefined {
-    return this.col('lv7') as number | undefined;
-  }
-  get lv8(): number | undefined {
-    return this.col('lv8') as number | undefined;
-  }
-  get lv9(): number | undefined {
-    return this.col('lv9') as number | undefined;
-  }
-  get lv10(): number | undefined {
-    return this.col('lv10') as number | undefined;
-  }
-  get lv11(): number | undefined {
-    return this.col('lv11') as number | undefined;
-  }
-  get lv12(): number | undefined {
-    return this.col('lv12') as number | undefined;
-  }
-  get lv13(): number | undefined {
-    return this.col('lv13') as number | undefined;
-  }
-  get lv14(): number | undefined {
-    return this.col('lv14') as number | undefined;
-  }
-  get lv15(): number | undefined {
-    return this.col('lv15') as number | undefined;
-  }
   /** The `lv<n>` column. */
   lv(n: number): number | undefined {
     return this.col(('lv' + n) as never) as number | undefined;
   }
 }
+export interface TableRelicLevelRewardCfg extends LevelColumns<number, Steps15> {}
+defineLevelColumns(TableRelicLevelRewardCfg, 15);
 
 export class TableHeadCfg extends TableBase<HeadRow> {
   static override readonly TableName = 'HeadCfg';

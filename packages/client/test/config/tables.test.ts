@@ -3,9 +3,11 @@ import {
   JsonUtil,
   TableBulletCfg,
   TableFighterCfg,
+  TableHeroLevelUpCfg,
   TableHeroLvUpAttribute,
   TableItemCfg,
   TableMonsterCfg,
+  TableRelicLevelRewardCfg,
   TableRelicLvUpConsume,
   TableSkillCfg,
   TableLoadError,
@@ -233,5 +235,22 @@ describe('table lookups', () => {
     expect(a.lv(5)).toBe(a.lv5);
     expect(a.lv(6)).toBeUndefined();
     expect(a.nickLv5?.tips).toBe('<b>x</b>');
+  });
+
+  it.each([
+    ['HeroLevelUpCfg', TableHeroLevelUpCfg, 'f_1001', 14],
+    ['HeroLvUpAttribute', TableHeroLvUpAttribute, '1001', 14],
+    ['RelicLvUpConsume', TableRelicLvUpConsume, 'r_1001', 14],
+    ['RelicLevelRewardCfg', TableRelicLevelRewardCfg, 'r_1001', 15],
+  ] as const)('%s offers lv1 … lvN, each its own column', async (name, cls, key, count) => {
+    const row: Record<string, unknown> = {};
+    for (let n = 1; n <= count + 1; n++) row['lv' + n] = { step: n };
+    JsonUtil.clearCache();
+    install({ [name]: { [key]: row } });
+    await JsonUtil.loadAsync(name);
+    const t = new cls() as unknown as Record<string, unknown> & { init(k: string): boolean };
+    expect(t.init(key)).toBe(true);
+    for (let n = 1; n <= count; n++) expect(t['lv' + n], 'lv' + n).toEqual({ step: n });
+    expect('lv' + (count + 1) in t).toBe(false);
   });
 });
