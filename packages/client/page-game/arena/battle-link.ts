@@ -2,7 +2,6 @@
 // queries (the battle page answers them while it is shown). The shapes below are the core's
 // names; the views hold no reference of their own, so a finished battle leaves nothing behind.
 import { app } from '@game/framework';
-import { SkillType } from '@game/protocol/battle/index.js';
 import type { GameController } from '../../app-controller/GameController.js';
 
 /** The own resource store of the running battle. */
@@ -11,7 +10,7 @@ export interface BattleResourceLike {
   isPopulationFull(): boolean;
 }
 
-/** A room request's callback: the reply's data, or the refusal {err, msg}. */
+/** A room request's callback: the reply's data, or the refusal {err, msg} (whose message the room sync shows). */
 export type RoomReply = (data: any) => void;
 
 export interface PlayerEntryLike {
@@ -112,57 +111,20 @@ export function ownRes(id: string): number {
   return battleMgr()?.selfBattleResource?.getRes(id) ?? 0;
 }
 
-/** True for a room answer that carries a refusal. */
-export function isRefusal(data: unknown): data is { err: number; msg?: string } {
-  return !!data && typeof data === 'object' && !!(data as { err?: unknown }).err;
-}
 
-// The wire's vocabulary is the protocol package's, shared with the server.
-export { ActorAddReason, BattleOverReason, BetReason, DamageType, FIGHTER_GROUP_CAPCITY, ResourceType, SkillType } from '@game/protocol/battle/index.js';
-
-// ---- View tables of the battle core (its constants module replaces this block once it lands) ----
-
-export enum FloatTextType {
-  Physic = 'Physic',
-  Magic = 'Magic',
-  PhysicCrit = 'PhysicCrit',
-  MagicCrit = 'MagicCrit',
-}
-
-export enum FloatTextTypeIndex {
-  Physic = 0,
-  Magic = 1,
-  PhysicCrit = 2,
-  MagicCrit = 3,
-}
-
-export const SkillTypeString: Readonly<Record<number, string>> = {
-  [SkillType.NORMAL]: '普攻',
-  [SkillType.PASSIVE]: '被动',
-  [SkillType.ACTIVE]: '主动',
-  [SkillType.ULTIMATE]: '终极',
-};
-
-export const BuffIcon: Readonly<Record<string, string>> = {
-  percentAtkAdd: 'percentAtkAdd',
-  percentAtkSpeed: 'HeroAtkSpeedUp',
-  percentSlow: 'EnemySlow',
-  armorReduce: 'Armor',
-  percentMp: 'MpAdd',
-  reducedDamage: 'Armor',
-  increasedDamage: 'Armor',
-  enemyStunnedResistance: 'EnemyStunnedResistance',
-  enemySlowResistance: 'EnemySlowResistance',
-};
-
-export const BuffTip: Readonly<Record<string, string>> = {
-  percentAtkAdd: '攻击力提升',
-  percentAtkSpeed: '攻击速度提升',
-  percentSlow: '减速',
-  armorReduce: '护甲减少',
-  percentMp: '魔法值提升',
-  reducedDamage: '伤害减少',
-  increasedDamage: '伤害提升',
-  enemyStunnedResistance: '眩晕抵抗',
-  enemySlowResistance: '减速抵抗',
-};
+// The battle's vocabulary is the core's (its wire enumerations are the protocol package's).
+export {
+  ActorAddReason,
+  BattleOverReason,
+  BetReason,
+  BuffIcon,
+  BuffTip,
+  DamageType,
+  FloatTextType,
+  FloatTextTypeIndex,
+  ResourceType,
+  SkillType,
+  SkillTypeString,
+} from '../core/BattleConst.js';
+export { FIGHTER_GROUP_CAPCITY } from '@game/protocol/battle/index.js';
+export { isRefusal } from '../core/BattleServerMgr.js';

@@ -1,0 +1,161 @@
+// The operation bar on a selected cell: the attack range, and on the own half the sell, merge
+// and (for hero 5004) strengthen buttons. Every button sends its room command; the board
+// changes only when the server's push arrives.
+import { Component, registerComponent, type Node } from '@game/engine';
+import { app } from '@game/framework';
+import { UIUtil } from '../../main/utils/UIUtil.js';
+import { battleMgr, gameCtrl, isRefusal, objMgr, ResourceType, roomSync, type FighterGroupLike, type FighterLike } from './battle-link.js';
+import { FighterGroup } from '../objects/FighterGroup.js';
+import { BattleFighterInfoNode } from './BattleFighterInfoNode.js';
+import type { BattleResLayout } from './BattleResLayout.js';
+
+const log = app.logger('BattleFighterOperate');
+
+export enum OpMode {
+  RANGE = 0,
+  ALL = 1,
+}
+
+/** A range of this many units draws the range picture at scale 1. */
+export const RANGE_AT_SCALE_1 = 256;
+const PARKED = 99999;
+
+export class BattleFighterOperate extends Component {
+  static ins: BattleFighterOperate | null = null;
+
+  battle_res_layout_sell: BattleResLayout | null = null;
+  battle_res_layout_op: BattleResLayout | null = null;
+  battle_res_layout_strengthen: BattleResLayout | null = null;
+  nodeRange: Node | null = null;
+  nodeOp: Node | null = null;
+
+  private _cell: FighterGroupLike | null = null;
+  private _visible = false;
+  private _mode = OpMode.RANGE;
+
+  get selected(): FighterGroupLike | null {
+    return this._cell;
+  }
+
+  get visible(): boolean {
+    return this._visible;
+  }
+
+  onLoad(): void {
+    BattleFighterOperate.ins = this;
+    // The cells tell the bar about their heroes and moves through this hook.
+    FighterGroup.operatePanel = () => BattleFighterOperate.ins as never;
+    const bind = (w: BattleResLayout | null, fn: () => void): void => {
+      if (w) UIUtil.addClickEvent(w.node, fn, this);
+    };
+    bind(this.battle_res_layout_op, () => this.onMerge());
+    bind(this.battle_res_layout_sell, () => this.onSell());
+    bind(this.battle_res_layout_strengthen, () => this.onStrengthen());
+    this.hide();
+    this.scheduleOnce(() => this.hide(), 0);
+  }
+
+  onDestroy(): void {
+    if (BattleFighterOperate.ins === this) BattleFighterOperate.ins = null;
+  }
+
+  setFighterGroup(cell: FighterGroupLike | null | undefined, mode = OpMode.RANGE): void {
+    if (!cell) {
+      this._cell?.setFocus(false);
+      this.hide();
+      BattleFighterInfoNode.inst?.setFighterGroup(null);
+      return;
+    }
+    this._cell = cell;
+    this._visible = true;
+    this._mode = mode;
+    this.node.opacity = 255;
+    this.node.setPosition(cell.pos.x, cell.pos.y, 0);
+    if (this.nodeRange) this.nodeRange.active = true;
+    if (this.nodeOp) this.nodeOp.active = mode === OpMode.ALL;
+    BattleFighterInfoNode.inst?.setFighterGroup(cell);
+    if (mode === OpMode.ALL) {
+      this.refreshButtons();
+      cell.setFocus(true);
+    }
+    this.onFighterGroupNumChange(cell);
+  }
+
+  private hide(): void {
+    this._visible = false;
+    this.node.opacity = 0;
+    this.node.setPosition(PARKED, PARKED, 0);
+  }
+
+  onFighterGroupNumChange(cell: FighterGroupLike): void {
+    if (cell !== this._cell || !this._visible) return;
+    if (cell.isEmpty()) {
+      this.setFighterGroup(null);
+      return;
+    }
+    this.refreshButtons();
+  }
+
+  onFighterGroupMove(cell: FighterGroupLike, pos: { x: number; y: number }): void {
+    if (cell === this._cell && this._visible) this.node.setPosition(pos.x, pos.y, 0);
+  }
+
+  private refreshRange(): void {
+    const range = Number(this._cell?.getFirstFighter()?.atkRange) || 0;
+    this.nodeRange?.setScale(range / RANGE_AT_SCALE_1, range / RANGE_AT_SCALE_1, 1);
+  }
+
+  private refreshButtons(): void {
+    const cell = this._cell;
+    const hero = cell?.getFirstFighter();
+    if (!cell || !hero) return;
+    const sell = this.battle_res_layout_sell;
+    const merge = this.battle_res_layout_op;
+    const strengthen = this.battle_res_layout_strengthen;
+    if (sell) sell.node.active = cell.canSell();
+    if (merge) merge.node.active = cell.canMerge();
+    if (strengthen) strengthen.node.active = cell.canStrengthen();
+    const price = battleMgr()?.calculateFighterSellPrice(Number(hero.cfg?.quality) || 0);
+    if (price && sell) {
+      if (price.addsilver > 0) sell.setResource({ id: ResourceType.Food, num: Math.trunc(price.addsilver) });
+      else if (price.addluckyCharm > 0) sell.setResource({ id: ResourceType.LuckCoin, num: Math.trunc(price.addluckyCharm) });
+    }
+    if (strengthen?.node.active) this.showStrengthenCost();
+    this.refreshRange();
+  }
+
+  private showStrengthenCost(): void {
+    this.battle_res_layout_strengthen?.setCost({ id: ResourceType.LuckCoin, num: 1, isCheckBtn: true });
+  }
+
+  onMerge(): void {
+    const cell = this._cell;
+    if (cell) roomSync()?.sendCombineHero(cell.posIndex);
+    else log.warn('merge without a selected cell');
+    gameCtrl().hideBattleStrengthen();
+  }
+
+  onSell(): void {
+    const cell = this._cell;
+    if (cell?.getFirstFighter()) roomSync()?.sendSellHero(cell.posIndex);
+    gameCtrl().hideBattleStrengthen();
+  }
+
+  onStrengthen(): void {
+    const hero = this._cell?.getFirstFighter();
+    if (hero) {
+      const objId = hero.battleObjId;
+      const serverId = objMgr()?.getFighterServerId(objId) ?? objId - 10000;
+      roomSync()?.send5004lvlup(serverId, (reply) => this.onStrengthenReply(hero, objId, reply));
+    }
+    gameCtrl().hideBattleStrengthen();
+  }
+
+  /** The level goes to the hero the request was for, while it still is that hero. */
+  private onStrengthenReply(hero: FighterLike, objId: number, reply: any): void {
+    if (isRefusal(reply) || hero.battleObjId !== objId) return;
+    hero.lvl500403 = Number(reply?.lvl500403 ?? reply?.['500403']) || 1;
+    if (this._cell?.getFirstFighter() === hero && this.battle_res_layout_strengthen?.node.active) this.showStrengthenCost();
+  }
+}
+registerComponent('BattleFighterOperate', BattleFighterOperate);

@@ -1,0 +1,194 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { boardWorld, hero, type BoardWorld } from './board-fixture';
+
+let w: BoardWorld;
+beforeEach(() => {
+  w = boardWorld();
+});
+
+/** Places heroes through the room sync, as the server's summon answer does. */
+function summon(...heroes: Record<string, unknown>[]): void {
+  for (const h of heroes) w.push('room_summonHero', { hero: h, silverNext: 30, cntSummon: 1, chairId: h.idPlayer });
+  w.frames(12);
+}
+const sentMoves = (): unknown[] => w.socket.sent.filter((s) => s.m !== 'ready').map((s) => ({ m: s.m, ...s.data }));
+
+describe('cell hit test', () => {
+  it.each([
+    ['own', -264, -114, 2],
+    ['own', 263, 113, 15],
+    ['own', 0, 0, 10],
+    ['other', -264, -114, 0],
+    ['other', -264, 113, 2],
+    ['own', 264, 0, null],
+    ['own', 0, 114, null],
+    ['other', -265, 0, null],
+  ] as const)('%s half at (%d, %d) is cell %s', (half, x, y, index) => {
+    expect((half === 'own' ? w.own : w.other).getPosIndexByPos({ x, y })).toBe(index);
+  });
+
+  it('cell centres round-trip through the hit test', () => {
+    for (let i = 0; i < 18; i++) expect(w.own.getPosIndexByPos(w.own.getCenterPosByPosIndex(i))).toBe(i);
+  });
+});
+
+describe('touch selection', () => {
+  beforeEach(() => {
+    summon(hero({ idPlayer: 1, location: 1, type: 1001 }), hero({ idPlayer: 1, location: 1, type: 1001 }), hero({ idPlayer: 2, location: 5, type: 2001 }));
+  });
+
+  it('a tap on an own cell opens the bar with its buttons, focuses the cell and shows the card', () => {
+    const p = w.cellPoint(w.own, 0);
+    w.h.tap(p.x, p.y);
+    const cell = w.cell(1, 0)!;
+    expect(w.op.visible).toBe(true);
+    expect(w.op.selected).toBe(cell);
+    expect([w.op.node.x, w.op.node.y]).toEqual([cell.pos.x, cell.pos.y]);
+    expect(w.op.nodeOp!.active).toBe(true);
+    expect(w.op.battle_res_layout_sell!.node.active).toBe(true);
+    expect(w.op.battle_res_layout_op!.node.active).toBe(false);
+    // quality 1 after one summon: 4 + 0.4 = 4.4 silver, shown as 4
+    expect(w.op.battle_res_layout_sell!.lblRes!.string).toBe('4');
+    expect(cell.node.zIndex).toBe(100000000);
+    expect(w.card.node.active).toBe(true);
+    expect(w.card.lblName!.string).not.toBe('');
+  });
+
+  it('a tap on the partner half shows the range and the card only; a press released on another cell does nothing', () => {
+    const p = w.cellPoint(w.other, 4);
+    w.h.tap(p.x, p.y);
+    expect(w.op.visible).toBe(true);
+    expect(w.op.nodeOp!.active).toBe(false);
+    expect(w.cell(2, 4)!.node.zIndex).not.toBe(100000000);
+    const q = w.cellPoint(w.other, 7);
+    w.h.touchStart(p.x, p.y);
+    w.h.touchMove(q.x, q.y);
+    w.h.touchEnd(q.x, q.y);
+    expect(w.op.visible).toBe(false);
+    expect(sentMoves()).toEqual([]);
+  });
+
+  it('a touch anywhere hides the bar and the card; an empty cell starts nothing', () => {
+    const p = w.cellPoint(w.own, 0);
+    w.h.tap(p.x, p.y);
+    const e = w.cellPoint(w.own, 9);
+    w.h.tap(e.x, e.y);
+    expect(w.op.visible).toBe(false);
+    expect(w.card.node.active).toBe(false);
+    expect(w.own.startCell).toBe(null);
+  });
+});
+
+describe('dragging', () => {
+  beforeEach(() => {
+    summon(hero({ idPlayer: 1, location: 1, type: 1001 }), hero({ idPlayer: 1, location: 4, type: 1002 }));
+  });
+
+  it.each([
+    ['to an empty cell', [0, 4], 4, { locationForm: 1, locationOld: 5 }],
+    ['onto a hero (a swap)', [0, 3], 3, { locationForm: 1, locationOld: 4 }],
+    ['through a cell and off the grid: the last cell entered', [0, 4, 'off'], 4, { locationForm: 1, locationOld: 5 }],
+    ['away and back to its own cell', [0, 4, 0], 0, { locationForm: 1, locationOld: 1 }],
+  ] as const)('%s sends one moveHero', (_n, path, _to, data) => {
+    const start = w.cellPoint(w.own, path[0]);
+    w.h.touchStart(start.x, start.y);
+    let last = start;
+    for (const step of path.slice(1)) {
+      last = step === 'off' ? { x: start.x - 400, y: start.y } : w.cellPoint(w.own, step);
+      w.h.touchMove(last.x, last.y);
+    }
+    expect(w.own.dragLayer!.active).toBe(true);
+    w.h.touchEnd(last.x, last.y);
+    expect(sentMoves()).toEqual([{ m: 'moveHero', uid: 101, ...data }]);
+    expect(w.own.dragLayer!.active).toBe(false);
+  });
+
+  it('a press that slides off the grid without entering another cell is a tap', () => {
+    const p = w.cellPoint(w.own, 0);
+    w.h.touchStart(p.x, p.y);
+    w.h.touchMove(p.x - 300, p.y);
+    w.h.touchEnd(p.x - 300, p.y);
+    expect(sentMoves()).toEqual([]);
+    expect(w.op.selected).toBe(w.cell(1, 0));
+    expect(w.op.visible).toBe(true);
+  });
+
+  it('the board changes only when the server answers: the move is shown, a refusal is toasted and changes nothing', () => {
+    const a = w.cellPoint(w.own, 0);
+    const b = w.cellPoint(w.own, 3);
+    w.h.touchStart(a.x, a.y);
+    w.h.touchMove(b.x, b.y);
+    w.h.touchEnd(b.x, b.y);
+    const first = w.cell(1, 0)!;
+    expect(w.cell(1, 0)!.getFirstFighter()!.cfg!.id).toBe(1001);
+    w.push('room_moveHero', { err: 7, msg: '武侠正在移动' });
+    w.frames(5);
+    expect(w.toasts).toEqual(['武侠正在移动']);
+    expect(w.cell(1, 0)).toBe(first);
+    w.push('room_moveHero', { chairId: 1, fromGrid: 1, toGrid: 4, goTime: 0.2 });
+    w.frames(30);
+    expect(w.cell(1, 3)).toBe(first);
+    expect(w.cell(1, 0)!.getFirstFighter()!.cfg!.id).toBe(1002);
+  });
+});
+
+describe('operation bar buttons', () => {
+  const tapCell = (i: number): void => {
+    const p = w.cellPoint(w.own, i);
+    w.h.tap(p.x, p.y);
+  };
+  const click = (n: { node: { emit(t: string): void } } | null): void => n?.node.emit('click');
+
+  it("merge on a full cell sends combineHero; a refusal keeps the board, the server's merge empties the cell and closes the bar", () => {
+    const three = [1, 2, 3].map(() => hero({ idPlayer: 1, location: 2, type: 1003 }));
+    summon(...three);
+    tapCell(1);
+    expect(w.op.battle_res_layout_op!.node.active).toBe(true);
+    click(w.op.battle_res_layout_op);
+    expect(sentMoves()).toEqual([{ m: 'combineHero', uid: 101, location: 2 }]);
+    w.push('room_combineHero', { err: 4, msg: '需要三个相同的武侠才能合成' });
+    expect(w.cell(1, 1)!.getNum()).toBe(3);
+    expect(w.toasts).toEqual(['需要三个相同的武侠才能合成']);
+    w.push('room_combineHero', { heroOld: three, heroNew: hero({ idPlayer: 1, location: 2, type: 2001, addReason: 4 }), chairId: 1 });
+    w.frames(12);
+    expect(w.cell(1, 1)!.getFirstFighter()!.cfg!.id).toBe(2001);
+    expect(w.cell(1, 1)!.getNum()).toBe(1);
+    expect(w.op.visible).toBe(false);
+  });
+
+  it('sell sends sellHero; the sale empties the cell and the bar hides itself', () => {
+    const h = hero({ idPlayer: 1, location: 6, type: 3001 });
+    summon(h);
+    tapCell(5);
+    expect(w.op.battle_res_layout_sell!.lblRes!.string).toBe('2');
+    click(w.op.battle_res_layout_sell);
+    expect(sentMoves()).toEqual([{ m: 'sellHero', uid: 101, location: 6 }]);
+    w.push('room_sellHero', { chairId: 1, heroDel: { location: 6, id: h.id } });
+    w.frames(2);
+    expect(w.cell(1, 5)!.isEmpty()).toBe(true);
+    expect(w.op.visible).toBe(false);
+  });
+
+  it('the strengthen answer goes to the hero it was sent for, even after another cell was selected', () => {
+    const h = hero({ idPlayer: 1, location: 1, type: 5004 });
+    summon(h, hero({ idPlayer: 1, location: 2, type: 5004 }));
+    w.mgr.selfBattleResource.setSingleResource({ resourceId: 'luckyCharm', after: 5 });
+    tapCell(0);
+    expect(w.op.battle_res_layout_strengthen!.node.active).toBe(true);
+    click(w.op.battle_res_layout_strengthen);
+    expect(sentMoves()).toEqual([{ m: '5004lvlup', idHero: h.id }]);
+    tapCell(1);
+    w.push('room_5004lvlup', { lvl500403: 7, idHero: h.id });
+    expect(w.cell(1, 0)!.getFirstFighter()!.lvl500403).toBe(7);
+    expect(w.cell(1, 1)!.getFirstFighter()!.lvl500403).toBe(1);
+  });
+
+  it('a refused strengthen changes no level', () => {
+    summon(hero({ idPlayer: 1, location: 1, type: 5004 }));
+    tapCell(0);
+    click(w.op.battle_res_layout_strengthen);
+    w.push('room_5004lvlup', { err: 2, msg: '你的幸运符不足' });
+    expect(w.cell(1, 0)!.getFirstFighter()!.lvl500403).toBe(1);
+    expect(w.toasts).toEqual(['你的幸运符不足']);
+  });
+});
