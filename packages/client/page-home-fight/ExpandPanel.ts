@@ -1,6 +1,7 @@
 /**
  * A fold-out panel: folded flat vertically (scale 1, 0, 1) until its button opens it, and
- * folded again by any touch that no control took.
+ * folded again by any touch that no control took. A folded panel is also inactive, so its
+ * flattened buttons can never take a touch meant for what lies beneath.
  */
 import { Component, registerComponent, tween, Vec3, type Tween, type Node } from '@game/engine';
 
@@ -12,17 +13,21 @@ export class ExpandPanel extends Component {
 
   onLoad(): void {
     this.node.setScale(this.hideScale.x, this.hideScale.y, this.hideScale.z);
+    this.node.active = false;
   }
 
   show(): void {
     this._isOpen = true;
+    this.node.active = true;
     this.node.setScale(this.hideScale.x, this.hideScale.y, this.hideScale.z);
     this.run(this.showScale);
   }
 
   hide(): void {
     this._isOpen = false;
-    this.run(this.hideScale);
+    this.run(this.hideScale, () => {
+      if (!this._isOpen && this.node.isValid) this.node.active = false;
+    });
   }
 
   changeState(): void {
@@ -30,12 +35,13 @@ export class ExpandPanel extends Component {
     else this.show();
   }
 
-  private run(to: Vec3): void {
+  private run(to: Vec3, done?: () => void): void {
     this._tween?.stop();
     this._tween = tween(this.node)
       .to(0.2, { scale: new Vec3(to.x, to.y, to.z) }, { easing: 'sineOut' })
       .call(() => {
         this._tween = null;
+        done?.();
       })
       .start();
   }

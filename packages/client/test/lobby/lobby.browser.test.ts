@@ -165,4 +165,53 @@ describe('lobby in the browser', () => {
     await waitView(page, 'PageHomeFight');
     expect(await page.evaluate(() => (window as unknown as W).__game!.app.manager.ui.getView('PopHomeBottom').node.active)).toBe(true);
   }, 90000);
+
+  it('a co-op room created in one browser and joined from a second takes both players into the battle page', async () => {
+    const pages = [];
+    for (let i = 0; i < 2; i++) {
+      const ctx = await h.browser.newContext({ viewport: { width: 750, height: 1334 }, deviceScaleFactor: 1 });
+      const p = await ctx.newPage();
+      await p.goto(h.server.url);
+      await loginToLobby(p);
+      pages.push(p);
+    }
+    const [host, guest] = pages as [typeof h.page, typeof h.page];
+    await tap(host, { name: 'btnNormalStartGame' });
+    await waitView(host, 'PopHomeFightTeamwork');
+    await tap(host, { name: 'btnCreateRoom' });
+    const roomId = (await (
+      await host.waitForFunction(() => (window as unknown as W).__game!.app.manager.ui.getView('PopHomeFightTeamwork').lblRoomId.string || null)
+    ).jsonValue()) as string;
+    expect(roomId).toMatch(/^\d+$/);
+    await host.screenshot({ path: path.join(ARTIFACTS, 'coop-room.png') });
+
+    await tap(guest, { name: 'btnNormalStartGame' });
+    await waitView(guest, 'PopHomeFightTeamwork');
+    await guest.evaluate((id) => {
+      (window as unknown as W).__game!.app.manager.ui.getView('PopHomeFightTeamwork').inputRoomId.string = id;
+    }, roomId);
+    await tap(guest, { name: 'btnJoinRoom' });
+    for (const p of [host, guest]) {
+      await waitView(p, 'PageGame', 30000);
+      await waitGone(p, 'PopHomeFightTeamwork');
+      await waitGone(p, 'PopHomeBottom');
+    }
+    await guest.screenshot({ path: path.join(ARTIFACTS, 'coop-battle.png') });
+    for (const p of pages) await p.context().close();
+  }, 120000);
+
+  it('matchmaking finds the computer partner and enters the battle page', async () => {
+    const page = h.page;
+    await waitView(page, 'PageHomeFight');
+    await tap(page, { name: 'btnNormalStartGame' });
+    await waitView(page, 'PopHomeFightTeamwork');
+    await tap(page, { name: 'btnStart' });
+    await waitView(page, 'PopHomeFightReady');
+    await shot('matchmaking');
+    await waitView(page, 'PageGame', 30000);
+    await waitGone(page, 'PopHomeFightReady');
+    await waitGone(page, 'PopHomeBottom');
+    expect(await page.evaluate(() => (window as unknown as W).__game!.app.manager.ui.isLoading)).toBe(false);
+    await shot('battle');
+  }, 60000);
 });
