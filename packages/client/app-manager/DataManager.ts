@@ -325,16 +325,30 @@ export class DataManager {
   }
 
   /** Claims the first claimable level reward; its popup's close re-syncs, which claims the next. */
+  /** True from a level reward's claim to the close of its popup: main-record reads meanwhile claim nothing. */
+  private levelRewardBusy = false;
+
   private checkUpgradeReward(): void {
     const list = this.user().upgradeReward;
-    if (!list) return;
+    if (!list || this.levelRewardBusy) return;
     const next = list.find((r) => r && r.status === 2);
     if (!next) return;
+    // One level at a time: a second read before the popup closes would claim the same level again.
+    this.levelRewardBusy = true;
     HttpManager.getUpgradeReward(next.lvl).then(
       (rep) => {
-        if (rep?.successes) netUi.showView('TopUpgradeRewards', converServerRewardList(rep.successes), undefined, () => void this.syncServerDataSafe());
+        if (!rep?.successes) {
+          this.levelRewardBusy = false;
+          return;
+        }
+        netUi.showView('TopUpgradeRewards', converServerRewardList(rep.successes), undefined, () => {
+          this.levelRewardBusy = false;
+          void this.syncServerDataSafe();
+        });
       },
-      () => {},
+      () => {
+        this.levelRewardBusy = false;
+      },
     );
   }
 }
