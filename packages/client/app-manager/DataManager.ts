@@ -3,6 +3,7 @@
  * after a change, performs the paid actions and claims of the lobby and social dialogs,
  * keeps the mail list sorted, derives the achievement list and chains level rewards.
  */
+import { onPlatformReset } from '@game/engine';
 import { HttpManager } from '../main/net/HttpManager.js';
 import { netLog } from '../main/net/NetLog.js';
 import { netUi } from '../main/net/NetUi.js';
@@ -51,7 +52,12 @@ export class DataManager {
   constructor(
     private readonly user: () => UserModel,
     private readonly reddot: () => RedDotManager | null,
-  ) {}
+  ) {
+    // An engine reset takes the level popup without closing it: the next read may claim again.
+    onPlatformReset(() => {
+      this.levelRewardBusy = false;
+    });
+  }
 
   syncServerData(): Promise<unknown[]> {
     this.reddot()?.updateRedDot();
