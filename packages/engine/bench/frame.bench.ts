@@ -7,6 +7,7 @@
  *
  *   npm run bench -- frame          # 60 s
  *   npm run bench -- frame 600      # 10 minutes
+ *   npm run bench -- frame 60 plain # the same scene with plain boxes for figures (what the art costs)
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -15,6 +16,7 @@ import { build } from 'vite';
 import { clientDist, launchChromium, startGameServer } from '../test/browser/harness.js';
 
 const seconds = Number(process.argv[2] ?? '60');
+const plain = process.argv[3] === 'plain';
 if (!(seconds > 0)) throw new Error('usage: frame.bench.ts [seconds]');
 
 const pct = (xs: number[], p: number): number => {
@@ -43,7 +45,7 @@ async function main(): Promise<void> {
   try {
     const page = await (await browser.newContext({ viewport: { width: 750, height: 1334 }, deviceScaleFactor: 1 })).newPage();
     page.on('pageerror', (e) => console.error('page error:', e));
-    await page.goto(`${server.url}?fixture=bench`);
+    await page.goto(`${server.url}?fixture=bench${plain ? '&figures=plain' : ''}`);
     await page.waitForFunction(() => (window as unknown as { __fixture?: { ready: boolean } }).__fixture?.ready === true);
     const take = () =>
       page.evaluate(() => {
@@ -83,7 +85,7 @@ async function main(): Promise<void> {
     const avg = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
     const mb = (b: number) => (b / 1048576).toFixed(1);
 
-    console.log(`frame benchmark: fixture "bench", ${seconds} s, ${both.length} frames`);
+    console.log(`frame benchmark: fixture "bench"${plain ? ' with plain figures' : ''}, ${seconds} s, ${both.length} frames`);
     console.log(`  update  script ms/frame  median ${f2(pct(upd, 50))}  p95 ${f2(pct(upd, 95))}`);
     console.log(`  render  script ms/frame  median ${f2(pct(ren, 50))}  p95 ${f2(pct(ren, 95))}`);
     console.log(`  total   script ms/frame  median ${f2(pct(both, 50))}  p95 ${f2(pct(both, 95))}   (budget: median <= 2, p95 <= 4)`);

@@ -477,7 +477,9 @@ export class CanvasRenderer implements RenderTarget {
   ): void {
     const art = frame.placeholder!.art!;
     const m = this.matrix;
-    const scale = Math.max(Math.hypot(m.a, m.b), Math.hypot(m.c, m.d));
+    // the larger axis scale, squared, so the common case costs no root
+    const s2 = Math.max(m.a * m.a + m.b * m.b, m.c * m.c + m.d * m.d);
+    const scale = s2 === 1 ? 1 : Math.sqrt(s2);
     const step = artStep(this.k * scale * Math.max(Math.abs(w), Math.abs(h)));
     const fc = (frame._cache as FrameCache | null) ?? (frame._cache = { normal: null, grey: null, image: null } as FrameCache);
     const list = (fc.art ??= []);

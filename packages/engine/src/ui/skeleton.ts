@@ -180,8 +180,8 @@ export class Skeleton extends Component {
     // ended one-shot holds its last pose, so a finished death stays faded out.
     const e = this.getCurrent(0);
     const pose = this.pose;
-    if (e) poseAt(motionKind(e.animationName), e.ended ? 1 : e.duration > 0 ? e.trackTime / e.duration : 0, pose);
-    else poseAt('still', 0, pose);
+    const kind = e ? motionKind(e.animationName) : 'still';
+    poseAt(kind, !e ? 0 : e.ended ? 1 : e.duration > 0 ? e.trackTime / e.duration : 0, pose);
     if (pose.alpha <= 0) return;
     const style = this.frameStyle;
     style.tint = this.drawColor.set((c.r * t.r) / 255, (c.g * t.g) / 255, (c.b * t.b) / 255, (c.a * t.a * pose.alpha) / 255);
@@ -190,7 +190,7 @@ export class Skeleton extends Component {
     const fh = h * pose.sy;
     // Skeletons are rooted at their feet; an effect bursts out from its middle.
     const x = -fw / 2 + pose.dx * w;
-    const y = (e && motionKind(e.animationName) === 'burst' ? (h - fh) / 2 : 0) + pose.dy * h;
+    const y = (kind === 'burst' ? (h - fh) / 2 : 0) + pose.dy * h;
     if (this.customMaterial !== null && this.customMaterial !== undefined) r.strokeRect(x - 2, y - 2, fw + 4, fh + 4, GLOW_COLOR, 4);
     r.drawFrame(placeholderFrame(d), x, y, fw, fh, style);
     // Without drawn art (headless, or data the art sheet does not cover) a one-shot
