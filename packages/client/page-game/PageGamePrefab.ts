@@ -1,15 +1,16 @@
 // The battle page's node tree, built in code. The tutorial finds the summon button by the path
 // "PageGame/battleStage/btnBottomGroup/btnAddFighter", so those names are fixed.
-// Widgets of the arena come from the arena's own builders; a widget whose builder is not there
-// yet is made by its class name, so the page wires whatever the arena has registered.
-import { Node, UIOpacity, type Component } from '@game/engine';
+// The arena's widgets come from the arena's own builders.
+import { Node, UIOpacity } from '@game/engine';
 import { Button, ButtonTransition } from '@game/engine/ui/button.js';
 import { box, flat, label, node, sprite } from '../main/prefabs/build.js';
 import { BuildSettings } from '../main/net/BuildSettings.js';
 import { BattleMgr } from './core/BattleMgr.js';
 import { BattleObjFactory } from './core/obj/BattleObjFactory.js';
 import { buildBuffRow, buildBuffTip, buildCountdown, buildCountdown2, buildMonsterProgress, buildPlayerInfo, buildRecordNode, buildResLayout, buildResNode } from './arena/prefabs/HudPrefabs.js';
-import { buildDrawCard, buildSelect } from './arena/prefabs/PanelPrefabs.js';
+import { buildBattleChat, buildBattleResult, buildChatBubble, buildDrawCard, buildMissionView, buildSelect } from './arena/prefabs/PanelPrefabs.js';
+import { buildBattleArena, buildFighterInfoNode } from './arena/prefabs/ArenaPrefabs.js';
+import { BubbleDirection } from './arena/BattleChat.js';
 import type { BattleResLayout } from './arena/BattleResLayout.js';
 import { BattleShow } from './objects/BattleShow.js';
 import { MonsterBirthPoint } from './objects/MonsterParts.js';
@@ -27,11 +28,6 @@ function btn(name: string, parent: Node, caption: string, w: number, h: number, 
   b.zoomScale = 0.94;
   if (caption) label(node('label', n, w, h), caption, size);
   return n;
-}
-
-/** A component by its registered class name (an arena widget), or null while none is registered. */
-function byName<T = Component>(n: Node, cls: string): T | null {
-  return (n.getComponent(cls) ?? n.addComponent(cls)) as T | null;
 }
 
 const parts: PanelParts = {
@@ -60,14 +56,14 @@ function buildFactory(parent: Node): BattleObjFactory {
 
 function buildBottom(stage: Node, page: PageGame): void {
   const bottom = node('btnBottomGroup', stage, 750, 160, 0, -540);
-  const add = btn('btnAddFighter', bottom, '', 230, 130, 0, 0, [70, 150, 90]);
+  const add = btn('btnAddFighter', bottom, '', 220, 130, 0, 0, [70, 150, 90]);
   label(node('label', add, 0, 40, 0, 28), '召唤', 36);
   sprite(node('silver', add, 34, 34, -30, -30), flat(230, 220, 160, 255, 'box'), true);
   page.lblAddFighterFood = label(node('lblAddFighterFood', add, 0, 36, 16, -30), '20', 30);
   page.btnAddFighter = add;
-  page.btnMythSynthesis = btn('btnMythSynthesis', bottom, '神话', 140, 110, -300, 0, [200, 110, 40]);
-  page.btnDrawCard = btn('btnDrawCard', bottom, '祈愿', 140, 110, -160, 0, [120, 80, 180]);
-  page.btnStrengthen = btn('btnStrengthen', bottom, '强化', 140, 110, 160, 0, [60, 110, 190]);
+  page.btnMythSynthesis = btn('btnMythSynthesis', bottom, '神话', 120, 110, -295, 0, [200, 110, 40]);
+  page.btnDrawCard = btn('btnDrawCard', bottom, '祈愿', 120, 110, -170, 0, [120, 80, 180]);
+  page.btnStrengthen = btn('btnStrengthen', bottom, '强化', 120, 110, 170, 0, [60, 110, 190]);
 }
 
 function buildSideControls(stage: Node, page: PageGame): void {
@@ -114,11 +110,12 @@ export function buildPageGame(): Node {
   box('bg', root, 750, 1334, 0, 0, flat(26, 34, 30, 255));
   const stage = node('battleStage', root, 750, 1334);
 
-  const arenaNode = node('battleArena', stage, 750, 760, BOARD_CENTER.x, BOARD_CENTER.y);
-  page.battleArena = byName(arenaNode, 'BattleArena');
-  byName(arenaNode, 'BattleArenaTouchHandle');
-  const birthSelf = node('monsterBirthPointSelf', arenaNode, 50, 50);
-  const birthOther = node('monsterBirthPointOther', arenaNode, 50, 50);
+  const arena = buildBattleArena(stage, BOARD_CENTER.x, BOARD_CENTER.y);
+  page.battleArena = arena as never;
+  const arenaNode = arena.node;
+  const births = arena.nodeMonsterBirthPoint ?? arenaNode;
+  const birthSelf = node('monsterBirthPointSelf', births, 50, 50);
+  const birthOther = node('monsterBirthPointOther', births, 50, 50);
   sprite(birthSelf, flat(70, 140, 255, 120, 'box'), true);
   sprite(birthOther, flat(230, 70, 70, 120, 'box'), true);
   const bpSelf = birthSelf.addComponent(MonsterBirthPoint)!;
@@ -144,19 +141,14 @@ export function buildPageGame(): Node {
   page.buffs = buildBuffRow(hud, 0, 360);
   page.buffTip = buildBuffTip(hud) as never;
   buildRecordNode(hud, -150, -330);
-  const bubbleL = node('battleChatBubbleLeft', hud, 300, 80, 180, 520);
-  const bubbleR = node('battleChatBubbleRight', hud, 300, 80, -180, 520);
-  page.battleChatBubbleLeft = byName(bubbleL, 'BattleChatBubble');
-  page.battleChatBubbleRight = byName(bubbleR, 'BattleChatBubble');
+  page.battleChatBubbleLeft = buildChatBubble(hud, 'battleChatBubbleLeft', 90, 540, BubbleDirection.RIGHT);
+  page.battleChatBubbleRight = buildChatBubble(hud, 'battleChatBubbleRight', -90, 540, BubbleDirection.LEFT);
 
   buildBottom(stage, page);
   buildSideControls(stage, page);
 
-  // Arena panels on the board.
-  const opNode = node('battleFighterOperate', arenaNode, 200, 200);
-  byName(opNode, 'BattleFighterOperate');
-  byName(node('battleFighterInfoNode', stage, 600, 300, 0, -300), 'BattleFighterInfoNode');
-  page.battleChat = byName(node('battleChat', stage, 700, 400, 0, -300), 'BattleChat');
+  buildFighterInfoNode(stage, 0, -340);
+  page.battleChat = buildBattleChat(stage, -310, -250);
 
   const panels = node('panels', root, 750, 1334);
   buildTipsNode(panels);
@@ -166,12 +158,8 @@ export function buildPageGame(): Node {
   page.battleSummonElite = buildSummonElite(panels, parts);
   page.battleStat = buildStat(panels, parts);
   page.battleSetting = buildSetting(panels);
-  const missionNode = node('battleMission', panels, 680, 700);
-  page.battleMission = byName(missionNode, 'BattleMissionView');
-  missionNode.active = false;
-  const resultNode = node('battleResult', panels, 750, 1334);
-  page.battleResult = byName(resultNode, 'BattleResult');
-  resultNode.active = false;
+  page.battleMission = buildMissionView(panels);
+  page.battleResult = buildBattleResult(panels);
 
   page.monsterBirthPointSelf = bpSelf;
   page.monsterBirthPointOther = bpOther;

@@ -45,8 +45,10 @@ export class FighterBase extends BattleActor {
   private _frames = 0;
   private _fg: FighterCell | null = null;
   private _effectNode: Node | null = null;
-  /** Bumped by each skeleton or glow load, so an answer for an earlier use of a pooled hero is dropped. */
+  /** Bumped by each skeleton load and each recycle, so an answer for an earlier use is dropped. */
   private _loadTicket = 0;
+  /** The same for the glow material, which the cell asks for on every layout. */
+  private _glowTicket = 0;
 
   get fg(): any {
     return this._fg;
@@ -142,14 +144,14 @@ export class FighterBase extends BattleActor {
     const sk = this.spineActor;
     if (!sk) return;
     if (!this._fg?.canMerge()) {
-      this._loadTicket++;
+      this._glowTicket++;
       sk.customMaterial = null;
       return;
     }
     if (sk.customMaterial) return;
-    const ticket = this._loadTicket;
+    const ticket = ++this._glowTicket;
     void app.manager.loader.load(GLOW_MATERIAL_PATH, 'material', 'resources', (mat) => {
-      if (!mat || !this.isValid || ticket !== this._loadTicket || !this._fg?.canMerge()) return;
+      if (!mat || !this.isValid || ticket !== this._glowTicket || !this._fg?.canMerge()) return;
       sk.customMaterial = mat;
     });
   }
@@ -201,6 +203,7 @@ export class FighterBase extends BattleActor {
   override beforeRecycle(): void {
     this._fireQueue.length = 0;
     this._loadTicket++;
+    this._glowTicket++;
     this._fg = null;
     const sk = this.spineActor;
     if (sk) sk.customMaterial = null;

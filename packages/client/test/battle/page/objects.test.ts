@@ -96,6 +96,18 @@ describe('hero', () => {
     expect([f.canMerge3To1(), f.canSell(), f.canStrengthen()]).toEqual([merge, sell, str]);
   });
 
+  it('its skeleton arrives although its cell lays it out (and checks its glow) while it loads', async () => {
+    const g = b.root.battleObjMgr.getOrCreateFighterGroup(1, 0) as unknown as FighterGroup;
+    const f = b.factory.getFighter<FighterBase>(1001)!;
+    f.reinit(fighterReq(1));
+    g.addFighter(f, { delayTime: 0.1 });
+    for (let i = 0; i < 50 && !f.spineActor?.skeletonData; i++) {
+      await new Promise((r) => setTimeout(r, 10));
+      b.h.tick(1 / 60);
+    }
+    expect(f.spineActor?.skeletonData).toBeTruthy();
+  });
+
   it('shows its mana as a share of the maximum, and empties it at 0', () => {
     const f = hero(1);
     f.updateMp(25);
