@@ -54,16 +54,20 @@ export class PageHomeShop extends ViewBase {
 
   override onShow(data?: unknown): void {
     const show = ++this._showCount;
+    const deep = data === 'diamondShop' || data === 'coinShop';
+    const offset = { x: 0, y: deep ? 500 : 0 };
+    this.scroll?.scrollToOffset(offset);
     app.manager.data.syncServerData().then(
       () => {
-        if (show === this._showCount && this.isShown) user().watch('shops', this.refrashUI, this);
+        if (show !== this._showCount || !this.isShown) return;
+        user().watch('shops', this.refrashUI, this);
+        // The list is only now as long as its offers: the place asked for can be reached.
+        this.scroll?.scrollToOffset(offset);
       },
       () => {
         if (show === this._showCount && this.isShown) toast(SYNC_FAILED_TOAST);
       },
     );
-    const deep = data === 'diamondShop' || data === 'coinShop';
-    this.scroll?.scrollToOffset({ x: 0, y: deep ? 500 : 0 });
   }
 
   override onHide(): void {
