@@ -215,7 +215,9 @@ export class BattleRoomImpl implements BattleRoom {
     const chair = this.chairOf(uid);
     if (!chair || this.state === 'closed') return;
     this.connected.set(chair, false);
-    this.droppedAt.set(chair, this.clock.now());
+    // The rejoin wait counts from the first drop: a player who came back to the lobby
+    // and left again without rejoining does not start it afresh.
+    if (!this.droppedAt.has(chair)) this.droppedAt.set(chair, this.clock.now());
     this.ready.delete(chair);
     this.deps.log.info('battle.player_dropped', { session: this.opening.roomSessionId, uid, chair });
   }

@@ -32,6 +32,11 @@ export class GameConnection {
     return !this.closed && this.ws.readyState === WebSocket.OPEN;
   }
 
+  /** The server has begun closing this connection: frames still arriving are dropped unread. */
+  get closing(): boolean {
+    return this.closed;
+  }
+
   /** Sends one frame; false when the socket is no longer open. */
   send(callback: string, data: unknown): boolean {
     return this.sendEncoded(encodeFrame(callback, data));

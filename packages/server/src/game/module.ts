@@ -108,6 +108,8 @@ export function createGameModule(): ServerModule {
       const deps: DispatchDeps = { env, rooms: r, invites: inv, login };
 
       const onFrame = (conn: GameConnection, raw: RawData, isBinary: boolean): void => {
+        // A flood goes on arriving after the close: it is logged once, when the connection is closed.
+        if (conn.closing) return;
         const frame = Array.isArray(raw) ? Buffer.concat(raw) : Buffer.isBuffer(raw) ? raw : Buffer.from(raw);
         const admission = conn.admit();
         if (admission === 'close') {

@@ -104,6 +104,19 @@ describe('battle room', () => {
     expect(link.finished).toHaveLength(1);
   });
 
+  it('counts the rejoin wait from the first drop, also when the player drops again without rejoining', () => {
+    const { clock, room, c } = setup({ rules: { startSilver: 500 } });
+    c(101, 'ready');
+    c(102, 'ready');
+    const computerOn = () => room.battle.log.filter((x) => x.method === '__computer').map((x) => x.data);
+    room.playerDisconnected(102);
+    clock.advance(3000);
+    // back in the lobby and gone again, without a rejoin
+    room.playerDisconnected(102);
+    clock.advance(2500);
+    expect(computerOn()).toEqual([{ on: true }]);
+  });
+
   it('lets the computer play a side whose player stays away past the rejoin wait, until the player is back', () => {
     const { clock, room, c, link } = setup({ rules: { startSilver: 500 } });
     c(101, 'ready');

@@ -2,13 +2,13 @@
  * The battle over the real game socket: raw ws clients speaking gzip JSON, the game
  * module handing rooms over, and the battle module in a short test setting.
  */
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { NetErr } from '@game/protocol';
 import { BattleOverReason } from '@game/protocol/battle/index.js';
 import { createBattleModule, type BattleService } from '../../src/battle/module.js';
 import { replayBattle } from '../../src/battle/replay.js';
 import type { ServerModule } from '../../src/core/app.js';
-import { RawClient, fakeApi, sleep, startGame, type Frame, type Started } from '../game/harness.js';
+import { RawClient, fakeApi, gz, sleep, startGame, type Frame, type Started } from '../game/harness.js';
 
 let started: Started | null = null;
 afterEach(async () => {
@@ -43,8 +43,15 @@ function storage(granted: Granted[]): ServerModule {
   };
 }
 
+/** Two players matched into a started test room; the server stops after the test. */
 async function twoPlayers(rules: Record<string, number>, granted: Granted[] = []) {
-  started = await startGame([storage(granted), createBattleModule({ rules })], { battleTestRooms: 1, rejoinWaitSec: 30 });
+  const duel = await openDuel(rules, granted);
+  started = duel.started;
+  return duel;
+}
+
+async function openDuel(rules: Record<string, number>, granted: Granted[] = []) {
+  const started = await startGame([storage(granted), createBattleModule({ rules })], { battleTestRooms: 1, rejoinWaitSec: 30 });
   const port = started.gamePort;
   const service = started.server.ctx.services.battle as BattleService;
   const a = await RawClient.login(port, 1001);
@@ -58,7 +65,7 @@ async function twoPlayers(rules: Record<string, number>, granted: Granted[] = []
   a.send('room', 'ready', { uid: 1001 });
   b.send('room', 'ready', { uid: 1002 });
   const [sa, sb] = await starts;
-  return { port, service, a, b, sa, sb };
+  return { started, port, service, a, b, sa, sb };
 }
 
 /** Sends a room command and waits for the message under its id. */
@@ -194,3 +201,97 @@ async function waitFor(c: RawClient, id: string, test: (f: Frame) => boolean, ti
     await sleep(20);
   }
 }
+
+describe('answers to room commands over the game socket', () => {
+  let duel: Awaited<ReturnType<typeof openDuel>>;
+  /** The cell of a's one hero. */
+  let aCell = 0;
+  beforeAll(async () => {
+    // No monster comes, so nothing but the players' commands changes a side.
+    duel = await openDuel({ firstWaveDelaySec: 10_000, startSilver: 200, startLuckyCharm: 0 });
+    const seen = duel.b.next('room_summonHero');
+    aCell = (await act(duel.a, 'summonHero', { uid: 1001 })).data.hero.location;
+    await seen;
+  });
+  afterAll(async () => {
+    await duel?.started.server.stop();
+  });
+
+  /** Both sides' holdings, heroes, levels, the speed and the random source: what a refusal must leave as it was. */
+  function state(): string {
+    const room = duel.service.rooms()[0]!;
+    const ctx = room.battle.context(1, 'start');
+    return JSON.stringify([ctx.speedMultiplier, room.battle.rng.save(), ctx.players.map((p) => [p.silver, p.luckyCharm, p.cntSummon, p.lvlsEnhance, p.heroesInBattle])]);
+  }
+
+  /** Sends a command of a's and answers what came under its id to a, and what b got meanwhile besides the tick stream. */
+  async function exchange(m: string, data: unknown, raw?: string): Promise<{ answers: Frame[]; partner: Frame[] }> {
+    const { a, b } = duel;
+    const fromA = a.frames.length;
+    const fromB = b.frames.length;
+    const answered = waitFor(a, `room_${m}`, (f) => a.frames.indexOf(f) >= fromA);
+    if (raw === undefined) a.send('room', m, data);
+    else a.sendRaw(gz(raw));
+    await answered;
+    await sleep(150); // a second answer, or a message to the partner, would have come by now
+    return {
+      answers: a.frames.slice(fromA).filter((f) => f.callback === `room_${m}`),
+      partner: b.frames.slice(fromB).filter((f) => f.callback !== 'room_frame' && f.callback !== 'room_time'),
+    };
+  }
+
+  type Refused = [why: string, m: string, data: () => unknown, err: number, raw?: () => string];
+  const refused: Refused[] = [
+    // fields of the wrong type or out of range, as the catalogue declares them
+    ['a bet whose quality is a list', 'drawHero', () => ({ uid: 1001, quality: [2] }), NetErr.BadData],
+    ['a strengthen whose track is true', 'enhanceHero', () => ({ uid: 1001, enhanceid: true }), NetErr.BadData],
+    ['a speed that is a list', 'setGameSpeed', () => ({ uid: 1001, speedMultiplier: [1] }), NetErr.BadData],
+    ['a summon whose data is a text', 'summonHero', () => 'summon', NetErr.BadData],
+    ['a move from a list of cells', 'moveHero', () => ({ locationForm: [aCell], locationOld: 2 }), NetErr.BadData],
+    ['a move to cell 19', 'moveHero', () => ({ locationForm: aCell, locationOld: 19 }), NetErr.BadData],
+    ['a sale of a fractional cell', 'sellHero', () => ({ location: aCell + 0.5 }), NetErr.BadData],
+    ['a strengthen of hero "abc"', '5004lvlup', () => ({ idHero: 'abc' }), NetErr.BadData],
+    ['a pick without an index', 'selectHero', () => ({}), NetErr.BadData],
+    ['a synthesis of a list', 'syntheticMythicHero', () => ({ type: [5001] }), NetErr.BadData],
+    ['a test summon of a record', 'summonSpecificHero', () => ({ type: { id: 1001 } }), NetErr.BadData],
+    ['a chat whose text is a number', 'chat', () => ({ text: 7, type: 1 }), NetErr.BadData],
+    ['a chat of 101 characters', 'chat', () => ({ text: 'x'.repeat(101), type: 1 }), NetErr.BadData],
+    // the socket layer
+    ["a command naming the partner's uid", 'summonHero', () => ({ uid: 1002 }), NetErr.NotYours],
+    ['a command padded past 1 KB', 'moveHero', () => null, NetErr.BadData, () => JSON.stringify({ c: 'room', m: 'moveHero', data: { locationForm: aCell, locationOld: 2, pad: 'x'.repeat(2000) }, isCompress: false })],
+    // the battle's rules
+    ["a move onto the hero's own cell", 'moveHero', () => ({ uid: 1001, locationForm: aCell, locationOld: aCell }), 1],
+    ['a sale of an empty cell', 'sellHero', () => ({ location: aCell === 18 ? 17 : 18 }), 1],
+    ['a bet without lucky charms', 'drawHero', () => ({ quality: 2 }), 1],
+    ['a pick without an offer', 'selectHero', () => ({ idx: 0 }), 1],
+    ['an unknown command', 'flyAway', () => ({}), 1],
+    ["the room's own command", '__computer', () => ({ on: true }), 1],
+  ];
+  it.each(refused)('refuses %s to its sender alone, once, changing nothing', async (_why, m, data, err, raw) => {
+    const before = state();
+    const { answers, partner } = await exchange(m, data(), raw?.());
+    expect(answers).toHaveLength(1);
+    expect(answers[0]!.code).toBe(1);
+    expect(answers[0]!.data.err).toBe(err);
+    expect(answers[0]!.data.msg).toBeTruthy();
+    expect(partner).toEqual([]);
+    expect(state()).toBe(before);
+  });
+
+  const accepted: [m: string, data: () => unknown][] = [
+    ['getEnhanceHero', () => ({ uid: 1001 })],
+    ['getDrawHero', () => ({ uid: '1001' })],
+    ['getSyntheticMythicHero', () => ({})],
+    ['getFightStatistics', () => ({})],
+    ['getFightTask', () => ({})],
+    ['setGameSpeed', () => ({ speedMultiplier: 1 })],
+    ['chat', () => ({ text: '你好', type: 1 })],
+    ['moveHero', () => ({ locationForm: String(aCell), locationOld: aCell === 18 ? 17 : 18 })],
+    ['ready', () => ({})],
+  ];
+  it.each(accepted)('answers %s exactly once', async (m, data) => {
+    const { answers } = await exchange(m, data());
+    expect(answers).toHaveLength(1);
+    expect(answers[0]!.data.err).toBeUndefined();
+  });
+});

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import zlib from 'node:zlib';
 import WebSocket from 'ws';
 import { NetErr } from '@game/protocol';
+import { createLogger, silentLogger } from '../../src/core/log.js';
 import { RawClient, fakeApi, fakeBattle, gz, sleep, startGame, type Started, type FakePlayer } from './harness.js';
 
 const PLAYERS: FakePlayer[] = [
@@ -20,10 +21,10 @@ afterEach(async () => {
   started = null;
 });
 
-async function setup(overrides = {}, friends: [number, number][] = [[1001, 1002]]) {
+async function setup(overrides = {}, friends: [number, number][] = [[1001, 1002]], log = silentLogger) {
   const api = fakeApi(PLAYERS, friends);
   const battle = fakeBattle();
-  started = await startGame([api, battle], { matchWaitSec: 30, ...overrides });
+  started = await startGame([api, battle], { matchWaitSec: 30, ...overrides }, log);
   const login = async (uid: number) => {
     const c = await RawClient.login(started!.gamePort, uid);
     clients.push(c);
@@ -478,5 +479,16 @@ describe('bad input', () => {
     expect(answers.filter((f) => !f.data.err).length).toBeLessThanOrEqual(10);
     expect(answers.some((f) => f.data.err === NetErr.Throttled)).toBe(true);
     expect((await b.request('room', 'create', MATCH(1002))).data.roomId).toBeDefined();
+  });
+
+  it('logs a flood once per connection, however much of it arrives after the close', async () => {
+    const lines: string[] = [];
+    const { login } = await setup({ gameRatePerSec: 5, gameRateBurst: 10 }, undefined, createLogger('info', 'test', (l) => lines.push(l)));
+    const a = await login(1001);
+    const frame = gz({ c: 'friend', m: 'battleInviteList', data: {}, callback: 'friend_battleInviteList' });
+    for (let i = 0; i < 200; i++) a.sendRaw(frame);
+    expect(await a.closed).toBe(1008);
+    await sleep(100);
+    expect(lines.filter((l) => JSON.parse(l).event === 'game.flood_closed')).toHaveLength(1);
   });
 });

@@ -131,11 +131,11 @@ export interface Started {
   settings: Settings;
 }
 
-export async function startGame(modules: ServerModule[], overrides: Partial<Settings> = {}): Promise<Started> {
+export async function startGame(modules: ServerModule[], overrides: Partial<Settings> = {}, log = silentLogger): Promise<Started> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'game-'));
   const settings = loadSettings({}, { webPort: 0, apiPort: 0, gamePort: 0, dataDir: dir, clientDir: dir, ...overrides });
   const [api, ...rest] = modules;
-  const server = await startServer(settings, silentLogger, [api!, createGameModule(), ...rest]);
+  const server = await startServer(settings, log, [api!, createGameModule(), ...rest]);
   return { server, gamePort: server.ports.game!, settings };
 }
 
