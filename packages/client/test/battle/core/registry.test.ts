@@ -49,6 +49,8 @@ describe('ids', () => {
     expect(errors).toContain('battleObjId 10007 already exist');
     expect([b.objMgr.getFighterObjByServerId(7), b.cell(1, 0)?.heroes, b.cell(1, 1)]).toEqual([holder, [holder], null]);
     expect(b.factory.pooledCount(BattleObjType.Fighter, 1002)).toBe(1);
+    // the own population counts heroes, not records: the refused copy adds none
+    expect([b.sync.popuCount, b.mgr.selfBattleResource.getRes(ResourceType.Pupulation)]).toEqual([1, 1]);
     // the refused newcomer leaving the pool again does not take the holder's entry with it
     b.objMgr.deleteObj(b.factory.getFighter(1002)!);
     expect(b.objMgr.getFighterObjByServerId(7)).toBe(holder);
