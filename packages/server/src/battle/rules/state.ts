@@ -14,20 +14,15 @@ import {
   type Point,
   type SelectOffer,
 } from '@game/protocol/battle/index.js';
+import type { BattleSeat } from '../../game/battle-port.js';
 import { Rng } from '../rng.js';
 import type { BattleRules, BattleTables, HeroDef, MissionCounter } from '../tables.js';
 
 export type Chair = 1 | 2;
 
-export interface SeatSetup {
+/** A seat as the room hands it over, under the battle's own name for the chair. */
+export interface SeatSetup extends Omit<BattleSeat, 'chairId'> {
   chair: Chair;
-  /** Null for the computer partner. */
-  uid: number | null;
-  computer: boolean;
-  nickname: string;
-  avatar: string;
-  level: number;
-  frame: number;
   /** Lobby levels of the player's hero cards (hero id → level); each level above 1 adds 10 % attack. */
   heroLevels?: Record<string, number>;
   /** Game speeds this player may choose (the lobby's speed-up); any from 0 to 3 when not given. */
