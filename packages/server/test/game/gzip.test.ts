@@ -30,6 +30,17 @@ describe('the frame gzip encoder', () => {
     }
   });
 
+  it('round-trips random frame-like JSON texts through zlib\'s inflate', () => {
+    const words = ['"idHero":', '"damages":[', '{"id":', '"damage":', '},', '"posEnemies":', '"幸运符"', '\\u2028', '\\"', '0', '17', '1234', ']', ','];
+    for (let k = 0; k < 300; k++) {
+      const parts: string[] = [];
+      const n = rng.int(k % 10 === 0 ? 8000 : 400);
+      for (let i = 0; i < n; i++) parts.push(words[rng.int(words.length)]!);
+      const input = Buffer.from(parts.join(''), 'utf8');
+      expect(zlib.gunzipSync(gzipFast(input)).equals(input)).toBe(true);
+    }
+  });
+
   it('compresses a JSON frame to well under half', () => {
     expect(gzipFast(Buffer.from(frame)).length).toBeLessThan(frame.length / 2);
   });
