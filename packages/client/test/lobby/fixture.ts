@@ -34,6 +34,7 @@ import '../../pop-home-hero-card-detailed/index.js';
 import '../../page-home-gem/index.js';
 import '../../pop-home-gem-detailed/index.js';
 import '../../pop-confirm/index.js';
+import '../../top-get-reward-toast/index.js';
 
 export const CLIENT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -41,6 +42,11 @@ export const CLIENT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.ur
 export type Route = (body: any) => unknown;
 export class Refusal {
   constructor(readonly msg: string, readonly err = 1) {}
+}
+
+/** An answer whose extra fields stand beside `data` in the envelope (the draw's flags). */
+export class Spread {
+  constructor(readonly data: unknown, readonly extra: Record<string, unknown>) {}
 }
 
 export interface Call {
@@ -136,7 +142,7 @@ export async function lobbyScene(): Promise<Lobby> {
     } catch {
       return new Response('broken', { status: 500 });
     }
-    const envelope = out instanceof Refusal ? { err: out.err, msg: out.msg } : { err: 0, data: out };
+    const envelope = out instanceof Refusal ? { err: out.err, msg: out.msg } : out instanceof Spread ? { err: 0, data: out.data, ...out.extra } : { err: 0, data: out };
     return new Response(JSON.stringify(envelope));
   }) as unknown as typeof fetch;
 

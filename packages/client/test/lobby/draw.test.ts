@@ -1,0 +1,242 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { app } from '@game/framework';
+import type { PageHomeDraw } from '../../page-home-draw/PageHomeDraw.js';
+import type { HighDraw, GemDraw } from '../../page-home-draw/KeyDraw.js';
+import { getMaxRewardCount, type NormalDraw } from '../../page-home-draw/NormalDraw.js';
+import { TypeDraw } from '../../page-home-draw/DrawTypes.js';
+import type { PopHomeDrawRateTip } from '../../pop-home-draw-rate-tip/PopHomeDrawRateTip.js';
+import { TypeRecruit } from '../../main/common/global.js';
+import { lobbyScene, Refusal, Spread, type Lobby } from './fixture.js';
+
+let L: Lobby;
+beforeEach(async () => {
+  L = await lobbyScene();
+});
+
+/** A `recruit` list with the given entries by draw type. */
+const recruit = (entries: Partial<Record<TypeDraw, object>>): object[] => [1, 2, 3, 4, 5, 6].map((t) => entries[t as TypeDraw] ?? { times: 0, limit: 3 });
+
+async function openDraw(): Promise<PageHomeDraw> {
+  const page = await L.show<PageHomeDraw>('PageHomeDraw');
+  await L.settle(4);
+  expect(page.initOk).toBe(true);
+  return page;
+}
+
+const comp = <T>(n: any, name: string): T => n.getComponent(name) as T;
+
+describe('draw page', () => {
+  it('refuses a tab before its views are ready; once ready, exactly the chosen view is active', async () => {
+    const show = app.manager.ui.show('PageHomeDraw');
+    await show;
+    const page = L.view<PageHomeDraw>('PageHomeDraw')!;
+    if (!page.initOk) {
+      page.onClickToggle('gem');
+      expect(L.toasts).toEqual(['UI初始化未完成']);
+      expect(page.btnNormal!.isChecked).toBe(true);
+    }
+    await L.settle(4);
+    page.onClickToggle('gem');
+    expect([page.nodeNormal!.active, page.nodeHigh!.active, page.nodeGem!.active]).toEqual([false, false, true]);
+    const views = [page.nodeNormal, page.nodeHigh, page.nodeGem];
+    app.manager.ui.hide('PageHomeDraw');
+    const again = await openDraw();
+    expect([again.nodeNormal, again.nodeHigh, again.nodeGem]).toEqual(views);
+    expect([again.nodeNormal!.active, again.btnNormal!.isChecked]).toEqual([true, true]);
+  });
+});
+
+describe('premium and treasure draws', () => {
+  it.each([
+    ['high', 3, 10, '购买高级招募令', '是否花费1050钻石购买7个高级招募令?\n拥有钻石数量：1000'],
+    ['gem', 0, 1, '购买宝藏钥匙', '是否花费300钻石购买1个宝藏钥匙?\n拥有钻石数量：1000'],
+  ] as const)('the %s view with %i keys offers the missing keys for a draw of %i and sends no draw', async (tab, keys, times, title, content) => {
+    L.user.setDiamond(1000);
+    L.user.setRecruitKeyPremium(keys);
+    L.user.setHammer(keys);
+    const page = await openDraw();
+    page.onClickToggle(tab);
+    const v = comp<HighDraw>(tab === 'high' ? page.nodeHigh : page.nodeGem, tab === 'high' ? 'HighDraw' : 'GemDraw');
+    v.draw(times, tab === 'high' ? TypeDraw.PREMIUM : TypeDraw.TREASURE);
+    await L.settle();
+    const confirm = L.view<any>('PopConfirm')!;
+    expect([confirm.title.string, confirm.content.string]).toEqual([title, content]);
+    expect(L.paths()).not.toContain('recruit');
+    L.routes.addRes = () => ({});
+    confirm.confirm();
+    await L.settle();
+    if (times * (tab === 'high' ? 150 : 300) - keys * (tab === 'high' ? 150 : 300) > 1000) {
+      expect(L.toasts).toEqual(['钻石不足']);
+      expect(L.paths()).not.toContain('addRes');
+    } else {
+      const buy = L.calls.find((c) => c.path === 'addRes')!;
+      expect(buy.body.res).toEqual([{ type: 'hammer', cnt: 1 }, { type: 'diamond', cnt: -300 }]);
+      expect(L.paths()).not.toContain('recruit');
+    }
+  });
+
+  it('a draw raises the mask, shows the won items from the answer even when the re-read fails, and lowers it when the toast closes', async () => {
+    L.user.setRecruitKeyPremium(10);
+    const page = await openDraw();
+    page.onClickToggle('high');
+    const v = comp<HighDraw>(page.nodeHigh, 'HighDraw');
+    L.routes.recruit = () => [{ type: 'gem', count: 2 }, { type: 'hero', id: 5001, count: 1 }];
+    L.routes.getMain = () => new Refusal('服务器忙');
+    v.draw(10, TypeDraw.PREMIUM);
+    expect(page.nodeMask!.active).toBe(true);
+    await L.settle(3);
+    expect(L.calls.find((c) => c.path === 'recruit')!.body).toMatchObject({ type: 2, times: 10 });
+    const toastView = L.view<any>('TopGetRewardToast');
+    expect(toastView).toBeTruthy();
+    expect(page.nodeMask!.active).toBe(true);
+    app.manager.ui.hide('TopGetRewardToast');
+    expect(page.nodeMask!.active).toBe(false);
+  });
+
+  it.each([
+    [[], 'an empty answer'],
+    [new Refusal('招募令不足'), 'a refusal'],
+  ])('%s lowers the mask', async (answer) => {
+    L.user.setRecruitKeyPremium(1);
+    const page = await openDraw();
+    page.onClickToggle('high');
+    L.routes.recruit = () => answer;
+    comp<HighDraw>(page.nodeHigh, 'HighDraw').draw(1, TypeDraw.PREMIUM);
+    await L.settle(6);
+    expect(page.nodeMask!.active).toBe(false);
+  });
+
+  it('an advertisement draw is refused once its count is used up, else draws once with its own type', async () => {
+    L.user.setRecruit(recruit({ [TypeDraw.TREASURE_AD]: { times: 3, limit: 3 }, [TypeDraw.PREMIUM_AD]: { times: 1, limit: 3 } }));
+    const page = await openDraw();
+    page.onClickToggle('gem');
+    const gem = comp<GemDraw>(page.nodeGem, 'GemDraw');
+    gem.onClickDrawAd();
+    expect(L.toasts).toEqual(['次数已用完']);
+    expect(L.ads).toBe(0);
+    page.onClickToggle('high');
+    const high = comp<HighDraw>(page.nodeHigh, 'HighDraw');
+    expect(high.lblAdCount!.string).toBe('2/3');
+    L.routes.recruit = () => [];
+    high.onClickDrawAd();
+    await L.settle();
+    expect(L.ads).toBe(1);
+    expect(L.calls.find((c) => c.path === 'recruit')!.body).toMatchObject({ type: TypeDraw.PREMIUM_AD, times: 1 });
+  });
+});
+
+describe('normal draw', () => {
+  it.each([
+    [{ isFreeNext: true, freesNormal: 0 }, 6],
+    [{ isFreeNext: true, freesNormal: 2 }, 8],
+    [{ canAdNext: true, freesNormal: 2 }, 7],
+    [{ freesNormal: 2 }, 5],
+    [{ isFreeNext: true, freesNormal: -1 }, 5],
+    [undefined, 5],
+  ])('the counter target of %j is %i', (state, max) => {
+    expect(getMaxRewardCount(state)).toBe(max);
+  });
+
+  it('opens with the free button and 0/6 when a free draw is due', async () => {
+    L.user.setRecruit(recruit({ [TypeDraw.NORMAL]: { isFreeNext: true, freesNormal: 0 } }));
+    const page = await openDraw();
+    const n = comp<NormalDraw>(page.nodeNormal, 'NormalDraw');
+    page.onClickToggle('high');
+    page.onClickToggle('normal');
+    expect([n.btnFree!.active, n.nodeBtnDraws!.active, n.lblRewardCount!.string]).toEqual([true, false, '0/6']);
+  });
+
+  it('skipping shows only the recruits, from the answer even when the re-read fails, then offers what the server says', async () => {
+    const page = await openDraw();
+    const n = comp<NormalDraw>(page.nodeNormal, 'NormalDraw');
+    await n.whenReady();
+    n.skipToggle!.isChecked = true;
+    L.routes.recruit = () => new Spread([{ type: 'gold', count: 200, isFit: true }, { type: 'diamond', count: 5, isFit: false }, { type: 'gold', count: 400, isFit: true }], { canAdNext: true, isFreeNext: false });
+    L.routes.getUserInfo = () => new Refusal('服务器忙');
+    n.onDraw(10);
+    await L.settle(3);
+    L.h.advance(0.5);
+    await L.settle(3);
+    expect(L.calls.find((c) => c.path === 'recruit')!.body).toMatchObject({ type: 1, times: 10 });
+    expect(n.lblRewardCount!.string).toBe('2/5');
+    expect(n.nodeParent!.children.filter((c) => c.active)).toHaveLength(2);
+    expect(page.nodeMask!.active).toBe(false);
+    expect([n.btnAdFree!.active, n.btnConfirm!.active, n.btnFree!.active]).toEqual([true, false, false]);
+    // The advertisement re-draw keeps the count last chosen and keeps the grid.
+    L.routes.getUserInfo = () => ({ dataUser: {} });
+    L.routes.recruit = () => new Spread([{ type: 'gold', count: 600, isFit: true }], { canAdNext: false, isFreeNext: false });
+    n.onAdFree();
+    await L.settle(4);
+    expect(L.calls.filter((c) => c.path === 'recruit').at(-1)!.body).toMatchObject({ type: TypeDraw.NORMAL_AD, times: 10 });
+    expect(n.nodeParent!.children.filter((c) => c.active)).toHaveLength(3);
+    expect(n.btnConfirm!.active).toBe(true);
+    n.onConfirm();
+    expect(n.nodeParent!.children.filter((c) => c.active)).toHaveLength(0);
+    expect(n.nodeBtnDraws!.active).toBe(true);
+  });
+
+  it('walking: recruits reach the grid, the others are struck, and an empty answer ends at once', async () => {
+    const page = await openDraw();
+    const n = comp<NormalDraw>(page.nodeNormal, 'NormalDraw');
+    await n.whenReady();
+    L.routes.recruit = () => new Spread([{ type: 'gold', count: 200, isFit: true }, { type: 'fragmentRand', id: 1001, count: 1, isFit: false }], { canAdNext: false, isFreeNext: false });
+    n.onDraw(1);
+    await L.settle(3);
+    expect(page.nodeMask!.active).toBe(true);
+    for (let i = 0; i < 12 && !n.btnConfirm!.active; i++) {
+      L.h.advance(1);
+      await L.settle();
+    }
+    expect(n.lblRewardCount!.string).toBe('1/5');
+    expect(n.nodeParent!.children.filter((c) => c.active)).toHaveLength(1);
+    expect(n.nodeStage!.children.some((c) => c.name === 'drawRewardObj')).toBe(false);
+    expect(page.nodeMask!.active).toBe(false);
+    n.onConfirm();
+    L.routes.recruit = () => new Spread([], { canAdNext: false, isFreeNext: false });
+    n.onDraw(1);
+    await L.settle(4);
+    expect(n.btnConfirm!.active).toBe(true);
+    expect(page.nodeMask!.active).toBe(false);
+  });
+
+  it('a refused draw resets the view and gives the draw buttons back', async () => {
+    const page = await openDraw();
+    const n = comp<NormalDraw>(page.nodeNormal, 'NormalDraw');
+    L.routes.recruit = () => new Refusal('招募令不足');
+    n.onDraw(10);
+    await L.settle(3);
+    expect(L.toasts).toEqual(['招募令不足']);
+    expect([n.nodeBtnDraws!.active, n.nodeResult!.active, page.nodeMask!.active]).toEqual([true, false, false]);
+  });
+});
+
+describe('draw odds dialog', () => {
+  const rows = (box: any): string[][] => box.children.map((r: any) => ['lblName', 'lblCnt', 'lblRate'].map((f) => r.getComponent('PHNDItem')[f].string));
+
+  it.each([
+    [undefined, true, 13, ['x1', '30%'], '登场概率'],
+    [TypeRecruit.PREMIUM, false, 5, ['x1', '1%'], '获得概率'],
+    [TypeRecruit.TREASURE, false, 31, ['x1', '5%'], '获得概率'],
+  ])('kind %j: second section %s, %i rows each shown once, first row %j', async (kind, second, count, first, title) => {
+    for (let i = 0; i < 2; i++) {
+      const d = await L.show<PopHomeDrawRateTip>('PopHomeDrawRateTip', kind);
+      expect(d.section2!.active).toBe(second);
+      expect(d.lblTitle1!.string).toBe(title);
+      const r = rows(d.nodeContent1);
+      expect(r).toHaveLength(count);
+      expect(r[0]!.slice(1)).toEqual(first);
+      expect(rows(d.nodeContent2)).toHaveLength(count);
+      const bg = d.nodeContent1!.parent!.getChildByName('bg')!;
+      expect(bg.height).toBe(d.nodeContent1!.height + 80);
+      app.manager.ui.hide('PopHomeDrawRateTip');
+    }
+  });
+
+  it('a treasure row of rate 170 reads 1.7%, and the premium hero row shows the random mythic hero', async () => {
+    const d = await L.show<PopHomeDrawRateTip>('PopHomeDrawRateTip', TypeRecruit.TREASURE);
+    expect(rows(d.nodeContent1)[7]).toEqual([expect.any(String), 'x1', '1.7%']);
+    app.manager.ui.hide('PopHomeDrawRateTip');
+    const p = await L.show<PopHomeDrawRateTip>('PopHomeDrawRateTip', TypeRecruit.PREMIUM);
+    expect(rows(p.nodeContent1)[0]![0]).not.toBe('');
+  });
+});
