@@ -29,7 +29,7 @@ export type FieldRule =
   /** A text of `min` to `max` characters. */
   | { kind: 'text'; min: number; max: number; optional?: boolean; msg?: string };
 
-/** The data record of each room command, as the check hands it on. */
+/** The data record of each room command (whole numbers may also travel as their decimal text). */
 export interface RoomCommandData {
   ready: { uid?: number };
   summonHero: { uid?: number };
@@ -48,8 +48,8 @@ export interface RoomCommandData {
   summonElite: { uid?: number };
   getSyntheticMythicHero: { uid?: number };
   syntheticMythicHero: { uid?: number; type: number };
-  /** The client sends the hero id as text; it is handed on as a number. */
-  summonSpecificHero: { type: number };
+  /** The hero id, sent as text by the client; the check hands it on as a number. */
+  summonSpecificHero: { type: number | string };
   setGameSpeed: { uid?: number; speedMultiplier: number };
   getFightStatistics: { uid?: number };
   getFightTask: Record<string, never>;
