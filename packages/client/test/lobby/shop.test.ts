@@ -1,0 +1,178 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { app } from '@game/framework';
+import type { Node } from '@game/engine';
+import type { PageHomeShop } from '../../page-home-shop/PageHomeShop.js';
+import type { ShopItemCard, ShopOffer } from '../../page-home-shop/ShopItemCard.js';
+import type { PopHomeMainBuyBox } from '../../pop-home-main-buy-box/PopHomeMainBuyBox.js';
+import { nextEnergyPrice, type PopHomeMainAddPower } from '../../pop-home-main-add-power/PopHomeMainAddPower.js';
+import { lobbyScene, Refusal, type Lobby } from './fixture.js';
+
+let L: Lobby;
+beforeEach(async () => {
+  L = await lobbyScene();
+});
+
+const gold = (cnt: number): ShopOffer['cost'] => [{ type: 'gold', cnt }];
+const dia = (cnt: number): ShopOffer['cost'] => [{ type: 'diamond', cnt }];
+const offer = (o: Partial<ShopOffer>): ShopOffer => ({ id: 1, add: [{ type: 'gold', cnt: 100 }], ...o });
+
+function shopWith(shop: { daily?: ShopOffer[]; copper?: ShopOffer[]; premium?: ShopOffer[]; expire?: number }): void {
+  L.routes.getMain = () => ({
+    dataMain: {
+      shop: {
+        daily: { items: shop.daily ?? [], expire: shop.expire ?? 3600, refreshes: { ad: { used: 1, limit: 2 }, gold: { used: 0, limit: 5, cost: gold(-1000) } } },
+        copper: shop.copper ?? [],
+        premium: shop.premium ?? [],
+        energy: {},
+      },
+    },
+  });
+}
+
+const cards = (sec: Node | null): ShopItemCard[] =>
+  (sec?.getChildByName('have_item')?.children ?? []).filter((c) => c.active).map((c) => c.getComponent('ShopItemCard') as ShopItemCard);
+
+describe('shop page', () => {
+  it('draws the three sections; a daily offer bought out is covered, the same numbers in copper stay buyable', async () => {
+    const out = offer({ cost: gold(-500), buys: 2, maxBuys: 2 });
+    shopWith({ daily: [out, offer({ id: 2, cost: dia(-60), buys: 0, maxBuys: 1 })], copper: [out], premium: [offer({ id: 3, add: [] }), offer({ id: 4 })] });
+    const page = await L.show<PageHomeShop>('PageHomeShop');
+    await L.settle();
+    const daily = cards(page.today_parent);
+    expect(daily.map((c) => [c.covered, c.item_price!.string, c.cost_diamond!.active])).toEqual([
+      [true, '500', false],
+      [false, '60', true],
+    ]);
+    expect(daily[0]!.item_mask!.getComponentInChildren('Label')!.string).toBe('已售卖');
+    expect(cards(page.coin_parent).map((c) => c.covered)).toEqual([false]);
+    // An offer without rewards is left out; the advertisement offer shows its count and its cover.
+    expect(cards(page.cangbaotu_parent).map((c) => [c.ad_node!.active, c.item_price!.string, c.covered])).toEqual([[true, ' 0/0', true]]);
+    expect([page.advTimes!.string, page.goldTimes!.string, page.coinNum!.string]).toEqual(['1/2', '0/5', '1000']);
+    daily[0]!.onClick();
+    await L.settle();
+    expect(app.manager.ui.isShow('PopHomeMainBuyBox')).toBe(false);
+    daily[1]!.onClick();
+    await L.settle();
+    expect(L.view<PopHomeMainBuyBox>('PopHomeMainBuyBox')!.id).toBe(2);
+  });
+
+  it('cards past a shorter list are hidden and cannot be tapped', async () => {
+    shopWith({ copper: [offer({ id: 1, cost: dia(-10) }), offer({ id: 2, cost: dia(-20) }), offer({ id: 3, cost: dia(-30) })] });
+    const page = await L.show<PageHomeShop>('PageHomeShop');
+    await L.settle();
+    expect(cards(page.coin_parent)).toHaveLength(3);
+    L.user.setShops({ ...L.user.shops, copper: [offer({ id: 9, cost: dia(-90) })] });
+    const shown = cards(page.coin_parent);
+    expect(shown.map((c) => c.data!.id)).toEqual([9]);
+    const stale = page.coin_parent!.getChildByName('have_item')!.children[2]!.getComponent('ShopItemCard') as ShopItemCard;
+    stale.onClick();
+    await L.settle();
+    expect(app.manager.ui.isShow('PopHomeMainBuyBox')).toBe(false);
+  });
+
+  it.each([
+    [3599, '59:59'],
+    [3600, '01:00:00'],
+  ])('a daily expire of %i s reads %s', async (expire, text) => {
+    shopWith({ expire });
+    const page = await L.show<PageHomeShop>('PageHomeShop');
+    await L.settle(1);
+    page.dailyExpire = expire;
+    page.update(0);
+    expect(page.refreshTime!.string).toBe(text);
+  });
+
+  it('a failed re-read says 商店数据同步失败 and keeps what it showed', async () => {
+    L.routes.getMain = () => new Refusal('服务器忙');
+    await L.show<PageHomeShop>('PageHomeShop');
+    await L.settle();
+    expect(L.toasts).toContain('商店数据同步失败');
+  });
+
+  it('refreshes go to the data manager: gold at once, the advertisement one only after an advertisement', async () => {
+    shopWith({});
+    const page = await L.show<PageHomeShop>('PageHomeShop');
+    L.routes.refreshDailyShop = () => ({ shopDaily: { items: [], expire: 100, refreshes: {} } });
+    page.refreshDailyGold();
+    L.adReply = false;
+    page.refreshDailyAdv();
+    await L.settle();
+    expect(L.calls.filter((c) => c.path === 'refreshDailyShop').map((c) => c.body.type)).toEqual(['gold']);
+    expect(L.toasts).toContain('商品刷新成功');
+  });
+});
+
+describe('buy box', () => {
+  it.each([
+    [offer({ id: 7, cost: dia(-60), typeShop: 'daily' }), true, false, '60'],
+    [offer({ id: 8, typeShop: 'copper' }), false, true, ''],
+  ])('offer %#: price row %s, advertisement mark %s, price %j', async (o, priceRow, ad, price) => {
+    const box = await L.show<PopHomeMainBuyBox>('PopHomeMainBuyBox', o);
+    await L.settle();
+    expect([box.priceRow!.active, box.ad_node!.active]).toEqual([priceRow, ad]);
+    if (priceRow) expect([box.buyMoneyLabel!.string, box.cost_diamond!.active]).toEqual([price, true]);
+    expect(box.prefabPos!.children).toHaveLength(1);
+  });
+
+  it('a priced offer is bought at once and the box closes; a free one only after an advertisement', async () => {
+    L.routes.buyShop = () => ({});
+    const box = await L.show<PopHomeMainBuyBox>('PopHomeMainBuyBox', offer({ id: 7, cost: gold(-500), typeShop: 'daily' }));
+    box.onClickBuy();
+    await L.settle();
+    expect(L.calls.filter((c) => c.path === 'buyShop').map((c) => c.body)).toMatchObject([{ id: 7, typeShop: 'daily' }]);
+    expect(L.toasts).toContain('购买成功');
+    expect(app.manager.ui.isShow('PopHomeMainBuyBox')).toBe(false);
+    L.adReply = false;
+    const free = await L.show<PopHomeMainBuyBox>('PopHomeMainBuyBox', offer({ id: 8, typeShop: 'copper' }));
+    free.onClickBuy();
+    await L.settle();
+    expect(L.calls.filter((c) => c.path === 'buyShop')).toHaveLength(1);
+    expect(app.manager.ui.isShow('PopHomeMainBuyBox')).toBe(true);
+  });
+
+  it('shows its item cell once however often it opens', async () => {
+    for (let i = 0; i < 3; i++) {
+      const box = await L.show<PopHomeMainBuyBox>('PopHomeMainBuyBox', offer({ id: i, cost: gold(-5), typeShop: 'daily' }));
+      await L.settle();
+      expect(box.prefabPos!.children).toHaveLength(1);
+      app.manager.ui.hide('PopHomeMainBuyBox');
+    }
+  });
+});
+
+describe('energy purchase', () => {
+  it.each([
+    [{ buys: 2, maxBuys: 15, costs: [{ cnt: -10 }, { cnt: -20 }, { cnt: -30 }] }, 30],
+    [{ buys: 15, maxBuys: 15, costs: [{ cnt: -10 }, { cnt: -20 }, { cnt: -30 }] }, 30],
+    [{ buys: 0, maxBuys: 15, costs: [{ cnt: -10 }, { cnt: -20 }] }, 10],
+    [{ buys: 7, maxBuys: 15, costs: [{ cnt: -10 }, { cnt: -20 }] }, 20],
+    [{ buys: 0, maxBuys: 15, costs: [] }, 0],
+  ])('the next diamond price of %j is %i', (o, price) => {
+    expect(nextEnergyPrice(o)).toBe(price);
+  });
+
+  it('shows purchases left; none left refuses without a request, else buys and stays open', async () => {
+    L.user.setShops({
+      energy: {
+        ad: { buys: 3, maxBuys: 3, add: [{ type: 'energy', cnt: 5 }] },
+        diamond: { buys: 2, maxBuys: 15, add: [{ type: 'energy', cnt: 15 }], costs: [{ cnt: -10 }, { cnt: -20 }, { cnt: -30 }] },
+      },
+    } as never);
+    const d = await L.show<PopHomeMainAddPower>('PopHomeMainAddPower');
+    expect([d.lblAdCount!.string, d.lblAdBuyNum!.string, d.lblDiamondCount!.string, d.lblDiamondNum!.string, d.lblDiamondCost!.string]).toEqual([
+      '剩余购买次数：0/3',
+      'x5',
+      '剩余购买次数：13/15',
+      'x15',
+      '30',
+    ]);
+    d.onClickAD();
+    expect(L.toasts).toEqual(['购买次数不足']);
+    expect(L.ads).toBe(0);
+    L.routes.buyShop = () => ({});
+    d.onClickBuyPower();
+    await L.settle();
+    expect(L.calls.filter((c) => c.path === 'buyShop').map((c) => c.body)).toMatchObject([{ id: 'diamond', typeShop: 'energy' }]);
+    expect(app.manager.ui.isShow('PopHomeMainAddPower')).toBe(true);
+  });
+});
