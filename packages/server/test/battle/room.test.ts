@@ -1,6 +1,7 @@
 import zlib from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
-import { BattleOverReason } from '@game/protocol/battle/index.js';
+import { NetErr } from '@game/protocol';
+import { BattleOverReason, ROOM_COMMANDS, type FieldRule } from '@game/protocol/battle/index.js';
 import { silentLogger } from '../../src/core/log.js';
 import { BattleRoomImpl } from '../../src/battle/room.js';
 import { ReplayStore, replayBattle } from '../../src/battle/replay.js';
@@ -256,5 +257,31 @@ describe('battle room', () => {
     const t0 = room.battle.tick;
     clock.advance(1000);
     expect(room.battle.tick - t0).toBeGreaterThanOrEqual(19);
+  });
+});
+
+describe("the room's door", () => {
+  const valid = (rule: FieldRule): unknown => (rule.kind === 'text' ? 'hi' : rule.kind === 'number' ? 1 : rule.min === 1 && rule.max > 1000 ? 101 : rule.min);
+  // Every declared field of every command, in turn given a value of the wrong type while the others are sound.
+  const cases = Object.values(ROOM_COMMANDS).flatMap((spec) =>
+    Object.keys(spec.fields).flatMap((field) =>
+      [[2], true, { v: 1 }].map((wrong) => {
+        const data: Record<string, unknown> = {};
+        for (const [k, rule] of Object.entries(spec.fields)) data[k] = k === field ? wrong : valid(rule);
+        return [spec.method, field, JSON.stringify(wrong), data] as const;
+      }),
+    ),
+  );
+  it.each(cases)('refuses %s with %s = %s under its own id, changing nothing', (method, _field, _wrong, data) => {
+    const { room, link, c } = setup({ rules: { startSilver: 1000, startLuckyCharm: 20, firstWaveDelaySec: 1000 } });
+    c(101, 'ready');
+    c(102, 'ready');
+    c(101, 'summonHero');
+    const state = () => JSON.stringify([room.battle.context(1, 'start'), room.battle.rng.save(), room.battle.log.length]);
+    const before = state();
+    const sent = link.sent.length;
+    c(101, method, data);
+    expect(link.sent.slice(sent)).toEqual([{ uid: 101, id: `room_${method}`, data: { err: NetErr.BadData, msg: expect.any(String) } }]);
+    expect(state()).toBe(before);
   });
 });
