@@ -117,7 +117,7 @@ export class PageGame extends ViewBase {
   override onShow(): void {
     this.addControllerEvent();
     this.initSound();
-    for (const name of this.miniViews) void app.manager.ui.show(name, undefined, { silent: true });
+    // The view manager shows the page's overlays (`miniViews`, the versus intro) right after this.
     this.checkNewbie();
   }
 

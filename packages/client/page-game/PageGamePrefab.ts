@@ -67,37 +67,37 @@ function buildBottom(stage: Node, page: PageGame): void {
 }
 
 function buildSideControls(stage: Node, page: PageGame): void {
-  const elite = btn('btnIssummonElite', stage, '', 100, 100, 310, -360, [150, 50, 50]);
-  sprite(node('icon', elite, 80, 80), null, true);
+  const elite = btn('btnIssummonElite', stage, '', 84, 84, 330, -240, [150, 50, 50]);
+  sprite(node('icon', elite, 70, 70), null, true);
   page.btnIssummonElite = elite;
 
-  const speed = btn('btnChangeSpeed', stage, '', 100, 60, 310, 380, [50, 60, 90]);
+  const speed = btn('btnChangeSpeed', stage, '', 100, 56, 320, 470, [50, 60, 90]);
   page.lblGameSpeed = label(node('lblGameSpeed', speed, 90, 40), 'x1', 28);
   page.btnChangeSpeed = speed;
-  const speeds = node('btnChangeSpeeds', stage, 100, 200, 310, 320);
+  const speeds = node('btnChangeSpeeds', stage, 100, 200, 320, 410);
   speeds.active = false;
   page.btnChangeSpeeds = speeds;
 
-  const more = btn('btnShowSetting', stage, '更多', 100, 60, -310, 380, [50, 60, 90], 26);
+  const more = btn('btnShowSetting', stage, '更多', 100, 56, -320, 470, [50, 60, 90], 26);
   page.btnShowSetting = more;
-  const group = node('settingGroup', stage, 120, 260, -310, 240);
+  const group = node('settingGroup', stage, 120, 260, -310, 330);
   page.btnMission = btn('btnMission', group, '任务', 110, 64, 0, 70, [70, 80, 110], 26);
   page.btnStat = btn('btnStat', group, '统计', 110, 64, 0, 0, [70, 80, 110], 26);
   page.btnSetting = btn('btnSetting', group, '设置', 110, 64, 0, -70, [70, 80, 110], 26);
   group.active = false;
   page.settingGroup = group;
 
-  const test = btn('btnTestAddFighter', stage, '测试召唤', 150, 60, -290, -420, [90, 90, 90], 24);
+  const test = btn('btnTestAddFighter', stage, '测试召唤', 130, 50, 0, -385, [90, 90, 90], 22);
   // A tester's tool: only a debug build has it.
   test.active = BuildSettings.debug;
   page.btnTestAddFighter = test;
 
-  const column = node('summonFighterLayout', stage, 100, 360, 310, -100);
+  const column = node('summonFighterLayout', stage, 84, 300, 330, 150);
   for (let i = 0; i < 3; i++) {
-    const slot = box('summon' + i, column, 96, 96, 0, 0, flat(255, 121, 1, 255, 'box'));
+    const slot = box('summon' + i, column, 84, 84, 0, 0, flat(255, 121, 1, 255, 'box'));
     const b = slot.addComponent(Button)!;
     b.transition = ButtonTransition.SCALE;
-    sprite(node('icon', slot, 84, 84), null, true);
+    sprite(node('icon', slot, 72, 72), null, true);
     slot.active = false;
   }
   page.summonFighterLayout = column;
@@ -134,7 +134,7 @@ export function buildPageGame(): Node {
   buildCountdown(hud, 0, 520);
   buildCountdown2(hud, 0, 470);
   buildMonsterProgress(hud, 0, 420);
-  const resGroup = node('resGroup', hud, 750, 80, 0, -420);
+  const resGroup = node('resGroup', hud, 460, 80, 140, -400);
   resGroup.addComponent(UIOpacity);
   page.nodeResOpacity = resGroup.getComponent(UIOpacity);
   buildResNode(resGroup, 0, 0);
@@ -148,7 +148,7 @@ export function buildPageGame(): Node {
   buildSideControls(stage, page);
 
   buildFighterInfoNode(stage, 0, -340);
-  page.battleChat = buildBattleChat(stage, -310, -250);
+  page.battleChat = buildBattleChat(stage, -320, -360);
 
   const panels = node('panels', root, 750, 1334);
   buildTipsNode(panels);

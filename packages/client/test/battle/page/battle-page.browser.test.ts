@@ -72,7 +72,7 @@ describe('the battle page in the browser', () => {
   beforeAll(async () => {
     fs.mkdirSync(ARTIFACTS, { recursive: true });
     // A short battle: three waves of a few seconds, so the result comes within the test.
-    const modules = createModules().map((m) => (m.name === 'battle' ? createBattleModule({ rules: { maxWave: 3, waveSec: 12 } }) : m));
+    const modules = createModules().map((m) => (m.name === 'battle' ? createBattleModule({ rules: { maxWave: 3, waveSec: 15, startSilver: 3000 } }) : m));
     h = await openGamePage('', { settings: { matchWaitSec: 1 }, modules });
     await loginToLobby(h.page);
     await recordToasts(h.page);
@@ -91,36 +91,59 @@ describe('the battle page in the browser', () => {
     }, null, { timeout: 30000 });
     await shot('start');
 
-    // Summon until the first cell holds three heroes of one type, tapping the real button.
+    // Summon through the real button until some cell holds three twins (the start purse is large).
     let b = await board(page);
-    for (let i = 0; i < 12 && b.heroes < 6; i++) {
+    for (let i = 0; i < 18 && !Object.values(b.cells).some((n) => n >= 3); i++) {
       await tap(page, { name: 'btnAddFighter' });
-      await page.waitForTimeout(400);
+      await page.waitForTimeout(350);
       b = await board(page);
     }
-    expect(b.heroes).toBeGreaterThan(0);
+    expect(b.heroes).toBeGreaterThan(3);
+    await shot('summoned');
 
-    // Drag a hero of one cell onto another cell: a move (or a merge when the cell is full of twins).
-    const occupied = Object.keys(b.cells).map(Number);
-    const before = b.heroes;
-    if (occupied.length >= 2) {
-      await drag(page, await cellPoint(page, occupied[1]!), await cellPoint(page, occupied[0]!));
-      await page.waitForTimeout(800);
+    // Merge: tap a full cell, then the operation bar's merge button.
+    const full = Object.entries(b.cells).find(([, n]) => n >= 3);
+    if (full) {
+      const cell = Number(full[0]);
+      const p = await cellPoint(page, cell);
+      await page.mouse.click(p.x, p.y);
+      await tap(page, { name: 'battle_res_layout_op' });
+      await page.waitForFunction((c) => {
+        const v = (window as unknown as W).__game!.app.manager.ui.getView('PageGame');
+        const own = v.battleMgr.battleServerMgr.getSelfBattleSide();
+        return (v.battleMgr.battleObjMgr.getFighterGroup(own, c)?.getNum() ?? 0) < 3;
+      }, cell, { timeout: 10000 });
     }
-    await shot('mid-battle');
-    if (process.env.BATTLE_DEBUG) console.log(JSON.stringify(await page.evaluate(() => {
+
+    // Move: drag one cell's heroes onto an empty cell.
+    b = await board(page);
+    const occupied = Object.keys(b.cells).map(Number);
+    const empty = [...Array(18).keys()].find((i) => !b.cells[i])!;
+    const moved = occupied[0]!;
+    const count = b.cells[moved]!;
+    await drag(page, await cellPoint(page, moved), await cellPoint(page, empty));
+    await page.waitForFunction(([from, to, n]) => {
       const v = (window as unknown as W).__game!.app.manager.ui.getView('PageGame');
-      const objs = v.battleMgr.battleObjMgr;
-      return objs.getAllFighters().map((f: any) => ({ id: f.battleObjId, type: f.typeId, side: f.battleSide, pos: [f.node.x, f.node.y], world: [f.node.worldPosition.x, f.node.worldPosition.y], active: f.node.activeInHierarchy, parent: f.node.parent?.parent?.name + '/' + f.node.parent?.parent?.parent?.name, sk: !!f.spineActor?.skeletonData, skScale: f.spineActor?.node.scale.x, op: f.node.opacity }));
-    })));
+      const own = v.battleMgr.battleServerMgr.getSelfBattleSide();
+      return (v.battleMgr.battleObjMgr.getFighterGroup(own, to)?.getNum() ?? 0) === n && !v.battleMgr.battleObjMgr.getFighterGroup(own, from)?.getNum();
+    }, [moved, empty, count], { timeout: 10000 });
+
+    // Sell: tap the moved cell, then the sell button; one hero fewer.
+    const heroesBefore = (await board(page)).heroes;
+    const p = await cellPoint(page, empty);
+    await page.mouse.click(p.x, p.y);
+    await tap(page, { name: 'battle_res_layout_sell' });
+    await page.waitForFunction((n) => {
+      const v = (window as unknown as W).__game!.app.manager.ui.getView('PageGame');
+      return v.battleMgr.battleObjMgr.getAllFighters().filter((f: any) => f.isSelfBattleSide()).length === n - 1;
+    }, heroesBefore, { timeout: 10000 });
+    await shot('mid-battle');
 
     // Waves walk both routes while the board plays.
     await page.waitForFunction(() => {
       const v = (window as unknown as W).__game!.app.manager.ui.getView('PageGame');
       return v?.battleMgr?.battleObjMgr?.getAllMonsters().length > 0;
     }, null, { timeout: 30000 });
-    b = await board(page);
-    expect(b.heroes).toBeLessThanOrEqual(before);
 
     // The battle runs to its end (the monsters pile up on a thin board) and the result shows.
     await page.waitForFunction(() => {
