@@ -197,6 +197,9 @@ export class BattleRoomImpl implements BattleRoom {
         if (!checked.ok) return this.refuse(chair, cmd.method, checked.msg, checked.err);
         data = checked.data;
       }
+      // A player back on the socket but not yet back in the battle sees nothing of it: its
+      // command would act unseen (and against the computer playing its side meanwhile).
+      if (this.connected.get(chair) === false) return this.refuse(chair, cmd.method, '请先回到战斗');
       if (cmd.method === 'ready') return this.onReady(chair);
       if (cmd.method.startsWith('__')) return this.refuse(chair, cmd.method, '未知的指令'); // the room's own commands
       if (this.state === 'none') return this.refuse(chair, cmd.method, '战斗还没有开始');

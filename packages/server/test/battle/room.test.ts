@@ -105,6 +105,21 @@ describe('battle room', () => {
     expect(link.finished).toHaveLength(1);
   });
 
+  it('refuses the commands of a player who is back on the socket but not yet back in the battle', () => {
+    const { room, link, c } = setup();
+    c(101, 'ready');
+    c(102, 'ready');
+    room.playerDisconnected(102);
+    const before = JSON.stringify(room.battle.context(2, 'start'));
+    const sent = link.sent.length;
+    c(102, 'summonHero');
+    expect(link.sent.slice(sent)).toEqual([{ uid: 102, id: 'room_summonHero', data: { err: 1, msg: '请先回到战斗' } }]);
+    expect(JSON.stringify(room.battle.context(2, 'start'))).toBe(before);
+    room.playerRejoined(102);
+    c(102, 'summonHero');
+    expect(link.to(102, 'room_summonHero').at(-1)!.data.hero).toBeDefined();
+  });
+
   it('counts the rejoin wait from the first drop, also when the player drops again without rejoining', () => {
     const { clock, room, c } = setup({ rules: { startSilver: 500 } });
     c(101, 'ready');
