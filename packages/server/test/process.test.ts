@@ -1,4 +1,4 @@
-import { describe, expect, it, afterEach } from 'vitest';
+import { describe, expect, it, afterEach, afterAll } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,6 +7,17 @@ import { silentLogger } from '../src/core/log.js';
 import { startServer, type RunningServer } from '../src/core/app.js';
 import { resolveInside } from '../src/web/static.js';
 import { createLogger } from '../src/core/log.js';
+
+/** Temporary folders of this file, removed when it ends, also after a failed test. */
+const made: string[] = [];
+const tempDir = (prefix: string): string => {
+  const d = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  made.push(d);
+  return d;
+};
+afterAll(() => {
+  for (const d of made) fs.rmSync(d, { recursive: true, force: true });
+});
 
 describe('settings', () => {
   it('defaults to loopback and the documented ports', () => {
@@ -55,7 +66,7 @@ describe('server process', () => {
   });
 
   it('serves health and the built client, and stops cleanly', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'client-'));
+    const dir = tempDir('client-');
     fs.writeFileSync(path.join(dir, 'index.html'), '<html>hi</html>');
     const settings = loadSettings({}, { webPort: 0, apiPort: 0, gamePort: 0, clientDir: dir, dataDir: dir });
     server = await startServer(settings, silentLogger, []);
@@ -73,7 +84,7 @@ describe('server process', () => {
 describe('persisted secrets', () => {
   it('are generated once in the data folder and reused; the environment wins', async () => {
     const { persistSecrets } = await import('../src/core/secrets.js');
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'secrets-'));
+    const dir = tempDir('secrets-');
     const base = loadSettings({}, { dataDir: dir });
     const a = persistSecrets(base, {});
     const b = persistSecrets(loadSettings({}, { dataDir: dir }), {});
@@ -88,7 +99,7 @@ describe('persisted secrets', () => {
 
 describe('served network configuration', () => {
   it('tells the page where the API and the game socket listen', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'netcfg-'));
+    const dir = tempDir('netcfg-');
     const settings = loadSettings({}, { webPort: 0, apiPort: 0, gamePort: 0, clientDir: dir, dataDir: dir });
     const mod = { name: 'fake', start: async () => {}, stop: async () => {}, ports: () => ({ api: 1234, game: 5678 }) };
     const s = await startServer(settings, silentLogger, [mod]);
@@ -103,7 +114,7 @@ describe('served network configuration', () => {
 describe('the process', () => {
   it('prints the address, answers health and stops cleanly on SIGTERM', async () => {
     const { spawn } = await import('node:child_process');
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'proc-'));
+    const dir = tempDir('proc-');
     const child = spawn(process.execPath, ['--import', 'tsx', 'packages/server/src/main.ts'], {
       env: { ...process.env, GAME_WEB_PORT: '0', GAME_API_PORT: '0', GAME_SOCKET_PORT: '0', GAME_DATA_DIR: dir, GAME_CLIENT_DIR: dir },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -130,5 +141,25 @@ describe('the process', () => {
     expect(code).toBe(0);
     const events = out.split('\n').filter((l) => l.startsWith('{')).map((l) => JSON.parse(l).event);
     expect(events).toContain('server.stopped');
+  }, 60000);
+
+  it('does not start on a broken table: it says which file and row, and exits with 1', async () => {
+    const { spawn } = await import('node:child_process');
+    const tables = tempDir('tables-');
+    const shipped = path.resolve('packages/client/resources/configs');
+    for (const f of fs.readdirSync(shipped)) fs.copyFileSync(path.join(shipped, f), path.join(tables, f));
+    const heroes = JSON.parse(fs.readFileSync(path.join(tables, 'FighterCfg.json'), 'utf8'));
+    heroes['2003'].attackSpeed = 'fast';
+    fs.writeFileSync(path.join(tables, 'FighterCfg.json'), JSON.stringify(heroes));
+    const dir = tempDir('proc-');
+    const child = spawn(process.execPath, ['--import', 'tsx', 'packages/server/src/main.ts'], {
+      env: { ...process.env, GAME_WEB_PORT: '0', GAME_API_PORT: '0', GAME_SOCKET_PORT: '0', GAME_DATA_DIR: dir, GAME_CLIENT_DIR: dir, GAME_TABLES_DIR: tables },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let err = '';
+    child.stderr.on('data', (b) => (err += String(b)));
+    const code = await new Promise<number | null>((resolve) => child.once('exit', (c) => resolve(c)));
+    expect(code).toBe(1);
+    expect(err).toContain(`server failed to start: ${path.join(tables, 'FighterCfg.json')}: row "2003": column "attackSpeed" is not a number`);
   }, 60000);
 });

@@ -39,8 +39,9 @@ let server: RunningServer;
 let user: UserModel;
 const toasts: string[] = [];
 
+let dir = '';
 beforeAll(async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'road-'));
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'road-'));
   const settings = loadSettings({}, { webPort: 0, apiPort: 0, gamePort: 0, dataDir: dir, clientDir: dir, signSeparator: SEPARATOR });
   server = await startServer(settings, silentLogger, createModules());
   const host = `127.0.0.1`;
@@ -64,6 +65,7 @@ beforeAll(async () => {
 afterAll(async () => {
   netChannel.game?.close();
   await server?.stop();
+  fs.rmSync(dir, { recursive: true, force: true });
 });
 
 function memStorage(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> {

@@ -22,10 +22,11 @@ export interface TestServer {
   web: string;
   dataDir: string;
   stop(): Promise<void>;
-  restart(): Promise<TestServer>;
+  /** The same data folder under a new server, with settings changed where given. */
+  restart(settings?: Partial<Settings>): Promise<TestServer>;
 }
 
-export async function startApi(opts: ApiModuleOptions & { dataDir?: string; settings?: Partial<Settings> } = {}): Promise<TestServer> {
+export async function startApi(opts: ApiModuleOptions & { dataDir?: string; settings?: Partial<Settings> } = {}, ownsDir = opts.dataDir === undefined): Promise<TestServer> {
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'api-test-'));
   const settings = loadSettings(
     {},
@@ -48,10 +49,14 @@ export async function startApi(opts: ApiModuleOptions & { dataDir?: string; sett
     api: `http://127.0.0.1:${server.ports.api}`,
     web: `http://127.0.0.1:${server.webPort}`,
     dataDir,
-    stop: () => server.stop(),
-    restart: async () => {
+    // The folder this harness made goes with the server; a restart keeps it for the next one.
+    stop: async () => {
       await server.stop();
-      return startApi({ ...opts, dataDir });
+      if (ownsDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+    restart: async (changed?: Partial<Settings>) => {
+      await server.stop();
+      return startApi({ ...opts, dataDir, settings: { ...opts.settings, ...changed } }, ownsDir);
     },
   };
   return self;

@@ -78,9 +78,7 @@ describe('restart', () => {
     const body = (): Record<string, unknown> => ({ openid: id.uid, kid: id.kid, mac_key: id.mac_key, mac_key_version: id.mac_key_version, nickname: id.nickname, avatar: id.avatar });
     const c = new GameClient(t.api);
     const uid = (await c.ok('POST', 'loginTapTap', body())).dataUser.uid;
-    const dataDir = t.dataDir;
-    await t.stop();
-    t = await startApi({ dataDir, settings: { storeSecret: 'another-store-secret-0123456789abcdef' } });
+    t = await t.restart({ storeSecret: 'another-store-secret-0123456789abcdef' });
     db = t.server.ctx.services.db!;
     const again = new GameClient(t.api);
     expect((await again.ok('POST', 'loginTapTap', body())).dataUser.uid).toBe(uid);

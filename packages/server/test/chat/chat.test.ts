@@ -72,8 +72,9 @@ let wsUrl = '';
 const revoked = new Set<string>();
 const sockets: ChatClient[] = [];
 
+let dir = '';
 beforeEach(async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'chat-'));
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'chat-'));
   revoked.clear();
   server = await startServer(loadSettings({}, { webPort: 0, apiPort: 0, gamePort: 0, dataDir: dir, clientDir: dir }), silentLogger, [
     fakeApi(dir, revoked),
@@ -87,6 +88,7 @@ afterEach(async () => {
   for (const s of sockets.splice(0)) s.ws.close();
   await server?.stop();
   server = null;
+  fs.rmSync(dir, { recursive: true, force: true });
 });
 
 async function rest(method: 'GET' | 'POST', p: string, body: Record<string, unknown> | null, auth?: { token: string; id: string }) {
