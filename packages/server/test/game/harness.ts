@@ -136,6 +136,12 @@ export async function startGame(modules: ServerModule[], overrides: Partial<Sett
   const settings = loadSettings({}, { webPort: 0, apiPort: 0, gamePort: 0, dataDir: dir, clientDir: dir, ...overrides });
   const [api, ...rest] = modules;
   const server = await startServer(settings, log, [api!, createGameModule(), ...rest]);
+  // The data folder goes with the server.
+  const stop = server.stop.bind(server);
+  server.stop = async () => {
+    await stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
   return { server, gamePort: server.ports.game!, settings };
 }
 
