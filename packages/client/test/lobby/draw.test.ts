@@ -93,7 +93,7 @@ describe('premium and treasure draws', () => {
     expect(page.nodeMask!.active).toBe(false);
   });
 
-  it.each([
+  it.each<[unknown, string]>([
     [[], 'an empty answer'],
     [new Refusal('招募令不足'), 'a refusal'],
   ])('%s lowers the mask', async (answer) => {

@@ -9,6 +9,7 @@ import type { PageHomeGem } from '../../page-home-gem/PageHomeGem.js';
 import type { GemItem, RelicRecord } from '../../page-home-gem/GemItem.js';
 import { replaceDesc, type PopHomeGemDetailed } from '../../pop-home-gem-detailed/PopHomeGemDetailed.js';
 import { richTextPlain } from '@game/engine/ui/rich-text-markup.js';
+import type { dataHero } from '@game/protocol/api/types.js';
 import { lobbyScene, Refusal, type Lobby } from './fixture.js';
 
 let L: Lobby;
@@ -16,7 +17,7 @@ beforeEach(async () => {
   L = await lobbyScene();
 });
 
-const hero = (type: number, lvl: number | string, fragment = 0, extra: Partial<HeroRecord> = {}): HeroRecord => ({ type, lvl, fragment, ...extra });
+const hero = (type: number, lvl: number | string, fragment = 0, extra: Partial<dataHero> = {}): dataHero => ({ type, lvl, fragment, skills: [], atk: 0, speedAtk: 0, ...extra });
 const types = (list: HeroRecord[]): number[] => list.map((r) => Number(r.type));
 
 describe('hero collection', () => {
@@ -114,7 +115,7 @@ describe('hero detail dialog', () => {
     expect({
       unlock: d.nodeUnlock!.active,
       lvlUp: d.nodeLvlUp!.active,
-      caption: btn.getComponentInChildren('Label')!.string,
+      caption: (btn.getComponentInChildren('Label') as any).string,
       enabled: btn.getComponent(Button)!.interactable,
       cost: plain(d.lblUnlockCost as never),
     }).toEqual(want);

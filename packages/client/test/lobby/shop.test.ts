@@ -43,7 +43,7 @@ describe('shop page', () => {
       [true, '500', false],
       [false, '60', true],
     ]);
-    expect(daily[0]!.item_mask!.getComponentInChildren('Label')!.string).toBe('已售卖');
+    expect((daily[0]!.item_mask!.getComponentInChildren('Label') as any).string).toBe('已售卖');
     expect(cards(page.coin_parent).map((c) => c.covered)).toEqual([false]);
     // An offer without rewards is left out; the advertisement offer shows its count and its cover.
     expect(cards(page.cangbaotu_parent).map((c) => [c.ad_node!.active, c.item_price!.string, c.covered])).toEqual([[true, ' 0/0', true]]);
