@@ -19,6 +19,8 @@ export enum OpMode {
 /** A range of this many units draws the range picture at scale 1. */
 export const RANGE_AT_SCALE_1 = 256;
 const PARKED = 99999;
+/** How far from the board's centre line the button row's middle may stand. */
+const OP_ROW_REACH = 180;
 
 export class BattleFighterOperate extends Component {
   static ins: BattleFighterOperate | null = null;
@@ -71,6 +73,8 @@ export class BattleFighterOperate extends Component {
     this._mode = mode;
     this.node.opacity = 255;
     this.node.setPosition(cell.pos.x, cell.pos.y, 0);
+    // The buttons stay over the board, whichever column the cell is in.
+    if (this.nodeOp) this.nodeOp.x = Math.max(-OP_ROW_REACH, Math.min(OP_ROW_REACH, cell.pos.x)) - cell.pos.x;
     if (this.nodeRange) this.nodeRange.active = true;
     if (this.nodeOp) this.nodeOp.active = mode === OpMode.ALL;
     BattleFighterInfoNode.inst?.setFighterGroup(cell);

@@ -3,6 +3,7 @@
 import { Color, Node, Prefab, ProgressBar, ProgressBarMode, SpriteFrame } from '@game/engine';
 import { Skeleton } from '@game/engine/ui/skeleton.js';
 import { Layout, LayoutType } from '@game/engine/ui/layout.js';
+import { Button } from '@game/engine/ui/button.js';
 import { EditBox } from '@game/engine/ui/edit-box.js';
 import { HorizontalTextAlignment } from '@game/engine/ui/label.js';
 import { ListView } from '@game/engine/ui/list-view.js';
@@ -184,8 +185,9 @@ function progressBar(name: string, parent: Node, w: number, h: number, x: number
   const sp = fill.getComponent(Sprite)!;
   sp.type = SpriteType.FILLED;
   const bar = n.addComponent(ProgressBar)!;
-  bar.barSprite = sp;
+  // The mode first: a bar sprite given in the default mode would be shrunk to the bar's length.
   bar.mode = ProgressBarMode.FILLED;
+  bar.barSprite = sp;
   return n.addComponent(ProgressBarAnimation)!;
 }
 
@@ -217,6 +219,7 @@ export function buildBattleResult(parent: Node): BattleResult {
   text('ad', view.btnDouble, 'AD', 18, 70, 26, GOLD);
   view.lblCountDouble = text('lblCountDouble', root, '', 20, 0, -395, GREY);
   view.btnAddFriend = button('btnAddFriend', root, '添加好友', 180, 70, 220, -350, [90, 70, 130], 26);
+  view.btnAddFriend.getComponent(Button)!.autoGrayEffect = true;
   root.active = false;
   return attach(parent, root, view);
 }
