@@ -65,7 +65,10 @@ export async function startStack(overrides: Partial<Settings> = {}, rules?: Part
     game: server.ports.game!,
     db: server.ctx.services.db as BetterSqlite3.Database,
     player: () => newPlayer(target),
-    stop: () => server.stop(),
+    stop: async () => {
+      await server.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
   };
 }
 
