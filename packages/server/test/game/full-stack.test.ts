@@ -18,14 +18,16 @@ import { RawClient } from './harness.js';
 let server: RunningServer | null = null;
 const sockets: { close(): void }[] = [];
 
+let dir = '';
 afterEach(async () => {
   for (const s of sockets.splice(0)) s.close();
   await server?.stop();
   server = null;
+  if (dir) fs.rmSync(dir, { recursive: true, force: true });
 });
 
 async function start() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'stack-'));
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'stack-'));
   const settings = loadSettings({}, { webPort: 0, apiPort: 0, gamePort: 0, dataDir: dir, clientDir: dir, signSeparator: SEPARATOR, matchWaitSec: 30 });
   server = await startServer(settings, silentLogger, createModules());
   return { api: `http://127.0.0.1:${server.ports.api}`, web: `http://127.0.0.1:${server.webPort}`, game: server.ports.game! };
