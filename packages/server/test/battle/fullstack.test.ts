@@ -17,13 +17,15 @@ import { newPlayer, SEPARATOR, type TestServer } from '../api/client.js';
 import { RawClient } from '../game/harness.js';
 
 let server: RunningServer | null = null;
+let dataDir = '';
 afterEach(async () => {
   await server?.stop();
   server = null;
+  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 it('grants a battle\'s rewards to the player\'s holdings once, through the storage', async () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'battle-full-'));
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'battle-full-'));
   const settings = loadSettings(
     {},
     {
