@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Label } from '@game/engine/ui/label.js';
+import { speedBonusText } from '../../../page-game/arena/BattleFighterInfoNode';
 import { boardWorld, hero, type BoardWorld } from './board-fixture';
 
 let w: BoardWorld;
@@ -190,5 +192,36 @@ describe('operation bar buttons', () => {
     w.push('room_5004lvlup', { err: 2, msg: '你的幸运符不足' });
     expect(w.cell(1, 0)!.getFirstFighter()!.lvl500403).toBe(1);
     expect(w.toasts).toEqual(['你的幸运符不足']);
+  });
+});
+
+describe('hero card', () => {
+  it('shows the hero of a tapped cell: tags, stats with their bonuses, the listed skills without the normal attack', () => {
+    summon(hero({ idPlayer: 1, location: 1, type: 3001, level: 4, atk: 1800, atkBase: 1600, speedAtk: 1.1, speedAtkBase: 1.3, skills: [300102, 300103] }));
+    const p = w.cellPoint(w.own, 0);
+    w.h.tap(p.x, p.y);
+    const c = w.card;
+    expect(c.lblName!.string).toBe('峨眉剑姬');
+    expect(c.node.getChildByName('tags')!.children.map((t) => t.getComponentInChildren(Label)!.string)).toEqual(['远距离', '攻击']);
+    expect([c.lblLvl!.string, c.lblAtk!.string, c.lblAtkAdd!.string]).toEqual(['Lv.4', '<color=#ffffff>1.6K</color>', '<color=#00ff00>+200</color>']);
+    expect([c.lblAtkSpeed!.string, c.lblAtkSpeedAdd!.string]).toEqual(['<color=#ffffff>1.3</color>', '<color=#ff5151>-0.2</color>']);
+    const shown = c.slots.filter((s) => s.node.active);
+    expect(shown.map((s) => [s.skillCfg!.name, s.isHas])).toEqual([
+      ['金顶佛光', true],
+      ['峨眉剑法', true],
+      ['万剑归宗', false],
+    ]);
+    expect(c.slots.length).toBe(7);
+    expect([c.skillName!.string, c.skillTypeDes!.string, shown[0]!.selected!.active]).toEqual(['金顶佛光', '被动', true]);
+    c.onSkillSelected(2);
+    expect([c.skillName!.string, c.skillTypeDes!.string, shown[0]!.selected!.active, shown[2]!.selected!.active]).toEqual(['万剑归宗', '终极', false, true]);
+  });
+
+  it.each([
+    [1.3, 1.1, '<color=#00ff00>+0.2</color>'],
+    [1.1, 1.3, '<color=#ff5151>-0.2</color>'],
+    [1.1, 1.1, ''],
+  ])('attack speed %d over a base of %d shows %j', (speed, base, text) => {
+    expect(speedBonusText(speed, base)).toBe(text);
   });
 });
