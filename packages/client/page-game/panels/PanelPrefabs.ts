@@ -2,7 +2,6 @@
 // the banners over the board, built in code with the placeholder art. Each panel starts hidden.
 import { Color, Node, UIOpacity } from '@game/engine';
 import { RichText } from '@game/engine/ui/rich-text.js';
-import { Sprite } from '@game/engine/ui/sprite.js';
 import { box, button, flat, label, node, progressBar, sprite } from '../../main/prefabs/build.js';
 import { ProgressBarAnimation } from '../../main/widget/ProgressBarAnimation.js';
 import { VirtualList } from '../../main/list/VirtualList.js';
@@ -23,8 +22,17 @@ export interface PanelParts {
   playerInfo(parent: Node, name: string, x: number, y: number, self: boolean): PlayerPanelLike | null;
 }
 
-function panel(name: string, parent: Node, w: number, h: number, x = 0, y = 0): Node {
-  return box(name, parent, w, h, x, y, flat(34, 38, 54, 245, 'box'));
+/** A panel backdrop, not yet parented: a builder wires its component first, then attaches it. */
+function panel(name: string, w: number, h: number, x = 0, y = 0): Node {
+  const n = node(name, null, w, h, x, y);
+  sprite(n, flat(34, 38, 54, 245, 'box'), true);
+  return n;
+}
+
+/** Parents a wired widget (its load then sees every field set) and hands its component back. */
+function attach<T>(parent: Node, root: Node, comp: T): T {
+  parent.addChild(root);
+  return comp;
 }
 
 function text(name: string, parent: Node, s: string, size: number, x = 0, y = 0, color?: Color, wrap = 0) {
@@ -32,7 +40,7 @@ function text(name: string, parent: Node, s: string, size: number, x = 0, y = 0,
 }
 
 export function buildStrengthen(parent: Node, parts: PanelParts): BattleStrengthen {
-  const root = panel('strengthen', parent, 680, 760, 0, 40);
+  const root = panel('strengthen', 680, 760, 0, 40);
   const comp = root.addComponent(BattleStrengthen)!;
   text('title', root, '强化', 40, 0, 340, GOLD);
   comp.btnClose = button('btnClose', root, 70, 70, 300, 340, '×', flat(120, 60, 60, 255, 'box'), 40);
@@ -56,7 +64,8 @@ export function buildStrengthen(parent: Node, parts: PanelParts): BattleStrength
     label(node('label', max), '已满级', 26);
     max.active = false;
     comp.maxs.push(max);
-    const tip = panel('tip', row, 420, i < 3 ? 120 : 200, 0, i < 3 ? -110 : -150);
+    const tip = panel('tip', 420, i < 3 ? 120 : 200, 0, i < 3 ? -110 : -150);
+    row.addChild(tip);
     tip.active = false;
     if (i < 3) {
       text('head', tip, '每一级强化：', 24, 0, 30);
@@ -69,11 +78,11 @@ export function buildStrengthen(parent: Node, parts: PanelParts): BattleStrength
     comp.tips.push(tip);
   });
   root.active = false;
-  return comp;
+  return attach(parent, root, comp);
 }
 
 export function buildSummonElite(parent: Node, parts: PanelParts): BattleSummonElite {
-  const root = panel('battleSummonElite', parent, 600, 700, 0, 40);
+  const root = panel('battleSummonElite', 600, 700, 0, 40);
   const comp = root.addComponent(BattleSummonElite)!;
   text('title', root, '精英狩猎', 38, 0, 310, GOLD);
   comp.btnClose = button('btnClose', root, 70, 70, 260, 310, '×', flat(120, 60, 60, 255, 'box'), 40);
@@ -85,7 +94,7 @@ export function buildSummonElite(parent: Node, parts: PanelParts): BattleSummonE
   comp.resLayout = parts.resLayout(root, 'resLayout', 0, -225);
   comp.btnSummonNow = button('btnSummonNow', root, 240, 80, 0, -295, '召唤', flat(200, 150, 62, 255, 'box'), 32);
   root.active = false;
-  return comp;
+  return attach(parent, root, comp);
 }
 
 function buildStatRow(): Node {
@@ -104,7 +113,7 @@ function buildStatRow(): Node {
 }
 
 export function buildStat(parent: Node, parts: PanelParts): BattleStat {
-  const root = panel('battleStat', parent, 700, 900, 0, 0);
+  const root = panel('battleStat', 700, 900, 0, 0);
   const comp = root.addComponent(BattleStat)!;
   text('title', root, '战斗统计', 38, 0, 410, GOLD);
   const close = button('btnClose', root, 70, 70, 300, 410, '×', flat(120, 60, 60, 255, 'box'), 40);
@@ -121,11 +130,11 @@ export function buildStat(parent: Node, parts: PanelParts): BattleStat {
   comp.list = listNode.addComponent(VirtualList);
   root.active = false;
   UIUtil.addClickEvent(close, () => comp.onClickClose(), comp);
-  return comp;
+  return attach(parent, root, comp);
 }
 
 export function buildSetting(parent: Node): BattleSetting {
-  const root = panel('battleSetting', parent, 560, 640, 0, 40);
+  const root = panel('battleSetting', 560, 640, 0, 40);
   const comp = root.addComponent(BattleSetting)!;
   text('title', root, '设置', 38, 0, 270, GOLD);
   comp.btnClose = button('btnClose', root, 70, 70, 230, 270, '×', flat(120, 60, 60, 255, 'box'), 40);
@@ -144,11 +153,11 @@ export function buildSetting(parent: Node): BattleSetting {
   row('btnSpineEffect', '特效动画', -140, true);
   row('btnPush', '推送设置', -240, false);
   root.active = false;
-  return comp;
+  return attach(parent, root, comp);
 }
 
 export function buildTipsNode(parent: Node): BattleTipsNode {
-  const root = node('battleTipsNode', parent, 750, 1334);
+  const root = node('battleTipsNode', null, 750, 1334);
   const warn = box('spWarnTips', root, 750, 1334, 0, 0, flat(255, 0, 0, 255));
   warn.addComponent(UIOpacity)!.opacity = 0;
   const wave = box('spWaveBg', root, 520, 110, 0, 200, flat(20, 20, 30, 220, 'box'));
@@ -165,7 +174,5 @@ export function buildTipsNode(parent: Node): BattleTipsNode {
   comp.lblMonsterNum = num;
   wave.active = false;
   monster.active = false;
-  // The tint sits under the board's touches: it only colours.
-  warn.getComponent(Sprite)!.enabled = true;
-  return comp;
+  return attach(parent, root, comp);
 }

@@ -1,0 +1,335 @@
+// The battle page's panels and banners with the engine's clock: opening and closing, what each
+// sends and shows, and the mended faults (the warning's end, a bad strengthen reply logged once,
+// an elite refusal that keeps the offer, a bet card with an unknown result, statistics reset).
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Node } from '@game/engine';
+import { Label } from '@game/engine/ui/label.js';
+import { RichText } from '@game/engine/ui/rich-text.js';
+import { Sprite } from '@game/engine/ui/sprite.js';
+import { app } from '@game/framework';
+import { setLogSink } from '@game/framework/log/Logger';
+import { GlobalEventKey, StorageKey } from '../../../main/common/global';
+import { JsonUtil } from '../../../main/config/JsonUtil';
+import { GameController } from '../../../app-controller/GameController';
+import { BattleTipsNode } from '../../../page-game/panels/BattleTipsNode';
+import { BattleStrengthen } from '../../../page-game/panels/BattleStrengthen';
+import { BattleSummonElite } from '../../../page-game/panels/BattleSummonElite';
+import { DrawCardItem } from '../../../page-game/panels/DrawCardItem';
+import { BattleStat, ownShare } from '../../../page-game/panels/BattleStat';
+import { buildSetting, buildStat, buildStrengthen, buildSummonElite, buildTipsNode, type PanelParts } from '../../../page-game/panels/PanelPrefabs';
+import { dropBoard, makeBoard, type Board } from './fixture';
+
+let b: Board;
+let logs: string[];
+/** The room link's requests, by method, with their callbacks. */
+let sentReq: Array<{ m: string; args: unknown[] }>;
+
+const parts: PanelParts = {
+  resLayout: (parent, name) => {
+    const n = new Node(name);
+    parent.addChild(n);
+    const rec = { node: n, shown: null as unknown, setCost: (c: unknown) => (rec.shown = c), setResource: (c: unknown) => (rec.shown = c) };
+    return rec as never;
+  },
+  playerInfo: () => ({ setIsSelf: () => {} }),
+};
+
+beforeAll(async () => {
+  await JsonUtil.loadAsync('MonsterWaveCfg');
+  await JsonUtil.loadAsync('MonsterCfg');
+});
+
+beforeEach(() => {
+  b = makeBoard();
+  logs = [];
+  setLogSink((_level, line) => logs.push(line));
+  sentReq = [];
+  const link: Record<string, unknown> = {
+    idElite: '',
+    getSelfBattleSide: () => 1,
+    isSelfBattleSide: (s: number) => s === 1,
+  };
+  for (const m of ['sendGetEnhanceHero', 'sendEnhanceHero', 'sendSummonElite']) link[m] = (...args: unknown[]) => sentReq.push({ m, args });
+  b.root.battleServerMgr = link;
+});
+afterEach(() => dropBoard(b));
+
+const reply = (m: string, data: unknown, at = -1): void => {
+  const list = sentReq.filter((r) => r.m === m);
+  const r = list[at < 0 ? list.length + at : at]!;
+  (r.args[r.args.length - 1] as (d: unknown) => void)(data);
+};
+
+describe('battle banners', () => {
+  let tips: BattleTipsNode;
+  beforeEach(() => {
+    tips = buildTipsNode(b.layer);
+    b.h.tick(0);
+  });
+  const wave = (n: number): void => {
+    b.root.waveNum = n;
+    app.manager.event.emit(GlobalEventKey.BATTLE_WAVE_BEGIN, n);
+  };
+
+  it('a new wave flips the banner from the last wave to the new one, and it is gone 1.6 s later', () => {
+    wave(1);
+    expect(tips.spWaveBg!.active).toBe(true);
+    expect(tips.lblWave!.string).toBe('回合:0');
+    b.h.advance(0.3);
+    expect(tips.lblWave!.string).toBe('回合:1');
+    b.h.advance(1.2);
+    expect(tips.spWaveBg!.active).toBe(true);
+    b.h.advance(0.2);
+    expect(tips.spWaveBg!.active).toBe(false);
+  });
+
+  it.each([
+    [10, false],
+    [0, false],
+    [81, true],
+    [7, true],
+  ])('wave %s shows the banner: %s', (n, shown) => {
+    wave(n);
+    expect(tips.spWaveBg!.active).toBe(shown);
+  });
+
+  it('a second warning while the banner shows raises the count but does not replay the banner; one after it ended does', () => {
+    const play = vi.spyOn(app.manager.sound, 'playEffect');
+    app.manager.event.emit(GlobalEventKey.BATTLE_MONSTER_NUM_LIMIT_WARN);
+    b.h.advance(3);
+    app.manager.event.emit(GlobalEventKey.BATTLE_MONSTER_NUM_LIMIT_WARN);
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(tips._warnningNum).toBe(2);
+    b.h.advance(3);
+    expect(tips.spMonsterBg!.active).toBe(false);
+    app.manager.event.emit(GlobalEventKey.BATTLE_MONSTER_NUM_LIMIT_WARN);
+    expect(play).toHaveBeenCalledTimes(2);
+    expect(tips.spMonsterBg!.active).toBe(true);
+  });
+
+  it('the count line follows the live counts while the banner is up', () => {
+    b.root.selfBattleResource.res.monster = 80;
+    b.root.selfBattleResource.res.monster_limit = 100;
+    app.manager.event.emit(GlobalEventKey.BATTLE_MONSTER_NUM_LIMIT_WARN);
+    b.h.advance(0.12);
+    expect((tips.lblMonsterNum as RichText).string).toContain('怪物数量过多 <color=#e99319>80</color>/100');
+    b.root.selfBattleResource.res.monster = 83;
+    b.h.advance(0.12);
+    expect((tips.lblMonsterNum as RichText).string).toContain('>83<');
+  });
+
+  it('the tint stops pulsing once the monster count falls back under the warning mark', () => {
+    const res = b.root.selfBattleResource.res;
+    res.monster = 82;
+    res.monster_limit = 100;
+    app.manager.event.emit(GlobalEventKey.BATTLE_MONSTER_NUM_LIMIT_WARN);
+    b.h.advance(0.7);
+    const op = tips.spWarnTips!.getComponent('UIOpacity') as any;
+    expect(op.opacity).toBeGreaterThan(0);
+    res.monster = 81;
+    b.ctrl.battleResourceChange({ resourceId: 'monster' });
+    expect(tips._warnningNum).toBe(1);
+    res.monster = 79;
+    b.ctrl.battleResourceChange({ resourceId: 'monster' });
+    expect(tips._warnningNum).toBe(0);
+    b.h.advance(0.6);
+    expect(op.opacity).toBe(0);
+    expect(tips.spMonsterBg!.active).toBe(false);
+  });
+});
+
+describe('strengthen panel', () => {
+  let panel: BattleStrengthen;
+  const row = (lv: number, num: number) => ({ lv, cost: { id: 'silver', num }, rate: [500, 0, 0, 0] });
+  const good = { enhanceinfo: [row(1, 60), row(2, 80), row(3, 100), { lv: 4, cost: { id: 'luckyCharm', num: 1 }, rate: [9745, 197, 49, 10] }], lvlsEnhance: [1, 2, 10, 4], fulllevel: [10, 10, 10, 12] };
+  beforeEach(() => {
+    panel = buildStrengthen(b.layer, parts);
+    b.h.tick(0);
+  });
+
+  it('opening twice sends one request; a full row shows its mark instead of its price; closing a closed panel does nothing', () => {
+    panel.showPage();
+    panel.showPage();
+    expect(sentReq.filter((r) => r.m === 'sendGetEnhanceHero')).toHaveLength(1);
+    reply('sendGetEnhanceHero', good);
+    expect(panel.maxs.map((m) => m.active)).toEqual([false, false, true, false]);
+    expect(panel.resLayouts[2]!.node.active).toBe(false);
+    expect(panel.lblLvls[2]!.string).toBe('Lv.3');
+    panel.hidePage();
+    b.h.advance(0.35);
+    expect(panel.node.active).toBe(false);
+    panel.hidePage();
+    expect(panel.node.active).toBe(false);
+  });
+
+  it('a bad reply is logged once, not at every 10-frame refresh, and changes no row', () => {
+    panel.showPage();
+    reply('sendGetEnhanceHero', good);
+    panel.onBtnUp(0);
+    expect(sentReq.at(-1)).toMatchObject({ m: 'sendEnhanceHero', args: [1, expect.any(Function)] });
+    const bad = { err: 1, msg: '银两不足' };
+    reply('sendEnhanceHero', bad);
+    b.h.advance(1);
+    expect(logs.filter((l) => l.includes('Invalid response format'))).toHaveLength(1);
+    expect(panel.lblLvls[0]!.string).toBe('Lv.1');
+  });
+
+  it('the resource labels follow every change, also while closed; tips show each row of values', () => {
+    panel.showPage();
+    panel.hidePage();
+    b.h.advance(0.4);
+    b.root.selfBattleResource.res.silver = 12.8;
+    b.ctrl.battleResourceChange({ resourceId: 'silver', delta: 1 });
+    expect(panel.lblFood!.string).toBe('12');
+    panel.showPage();
+    reply('sendGetEnhanceHero', good);
+    panel.showTip(0);
+    expect(panel.tips.map((t) => t.active)).toEqual([true, false, false, false]);
+    expect(panel.item1to3rate[0]!.string).toBe('+5%');
+    panel.showTip(3);
+    expect(panel.item4rate[0]!.string).toBe('普通强化概率：97.45%');
+  });
+});
+
+describe('elite panel', () => {
+  let panel: BattleSummonElite;
+  beforeEach(() => {
+    panel = buildSummonElite(b.layer, parts);
+    b.h.tick(0);
+  });
+
+  it('without an offer it logs and stays hidden', () => {
+    panel.showPage();
+    expect(logs.some((l) => l.includes('没有精英怪物'))).toBe(true);
+    expect(panel.node.active).toBe(false);
+  });
+
+  it('shows the offer with its time and price; a refusal keeps the offer and the panel, a success hides both', () => {
+    b.root.battleServerMgr.idElite = 3001;
+    panel.showPage();
+    expect(panel.lblTime!.string).toBe('01:00');
+    expect((panel.resLayout as any).shown).toEqual({ id: 'luckyCharm', num: 2 });
+    panel.onBtnSummonNow();
+    reply('sendSummonElite', { err: 1, msg: '你的幸运符不足' });
+    b.h.advance(0.4);
+    expect(panel.node.active).toBe(true);
+    expect(b.sent[GameController.Event.ShowIssummonElite]).toHaveLength(0);
+    panel.onBtnSummonNow();
+    reply('sendSummonElite', { idElite: 3001 });
+    b.h.advance(0.4);
+    expect(panel.node.active).toBe(false);
+    expect(b.sent[GameController.Event.ShowIssummonElite]).toEqual([null]);
+  });
+
+  it('the time and price the room sends win over the defaults', () => {
+    b.root.battleServerMgr.idElite = 3002;
+    b.root.battleServerMgr.eliteInfo = { lifeSec: 90, cost: { id: 'luckyCharm', num: 3 } };
+    panel.showPage();
+    expect(panel.lblTime!.string).toBe('01:30');
+    expect((panel.resLayout as any).shown).toEqual({ id: 'luckyCharm', num: 3 });
+  });
+});
+
+describe('bet card', () => {
+  let card: DrawCardItem;
+  let done: number;
+  beforeEach(() => {
+    const n = new Node('card');
+    b.layer.addChild(n);
+    card = n.addComponent(DrawCardItem)!;
+    card.spBg = n.addComponent(Sprite);
+    for (const f of ['spIcon', 'spFightre'] as const) {
+      const c = new Node(f);
+      n.addChild(c);
+      card[f] = c.addComponent(Sprite);
+    }
+    card.nodeFail = new Node('nodeFail');
+    n.addChild(card.nodeFail);
+    card.nodeFail.active = false;
+    b.h.tick(0);
+    done = 0;
+  });
+
+  it.each([
+    // result, skip, seconds until the panel is released
+    [2, true, 1],
+    [2, false, 1.4],
+    [7, false, 0.4],
+  ])('result %s (skip %s) returns to rest and releases the panel after %s s', (result, skip, seconds) => {
+    card.play(result, 0, () => done++, skip);
+    b.h.advance(seconds - 0.05);
+    expect(done).toBe(0);
+    if (result === 2) {
+      expect(card.spBg!.grayscale).toBe(true);
+      expect(card.nodeFail!.active).toBe(true);
+    }
+    b.h.advance(0.1);
+    expect(done).toBe(1);
+    expect([card.spBg!.grayscale, card.nodeFail!.active, card.spIcon!.node.active]).toEqual([false, false, true]);
+  });
+
+  it('a success without a hero warns and rests after 1 s', () => {
+    card.play(1, 0, () => done++, true);
+    expect(logs.some((l) => l.includes('抽卡 fighterId is null'))).toBe(true);
+    b.h.advance(1.05);
+    expect(done).toBe(1);
+  });
+});
+
+describe('statistics view', () => {
+  let view: BattleStat;
+  beforeEach(() => {
+    app.data.user = { uid: 7 } as never;
+    view = buildStat(b.layer, parts);
+    b.h.tick(0);
+  });
+
+  it.each([
+    [2000, 1000, 0.666],
+    [1, 2, 0.334],
+    [0, 0, 1],
+    [5, 5, 0.5],
+  ])('own %s against %s gives the own share %s', (own, other, p) => {
+    expect(ownShare(own, other)).toBe(p);
+  });
+
+  it('fills its rows from both records, and a later opening without the partner shows 0 for him', () => {
+    view.showPage([{ uid: 7, damageTotal: 2000, 7: 3 }, { uid: 8, damageTotal: 1000, 6: 1, elitesSummoned: 2 }]);
+    expect(view._listData[0]!.stat.map((s) => [s.vals.blue, s.vals.red])).toEqual([[2000, 1000], [3, 0], [0, 1], [0, 2]]);
+    view.showPage([{ uid: 7 }]);
+    expect(view._otherData).not.toBeNull();
+    view.onClickClose();
+    view.showPage([{ uid: 7, damageTotal: 5 }]);
+    expect(view._otherData).toBeNull();
+    expect(view._listData[0]!.stat[0]!.vals).toEqual({ blue: 5, red: 0 });
+  });
+
+  it('a compare row shows the values and the shares', () => {
+    view.showPage([{ uid: 7, damageTotal: 2000 }, { uid: 8, damageTotal: 1000 }]);
+    b.h.advance(0.1);
+    const texts: string[] = [];
+    view.node.walk((n) => {
+      const l = n.getComponent(Label);
+      if (l && n.activeInHierarchy) texts.push(l.string);
+    });
+    expect(texts).toEqual(expect.arrayContaining(['对怪物造成的总伤害', '2K', '1K', '66.6%', '33.4%']));
+  });
+});
+
+describe('settings panel', () => {
+  it('a first tap on music mutes it, stores true and shows the mark; damage numbers switch off and on', () => {
+    const panel = buildSetting(b.layer);
+    panel.showPage();
+    b.h.tick(0);
+    const mark = (n: Node | null) => n!.getChildByName('mute')!.active;
+    expect(mark(panel.btnMusic)).toBe(false);
+    panel.onBtnMusic();
+    expect([app.manager.sound.isMusicMute(), app.storage.getBoolean(StorageKey.BATTLE_SOUND_MUSIC_MUTE), mark(panel.btnMusic)]).toEqual([true, true, true]);
+    panel.onBtnMusic();
+    expect([app.manager.sound.isMusicMute(), app.storage.getBoolean(StorageKey.BATTLE_SOUND_MUSIC_MUTE), mark(panel.btnMusic)]).toEqual([false, false, false]);
+    panel.onBtnHit();
+    expect([app.storage.getBoolean(StorageKey.BATTLE_SHOW_DAMAGE), mark(panel.btnHit)]).toEqual([false, true]);
+    panel.onBtnPush();
+    expect(mark(panel.btnHit)).toBe(true);
+  });
+});
