@@ -31,10 +31,10 @@ export function buildPopHomeBottom(): Node {
   const power = button(top, 'powerBox', '', 150, 44, 60, -30, LOOK.panel);
   text(power, 'icon', '体', 22, -58, 0, [140, 230, 120]);
   view.lblPower = text(power, 'lblPower', '30/30', 22, 12, 0);
-  view.lblPowerTime = text(top, 'lblPowerTime', '', 20, 200, -30, [200, 230, 200]);
-  view.GM = button(top, 'GM', 'GM', 70, 44, 330, -30, LOOK.red, 22);
-  view.nodeNotice = node('nodeNotice', root, 700, 40, 0, 495);
-  text(view.nodeNotice, 'notice', '滚动', 20, 0, 0, [200, 200, 200]);
+  view.lblPowerTime = text(top, 'lblPowerTime', '', 20, 185, -30, [200, 230, 200]);
+  view.GM = button(top, 'GM', 'GM', 60, 44, 340, 30, LOOK.red, 20);
+  view.nodeNotice = node('nodeNotice', top, 90, 40, 300, -30);
+  text(view.nodeNotice, 'notice', '滚动', 18, 0, 0, [160, 160, 170]);
 
   UIUtil.addClickEvent(power, () => view.onClickPower(), view);
   UIUtil.addClickEvent(gold, () => view.onClickGold(), view);
