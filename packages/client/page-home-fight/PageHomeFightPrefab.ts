@@ -38,6 +38,8 @@ export function buildPageHomeFight(): Node {
   const left = node('HomeFightLeftControll', root, 130, 420, -300, 250);
   const lc = left.addComponent(HomeFightLeftControll)!;
   lc.btnActivity = button(left, 'btnActivity', '活动', 120, 70, 0, 120, LOOK.panel, 26);
+  // The sign-in dot goes into this corner holder rather than over the caption.
+  node('notice', lc.btnActivity, 30, 30, 52, 28);
   lc.btnSidebar = button(left, 'btnSidebar', '入口有奖', 120, 70, 0, 40, LOOK.panel, 24);
   lc.btnBenefit = button(left, 'btnBenefit', '福利', 120, 70, 0, -40, LOOK.panel, 26);
   view.btnBenefit = lc.btnBenefit;
