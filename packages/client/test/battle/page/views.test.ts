@@ -1,0 +1,216 @@
+// The battle page's own controls and its views opened by name, headless: the quick mythic column,
+// the summon price, the buff row and the speed choices of PageGame; the versus intro's decision and
+// timeline; the tester's list; the mythic synthesis dialog.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Node } from '@game/engine';
+import { Label } from '@game/engine/ui/label.js';
+import { app } from '@game/framework';
+import { JsonUtil } from '../../../main/config/JsonUtil';
+import { GameController } from '../../../app-controller/GameController';
+import { PageGame } from '../../../page-game/PageGame';
+import { SummonFighterBtn } from '../../../page-game/objects/SummonFighterBtn';
+import { allowedAvatar, PaperGameGameStart } from '../../../paper-game-game-start/PaperGameGameStart';
+import { buildPaperGameGameStart } from '../../../paper-game-game-start/PaperGameGameStartPrefab';
+import { PopBattleTestAddFighter } from '../../../pop-battle-test-add-fighter/PopBattleTestAddFighter';
+import { buildPopBattleTestAddFighter } from '../../../pop-battle-test-add-fighter/PopBattleTestAddFighterPrefab';
+import { PopMythologySynthesis } from '../../../pop-mythology-synthesis/PopMythologySynthesis';
+import { buildPopMythologySynthesis } from '../../../pop-mythology-synthesis/PopMythologySynthesisPrefab';
+import { registerView } from '@game/framework';
+import { dropBoard, makeBoard, type Board } from './fixture';
+
+let b: Board;
+let sent: Array<{ m: string; args: any[] }>;
+let user: Record<string, any>;
+
+beforeAll(async () => {
+  for (const t of ['FighterCfg', 'HeadCfg', 'ItemCfg']) await JsonUtil.loadAsync(t);
+  registerView('PaperGameGameStart', PaperGameGameStart, buildPaperGameGameStart);
+  registerView('PopBattleTestAddFighter', PopBattleTestAddFighter, buildPopBattleTestAddFighter);
+  registerView('PopMythologySynthesis', PopMythologySynthesis, buildPopMythologySynthesis);
+});
+
+beforeEach(() => {
+  b = makeBoard();
+  sent = [];
+  const link: Record<string, any> = {
+    gameState: 'start',
+    getSelfBattleSide: () => 2,
+    isSelfBattleSide: (s: number) => s === 2,
+    getPlayerList: () => [
+      { uid: 8, side: 1, userinfo: { avatar: 'http://evil.example/a.png', lv: 3, name: '对手', uid: 8, frame: null } },
+      { uid: 7, side: 2, userinfo: { avatar: '1002', lv: 5, name: '我', uid: 7, frame: null } },
+    ],
+  };
+  for (const m of ['sendReady', 'sendSyntheticMythicHero', 'sendSetGameSpeed', 'sendSummonSpecificHero', 'sendGetSyntheticMythicHero']) link[m] = (...args: any[]) => sent.push({ m, args });
+  b.root.battleServerMgr = link;
+  user = { uid: 7, roomSessionId: -1, isNewbie: false, priorityDisplay: {}, speedUpGame: { speeds: [1, 2] } };
+  app.data.user = user as never;
+  (app.manager as any).ws = { rejoinRoom: (id: number) => sent.push({ m: 'rejoinRoom', args: [id] }) };
+});
+afterEach(() => dropBoard(b));
+
+const of = (m: string) => sent.filter((s) => s.m === m);
+
+describe('battle page controls', () => {
+  let page: PageGame;
+  beforeEach(() => {
+    const root = new Node('PageGame');
+    page = root.addComponent(PageGame)!;
+    const column = new Node('summonFighterLayout');
+    for (let i = 0; i < 2; i++) {
+      const n = new Node('summon' + i);
+      n.setContentSize(80, 80);
+      n.addChild(new Node('icon'));
+      column.addChild(n);
+    }
+    root.addChild(column);
+    page.summonFighterLayout = column;
+    const price = new Node('lblAddFighterFood');
+    page.lblAddFighterFood = price.addComponent(Label);
+    page.lblAddFighterFood!.string = '20';
+    root.addChild(price);
+    const speed = new Node('lblGameSpeed');
+    speed.setContentSize(60, 30);
+    page.lblGameSpeed = speed.addComponent(Label);
+    root.addChild(speed);
+    page.btnChangeSpeeds = new Node('btnChangeSpeeds');
+    root.addChild(page.btnChangeSpeeds);
+    page.battleMgr = Object.assign(b.root, { onInit: () => {}, updateFrame: () => {} }) as never;
+    b.layer.addChild(root);
+    b.h.tick(0);
+  });
+  const shown = () => page.summonFighterLayout!.children.map((n) => (n.active ? (n.getComponent(SummonFighterBtn)?._type ?? 0) : 0));
+
+  it('the quick column takes the pinned entries first, shows what fits, and lays a list out once however it is ordered', () => {
+    user.priorityDisplay = { '5003': true };
+    const fill = vi.spyOn(SummonFighterBtn.prototype, 'setData');
+    const list = [{ type: 5001 }, { type: 5002 }, { type: 5003 }];
+    page.onShowSummonNowBtn(list);
+    expect(shown()).toEqual([5003, 5001]);
+    for (let i = 0; i < 5; i++) page.onShowSummonNowBtn(list.map((e) => ({ ...e })));
+    expect(fill).toHaveBeenCalledTimes(2);
+    page.onShowSummonNowBtn(null);
+    expect(shown()).toEqual([0, 0]);
+  });
+
+  it('a used quick button stays in its column, unusable, until the next changed list', () => {
+    page.onShowSummonNowBtn([{ type: 5001 }]);
+    const btn = page.summonFighterLayout!.children[0]!.getComponent(SummonFighterBtn)!;
+    btn.onBtnSummonFighter();
+    btn.onBtnSummonFighter();
+    expect(of('sendSyntheticMythicHero').map((s) => s.args[0])).toEqual([5001]);
+    b.h.tick(1 / 60);
+    expect(btn.node.parent).toBe(page.summonFighterLayout);
+    page.onShowSummonNowBtn([{ type: 5001 }, { type: 5004 }]);
+    btn.onBtnSummonFighter();
+    expect(of('sendSyntheticMythicHero')).toHaveLength(2);
+  });
+
+  it.each([
+    // silver held, price sent, label, red
+    [25, 26, '26', true],
+    [26, null, '20', false],
+    [undefined, 30, '30', false],
+  ])('with %s silver a price of %s reads %s (red %s)', (silver, price, text, red) => {
+    if (silver !== undefined) b.root.selfBattleResource.res.silver = silver;
+    else b.root.selfBattleResource.getRes = () => NaN;
+    page.onUpdateAddFighterFood(price as never);
+    expect(page.lblAddFighterFood!.string).toBe(text);
+    expect(page.lblAddFighterFood!.color.g === 0).toBe(red);
+  });
+
+  it('the speed choices are built from the player\u2019s speeds; a choice hides them and a speed of 0 sends nothing', () => {
+    const labels = page.btnChangeSpeeds!.children.map((n) => n.getComponent(Label)!.string);
+    expect(labels).toEqual(['1', '2']);
+    page.btnChangeSpeeds!.active = true;
+    page.onBtnChangeSpeed(2);
+    page.onBtnChangeSpeed(0);
+    expect(page.btnChangeSpeeds!.active).toBe(false);
+    expect(of('sendSetGameSpeed').map((s) => s.args[0])).toEqual([2, 0]);
+    page.onSetGameSpeed('2');
+    expect(page.lblGameSpeed!.string).toBe('x2');
+  });
+});
+
+describe('versus intro', () => {
+  const show = async (): Promise<PaperGameGameStart> => {
+    const v = (await app.manager.ui.show('PaperGameGameStart')) as PaperGameGameStart;
+    b.h.tick(0);
+    return v;
+  };
+
+  it.each([
+    // roomSessionId, isNewbie, what it sends, stays shown
+    [0, false, ['rejoinRoom'], false],
+    [-1, false, ['sendReady'], true],
+    [-1, true, ['sendReady'], false],
+  ])('session %s, newbie %s: sends %j', async (session, newbie, what, stays) => {
+    user.roomSessionId = session;
+    user.isNewbie = newbie;
+    await show();
+    expect(sent.map((s) => s.m)).toEqual(what);
+    expect(app.manager.ui.isShow('PaperGameGameStart')).toBe(stays);
+  });
+
+  it('on the start it fills the own card whatever the chair, shows a bubble each, then fades out and hides within 2.7 s', async () => {
+    const v = await show();
+    (GameController.inst as GameController).gameStart();
+    expect(v.nodeSelf!.name!.string).toBe('我');
+    expect(v.nodeOther!.name!.string).toBe('对手');
+    b.h.advance(0.9);
+    expect(v.bubble1!.active && v.bubble2!.active).toBe(true);
+    b.h.advance(1.7);
+    expect(app.manager.ui.isShow('PaperGameGameStart')).toBe(true);
+    b.h.advance(0.2);
+    expect(app.manager.ui.isShow('PaperGameGameStart')).toBe(false);
+  });
+
+  it('a start while the room resumes its context leaves both cards hidden', async () => {
+    b.root.battleServerMgr.gameState = 'loadContext';
+    const v = await show();
+    (GameController.inst as GameController).gameStart();
+    expect([v.nodeSelf!.node.active, v.nodeOther!.node.active]).toEqual([false, false]);
+  });
+
+  it.each([
+    ['1002', [], '1002'],
+    ['f_1002', [], 'f_1002'],
+    ['99999', [], ''],
+    ['../x', [], ''],
+    ['http://evil.example/a.png', [], ''],
+    ['https://cdn.game.example/a.png', ['cdn.game.example'], 'https://cdn.game.example/a.png'],
+    ['https://cdn.game.example.evil/a.png', ['cdn.game.example'], ''],
+  ])('the partner avatar %s with hosts %j shows %s', (avatar, hosts, shown) => {
+    expect(allowedAvatar(avatar, hosts)).toBe(shown);
+  });
+});
+
+describe('tester summon list', () => {
+  it('lists every hero once, however often it is shown; each touch sends one request', async () => {
+    const heroes = Object.keys(JsonUtil.get('FighterCfg')!).length;
+    const v = (await app.manager.ui.show('PopBattleTestAddFighter')) as PopBattleTestAddFighter;
+    app.manager.ui.hide('PopBattleTestAddFighter');
+    await app.manager.ui.show('PopBattleTestAddFighter');
+    const entries = v.content!.children.filter((n) => n.active);
+    expect(entries).toHaveLength(heroes);
+    expect(entries[0]!.name).toBe('hero_1001');
+    for (let i = 0; i < 3; i++) entries[0]!.emit('touch-end', {});
+    expect(of('sendSummonSpecificHero').map((s) => s.args[0])).toEqual(['1001', '1001', '1001']);
+  });
+});
+
+describe('mythic synthesis dialog', () => {
+  it('a recipe of three with two on the board marks two cells, puts plus signs on the later ones and keeps the button off; an empty reply keeps the list', async () => {
+    const v = (await app.manager.ui.show('PopMythologySynthesis')) as PopMythologySynthesis;
+    b.h.tick(0);
+    const recipe = { type: 5001, rateTotal: 130, synthetic: [4001, 3001, 1001], typesPart: [4001, 1001] };
+    of('sendGetSyntheticMythicHero')[0]!.args[0]({ syntheticMythicTowers: [recipe] });
+    const cells = v.needLayout!.children;
+    expect(cells.map((c) => c.getChildByName('selected')!.active)).toEqual([true, false, true]);
+    expect(cells.map((c) => c.getChildByName('addIcon')!.active)).toEqual([false, true, true]);
+    expect((v.btnSynthesis!.getComponent('Button') as any).interactable).toBe(false);
+    expect(v.progressLabel!.string).toContain('当前进度:100%');
+    v.updateUI({});
+    expect(v.listData).toEqual([recipe]);
+  });
+});
