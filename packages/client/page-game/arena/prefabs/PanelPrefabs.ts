@@ -1,6 +1,6 @@
 // Node trees of the bet and pick-one panels, the missions panel, the battle chat and its
 // bubbles, and the result panel. Each panel starts hidden; the battle page places it.
-import { Color, Node, Prefab, ProgressBar, ProgressBarMode, SpriteFrame } from '@game/engine';
+import { BlockInputEvents, Color, Node, Prefab, ProgressBar, ProgressBarMode, SpriteFrame } from '@game/engine';
 import { Skeleton } from '@game/engine/ui/skeleton.js';
 import { Layout, LayoutType } from '@game/engine/ui/layout.js';
 import { Button } from '@game/engine/ui/button.js';
@@ -22,6 +22,17 @@ import { BattleResult } from '../BattleResult.js';
 import { buildPlayerInfo, buildResLayout } from './HudPrefabs.js';
 import { attach, box, button, flat, GOLD, GREY, label, leftText, node, panel, rich, text } from './parts.js';
 
+/** A full-screen dimming layer under a panel's content: touches around the panel reach nothing below. */
+function shade(root: Node, alpha = 120): void {
+  const n = box('shade', root, 750, 1334, -root.x, -root.y, flat(0, 0, 0, alpha));
+  n.addComponent(BlockInputEvents);
+  // The panel's own look moves to a child over the shade (a node draws before its children).
+  const look = root.getComponent(Sprite);
+  if (!look) return;
+  box('panelBg', root, root.width, root.height, 0, 0, look.spriteFrame);
+  look.enabled = false;
+}
+
 /** A quality-tinted card of the bet panel, wired for `DrawCardItem`. */
 function drawCard(parent: Node, i: number, x: number): DrawCardItem {
   const n = node('card' + i, parent, 150, 200, x, 40);
@@ -40,6 +51,7 @@ function drawCard(parent: Node, i: number, x: number): DrawCardItem {
 
 export function buildDrawCard(parent: Node): BattleDrawCard {
   const root = panel('drawCard', null, 620, 560, 0, 60);
+  shade(root);
   text('title', root, '祈愿', 40, 0, 230, GOLD);
   const cards = node('cards', root, 600, 220, 0, 30);
   const panelComp = root.addComponent(BattleDrawCard)!;
@@ -128,6 +140,7 @@ export function buildMissionItem(): Node {
 
 export function buildMissionView(parent: Node): BattleMissionView {
   const root = panel('battleMission', null, 620, 760, 0, 40);
+  shade(root);
   const view = root.addComponent(BattleMissionView)!;
   text('title', root, '任务', 36, 0, 340, GOLD);
   view.btnAll = button('btnAll', root, '所有', 160, 56, -90, 270, [70, 70, 90]);
@@ -193,6 +206,7 @@ function progressBar(name: string, parent: Node, w: number, h: number, x: number
 
 export function buildBattleResult(parent: Node): BattleResult {
   const root = panel('battleResult', null, 680, 1000, 0, 0, [24, 26, 40], 250);
+  shade(root, 160);
   const view = root.addComponent(BattleResult)!;
   view.lblTitle = text('lblTitle', root, '胜利', 64, 0, 420, GOLD);
   view.spineActor = node('spineActor', root, 200, 200, 0, 280).addComponent(Skeleton);
@@ -211,6 +225,8 @@ export function buildBattleResult(parent: Node): BattleResult {
   const layout = rewards.addComponent(Layout)!;
   layout.type = LayoutType.HORIZONTAL;
   layout.spacingX = 12;
+  // The row fits its cells, so it stays centred however many there are.
+  layout.resizeContainer = true;
   rewards.setScale(0.8, 0.8, 1);
   view.layoutReward = rewards;
   view.btnOk = button('btnOk', root, '确定', 180, 76, 0, -440, [200, 150, 62], 30);
