@@ -7,36 +7,41 @@ const GREY = flat(70, 70, 80, 255, 'box');
 const OPEN = flat(96, 80, 150, 255, 'box');
 
 function mark(parent: Node, name: string, text: string, x: number, y: number, color: Color): Node {
-  const n = box(name, parent, 90, 30, x, y, new SpriteFrame(name, 2, 2, { color, label: '', shape: 'box' }));
-  label(node('label', n), text, 20);
+  const n = box(name, parent, 84, 24, x, y, new SpriteFrame(name, 2, 2, { color, label: '', shape: 'box' }));
+  label(node('label', n), text, 16);
   return n;
 }
 
+/** A month of day cells fits the panel seven to a row. */
+const CELL_W = 92;
+const CELL_H = 124;
+
 function cell(name: string, kind: typeof SignItem, withMarks: boolean): Node {
-  const root = node(name, null, 140, 180);
+  const root = node(name, null, CELL_W, CELL_H);
   const item = root.addComponent(kind)!;
   item.spFrames = [GREY, OPEN];
   item.bg = sprite(root, OPEN, true);
-  item.lblDay = label(node('lblDay', root, 0, 0, 0, 70), '', 22);
-  item.reward = node('reward', root, 150, 150, 0, -10);
-  item.reward.setScale(0.7, 0.7, 1);
-  item.nodeRedDot = box('nodeRedDot', root, 24, 24, 58, 78, flat(230, 40, 40, 255, 'box'));
+  item.lblDay = label(node('lblDay', root, 0, 0, 0, 48), '', 17);
+  item.reward = node('reward', root, 150, 150, 0, -4);
+  item.reward.setScale(0.5, 0.5, 1);
+  item.nodeRedDot = box('nodeRedDot', root, 18, 18, 38, 54, flat(230, 40, 40, 255, 'box'));
   if (withMarks) {
-    item.nodeReSign = mark(root, 'nodeReSign', '补签', 0, -70, new Color(200, 120, 40, 255));
-    const ad = mark(root, 'nodeAdSign', '再次领取', 0, -70, new Color(40, 140, 200, 255));
-    label(node('ad', ad, 0, 0, 38, 24), 'AD', 16);
+    item.nodeReSign = mark(root, 'nodeReSign', '补签', 0, -48, new Color(200, 120, 40, 255));
+    const ad = mark(root, 'nodeAdSign', '再次领取', 0, -48, new Color(40, 140, 200, 255));
+    label(node('ad', ad, 0, 0, 30, 20), 'AD', 14);
     item.nodeAdSign = ad;
   }
   return root;
 }
 
 function grid(name: string, parent: Node, y: number, type: number): Node {
-  const n = node(name, parent, 660, 0, 0, y);
+  // A row's height is one cell's, so its cells hang below `y` as the grid's do.
+  const n = node(name, parent, 7 * CELL_W + 6 * 8, type === LayoutType.HORIZONTAL ? CELL_H : 0, 0, y);
   n.setAnchorPoint(0.5, 1);
   const l = n.addComponent(Layout)!;
   l.type = type as never;
-  l.spacingX = 12;
-  l.spacingY = 12;
+  l.spacingX = 8;
+  l.spacingY = 8;
   l.resizeContainer = true;
   return n;
 }
@@ -45,15 +50,15 @@ export function buildPopSignIn(): Node {
   const root = new Node('PopSignIn');
   root.setContentSize(750, 1334);
   const view = root.addComponent(PopSignIn)!;
-  const panel = box('panel', root, 700, 1180, 0, 0, flat(44, 40, 66, 255, 'box'));
-  label(node('title', panel, 0, 0, 0, 550), '每日签到', 38);
-  const days = grid('days', panel, 500, LayoutType.GRID);
+  const panel = box('panel', root, 720, 1060, 0, 0, flat(44, 40, 66, 255, 'box'));
+  label(node('title', panel, 0, 0, 0, 480), '每日签到', 38);
+  const days = grid('days', panel, 430, LayoutType.GRID);
   view.nodeSignItem = cell('SignItem', SignItem, true);
   days.addChild(view.nodeSignItem);
-  label(node('totalTitle', panel, 0, 0, 0, -330), '累计签到奖励', 30);
-  const totals = grid('totals', panel, -370, LayoutType.HORIZONTAL);
+  label(node('totalTitle', panel, 0, 0, 0, -270), '累计签到奖励', 28);
+  const totals = grid('totals', panel, -300, LayoutType.HORIZONTAL);
   view.nodeTotalSign = cell('TotalSignItem', TotalSignItem, false);
   totals.addChild(view.nodeTotalSign);
-  view.btnClose = button('btnClose', panel, 80, 80, 310, 550, '×', flat(150, 60, 60, 255, 'box'), 40);
+  view.btnClose = button('btnClose', panel, 80, 80, 320, 480, '×', flat(150, 60, 60, 255, 'box'), 40);
   return root;
 }
