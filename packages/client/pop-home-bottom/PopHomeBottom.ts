@@ -15,6 +15,7 @@ import { BuildSettings } from '../main/net/BuildSettings.js';
 import { TableLevelUpCfg } from '../main/config/index.js';
 import { AssetPathUtil } from '../main/item/AssetPathUtil.js';
 import { time } from '../main/utils/Time.js';
+import { BATTLE_PAGE } from '../page-home-fight/GameEntry.js';
 import { NOT_OPEN_TOAST, openView, toast, user } from '../page-home-fight/lobbyKit.js';
 
 export type TabKey = 'shop' | 'hero' | 'fight' | 'gem' | 'draw';
@@ -82,6 +83,12 @@ export class PopHomeBottom extends ViewBase {
     u.watch('exp', this.refreshExp, this);
     u.watch('power', this.refreshPower, this);
     if (this.GM) this.GM.active = BuildSettings.debug;
+    // Back from a battle the fight page is up already: its tab is only checked, not opened again.
+    if (app.manager.ui.currentPage === 'PageHomeFight') {
+      this.currentBottom = 'fight';
+      this.toggleFight?.setIsCheckedWithoutNotify(true);
+      this.uncheckOthers(this.toggleFight);
+    }
     this.onclickBottom(null, 'fight');
     game.on(Game.EVENT_SHOW, this.onAppShow, this);
     game.on(Game.EVENT_HIDE, this.onAppHide, this);
@@ -158,11 +165,7 @@ export class PopHomeBottom extends ViewBase {
         onShow: () => {
           if (this.node?.isValid) this.node.active = false;
         },
-        onHide: () => {
-          if (!this.node?.isValid) return;
-          this.node.active = true;
-          this.onclickBottom(null, 'fight');
-        },
+        onHide: () => this.afterDrawPage(),
       }).then((view) => {
         // The draw page did not come up: the frame stays on the tab it had.
         if (!view && this.currentBottom === 'draw') this.backToFight();
@@ -172,6 +175,34 @@ export class PopHomeBottom extends ViewBase {
     void openView(entry.name, data).then((view) => {
       if (!view && this.currentBottom === key && key !== 'fight') this.backToFight();
     });
+  }
+
+  /**
+   * The draw page went. Closed by its back button, no page is left and the frame comes back on
+   * the fight tab; replaced by the battle page, the frame stays down (the battle's entry hides
+   * it); replaced by another lobby page, the frame comes back on that page's tab.
+   */
+  private afterDrawPage(): void {
+    if (!this.node?.isValid || !this.isShown) {
+      this.currentBottom = '';
+      return;
+    }
+    const ui = app.manager.ui;
+    const next = ui.currentPage;
+    if (next === BATTLE_PAGE || ui.isShow(BATTLE_PAGE)) {
+      this.currentBottom = '';
+      return;
+    }
+    this.node.active = true;
+    const tab = next ? TABS.find((t) => t.page === next) : undefined;
+    if (next) {
+      this.currentBottom = tab?.key ?? '';
+      const toggle = tab ? this.toggleOf(tab.key) : null;
+      toggle?.setIsCheckedWithoutNotify(true);
+      this.uncheckOthers(toggle);
+      return;
+    }
+    this.onclickBottom(null, 'fight');
   }
 
   private backToFight(): void {

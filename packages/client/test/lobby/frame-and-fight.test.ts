@@ -169,6 +169,26 @@ describe('fight page', () => {
     }
   });
 
+  it('a battle entered from the draw page leaves only the battle page; back in the lobby the frame is on the fight tab', async () => {
+    class FakeGame extends ViewBase {}
+    registerView('PageGame', FakeGame, () => new Node('PageGame'));
+    try {
+      await L.show('PageHomeFight');
+      frame().onclickBottom(null, 'draw');
+      await L.settle(4);
+      app.controller.homefight.enterGame();
+      await L.settle(3);
+      expect(app.manager.ui.shownViews()).toEqual(['PageGame']);
+      await L.show('PageHomeFight', { silent: true });
+      await L.settle(3);
+      expect(app.manager.ui.shownViews()).toEqual(['PageHomeFight', 'PopHomeBottom']);
+      expect(frame().node.active).toBe(true);
+      expect(frame().currentBottom).toBe('fight');
+    } finally {
+      viewRegistry.remove('PageGame');
+    }
+  });
+
   it('a failed re-read still opens the lobby frame and offers the re-read again', async () => {
     L.routes.getMain = () => new Refusal('服务器忙');
     await L.show('PageHomeFight');
