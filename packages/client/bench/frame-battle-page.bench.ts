@@ -1,0 +1,182 @@
+/**
+ * Frame benchmark of the real battle page in a real battle, in headless Chromium against the real
+ * servers: log in, find the computer partner, fill the own board through the summon button, and
+ * measure every frame while the battle runs. Beside the script time of a frame (update + render,
+ * as the fixture benchmark counts it) it reports the whole frame: the script plus the raster of the
+ * canvas, forced by reading one pixel back after each frame, with the browser's frame rate
+ * unthrottled so the frame interval shows what a frame really costs. The fixture scene "bench" is
+ * measured the same way for comparison.
+ *
+ *   npm run bench -- frame          # 60 s of battle
+ *   npm run bench -- frame 600      # 10 minutes
+ */
+import path from 'node:path';
+import { build } from 'vite';
+import type { Page } from 'playwright-core';
+import { clientDist, launchChromium, startGameServer } from '../../engine/test/browser/harness.js';
+import { createModules } from '../../server/src/modules.js';
+import { createBattleModule } from '../../server/src/battle/index.js';
+import { loginToLobby, tap, waitView } from '../test/lobby/browserDriver.js';
+
+const seconds = Number(process.argv[2] ?? '60');
+if (!(seconds > 0)) throw new Error('usage: frame-battle-page.bench.ts [seconds]');
+
+const pct = (xs: number[], p: number): number => {
+  if (xs.length === 0) return NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))]!;
+};
+const f2 = (n: number): string => n.toFixed(2);
+const avg = (xs: number[]): number => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
+const mb = (b: number): string => (b / 1048576).toFixed(1);
+
+type W = { __engine: any; __game?: { app: any }; __frames?: number[]; __board?: () => unknown };
+
+/**
+ * Hooks the director: after each drawn frame it reads one pixel of the canvas (which makes the
+ * browser finish rasterising it) and keeps update ms, render ms, read-back ms and the interval
+ * since the last frame, with performance.now()'s full resolution.
+ */
+async function instrument(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as W;
+    const director = w.__engine.director;
+    const canvas = document.querySelector('canvas') as HTMLCanvasElement;
+    const ctx = canvas.getContext('2d')!;
+    const frames: number[] = (w.__frames = []);
+    let last = performance.now();
+    director.on('director_after_draw', () => {
+      const t = performance.now();
+      ctx.getImageData(0, 0, 1, 1);
+      const now = performance.now();
+      frames.push(director.lastUpdateMs, director.lastRenderMs, now - t, now - last);
+      last = now;
+      if (frames.length > 80000) frames.splice(0, frames.length - 80000);
+    });
+  });
+}
+
+async function take(page: Page): Promise<{ frames: number[]; heap: number; board: any }> {
+  return page.evaluate(() => {
+    const w = window as unknown as W;
+    const out = (w.__frames ?? []).splice(0);
+    (globalThis as unknown as { gc?: () => void }).gc?.();
+    const mem = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
+    return { frames: out, heap: mem ? mem.usedJSHeapSize : NaN, board: w.__board?.() ?? null };
+  });
+}
+
+interface Run {
+  label: string;
+  script: number[];
+  whole: number[];
+  raster: number[];
+  interval: number[];
+  samples: { t: number; heap: number; ms: number; board: any }[];
+}
+
+async function measure(page: Page, label: string, secs: number, stop?: () => Promise<boolean>): Promise<Run> {
+  const run: Run = { label, script: [], whole: [], raster: [], interval: [], samples: [] };
+  await page.waitForTimeout(3000);
+  await take(page);
+  const step = Math.min(10, secs / 6);
+  const t0 = Date.now();
+  while ((Date.now() - t0) / 1000 < secs) {
+    await page.waitForTimeout(step * 1000);
+    const { frames, heap, board } = await take(page);
+    const slice: number[] = [];
+    for (let i = 0; i + 3 < frames.length; i += 4) {
+      const s = frames[i]! + frames[i + 1]!;
+      run.script.push(s);
+      run.raster.push(frames[i + 2]!);
+      run.whole.push(s + frames[i + 2]!);
+      run.interval.push(frames[i + 3]!);
+      slice.push(s);
+    }
+    run.samples.push({ t: (Date.now() - t0) / 1000, heap, ms: pct(slice, 50), board });
+    if (stop && (await stop())) break;
+  }
+  return run;
+}
+
+function report(r: Run): void {
+  const n = Math.max(1, Math.round(r.samples.length / 10));
+  const first = r.samples.slice(0, n);
+  const last = r.samples.slice(-n);
+  const verdict = (ok: boolean): string => (ok ? 'met' : 'NOT met');
+  console.log(`${r.label}: ${r.script.length} frames over ${r.samples.at(-1)?.t.toFixed(0) ?? 0} s`);
+  console.log(`  script (update + render) ms  median ${f2(pct(r.script, 50))}  p95 ${f2(pct(r.script, 95))}   (budget: median <= 2, p95 <= 4)`);
+  console.log(`  raster (1-pixel read-back) ms median ${f2(pct(r.raster, 50))}  p95 ${f2(pct(r.raster, 95))}`);
+  console.log(`  whole frame (script + raster) median ${f2(pct(r.whole, 50))}  p95 ${f2(pct(r.whole, 95))}   (budget: median <= 6)`);
+  console.log(`  frame interval, unthrottled ms median ${f2(pct(r.interval, 50))}  p95 ${f2(pct(r.interval, 95))}`);
+  console.log(`  median script ms, first vs last tenth: ${f2(avg(first.map((s) => s.ms)))} -> ${f2(avg(last.map((s) => s.ms)))}`);
+  console.log(`  JS heap MB after a full GC, first vs last tenth: ${mb(avg(first.map((s) => s.heap)))} -> ${mb(avg(last.map((s) => s.heap)))}`);
+  if (r.samples[0]?.board) console.log(`  board (t s: heroes/monsters/bullets, wave): ${r.samples.map((s) => `${s.t.toFixed(0)}: ${s.board.heroes}/${s.board.monsters}/${s.board.bullets} w${s.board.wave}`).join(' | ')}`);
+  console.log(`  budget: script median ${verdict(pct(r.script, 50) <= 2)}, script p95 ${verdict(pct(r.script, 95) <= 4)}, whole median ${verdict(pct(r.whole, 50) <= 6)}`);
+}
+
+async function main(): Promise<void> {
+  if (process.env.GAME_SKIP_CLIENT_BUILD !== '1') await build({ configFile: path.join(clientDist, '../vite.config.ts'), logLevel: 'warn' });
+  // A long battle on a full board: a deep purse fills the own side at once, the waves run to the
+  // end of the measurement, and the monsters stay about as long as a real wave keeps them.
+  const rules = { startSilver: 1000000, maxWave: 200, monster: { hpBase: 2500, hpGrowth: 1.02, speedBase: 110, speedPerWave: 0.2, armorPerWave: 0.5, bossHpMult: 3, bossSpeedMult: 0.6 } };
+  const modules = createModules().map((m) => (m.name === 'battle' ? createBattleModule({ rules: rules as never }) : m));
+  const server = await startGameServer({ settings: { matchWaitSec: 1 }, modules });
+  const browser = await launchChromium([
+    '--enable-precise-memory-info',
+    '--js-flags=--expose-gc',
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+    '--disable-gpu-vsync',
+    '--disable-frame-rate-limit',
+  ]);
+  try {
+    const ctx = await browser.newContext({ viewport: { width: 750, height: 1334 }, deviceScaleFactor: 1 });
+
+    // The fixture scene, measured the same way.
+    const fixture = await ctx.newPage();
+    await fixture.goto(`${server.url}?fixture=bench`);
+    await fixture.waitForFunction(() => (window as unknown as { __fixture?: { ready: boolean } }).__fixture?.ready === true);
+    await instrument(fixture);
+    const fx = await measure(fixture, 'fixture "bench" (36 heroes, 200 monsters, 100 bullets, 100 numbers)', Math.min(30, seconds));
+    await fixture.close();
+
+    const page = await ctx.newPage();
+    page.on('pageerror', (e) => console.error('page error:', e));
+    await page.goto(server.url);
+    await loginToLobby(page);
+    await page.evaluate(() => (window as unknown as W).__game!.app.manager.ws.normalJoinRoom());
+    await waitView(page, 'PageGame', 40000);
+    await page.waitForFunction(() => (window as unknown as W).__game!.app.manager.ui.getView('PageGame')?.battleMgr?.battleServerMgr?.gameState === 'start', null, { timeout: 30000 });
+    await page.evaluate(() => {
+      const w = window as unknown as W;
+      w.__board = () => {
+        const v = w.__game!.app.manager.ui.getView('PageGame');
+        const objs = v?.battleMgr?.battleObjMgr;
+        if (!objs) return null;
+        return { heroes: objs.getAllFighters().length, monsters: objs.getAllMonsters().length, bullets: objs.bulletCount, wave: v.battleMgr.waveNum };
+      };
+    });
+    // Fill the own board through the real button (the population limit stops the summons).
+    for (let i = 0; i < 24; i++) {
+      await tap(page, { name: 'btnAddFighter' });
+      await page.waitForTimeout(150);
+    }
+    await instrument(page);
+    const over = async (): Promise<boolean> =>
+      page.evaluate(() => (window as unknown as W).__game!.app.manager.ui.getView('PageGame')?.battleMgr?.battleServerMgr?.gameState !== 'start');
+    const real = await measure(page, 'battle page in a real battle', seconds, over);
+    console.log(`frame benchmark, whole frames: ${seconds} s of battle`);
+    report(fx);
+    report(real);
+    if (await over()) console.log('  (the battle ended before the time was up; the figures cover the battle as played)');
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
