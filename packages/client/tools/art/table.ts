@@ -7,9 +7,9 @@
  * Card backs by quality 1–5 (common, rare, epic, legendary, mythic): the hues of the quality text
  * colours, deep enough that a white icon reads on them. Quality 0 draws like 1.
  */
-export const QUALITY_CARD: Record<number, string> = { 0: '#7d8590', 1: '#7d8590', 2: '#2f7fd9', 3: '#9b34d6', 4: '#d9a520', 5: '#e8641a' };
+export const QUALITY_CARD: Record<number, string> = { 0: '#687382', 1: '#687382', 2: '#2f7fd9', 3: '#9b34d6', 4: '#d9a520', 5: '#e8641a' };
 /** The grey of a card shown unowned. */
-export const GREY_CARD = '#5c5f66';
+export const GREY_CARD = '#4e5157';
 
 /** A hero's fighting style: the ink its icon is drawn in, so styles tell apart across qualities. */
 export type HeroRole = 'blade' | 'archer' | 'thrower' | 'fist' | 'staff' | 'healer' | 'music' | 'poison' | 'mystic' | 'wealth' | 'frost';
@@ -71,15 +71,15 @@ export const HEROES: Record<string, [icon: string, role: HeroRole]> = {
   '5020': ['harp', 'music'],
 };
 
-/** Hero size on screen (design pixels) before the table's skeleton scale is undone. */
-export const HERO_SIZE = { w: 100, h: 116 };
+/** Hero size on screen (design pixels; a board cell holds up to three side by side), before the table's skeleton scale is undone. */
+export const HERO_SIZE = { w: 58, h: 66 };
 
 /** Monster kinds by the monster table's `type`: back colour, glyph ink, on-screen size and a corner mark. */
 export const MONSTER_KINDS: Record<number, { color: string; ink: string; w: number; h: number; mark?: string }> = {
-  1: { color: '#6b5a4a', ink: '#f2e6d0', w: 64, h: 72 },
-  2: { color: '#4a5f7a', ink: '#dfe9ff', w: 84, h: 94, mark: 'rank-2' },
-  3: { color: '#9a1f1f', ink: '#ffd9c9', w: 106, h: 118, mark: 'rank-3' },
-  4: { color: '#4b1566', ink: '#ffcf4a', w: 150, h: 166, mark: 'crown' },
+  1: { color: '#6b5a4a', ink: '#f2e6d0', w: 48, h: 54 },
+  2: { color: '#4a5f7a', ink: '#dfe9ff', w: 62, h: 70, mark: 'rank-2' },
+  3: { color: '#9a1f1f', ink: '#ffd9c9', w: 80, h: 90, mark: 'rank-3' },
+  4: { color: '#4b1566', ink: '#ffcf4a', w: 116, h: 128, mark: 'crown' },
 };
 
 /** Monsters by id: raiders, their chiefs, elite guards and the bosses. */

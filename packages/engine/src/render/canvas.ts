@@ -383,7 +383,7 @@ export class CanvasRenderer implements RenderTarget {
     const look = frame.placeholder;
     const art = look?.art;
     if (art && frame.image === null && (art.back !== 'plain' || art.glyph !== null || art.svg !== null || art.label !== '')) {
-      this.drawArt(frame, x, y, w, h, u0, v0, u1, v1, grey, tint, style?.flash ?? 0);
+      this.drawArt(frame, x, y, w, h, u0, v0, u1, v1, grey, tint, style?.flash ?? 0, style);
       return;
     }
     if (look !== null && frame.image === null && (look.shape === 'plain' || (tint !== undefined && !tint.isWhite()))) {
@@ -474,6 +474,7 @@ export class CanvasRenderer implements RenderTarget {
     grey: boolean,
     tint: Color | undefined,
     flash: number,
+    style: FrameStyle | undefined,
   ): void {
     const art = frame.placeholder!.art!;
     const m = this.matrix;
@@ -495,6 +496,14 @@ export class CanvasRenderer implements RenderTarget {
       bmp = toBitmap(src, cv.width, cv.height);
       list[slot] = bmp;
     }
+    const glow = style?.glow;
+    if (glow) {
+      // the picture's shape in the glow colour, a little larger, behind it
+      const gk = 0.08;
+      this.calls++;
+      this.setAlpha(this.alpha * (glow.a / 255) * (tint ? tint.a / 255 : 1));
+      this.fillBitmap(this.shapeIn(fc, bmp, step, glow.r, glow.g, glow.b), x - w * gk, y - h * gk, w * (1 + 2 * gk), h * (1 + 2 * gk), u0, v0, u1, v1);
+    }
     this.calls++;
     this.setAlpha(this.alpha * (tint ? tint.a / 255 : 1));
     this.fillBitmap(bmp, x, y, w, h, u0, v0, u1, v1);
@@ -509,23 +518,28 @@ export class CanvasRenderer implements RenderTarget {
       strength = Math.max(strength, 0.55);
     }
     if (strength <= 0) return;
-    // colours are kept to 3 bits a channel, so a colour tween reuses a few copies
-    const key = (step << 9) | ((fr >> 5) << 6) | ((fg >> 5) << 3) | (fb >> 5);
-    const flashes = (fc.flash ??= new Map());
-    let fl = flashes.get(key);
-    if (!fl) {
-      if (flashes.size >= MAX_FLASHES) flashes.delete(flashes.keys().next().value!);
-      const sil = silhouette(bmp.source as HTMLCanvasElement);
-      const g = sil.getContext('2d')!;
-      g.globalCompositeOperation = 'source-in';
-      g.fillStyle = rgb(((fr >> 5) << 5) | 31, ((fg >> 5) << 5) | 31, ((fb >> 5) << 5) | 31);
-      g.fillRect(0, 0, sil.width, sil.height);
-      fl = toBitmap(sil, sil.width, sil.height);
-      flashes.set(key, fl);
-    }
     this.calls++;
     this.setAlpha(this.alpha * Math.min(1, strength) * (tint ? tint.a / 255 : 1));
-    this.fillBitmap(fl, x, y, w, h, u0, v0, u1, v1);
+    this.fillBitmap(this.shapeIn(fc, bmp, step, fr, fg, fb), x, y, w, h, u0, v0, u1, v1);
+  }
+
+  /** The picture's shape filled with one colour (flashes, tints, glows), kept per size step and colour. */
+  private shapeIn(fc: FrameCache, bmp: Bitmap, step: number, r: number, g: number, b: number): Bitmap {
+    // colours are kept to 3 bits a channel, so a colour tween reuses a few copies
+    const key = (step << 9) | ((r >> 5) << 6) | ((g >> 5) << 3) | (b >> 5);
+    const shapes = (fc.flash ??= new Map());
+    let s = shapes.get(key);
+    if (!s) {
+      if (shapes.size >= MAX_FLASHES) shapes.delete(shapes.keys().next().value!);
+      const sil = silhouette(bmp.source as HTMLCanvasElement);
+      const c = sil.getContext('2d')!;
+      c.globalCompositeOperation = 'source-in';
+      c.fillStyle = rgb(((r >> 5) << 5) | 31, ((g >> 5) << 5) | 31, ((b >> 5) << 5) | 31);
+      c.fillRect(0, 0, sil.width, sil.height);
+      s = toBitmap(sil, sil.width, sil.height);
+      shapes.set(key, s);
+    }
+    return s;
   }
 
   /**

@@ -49,6 +49,8 @@ export interface FrameStyle {
   grey?: boolean;
   /** 0–1: how strongly the picture lights up white (a hit); drawn art only. */
   flash?: number;
+  /** A glow of this colour around the picture's shape (drawn art; other pictures get a frame from their component). */
+  glow?: Color | null;
   u0?: number;
   v0?: number;
   u1?: number;

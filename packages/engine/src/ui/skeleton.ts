@@ -49,7 +49,7 @@ export class Skeleton extends Component {
   private readonly _color = new Color(255, 255, 255, 255);
   private readonly drawColor = new Color();
   private loadTicket = 0;
-  private readonly frameStyle: FrameStyle = { tint: undefined, grey: false, flash: 0 };
+  private readonly frameStyle: FrameStyle = { tint: undefined, grey: false, flash: 0, glow: null };
   private readonly pose: Pose = { dx: 0, dy: 0, sx: 1, sy: 1, alpha: 1, flash: 0 };
   private onComplete: ((entry: TrackEntry) => void) | null = null;
   private onEvent: ((entry: TrackEntry, event: SkeletonEvent) => void) | null = null;
@@ -191,7 +191,10 @@ export class Skeleton extends Component {
     // Skeletons are rooted at their feet; an effect bursts out from its middle.
     const x = -fw / 2 + pose.dx * w;
     const y = (kind === 'burst' ? (h - fh) / 2 : 0) + pose.dy * h;
-    if (this.customMaterial !== null && this.customMaterial !== undefined) r.strokeRect(x - 2, y - 2, fw + 4, fh + 4, GLOW_COLOR, 4);
+    const glowing = this.customMaterial !== null && this.customMaterial !== undefined;
+    // drawn art glows around its shape; a plain figure gets a frame
+    style.glow = glowing && d.art ? GLOW_COLOR : null;
+    if (glowing && !d.art) r.strokeRect(x - 2, y - 2, fw + 4, fh + 4, GLOW_COLOR, 4);
     r.drawFrame(placeholderFrame(d), x, y, fw, fh, style);
     // Without drawn art (headless, or data the art sheet does not cover) a one-shot
     // animation is named over the plain figure while it plays; loops are not, which keeps

@@ -149,7 +149,10 @@ export class Sprite extends Component {
         s.v1 = b;
       }
     }
-    if (this.glow) r.strokeRect(x - GLOW_WIDTH / 2, y - GLOW_WIDTH / 2, w + GLOW_WIDTH, h + GLOW_WIDTH, GLOW_COLOR, GLOW_WIDTH);
+    // drawn art glows around its shape; any other picture gets a frame
+    const artGlow = this.glow && !!f.placeholder?.art && f.image === null;
+    s.glow = artGlow ? GLOW_COLOR : null;
+    if (this.glow && !artGlow) r.strokeRect(x - GLOW_WIDTH / 2, y - GLOW_WIDTH / 2, w + GLOW_WIDTH, h + GLOW_WIDTH, GLOW_COLOR, GLOW_WIDTH);
     r.drawFrame(f, x, y, w, h, s);
   }
 }
