@@ -72,10 +72,15 @@ export class BattleArenaMgr {
     this._frame = frame;
   }
 
-  onDestroy(): void {}
+  /** The battle is over: its arena goes with its page, and nothing here keeps it alive. */
+  onDestroy(): void {
+    this._arena = null;
+    this._fubenArena = null;
+  }
 
   private arenaFor(inFuben: boolean | undefined): BattleArena | null {
-    return (inFuben ? this._fubenArena : null) ?? this._arena;
+    const arena = (inFuben ? this._fubenArena : null) ?? this._arena;
+    return arena?.isValid ? arena : null;
   }
 
   showEffect(req: EffectRequestLike): void {
@@ -141,7 +146,7 @@ export class BattleArenaMgr {
   }
 
   addEffect(effect: SpineEffect, side?: number): void {
-    this._arena?.addEffect(effect, side);
+    this.arenaFor(false)?.addEffect(effect, side);
   }
   addMonster(monster: PlacedLike & { isInFuben?: () => boolean }, isSelf: boolean): void {
     this.arenaFor(monster.isInFuben?.())?.addMonster(monster, isSelf);
@@ -156,19 +161,20 @@ export class BattleArenaMgr {
     this.arenaFor(cell.isInFuben?.())?.addFighterGroup(cell);
   }
   sortFighterLayer(): void {
-    this._arena?.sortFighterLayer();
+    this.arenaFor(false)?.sortFighterLayer();
   }
   showFloatText(hurt: HurtLike): void {
-    this._arena?.showFloatText(hurt);
+    this.arenaFor(false)?.showFloatText(hurt);
   }
   updateMonsterLayer(monster: PlacedLike, index: number): void {
-    this._arena?.updateMonsterLayer(monster, index);
+    this.arenaFor(false)?.updateMonsterLayer(monster, index);
   }
   updateCreatureLayer(creature: PlacedLike, index: number): void {
-    this._arena?.updateCreatureLayer(creature, index);
+    this.arenaFor(false)?.updateCreatureLayer(creature, index);
   }
   delayCallFunc(delay: number, callback: () => void): void {
-    if (this._arena) this._arena.delayCallFunc(delay, callback);
+    const arena = this.arenaFor(false);
+    if (arena) arena.delayCallFunc(delay, callback);
     else log.warn('delayCallFunc without an arena');
   }
 }

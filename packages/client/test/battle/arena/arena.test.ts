@@ -182,6 +182,19 @@ describe('effects', () => {
   });
 });
 
+describe('between battles', () => {
+  it('after the battle the manager holds no arena, and a destroyed arena is never drawn on', () => {
+    mgr.onDestroy();
+    expect(mgr.battleArena).toBe(null);
+    mgr.showEffect(effectReq());
+    mgr.setBattleArena(arena);
+    arena.node.destroy();
+    w.h.tick();
+    expect(() => mgr.showEffect(effectReq())).not.toThrow();
+    expect(spineEffectManager.pooled('battle_hit').length).toBe(0);
+  });
+});
+
 describe('collected silver', () => {
   it('rises from the hero, fades and is reused', () => {
     arena.showResItem({ num: 3, pos: { x: 50, y: 60 } });
