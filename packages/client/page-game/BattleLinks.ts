@@ -66,15 +66,3 @@ export function battleRoot(): BattleRootLike | null {
 export function roomLink(): RoomLinkLike | null {
   return (GameController.inst as GameController).battleServerMgr<RoomLinkLike>() ?? null;
 }
-
-/** The speed rate, 1 while there is no battle root. */
-export function fightRate(): number {
-  const r = battleRoot()?.fightAccRate;
-  return typeof r === 'number' && r > 0 ? r : 1;
-}
-
-/** Seconds of game time as wall seconds at the battle's speed. */
-export function toGameTime(seconds: number): number {
-  const root = battleRoot();
-  return root ? root.convertToGameTime(seconds) : seconds;
-}
