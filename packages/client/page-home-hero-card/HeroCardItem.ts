@@ -3,7 +3,7 @@
  * mythic stones for a mythic hero), the quality frame, the mythic glow and pin, and for a hero
  * not owned the diamond price of unlocking it.
  */
-import { Color, Component, registerComponent, type Node } from '@game/engine';
+import { Color, Component, director, registerComponent, type Node } from '@game/engine';
 import { Button } from '@game/engine/ui/button.js';
 import type { Label } from '@game/engine/ui/label.js';
 import type { ProgressBar } from '@game/engine/ui/progress-bar.js';
@@ -92,6 +92,7 @@ export class HeroCardItem extends Component {
   /** The card's own quality frame. */
   frame: Sprite | null = null;
   data: HeroRecord | null = null;
+  private _buyFrame = -1;
 
   onLoad(): void {
     UIUtil.addClickEvent(this.node, () => this.onClickDetailed(), this);
@@ -125,16 +126,14 @@ export class HeroCardItem extends Component {
   }
 
   onClickDetailed(): void {
+    // In the scrolled list a tap on the unlock button reaches the card too: that tap unlocks only.
+    if (this._buyFrame === director.getTotalFrames()) return;
     if (this.data) void openView('PopHomeHeroCardDetailed', this.data);
   }
 
+  /** A disabled unlock button takes no touch, so its tap is the card's and opens the detail. */
   onClickBuy(): void {
-    const b = this.nodeBuy?.getComponent(Button);
-    // The disabled unlock button is part of the card: its tap opens the detail instead.
-    if (b && !b.interactable) {
-      this.onClickDetailed();
-      return;
-    }
+    this._buyFrame = director.getTotalFrames();
     if (this.data) void app.manager.data.heroLvlUp(this.data.type, true);
   }
 }

@@ -79,6 +79,26 @@ describe('hero collection', () => {
     expect(page.nodeOwnedContent!.children.filter((c) => c.active)).toHaveLength(3);
   });
 
+  it('a tap on an enabled unlock button only asks to unlock; on a disabled one it opens the detail', async () => {
+    L.routes.getUserHeroes = () => ({ dataHeroes: [hero(5001, 0), hero(5002, 0)] });
+    await L.show('PageHomeFight');
+    const page = await L.show<PageHomeHeroCard>('PageHomeHeroCard');
+    await L.settle(3);
+    L.user.setDiamond(1200);
+    const buy = (i: number) => (page.nodeNotOwnedContent!.children[i]!.getComponent('HeroCardItem') as HeroCardItem).nodeBuy!;
+    const tapNode = (n: any) => L.h.tap(n.worldPosition.x, n.worldPosition.y);
+    tapNode(buy(0));
+    await L.settle();
+    expect(L.view<any>('PopConfirm')!.title.string).toBe('解锁英雄');
+    expect(app.manager.ui.isShow('PopHomeHeroCardDetailed')).toBe(false);
+    app.manager.ui.hide('PopConfirm');
+    L.user.setDiamond(10);
+    tapNode(buy(1));
+    await L.settle();
+    expect(app.manager.ui.isShow('PopHomeHeroCardDetailed')).toBe(true);
+    expect(app.manager.ui.isShow('PopConfirm')).toBe(false);
+  });
+
   it('the sort buttons: the first level tap sorts highest first, the next lowest; the quality arrow keeps its direction', async () => {
     L.routes.getUserHeroes = () => ({ dataHeroes: [hero(1001, 5), hero(3001, 1), hero(2001, 9)] });
     await L.show('PageHomeFight');
