@@ -4,7 +4,7 @@
  * listener and serves the game HTTP API on settings.apiPort.
  *
  * Every request goes through the same gate, in this order: parameters as received
- * (the POST body, or the GET query text unencoded and in order), `expire` inside the
+ * (the POST body, or the GET query text decoded, in order), `expire` inside the
  * time window, `sign` recomputed over the received keys, the session token from
  * `Authorization`, a replay check for state-changing calls, then the operation's
  * field checks. Any refusal is the envelope's failure with a clear `msg`.
@@ -16,10 +16,10 @@ import { computeSign } from '@game/protocol/api/sign.js';
 import type { ServerContext, ServerModule } from '../core/app.js';
 import type { Logger } from '../core/log.js';
 import { type Clock, createCtx, type DbCtx, pruneOld } from '../db/context.js';
-import { ApiError } from '../db/errors.js';
+import { refuse, Refused } from '../core/refusal.js';
 import { RawJson } from '../db/main-json.js';
 import { createFriends, createPlayers, createRoomBoard } from '../db/players.js';
-import { knownProof } from '../db/ops.js';
+import { knownProof } from '../db/accounts.js';
 import { openDatabase } from '../db/schema.js';
 import { createSessions } from '../db/sessions.js';
 import type { Sessions } from '../db/services.js';
@@ -175,13 +175,13 @@ function buildApp(deps: ApiDeps, sc: ServerContext, log: Logger): FastifyInstanc
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => {
     try {
       const v: unknown = JSON.parse(body as string);
-      if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new ApiError('请求体必须是 JSON 对象', 400);
+      if (v === null || typeof v !== 'object' || Array.isArray(v)) refuse('请求体必须是 JSON 对象', 400);
       // The game sends flat records, lists and lists of records; anything much deeper is
       // refused before the signature walks it.
-      if (nestedDeeper(v, MAX_BODY_DEPTH)) throw new ApiError('参数错误：嵌套过深', 400);
+      if (nestedDeeper(v, MAX_BODY_DEPTH)) refuse('参数错误：嵌套过深', 400);
       done(null, v);
     } catch (err) {
-      done(err instanceof ApiError ? err : new ApiError('请求体不是有效的 JSON', 400), undefined);
+      done(err instanceof Refused ? err : new Refused('请求体不是有效的 JSON', 400), undefined);
     }
   });
 
@@ -205,7 +205,7 @@ function buildApp(deps: ApiDeps, sc: ServerContext, log: Logger): FastifyInstanc
     return send(reply, 404, failure('接口不存在', 404));
   });
   app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
-    if (err instanceof ApiError) return send(reply, 400, failure(err.message, err.code));
+    if (err instanceof Refused) return send(reply, 400, failure(err.msg, err.err));
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) log.error('api.failed', { err: err.message });
     return send(reply, status, failure(status === 413 ? '请求过大' : status === 415 ? '不支持的请求格式' : status === 500 ? '服务器繁忙，请稍后再试' : '请求格式错误', status));
@@ -240,10 +240,7 @@ function buildApp(deps: ApiDeps, sc: ServerContext, log: Logger): FastifyInstanc
       }
       return send(reply, 200, envelope(result));
     } catch (err) {
-      if (err instanceof ApiError) {
-        const code = err.code === 401 ? 401 : err.code;
-        return send(reply, 200, failure(err.message, code));
-      }
+      if (err instanceof Refused) return send(reply, 200, failure(err.msg, err.err));
       log.error('api.operation_failed', { path: o.path, uid, err: err instanceof Error ? err.message : String(err) });
       return send(reply, 200, failure('服务器繁忙，请稍后再试', 500));
     }

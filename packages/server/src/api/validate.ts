@@ -3,14 +3,14 @@
  * values arrive as text, so whole numbers are also read from digit-only text. A
  * failed check names the field; the request then changes nothing.
  */
-import { ApiError } from '../db/errors.js';
+import { refuse } from '../core/refusal.js';
 
 export type Params = Record<string, unknown>;
 
 export type Check<T> = (v: unknown, field: string) => T;
 
 const bad = (field: string, why: string): never => {
-  throw new ApiError(`参数错误：${field} ${why}`, 400);
+  refuse(`参数错误：${field} ${why}`, 400);
 };
 
 /** A whole number in [min, max], given as a number or as its decimal text. */

@@ -3,12 +3,15 @@
  * frequent read and mostly static (rewards and goals from the tables), so the static
  * parts are serialised once per table set and only the states are filled in per call.
  */
+import { refuse } from '../core/refusal.js';
 import type { GameTables } from '../data/tables.js';
-import { calendarOf, dayOf, type DbCtx, msToNextDay, parseMarks, type PlayerMarks, readMainInputs, tx } from './context.js';
-import { touchLogin } from './progress.js';
-import { refuse } from './errors.js';
 import { SHOP_COPPER, SHOP_DAILY, SHOP_ENERGY, SHOP_PREMIUM, type Offer } from '../data/economy.js';
-import { clear80View, costToRewards, dailyOffers, dailyTasks, doubleRewardView, keysOfDay, recruitStates, speedUpView, STATUS } from './state.js';
+import { clear80View, doubleRewardView, speedUpView } from './battles.js';
+import { STATUS } from './claims.js';
+import { calendarOf, dayOf, type DbCtx, msToNextDay, parseMarks, type PlayerMarks, readMainInputs, tx } from './context.js';
+import { costToRewards } from './holdings.js';
+import { dailyOffers, recruitStates } from './shop.js';
+import { dailyTasks, keysOfDay, touchLogin } from './tasks.js';
 
 /** JSON text that the reply writes as it is. */
 export class RawJson {

@@ -1,8 +1,10 @@
 /** The storage services other modules use (see services.ts). */
 import type { DbCtx } from './context.js';
-import { mustPlayer, playerRow, settleEnergy } from './context.js';
-import { applyBattleResult, areFriends, roomJoined, roomRemoved, spendEnergy } from './ops.js';
-import { heroHoldings, holdingsOf, readPublicProfile, relicHoldings } from './reads.js';
+import { mustPlayer, playerRow } from './context.js';
+import { applyBattleResult } from './battles.js';
+import { roomJoined, roomRemoved } from './coop-rooms.js';
+import { areFriends } from './friends.js';
+import { heroHoldings, holdingsOf, readPublicProfile, relicHoldings, settleEnergy, spendEnergy } from './holdings.js';
 import type { Friends, Players, RoomBoard } from './services.js';
 
 export function createPlayers(ctx: DbCtx): Players {

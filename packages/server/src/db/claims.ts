@@ -1,0 +1,17 @@
+/**
+ * Things a player may take once (rewards, tiers, sign-in days): their states and the
+ * one check every claim goes through. Kept apart because every feature that grants a
+ * reward shares it, and a second take must fail the same way everywhere.
+ */
+import type { DbCtx } from './context.js';
+
+export const STATUS = { INCOMPLETE: 0, CLAIMED: 1, CLAIMABLE: 2 } as const;
+
+/** Records a once-only take; false when it was already taken. */
+export function claimOnce(ctx: DbCtx, uid: number, key: string, day = 0): boolean {
+  return ctx.stmt('INSERT OR IGNORE INTO claims (uid, key, day) VALUES (?, ?, ?)').run(uid, key, day).changes === 1;
+}
+
+export function isClaimed(ctx: DbCtx, uid: number, key: string): boolean {
+  return ctx.stmt('SELECT 1 FROM claims WHERE uid = ? AND key = ?').get(uid, key) !== undefined;
+}

@@ -1,0 +1,50 @@
+/**
+ * The co-op room list: rooms their owners publish, as the game socket (which owns
+ * rooms) reports them filled or gone.
+ */
+import { refuse } from '../core/refusal.js';
+import { ROOM_LIST_TTL_SEC } from '../data/economy.js';
+import { type DbCtx, mustPlayer, tx } from './context.js';
+import type { FriendRowDb } from './friends.js';
+
+export function modifyRoom(ctx: DbCtx, uid: number, roomId: string, mode = 1): Record<string, unknown> {
+  return tx(ctx, () => {
+    mustPlayer(ctx, uid);
+    const r = ctx
+      .stmt(
+        `INSERT INTO rooms (room_id, owner, mode, published_at, joiner) VALUES (?, ?, ?, ?, NULL)
+         ON CONFLICT (room_id) DO UPDATE SET published_at = excluded.published_at, joiner = NULL WHERE rooms.owner = excluded.owner`,
+      )
+      .run(roomId, uid, mode, ctx.clock.now());
+    if (r.changes !== 1) refuse('房间不存在');
+    return { roomId };
+  });
+}
+
+export function getRooms(ctx: DbCtx): Record<string, unknown> {
+  const since = ctx.clock.now() - ROOM_LIST_TTL_SEC * 1000;
+  const rows = ctx
+    .stmt(
+      `SELECT r.room_id, r.mode, r.joiner, p.uid, p.nickname, p.avatar, p.level, p.frame FROM rooms r JOIN players p ON p.uid = r.owner
+       WHERE r.published_at >= ? ORDER BY r.published_at DESC LIMIT 50`,
+    )
+    .all(since) as ({ room_id: string; mode: number; joiner: number | null } & FriendRowDb)[];
+  return {
+    rooms: rows.map((r) => {
+      const room: Record<string, unknown> = {
+        roomId: r.room_id,
+        owner: { uid: r.uid, config: { t: 2, mode: r.mode }, info: { nickname: r.nickname, avatar: r.avatar, level: r.level, frame: r.frame } },
+      };
+      if (r.joiner !== null) room.joiner = { uid: r.joiner };
+      return room;
+    }),
+  };
+}
+
+export function roomJoined(ctx: DbCtx, roomId: string, uid: number): void {
+  ctx.stmt('UPDATE rooms SET joiner = ? WHERE room_id = ?').run(uid, roomId);
+}
+
+export function roomRemoved(ctx: DbCtx, roomId: string): void {
+  ctx.stmt('DELETE FROM rooms WHERE room_id = ?').run(roomId);
+}
