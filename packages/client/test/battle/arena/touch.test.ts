@@ -225,3 +225,24 @@ describe('hero card', () => {
     expect(speedBonusText(speed, base)).toBe(text);
   });
 });
+
+describe('bet panel over the room sync', () => {
+  it('a refused bet is toasted once by the room sync and releases the panel; a won bet places the hero while its card plays', async () => {
+    const { buildDrawCard } = await import('../../../page-game/arena/prefabs/PanelPrefabs');
+    const card = buildDrawCard(w.arena.node.parent!);
+    w.frames(1);
+    card.showPage();
+    w.frames(20);
+    w.push('room_getDrawHero', { addRate: [0, 0, 0, 0], fightMiscCfg: { betCost: [{ id: 'luckyCharm', num: 0 }, { id: 'luckyCharm', num: 1 }, { id: 'luckyCharm', num: 1 }, { id: 'luckyCharm', num: 2 }], betRate: [0, 5000, 2000, 500] } });
+    card.onBet(0);
+    expect(sentMoves().at(-1)).toEqual({ m: 'drawHero', uid: 101, quality: 2 });
+    w.push('room_drawHero', { err: 1, msg: '你的幸运符不足' });
+    expect(w.toasts).toEqual(['你的幸运符不足']);
+    expect(card.drawOk).toBe(true);
+    card.onBet(0);
+    w.push('room_drawHero', { result: 1, hero: hero({ idPlayer: 1, location: 3, type: 2001, addReason: 3 }), nextsilver: 30, chairId: 1 });
+    w.frames(12);
+    expect(w.cell(1, 2)!.getFirstFighter()!.cfg!.id).toBe(2001);
+    expect(card.drawOk).toBe(false);
+  });
+});
