@@ -2,7 +2,8 @@
  * The per-frame component lists the director walks. A component joins the start
  * list when it is enabled and has not started; after `start` it joins the update and
  * late-update lists (when it has those hooks). Leaving is O(1): the slot is blanked
- * and the list compacted after the walk.
+ * and the list compacted once, before or after the next walk (a battle pools hundreds of
+ * objects inside one network callback; compacting on each removal made that quadratic).
  */
 import type { Component } from './component.js';
 
@@ -14,7 +15,6 @@ interface Hooked {
 
 class CompList {
   items: (Component | null)[] = [];
-  private walking = false;
   private dirty = false;
   constructor(private readonly slot: '_updSlot' | '_lateSlot' | '_startSlot') {}
   add(c: Component): void {
@@ -28,14 +28,12 @@ class CompList {
     this.items[i] = null;
     c[this.slot] = -1;
     this.dirty = true;
-    if (!this.walking) this.compact();
   }
   begin(): number {
-    this.walking = true;
+    if (this.dirty) this.compact();
     return this.items.length;
   }
   end(): void {
-    this.walking = false;
     if (this.dirty) this.compact();
   }
   clear(): void {
