@@ -48,7 +48,7 @@ export function label(n: Node, text: string, size: number, wrapWidth = 0, color 
 }
 
 /** A button of a size: a flat box with a caption child "label". */
-export function button(name: string, parent: Node, w: number, h: number, x: number, y: number, text: string, look: SpriteFrame | null = flat(70, 110, 190, 255, 'box'), size = 28): Node {
+export function button(name: string, parent: Node, w: number, h: number, x: number, y: number, text: string, look: SpriteFrame | null = flat(70, 110, 190, 255, 'plain'), size = 28): Node {
   const n = box(name, parent, w, h, x, y, look);
   label(node('label', n), text, size);
   return n;
@@ -56,8 +56,8 @@ export function button(name: string, parent: Node, w: number, h: number, x: numb
 
 /** A horizontal progress bar of a size: a dark track with a coloured child "Bar" that grows from the left. */
 export function progressBar(name: string, parent: Node, w: number, h: number, x: number, y: number, color = new Color(90, 200, 110, 255)): ProgressBar {
-  const track = box(name, parent, w, h, x, y, flat(30, 30, 40, 255, 'box'));
-  box('Bar', track, w, h, 0, 0, flat(color.r, color.g, color.b, color.a, 'box'));
+  const track = box(name, parent, w, h, x, y, flat(30, 30, 40, 255, 'plain'));
+  box('Bar', track, w, h, 0, 0, flat(color.r, color.g, color.b, color.a, 'plain'));
   const bar = track.addComponent(ProgressBar)!;
   bar.totalLength = w;
   bar.progress = 0;
@@ -72,8 +72,8 @@ export function toggleGroup(name: string, parent: Node, captions: readonly strin
   const group = node(name, parent, captions.length * (w + 10), h, 0, y);
   group.addComponent(ToggleContainer);
   return captions.map((caption, i) => {
-    const n = box(`toggle${i}`, group, w, h, (i - (captions.length - 1) / 2) * (w + 10), 0, flat(60, 56, 88, 255, 'box'));
-    const mark = box('checkMark', n, w, h, 0, 0, flat(120, 100, 200, 255, 'box'));
+    const n = box(`toggle${i}`, group, w, h, (i - (captions.length - 1) / 2) * (w + 10), 0, flat(60, 56, 88, 255, 'plain'));
+    const mark = box('checkMark', n, w, h, 0, 0, flat(120, 100, 200, 255, 'plain'));
     label(node('label', n), caption, 26);
     const t = n.addComponent(Toggle)!;
     t.checkMark = mark;
