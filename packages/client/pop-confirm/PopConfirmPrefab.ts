@@ -8,12 +8,12 @@ export function buildPopConfirm(): Node {
   const root = new Node('PopConfirm');
   root.setContentSize(750, 1334);
   const view = root.addComponent(PopConfirm)!;
-  const panel = box('panel', root, 600, 420, 0, 0, flat(44, 40, 66, 255, 'box'));
+  const panel = box('panel', root, 600, 420, 0, 0, flat(44, 40, 66, 255, 'plain'));
   view.title = label(node('title', panel, 0, 0, 0, 160), '提示', 36);
   view.content = label(node('content', panel, 0, 0, 0, 40), '', 30, 520);
-  const ok = box('btn_confirm', panel, 220, 80, 140, -140, flat(60, 150, 90, 255, 'box'));
+  const ok = box('btn_confirm', panel, 220, 80, 140, -140, flat(60, 150, 90, 255, 'plain'));
   label(node('label', ok), '确定', 32);
-  const no = box('btn_cancel', panel, 220, 80, -140, -140, flat(120, 120, 130, 255, 'box'));
+  const no = box('btn_cancel', panel, 220, 80, -140, -140, flat(120, 120, 130, 255, 'plain'));
   label(node('label', no), '取消', 32);
   view.btn_confirm = ok;
   view.btn_cancel = no;

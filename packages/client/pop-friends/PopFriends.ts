@@ -28,6 +28,8 @@ export interface FriendInfo {
   [k: string]: unknown;
 }
 
+export const TAB_TITLES: Record<number, string> = { [FriendViewType.Friend]: '我的好友', [FriendViewType.Add]: '添加好友', [FriendViewType.Apply]: '好友申请' };
+
 /** Seconds between two reloads while the dialog is shown. */
 export const FRIEND_REFRESH_SEC = 6;
 
@@ -131,6 +133,8 @@ export class PopFriends extends ViewBase {
   virtualList: VirtualList | null = null;
   spriteFrames: SpriteFrame[] = [];
   spriteTitle: Sprite | null = null;
+  /** The title's caption over its image. */
+  lblTitle: Label | null = null;
   btnClose: Node | null = null;
   nodeAddFriends: Node | null = null;
   inputAddFriend: EditBox | null = null;
@@ -179,6 +183,7 @@ export class PopFriends extends ViewBase {
     this.currentViewType = type;
     const frame = this.spriteFrames[type];
     if (this.spriteTitle && frame) this.spriteTitle.spriteFrame = frame;
+    if (this.lblTitle) this.lblTitle.string = TAB_TITLES[type] ?? '';
     this.btnGroup[type]?.check();
     const listed = type !== FriendViewType.Add;
     if (this.virtualList) this.virtualList.node.active = listed;

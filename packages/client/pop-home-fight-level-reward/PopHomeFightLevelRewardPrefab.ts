@@ -4,7 +4,7 @@ import { box, button, flat, label, node, sprite } from '../main/prefabs/build.js
 import { VirtualList } from '../main/list/VirtualList.js';
 import { FristReward, LevelItem, PopHomeFightLevelReward } from './PopHomeFightLevelReward.js';
 
-const look = (name: string, c: [number, number, number]): SpriteFrame => new SpriteFrame(name, 2, 2, { color: new Color(c[0], c[1], c[2], 255), label: '', shape: 'box' });
+const look = (name: string, c: [number, number, number]): SpriteFrame => new SpriteFrame(name, 2, 2, { color: new Color(c[0], c[1], c[2], 255), label: '', shape: 'plain' });
 
 function cellTemplate(): Node {
   const cell = node('rewardItem', null, 90, 110);
@@ -18,7 +18,7 @@ function cellTemplate(): Node {
 
 function rowTemplate(): Node {
   const row = node('LevelItem', null, 640, 130);
-  sprite(row, flat(60, 56, 88, 255, 'box'), true);
+  sprite(row, flat(60, 56, 88, 255, 'plain'), true);
   const item = row.addComponent(LevelItem)!;
   item.levelLabel = label(node('levelLabel', row, 0, 0, -260, 0), '', 24);
   const parent = node('rewardParent', row, 0, 110, -190, 0);
@@ -37,7 +37,7 @@ export function buildPopHomeFightLevelReward(): Node {
   const root = new Node('PopHomeFightLevelReward');
   root.setContentSize(750, 1334);
   const view = root.addComponent(PopHomeFightLevelReward)!;
-  const panel = box('panel', root, 700, 1100, 0, 0, flat(44, 40, 66, 255, 'box'));
+  const panel = box('panel', root, 700, 1100, 0, 0, flat(44, 40, 66, 255, 'plain'));
   label(node('title', panel, 0, 0, 0, 500), '进度奖励', 36);
   label(node('capWave', panel, 0, 0, -260, 430), '波次', 24);
   label(node('capNow', panel, 0, 0, -60, 430), '本期', 24);
@@ -46,7 +46,7 @@ export function buildPopHomeFightLevelReward(): Node {
   listNode.addChild(rowTemplate());
   view.rewardItemList = listNode.addComponent(VirtualList)!;
   view.rewardItemList.spacingY = 8;
-  view.btnGetAll = button('btnGetAll', panel, 240, 80, 0, -480, '一键领取', flat(60, 150, 90, 255, 'box'));
-  view.btnClose = button('btnClose', panel, 80, 80, 300, 500, '×', flat(150, 60, 60, 255, 'box'), 40);
+  view.btnGetAll = button('btnGetAll', panel, 240, 80, 0, -480, '一键领取', flat(60, 150, 90, 255, 'plain'));
+  view.btnClose = button('btnClose', panel, 80, 80, 300, 500, '×', flat(150, 60, 60, 255, 'plain'), 40);
   return root;
 }

@@ -9,19 +9,19 @@ import { AchievementItem, DailyActivityItem, DailyActivityRewardTip, DailyTaskIt
 /** A task or achievement row: icon, amount, title, bar, progress, done mark, two buttons. */
 function rowNode<T extends DailyTaskItem | AchievementItem>(name: string, kind: new () => T, doneName: string, offName: string): Node {
   const row = node(name, null, 620, 120);
-  sprite(row, flat(64, 60, 92, 255, 'box'), true);
+  sprite(row, flat(64, 60, 92, 255, 'plain'), true);
   const c = row.addComponent(kind)!;
   c.iconSprite = sprite(node('iconSprite', row, 70, 70, -255, 10));
   c.numLabel = label(node('numLabel', row, 0, 0, -255, -40), '', 20);
   c.titleLabel = label(node('titleLabel', row, 0, 0, -40, 30), '', 24);
-  c.completedNode = box('completedNode', row, 110, 50, 230, 0, flat(80, 80, 80, 255, 'box'));
+  c.completedNode = box('completedNode', row, 110, 50, 230, 0, flat(80, 80, 80, 255, 'plain'));
   label(node('label', c.completedNode), '已完成', 22);
   const open = node(offName, row, 620, 120);
   (c as unknown as Record<string, Node>)[offName] = open;
   c.progressBar = progressBar('progressBar', open, 260, 16, -40, -20);
   c.progressLabel = label(node('progressLabel', open, 0, 0, -40, -45), '', 20);
   c.claimButton = button('claimButton', open, 120, 56, 230, 0, '领取');
-  (c as unknown as Record<string, Node>)[doneName] = button(doneName, open, 120, 56, 230, 0, '未完成', flat(90, 90, 100, 255, 'box'));
+  (c as unknown as Record<string, Node>)[doneName] = button(doneName, open, 120, 56, 230, 0, '未完成', flat(90, 90, 100, 255, 'plain'));
   return row;
 }
 
@@ -31,7 +31,7 @@ function tierCell(): Node {
   c.lblCount = label(node('lblCount', cell, 0, 0, 0, -45), '', 22);
   const group = (name: string, color: [number, number, number], caption: string): Node => {
     const g = node(`${name}Group`, cell, 80, 80, 0, 10);
-    const b = box(name, g, 80, 80, 0, 0, flat(color[0], color[1], color[2], 255, 'box'));
+    const b = box(name, g, 80, 80, 0, 0, flat(color[0], color[1], color[2], 255, 'plain'));
     label(node('label', b), caption, 20);
     return b;
   };
@@ -45,7 +45,7 @@ export function buildPopHomeFightReward(): Node {
   const root = new Node('PopHomeFightReward');
   root.setContentSize(750, 1334);
   const view = root.addComponent(PopHomeFightReward)!;
-  const panel = box('panel', root, 700, 1200, 0, 0, flat(44, 40, 66, 255, 'box'));
+  const panel = box('panel', root, 700, 1200, 0, 0, flat(44, 40, 66, 255, 'plain'));
   label(node('heading', panel, 0, 0, 0, 560), '成 就', 38);
   const [daily, ach] = toggleGroup('tabs', panel, ['每日任务', '成就'], 220, 64, 480);
   view.dailyTaskToggle = daily!;
@@ -69,7 +69,7 @@ export function buildPopHomeFightReward(): Node {
   view.dailyTaskList.spacingY = 8;
   const tipNode = node('dailyActivityRewardTip', dailyPage, 0, 0, 0, 200);
   const tip = tipNode.addComponent(DailyActivityRewardTip)!;
-  const bubble = box('nodeContent', tipNode, 240, 100, 0, 0, flat(20, 20, 28, 235, 'box'));
+  const bubble = box('nodeContent', tipNode, 240, 100, 0, 0, flat(20, 20, 28, 235, 'plain'));
   tip.nodeContent = bubble;
   for (const i of [0, 1]) {
     tip.spReward.push(sprite(node(`spReward${i}`, bubble, 50, 50, -80 + i * 120, 10)));
@@ -85,7 +85,7 @@ export function buildPopHomeFightReward(): Node {
   view.achievementList.spacingY = 8;
   achPage.active = false;
 
-  const back = button('btnBack', panel, 80, 80, 300, 560, '×', flat(150, 60, 60, 255, 'box'), 40);
+  const back = button('btnBack', panel, 80, 80, 300, 560, '×', flat(150, 60, 60, 255, 'plain'), 40);
   UIUtil.addClickEvent(back, () => view.hide(), view);
   return root;
 }

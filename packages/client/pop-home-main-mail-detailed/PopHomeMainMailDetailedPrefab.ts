@@ -8,7 +8,7 @@ export function buildPopHomeMainMailDetailed(): Node {
   const root = new Node('PopHomeMainMailDetailed');
   root.setContentSize(750, 1334);
   const view = root.addComponent(PopHomeMainMailDetailed)!;
-  const panel = box('panel', root, 640, 860, 0, 0, flat(44, 40, 66, 255, 'box'));
+  const panel = box('panel', root, 640, 860, 0, 0, flat(44, 40, 66, 255, 'plain'));
   label(node('heading', panel, 0, 0, 0, 380), '邮件详情', 36);
   view.title_Label = label(node('title_Label', panel, 0, 0, 0, 300), '', 32);
   view.time_Label = label(node('time_Label', panel, 0, 0, 0, 250), '', 22);
@@ -27,7 +27,7 @@ export function buildPopHomeMainMailDetailed(): Node {
   view.content_btn_receive = get;
   UIUtil.addClickEvent(del, (b) => view.onClickMail(b, 'delete'), view);
   UIUtil.addClickEvent(get, (b) => view.onClickMail(b, 'receive'), view);
-  const close = button('btn_close', panel, 80, 80, 280, 390, '×', flat(150, 60, 60, 255, 'box'), 40);
+  const close = button('btn_close', panel, 80, 80, 280, 390, '×', flat(150, 60, 60, 255, 'plain'), 40);
   UIUtil.addClickEvent(close, () => view.hide(), view);
   return root;
 }

@@ -9,7 +9,7 @@ function volumeRow(root: Node, panel: Node, name: string, caption: string, y: nu
   const bar = progressBar(`bar_${name}`, panel, 360, 24, 60, y);
   const sliderNode = node(`slider_${name}`, panel, 360, 40, 60, y);
   const slider = sliderNode.addComponent(Slider)!;
-  const handle = box('Handle', sliderNode, 40, 40, 0, 0, flat(240, 240, 250, 255, 'box'));
+  const handle = box('Handle', sliderNode, 40, 40, 0, 0, flat(240, 240, 250, 255, 'plain'));
   handle.addComponent(Button);
   slider.handle = handle.getComponent(Button);
   slider.slideEvents = [EventHandler.create(root, 'PopHomeMainSetting', handler)];
@@ -20,7 +20,7 @@ export function buildPopHomeMainSetting(): Node {
   const root = new Node('PopHomeMainSetting');
   root.setContentSize(750, 1334);
   const view = root.addComponent(PopHomeMainSetting)!;
-  const panel = box('panel', root, 640, 700, 0, 0, flat(44, 40, 66, 255, 'box'));
+  const panel = box('panel', root, 640, 700, 0, 0, flat(44, 40, 66, 255, 'plain'));
   label(node('title', panel, 0, 0, 0, 300), '设置', 38);
   const music = volumeRow(root, panel, 'music', '音乐', 180, 'onMusicSlider');
   const effect = volumeRow(root, panel, 'effect', '音效', 80, 'onEffectSlider');
@@ -29,8 +29,8 @@ export function buildPopHomeMainSetting(): Node {
   view.sliderEffect = effect.slider;
   view.barEffect = effect.bar;
   label(node('lbl_shake', panel, 0, 0, -220, -20), '震动', 30);
-  box('toggle_shake', panel, 80, 40, 60, -20, flat(90, 160, 90, 255, 'box')).addComponent(Toggle);
-  const code = box('input_code', panel, 360, 60, -80, -140, flat(24, 24, 34, 255, 'box'));
+  box('toggle_shake', panel, 80, 40, 60, -20, flat(90, 160, 90, 255, 'plain')).addComponent(Toggle);
+  const code = box('input_code', panel, 360, 60, -80, -140, flat(24, 24, 34, 255, 'plain'));
   const edit = code.addComponent(EditBox)!;
   edit.placeholder = '请输入兑换码';
   button('btn_redeem', panel, 140, 60, 200, -140, '兑换');

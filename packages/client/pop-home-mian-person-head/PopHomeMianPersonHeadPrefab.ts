@@ -6,11 +6,11 @@ import { PersonHeadItem, PopHomeMianPersonHead } from './PopHomeMianPersonHead.j
 function headCell(): Node {
   const cell = node('PersonHeadItem', null, 130, 170);
   const item = cell.addComponent(PersonHeadItem)!;
-  item.bottomLight = box('bottomLight', cell, 130, 170, 0, 0, flat(255, 220, 120, 120, 'box'));
+  item.bottomLight = box('bottomLight', cell, 130, 170, 0, 0, flat(255, 220, 120, 120, 'plain'));
   item.bottomLight.active = false;
   item.heroIcon = sprite(node('heroIcon', cell, 110, 110, 0, 15), null, true);
   item.heroName = label(node('heroName', cell, 0, 0, 0, -65), '', 20);
-  item.clockIcon = box('clockIcon', cell, 40, 40, 40, 50, flat(40, 40, 40, 220, 'box'));
+  item.clockIcon = box('clockIcon', cell, 40, 40, 40, 50, flat(40, 40, 40, 220, 'plain'));
   label(node('label', item.clockIcon), '锁', 20);
   return cell;
 }
@@ -19,7 +19,7 @@ export function buildPopHomeMianPersonHead(): Node {
   const root = new Node('PopHomeMianPersonHead');
   root.setContentSize(750, 1334);
   const view = root.addComponent(PopHomeMianPersonHead)!;
-  const panel = box('panel', root, 680, 1100, 0, 0, flat(44, 40, 66, 255, 'box'));
+  const panel = box('panel', root, 680, 1100, 0, 0, flat(44, 40, 66, 255, 'plain'));
   label(node('title', panel, 0, 0, 0, 500), '简介', 36);
   view.head_node = sprite(node('head_node', panel, 160, 160, -200, 360), null, true);
   view.head_desc = label(node('head_desc', panel, 0, 0, 60, 390), '', 28);
@@ -37,6 +37,6 @@ export function buildPopHomeMianPersonHead(): Node {
   view.btnBg = sprite(confirm, null, true);
   label(node('label', confirm), '确认更改', 30);
   view.confirmButton = confirm;
-  view.btnClose = button('btnClose', panel, 80, 80, 300, 500, '×', flat(150, 60, 60, 255, 'box'), 40);
+  view.btnClose = button('btnClose', panel, 80, 80, 300, 500, '×', flat(150, 60, 60, 255, 'plain'), 40);
   return root;
 }

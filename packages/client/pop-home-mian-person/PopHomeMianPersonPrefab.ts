@@ -10,7 +10,7 @@ export function buildPopHomeMianPerson(): Node {
   const root = new Node('PopHomeMianPerson');
   root.setContentSize(750, 1334);
   const view = root.addComponent(PopHomeMianPerson)!;
-  const panel = box('panel', root, 660, 820, 0, 0, flat(44, 40, 66, 255, 'box'));
+  const panel = box('panel', root, 660, 820, 0, 0, flat(44, 40, 66, 255, 'plain'));
   label(node('title', panel, 0, 0, 0, 370), '个人信息', 36);
   const head = buildPlayerHeadNode();
   head.setPosition(-200, 220, 0);
@@ -25,13 +25,13 @@ export function buildPopHomeMianPerson(): Node {
   progressBar('expBar', panel, 420, 18, 20, 130);
   label(node('vip', panel, 0, 0, -200, 80), 'VIP', 22);
   label(node('svip', panel, 0, 0, -100, 80), 'SVIP', 22);
-  box('rank', panel, 80, 80, 220, 80, flat(200, 160, 60, 255, 'box'));
+  box('rank', panel, 80, 80, 220, 80, flat(200, 160, 60, 255, 'plain'));
   const record = node('record', panel, 600, 300, 0, -150);
   label(node('caption', record, 0, 0, 0, 130), '合作模式', 28);
   label(node('difficulty', record, 0, 0, -220, 80), '难度', 24);
   label(node('clears', record, 0, 0, 0, 80), '通关次数', 24);
   label(node('waves', record, 0, 0, 200, 80), '本期波次', 24);
   ['普通', '困难', '炼狱'].forEach((t, i) => label(node(`row${i}`, record, 0, 0, -220, 30 - i * 50), t, 24));
-  view.btnClose = button('btnClose', panel, 80, 80, 290, 370, '×', flat(150, 60, 60, 255, 'box'), 40);
+  view.btnClose = button('btnClose', panel, 80, 80, 290, 370, '×', flat(150, 60, 60, 255, 'plain'), 40);
   return root;
 }

@@ -7,9 +7,9 @@ export function buildPopRename(): Node {
   const root = new Node('PopRename');
   root.setContentSize(750, 1334);
   const view = root.addComponent(PopRename)!;
-  const panel = box('panel', root, 620, 520, 0, 0, flat(44, 40, 66, 255, 'box'));
+  const panel = box('panel', root, 620, 520, 0, 0, flat(44, 40, 66, 255, 'plain'));
   label(node('title', panel, 0, 0, 0, 210), '修改名称', 34);
-  const input = box('editBox', panel, 480, 80, 0, 110, flat(24, 24, 34, 255, 'box'));
+  const input = box('editBox', panel, 480, 80, 0, 110, flat(24, 24, 34, 255, 'plain'));
   view.editBox = input.addComponent(EditBox)!;
   view.editBox.placeholder = '请输入新的名称';
   view.editBox.maxLength = NAME_MAX_CHARS;
@@ -18,10 +18,10 @@ export function buildPopRename(): Node {
   label(node('label', free), '免费更改', 26);
   view.nodeFree = free;
   const cost = node('nodeCost', panel, 200, 50, 0, -70);
-  box('icon', cost, 40, 40, -40, 0, flat(120, 200, 255, 255, 'box'));
+  box('icon', cost, 40, 40, -40, 0, flat(120, 200, 255, 255, 'plain'));
   label(node('amount', cost, 0, 0, 20, 0), '50', 26);
   view.nodeCost = cost;
-  view.btnCancel = button('btnCancel', panel, 200, 76, -130, -180, '取消', flat(120, 120, 130, 255, 'box'));
-  view.btnOk = button('btnOk', panel, 200, 76, 130, -180, '确认', flat(60, 150, 90, 255, 'box'));
+  view.btnCancel = button('btnCancel', panel, 200, 76, -130, -180, '取消', flat(120, 120, 130, 255, 'plain'));
+  view.btnOk = button('btnOk', panel, 200, 76, 130, -180, '确认', flat(60, 150, 90, 255, 'plain'));
   return root;
 }

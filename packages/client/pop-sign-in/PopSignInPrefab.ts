@@ -3,11 +3,11 @@ import { Color, Layout, LayoutType, Node, SpriteFrame } from '@game/engine';
 import { box, button, flat, label, node, sprite } from '../main/prefabs/build.js';
 import { PopSignIn, SignItem, TotalSignItem } from './PopSignIn.js';
 
-const GREY = flat(70, 70, 80, 255, 'box');
-const OPEN = flat(96, 80, 150, 255, 'box');
+const GREY = flat(70, 70, 80, 255, 'plain');
+const OPEN = flat(96, 80, 150, 255, 'plain');
 
 function mark(parent: Node, name: string, text: string, x: number, y: number, color: Color): Node {
-  const n = box(name, parent, 84, 24, x, y, new SpriteFrame(name, 2, 2, { color, label: '', shape: 'box' }));
+  const n = box(name, parent, 84, 24, x, y, new SpriteFrame(name, 2, 2, { color, label: '', shape: 'plain' }));
   label(node('label', n), text, 16);
   return n;
 }
@@ -24,7 +24,7 @@ function cell(name: string, kind: typeof SignItem, withMarks: boolean): Node {
   item.lblDay = label(node('lblDay', root, 0, 0, 0, 48), '', 17);
   item.reward = node('reward', root, 150, 150, 0, -4);
   item.reward.setScale(0.5, 0.5, 1);
-  item.nodeRedDot = box('nodeRedDot', root, 18, 18, 38, 54, flat(230, 40, 40, 255, 'box'));
+  item.nodeRedDot = box('nodeRedDot', root, 18, 18, 38, 54, flat(230, 40, 40, 255, 'plain'));
   if (withMarks) {
     item.nodeReSign = mark(root, 'nodeReSign', '补签', 0, -48, new Color(200, 120, 40, 255));
     const ad = mark(root, 'nodeAdSign', '再次领取', 0, -48, new Color(40, 140, 200, 255));
@@ -50,7 +50,7 @@ export function buildPopSignIn(): Node {
   const root = new Node('PopSignIn');
   root.setContentSize(750, 1334);
   const view = root.addComponent(PopSignIn)!;
-  const panel = box('panel', root, 720, 1060, 0, 0, flat(44, 40, 66, 255, 'box'));
+  const panel = box('panel', root, 720, 1060, 0, 0, flat(44, 40, 66, 255, 'plain'));
   label(node('title', panel, 0, 0, 0, 480), '每日签到', 38);
   const days = grid('days', panel, 430, LayoutType.GRID);
   view.nodeSignItem = cell('SignItem', SignItem, true);
@@ -59,6 +59,6 @@ export function buildPopSignIn(): Node {
   const totals = grid('totals', panel, -300, LayoutType.HORIZONTAL);
   view.nodeTotalSign = cell('TotalSignItem', TotalSignItem, false);
   totals.addChild(view.nodeTotalSign);
-  view.btnClose = button('btnClose', panel, 80, 80, 320, 480, '×', flat(150, 60, 60, 255, 'box'), 40);
+  view.btnClose = button('btnClose', panel, 80, 80, 320, 480, '×', flat(150, 60, 60, 255, 'plain'), 40);
   return root;
 }

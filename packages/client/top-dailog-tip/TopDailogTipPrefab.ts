@@ -9,14 +9,14 @@ export function buildTopDailogTip(): Node {
   root.setContentSize(750, 1334);
   const view = root.addComponent(TopDailogTip)!;
 
-  const bubble = box('nodeNormal', root, 560, 120, 0, 0, flat(20, 20, 28, 230, 'box'));
+  const bubble = box('nodeNormal', root, 560, 120, 0, 0, flat(20, 20, 28, 230, 'plain'));
   const rich = node('nodeRich', bubble, 500, 0).addComponent(RichText)!;
   rich.fontSize = 26;
   rich.lineHeight = 34;
   rich.maxWidth = 500;
   view.nodeNormal = bubble;
 
-  const card = box('nodeSkill', root, 600, 260, 0, 200, flat(36, 32, 58, 240, 'box'));
+  const card = box('nodeSkill', root, 600, 260, 0, 200, flat(36, 32, 58, 240, 'plain'));
   box('sprIcon', card, 100, 100, -220, 50, null);
   label(node('lblTitle', card, 0, 0, 40, 90), '', 32);
   label(node('lblDes', card, 0, 0, 0, -40), '', 24, 540);

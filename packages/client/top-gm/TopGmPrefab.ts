@@ -17,7 +17,7 @@ const BUTTONS: [string, keyof TopGm][] = [
 
 function input(parent: Node, name: string, caption: string, y: number): EditBox {
   label(node(`lbl_${name}`, parent, 0, 0, -200, y), caption, 24);
-  const e = box(name, parent, 300, 56, 60, y, flat(24, 24, 34, 255, 'box')).addComponent(EditBox)!;
+  const e = box(name, parent, 300, 56, 60, y, flat(24, 24, 34, 255, 'plain')).addComponent(EditBox)!;
   return e;
 }
 
@@ -25,7 +25,7 @@ export function buildTopGm(): Node {
   const root = new Node('TopGm');
   root.setContentSize(750, 1334);
   const view = root.addComponent(TopGm)!;
-  const panel = box('panel', root, 640, 900, 0, 0, flat(30, 30, 44, 245, 'box'));
+  const panel = box('panel', root, 640, 900, 0, 0, flat(30, 30, 44, 245, 'plain'));
   label(node('title', panel, 0, 0, 0, 400), 'GM', 36);
   BUTTONS.forEach(([caption, handler], i) => {
     const b = button(`btn${i}`, panel, 260, 64, i % 2 === 0 ? -140 : 140, 300 - Math.floor(i / 2) * 84, caption, undefined, 24);
@@ -34,7 +34,7 @@ export function buildTopGm(): Node {
   view.res_name = input(panel, 'res_name', '资源Type', -90);
   view.res_id = input(panel, 'res_id', '资源ID', -170);
   view.res_num = input(panel, 'res_num', '资源数量', -250);
-  const close = button('btnClose', panel, 80, 80, 280, 400, '×', flat(150, 60, 60, 255, 'box'), 40);
+  const close = button('btnClose', panel, 80, 80, 280, 400, '×', flat(150, 60, 60, 255, 'plain'), 40);
   UIUtil.addClickEvent(close, () => view.onClose(), view);
   return root;
 }
