@@ -7,7 +7,7 @@ import type { ServerReward } from '@game/protocol/api/types.js';
 import { refuse } from '../core/refusal.js';
 import { BATTLE_REWARD, CLEAR80, DOUBLE_REWARD, SPEED_UP } from '../data/economy.js';
 import { useAd } from './ads.js';
-import { claimOnce, STATUS } from './claims.js';
+import { claim, STATUS } from './claims.js';
 import { addCounter, dayOf, type DbCtx, getCounter, marksNow, maxCounter, mustPlayer, type PlayerMarks, type PlayerRow, setCounter, tx } from './context.js';
 import { costToRewards, grant } from './holdings.js';
 import type { BattleResultInput, BattleResultOutcome } from './services.js';
@@ -105,7 +105,7 @@ export function claimPassWaveRewards(ctx: DbCtx, uid: number, mode: number, idRe
     const rows = passWaveRows(ctx, marks, mode);
     const take = (row: WaveRow, ti: number): ServerReward[] => {
       const t = row.rewardsByContribution[ti]!;
-      if (!claimOnce(ctx, uid, `pw:${mode}:${row.wave}:${t.contribution}`)) refuse('已领取');
+      claim(ctx, uid, `pw:${mode}:${row.wave}:${t.contribution}`, 0, t.status, { taken: '已领取', notYet: '尚未达成' });
       grant(ctx, uid, t.rewards);
       t.status = STATUS.CLAIMED;
       return t.rewards;
@@ -127,9 +127,7 @@ export function claimPassWaveRewards(ctx: DbCtx, uid: number, mode: number, idRe
     }
     const row = rows[idReward - 1] ?? refuse('奖励不存在');
     if (idContribution !== undefined) {
-      const t = row.rewardsByContribution[idContribution - 1] ?? refuse('奖励不存在');
-      if (t.status === STATUS.CLAIMED) refuse('已领取');
-      if (t.status !== STATUS.CLAIMABLE) refuse('尚未达成');
+      if (!row.rewardsByContribution[idContribution - 1]) refuse('奖励不存在');
       take(row, idContribution - 1);
     } else {
       let any = false;
@@ -164,9 +162,7 @@ export function claimClear80Rewards(ctx: DbCtx, uid: number, mode: number): Reco
     mustPlayer(ctx, uid);
     const { day, marks } = marksNow(ctx, uid);
     const s = clear80Status(marks, day, mode);
-    if (s === STATUS.CLAIMED) refuse('今日奖励已领取');
-    if (s !== STATUS.CLAIMABLE) refuse('今日尚未通关80波');
-    if (!claimOnce(ctx, uid, `c80:${day}:${mode}`, day)) refuse('今日奖励已领取');
+    claim(ctx, uid, `c80:${day}:${mode}`, day, s, { taken: '今日奖励已领取', notYet: '今日尚未通关80波' });
     const rewards = CLEAR80[mode]!.map((r) => ({ ...r }));
     grant(ctx, uid, rewards);
     return { successes: rewards };

@@ -3,6 +3,7 @@
  * one check every claim goes through. Kept apart because every feature that grants a
  * reward shares it, and a second take must fail the same way everywhere.
  */
+import { refuse } from '../core/refusal.js';
 import type { DbCtx } from './context.js';
 
 export const STATUS = { INCOMPLETE: 0, CLAIMED: 1, CLAIMABLE: 2 } as const;
@@ -14,4 +15,22 @@ export function claimOnce(ctx: DbCtx, uid: number, key: string, day = 0): boolea
 
 export function isClaimed(ctx: DbCtx, uid: number, key: string): boolean {
   return ctx.stmt('SELECT 1 FROM claims WHERE uid = ? AND key = ?').get(uid, key) !== undefined;
+}
+
+/** What a claim is refused with: when it was taken already, and while it is not reached. */
+export interface ClaimTexts {
+  taken: string;
+  notYet: string;
+}
+
+/**
+ * Takes, once, what stands in state `status` under `key`: refused with `taken` when it
+ * is claimed already (also when a request running beside this one took it first) and
+ * with `notYet` while it is not claimable. Inside the caller's transaction, so a
+ * refusal later in the operation gives the claim back.
+ */
+export function claim(ctx: DbCtx, uid: number, key: string, day: number, status: number, texts: ClaimTexts): void {
+  if (status === STATUS.CLAIMED) refuse(texts.taken);
+  if (status !== STATUS.CLAIMABLE) refuse(texts.notYet);
+  if (!claimOnce(ctx, uid, key, day)) refuse(texts.taken);
 }

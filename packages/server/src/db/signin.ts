@@ -5,7 +5,7 @@
 import { refuse } from '../core/refusal.js';
 import { RESIGN_PER_DAY, SIGN_IN_CUMULATIVE, signInDayReward } from '../data/economy.js';
 import { useAd } from './ads.js';
-import { claimOnce, STATUS } from './claims.js';
+import { claim, claimOnce, STATUS } from './claims.js';
 import { addCounter, calendarOf, type DbCtx, marksNow, mustPlayer, type PlayerMarks, tx } from './context.js';
 import { grant } from './holdings.js';
 
@@ -96,10 +96,8 @@ export function claimCumulativeSignInReward(ctx: DbCtx, uid: number, id: number)
     const { day, marks } = marksNow(ctx, uid);
     const view = signInView(marks, day, 0, RESIGN_PER_DAY);
     const c = view.rewardsCumulative[id - 1] ?? refuse('奖励不存在');
-    if (c.status === STATUS.CLAIMED) refuse('奖励已领取');
-    if (c.status !== STATUS.CLAIMABLE) refuse('签到天数不足');
     const cycle = calendarOf(day).monthStartDay;
-    if (!claimOnce(ctx, uid, `cum:${cycle}:${id}`, cycle)) refuse('奖励已领取');
+    claim(ctx, uid, `cum:${cycle}:${id}`, cycle, c.status, { taken: '奖励已领取', notYet: '签到天数不足' });
     const reward = { type: SIGN_IN_CUMULATIVE[id - 1]!.type, cnt: SIGN_IN_CUMULATIVE[id - 1]!.cnt };
     grant(ctx, uid, [reward]);
     return { reward };

@@ -6,7 +6,7 @@
 import type { ServerReward } from '@game/protocol/api/types.js';
 import { refuse } from '../core/refusal.js';
 import { DAILY_TASKS } from '../data/economy.js';
-import { claimOnce, STATUS } from './claims.js';
+import { claim, STATUS } from './claims.js';
 import { addCounter, dayOf, type DbCtx, marksNow, mustPlayer, type PlayerMarks, type PlayerRow, tx } from './context.js';
 import { costToRewards, grant } from './holdings.js';
 
@@ -119,9 +119,7 @@ export function completeDailyTask(ctx: DbCtx, uid: number, idTask: number): Reco
     mustPlayer(ctx, uid);
     const { day, marks } = marksNow(ctx, uid);
     const task = dailyTasks(ctx, marks, day)[idTask - 1] ?? refuse('任务不存在');
-    if (task.status === STATUS.CLAIMED) refuse('任务奖励已领取');
-    if (task.status !== STATUS.CLAIMABLE) refuse('任务尚未完成');
-    if (!claimOnce(ctx, uid, `task:${day}:${task.type}`, day)) refuse('任务奖励已领取');
+    claim(ctx, uid, `task:${day}:${task.type}`, day, task.status, { taken: '任务奖励已领取', notYet: '任务尚未完成' });
     const points = addCounter(ctx, uid, 'points', day, task.point);
     return { point: task.point, pointDailyTasks: points };
   });
@@ -132,9 +130,7 @@ export function claimDailyTaskRewards(ctx: DbCtx, uid: number, idReward: number)
     mustPlayer(ctx, uid);
     const { day, marks } = marksNow(ctx, uid);
     const tier = activityTiers(ctx, marks, day)[idReward - 1] ?? refuse('奖励不存在');
-    if (tier.status === STATUS.CLAIMED) refuse('你已经领取了奖励');
-    if (tier.status !== STATUS.CLAIMABLE) refuse('活跃度不足');
-    if (!claimOnce(ctx, uid, `tier:${day}:${idReward}`, day)) refuse('你已经领取了奖励');
+    claim(ctx, uid, `tier:${day}:${idReward}`, day, tier.status, { taken: '你已经领取了奖励', notYet: '活跃度不足' });
     grant(ctx, uid, tier.rewards);
     return { rewards: tier.rewards };
   });
@@ -146,9 +142,7 @@ export function claimAchieveRewards(ctx: DbCtx, uid: number, kind: number, idx: 
     const { marks } = marksNow(ctx, uid);
     const status = achievementTierStatus(ctx, marks, p, kind, idx);
     if (status < 0) refuse('成就不存在');
-    if (status === STATUS.CLAIMED) refuse('成就奖励已领取');
-    if (status !== STATUS.CLAIMABLE) refuse('成就尚未达成');
-    if (!claimOnce(ctx, uid, `ach:${kind}:${idx}`)) refuse('成就奖励已领取');
+    claim(ctx, uid, `ach:${kind}:${idx}`, 0, status, { taken: '成就奖励已领取', notYet: '成就尚未达成' });
     const t = ctx.tables.achievements.get(kind)![idx - 1]!;
     const rewards = [{ type: t.reward.type, cnt: t.reward.cnt }];
     grant(ctx, uid, rewards);
@@ -160,8 +154,7 @@ export function claimLvlupRewards(ctx: DbCtx, uid: number, lvl: number): Record<
   return tx(ctx, () => {
     const p = mustPlayer(ctx, uid);
     if (lvl < 2 || lvl > ctx.tables.maxLevel) refuse('等级奖励不存在');
-    if (p.level < lvl) refuse('尚未达到该等级');
-    if (!claimOnce(ctx, uid, 'lv:' + lvl)) refuse('等级奖励已领取');
+    claim(ctx, uid, 'lv:' + lvl, 0, p.level >= lvl ? STATUS.CLAIMABLE : STATUS.INCOMPLETE, { taken: '等级奖励已领取', notYet: '尚未达到该等级' });
     const rewards = costToRewards(ctx.tables.levels.get(lvl - 1)?.reward ?? {});
     grant(ctx, uid, rewards);
     return { successes: rewards };
