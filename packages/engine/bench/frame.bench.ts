@@ -3,7 +3,8 @@
  * walking monsters with HP bars, 100 bullets, 100 rising damage numbers, tweens) in
  * headless Chromium. Prints the median and 95th percentile of the script time per
  * frame for update and for render, frame interval and JS heap over the run (first
- * and last tenth compared, to show growth), and the gzipped size of the JS bundle.
+ * and last tenth compared, to show growth), the gzipped size of the JS bundle, and what
+ * the first page (the login page) fetches of JS and art.
  *
  *   npm run bench -- frame          # 60 s
  *   npm run bench -- frame 600      # 10 minutes
@@ -94,14 +95,49 @@ async function main(): Promise<void> {
     console.log(`  JS heap MB after a full GC, first vs last: ${mb(avg(first.map((s) => s.heap)))} -> ${mb(avg(last.map((s) => s.heap)))}`);
     console.log(`  samples (t s: heap MB, median ms, frames): ${samples.map((s) => `${s.t.toFixed(0)}: ${mb(s.heap)}, ${f2(s.frameMs)}, ${s.frames}`).join(' | ')}`);
     console.log(`  JS bundle: ${(raw / 1024).toFixed(1)} KB, gzipped ${(gz / 1024).toFixed(1)} KB   (budget: <= 400 KB gzipped)`);
+    const landing = await firstPageWeight(server.url);
+    console.log(
+      `  first page (the login page, before any tap): JS ${(landing.js / 1024).toFixed(1)} KB + art ${(landing.art / 1024).toFixed(1)} KB gzipped` +
+        ` = ${((landing.js + landing.art) / 1024).toFixed(1)} KB   (budget: <= 400 KB gzipped; ${landing.files} files)`,
+    );
     const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
     console.log(
-      `  budget: median ${verdict(pct(both, 50) <= 2)}, p95 ${verdict(pct(both, 95) <= 4)}, bundle ${verdict(gz <= 400 * 1024)}` +
+      `  budget: median ${verdict(pct(both, 50) <= 2)}, p95 ${verdict(pct(both, 95) <= 4)}, first page ${verdict(landing.js + landing.art <= 400 * 1024)}` +
         ' (growth: compare the first and last samples above)',
     );
   } finally {
     await browser.close();
     await server.stop();
+  }
+}
+
+/**
+ * What the first page costs to fetch: the JS and the art sheets the page asks for from opening until
+ * it has stood still for a few seconds (no tap), each file gzipped as a server would send it.
+ */
+async function firstPageWeight(url: string): Promise<{ js: number; art: number; files: number }> {
+  const browser = await launchChromium();
+  try {
+    const page = await (await browser.newContext({ viewport: { width: 750, height: 1334 } })).newPage();
+    const sizes = { js: 0, art: 0, files: 0 };
+    const pending: Promise<void>[] = [];
+    page.on('response', (res) => {
+      const p = new URL(res.url()).pathname;
+      const kind = p.endsWith('.js') ? 'js' : p.endsWith('/art.json') ? 'art' : null;
+      if (!kind || !res.ok()) return;
+      pending.push(
+        res.body().then((b) => {
+          sizes[kind] += zlib.gzipSync(b, { level: 9 }).length;
+          sizes.files++;
+        }, () => undefined),
+      );
+    });
+    await page.goto(url);
+    await page.waitForTimeout(6000);
+    await Promise.all(pending);
+    return sizes;
+  } finally {
+    await browser.close();
   }
 }
 
