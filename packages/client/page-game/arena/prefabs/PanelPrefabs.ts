@@ -1,6 +1,6 @@
 // Node trees of the bet and pick-one panels, the missions panel, the battle chat and its
 // bubbles, and the result panel. Each panel starts hidden; the battle page places it.
-import { BlockInputEvents, Color, Node, Prefab, ProgressBar, ProgressBarMode, SpriteFrame } from '@game/engine';
+import { BlockInputEvents, Color, Node, Prefab, SpriteFrame } from '@game/engine';
 import { Skeleton } from '@game/engine/ui/skeleton.js';
 import { Layout, LayoutType } from '@game/engine/ui/layout.js';
 import { Button } from '@game/engine/ui/button.js';
@@ -8,9 +8,9 @@ import { EditBox } from '@game/engine/ui/edit-box.js';
 import { HorizontalTextAlignment } from '@game/engine/ui/label.js';
 import { ListView } from '@game/engine/ui/list-view.js';
 import { ScrollView } from '@game/engine/ui/scroll-view.js';
-import { Sprite, SpriteType } from '@game/engine/ui/sprite.js';
+import { Sprite } from '@game/engine/ui/sprite.js';
 import { Toggle } from '@game/engine/ui/toggle.js';
-import { sprite } from '../../../main/prefabs/build.js';
+import { progressBar, sprite } from '../../../main/prefabs/build.js';
 import { DrawCardItem } from '../../panels/DrawCardItem.js';
 import { BattleDrawCard } from '../BattleDrawCard.js';
 import { BattleSelect, BattleSelectItem } from '../BattleSelect.js';
@@ -192,16 +192,10 @@ export function buildChatBubble(parent: Node, name: string, x: number, y: number
   return attach(parent, root, bubble);
 }
 
-function progressBar(name: string, parent: Node, w: number, h: number, x: number, y: number, rgb: [number, number, number]): ProgressBarAnimation {
-  const n = box(name, parent, w, h, x, y, flat(30, 30, 40, 255, 'box'));
-  const fill = box('bar', n, w, h, 0, 0, flat(rgb[0], rgb[1], rgb[2]));
-  const sp = fill.getComponent(Sprite)!;
-  sp.type = SpriteType.FILLED;
-  const bar = n.addComponent(ProgressBar)!;
-  // The mode first: a bar sprite given in the default mode would be shrunk to the bar's length.
-  bar.mode = ProgressBarMode.FILLED;
-  bar.barSprite = sp;
-  return n.addComponent(ProgressBarAnimation)!;
+/** A bar that moves to its value (the shared bar, tinted, with the tween on top). */
+function animatedBar(name: string, parent: Node, w: number, h: number, x: number, y: number, rgb: [number, number, number]): ProgressBarAnimation {
+  const bar = progressBar(name, parent, w, h, x, y, new Color(rgb[0], rgb[1], rgb[2], 255));
+  return bar.node.addComponent(ProgressBarAnimation)!;
 }
 
 export function buildBattleResult(parent: Node): BattleResult {
@@ -214,10 +208,10 @@ export function buildBattleResult(parent: Node): BattleResult {
   view.battlePlayerInfoRed = buildPlayerInfo(root, 'battlePlayerInfoRed', 160, 130, false);
   view.lblWave = text('lblWave', root, '最终回合：0', 28, -140, 50);
   view.lblRate = text('lblRate', root, '通关进度: 0.0%', 28, 140, 50);
-  view.pbWave = progressBar('pbWave', root, 560, 20, 0, 10, [232, 178, 74]);
+  view.pbWave = animatedBar('pbWave', root, 560, 20, 0, 10, [232, 178, 74]);
   text('contribution', root, '贡献度', 28, 0, -40, GOLD);
-  view.pbBlue = progressBar('pbBlue', root, 560, 24, 0, -80, [60, 130, 230]);
-  view.pbRed = progressBar('pbRed', root, 560, 24, 0, -112, [220, 70, 70]);
+  view.pbBlue = animatedBar('pbBlue', root, 560, 24, 0, -80, [60, 130, 230]);
+  view.pbRed = animatedBar('pbRed', root, 560, 24, 0, -112, [220, 70, 70]);
   view.lblBlueRate = text('lblBlueRate', root, '0.0%', 24, -230, -80);
   view.lblRedRate = text('lblRedRate', root, '0.0%', 24, -230, -112);
   text('rewardTitle', root, '奖励', 28, 0, -170, GOLD);

@@ -3,7 +3,7 @@ import { Color, type Node } from '@game/engine';
 import { Button, ButtonTransition } from '@game/engine/ui/button.js';
 import { HorizontalTextAlignment, type Label } from '@game/engine/ui/label.js';
 import { RichText } from '@game/engine/ui/rich-text.js';
-import { box, flat, label, node, sprite } from '../../../main/prefabs/build.js';
+import { box, button as captioned, flat, label, node, sprite } from '../../../main/prefabs/build.js';
 
 export { box, flat, label, node };
 
@@ -23,13 +23,12 @@ export function attach<T>(parent: Node, root: Node, widget: T): T {
   return widget;
 }
 
-/** A labelled button (a box with a scale-press button and a "label" child). */
+/** A labelled button of a colour, pressed with the usual shrink. */
 export function button(name: string, parent: Node, text: string, w: number, h: number, x: number, y: number, rgb: [number, number, number] = [200, 150, 62], size = 28): Node {
-  const n = box(name, parent, w, h, x, y, flat(rgb[0], rgb[1], rgb[2], 255, 'box'));
+  const n = captioned(name, parent, w, h, x, y, text, flat(rgb[0], rgb[1], rgb[2], 255, 'box'), size);
   const b = n.addComponent(Button)!;
   b.transition = ButtonTransition.SCALE;
   b.zoomScale = 0.94;
-  if (text) label(node('label', n, w, h), text, size);
   return n;
 }
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Node } from '@game/engine';
 import { Button } from '@game/engine/ui/button.js';
-import { Sprite } from '@game/engine/ui/sprite.js';
 import { app } from '@game/framework';
 import { GameController } from '../../../app-controller/GameController';
 import { JsonUtil } from '../../../main/config/JsonUtil';
@@ -165,9 +164,9 @@ describe('result panel', () => {
     expect(view.lblCountDouble!.string).toBe('今日剩余2/3');
     w.h.advance(1.05);
     expect([view.lblWave!.string, view.lblRate!.string]).toEqual(['最终回合：36', '通关进度: 45.0%']);
-    // The bar keeps its whole length and fills the share.
-    const bar = view.pbWave!.node.getChildByName('bar')!;
-    expect([bar.width, bar.getComponent(Sprite)!.fillRange]).toEqual([560, 0.45]);
+    // The bar stands for the whole track and shows the share.
+    const bar = view.pbWave!.node.getChildByName('Bar')!;
+    expect(bar.width).toBeCloseTo(560 * 0.45, 6);
     w.h.advance(1.05);
     expect([view.lblBlueRate!.string, view.lblRedRate!.string]).toEqual(['66.6%', '33.4%']);
     view.onOk();
