@@ -18,6 +18,8 @@ export class PopRename extends ViewBase {
   btnCancel: Node | null = null;
   nodeCost: Node | null = null;
   nodeFree: Node | null = null;
+  /** True while a rename is on its way: a paid rename must not be sent, and charged, twice. */
+  private _sending = false;
 
   onLoad(): void {
     if (this.btnOk) UIUtil.addClickEvent(this.btnOk, () => this.onOk(), this, true, BUTTON_LOCK_MS);
@@ -36,12 +38,17 @@ export class PopRename extends ViewBase {
       app.manager.ui.showToast('请输入名字');
       return;
     }
+    if (this._sending) return;
+    this._sending = true;
     HttpManager.rename({ nickname }).then(
       () => {
+        this._sending = false;
         void app.manager.data.syncServerDataSafe();
         this.hide();
       },
-      () => {},
+      () => {
+        this._sending = false;
+      },
     );
   }
 }

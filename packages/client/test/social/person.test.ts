@@ -150,6 +150,21 @@ describe('rename', () => {
     expect(app.manager.ui.isShow('PopRename')).toBe(false);
   });
 
+  it('a second confirm while the rename is on its way sends nothing more', async () => {
+    let done: (v: unknown) => void = () => {};
+    s.api.routes.rename = () => new Promise((r) => (done = r));
+    const v = await shown<PopRename>('PopRename');
+    v.editBox!.string = '新名字';
+    v.onOk();
+    await flush();
+    v.onOk();
+    await flush();
+    expect(s.api.of('rename')).toHaveLength(1);
+    done({ nickname: '新名字' });
+    await flush();
+    expect(app.manager.ui.isShow('PopRename')).toBe(false);
+  });
+
   it('a refused name keeps the dialog open with its text', async () => {
     s.api.routes.rename = () => reply({ err: 1, msg: '名字需为3到8个字符' });
     const v = await shown<PopRename>('PopRename');
