@@ -22,10 +22,10 @@ describe('art sheets', () => {
     const sheet = parseArtSheet({
       glyphs: { sword: GLYPH, piece: 'M0 0l5 5' },
       svgs: { face: '<svg viewBox="0 0 1 1"></svg>' },
-      pictures: { './hero_icon/f_1001/spriteFrame': { back: 'card', color: '#2f7fd9', glyph: 'sword', ink: '#ffe07a', mark: 'piece', w: 90, h: 110 }, 'head/f_1': { back: 'disc', color: '#7d8590', svg: 'face' } },
+      pictures: { './hero_icon/f_1001/spriteFrame': { back: 'card', color: '#2f7fd9', glyph: 'sword', ink: '#ffe07a', mark: 'piece', turn: 90, w: 90, h: 110 }, 'head/f_1': { back: 'disc', color: '#7d8590', svg: 'face' } },
     });
     const p = sheet.picture('hero_icon/f_1001')!;
-    expect([p.back, p.color.toHex(), p.glyph, p.ink.toHex(), p.mark, p.w, p.h]).toEqual(['card', '#2f7fd9', GLYPH, '#ffe07a', 'M0 0l5 5', 90, 110]);
+    expect([p.back, p.color.toHex(), p.glyph, p.ink.toHex(), p.mark, p.turn, p.w, p.h]).toEqual(['card', '#2f7fd9', GLYPH, '#ffe07a', 'M0 0l5 5', 90, 90, 110]);
     expect(sheet.picture('head/f_1')!.svg).toMatch(/^<svg/);
     expect(sheet.picture('hero_icon/f_9999')).toBeNull();
   });

@@ -23,6 +23,7 @@ import {
   ITEMS,
   MONSTER_KINDS,
   MONSTERS,
+  NAME_TURNS,
   NAME_WORDS,
   PLAIN_WORDS,
   QUALITY_CARD,
@@ -53,6 +54,8 @@ export interface Picture {
   svg?: string;
   /** Text drawn on a picture that has no icon (the manifest's label). */
   label?: string;
+  /** Turn of the icon, degrees clockwise. */
+  turn?: number;
   w?: number;
   h?: number;
 }
@@ -249,6 +252,7 @@ function namedPicture(path: string, e: ManifestEntry): Picture {
   if (word && !plain) {
     p.glyph = NAME_WORDS[word];
     p.ink = '#ffffff';
+    if (NAME_TURNS[word]) p.turn = NAME_TURNS[word];
   } else if (e.label) p.label = e.label;
   return p;
 }

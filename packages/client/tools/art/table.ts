@@ -334,6 +334,9 @@ export const NAME_WORDS: Record<string, string> = {
   skull: 'daemon-skull',
 };
 
+/** Icons of NAME_WORDS that point another way for some words: degrees clockwise (the arrow icon points down). */
+export const NAME_TURNS: Record<string, number> = { left: 90, right: -90, back: 0, up: 180 };
+
 /** Words that make a picture a back alone: a plate, a bar, a frame. */
 export const PLAIN_WORDS = ['bg', 'bar', 'line', 'mask', 'shade', 'white', 'frame', 'panel', 'di', 'progress', 'nandu'];
 

@@ -9,7 +9,7 @@
  * Sheet format (all fields but "pictures" optional):
  *   { "glyphs":   { "<name>": "<path data in a 512 x 512 box>" },
  *     "svgs":     { "<name>": "<svg ...>...</svg>" },
- *     "pictures": { "<asset path>": { "back", "color", "glyph"?, "ink"?, "mark"?, "svg"?, "label"?, "w"?, "h"? } } }
+ *     "pictures": { "<asset path>": { "back", "color", "glyph"?, "ink"?, "mark"?, "svg"?, "label"?, "turn"?, "w"?, "h"? } } }
  */
 import { Color } from '../core/math.js';
 import { normalizeAssetPath } from './manifest.js';
@@ -35,6 +35,8 @@ export interface ArtPicture {
   svg: string | null;
   /** Text drawn on a picture without a glyph or svg ('' for none). */
   label: string;
+  /** Turn of the glyph in degrees, clockwise (an arrow icon pointing another way). */
+  turn: number;
   /** Size the sheet gives the picture (0: the manifest's or the default). */
   w: number;
   h: number;
@@ -106,6 +108,7 @@ export function parseArtSheet(raw: unknown, problems: string[] = []): ArtSheet {
       mark: ref('mark', glyphs),
       svg,
       label: typeof o.label === 'string' ? o.label : '',
+      turn: typeof o.turn === 'number' && Number.isFinite(o.turn) ? o.turn : 0,
       w: positive(o.w),
       h: positive(o.h),
     });

@@ -148,11 +148,16 @@ function paintBack(g: CanvasRenderingContext2D, art: ArtPicture, w: number, h: n
 }
 
 /** Draws a glyph centred in the box (x, y, side) with a dark outline, so it reads on any back. */
-function paintGlyph(g: CanvasRenderingContext2D, d: string, ink: Color, x: number, y: number, side: number): void {
+function paintGlyph(g: CanvasRenderingContext2D, d: string, ink: Color, x: number, y: number, side: number, turn = 0): void {
   const p = path2d(d);
   const k = side / GLYPH_BOX;
   g.save();
   g.translate(x, y);
+  if (turn !== 0) {
+    g.translate(side / 2, side / 2);
+    g.rotate((turn * Math.PI) / 180);
+    g.translate(-side / 2, -side / 2);
+  }
   g.scale(k, k);
   g.lineJoin = 'round';
   g.lineWidth = Math.max(18, 2.2 / k);
@@ -193,7 +198,7 @@ export function paintArt(art: ArtPicture, frameW: number, frameH: number, side: 
   }
   if (art.glyph) {
     const gs = art.back === 'none' ? s * 0.96 : art.back === 'plain' ? s * 0.6 : s * 0.7;
-    paintGlyph(g, art.glyph, art.ink, (w - gs) / 2, (h - gs) / 2 + (art.back === 'shield' ? -s * 0.03 : 0), gs);
+    paintGlyph(g, art.glyph, art.ink, (w - gs) / 2, (h - gs) / 2 + (art.back === 'shield' ? -s * 0.03 : 0), gs, art.turn);
   }
   if (!art.glyph && !art.svg && art.label && w >= 16 && h >= 12) {
     const size = Math.max(8, Math.min(h * 0.42, (w * 0.9) / Math.max(1, [...art.label].length * 0.62)));
