@@ -126,10 +126,9 @@ export class PageHomeFight extends ViewBase {
   }
 
   override onShow(): void {
+    // The battle entry listens from here on for as long as the lobby lives, not only while
+    // this page is shown: a join may arrive while the heroes page or a dialog is up.
     gameEntry.listen();
-    this.listen(HomeFightController.Event.EnterGame, () => {
-      /* the lobby-long owner enters; the page's own registration only marks it as shown */
-    });
     const show = ++this._showCount;
     app.manager.data.syncServerData().then(
       () => {
