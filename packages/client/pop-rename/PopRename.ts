@@ -2,13 +2,16 @@
  * The rename dialog: the first rename is free, later ones show their price. The dialog refuses
  * only an empty name; the server holds the length and character rules and the price.
  */
-import type { EditBox, Node } from '@game/engine';
+import type { EditBox, Node, Sprite } from '@game/engine';
 import { app, ViewBase } from '@game/framework';
 import { HttpManager } from '../main/net/HttpManager.js';
+import { ItemData } from '../main/item/ItemData.js';
 import { UIUtil } from '../main/utils/UIUtil.js';
 
 /** The most characters the box takes: the rule text's upper limit. */
 export const NAME_MAX_CHARS = 8;
+/** The item the price of a later rename is taken in. */
+export const RENAME_CURRENCY = 'diamond';
 /** Milliseconds the two buttons ignore taps after one, so a double tap sends one rename. */
 export const BUTTON_LOCK_MS = 500;
 
@@ -24,6 +27,10 @@ export class PopRename extends ViewBase {
   onLoad(): void {
     if (this.btnOk) UIUtil.addClickEvent(this.btnOk, () => this.onOk(), this, true, BUTTON_LOCK_MS);
     if (this.btnCancel) UIUtil.addClickEvent(this.btnCancel, () => this.hide(), this, true, BUTTON_LOCK_MS);
+    // Later renames are paid in diamonds.
+    const icon = this.nodeCost?.getChildByName('icon')?.getComponent('Sprite') as Sprite | null;
+    const path = new ItemData({ itemId: RENAME_CURRENCY, amount: 0 }).getIconPath();
+    if (icon && path) icon.loadSpriteFrame(path);
   }
 
   override onShow(): void {
