@@ -214,4 +214,8 @@ describe('lobby in the browser', () => {
     expect(await page.evaluate(() => (window as unknown as W).__game!.app.manager.ui.isLoading)).toBe(false);
     await shot('battle');
   }, 60000);
+
+  it('left nothing in the page error log', () => {
+    expect(h.errors).toEqual([]);
+  });
 });
