@@ -34,7 +34,6 @@ export class Label extends TextComponent {
   /** Outline width in pixels. */
   outlineWidth = 2;
 
-  private block: TextBlock | null = null;
   private layoutWidth = -1;
   private readonly spec: FontSpec = { family: DEFAULT_FONT_FAMILY, size: 40, bold: false };
   private readonly drawColor = new Color();
@@ -116,11 +115,6 @@ export class Label extends TextComponent {
     if (this.enableWrapText && this.node.width !== this.layoutWidth) this.invalidate();
   }
 
-  protected invalidate(): void {
-    this.block = null;
-    if (this.node) this.applySize(this.layout());
-  }
-
   private layoutHeight(b: TextBlock): number {
     return b.lines.length === 0 ? this._lineHeight : b.height;
   }
@@ -134,7 +128,7 @@ export class Label extends TextComponent {
     return s;
   }
 
-  private layout(): TextBlock {
+  protected layout(): TextBlock {
     const wrapWidth = this.enableWrapText && this.node ? this.node.width : 0;
     if (this.block && wrapWidth === this.layoutWidth) return this.block;
     const spec = this.fontSpec();
@@ -149,7 +143,7 @@ export class Label extends TextComponent {
     return this.block;
   }
 
-  private applySize(b: TextBlock): void {
+  protected applySize(b: TextBlock): void {
     const node = this.node;
     const h = this.layoutHeight(b);
     this.applying = true;

@@ -35,7 +35,6 @@ export class RichText extends TextComponent {
 
   private runs: RichRun[] | null = null;
   private styles: RunStyle[] = [];
-  private block: TextBlock | null = null;
   private readonly drawColor = new Color();
 
   /** Wrap width; 0 keeps each paragraph on one line. */
@@ -72,24 +71,18 @@ export class RichText extends TextComponent {
 
   onLoad(): void {
     RichText.loadHooks.run(this);
-    this.applySize();
+    this.applySize(this.layout());
   }
 
   protected override textChanged(): void {
     this.runs = null;
   }
 
-  protected invalidate(): void {
-    this.block = null;
-    if (this.node) this.applySize();
-  }
-
-  private applySize(): void {
-    const b = this.layout();
+  protected applySize(b: TextBlock): void {
     this.node.setContentSize(b.width, b.height);
   }
 
-  private layout(): TextBlock {
+  protected layout(): TextBlock {
     if (this.block) return this.block;
     const runs = this.textRuns;
     const family = familyOf(this._font, this._fontFamily);

@@ -7,6 +7,7 @@
 import { Component } from '../core/component.js';
 import type { TextAlign } from '../render/context.js';
 import { DEFAULT_FONT_FAMILY } from '../text/measure.js';
+import type { TextBlock } from './text-wrap.js';
 
 export const HorizontalTextAlignment = { LEFT: 0, CENTER: 1, RIGHT: 2 } as const;
 export type HorizontalTextAlignment = (typeof HorizontalTextAlignment)[keyof typeof HorizontalTextAlignment];
@@ -56,10 +57,21 @@ export abstract class TextComponent extends Component {
   protected _fontSize = 40;
   protected _lineHeight = 40;
 
-  /** Drops the cached layout and lays out again (and resizes the node) when on a node. */
-  protected abstract invalidate(): void;
+  /** The laid-out text; null once something that shapes it changed. */
+  protected block: TextBlock | null = null;
+
+  /** The laid-out text, laid out again when the cached one is stale. */
+  protected abstract layout(): TextBlock;
+  /** Gives the node the size of the laid-out text. */
+  protected abstract applySize(b: TextBlock): void;
   /** Called when the text itself changed, before `invalidate`. */
   protected textChanged(): void {}
+
+  /** Drops the cached layout and, on a node, lays out again and resizes the node. */
+  protected invalidate(): void {
+    this.block = null;
+    if (this.node) this.applySize(this.layout());
+  }
 
   get string(): string {
     return this._string;
