@@ -49,6 +49,8 @@ export interface CardGroup {
 
 export class PaperGameGameStart extends ViewBase {
   static override controller = GameController;
+  /** The intro fades itself out and hides its cards: each battle gets a fresh one. */
+  static override destroyOnHide = true;
 
   nodeSelf: CardGroup | null = null;
   nodeOther: CardGroup | null = null;
