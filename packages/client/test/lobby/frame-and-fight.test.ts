@@ -7,7 +7,7 @@ import type { PopHomeBottom } from '../../pop-home-bottom/PopHomeBottom.js';
 import type { PageHomeFight } from '../../page-home-fight/PageHomeFight.js';
 import { gameEntry, ENTER_FAILED_TOAST } from '../../page-home-fight/GameEntry.js';
 import { viewRegistry, ViewBase, registerView } from '@game/framework';
-import { Node } from '@game/engine';
+import { Game, game, Node } from '@game/engine';
 import { lobbyScene, Refusal, type Lobby } from './fixture.js';
 
 let L: Lobby;
@@ -100,6 +100,19 @@ describe('lobby frame', () => {
     expect(frame().node.active).toBe(true);
     expect(frame().currentBottom).toBe('fight');
     expect(app.manager.ui.currentPage).toBe('PageHomeFight');
+  });
+
+  it('a return from the background re-reads the player data; the frame hidden no longer listens', async () => {
+    await L.show('PageHomeFight');
+    const reads = (): number => L.paths().filter((p) => p === 'getMain').length;
+    const before = reads();
+    game.emit(Game.EVENT_SHOW);
+    await L.settle();
+    expect(reads()).toBe(before + 1);
+    app.manager.ui.hide('PopHomeBottom');
+    game.emit(Game.EVENT_SHOW);
+    await L.settle();
+    expect(reads()).toBe(before + 1);
   });
 
   it('the experience label reads had/needed, and past the table only what is had', async () => {
