@@ -4,6 +4,7 @@
  */
 import { Component, registerComponent, type EditBox, type Label, type Node, type Sprite, type SpriteFrame, type Toggle } from '@game/engine';
 import { app, ViewBase } from '@game/framework';
+import type { FriendInfo as WireFriendInfo } from '@game/protocol/api/types.js';
 import { FriendController } from '../app-controller/FriendController.js';
 import { HttpManager } from '../main/net/HttpManager.js';
 import { ImUserData } from '../main/im/ImUserData.js';
@@ -19,14 +20,11 @@ export enum FriendViewType {
   Apply = 2,
 }
 
-export interface FriendInfo {
-  uid: number | string;
-  nickname?: string;
-  avatar?: string;
-  level?: number | string;
-  isOnline?: string | number;
-  [k: string]: unknown;
-}
+/**
+ * A row as the dialog reads it: the wire record, any field of which may be missing or come as
+ * text, and whatever else the server sends, which travels with the row unchanged.
+ */
+export type FriendInfo = { [K in keyof WireFriendInfo]?: WireFriendInfo[K] | string } & { uid: number | string; [k: string]: unknown };
 
 export const TAB_TITLES: Record<number, string> = { [FriendViewType.Friend]: '我的好友', [FriendViewType.Add]: '添加好友', [FriendViewType.Apply]: '好友申请' };
 

@@ -5,6 +5,7 @@
  */
 import { Component, registerComponent, type Label, type Node } from '@game/engine';
 import { app } from '@game/framework';
+import type { RoomInfo } from '@game/protocol/api/types.js';
 import { ChatController } from '../app-controller/ChatController.js';
 import { ImHttpManager } from '../main/im/ImHttpManager.js';
 import { ImUserData, type ImMessage, type ImRoom } from '../main/im/ImUserData.js';
@@ -161,12 +162,12 @@ export class TeamChat extends ChatBase {
     app.manager.data.getRooms(BattleSceneType.Create).then(
       (rep) => {
         if (!this.enabledInHierarchy) return;
-        const rows: ChatTextItem[] = rep.rooms.map((r: any) => {
-          const owner = r?.owner ?? {};
+        const rows: ChatTextItem[] = (rep.rooms as Partial<RoomInfo>[]).map((r) => {
+          const owner: Partial<RoomInfo['owner']> = r?.owner ?? {};
           const status = r?.joiner ? CooperationStatus.End : CooperationStatus.Waiting;
           return {
             uid: String(owner.uid ?? ''),
-            text: genCooperationMsg({ roomid: r?.roomId, status, mode: owner.config?.mode }),
+            text: genCooperationMsg({ roomid: String(r?.roomId ?? ''), status, mode: Number(owner.config?.mode ?? 1) }),
             name: String(owner.info?.nickname ?? ''),
             _id: null,
             rid: null,
