@@ -9,7 +9,6 @@
 import { app } from '@game/framework';
 import {
   ROOM_COMMANDS,
-  checkRoomCommand,
   fromLocation,
   summonPrice,
   DEFAULT_MONSTER_LIMIT,
@@ -21,31 +20,22 @@ import {
   type EnemyRecord,
   type HeroRecord,
   type PlayerRecord,
-  type RoomCommandData,
-  type RoomMethod,
 } from '@game/protocol/battle/index.js';
 import { GameController } from '../../app-controller/GameController.js';
 import { GlobalEventKey } from '../../main/common/global.js';
 import { TableFighterCfg, TableMonsterCfg } from '../../main/config/index.js';
-import { netChannel } from '../../main/net/NetChannelManager.js';
 import { netUi } from '../../main/net/NetUi.js';
-import type { NetNodeGame } from '../../main/net/NetNodeGame.js';
 import { ActorAddReason, BetReason, EnhanceType, FighterRateCfg, ResourceType } from './BattleConst.js';
 import { BattleServerAtkMgr, asList } from './BattleServerAtkMgr.js';
+import { BattleRoomRequests, isRefusal } from './BattleRoomRequests.js';
 import type { BattleMgr } from './BattleMgr.js';
 import type { BattleFighterLike, BattleMonsterLike, BattlePlayerEntry, FighterAddRequest, MonsterAddRequest } from './types.js';
 
+export { isRefusal, type RoomRefusal, type RoomReply } from './BattleRoomRequests.js';
+
 export type BattleGameState = 'none' | 'loadContext' | 'start' | 'gameOver';
 
-/** A refusal of a room command: the answer to its sender with a non-zero `err`. */
-export interface RoomRefusal {
-  err: number;
-  msg: string;
-}
-
 type Data = Record<string, any>;
-type Reply = (data: any) => void;
-
 
 /** What the room sync needs of the screen; tests and the headless core replace it. */
 export const battleUi = {
@@ -64,13 +54,6 @@ const CALL_LOG_TYPE = 2000;
 
 /** Pushes that still act once the battle is over. */
 const ACTS_AFTER_GAME_OVER = new Set(['room_loadContext', 'room_start', 'room_chat', 'room_destory', 'room_gameOver']);
-
-/** A non-zero `err` marks a refusal (or a room error); 0, "", false and absence do not. */
-export function isRefusal(data: unknown): data is RoomRefusal {
-  if (!data || typeof data !== 'object') return false;
-  const err = (data as Data).err;
-  return err !== undefined && err !== null && err !== 0 && err !== '' && err !== false && err !== '0';
-}
 
 /** Walks a list that may be a list of per-side lists, one level deep; an empty record counts as empty. */
 function eachFlat<T>(v: unknown, fn: (item: T) => void): void {
@@ -103,7 +86,7 @@ function placeholderPlayers(): BattlePlayerEntry[] {
   ];
 }
 
-export class BattleServerMgr {
+export class BattleServerMgr extends BattleRoomRequests {
   private _selfBattleSide = 1;
   private _otherBattleSide = 2;
   private _playerList: BattlePlayerEntry[] = placeholderPlayers();
@@ -123,7 +106,6 @@ export class BattleServerMgr {
   private readonly _ownHeroes = new Set<number>();
   private readonly _liveMonsters = new Set<number>();
   /** Callbacks of the requests waiting for their answer, by answer id, oldest first. */
-  private readonly _waiting = new Map<string, (Reply | undefined)[]>();
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   /** Counts board resets; a fly-in that started before one must not land after it. */
   private _boardEpoch = 0;
@@ -133,6 +115,7 @@ export class BattleServerMgr {
   private readonly atk = BattleServerAtkMgr.getInstance();
 
   constructor(private readonly root: BattleMgr) {
+    super();
     this._handlers = {
       room_error: this.onRoomError,
       room_loadContext: this.onLoadContext,
@@ -203,23 +186,11 @@ export class BattleServerMgr {
   getHeroesMythic(): unknown[] {
     return this._mythicSynthesizable;
   }
-  /** Requests still waiting for their answer (tests and diagnostics). */
-  get waitingCount(): number {
-    let n = 0;
-    for (const q of this._waiting.values()) n += q.length;
-    return n;
-  }
 
   // ---------------------------------------------------------------- lifecycle
 
-  private get node(): NetNodeGame | undefined {
-    return netChannel.game;
-  }
   private get ctrl(): GameController {
     return GameController.inst as GameController;
-  }
-  private get uid(): number {
-    return netUi.user()?.uid ?? 0;
   }
 
   addEvents(): void {
@@ -237,7 +208,7 @@ export class BattleServerMgr {
     const node = this.node;
     if (node) for (const [id, fn] of this._listeners) node.removeResponeHandler(id, fn, this);
     this.cancelTimers();
-    this._waiting.clear();
+    this.dropWaiting();
   }
 
   private setTimer(fn: () => void, ms: number): void {
@@ -251,104 +222,6 @@ export class BattleServerMgr {
   private cancelTimers(): void {
     for (const h of this._timers) clearTimeout(h);
     this._timers.clear();
-  }
-
-  // ---------------------------------------------------------------- requests
-
-  /**
-   * Sends a room command. `callback` gets the answer's data, the refusal {`err`, `msg`}
-   * included (its message is toasted here; `isRefusal` tells it apart). Data the command's
-   * record refuses is not sent.
-   */
-  private send<M extends RoomMethod>(method: M, data: RoomCommandData[M], callback?: Reply): boolean {
-    const check = checkRoomCommand(method, data);
-    if (!check.ok) {
-      console.error(`room ${method}: ${check.msg}`);
-      return false;
-    }
-    const node = this.node;
-    if (!node) return false;
-    const id = ROOM_COMMANDS[method].reply;
-    let q = this._waiting.get(id);
-    if (!q) this._waiting.set(id, (q = []));
-    q.push(callback);
-    // The channel's own table is served by whichever message comes first under the id, the
-    // partner's push included; its entry does nothing, so that cannot misroute anything.
-    node.req('room', method, data, { target: this, callback: () => {} }, false);
-    return true;
-  }
-
-  /**
-   * Whether a message under a command's answer id answers the own waiting request: a
-   * refusal always does (it goes to its sender only), and so does a message about the own
-   * chair or about no chair; the partner's push about its own chair does not.
-   */
-  isOwnAnswer(data: unknown): boolean {
-    if (isRefusal(data)) return true;
-    const chair = data && typeof data === 'object' ? (data as Data).chairId : undefined;
-    return chair === undefined || chair === null || num(chair, -1) === this._selfBattleSide;
-  }
-
-  sendReady(): void {
-    this.send('ready', { uid: this.uid });
-  }
-  sendSummonHero(): void {
-    this.send('summonHero', { uid: this.uid });
-  }
-  /** Cells are 0-based here and 1-based on the wire; `locationForm` is the source. */
-  sendMoveHero(from: number, to: number): void {
-    this.send('moveHero', { uid: this.uid, locationForm: from + 1, locationOld: to + 1 });
-  }
-  sendSellHero(cell: number): void {
-    this.send('sellHero', { uid: this.uid, location: cell + 1 });
-  }
-  sendCombineHero(cell: number): void {
-    this.send('combineHero', { uid: this.uid, location: cell + 1 });
-  }
-  send5004lvlup(idHero: number, callback?: Reply): void {
-    this.send('5004lvlup', { idHero }, callback);
-  }
-  sendGetEnhanceHero(callback?: Reply): void {
-    this.send('getEnhanceHero', { uid: this.uid }, callback);
-  }
-  sendEnhanceHero(id: EnhanceType | number, callback?: Reply): void {
-    this.send('enhanceHero', { uid: this.uid, enhanceid: id }, callback);
-  }
-  sendGetDrawHero(callback?: Reply): void {
-    this.send('getDrawHero', { uid: this.uid }, callback);
-  }
-  sendDrawHero(quality: number): void {
-    this.send('drawHero', { uid: this.uid, quality });
-  }
-  sendSelectHero(idx: number, callback?: Reply): void {
-    this.send('selectHero', { idx }, callback);
-  }
-  sendSummonElite(callback?: Reply): void {
-    this.send('summonElite', { uid: this.uid }, callback);
-  }
-  sendGetSyntheticMythicHero(callback?: Reply): void {
-    this.send('getSyntheticMythicHero', { uid: this.uid }, callback);
-  }
-  sendSyntheticMythicHero(type: number, callback?: Reply): void {
-    this.send('syntheticMythicHero', { uid: this.uid, type }, callback);
-  }
-  /** The hero id travels as text. */
-  sendSummonSpecificHero(type: number | string, callback?: Reply): void {
-    this.send('summonSpecificHero', { type: String(type) } as unknown as RoomCommandData['summonSpecificHero'], callback);
-  }
-  /** Nothing is sent for a multiplier of 0 or less. */
-  sendSetGameSpeed(multiplier: number): void {
-    if (!(multiplier > 0)) return;
-    this.send('setGameSpeed', { uid: this.uid, speedMultiplier: multiplier });
-  }
-  sendGetFightStatistics(callback?: Reply): void {
-    this.send('getFightStatistics', { uid: this.uid }, callback);
-  }
-  sendGetFightMission(callback?: Reply): void {
-    this.send('getFightTask', {}, callback);
-  }
-  sendChat(text: string, type = 1): void {
-    this.send('chat', { uid: this.uid, text, type });
   }
 
   // ---------------------------------------------------------------- dispatch
@@ -375,16 +248,6 @@ export class BattleServerMgr {
     handler.call(this, data);
   }
 
-  private settle(id: string, data: Data): void {
-    const q = this._waiting.get(id);
-    if (!q || q.length === 0 || !this.isOwnAnswer(data)) return;
-    const callback = q.shift();
-    try {
-      callback?.(data);
-    } catch (err) {
-      console.error(`room answer ${id} handler failed`, err);
-    }
-  }
 
   // ---------------------------------------------------------------- snapshots
 

@@ -11,6 +11,7 @@ export * from './BattleResource.js';
 export * from './BattleMap.js';
 export * from './BattleAudioMgr.js';
 export * from './BattleServerAtkMgr.js';
+export * from './BattleRoomRequests.js';
 export * from './BattleServerMgr.js';
 export * from './BattleMgr.js';
 export * from './obj/BattleObjBase.js';
