@@ -3,7 +3,7 @@
  * the checks of their parameters, and what each does. Identity is always the
  * session's uid; a `uid` or `jwt` field in a body is never used in its place.
  */
-import { refuse } from '../core/refusal.js';
+import { refuse, type Refusal } from '../core/refusal.js';
 import { loginStore, refreshBase, rename, setAvatar } from '../db/accounts.js';
 import { watchAd } from '../db/ads.js';
 import { claimClear80Rewards, claimDoubleReward, claimPassWaveRewards, claimSpeedUpReward } from '../db/battles.js';
@@ -50,8 +50,8 @@ function ownUser(api: ApiDeps, uid: number): Record<string, unknown> {
 }
 
 async function storeLogin(api: ApiDeps, id: StoreIdentity | null): Promise<unknown> {
-  // A refused login answers in the payload ({err, msg}), which the login page shows itself.
-  if (!id) return { err: 1, msg: '登录验证失败，请重新登录' };
+  // A refused login answers its refusal in the payload, which the login page shows itself.
+  if (!id) return { err: 1, msg: '登录验证失败，请重新登录' } satisfies Refusal;
   const { uid } = loginStore(api.ctx, id.store, id.openid, id.nickname, id.proof);
   const p = mustPlayer(api.ctx, uid);
   const points = getCounter(api.ctx, uid, 'points', dayOf(api.ctx));
@@ -72,7 +72,7 @@ const op = (path: string, method: 'GET' | 'POST', checks: Checks, run: Operation
 });
 
 const unsupportedLogin = (path: string): Operation =>
-  op(path, 'POST', { openid: optional(hostText(128)) }, () => ({ err: 1, msg: '该登录方式暂未开放' }), { auth: false });
+  op(path, 'POST', { openid: optional(hostText(128)) }, (): Refusal => ({ err: 1, msg: '该登录方式暂未开放' }), { auth: false });
 
 export const OPERATIONS: Operation[] = [
   // Store logins.

@@ -4,6 +4,7 @@
  * the head and the name, and the energy state the lobby frame polls.
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
+import type { EnergyState } from '@game/protocol/api/types.js';
 import { refuse } from '../core/refusal.js';
 import { ENERGY, RENAME, START_HOLDINGS, WELCOME_MAIL } from '../data/economy.js';
 import { type DbCtx, getCounter, mustPlayer, type PlayerMarks, tx } from './context.js';
@@ -64,8 +65,31 @@ function firstHead(ctx: DbCtx): string {
   return ctx.tables.heads.keys().next().value ?? '1001';
 }
 
-export function avatarsView(ctx: DbCtx, marks: PlayerMarks): { id: string; isEnabled: boolean; cnt: number; usageAvatarUnlock: number }[] {
-  const out: { id: string; isEnabled: boolean; cnt: number; usageAvatarUnlock: number }[] = [];
+/** A head of the player's choice, as `getMain` lists it. */
+export interface AvatarRow {
+  id: string;
+  isEnabled: boolean;
+  /** Battles in which its hero was summoned, and how many unlock it (0: open from the start). */
+  cnt: number;
+  usageAvatarUnlock: number;
+}
+
+export interface SetAvatarReply {
+  avatar: string;
+}
+
+export interface RenameReply {
+  nickname: string;
+  /** Diamonds paid (the first rename is free). */
+  cost: number;
+}
+
+export interface RefreshBaseReply {
+  energy: EnergyState;
+}
+
+export function avatarsView(ctx: DbCtx, marks: PlayerMarks): AvatarRow[] {
+  const out: AvatarRow[] = [];
   for (const [id, need] of ctx.tables.heads) {
     const cnt = marks.lasting['hu:' + id] ?? 0;
     out.push({ id, isEnabled: need <= 0 || cnt >= need, cnt, usageAvatarUnlock: need });
@@ -73,7 +97,7 @@ export function avatarsView(ctx: DbCtx, marks: PlayerMarks): { id: string; isEna
   return out;
 }
 
-export function setAvatar(ctx: DbCtx, uid: number, avatar: string): Record<string, unknown> {
+export function setAvatar(ctx: DbCtx, uid: number, avatar: string): SetAvatarReply {
   return tx(ctx, () => {
     mustPlayer(ctx, uid);
     const need = ctx.tables.heads.get(avatar);
@@ -84,7 +108,7 @@ export function setAvatar(ctx: DbCtx, uid: number, avatar: string): Record<strin
   });
 }
 
-export function rename(ctx: DbCtx, uid: number, nickname: string): Record<string, unknown> {
+export function rename(ctx: DbCtx, uid: number, nickname: string): RenameReply {
   const name = nickname.trim();
   const len = Array.from(name).length;
   if (/[\p{C}]/u.test(name)) refuse('名字含有不允许的字符');
@@ -97,7 +121,7 @@ export function rename(ctx: DbCtx, uid: number, nickname: string): Record<string
   });
 }
 
-export function refreshBase(ctx: DbCtx, uid: number): Record<string, unknown> {
+export function refreshBase(ctx: DbCtx, uid: number): RefreshBaseReply {
   const p = mustPlayer(ctx, uid);
   const e = settleEnergy(p, ctx.clock.now());
   return { energy: { current: e.energy, max: ENERGY.max, timeLeft: e.energy >= ENERGY.max ? 0 : e.timeLeft } };

@@ -20,7 +20,13 @@ export function useAd(ctx: DbCtx, p: PlayerRow): void {
   p.ad_credit_at = 0;
 }
 
-export function watchAd(ctx: DbCtx, uid: number): Record<string, unknown> {
+export interface WatchAdReply {
+  watched: true;
+  /** Advertisements the player may still watch today. */
+  left: number;
+}
+
+export function watchAd(ctx: DbCtx, uid: number): WatchAdReply {
   return tx(ctx, () => {
     mustPlayer(ctx, uid);
     const day = dayOf(ctx);

@@ -7,7 +7,7 @@ import type { ServerReward } from '@game/protocol/api/types.js';
 import { refuse } from '../core/refusal.js';
 import { BATTLE_REWARD, CLEAR80, DOUBLE_REWARD, SPEED_UP } from '../data/economy.js';
 import { useAd } from './ads.js';
-import { claim, STATUS } from './claims.js';
+import { claim, type RewardsReply, STATUS, type SuccessesReply } from './claims.js';
 import { addCounter, dayOf, type DbCtx, getCounter, marksNow, maxCounter, mustPlayer, type PlayerMarks, type PlayerRow, setCounter, tx } from './context.js';
 import { costToRewards, grant } from './holdings.js';
 import type { BattleResultInput, BattleResultOutcome } from './services.js';
@@ -98,7 +98,10 @@ export function passWaveRows(ctx: DbCtx, marks: PlayerMarks, mode: number): Wave
   }));
 }
 
-export function claimPassWaveRewards(ctx: DbCtx, uid: number, mode: number, idReward: number, idContribution: number | undefined): Record<string, unknown> {
+/** Claim-all answers the rows it took from; one row's claim answers that row. */
+export type PassWaveReply = { rewards: WaveRow[] } | { reward: WaveRow };
+
+export function claimPassWaveRewards(ctx: DbCtx, uid: number, mode: number, idReward: number, idContribution: number | undefined): PassWaveReply {
   return tx(ctx, () => {
     mustPlayer(ctx, uid);
     const { marks } = marksNow(ctx, uid);
@@ -148,7 +151,15 @@ export function clear80Status(marks: PlayerMarks, day: number, mode: number): nu
   return (marks.today['c80:' + mode] ?? 0) > 0 ? STATUS.CLAIMABLE : STATUS.INCOMPLETE;
 }
 
-export function clear80View(marks: PlayerMarks, day: number): Record<string, unknown> {
+/** The daily clear-80 rewards of both modes and their states. */
+export interface Clear80View {
+  r1: { rewards: ServerReward[] };
+  r2: { rewards: ServerReward[] };
+  s1: number;
+  s2: number;
+}
+
+export function clear80View(marks: PlayerMarks, day: number): Clear80View {
   return {
     r1: { rewards: CLEAR80[1]!.map((r) => ({ ...r })) },
     r2: { rewards: CLEAR80[2]!.map((r) => ({ ...r })) },
@@ -157,7 +168,7 @@ export function clear80View(marks: PlayerMarks, day: number): Record<string, unk
   };
 }
 
-export function claimClear80Rewards(ctx: DbCtx, uid: number, mode: number): Record<string, unknown> {
+export function claimClear80Rewards(ctx: DbCtx, uid: number, mode: number): SuccessesReply {
   return tx(ctx, () => {
     mustPlayer(ctx, uid);
     const { day, marks } = marksNow(ctx, uid);
@@ -169,7 +180,31 @@ export function claimClear80Rewards(ctx: DbCtx, uid: number, mode: number): Reco
   });
 }
 
-export function speedUpView(p: Pick<PlayerRow, 'speed_until'>, marks: PlayerMarks, now: number): Record<string, unknown> {
+/** The double-speed offer paid by advertisement. */
+export interface SpeedUpView {
+  /** The speeds the player may choose now. */
+  speeds: number[];
+  DailyLimit: number;
+  HoursPerClaim: number;
+  Cost: { cnt: number; type: string };
+  times: number;
+  /** Seconds the double speed still runs. */
+  expire: number;
+}
+
+export interface SpeedUpReply {
+  /** Seconds the double speed runs. */
+  expire: number;
+}
+
+/** The double-reward offer of the battle result. */
+export interface DoubleRewardView {
+  DailyLimit: number;
+  Cost: { cnt: number; type: string };
+  times: number;
+}
+
+export function speedUpView(p: Pick<PlayerRow, 'speed_until'>, marks: PlayerMarks, now: number): SpeedUpView {
   const left = Math.max(0, Math.ceil((p.speed_until - now) / 1000));
   return {
     speeds: left > 0 ? [1, 2] : [1],
@@ -181,7 +216,7 @@ export function speedUpView(p: Pick<PlayerRow, 'speed_until'>, marks: PlayerMark
   };
 }
 
-export function claimSpeedUpReward(ctx: DbCtx, uid: number): Record<string, unknown> {
+export function claimSpeedUpReward(ctx: DbCtx, uid: number): SpeedUpReply {
   return tx(ctx, () => {
     const p = mustPlayer(ctx, uid);
     const now = ctx.clock.now();
@@ -196,11 +231,11 @@ export function claimSpeedUpReward(ctx: DbCtx, uid: number): Record<string, unkn
   });
 }
 
-export function doubleRewardView(marks: PlayerMarks): Record<string, unknown> {
+export function doubleRewardView(marks: PlayerMarks): DoubleRewardView {
   return { DailyLimit: DOUBLE_REWARD.dailyLimit, Cost: { cnt: 0, type: 'ad' }, times: marks.today['double'] ?? 0 };
 }
 
-export function claimDoubleReward(ctx: DbCtx, uid: number): Record<string, unknown> {
+export function claimDoubleReward(ctx: DbCtx, uid: number): RewardsReply {
   return tx(ctx, () => {
     const p = mustPlayer(ctx, uid);
     const now = ctx.clock.now();

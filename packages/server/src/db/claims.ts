@@ -3,10 +3,22 @@
  * one check every claim goes through. Kept apart because every feature that grants a
  * reward shares it, and a second take must fail the same way everywhere.
  */
+import type { ServerReward } from '@game/protocol/api/types.js';
 import { refuse } from '../core/refusal.js';
 import type { DbCtx } from './context.js';
 
 export const STATUS = { INCOMPLETE: 0, CLAIMED: 1, CLAIMABLE: 2 } as const;
+
+/** The answers of claims, with what they granted as the client shows it. */
+export interface RewardsReply {
+  rewards: ServerReward[];
+}
+export interface SuccessesReply {
+  successes: ServerReward[];
+}
+export interface RewardReply {
+  reward: ServerReward;
+}
 
 /** Records a once-only take; false when it was already taken. */
 export function claimOnce(ctx: DbCtx, uid: number, key: string, day = 0): boolean {

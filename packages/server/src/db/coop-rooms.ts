@@ -2,12 +2,17 @@
  * The co-op room list: rooms their owners publish, as the game socket (which owns
  * rooms) reports them filled or gone.
  */
+import type { RoomInfo } from '@game/protocol/api/types.js';
 import { refuse } from '../core/refusal.js';
 import { ROOM_LIST_TTL_SEC } from '../data/economy.js';
 import { type DbCtx, mustPlayer, tx } from './context.js';
 import type { FriendRowDb } from './friends.js';
 
-export function modifyRoom(ctx: DbCtx, uid: number, roomId: string, mode = 1): Record<string, unknown> {
+export interface ModifyRoomReply {
+  roomId: string;
+}
+
+export function modifyRoom(ctx: DbCtx, uid: number, roomId: string, mode = 1): ModifyRoomReply {
   return tx(ctx, () => {
     mustPlayer(ctx, uid);
     const r = ctx
@@ -21,7 +26,7 @@ export function modifyRoom(ctx: DbCtx, uid: number, roomId: string, mode = 1): R
   });
 }
 
-export function getRooms(ctx: DbCtx): Record<string, unknown> {
+export function getRooms(ctx: DbCtx): { rooms: RoomInfo[] } {
   const since = ctx.clock.now() - ROOM_LIST_TTL_SEC * 1000;
   const rows = ctx
     .stmt(
@@ -31,7 +36,7 @@ export function getRooms(ctx: DbCtx): Record<string, unknown> {
     .all(since) as ({ room_id: string; mode: number; joiner: number | null } & FriendRowDb)[];
   return {
     rooms: rows.map((r) => {
-      const room: Record<string, unknown> = {
+      const room: RoomInfo = {
         roomId: r.room_id,
         owner: { uid: r.uid, config: { t: 2, mode: r.mode }, info: { nickname: r.nickname, avatar: r.avatar, level: r.level, frame: r.frame } },
       };

@@ -2,6 +2,7 @@
  * Friends and friend requests (both sides at once; two requests that cross are an
  * agreement).
  */
+import type { FriendInfo } from '@game/protocol/api/types.js';
 import { refuse } from '../core/refusal.js';
 import { FRIENDS } from '../data/economy.js';
 import { type DbCtx, tx } from './context.js';
@@ -15,18 +16,18 @@ export interface FriendRowDb {
   frame: number;
 }
 
-export function friendRows(ctx: DbCtx, uid: number, online: (uid: number) => boolean): Record<string, unknown> {
+export function friendRows(ctx: DbCtx, uid: number, online: (uid: number) => boolean): { friends: FriendInfo[] } {
   const rows = ctx
     .stmt('SELECT p.uid, p.nickname, p.avatar, p.level, p.frame FROM friends f JOIN players p ON p.uid = f.friend WHERE f.uid = ? ORDER BY f.since DESC')
     .all(uid) as FriendRowDb[];
-  return { friends: rows.map((r) => ({ ...publicProfile(r), isOnline: online(r.uid) ? '1' : '0' })) };
+  return { friends: rows.map((r): FriendInfo => ({ ...publicProfile(r), isOnline: online(r.uid) ? '1' : '0' })) };
 }
 
-export function friendAdds(ctx: DbCtx, uid: number, online: (uid: number) => boolean): Record<string, unknown> {
+export function friendAdds(ctx: DbCtx, uid: number, online: (uid: number) => boolean): { adds: FriendInfo[] } {
   const rows = ctx
     .stmt('SELECT p.uid, p.nickname, p.avatar, p.level, p.frame FROM friend_requests r JOIN players p ON p.uid = r.from_uid WHERE r.to_uid = ? ORDER BY r.at DESC LIMIT 100')
     .all(uid) as FriendRowDb[];
-  return { adds: rows.map((r) => ({ ...publicProfile(r), isOnline: online(r.uid) ? '1' : '0' })) };
+  return { adds: rows.map((r): FriendInfo => ({ ...publicProfile(r), isOnline: online(r.uid) ? '1' : '0' })) };
 }
 
 const friendCount = (ctx: DbCtx, uid: number): number => (ctx.stmt('SELECT COUNT(*) AS n FROM friends WHERE uid = ?').get(uid) as { n: number }).n;
@@ -41,7 +42,7 @@ function befriend(ctx: DbCtx, a: number, b: number): void {
   ctx.stmt('DELETE FROM friend_requests WHERE (from_uid = ? AND to_uid = ?) OR (from_uid = ? AND to_uid = ?)').run(a, b, b, a);
 }
 
-export function addFriend(ctx: DbCtx, uid: number, to: number): Record<string, unknown> {
+export function addFriend(ctx: DbCtx, uid: number, to: number): { friends: true } | { requested: true } {
   return tx(ctx, () => {
     if (to === uid) refuse('不能添加自己为好友');
     if (!ctx.stmt('SELECT 1 FROM players WHERE uid = ?').get(to)) refuse('玩家不存在');
@@ -59,7 +60,7 @@ export function addFriend(ctx: DbCtx, uid: number, to: number): Record<string, u
   });
 }
 
-export function acceptAddFriend(ctx: DbCtx, uid: number, from: number, accept: boolean): Record<string, unknown> {
+export function acceptAddFriend(ctx: DbCtx, uid: number, from: number, accept: boolean): { accepted: boolean } {
   return tx(ctx, () => {
     if (!ctx.stmt('SELECT 1 FROM friend_requests WHERE from_uid = ? AND to_uid = ?').get(from, uid)) refuse('好友请求不存在');
     if (accept) befriend(ctx, uid, from);
@@ -68,7 +69,7 @@ export function acceptAddFriend(ctx: DbCtx, uid: number, from: number, accept: b
   });
 }
 
-export function delFriend(ctx: DbCtx, uid: number, to: number): Record<string, unknown> {
+export function delFriend(ctx: DbCtx, uid: number, to: number): { deleted: true } {
   return tx(ctx, () => {
     if (!areFriends(ctx, uid, to)) refuse('对方不是你的好友');
     ctx.stmt('DELETE FROM friends WHERE (uid = ? AND friend = ?) OR (uid = ? AND friend = ?)').run(uid, to, to, uid);

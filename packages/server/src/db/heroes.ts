@@ -2,15 +2,16 @@
  * Heroes and relics: the records the client shows (attack and skills from the
  * level), unlocking and levelling, paid through the holdings.
  */
+import type { dataHero } from '@game/protocol/api/types.js';
 import { refuse } from '../core/refusal.js';
 import { SKILL_UNLOCK_LEVELS } from '../data/economy.js';
 import { type DbCtx, mustPlayer, tx } from './context.js';
 import { heroHoldings, heroRow, relicHoldings, relicRow, spend } from './holdings.js';
-import type { HeroHolding } from './services.js';
+import type { HeroHolding, RelicHolding } from './services.js';
 import { ACH, achProgress, taskProgress } from './tasks.js';
 
 /** One hero as `getUserHeroes` and `heroLvlUp` answer it, with attack and unlocked skills from its level. */
-export function heroRecord(ctx: DbCtx, h: HeroHolding): Record<string, unknown> {
+export function heroRecord(ctx: DbCtx, h: HeroHolding): dataHero {
   const def = ctx.tables.heroes.get(h.type)!;
   const bonus = ctx.tables.heroLevelBonus.get(h.type) ?? [];
   let atk = def.attack;
@@ -29,18 +30,24 @@ export function critPercent(ctx: DbCtx, heroes: HeroHolding[]): number {
   return Math.round(crit * 100) / 100;
 }
 
-export function getUserHeroes(ctx: DbCtx, uid: number): Record<string, unknown> {
+export interface UserHeroesReply {
+  dataHeroes: dataHero[];
+  /** Critical-damage bonus in percent, from every owned hero's levels. */
+  percentDamageCrit: number;
+}
+
+export function getUserHeroes(ctx: DbCtx, uid: number): UserHeroesReply {
   mustPlayer(ctx, uid);
   const heroes = heroHoldings(ctx, uid);
   return { dataHeroes: heroes.map((h) => heroRecord(ctx, h)), percentDamageCrit: critPercent(ctx, heroes) };
 }
 
-export function getUserRelics(ctx: DbCtx, uid: number): Record<string, unknown> {
+export function getUserRelics(ctx: DbCtx, uid: number): { dataRelics: RelicHolding[] } {
   mustPlayer(ctx, uid);
   return { dataRelics: relicHoldings(ctx, uid) };
 }
 
-export function heroLvlUp(ctx: DbCtx, uid: number, type: number): Record<string, unknown> {
+export function heroLvlUp(ctx: DbCtx, uid: number, type: number): { dataHero: dataHero } {
   return tx(ctx, () => {
     mustPlayer(ctx, uid);
     const def = ctx.tables.heroes.get(type) ?? refuse('英雄不存在');
@@ -63,7 +70,7 @@ export function heroLvlUp(ctx: DbCtx, uid: number, type: number): Record<string,
   });
 }
 
-export function relicLvlUp(ctx: DbCtx, uid: number, id: number): Record<string, unknown> {
+export function relicLvlUp(ctx: DbCtx, uid: number, id: number): { dataRelic: RelicHolding } {
   return tx(ctx, () => {
     mustPlayer(ctx, uid);
     if (!ctx.tables.relics.has(id)) refuse('宝物不存在');

@@ -286,7 +286,13 @@ export function relicHoldings(ctx: DbCtx, uid: number): RelicHolding[] {
  * only the goods on sale this way are accepted, and the diamond change must equal
  * the server's price for them.
  */
-export function addRes(ctx: DbCtx, uid: number, res: { type: string; cnt: number }[]): Record<string, unknown> {
+export interface AddResReply {
+  added: { type: string; cnt: number }[];
+  /** Diamonds paid. */
+  cost: number;
+}
+
+export function addRes(ctx: DbCtx, uid: number, res: { type: string; cnt: number }[]): AddResReply {
   const goods = res.filter((r) => r.type !== 'diamond');
   const pay = res.filter((r) => r.type === 'diamond');
   if (goods.length === 0 || pay.length !== 1) refuse('只能用钻石购买招募令或宝藏钥匙');

@@ -27,7 +27,20 @@ interface MailRow {
   rewards: string;
 }
 
-export function getMails(ctx: DbCtx, uid: number): Record<string, unknown> {
+/** A mail as the mail list shows it. */
+export interface MailRecord {
+  id: number;
+  title: string;
+  content: string;
+  /** Seconds since the epoch. */
+  sendTime: number;
+  read: boolean;
+  /** 2 while its attachment waits, 1 once taken, 0 without one. */
+  status: number;
+  rewards: ServerReward[];
+}
+
+export function getMails(ctx: DbCtx, uid: number): { mails: MailRecord[] } {
   mustPlayer(ctx, uid);
   const rows = ctx.stmt('SELECT id, title, content, send_time, read, status, rewards FROM mails WHERE uid = ? ORDER BY id DESC LIMIT 200').all(uid) as MailRow[];
   return {
@@ -35,13 +48,13 @@ export function getMails(ctx: DbCtx, uid: number): Record<string, unknown> {
   };
 }
 
-export function readMail(ctx: DbCtx, uid: number, id: number): Record<string, unknown> {
+export function readMail(ctx: DbCtx, uid: number, id: number): { id: number } {
   const r = ctx.stmt('UPDATE mails SET read = 1 WHERE uid = ? AND id = ?').run(uid, id);
   if (r.changes !== 1) refuse('邮件不存在');
   return { id };
 }
 
-export function delMails(ctx: DbCtx, uid: number, ids: number[]): Record<string, unknown> {
+export function delMails(ctx: DbCtx, uid: number, ids: number[]): { deleted: number } {
   return tx(ctx, () => {
     let deleted = 0;
     // A mail whose attachment is still waiting is kept, so no reward is lost by a bulk delete.
@@ -51,7 +64,7 @@ export function delMails(ctx: DbCtx, uid: number, ids: number[]): Record<string,
   });
 }
 
-export function claimMails(ctx: DbCtx, uid: number, ids: number[]): Record<string, unknown> {
+export function claimMails(ctx: DbCtx, uid: number, ids: number[]): { rewards: ServerReward[][] } {
   return tx(ctx, () => {
     mustPlayer(ctx, uid);
     const all: ServerReward[] = [];

@@ -20,7 +20,8 @@ function rollWeighted<T>(rows: T[], weight: (r: T) => number): T {
   return rows[rows.length - 1]!;
 }
 
-interface DrawEntry {
+/** One drawn item; `isFit` marks the normal draw's hits, which alone are granted. */
+export interface DrawEntry {
   type: string;
   id?: number;
   quality?: number;
@@ -46,7 +47,15 @@ function entryGrant(e: DrawEntry): Grant {
   return { type: e.type, id: e.id, cnt: e.count };
 }
 
-export function recruit(ctx: DbCtx, uid: number, type: number, times: number): { data: DrawEntry[]; canAdNext: boolean; isFreeNext: boolean } {
+export interface RecruitReply {
+  data: DrawEntry[];
+  /** The draw may be repeated once after an advertisement. */
+  canAdNext: boolean;
+  /** The next normal draw is free. */
+  isFreeNext: boolean;
+}
+
+export function recruit(ctx: DbCtx, uid: number, type: number, times: number): RecruitReply {
   return tx(ctx, () => {
     const p = mustPlayer(ctx, uid);
     const day = dayOf(ctx);
@@ -179,13 +188,45 @@ export function dailyOffers(ctx: DbCtx, uid: number, day: number, refreshNo: num
   return offers;
 }
 
-export function goods(o: Offer, buys: number): Record<string, unknown> {
-  const g: Record<string, unknown> = { id: o.id, add: o.add.map((a) => ({ ...a })), buys, maxBuys: o.max, max: o.max };
+/** An offer as the shop shows it, with the player's purchases of the day. */
+export interface ShopGoods {
+  id: number;
+  add: Offer['add'];
+  buys: number;
+  maxBuys: number;
+  max: number;
+  cost?: NonNullable<Offer['cost']>;
+}
+
+/** The daily section: its goods, seconds to the next day, and the refreshes used. */
+export interface DailyShopView {
+  items: ShopGoods[];
+  expire: number;
+  refreshes: { ad: { used: number; limit: number }; gold: { used: number; limit: number; cost: { type: string; cnt: number }[] } };
+}
+
+export interface ShopView {
+  daily: DailyShopView;
+  copper: ShopGoods[];
+  premium: ShopGoods[];
+  energy: {
+    ad: { buys: number; maxBuys: number; add: { type: string; cnt: number }[] };
+    diamond: { buys: number; maxBuys: number; add: { type: string; cnt: number }[]; costs: { type: string; cnt: number }[] };
+  };
+}
+
+/** What a purchase added. */
+export interface BuyReply {
+  add: { type: string; id?: number; cnt: number }[];
+}
+
+export function goods(o: Offer, buys: number): ShopGoods {
+  const g: ShopGoods = { id: o.id, add: o.add.map((a) => ({ ...a })), buys, maxBuys: o.max, max: o.max };
   if (o.cost) g.cost = o.cost.map((c) => ({ ...c }));
   return g;
 }
 
-export function dailyShopView(ctx: DbCtx, uid: number, marks: PlayerMarks, day: number): Record<string, unknown> {
+export function dailyShopView(ctx: DbCtx, uid: number, marks: PlayerMarks, day: number): DailyShopView {
   const refreshNo = (marks.today['shopref:gold'] ?? 0) + (marks.today['shopref:ad'] ?? 0);
   return {
     items: dailyOffers(ctx, uid, day, refreshNo).map((o) => goods(o, marks.today[`buy:daily:${refreshNo}:${o.id}`] ?? 0)),
@@ -197,7 +238,7 @@ export function dailyShopView(ctx: DbCtx, uid: number, marks: PlayerMarks, day: 
   };
 }
 
-export function shopView(ctx: DbCtx, uid: number, marks: PlayerMarks, day: number): Record<string, unknown> {
+export function shopView(ctx: DbCtx, uid: number, marks: PlayerMarks, day: number): ShopView {
   const adBuys = marks.today['buy:energy:ad'] ?? 0;
   const dBuys = marks.today['buy:energy:diamond'] ?? 0;
   return {
@@ -216,7 +257,7 @@ export function shopView(ctx: DbCtx, uid: number, marks: PlayerMarks, day: numbe
   };
 }
 
-export function buyShop(ctx: DbCtx, uid: number, id: string | number, typeShop: string): Record<string, unknown> {
+export function buyShop(ctx: DbCtx, uid: number, id: string | number, typeShop: string): BuyReply {
   return tx(ctx, () => {
     const p = mustPlayer(ctx, uid);
     const day = dayOf(ctx);
@@ -267,7 +308,7 @@ export function buyShop(ctx: DbCtx, uid: number, id: string | number, typeShop: 
   });
 }
 
-export function refreshDailyShop(ctx: DbCtx, uid: number, type: 'gold' | 'ad'): Record<string, unknown> {
+export function refreshDailyShop(ctx: DbCtx, uid: number, type: 'gold' | 'ad'): { shopDaily: DailyShopView } {
   return tx(ctx, () => {
     const p = mustPlayer(ctx, uid);
     const day = dayOf(ctx);

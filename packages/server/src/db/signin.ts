@@ -2,10 +2,11 @@
  * The monthly sign-in: the state of every day of the cycle, signing in (also after an
  * advertisement and as a re-sign), and the cumulative rewards.
  */
+import type { ServerReward } from '@game/protocol/api/types.js';
 import { refuse } from '../core/refusal.js';
 import { RESIGN_PER_DAY, SIGN_IN_CUMULATIVE, signInDayReward } from '../data/economy.js';
 import { useAd } from './ads.js';
-import { claim, claimOnce, STATUS } from './claims.js';
+import { claim, claimOnce, type RewardReply, STATUS } from './claims.js';
 import { addCounter, calendarOf, type DbCtx, marksNow, mustPlayer, type PlayerMarks, tx } from './context.js';
 import { grant } from './holdings.js';
 
@@ -53,13 +54,19 @@ export function signInView(marks: PlayerMarks, day: number, resignedToday: numbe
   };
 }
 
-export function getSignIn(ctx: DbCtx, uid: number): Record<string, unknown> {
+export function getSignIn(ctx: DbCtx, uid: number): SignInView {
   mustPlayer(ctx, uid);
   const { day, marks } = marksNow(ctx, uid);
   return { ...signInView(marks, day, marks.today['resign'] ?? 0, RESIGN_PER_DAY) };
 }
 
-export function signIn(ctx: DbCtx, uid: number, type: number): Record<string, unknown> {
+export interface SignInReply {
+  reward: ServerReward;
+  /** The day of the month signed. */
+  day: number;
+}
+
+export function signIn(ctx: DbCtx, uid: number, type: number): SignInReply {
   return tx(ctx, () => {
     const p = mustPlayer(ctx, uid);
     const { day, marks } = marksNow(ctx, uid);
@@ -90,7 +97,7 @@ export function signIn(ctx: DbCtx, uid: number, type: number): Record<string, un
   });
 }
 
-export function claimCumulativeSignInReward(ctx: DbCtx, uid: number, id: number): Record<string, unknown> {
+export function claimCumulativeSignInReward(ctx: DbCtx, uid: number, id: number): RewardReply {
   return tx(ctx, () => {
     mustPlayer(ctx, uid);
     const { day, marks } = marksNow(ctx, uid);

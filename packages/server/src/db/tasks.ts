@@ -6,7 +6,7 @@
 import type { ServerReward } from '@game/protocol/api/types.js';
 import { refuse } from '../core/refusal.js';
 import { DAILY_TASKS } from '../data/economy.js';
-import { claim, STATUS } from './claims.js';
+import { claim, type RewardsReply, STATUS, type SuccessesReply } from './claims.js';
 import { addCounter, dayOf, type DbCtx, marksNow, mustPlayer, type PlayerMarks, type PlayerRow, tx } from './context.js';
 import { costToRewards, grant } from './holdings.js';
 
@@ -114,7 +114,13 @@ export function achievementTierStatus(ctx: DbCtx, marks: PlayerMarks, p: PlayerR
   return achievementProgress(kind, marks, p) >= tier.goal ? STATUS.CLAIMABLE : STATUS.INCOMPLETE;
 }
 
-export function completeDailyTask(ctx: DbCtx, uid: number, idTask: number): Record<string, unknown> {
+export interface CompleteTaskReply {
+  /** Activity points the task gave, and the day's total. */
+  point: number;
+  pointDailyTasks: number;
+}
+
+export function completeDailyTask(ctx: DbCtx, uid: number, idTask: number): CompleteTaskReply {
   return tx(ctx, () => {
     mustPlayer(ctx, uid);
     const { day, marks } = marksNow(ctx, uid);
@@ -125,7 +131,7 @@ export function completeDailyTask(ctx: DbCtx, uid: number, idTask: number): Reco
   });
 }
 
-export function claimDailyTaskRewards(ctx: DbCtx, uid: number, idReward: number): Record<string, unknown> {
+export function claimDailyTaskRewards(ctx: DbCtx, uid: number, idReward: number): RewardsReply {
   return tx(ctx, () => {
     mustPlayer(ctx, uid);
     const { day, marks } = marksNow(ctx, uid);
@@ -136,7 +142,7 @@ export function claimDailyTaskRewards(ctx: DbCtx, uid: number, idReward: number)
   });
 }
 
-export function claimAchieveRewards(ctx: DbCtx, uid: number, kind: number, idx: number): Record<string, unknown> {
+export function claimAchieveRewards(ctx: DbCtx, uid: number, kind: number, idx: number): RewardsReply {
   return tx(ctx, () => {
     const p = mustPlayer(ctx, uid);
     const { marks } = marksNow(ctx, uid);
@@ -150,7 +156,7 @@ export function claimAchieveRewards(ctx: DbCtx, uid: number, kind: number, idx: 
   });
 }
 
-export function claimLvlupRewards(ctx: DbCtx, uid: number, lvl: number): Record<string, unknown> {
+export function claimLvlupRewards(ctx: DbCtx, uid: number, lvl: number): SuccessesReply {
   return tx(ctx, () => {
     const p = mustPlayer(ctx, uid);
     if (lvl < 2 || lvl > ctx.tables.maxLevel) refuse('等级奖励不存在');
@@ -161,7 +167,7 @@ export function claimLvlupRewards(ctx: DbCtx, uid: number, lvl: number): Record<
   });
 }
 
-export function share(ctx: DbCtx, uid: number): Record<string, unknown> {
+export function share(ctx: DbCtx, uid: number): { shared: true } {
   return tx(ctx, () => {
     mustPlayer(ctx, uid);
     taskProgress(ctx, uid, 'share');
