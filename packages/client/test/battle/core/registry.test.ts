@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Node, Skeleton, Vec3, registerComponent } from '@game/engine';
-import { BattleObjBase, BattleObjType, BattleResource, ResourceType, type FighterAddRequest } from '../../../page-game/core/index.js';
+import { Node, Skeleton, SkeletonData, Vec3, registerComponent } from '@game/engine';
+import { BattleActor, BattleObjBase, BattleObjType, BattleResource, ResourceType, type FighterAddRequest } from '../../../page-game/core/index.js';
 import { HeadlessBattle, context, enemy, hero, scriptedChannel, type ScriptedSocket, type TestBullet, type TestCell, type TestFighter, type TestMonster } from './fixtures.js';
 
 class FloatTextBaseComponent extends BattleObjBase {
@@ -186,6 +186,32 @@ describe('objects', () => {
     const still = o.node.scale.x;
     o.lookAt({ x: -1 });
     expect([right, still, o.node.scale.x]).toEqual([-0.5, -0.5, 0.5]);
+  });
+
+  it('an actor animates only with skeleton data: attack once, back to idle, move leaning into its way', () => {
+    const node = new Node('hero');
+    b.page.addChild(node);
+    const spine = new Node('spine');
+    spine.setScale(0.3, 0.3, 1);
+    node.addChild(spine);
+    const skel = spine.addComponent(Skeleton)!;
+    const actor = node.addComponent(BattleActor)!;
+    actor.init('1001', BattleObjType.Fighter);
+    actor.initOnce();
+    actor.doAtk();
+    expect(skel.getCurrent(0)).toBeNull();
+    const data = new SkeletonData();
+    for (const [name, secs] of [['0Idle', 1], ['Attack', 0.5]] as const) data.animations.set(name, secs);
+    skel.skeletonData = data;
+    actor.doMove({ x: 5, y: 0 });
+    expect([spine.scale.x, skel.getCurrent(0)?.animationName, skel.getCurrent(0)?.timeScale]).toEqual([-0.3, '0Idle', 2]);
+    expect(spine.angle).toBeCloseTo(-2.7);
+    actor.useSkill({ skillId: 'sk_100101' });
+    expect([skel.getCurrent(0)?.animationName, skel.getCurrent(0)?.loop]).toEqual(['Attack', false]);
+    b.frames(40);
+    expect([skel.getCurrent(0)?.animationName, skel.getCurrent(0)?.loop, spine.angle]).toEqual(['0Idle', true, 0]);
+    actor.lookAt({ x: node.x - 10 });
+    expect(spine.scale.x).toBe(0.3);
   });
 
   it('a fly-in lands its hero once', () => {
