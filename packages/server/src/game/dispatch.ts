@@ -8,7 +8,7 @@ import { NetErr, callbackId, checkRoomCommand, isRoomMethod } from '@game/protoc
 import type { Command } from './codec.js';
 import type { GameConnection } from './connection.js';
 import type { Invites } from './invites.js';
-import { type LobbyEnv, type Outcome, asMode, asUid, isRecord, refuse } from './lobby-env.js';
+import { type LobbyEnv, type Outcome, asMode, asUid, isRecord, refusal } from './lobby-env.js';
 import type { Rooms } from './rooms.js';
 
 /**
@@ -56,27 +56,27 @@ function roomMode(data: unknown): 1 | 2 | null {
 const handlers: Record<string, Handler> = {
   center_login: (conn, data, d) => d.login(conn, data),
 
-  friend_inviteBattle: (conn, data, d) => (isRecord(data) ? d.invites.invite(conn.uid, data.to, data.mode) : refuse(NetErr.BadData, '参数错误')),
-  friend_cancelBattle: (conn, data, d) => (isRecord(data) ? d.invites.cancel(conn.uid, data.to) : refuse(NetErr.BadData, '参数错误')),
+  friend_inviteBattle: (conn, data, d) => (isRecord(data) ? d.invites.invite(conn.uid, data.to, data.mode) : refusal(NetErr.BadData, '参数错误')),
+  friend_cancelBattle: (conn, data, d) => (isRecord(data) ? d.invites.cancel(conn.uid, data.to) : refusal(NetErr.BadData, '参数错误')),
   friend_handleBattle: (conn, data, d) =>
-    isRecord(data) ? d.invites.handle(conn.uid, data.from, data.to, data.accept) : refuse(NetErr.BadData, '参数错误'),
+    isRecord(data) ? d.invites.handle(conn.uid, data.from, data.to, data.accept) : refusal(NetErr.BadData, '参数错误'),
   friend_battleInviteList: (conn, _data, d) => ({ ok: true, value: { list: d.invites.sentBy(conn.uid) } }),
   friend_battleInvitedList: (conn, _data, d) => ({ ok: true, value: { list: d.invites.receivedBy(conn.uid) } }),
 
   room_join: (conn, data, d) => {
-    if (!isRecord(data)) return refuse(NetErr.BadData, '参数错误');
+    if (!isRecord(data)) return refusal(NetErr.BadData, '参数错误');
     if (data.roomId !== undefined) {
       const r = d.rooms.joinById(conn.uid, data.roomId);
       return r.ok ? 'later' : r;
     }
     const mode = roomMode(data);
-    if (mode === null) return refuse(NetErr.BadData, '参数错误');
+    if (mode === null) return refusal(NetErr.BadData, '参数错误');
     const r = d.rooms.matchJoin(conn.uid, mode);
     return r.ok ? 'later' : r;
   },
   room_create: (conn, data, d) => {
     const mode = roomMode(data);
-    return mode === null ? refuse(NetErr.BadData, '参数错误') : d.rooms.create(conn.uid, mode);
+    return mode === null ? refusal(NetErr.BadData, '参数错误') : d.rooms.create(conn.uid, mode);
   },
   room_delete: (conn, _data, d) => d.rooms.delete(conn.uid),
   room_cancelMatch: (conn, _data, d) => d.rooms.cancelMatch(conn.uid),
@@ -108,10 +108,10 @@ export function dispatch(conn: GameConnection, cmd: Command, d: DispatchDeps): v
   try {
     if (handler) outcome = handler(conn, cmd.data, d);
     else if (cmd.c === 'room' && !ROOM_LOBBY.has(cmd.m)) outcome = routeBattle(conn, cmd, d);
-    else outcome = refuse(NetErr.UnknownCommand, '未知命令');
+    else outcome = refusal(NetErr.UnknownCommand, '未知命令');
   } catch (err) {
     d.env.log.error('game.command_failed', { uid: conn.uid, cmd: id, err });
-    outcome = refuse(NetErr.Internal, '服务器错误');
+    outcome = refusal(NetErr.Internal, '服务器错误');
   }
   if (outcome === 'later') return;
   if (outcome.ok) conn.send(id, outcome.value ?? {});
@@ -119,13 +119,13 @@ export function dispatch(conn: GameConnection, cmd: Command, d: DispatchDeps): v
 }
 
 function routeBattle(conn: GameConnection, cmd: Command, d: DispatchDeps): Outcome<unknown> | 'later' {
-  if (jsonLength(cmd.data) > BATTLE_DATA_MAX) return refuse(NetErr.BadData, '参数错误');
+  if (jsonLength(cmd.data) > BATTLE_DATA_MAX) return refusal(NetErr.BadData, '参数错误');
   // The battle's own commands are checked against their records here, so a refusal of a
   // bad field is answered before the battle sees it; what goes on is typed and in range.
   let data = cmd.data;
   if (isRoomMethod(cmd.m)) {
     const checked = checkRoomCommand(cmd.m, cmd.data);
-    if (!checked.ok) return refuse(checked.err, checked.msg);
+    if (!checked.ok) return refusal(checked.err, checked.msg);
     data = checked.data;
   }
   const routed = d.rooms.command(conn.uid, cmd.m, data);

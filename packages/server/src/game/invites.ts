@@ -9,7 +9,7 @@
  * dialogs close.
  */
 import { LobbyPush, NetErr, type BattleInvite } from '@game/protocol';
-import { type LobbyEnv, type Outcome, asMode, asUid, ok, refuse } from './lobby-env.js';
+import { type LobbyEnv, type Outcome, asMode, asUid, ok, refusal } from './lobby-env.js';
 import type { Rooms } from './rooms.js';
 
 interface Invite {
@@ -37,13 +37,13 @@ export class Invites {
   invite(from: number, rawTo: unknown, rawMode: unknown): Outcome<BattleInvite> {
     const to = asUid(rawTo);
     const mode = asMode(rawMode);
-    if (to === null || mode === null) return refuse(NetErr.BadData, '参数错误');
-    if (to === from) return refuse(NetErr.BadData, '不能邀请自己');
-    if (this.outgoing.has(from)) return refuse(NetErr.OutOfTurn, '已有等待中的邀请');
-    if (this.incoming.has(from)) return refuse(NetErr.OutOfTurn, '请先处理收到的邀请');
-    if (!this.env.services.friends?.isFriend(from, to)) return refuse(NetErr.Unavailable, '对方不是你的好友');
-    if (!this.env.isOnline(to)) return refuse(NetErr.Unavailable, '对方不在线');
-    if (this.incoming.has(to) || this.outgoing.has(to)) return refuse(NetErr.Unavailable, '对方正忙');
+    if (to === null || mode === null) return refusal(NetErr.BadData, '参数错误');
+    if (to === from) return refusal(NetErr.BadData, '不能邀请自己');
+    if (this.outgoing.has(from)) return refusal(NetErr.OutOfTurn, '已有等待中的邀请');
+    if (this.incoming.has(from)) return refusal(NetErr.OutOfTurn, '请先处理收到的邀请');
+    if (!this.env.services.friends?.isFriend(from, to)) return refusal(NetErr.Unavailable, '对方不是你的好友');
+    if (!this.env.isOnline(to)) return refusal(NetErr.Unavailable, '对方不在线');
+    if (this.incoming.has(to) || this.outgoing.has(to)) return refusal(NetErr.Unavailable, '对方正忙');
     const mine = this.rooms.canStart(from, true);
     if (!mine.ok) return mine;
     const theirs = this.rooms.canStart(to, false);
@@ -72,9 +72,9 @@ export class Invites {
 
   cancel(from: number, rawTo: unknown): Outcome {
     const to = asUid(rawTo);
-    if (to === null) return refuse(NetErr.BadData, '参数错误');
+    if (to === null) return refusal(NetErr.BadData, '参数错误');
     const inv = this.outgoing.get(from);
-    if (!inv || inv.to !== to) return refuse(NetErr.OutOfTurn, '没有可取消的邀请');
+    if (!inv || inv.to !== to) return refusal(NetErr.OutOfTurn, '没有可取消的邀请');
     this.end(inv);
     this.env.push(to, LobbyPush.BattleCanceled, { from, to });
     return ok({});
@@ -84,10 +84,10 @@ export class Invites {
   handle(me: number, rawFrom: unknown, rawTo: unknown, accept: unknown): Outcome<{ from: number; to: number; accept: boolean }> {
     const from = asUid(rawFrom);
     const to = asUid(rawTo);
-    if (from === null || to === null || typeof accept !== 'boolean') return refuse(NetErr.BadData, '参数错误');
-    if (to !== me) return refuse(NetErr.NotYours, '不能替其他玩家操作');
+    if (from === null || to === null || typeof accept !== 'boolean') return refusal(NetErr.BadData, '参数错误');
+    if (to !== me) return refusal(NetErr.NotYours, '不能替其他玩家操作');
     const inv = this.incoming.get(me);
-    if (!inv || inv.from !== from) return refuse(NetErr.OutOfTurn, '邀请已失效');
+    if (!inv || inv.from !== from) return refusal(NetErr.OutOfTurn, '邀请已失效');
     this.end(inv);
     const answer = { from, to, accept };
     if (!accept) {
@@ -99,7 +99,7 @@ export class Invites {
       this.env.push(from, LobbyPush.BattleCanceled, answer);
       return mine;
     }
-    const theirs = this.env.isOnline(from) ? this.rooms.canStart(from, false) : refuse(NetErr.Unavailable, '对方不在线');
+    const theirs = this.env.isOnline(from) ? this.rooms.canStart(from, false) : refusal(NetErr.Unavailable, '对方不在线');
     if (!theirs.ok) {
       // The invitation is over either way; close the invitee's dialog too.
       this.env.push(me, LobbyPush.BattleCanceled, answer);

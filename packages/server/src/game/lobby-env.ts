@@ -2,6 +2,7 @@
 import type { Settings } from '../core/settings.js';
 import type { Logger } from '../core/log.js';
 import type { Services } from '../core/app.js';
+import type { Refusal } from '../core/refusal.js';
 
 export interface LobbyEnv {
   settings: Settings;
@@ -14,14 +15,15 @@ export interface LobbyEnv {
   isOnline(uid: number): boolean;
 }
 
-/** The result of a lobby command: a value, or the failure the client is answered with. */
-export type Outcome<T = Record<string, never>> = { ok: true; value: T } | { ok: false; err: number; msg: string };
+/** The result of a lobby command: a value, or the server's refusal the client is answered with. */
+export type Outcome<T = Record<string, never>> = { ok: true; value: T } | ({ ok: false } & Refusal);
 
 export function ok<T>(value: T): Outcome<T> {
   return { ok: true, value };
 }
 
-export function refuse(err: number, msg: string): { ok: false; err: number; msg: string } {
+/** A refused command's outcome (returned, where storage code throws its refusal). */
+export function refusal(err: number, msg: string): { ok: false } & Refusal {
   return { ok: false, err, msg };
 }
 

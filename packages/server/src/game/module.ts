@@ -17,7 +17,7 @@ import { decodeFrame, type FrameLimits } from './codec.js';
 import { GameConnection } from './connection.js';
 import { dispatch, type DispatchDeps } from './dispatch.js';
 import { Invites } from './invites.js';
-import { type LobbyEnv, type Outcome, asUid, isRecord, ok, refuse } from './lobby-env.js';
+import { type LobbyEnv, type Outcome, asUid, isRecord, ok, refusal } from './lobby-env.js';
 import { Rooms } from './rooms.js';
 
 export const GAME_SOCKET_PATH = '/lua/web_socket';
@@ -89,10 +89,10 @@ export function createGameModule(): ServerModule {
       };
 
       const login = (conn: GameConnection, data: unknown): Outcome<unknown> => {
-        if (!isRecord(data)) return refuse(NetErr.BadData, '参数错误');
-        if (data.uid !== undefined && asUid(data.uid) !== conn.uid) return refuse(NetErr.NotYours, '不能替其他玩家操作');
+        if (!isRecord(data)) return refusal(NetErr.BadData, '参数错误');
+        if (data.uid !== undefined && asUid(data.uid) !== conn.uid) return refusal(NetErr.NotYours, '不能替其他玩家操作');
         const record = services.players?.centreLogin(conn.uid);
-        if (!record) return refuse(NetErr.Internal, '玩家数据不存在');
+        if (!record) return refusal(NetErr.Internal, '玩家数据不存在');
         const older = online.get(conn.uid);
         if (older && older !== conn) {
           older.send(LobbyPush.Kick, { msg: '您的账号已在其他地方登录' });

@@ -12,7 +12,7 @@ import { randomInt } from 'node:crypto';
 import { LobbyPush, NetErr } from '@game/protocol';
 import type { BattleOpening, BattleRoom, BattleSeat, ChairId, RoomKind, RoomLink } from './battle-port.js';
 import { encodeFrame } from './codec.js';
-import { BATTLE_ENERGY_COST, type LobbyEnv, type Outcome, ok, refuse } from './lobby-env.js';
+import { BATTLE_ENERGY_COST, type LobbyEnv, type Outcome, ok, refusal } from './lobby-env.js';
 
 interface Room {
   roomId: string;
@@ -68,10 +68,10 @@ export class Rooms {
   /** A free player with the energy a battle costs; the failure otherwise. */
   canStart(uid: number, self: boolean): Outcome<true> {
     const busy = this.busyReason(uid);
-    if (busy) return refuse(self ? NetErr.OutOfTurn : NetErr.Unavailable, self ? busy : '对方正忙');
+    if (busy) return refusal(self ? NetErr.OutOfTurn : NetErr.Unavailable, self ? busy : '对方正忙');
     const holdings = this.env.services.players?.getHoldings(uid);
-    if (!holdings) return refuse(NetErr.Internal, '玩家数据不存在');
-    if (holdings.energy < BATTLE_ENERGY_COST) return refuse(NetErr.OutOfTurn, self ? '您的体力不足，无法开始游戏！' : '对方体力不足');
+    if (!holdings) return refusal(NetErr.Internal, '玩家数据不存在');
+    if (holdings.energy < BATTLE_ENERGY_COST) return refusal(NetErr.OutOfTurn, self ? '您的体力不足，无法开始游戏！' : '对方体力不足');
     return ok(true);
   }
 
@@ -103,7 +103,7 @@ export class Rooms {
   }
 
   cancelMatch(uid: number): Outcome {
-    if (!this.leaveQueue(uid)) return refuse(NetErr.OutOfTurn, '没有正在进行的匹配');
+    if (!this.leaveQueue(uid)) return refusal(NetErr.OutOfTurn, '没有正在进行的匹配');
     return ok({});
   }
 
@@ -139,11 +139,11 @@ export class Rooms {
   /** Joins a waiting co-op room by the id its creator shared. Success is answered by "room_join". */
   joinById(uid: number, rawId: unknown): Outcome<null> {
     const roomId = typeof rawId === 'number' && Number.isSafeInteger(rawId) ? String(rawId) : typeof rawId === 'string' ? rawId.trim() : '';
-    if (roomId === '' || roomId.length > 32) return refuse(NetErr.BadData, '请输入房间ID');
+    if (roomId === '' || roomId.length > 32) return refusal(NetErr.BadData, '请输入房间ID');
     const room = this.byId.get(roomId);
-    if (!room) return refuse(NetErr.NoRoom, '房间不存在');
-    if (room.chairs[0] === uid) return refuse(NetErr.OutOfTurn, '不能加入自己的房间');
-    if (room.state !== 'waiting' || room.kind !== 'coop') return refuse(NetErr.OutOfTurn, '房间已满');
+    if (!room) return refusal(NetErr.NoRoom, '房间不存在');
+    if (room.chairs[0] === uid) return refusal(NetErr.OutOfTurn, '不能加入自己的房间');
+    if (room.state !== 'waiting' || room.kind !== 'coop') return refusal(NetErr.OutOfTurn, '房间已满');
     const can = this.canStart(uid, true);
     if (!can.ok) return can;
     const owner = room.chairs[0]!;
@@ -157,15 +157,15 @@ export class Rooms {
   }
 
   private canStartAsOwner(owner: number): Outcome<true> {
-    if (!this.env.isOnline(owner)) return refuse(NetErr.Unavailable, '房主不在线');
+    if (!this.env.isOnline(owner)) return refusal(NetErr.Unavailable, '房主不在线');
     const holdings = this.env.services.players?.getHoldings(owner);
-    if (!holdings || holdings.energy < BATTLE_ENERGY_COST) return refuse(NetErr.Unavailable, '房主体力不足');
+    if (!holdings || holdings.energy < BATTLE_ENERGY_COST) return refusal(NetErr.Unavailable, '房主体力不足');
     return ok(true);
   }
 
   delete(uid: number): Outcome {
     const room = this.owned.get(uid);
-    if (!room) return refuse(NetErr.OutOfTurn, '没有可删除的房间');
+    if (!room) return refusal(NetErr.OutOfTurn, '没有可删除的房间');
     this.dropWaiting(room);
     return ok({});
   }
@@ -189,10 +189,10 @@ export class Rooms {
   }
 
   rejoin(uid: number, sessionId: unknown): Outcome<{ room: Room }> {
-    if (typeof sessionId !== 'number' || !Number.isSafeInteger(sessionId)) return refuse(NetErr.BadData, '参数错误');
+    if (typeof sessionId !== 'number' || !Number.isSafeInteger(sessionId)) return refusal(NetErr.BadData, '参数错误');
     const room = this.bySession.get(sessionId);
     if (!room || room.state !== 'battle' || !room.chairs.includes(uid) || this.runningSession(uid) !== sessionId) {
-      return refuse(NetErr.NoRoom, '房间已结束');
+      return refusal(NetErr.NoRoom, '房间已结束');
     }
     return ok({ room });
   }
@@ -209,13 +209,13 @@ export class Rooms {
    */
   command(uid: number, method: string, data: unknown): Outcome<'routed'> {
     const room = this.seated.get(uid);
-    if (!room || room.state !== 'battle' || !room.battle) return refuse(NetErr.NoRoom, '不在战斗房间中');
+    if (!room || room.state !== 'battle' || !room.battle) return refusal(NetErr.NoRoom, '不在战斗房间中');
     const chairId: ChairId = room.chairs[0] === uid ? 1 : 2;
     try {
       room.battle.command({ uid, chairId, method, data });
     } catch (err) {
       this.env.log.error('battle.command_failed', { uid, method, err });
-      return refuse(NetErr.Internal, '操作失败');
+      return refusal(NetErr.Internal, '操作失败');
     }
     return ok('routed');
   }
