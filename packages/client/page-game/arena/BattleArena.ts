@@ -45,6 +45,10 @@ export interface EffectLike {
   setTimeScale(scale?: number): void;
 }
 
+const sortLayer = (layer: Node | null): void => {
+  if (layer) UIUtil.nodeSorting(layer);
+};
+
 /** The kind of damage number of a hit. */
 export function floatTextKind(hurt: { dmgType: number; crit: boolean }): FloatTextType {
   if (Number(hurt.dmgType) === DamageType.MAGIC) return hurt.crit ? FloatTextType.MagicCrit : FloatTextType.Magic;
@@ -200,17 +204,21 @@ export class BattleArena extends Component {
 
   update(): void {
     this._cycle++;
-    if (this._cycle === 3) this.sortAll(this.nodeMonsterUp, this.nodeMonsterMid, this.nodeMonsterBottom);
-    else if (this._cycle === 4) this.sortAll(this.nodeFloatInfo, this.nodeMonsterHpBar);
-    else if (this._cycle === 5) this.sortAll(this.normalText, this.nodeCreatureBot, this.nodeCreatureTop);
-    else if (this._cycle >= CYCLE_FRAMES) {
+    if (this._cycle === 3) {
+      sortLayer(this.nodeMonsterUp);
+      sortLayer(this.nodeMonsterMid);
+      sortLayer(this.nodeMonsterBottom);
+    } else if (this._cycle === 4) {
+      sortLayer(this.nodeFloatInfo);
+      sortLayer(this.nodeMonsterHpBar);
+    } else if (this._cycle === 5) {
+      sortLayer(this.normalText);
+      sortLayer(this.nodeCreatureBot);
+      sortLayer(this.nodeCreatureTop);
+    } else if (this._cycle >= CYCLE_FRAMES) {
       this._floatCount = 0;
       this._cycle = 0;
     }
-  }
-
-  private sortAll(...layers: (Node | null)[]): void {
-    for (const l of layers) if (l) UIUtil.nodeSorting(l);
   }
 }
 registerComponent('BattleArena', BattleArena);

@@ -15,6 +15,7 @@ const WINDOW_FRAMES = 30;
 const WINDOW_TOTAL_CAP = 100;
 /** Side of the square arena cells the throttle counts effects in. */
 const CELL_UNITS = 24;
+const CELL_KEY_STRIDE = 1 << 16;
 
 export interface EffectRequestLike {
   delay: number;
@@ -43,7 +44,7 @@ export class BattleArenaMgr {
   private _arena: BattleArena | null = null;
   private _fubenArena: BattleArena | null = null;
   private _frame = 0;
-  private _effectCounts = new Map<string, Map<string, number>>();
+  private _effectCounts = new Map<string, Map<number, number>>();
   private _windowStart: number | null = null;
   private _windowTotal = 0;
 
@@ -127,7 +128,8 @@ export class BattleArenaMgr {
       this._windowTotal--;
       return false;
     }
-    const cell = Math.floor(pos.x / CELL_UNITS) + '_' + Math.floor(pos.y / CELL_UNITS);
+    // A number per 24 × 24 cell (no text built per hit); the arena spans a few dozen cells each way.
+    const cell = Math.floor(pos.x / CELL_UNITS) * CELL_KEY_STRIDE + Math.floor(pos.y / CELL_UNITS);
     let cells = this._effectCounts.get(name);
     if (!cells) this._effectCounts.set(name, (cells = new Map()));
     const c = cells.get(cell) ?? 0;
