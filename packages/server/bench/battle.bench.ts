@@ -17,14 +17,12 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import zlib from 'node:zlib';
 import { gzipSync as fflateGzip } from 'fflate';
-import { createBattleModule } from '../src/battle/module.js';
 import { BattleRoomImpl, SlottedClock, type Clock } from '../src/battle/room.js';
 import { ReplayStore } from '../src/battle/replay.js';
 import { loadBattleTables, type BattleTables } from '../src/battle/tables.js';
 import { silentLogger } from '../src/core/log.js';
 import type { BattleOpening, RoomLink } from '../src/game/battle-port.js';
 import { gzipFast } from '../src/game/gzip.js';
-import { RawClient, fakeApi, startGame } from '../test/game/harness.js';
 
 v8.setFlagsFromString('--expose_gc');
 const gc = vm.runInNewContext('gc') as () => void;
@@ -207,6 +205,9 @@ function pct(list: number[], p: number): number {
  * Answers the envelope texts the clients received after the boards were full.
  */
 async function liveFrames(rooms: number, seconds: number): Promise<Buffer[]> {
+  // Loaded only now, so the servers' code is not in the process while the rooms above are measured.
+  const { createBattleModule } = await import('../src/battle/module.js');
+  const { RawClient, fakeApi, startGame } = await import('../test/game/harness.js');
   const base = loadBattleTables({ clientTablesDir: 'packages/client/resources/configs' }).rules;
   const uids = Array.from({ length: rooms }, (_, i) => 5001 + i);
   const api = fakeApi(uids.map((uid) => ({ uid, nickname: `p${uid}`, energy: 1000 })));
@@ -217,7 +218,7 @@ async function liveFrames(rooms: number, seconds: number): Promise<Buffer[]> {
   const g = await startGame([api, battle], { matchWaitSec: 0, battleTestRooms: 1 });
   const texts: Buffer[] = [];
   let keep = false;
-  const clients: RawClient[] = [];
+  const clients: Awaited<ReturnType<typeof RawClient.login>>[] = [];
   try {
     const types = [...loadBattleTables({ clientTablesDir: 'packages/client/resources/configs' }).heroes.keys()].filter((t) => t >= 2000).sort((a, b) => b - a);
     for (const uid of uids) {
