@@ -16,7 +16,6 @@ import { startServer, type RunningServer } from '../../../../server/src/core/app
 import { createApiModule } from '../../../../server/src/api/module.js';
 import { createGameModule } from '../../../../server/src/game/module.js';
 import { createBattleModule, type BattleService } from '../../../../server/src/battle/module.js';
-import type { BattleRoomImpl } from '../../../../server/src/battle/room.js';
 import { newPlayer, SEPARATOR, type TestServer } from '../../../../server/test/api/client.js';
 import { netChannel, SimpleNetManager } from '../../../main/net/NetChannelManager.js';
 import { netConfig } from '../../../main/net/NetConfig.js';
@@ -24,6 +23,7 @@ import { netUi } from '../../../main/net/NetUi.js';
 import { NetNodeState } from '../../../main/net/NetNode.js';
 import { UserModel } from '../../../app-model/UserModel.js';
 import { HeadlessBattle, type BoardSummary, type TestCell } from './fixtures.js';
+import { serverBoard } from './server-board.js';
 
 let server: RunningServer | null = null;
 let dataDir = '';
@@ -59,16 +59,6 @@ const until = async (what: string, ok: () => boolean, ms = 10000): Promise<void>
   }
 };
 
-/** The server's board in the client's terms. */
-function serverBoard(room: BattleRoomImpl, chair: 1 | 2): BoardSummary {
-  const ctx = room.battle.context(chair, 'start');
-  const cells: Record<string, number[]> = {};
-  for (const p of ctx.players) for (const h of p.heroesInBattle) (cells[`${h.idPlayer}-${h.location - 1}`] ??= []).push(h.type);
-  for (const k of Object.keys(cells)) cells[k]!.sort((a, b) => a - b);
-  const own = ctx.players.find((p) => p.chairId === chair)!;
-  return { cells, monsters: room.battle.monsterCount, silver: Math.floor(own.silver), luckyCharm: Math.floor(own.luckyCharm), wave: room.battle.wave };
-}
-
 it('plays a battle from ready to game over with the computer partner; the boards agree at the end', async () => {
   const t = { api: `http://127.0.0.1:${server!.ports.api}`, web: `http://127.0.0.1:${server!.webPort}` } as TestServer;
   const player = await newPlayer(t);
@@ -92,14 +82,14 @@ it('plays a battle from ready to game over with the computer partner; the boards
   expect(joined.err ?? 0).toBe(0);
 
   // Heard before the room sync's own handler, so the board is read before game over clears it.
-  let atEnd: { client: BoardSummary; server: BoardSummary; popu: number; serverPopu: number } | null = null;
+  let atEnd: { client: BoardSummary & { popu: number }; server: BoardSummary & { popu: number } } | null = null;
   const service = server!.ctx.services.battle as BattleService;
   const room = service.rooms()[0]!;
   node.addResponeHandler(
     'room_gameOver',
     () => {
       const chair = b.sync.selfBattleSide as 1 | 2;
-      atEnd = { client: b.board(), server: serverBoard(room, chair), popu: b.sync.popuCount, serverPopu: room.battle.cellsOf(chair).flat().length };
+      atEnd = { client: { ...b.board(), popu: b.sync.popuCount }, server: serverBoard(room.battle, chair) };
     },
     null,
   );
@@ -135,7 +125,6 @@ it('plays a battle from ready to game over with the computer partner; the boards
   expect(atEnd).not.toBeNull();
   const end = atEnd!;
   expect(end.client).toEqual(end.server);
-  expect(end.popu).toBe(end.serverPopu);
   expect(Object.keys(end.client.cells).some((k) => k.startsWith(`${3 - own}-`)), 'the partner played').toBe(true);
   expect(b.events('ShowBattleResult')).toHaveLength(1);
   expect(b.objMgr.objCount).toBe(0);
