@@ -65,8 +65,9 @@ describe('the arena fed a recorded battle', () => {
   beforeAll(async () => {
     fs.mkdirSync(ARTIFACTS, { recursive: true });
     h = await openGamePage('?fixture=arena&speed=3');
-    await h.page.waitForFunction(() => (window as unknown as W).__fixture?.ready === true, null, { timeout: 30000 });
-  }, 60000);
+    // Generous: the page loads the game's library and bundles, and other browser tests may share the machine.
+    await h.page.waitForFunction(() => (window as unknown as W).__fixture?.ready === true, null, { timeout: 90000 });
+  }, 150000);
   afterAll(async () => {
     await h?.close();
   });
