@@ -1,10 +1,10 @@
 /**
- * The battle's end of the room protocol: it sends the player's battle commands and
- * applies every room message to the board through one state machine
- * (none → loadContext / start → gameOver). The server sends each event once under its
- * id, so the answer to the own command and the push the partner's command caused are
- * the same message; both are applied alike. Which of them answers the own waiting
- * request is decided here, once, by the chair (`isOwnAnswer`).
+ * The battle's end of the room protocol: it sends the player's battle commands (its base,
+ * `BattleRoomRequests`) and applies every room message to the board through one state
+ * machine (none → loadContext / start → gameOver). The server sends each event once under
+ * its id, so the answer to the own command and the push the partner's command caused are
+ * the same message; both are applied alike, and only the chair tells which of them
+ * answers the own waiting request (`isOwnAnswer`).
  */
 import { app } from '@game/framework';
 import {
@@ -105,7 +105,7 @@ export class BattleServerMgr extends BattleRoomRequests {
   /** Server ids of the own heroes and of the live monsters: what the counts count. */
   private readonly _ownHeroes = new Set<number>();
   private readonly _liveMonsters = new Set<number>();
-  /** Callbacks of the requests waiting for their answer, by answer id, oldest first. */
+  /** The battle's wall-clock timers still to run; all go at game over and at teardown. */
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   /** Counts board resets; a fly-in that started before one must not land after it. */
   private _boardEpoch = 0;
