@@ -207,7 +207,10 @@ function resourcesPicture(path: string, d: Data): Picture | null {
   }
   if (dir.startsWith('resources/spine/item/')) {
     const f = FIGURES[name];
-    return f ? { back: 'disc', color: f[1], glyph: f[0], ink: '#ffe8c0', w: 200, h: 220 } : null;
+    if (!f) return null;
+    const p: Picture = { back: 'disc', color: f[1], glyph: f[0], ink: '#ffe8c0', w: 200, h: 220 };
+    if (f[2]) p.mark = f[2];
+    return p;
   }
   return null;
 }

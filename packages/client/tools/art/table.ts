@@ -193,8 +193,8 @@ export const SKILL_WORDS: [words: string, icon: string][] = [
   ['败|敌|意|式', 'sword-brandish'],
 ];
 export const SKILL_FALLBACK = 'sparkles';
-/** Skill back colours by the skill table's `tag` (1 basic attack, 2 active skill, others passive). */
-export const SKILL_TAG_COLOR: Record<number, string> = { 1: '#3d5368', 2: '#6b3d8a' };
+/** Skill back colours by the skill table's `tag`, so kinds of skill tell apart: steel, violet, ember, jade. */
+export const SKILL_TAG_COLOR: Record<number, string> = { 0: '#3d5368', 1: '#6b3d8a', 2: '#8a4a22', 3: '#2f6b58' };
 export const SKILL_OTHER_COLOR = '#2f6b58';
 
 /** Battle effects (skeletons under spine/battle): the first pattern that matches the name. */
@@ -254,8 +254,8 @@ export const BATTLE_ICONS: Record<string, [icon: string, ink: string]> = {
 };
 
 /** The draw page's monk and any other named figure of the item skeleton folder. */
-export const FIGURES: Record<string, [icon: string, color: string]> = {
-  saodiseng: ['broom', '#8a3400'],
+export const FIGURES: Record<string, [icon: string, color: string, mark?: string]> = {
+  saodiseng: ['monk-face', '#8a3400', 'broom'],
 };
 
 /**
