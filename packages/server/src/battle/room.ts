@@ -7,7 +7,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import { NetErr } from '@game/protocol';
-import { BattleOverReason, ROOM_ERROR_FATAL, SERVER_KEY_FRAME_INTERVAL_MS, checkRoomCommand, isRoomMethod, type GameOverPayload } from '@game/protocol/battle/index.js';
+import { BattleOverReason, ROOM_ERROR_FATAL, SERVER_KEY_FRAME_INTERVAL_MS, checkRoomCommand, isRoomMethod, type GameOverPayload, type RoomPushData, type RoomPushId } from '@game/protocol/battle/index.js';
 import type { Logger } from '../core/log.js';
 import type { BattleOpening, BattleRoom, RoomCommand, RoomLink, RoomCloseReason } from '../game/battle-port.js';
 import { compressEnvelope, encodeFrame } from '../game/codec.js';
@@ -363,7 +363,7 @@ export class BattleRoomImpl implements BattleRoom {
       const uid = this.uidOf(chair)!;
       const rewards = this.grant(chair, uid);
       const payload: GameOverPayload = { players, reason: res.reason, waveNumber: res.waveNumber, maxWave: b.tables.rules.maxWave, rewards: { rewards } };
-      this.send(chair, 'room_gameOver', payload as unknown as Record<string, unknown>);
+      this.send(chair, 'room_gameOver', payload);
     }
     this.storeReplay();
     this.deps.log.info('battle.over', { session: this.opening.roomSessionId, reason: res.reason, wave: res.waveNumber, ticks: res.tick });
@@ -447,7 +447,7 @@ export class BattleRoomImpl implements BattleRoom {
 
   private deliver(m: OutMessage): void {
     if (m.to === 0) this.broadcast(m.id, m.data);
-    else this.send(m.to, m.id, m.data);
+    else this.sendTo(m.to, m.id, m.data);
   }
 
   /** Chairs that get messages now: a human, connected, who said ready (or rejoined). */
@@ -455,7 +455,12 @@ export class BattleRoomImpl implements BattleRoom {
     return this.humans.filter((c) => this.connected.get(c) !== false && this.ready.has(c));
   }
 
-  private send(chair: Chair, id: string, data: Record<string, unknown>): void {
+  /** The room's own messages, with the payload the shared records declare for their id. */
+  private send<K extends RoomPushId>(chair: Chair, id: K, data: RoomPushData[K]): void {
+    this.sendTo(chair, id, data);
+  }
+
+  private sendTo(chair: Chair, id: string, data: unknown): void {
     const uid = this.uidOf(chair);
     if (uid === null || this.connected.get(chair) === false || !this.ready.has(chair)) return;
     this.link.send(uid, encodeFrame(id, data));

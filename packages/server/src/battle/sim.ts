@@ -22,7 +22,7 @@ import { planComputerMove } from './rules/computer.js';
 import { checkMissions } from './rules/missions.js';
 import { checkSelectTimeouts } from './rules/offers.js';
 import { flushResources } from './rules/purse.js';
-import { Refusal, TICKS_PER_SEC, createState, finish, player, send, type BattleSetup, type BattleState, type Chair, type OutMessage, type Player } from './rules/state.js';
+import { Refusal, TICKS_PER_SEC, createState, finish, player, sendRefusal, type BattleSetup, type BattleState, type Chair, type OutMessage, type Player } from './rules/state.js';
 import * as views from './rules/views.js';
 import { checkLimits, moveEnemies, runWaveClock } from './rules/waves.js';
 
@@ -117,7 +117,7 @@ export class Battle {
     } catch (e) {
       if (!(e instanceof Refusal)) throw e;
       s.rng.restore(rng);
-      send(s, chair, `room_${method}`, { err: e.err, msg: e.message });
+      sendRefusal(s, chair, method, e.err, e.message);
       return false;
     }
   }

@@ -123,7 +123,7 @@ export const handlers: { readonly [M in BattleMethod]: Handler } = {
     send(s, p.chair, 'room_5004lvlup', { lvl500403: hero.lvl500403, [String(st.skill)]: hero.lvl500403, idHero: hero.id });
   },
   getEnhanceHero(s, p) {
-    send(s, p.chair, 'room_getEnhanceHero', enhanceReply(s, p) as unknown as Record<string, unknown>);
+    send(s, p.chair, 'room_getEnhanceHero', enhanceReply(s, p));
   },
   enhanceHero(s, p, d) {
     const id = Number(d.enhanceid);
@@ -138,7 +138,7 @@ export const handlers: { readonly [M in BattleMethod]: Handler } = {
       p.enhanceAtk += 1;
       for (const cell of p.cells) for (const h of cell) refreshHeroStats(s, h);
     } else p.enhanceSummonLvl += 1;
-    send(s, p.chair, 'room_enhanceHero', enhanceReply(s, p) as unknown as Record<string, unknown>);
+    send(s, p.chair, 'room_enhanceHero', enhanceReply(s, p));
   },
   getDrawHero(s, p) {
     const bet = s.rules.bet;

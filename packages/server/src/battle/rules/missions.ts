@@ -4,6 +4,7 @@
  * missions panel's reply. Apart because the counters are written by many rules and
  * read only here.
  */
+import type { FightTaskReply } from '@game/protocol/battle/index.js';
 import { count, type BattleState, type Player } from './state.js';
 import { gain } from './purse.js';
 
@@ -27,9 +28,9 @@ export function checkMissions(s: BattleState): void {
 }
 
 /** The missions panel: each mission's state and progress, and its row. */
-export function missionReply(s: BattleState, p: Player): { tasks: Record<string, { state: number; progress: number }>; fightMissionCfg: Record<string, unknown> } {
-  const tasks: Record<string, { state: number; progress: number }> = {};
-  const cfg: Record<string, unknown> = {};
+export function missionReply(s: BattleState, p: Player): FightTaskReply {
+  const tasks: FightTaskReply['tasks'] = {};
+  const cfg: FightTaskReply['fightMissionCfg'] = {};
   for (const m of s.tables.missions) {
     tasks[m.key] = { state: p.missionsDone.has(m.key) ? 1 : 0, progress: Math.min(p.counters[m.counter], m.num) };
     cfg[m.key] = { id: m.id, description: m.description, num: m.num, rewards: m.rewards };

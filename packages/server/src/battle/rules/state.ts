@@ -12,6 +12,8 @@ import {
   type AreaRecord,
   type AttackRecord,
   type Point,
+  type RoomPushData,
+  type RoomPushId,
   type SelectOffer,
 } from '@game/protocol/battle/index.js';
 import type { BattleSeat } from '../../game/battle-port.js';
@@ -303,8 +305,14 @@ export function other(chair: Chair): Chair {
   return chair === 1 ? 2 : 1;
 }
 
-export function send(s: BattleState, to: Audience, id: string, data: Record<string, unknown>): void {
-  s.outbox.push({ to, id, data });
+/** Queues a message; its payload is the one the shared records declare for that id. */
+export function send<K extends RoomPushId>(s: BattleState, to: Audience, id: K, data: RoomPushData[K]): void {
+  s.outbox.push({ to, id, data: data as unknown as Record<string, unknown> });
+}
+
+/** Queues a refusal of a command: to its sender alone, under the command's own id. */
+export function sendRefusal(s: BattleState, chair: Chair, method: string, err: number, msg: string): void {
+  s.outbox.push({ to: chair, id: `room_${method}`, data: { err, msg } });
 }
 
 export function count(p: Player, c: MissionCounter, n: number): void {
