@@ -24,76 +24,97 @@ export interface SizeAndAnchor {
   setAnchorPoint(x: number | XY, y?: number): void;
 }
 
+type PairField = '_width' | '_height' | '_anchorX' | '_anchorY';
+
+/**
+ * Content size and anchor are the same kind of property: two numbers of the node, each
+ * readable and writable alone, together as a value object, and set at once by a method
+ * that takes two numbers or the object; a change is announced once. One definition makes
+ * both.
+ */
+interface PairSpec {
+  /** Member names: first, second, both as an object, the setter method. */
+  names: readonly [string, string, string, string];
+  fields: readonly [PairField, PairField];
+  event: string;
+  make(a: number, b: number): Size | Vec2;
+  read(o: WH & XY): [number, number];
+}
+
+const SIZE: PairSpec = {
+  names: ['width', 'height', 'contentSize', 'setContentSize'],
+  fields: ['_width', '_height'],
+  event: NodeEventType.SIZE_CHANGED,
+  make: (a, b) => new Size(a, b),
+  read: (o) => [o.width, o.height],
+};
+const ANCHOR: PairSpec = {
+  names: ['anchorX', 'anchorY', 'anchorPoint', 'setAnchorPoint'],
+  fields: ['_anchorX', '_anchorY'],
+  event: NodeEventType.ANCHOR_CHANGED,
+  make: (a, b) => new Vec2(a, b),
+  read: (o) => [o.x, o.y],
+};
+
+function pairMembers<T>(nodeOf: (holder: T) => Node, p: PairSpec): PropertyDescriptorMap {
+  const [fa, fb] = p.fields;
+  const put = (n: Node, a: number, b: number): void => {
+    if (a === n[fa] && b === n[fb]) return;
+    n[fa] = a;
+    n[fb] = b;
+    if (n._events) n._events.emit(p.event);
+  };
+  const [first, second, both, setter] = p.names;
+  return {
+    [first]: {
+      get(this: T): number {
+        return nodeOf(this)[fa];
+      },
+      set(this: T, v: number): void {
+        const n = nodeOf(this);
+        put(n, v, n[fb]);
+      },
+      configurable: true,
+    },
+    [second]: {
+      get(this: T): number {
+        return nodeOf(this)[fb];
+      },
+      set(this: T, v: number): void {
+        const n = nodeOf(this);
+        put(n, n[fa], v);
+      },
+      configurable: true,
+    },
+    [both]: {
+      get(this: T): Size | Vec2 {
+        const n = nodeOf(this);
+        return p.make(n[fa], n[fb]);
+      },
+      set(this: T, o: WH & XY): void {
+        const [a, b] = p.read(o);
+        put(nodeOf(this), a, b);
+      },
+      configurable: true,
+    },
+    [setter]: {
+      value(this: T, a: number | (WH & XY), b?: number): void {
+        const n = nodeOf(this);
+        if (typeof a === 'number') put(n, a, b ?? n[fb]);
+        else {
+          const [x, y] = p.read(a);
+          put(n, x, y);
+        }
+      },
+      writable: true,
+      configurable: true,
+    },
+  };
+}
+
 /** The size-and-anchor members for a holder whose values live on `nodeOf(holder)`. */
 export function sizeAndAnchor<T>(nodeOf: (holder: T) => Node): SizeAndAnchor & ThisType<T> {
-  const setSize = (n: Node, w: number, h: number): void => {
-    if (w === n._width && h === n._height) return;
-    n._width = w;
-    n._height = h;
-    if (n._events) n._events.emit(NodeEventType.SIZE_CHANGED);
-  };
-  const setAnchor = (n: Node, x: number, y: number): void => {
-    if (x === n._anchorX && y === n._anchorY) return;
-    n._anchorX = x;
-    n._anchorY = y;
-    if (n._events) n._events.emit(NodeEventType.ANCHOR_CHANGED);
-  };
-  return {
-    get width(): number {
-      return nodeOf(this)._width;
-    },
-    set width(v: number) {
-      const n = nodeOf(this);
-      setSize(n, v, n._height);
-    },
-    get height(): number {
-      return nodeOf(this)._height;
-    },
-    set height(v: number) {
-      const n = nodeOf(this);
-      setSize(n, n._width, v);
-    },
-    get contentSize(): Size {
-      const n = nodeOf(this);
-      return new Size(n._width, n._height);
-    },
-    set contentSize(s: WH) {
-      setSize(nodeOf(this), s.width, s.height);
-    },
-    setContentSize(w: number | WH, h?: number): void {
-      const n = nodeOf(this);
-      const nw = typeof w === 'number' ? w : w.width;
-      const nh = typeof w === 'number' ? (h ?? n._height) : w.height;
-      setSize(n, nw, nh);
-    },
-    get anchorX(): number {
-      return nodeOf(this)._anchorX;
-    },
-    set anchorX(v: number) {
-      const n = nodeOf(this);
-      setAnchor(n, v, n._anchorY);
-    },
-    get anchorY(): number {
-      return nodeOf(this)._anchorY;
-    },
-    set anchorY(v: number) {
-      const n = nodeOf(this);
-      setAnchor(n, n._anchorX, v);
-    },
-    get anchorPoint(): Vec2 {
-      const n = nodeOf(this);
-      return new Vec2(n._anchorX, n._anchorY);
-    },
-    set anchorPoint(p: XY) {
-      setAnchor(nodeOf(this), p.x, p.y);
-    },
-    setAnchorPoint(x: number | XY, y?: number): void {
-      const n = nodeOf(this);
-      const nx = typeof x === 'number' ? x : x.x;
-      const ny = typeof x === 'number' ? (y ?? n._anchorY) : x.y;
-      setAnchor(n, nx, ny);
-    },
-  };
+  return Object.defineProperties({}, { ...pairMembers(nodeOf, SIZE), ...pairMembers(nodeOf, ANCHOR) }) as SizeAndAnchor;
 }
 
 export interface NodeBounds {
