@@ -107,7 +107,8 @@ export function buildPageGame(): Node {
   const root = new Node('PageGame');
   root.setContentSize(750, 1334);
   const page = root.addComponent(PageGame)!;
-  box('bg', root, 750, 1334, 0, 0, flat(26, 34, 30, 255));
+  // No full-screen backdrop: the canvas is cleared to a dark colour every frame anyway, and a
+  // second full-screen fill costs raster time on every frame.
   const stage = node('battleStage', root, 750, 1334);
 
   const arena = buildBattleArena(stage, BOARD_CENTER.x, BOARD_CENTER.y);
@@ -147,7 +148,8 @@ export function buildPageGame(): Node {
   buildBottom(stage, page);
   buildSideControls(stage, page);
 
-  buildFighterInfoNode(stage, 0, -340);
+  // Over the partner's half: the card must not cover the own cells and their operation bar.
+  buildFighterInfoNode(stage, 0, 250);
   page.battleChat = buildBattleChat(stage, -320, -360);
 
   const panels = node('panels', root, 750, 1334);
