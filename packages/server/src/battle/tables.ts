@@ -4,13 +4,14 @@
  * joined with the server-only balance tables in packages/server/tables (attack,
  * speed, reach, skills' effects, wave HP, prices, odds, mission targets).
  *
- * A client table that is missing or unreadable falls back to rows built from the
- * shapes the client's tables follow, so the battle still runs (and tests stay
- * independent of the data files); a missing balance table is a start-up error.
+ * There is one copy of the client's tables, the shipped files (GAME_TABLES_DIR, or the
+ * client's resources by default): a missing, unreadable or malformed one stops the start
+ * with a `TableError` naming the file and the row, as a missing balance table does.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { TableError } from '../data/tables.js';
 
 export interface CostDef {
   id: 'silver' | 'luckyCharm';
@@ -148,6 +149,8 @@ export interface BattleTables {
 type Json = Record<string, unknown>;
 
 const SERVER_TABLES_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../tables');
+/** The client's shipped tables, read when no folder is named. */
+const CLIENT_TABLES_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../client/resources/configs');
 
 function readJson(file: string): Json | null {
   try {
@@ -156,6 +159,20 @@ function readJson(file: string): Json | null {
   } catch {
     return null;
   }
+}
+
+/** A client table, checked: a JSON object of records, or a `TableError` naming the file. */
+function clientTable(dir: string, name: string): { file: string; rows: Record<string, Json> } {
+  const file = path.join(dir, `${name}.json`);
+  let doc: unknown;
+  try {
+    doc = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch (err) {
+    throw new TableError(file, null, (err as NodeJS.ErrnoException).code === 'ENOENT' ? 'missing' : `unreadable (${err instanceof Error ? err.message : String(err)})`);
+  }
+  if (!doc || typeof doc !== 'object' || Array.isArray(doc)) throw new TableError(file, null, 'not a JSON object of rows');
+  for (const [key, row] of Object.entries(doc)) if (!row || typeof row !== 'object' || Array.isArray(row)) throw new TableError(file, key, 'not a record');
+  return { file, rows: doc as Record<string, Json> };
 }
 
 function num(v: unknown, def = 0): number {
@@ -172,17 +189,8 @@ function heroIds(v: unknown): number[] {
   return Array.isArray(v) ? v.map((x) => num(x)).filter((x) => x > 0) : [];
 }
 
-/** Recipes of the mythic heroes when the client's hero table is not there. */
-const DEFAULT_COMPOUND: Record<number, number[]> = {
-  5001: [4001, 3002, 2003],
-  5002: [4002, 3003, 2004],
-  5003: [4003, 3004, 2005],
-  5004: [4004, 3005, 2001],
-  5010: [4001, 3001, 1005],
-};
-
 export interface LoadOptions {
-  /** Folder of the client's configuration tables. */
+  /** Folder of the client's configuration tables (the shipped ones by default). */
   clientTablesDir?: string;
   /** Folder of the server's balance tables (packages/server/tables by default). */
   serverTablesDir?: string;
@@ -198,26 +206,26 @@ export function loadBattleTables(opts: LoadOptions = {}): BattleTables {
   if (!rulesRaw || !balRaw || !missionRaw) throw new Error(`battle balance tables missing or unreadable in ${serverDir}`);
   const rules = { ...(rulesRaw as unknown as BattleRules), ...(opts.rules ?? {}) };
 
-  const client = (name: string): Json | null => (opts.clientTablesDir ? readJson(path.join(opts.clientTablesDir, `${name}.json`)) : null);
-  const fighterCfg = client('FighterCfg');
-  const skillCfg = client('SkillCfg');
-  const waveCfg = client('MonsterWaveCfg');
-  const missionCfg = client('FightMissionCfg');
+  const clientDir = opts.clientTablesDir ?? CLIENT_TABLES_DIR;
+  const fighterCfg = clientTable(clientDir, 'FighterCfg');
+  const skillCfg = clientTable(clientDir, 'SkillCfg').rows;
+  const waveCfg = clientTable(clientDir, 'MonsterWaveCfg');
+  const missionCfg = clientTable(clientDir, 'FightMissionCfg');
 
   const heroes = new Map<number, HeroDef>();
   for (const [key, bal] of Object.entries(balRaw)) {
     const id = num(key);
-    const row = (fighterCfg?.[key] ?? null) as Json | null;
-    if (fighterCfg && !row) continue; // the client does not know this hero
-    const quality = row ? num(row.quality, Math.floor(id / 1000)) : Math.floor(id / 1000);
-    const compound = row ? heroIds(row.compound) : (DEFAULT_COMPOUND[id] ?? []);
-    const skills = row && Array.isArray(row.skill) ? row.skill.map(skillId).filter((s) => s > 0) : [1, 2, 3, 4].map((k) => id * 100 + k);
+    const row = fighterCfg.rows[key];
+    if (!row) continue; // the client does not know this hero
+    const quality = num(row.quality, NaN);
+    if (!Number.isInteger(quality) || quality < 1 || quality > 5) throw new TableError(fighterCfg.file, key, 'column "quality" is not 1 to 5');
+    if (!Array.isArray(row.skill) || row.skill.length === 0 || row.skill.some((s) => skillId(s) <= 0)) throw new TableError(fighterCfg.file, key, 'column "skill" is not a list of skill keys');
+    if (quality >= 5 && (!Array.isArray(row.compound) || heroIds(row.compound).length !== row.compound.length)) throw new TableError(fighterCfg.file, key, 'column "compound" is not a list of hero ids');
+    const compound = heroIds(row.compound);
+    const skills = row.skill.map(skillId);
     const byTag = (tag: number, pos: number): number => {
-      if (skillCfg) {
-        const found = skills.find((s) => num((skillCfg[`sk_${s}`] as Json | undefined)?.tag, -1) === tag);
-        if (found !== undefined) return found;
-      }
-      return skills[pos] ?? skills[0] ?? id * 100 + 1;
+      const found = skills.find((s) => num(skillCfg[`sk_${s}`]?.tag, -1) === tag);
+      return found ?? skills[pos] ?? skills[0]!;
     };
     heroes.set(id, {
       id,
@@ -239,41 +247,34 @@ export function loadBattleTables(opts: LoadOptions = {}): BattleTables {
   const m = rules.monster;
   const waves: WaveDef[] = [];
   for (let w = 0; w <= rules.maxWave; w++) {
-    const row = (waveCfg?.[String(w)] ?? null) as Json | null;
-    const boss = row ? num(row.boss) === 1 : w > 0 && w % 10 === 0;
-    const skinText = row ? String(row.monsterId ?? '') : '';
-    const skin = skinText.startsWith('m_') ? num(skinText.slice(2)) : boss ? 2000 + Math.max(1, Math.min(8, w / 10)) : 1000 + Math.max(1, Math.min(8, Math.ceil(w / 10)));
-    const count = row ? num(row.num) : w === 0 ? 0 : boss ? 2 : 40;
+    const row = waveCfg.rows[String(w)];
+    if (!row) throw new TableError(waveCfg.file, String(w), 'missing');
+    const boss = num(row.boss) === 1;
+    const skinText = String(row.monsterId ?? '');
+    // Wave 0 is the empty wave before the first; every other names its monster.
+    if (w > 0 && !/^m_\d+$/.test(skinText)) throw new TableError(waveCfg.file, String(w), 'column "monsterId" is not "m_" and a monster id');
+    // (the empty wave keeps the first wave's skin, as the frames always named it)
+    const skin = w > 0 ? num(skinText.slice(2)) : 1001;
+    const count = num(row.num, NaN);
+    if (!Number.isInteger(count) || count < 0) throw new TableError(waveCfg.file, String(w), 'column "num" is not a count');
     const hp = Math.round(m.hpBase * Math.pow(m.hpGrowth, Math.max(0, w - 1)) * (boss ? m.bossHpMult : 1));
     const speed = Math.round((m.speedBase + m.speedPerWave * w) * (boss ? m.bossSpeedMult : 1));
     waves.push({ wave: w, boss, num: w === 0 ? 0 : Math.max(boss ? 2 : 2, count), skin, hp, speed, armor: Math.round(m.armorPerWave * w) });
   }
 
-  const DEFAULT_MISSION_TEXT: Record<string, [string, CostDef]> = {
-    m_1001: ['危险警告(怪物数量达到80)', { id: 'silver', num: 200 }],
-    m_1002: ['收集1000银两', { id: 'silver', num: 50 }],
-    m_1003: ['收集10幸运符', { id: 'luckyCharm', num: 1 }],
-    m_1004: ['在10回合内完成狩猎', { id: 'silver', num: 50 }],
-    m_1005: ['售卖5个武侠', { id: 'silver', num: 50 }],
-    m_1006: ['召唤出3个史诗武侠', { id: 'silver', num: 50 }],
-    m_1007: ['召唤出1个传说武侠', { id: 'silver', num: 50 }],
-    m_1008: ['进行20次抽卡', { id: 'luckyCharm', num: 1 }],
-    m_1009: ['抽卡失败10次', { id: 'luckyCharm', num: 1 }],
-    m_1010: ['通过抽卡成功召唤3个传说武侠', { id: 'luckyCharm', num: 1 }],
-    m_1011: ['进行传说武侠抽卡时失败5次', { id: 'luckyCharm', num: 1 }],
-  };
   const missions: MissionDef[] = [];
   for (const [key, rule] of Object.entries(missionRaw)) {
     const r = rule as { counter: MissionCounter; num: number };
-    const row = (missionCfg?.[key] ?? null) as Json | null;
-    if (missionCfg && !row) continue;
-    const fallback = DEFAULT_MISSION_TEXT[key];
-    const rw = (row?.rewards ?? fallback?.[1]) as Json | undefined;
-    const rewardId = rw?.id === 'luckyCharm' ? 'luckyCharm' : 'silver';
+    const row = missionCfg.rows[key];
+    if (!row) continue;
+    const rw = row.rewards as Json | undefined;
+    if (!rw || typeof rw !== 'object' || (rw.id !== 'silver' && rw.id !== 'luckyCharm')) throw new TableError(missionCfg.file, key, 'column "rewards" is not {id: "silver" or "luckyCharm", num}');
+    if (typeof row.description !== 'string' || row.description === '') throw new TableError(missionCfg.file, key, 'column "description" is not a text');
+    const rewardId = rw.id;
     missions.push({
       key,
       id: num(key.replace(/^m_/, '')),
-      description: String(row?.description ?? fallback?.[0] ?? key),
+      description: row.description,
       num: r.num,
       rewards: { id: rewardId, num: Math.max(0, Math.floor(num(rw?.num))) },
       counter: r.counter,

@@ -11,6 +11,7 @@ import { loadSettings } from '../../src/core/settings.js';
 import { silentLogger } from '../../src/core/log.js';
 import { startServer } from '../../src/core/app.js';
 import { createApiModule } from '../../src/api/module.js';
+import { loadBattleTables } from '../../src/battle/tables.js';
 
 const shippedDir = path.resolve('packages/client/resources/configs');
 const made: string[] = [];
@@ -86,5 +87,31 @@ describe('table reader', () => {
     const settings = loadSettings({}, { webPort: 0, apiPort: 0, gamePort: 0, dataDir, clientDir: dataDir, tablesDir, sessionSecret: 's'.repeat(32), storeSecret: 't'.repeat(32) });
     await expect(startServer(settings, silentLogger, [createApiModule()])).rejects.toThrow(/FighterCfg\.json: row "1001": column "quality"/);
     expect(fs.readdirSync(dataDir)).toEqual([]);
+  });
+
+  it.each([
+    ['a missing skill table', (d: string) => fs.rmSync(path.join(d, 'SkillCfg.json')), 'SkillCfg.json', null, /missing/],
+    ['a hero whose quality is text', edit('FighterCfg', (t) => (t['2001'].quality = 'blue')), 'FighterCfg.json', '2001', /quality/],
+    ['a mythic hero without its recipe', edit('FighterCfg', (t) => (t['5002'].compound = null)), 'FighterCfg.json', '5002', /compound/],
+    ['a wave that names no monster', edit('MonsterWaveCfg', (t) => (t['12'].monsterId = 'null')), 'MonsterWaveCfg.json', '12', /monsterId/],
+    ['a wave missing', edit('MonsterWaveCfg', (t) => delete t['30']), 'MonsterWaveCfg.json', '30', /missing/],
+    ['a mission paying in gold', edit('FightMissionCfg', (t) => (t['m_1002'].rewards = { id: 'gold', num: 5 })), 'FightMissionCfg.json', 'm_1002', /rewards/],
+  ])('the battle\'s tables likewise: %s stops the load, naming file and row', (_n, change, file, row, problem) => {
+    const dir = brokenCopy(change);
+    let err: unknown;
+    try {
+      loadBattleTables({ clientTablesDir: dir });
+    } catch (e) {
+      err = e;
+    }
+    expect(err).toBeInstanceOf(TableError);
+    expect([(err as TableError).file, (err as TableError).row]).toEqual([path.join(dir, file), row]);
+    expect((err as TableError).message).toMatch(problem);
+  });
+
+  it('the battle reads the shipped tables when no folder is named: one copy', () => {
+    expect(JSON.stringify(loadBattleTables({}).waves)).toBe(JSON.stringify(loadBattleTables({ clientTablesDir: shippedDir }).waves));
+    const heroes = JSON.parse(fs.readFileSync(path.join(shippedDir, 'FighterCfg.json'), 'utf8'));
+    expect(loadBattleTables({}).heroes.get(5001)!.compound).toEqual(heroes['5001'].compound.map(Number));
   });
 });

@@ -5,7 +5,7 @@ import type { Clock } from '../../src/battle/room.js';
 import type { BattleOpening, RoomLink } from '../../src/game/battle-port.js';
 import { decodeResponse } from '../../src/game/codec.js';
 
-/** Tables built from the balance tables and the built-in client rows, with rule overrides. */
+/** Tables built from the balance tables and the shipped client tables, with rule overrides. */
 export function testTables(rules: Partial<BattleRules> = {}): BattleTables {
   return loadBattleTables({ rules: { firstWaveDelaySec: 0.1, ...rules } });
 }

@@ -242,7 +242,7 @@ describe('battle room', () => {
     const c = (uid: number, method: string, data: unknown = {}) => room.command({ uid, chairId: uid === 101 ? 1 : 2, method, data });
     c(101, 'ready');
     c(102, 'ready');
-    for (const t of [4001, 3002, 2003]) c(101, 'summonSpecificHero', { type: String(t) });
+    for (const t of testTables().heroes.get(5001)!.compound) c(101, 'summonSpecificHero', { type: String(t) });
     clock.advance(3000);
     const text = '"引号" \\ and \u2028 end';
     c(101, 'chat', { text, type: 1 });

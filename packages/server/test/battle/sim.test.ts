@@ -159,7 +159,8 @@ describe('board commands', () => {
 
   it('offers a mythic synthesis only to its owner and replaces the recipe heroes by the mythic hero', () => {
     const b = newBattle();
-    for (const t of [4001, 3002, 2003]) place(b, 1, t);
+    // The recipe is the shipped hero table's.
+    for (const t of testTables().heroes.get(5001)!.compound) place(b, 1, t);
     b.step();
     b.drain();
     const texts = buildTickTexts(b);
