@@ -97,16 +97,22 @@ describe('lobby commands', () => {
 });
 
 describe('reconnect and kick watchers', () => {
-  it('a lost socket asks to reconnect; the re-login fills the record and shows the fight page', () => {
+  /** The two watchers under a root of a running scene, as the start-up sequence puts them. */
+  function watchers(): Node {
     const h = startHeadless();
     const root = new Node('root');
     h.scene.addChild(root);
-    const n1 = new Node('NetReConnect');
-    n1.addComponent(NetReConnect);
-    const n2 = new Node('NetGlobalEvent');
-    n2.addComponent(NetGlobalEvent);
-    root.addChild(n1);
-    root.addChild(n2);
+    const reconnect = new Node('NetReConnect');
+    reconnect.addComponent(NetReConnect);
+    const kick = new Node('NetGlobalEvent');
+    kick.addComponent(NetGlobalEvent);
+    root.addChild(reconnect);
+    root.addChild(kick);
+    return root;
+  }
+
+  it('a lost socket asks to reconnect; the re-login fills the record and shows the fight page', () => {
+    const root = watchers();
     let pageHook = 0;
     netChannel.game.connectedCallback = () => void pageHook++;
     netChannel.gameConnect();
@@ -124,19 +130,6 @@ describe('reconnect and kick watchers', () => {
     expect(events.slice(2)).toEqual(['show:PageHomeFight', 'hideAll']);
     root.destroy();
   });
-
-  function watchers(): Node {
-    const h = startHeadless();
-    const root = new Node('root');
-    h.scene.addChild(root);
-    const reconnect = new Node('NetReConnect');
-    reconnect.addComponent(NetReConnect);
-    const kick = new Node('NetGlobalEvent');
-    kick.addComponent(NetGlobalEvent);
-    root.addChild(reconnect);
-    root.addChild(kick);
-    return root;
-  }
 
   it.each([
     ['the server\'s own message', 1, { msg: '您的账号已在其他地方登录' }, 'toast:您的账号已在其他地方登录'],
