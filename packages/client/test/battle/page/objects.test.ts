@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Color } from '@game/engine';
 import { GameController } from '../../../app-controller/GameController';
 import { BattleUtil } from '../../../page-game/objects/BattleUtil';
+import { BattleObjType } from '../../../page-game/core/BattleConst';
 import type { FighterBase } from '../../../page-game/objects/FighterBase';
 import type { FighterGroup } from '../../../page-game/objects/FighterGroup';
 import type { MonsterBase } from '../../../page-game/objects/MonsterBase';
@@ -322,5 +323,42 @@ describe('bullet', () => {
     b.h.advance(0.1);
     expect(hits).toHaveLength(1);
     expect([bullet.node.x, bullet.node.y, bullet.node.angle].every(Number.isFinite)).toBe(true);
+  });
+});
+
+describe('damage numbers', () => {
+  const number = (kind: string, dmg: number) => {
+    const ft = b.factory.getFloatText<any>(kind)!;
+    b.layer.addChild(ft.node);
+    ft.reinit({ dmg, pos: { x: 10, y: 20, z: 0 }, showDmg: true, dmgType: 1, crit: false });
+    return ft;
+  };
+  const pooled = (kind: string) => b.factory.pooledCount(BattleObjType.FloatText, kind);
+
+  it.each([
+    [12.34, '12.3'],
+    [2500, '2.5K'],
+    [1050, '1K'],
+    [1000000, '1M'],
+  ])('a hit of %s reads %s', (dmg, text) => {
+    expect(number('Physic', dmg)._lblNum.string).toBe(text);
+  });
+
+  it.each([
+    // kind, speed rate, seconds it lives
+    ['Magic', 1, 0.3],
+    ['Magic', 2, 0.15],
+    ['PhysicCrit', 2, 0.3],
+  ])('%s at speed %s goes back to its pool after %s s, and comes back whole', (kind, rate, seconds) => {
+    b.root.fightAccRate = rate;
+    const ft = number(kind, 5);
+    b.h.advance(seconds - 0.04);
+    expect(pooled(kind)).toBe(0);
+    b.h.advance(0.08);
+    expect(pooled(kind)).toBe(1);
+    const again = number(kind, 6);
+    expect(again).toBe(ft);
+    const root = again._nodeRoot;
+    expect([root.opacity, root.y, root.scale.x]).toEqual([255, kind === 'PhysicCrit' ? 80 : 50, kind === 'PhysicCrit' ? 1.4 : 1]);
   });
 });
