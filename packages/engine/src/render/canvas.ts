@@ -499,9 +499,10 @@ export class CanvasRenderer implements RenderTarget {
     const glow = style?.glow;
     if (glow) {
       // the picture's shape in the glow colour, a little larger, behind it
-      const gk = 0.08;
+      // a soft halo: a full-strength one on a board of mergeable heroes drowns the pictures
+      const gk = 0.07;
       this.calls++;
-      this.setAlpha(this.alpha * (glow.a / 255) * (tint ? tint.a / 255 : 1));
+      this.setAlpha(this.alpha * 0.7 * (glow.a / 255) * (tint ? tint.a / 255 : 1));
       this.fillBitmap(this.shapeIn(fc, bmp, step, glow.r, glow.g, glow.b), x - w * gk, y - h * gk, w * (1 + 2 * gk), h * (1 + 2 * gk), u0, v0, u1, v1);
     }
     this.calls++;
