@@ -172,7 +172,8 @@ async function main(): Promise<void> {
       console.log(`  requests          ${lat.length}  errors ${r.errors}`);
       console.log(`  throughput        ${(lat.length / r.wall).toFixed(0)} req/s`);
       console.log(`  server CPU        ${r.cpu.toFixed(2)} s over ${r.wall.toFixed(2)} s (${((100 * r.cpu) / r.wall).toFixed(0)}% of one core)`);
-      console.log(`  per server core   ${(lat.length / Math.max(r.cpu, 0.01)).toFixed(0)} req/s per CPU-second`);
+      const perCore = lat.length / Math.max(r.cpu, 0.01);
+      console.log(`  per server core   ${perCore.toFixed(0)} req/s per CPU-second   (budget: >= 5000 getMain) ${perCore >= 5000 ? 'met' : 'NOT met'}`);
       console.log(`  latency ms        p50 ${pct(0.5)}  p90 ${pct(0.9)}  p99 ${pct(0.99)}  max ${lat[lat.length - 1]!.toFixed(2)}`);
     };
     const setup = `${players} players, ${concurrency} connections, ${workers} load processes, ${seconds}s`;
