@@ -271,14 +271,17 @@ export function pictureOf(bundle: string, path: string, e: ManifestEntry, d: Dat
 const requireHere = createRequire(import.meta.url);
 let iconSet: { icons: Record<string, { body: string }> } | null = null;
 
-/** Path data of an icon of the set, numbers cut to one decimal (the icons are drawn at most 256 pixels wide). */
+/**
+ * Path data of an icon of the set, numbers cut to whole units of its 512-unit box: icons are drawn at
+ * most 256 pixels wide, where a unit is half a pixel, and the sheet is a fifth lighter.
+ */
 export function iconPath(name: string): string {
   iconSet ??= requireHere('@iconify-json/game-icons/icons.json') as { icons: Record<string, { body: string }> };
   const body = iconSet.icons[name]?.body;
   if (!body) throw new Error(`art table: the icon set has no icon "${name}"`);
   const ds = [...body.matchAll(/\sd="([^"]+)"/g)].map((m) => m[1]!);
   if (ds.length === 0) throw new Error(`art table: icon "${name}" has no path`);
-  return roundPathData(ds.join(' '), 1);
+  return roundPathData(ds.join(' '), 0);
 }
 
 /**
