@@ -188,9 +188,9 @@ export class Skeleton extends Component {
     style.flash = pose.flash;
     const fw = w * pose.sx;
     const fh = h * pose.sy;
-    // Skeletons are rooted at their feet; an effect bursts out from its middle.
+    // Figures are rooted at their feet; an effect is centred on its node and bursts out from there.
     const x = -fw / 2 + pose.dx * w;
-    const y = (kind === 'burst' ? (h - fh) / 2 : 0) + pose.dy * h;
+    const y = (kind === 'burst' ? -fh / 2 : 0) + pose.dy * h;
     const glowing = this.customMaterial !== null && this.customMaterial !== undefined;
     // drawn art glows around its shape; a plain figure gets a frame
     style.glow = glowing && d.art ? GLOW_COLOR : null;
