@@ -247,8 +247,13 @@ export class BattleRoomImpl implements BattleRoom {
     if (this.state === 'closed') return;
     const wasRunning = this.state !== 'gameOver';
     if (wasRunning) {
+      const started = this.state === 'start';
       this.battle.abort(BattleOverReason.FORCE);
-      for (const chair of this.humanChairs()) this.send(chair, 'room_destory', { msg: '服务器维护中，战斗已结束' });
+      // A battle cut by a stop is settled as if its players had left it: the waves passed are paid.
+      for (const chair of this.humanChairs()) {
+        if (started) this.grant(chair, this.uidOf(chair)!);
+        this.send(chair, 'room_destory', { msg: '服务器维护中，战斗已结束' });
+      }
       this.storeReplay();
     }
     this.stop();
