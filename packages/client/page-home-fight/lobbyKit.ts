@@ -12,6 +12,8 @@ import type { UserModel } from '../app-model/UserModel.js';
 import { ProgressBar } from '@game/engine/ui/progress-bar.js';
 import { Sprite } from '@game/engine/ui/sprite.js';
 import { box, flat, label, node, sprite } from '../main/prefabs/build.js';
+import { TableItemCfg } from '../main/config/index.js';
+import { AssetPathUtil } from '../main/item/AssetPathUtil.js';
 
 /** The lobby's answer to a view that cannot be shown (not built yet, or its bundle failed). */
 export const NOT_OPEN_TOAST = '功能尚未开放,敬请期待';
@@ -45,6 +47,16 @@ export function openView(name: string, data?: unknown, options?: ShowOptions): P
       return null;
     },
   );
+}
+
+/**
+ * The icon path of an item: the item table names the icon, which is not always the item's own id
+ * (mythic stones, "gem", are drawn by the "fragment" icon); an id without a row keeps its own name.
+ */
+export function itemIconPath(itemId: string): string {
+  const row = new TableItemCfg();
+  const icon = row.init(itemId) ? String(row.icon ?? '') : '';
+  return AssetPathUtil.getItemIconPath(icon || itemId);
 }
 
 export function findDeep(root: Node, name: string): Node | null {

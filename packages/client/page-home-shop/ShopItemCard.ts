@@ -12,7 +12,7 @@ import { ShopType } from '../main/common/types.js';
 import { AssetPathUtil } from '../main/item/AssetPathUtil.js';
 import { getItemId } from '../main/item/Conver.js';
 import { UIUtil } from '../main/utils/UIUtil.js';
-import { openView } from '../page-home-fight/lobbyKit.js';
+import { itemIconPath, openView } from '../page-home-fight/lobbyKit.js';
 
 /** One offer of the player's shop record. */
 export interface ShopOffer {
@@ -68,7 +68,7 @@ export class ShopItemCard extends Component {
       if (buys >= max) this.showMask('已到上限');
     }
     if (this.item_name) this.item_name.string = `${row.name || row.nickName || ''}x${first.cnt ?? first.count ?? 0}`;
-    this.item_icon?.loadSpriteFrame(AssetPathUtil.getItemIconPath(itemId));
+    this.item_icon?.loadSpriteFrame(itemIconPath(itemId));
     const q = Number(row.quality ?? 0);
     if (typeShop === ShopType.Daily && q > 0) this.item_bg?.loadSpriteFrame(AssetPathUtil.getBigItemBg(q));
     else if (this.defaultBg) this.item_bg?.loadSpriteFrame(this.defaultBg);

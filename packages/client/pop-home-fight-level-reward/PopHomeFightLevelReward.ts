@@ -25,6 +25,9 @@ export interface WaveRow {
   rewardsByContribution: ContributionTier[];
 }
 
+/** Free space kept between a row's last cell and the row's right edge. */
+export const ROW_MARGIN = 10;
+
 /** Scale of the shared reward cell inside a first-pass cell. */
 export const CELL_SCALE = 0.383;
 
@@ -118,7 +121,17 @@ export class LevelItem extends Component {
       }
     });
     // New cells of the same sizes as the old ones: the layout cannot tell they need placing.
-    parent.getComponent(Layout)?.markDirty();
+    const layout = parent.getComponent(Layout);
+    layout?.markDirty();
+    layout?.updateLayout();
+    this.fitCells(parent);
+  }
+
+  /** A milestone with many tiers shrinks its cells so the last one stays inside the row. */
+  private fitCells(parent: Node): void {
+    const room = this.node.width / 2 - ROW_MARGIN - parent.position.x;
+    const k = parent.width > room && parent.width > 0 ? room / parent.width : 1;
+    parent.setScale(k, k, 1);
   }
 }
 registerComponent('LevelItem', LevelItem);

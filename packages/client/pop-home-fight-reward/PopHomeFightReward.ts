@@ -7,13 +7,13 @@ import { Component, Layout, registerComponent, type Label, type Node, type Progr
 import { app, ViewBase } from '@game/framework';
 import { HomeTaskController } from '../app-controller/HomeTaskController.js';
 import { TableAnnouncementCfg, TableDailyTasksCfg } from '../main/config/index.js';
-import { AssetPathUtil } from '../main/item/AssetPathUtil.js';
 import type { ItemDataInit } from '../main/item/Conver.js';
 import { Status } from '../main/common/types.js';
 import { netLog } from '../main/net/NetLog.js';
 import { Utils } from '../main/utils/Utils.js';
 import { UIUtil } from '../main/utils/UIUtil.js';
 import type { VirtualList } from '../main/list/VirtualList.js';
+import { itemIconPath } from '../page-home-fight/lobbyKit.js';
 
 export interface DailyTaskInfo {
   type: string;
@@ -191,7 +191,7 @@ export class DailyActivityRewardTip extends Component {
     this.node.active = true;
     const rewards = Utils.safeArray<{ type: string; cnt: number }>(tier.rewards);
     this.lblReward.forEach((l, i) => (l.string = rewards[i] ? String(rewards[i]!.cnt) : ''));
-    this.spReward.forEach((sp, i) => sp.loadSpriteFrame(rewards[i] ? AssetPathUtil.getItemIconPath(rewards[i]!.type) : ''));
+    this.spReward.forEach((sp, i) => sp.loadSpriteFrame(rewards[i] ? itemIconPath(rewards[i]!.type) : ''));
     const box = this.nodeContent;
     if (box) {
       const at = box.getWorldPosition();
@@ -228,7 +228,7 @@ export class AchievementItem extends Component {
     const frequency = Number(cfg.frequency ?? 0);
     const reward = String(cfg.rewards ?? '');
     if (this.titleLabel) this.titleLabel.string = String(cfg.name ?? '');
-    this.iconSprite?.loadSpriteFrame(reward ? AssetPathUtil.getItemIconPath(reward) : '');
+    this.iconSprite?.loadSpriteFrame(reward ? itemIconPath(reward) : '');
     if (this.numLabel) this.numLabel.string = String(cfg.num ?? '');
     if (this.progressBar) this.progressBar.progress = frequency > 0 ? row.progress / frequency : 0;
     if (this.progressLabel) this.progressLabel.string = `${row.progress ?? 0}/${frequency}`;

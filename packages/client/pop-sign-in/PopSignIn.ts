@@ -143,6 +143,9 @@ export class SignItem extends Component {
   protected claim(request: Promise<any>): void {
     request.then(
       (rep) => {
+        // The reward is already the player's on the server: the lobby's counters and red dots
+        // follow it now, whether or not this cell is still there when the toast is due.
+        void app.manager.data.syncServerDataSafe();
         this.scheduleOnce(() => {
           if (rep?.reward) void app.manager.ui.show('TopGetRewardToast', [converServerReward(rep.reward)], { silent: true });
           SignController.inst.getSignInData();

@@ -34,10 +34,16 @@ function cell(name: string, kind: typeof SignItem, withMarks: boolean): Node {
   return root;
 }
 
-function grid(name: string, parent: Node, y: number, type: number): Node {
-  // A row's height is one cell's, so its cells hang below `y` as the grid's do.
-  const n = node(name, parent, 7 * CELL_W + 6 * 8, type === LayoutType.HORIZONTAL ? CELL_H : 0, 0, y);
-  n.setAnchorPoint(0.5, 1);
+/** The top edge of the day grid and of the cumulative row, in the panel. */
+const DAYS_TOP = 430;
+const TOTALS_TOP = -290;
+
+function grid(name: string, parent: Node, top: number, type: number): Node {
+  // A grid hangs from its top edge; a row keeps its cells' own y (the layout only spaces them
+  // across), so a row is centred one half cell below its top edge instead.
+  const row = type === LayoutType.HORIZONTAL;
+  const n = node(name, parent, 7 * CELL_W + 6 * 8, row ? CELL_H : 0, 0, row ? top - CELL_H / 2 : top);
+  n.setAnchorPoint(0.5, row ? 0.5 : 1);
   const l = n.addComponent(Layout)!;
   l.type = type as never;
   l.spacingX = 8;
@@ -52,11 +58,12 @@ export function buildPopSignIn(): Node {
   const view = root.addComponent(PopSignIn)!;
   const panel = box('panel', root, 720, 1060, 0, 0, flat(44, 40, 66, 255, 'plain'));
   label(node('title', panel, 0, 0, 0, 480), '每日签到', 38);
-  const days = grid('days', panel, 430, LayoutType.GRID);
+  const days = grid('days', panel, DAYS_TOP, LayoutType.GRID);
   view.nodeSignItem = cell('SignItem', SignItem, true);
   days.addChild(view.nodeSignItem);
-  label(node('totalTitle', panel, 0, 0, 0, -270), '累计签到奖励', 28);
-  const totals = grid('totals', panel, -300, LayoutType.HORIZONTAL);
+  // Between the last row of a 31-day month and the cumulative row.
+  label(node('totalTitle', panel, 0, 0, 0, -255), '累计签到奖励', 28);
+  const totals = grid('totals', panel, TOTALS_TOP, LayoutType.HORIZONTAL);
   view.nodeTotalSign = cell('TotalSignItem', TotalSignItem, false);
   totals.addChild(view.nodeTotalSign);
   view.btnClose = button('btnClose', panel, 80, 80, 320, 480, '×', flat(150, 60, 60, 255, 'plain'), 40);

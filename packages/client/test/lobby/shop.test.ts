@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { app } from '@game/framework';
 import type { Node } from '@game/engine';
+import { Sprite } from '@game/engine/ui/sprite.js';
 import type { PageHomeShop } from '../../page-home-shop/PageHomeShop.js';
 import type { ShopItemCard, ShopOffer } from '../../page-home-shop/ShopItemCard.js';
 import type { PopHomeMainBuyBox } from '../../pop-home-main-buy-box/PopHomeMainBuyBox.js';
@@ -54,6 +55,26 @@ describe('shop page', () => {
     daily[1]!.onClick();
     await L.settle();
     expect(L.view<PopHomeMainBuyBox>('PopHomeMainBuyBox')!.id).toBe(2);
+  });
+
+  it('a card draws the icon the item table names: mythic stones by the "fragment" icon, gold by its own', async () => {
+    const asked: string[] = [];
+    const loader = Sprite.spriteFrameLoader;
+    Sprite.spriteFrameLoader = (sprite, path, cb) => {
+      asked.push(path);
+      loader?.(sprite, path, cb);
+    };
+    try {
+      shopWith({ daily: [offer({ id: 1, add: [{ type: 'gem', cnt: 5 }], cost: dia(-100), buys: 0, maxBuys: 1 }), offer({ id: 2, cost: dia(-10), buys: 0, maxBuys: 1 })] });
+      const page = await L.show<PageHomeShop>('PageHomeShop');
+      await L.settle();
+      expect(cards(page.today_parent).map((c) => c.item_name!.string)).toEqual(['神话石x5', '金币x100']);
+    } finally {
+      Sprite.spriteFrameLoader = loader;
+    }
+    expect(asked).toContain('icon/item/fragment');
+    expect(asked).toContain('icon/item/gold');
+    expect(asked).not.toContain('icon/item/gem');
   });
 
   it('cards past a shorter list are hidden and cannot be tapped', async () => {

@@ -58,6 +58,23 @@ describe('first-pass rewards', () => {
     ]);
   });
 
+  it('a milestone of many tiers keeps every cell inside its row; a short one keeps full-size cells', async () => {
+    app.data.user.setMode(1);
+    const many = [0, 50, 80, 90].map((c) => tier(c, 0, [{ type: 'gold', cnt: 100 }, { type: 'diamond', cnt: 5 }]));
+    app.data.user.setFirstPassReward([[{ wave: 25, rewardsByContribution: many }, ...rows()]]);
+    const v = await shown<PopHomeFightLevelReward>('PopHomeFightLevelReward');
+    await run(s.h, 0.1);
+    const [wide, short] = levelItems(v);
+    expect(cellsOf(wide!)).toHaveLength(8);
+    const row = wide!.node.getBoundingBoxToWorld();
+    for (const c of cellsOf(wide!)) {
+      const box = c.node.getBoundingBoxToWorld();
+      expect(box.xMax).toBeLessThanOrEqual(row.xMax);
+      expect(box.x).toBeGreaterThanOrEqual(wide!.levelLabel!.node.getBoundingBoxToWorld().xMax);
+    }
+    expect(short!.rewardParent!.scale.x).toBe(1);
+  });
+
   it('a claimable cell claims its tier, toasts what the answer says was taken and reads the player data again', async () => {
     s.api.routes.claimPassWaveRewards = () => ({ reward: { wave: 10, rewardsByContribution: [tier(0, 1), tier(30, 1, [{ type: 'diamond', cnt: 5 }, { type: 'gold', cnt: 50 }])] } });
     const v = await open(2);

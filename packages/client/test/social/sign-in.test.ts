@@ -82,6 +82,8 @@ describe('sign-in days', () => {
     await run(s.h, 0.2);
     expect(s.api.of('getSignIn')).toHaveLength(2);
     expect(app.manager.ui.isShow('TopGetRewardToast')).toBe(true);
+    // The granted reward reaches the lobby's counters through a re-read of the player data.
+    expect(s.api.of('getMain')).toHaveLength(1);
   });
 
   it.each([
@@ -114,6 +116,7 @@ describe('sign-in days', () => {
     expect(s.api.of('signIn')).toHaveLength(1);
     expect(s.toasts).toEqual(['今天已经签到过了']);
     expect(s.api.of('getSignIn')).toHaveLength(1);
+    expect(s.api.of('getMain')).toEqual([]);
     expect(app.manager.ui.isShow('TopGetRewardToast')).toBe(false);
   });
 
@@ -147,5 +150,26 @@ describe('cumulative rewards', () => {
     await run(s.h, 0.2);
     expect(s.api.of('claimCumulativeSignInReward')).toEqual([{ id: 1 }]);
     expect(s.api.of('getSignIn')).toHaveLength(2);
+    expect(s.api.of('getMain')).toHaveLength(1);
+  });
+});
+
+describe('sign-in layout', () => {
+  it('a 31-day month, the cumulative title and the cumulative row stand apart inside the panel', async () => {
+    state.rewardsSignIn = Array.from({ length: 31 }, () => day(0));
+    state.rewardsCumulative = [3, 7, 14, 21, 28].map((days) => ({ days, type: 'diamond', cnt: 50, status: 0 }));
+    const v = await open();
+    await run(s.h, 0.1);
+    const title = find(v.node, 'totalTitle')!.getBoundingBoxToWorld();
+    const panel = find(v.node, 'panel')!.getBoundingBoxToWorld();
+    const cells = [...dayNodes(v), ...totalNodes(v)].filter((n) => n.active).map((n) => n.getBoundingBoxToWorld());
+    expect(cells).toHaveLength(36);
+    expect(title.height).toBeGreaterThan(0);
+    for (const c of cells) {
+      expect(c.intersects(title)).toBe(false);
+      expect(c.y).toBeGreaterThanOrEqual(panel.y);
+    }
+    // The cumulative row sits below its title.
+    for (const n of totalNodes(v)) expect(n.getBoundingBoxToWorld().yMax).toBeLessThan(title.y);
   });
 });
