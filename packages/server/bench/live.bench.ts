@@ -11,7 +11,8 @@
  *
  *   npm run bench -- live                  (or: npx tsx packages/server/bench/live.bench.ts [--seconds S] [--scale F])
  *
- * --scale multiplies the room counts of every step (0.2 for a quick look).
+ * --scale multiplies the room counts of every step (0.2 for a quick look); --board worst|typical
+ * runs one board; LIVE_CPU_PROF=<folder> writes a CPU profile of the server process there.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -39,8 +40,8 @@ interface Board {
   target: number;
 }
 const BOARDS: Board[] = [
-  { name: 'worst', heroes: 18, waveNum: 100, waveSec: 6, hp: 200, steps: [100, 200, 300], target: 300 },
-  { name: 'typical', heroes: 12, waveNum: 60, waveSec: 8, hp: 400, steps: [250, 500, 1000], target: 1000 },
+  { name: 'worst', heroes: 18, waveNum: 100, waveSec: 6, hp: 160, steps: [100, 200, 300], target: 300 },
+  { name: 'typical', heroes: 12, waveNum: 60, waveSec: 8, hp: 220, steps: [250, 500, 1000], target: 1000 },
 ];
 
 interface Stats {
@@ -208,7 +209,7 @@ const pct = (list: number[], p: number): number => {
 async function runBoard(board: Board, seconds: number, scale: number, heroTypes: number[]): Promise<boolean> {
   const steps = board.steps.map((n) => Math.max(1, Math.round(n * scale)));
   const most = steps.at(-1)!;
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', board.name, '--players', String(most), ...args], {
+  const child: ChildProcess = spawn(process.execPath, [...(process.env.LIVE_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.LIVE_CPU_PROF}`] : []), '--import', 'tsx', fileURLToPath(import.meta.url), '--serve', board.name, '--players', String(most), ...args], {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   let latest: Stats | null = null;
