@@ -96,7 +96,8 @@ export function buildPopHomeFightChatBox(): Node {
   const panel = box('panel', root, 720, 1200, 0, 0, flat(36, 34, 54, 255, 'plain'));
   view.btnClose = button('btnClose', panel, 80, 80, 310, 550, '×', flat(150, 60, 60, 255, 'plain'), 40);
   view.btnGroup = toggleGroup('btnGroup', panel, ['世界', '系统', '招募', '私聊'], 150, 64, 480);
-  const dot = box('redPoint', view.btnGroup[3]!.node, 22, 22, 65, 26, flat(230, 40, 40, 255, 'plain'));
+  // Inside the tab's own corner, clear of the close button above it.
+  const dot = box('redPoint', view.btnGroup[3]!.node, 22, 22, 58, 16, flat(230, 40, 40, 255, 'plain'));
   dot.active = false;
 
   const views = node('chatViews', panel, 680, 820, 0, 0);

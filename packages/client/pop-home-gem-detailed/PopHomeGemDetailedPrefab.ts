@@ -25,7 +25,9 @@ export function buildPopHomeGemDetailed(): Node {
   text(p, 'title', '宝物详情', 36, 0, 370, [255, 230, 160]);
   UIUtil.addClickEvent(button(p, 'btnClose', 'X', 70, 70, 280, 370, LOOK.red, 32), () => view.hide(), view);
   view.gem_bg = picture(p, 'gem_bg', 180, 220, 0, 200);
-  view.gem_icon = picture(p, 'gem_icon', 110, 110, 0, 220);
+  // The icon stands on the card: its place is the card's, so a relic not owned (icon at 0) is
+  // drawn in the card's middle rather than over the name below it.
+  view.gem_icon = picture(view.gem_bg.node, 'gem_icon', 110, 110, 0, 20);
   view.gem_name = text(p, 'gem_name', '', 30, 0, 60);
   view.gem_level = text(p, 'gem_level', '', 26, 0, 20, [255, 230, 160]);
 

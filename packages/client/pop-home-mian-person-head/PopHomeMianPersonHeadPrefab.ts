@@ -1,10 +1,15 @@
 // The avatar dialog's node tree, built in code: the large current head, its text, a grid of cells, confirm.
 import { Layout, LayoutType, Node } from '@game/engine';
 import { box, button, flat, label, node, sprite } from '../main/prefabs/build.js';
+import { scrollArea } from '../page-home-fight/lobbyKit.js';
 import { PersonHeadItem, PopHomeMianPersonHead } from './PopHomeMianPersonHead.js';
 
+const CELL_W = 130;
+/** Height of the scrolled grid, from just below the current head down to above the confirm button. */
+const GRID_H = 690;
+
 function headCell(): Node {
-  const cell = node('PersonHeadItem', null, 130, 170);
+  const cell = node('PersonHeadItem', null, CELL_W, 170);
   const item = cell.addComponent(PersonHeadItem)!;
   item.bottomLight = box('bottomLight', cell, 130, 170, 0, 0, flat(255, 220, 120, 120, 'plain'));
   item.bottomLight.active = false;
@@ -24,8 +29,10 @@ export function buildPopHomeMianPersonHead(): Node {
   view.head_node = sprite(node('head_node', panel, 160, 160, -200, 360), null, true);
   view.head_desc = label(node('head_desc', panel, 0, 0, 60, 390), '', 28);
   view.head_level = label(node('head_level', panel, 0, 0, 60, 330), '', 26);
-  const grid = node('content', panel, 640, 0, 0, 250);
-  grid.setAnchorPoint(0.5, 1);
+  // Every head of the table does not fit the panel: the grid scrolls, clipped between the
+  // current head and the confirm button, four cells to a row.
+  const { content: grid } = scrollArea(panel, 'scroll', 640, GRID_H, 0, 260 - GRID_H / 2);
+  grid.setContentSize(4 * CELL_W + 3 * 12, 0);
   const layout = grid.addComponent(Layout)!;
   layout.type = LayoutType.GRID;
   layout.spacingX = 12;

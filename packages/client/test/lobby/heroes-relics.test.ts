@@ -242,6 +242,12 @@ describe('relics', () => {
     await L.settle(3);
     const d = await L.show<PopHomeGemDetailed>('PopHomeGemDetailed', relic(1001, lvl));
     expect({ btn: d.btn_update!.active, desc: d.gem_desc_node!.active, lv0: d.gem_lv0_node!.active, lv15: d.gem_lv15_node!.active, level: d.gem_level!.string }).toEqual(want);
+    // Owned or not, the icon stays on its card, clear of the name under it.
+    await L.settle();
+    const icon = d.gem_icon!.node.getBoundingBoxToWorld();
+    const card = d.gem_bg!.node.getBoundingBoxToWorld();
+    expect([icon.x >= card.x, icon.xMax <= card.xMax, icon.y >= card.y, icon.yMax <= card.yMax]).toEqual([true, true, true, true]);
+    expect(icon.intersects(d.gem_name!.node.getBoundingBoxToWorld())).toBe(false);
     const single = d.gem_lv0_node!.children[0]!.children[0]!.getComponent('Label') as any;
     if (lvl === 0) expect(single.string).toBe('所有攻击力增加10%');
     if (lvl === 15) expect(single.string).toBe('所有攻击力增加24%');

@@ -177,7 +177,13 @@ describe('chat dialog: direct rooms and red points', () => {
     await run(s.h, 0.05);
     expect(v.redPointData.r1).toEqual({ lastTime: 100, isShow: true });
     expect(v.redPointData.r2).toEqual({ lastTime: 0, isShow: false });
-    expect(v.btnGroup[ChatViewId.direct]!.node.getChildByName('redPoint')!.active).toBe(true);
+    const dot = v.btnGroup[ChatViewId.direct]!.node.getChildByName('redPoint')!;
+    expect(dot.active).toBe(true);
+    // The mark is seen on its tab, not half under the close button above it.
+    const box = dot.getBoundingBoxToWorld();
+    const tab = v.btnGroup[ChatViewId.direct]!.node.getBoundingBoxToWorld();
+    expect([box.x >= tab.x, box.xMax <= tab.xMax, box.y >= tab.y, box.yMax <= tab.yMax]).toEqual([true, true, true, true]);
+    expect(box.intersects(v.btnClose!.getBoundingBoxToWorld())).toBe(false);
     expect(app.storage.getJSON('redPointData')).toEqual(v.redPointData);
     // A room that left the list no longer marks the tab, though its entry is kept.
     answer('rooms', { update: [room('r2', '8', 200, ME)] });

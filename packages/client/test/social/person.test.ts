@@ -1,6 +1,6 @@
 // The player card, the avatar choice and the rename dialog against a scripted game API.
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Node } from '@game/engine';
+import { Mask, type Node } from '@game/engine';
 import { app } from '@game/framework';
 import '../../pop-home-mian-person/index';
 import '../../pop-home-mian-person-head/index';
@@ -8,7 +8,7 @@ import '../../pop-rename/index';
 import type { PopHomeMianPerson } from '../../pop-home-mian-person/index';
 import { headDesc, PersonHeadItem, type PopHomeMianPersonHead } from '../../pop-home-mian-person-head/index';
 import type { PopRename } from '../../pop-rename/index';
-import { flush, loadTables, reply, run, shown, socialScene, tapNode, type Social } from './fixture';
+import { find, flush, loadTables, reply, run, shown, socialScene, tapNode, type Social } from './fixture';
 
 let s: Social;
 let asked: unknown[][];
@@ -116,6 +116,29 @@ describe('avatar choice', () => {
     expect(s.api.of('setAvatar')).toEqual([{ avatar: '1002' }]);
     expect(app.data.user.avatar).toBe('1002');
     expect(s.toasts).toEqual(['头像设置成功']);
+  });
+
+  it('a full set of heads scrolls inside the panel: centred rows, clipped above the confirm button', async () => {
+    const ids = [1001, 1002, 1003, 1004, 1005, 2001, 2002, 2003, 2004, 2005, 3001, 3002, 3003, 3004, 3005, 4001, 4002, 4003, 4004, 5001, 5002, 5003, 5004, 5010];
+    app.data.user.setAvatars(ids.map((id) => ({ id, isEnabled: id < 3000 })));
+    const v = await shown<PopHomeMianPersonHead>('PopHomeMianPersonHead');
+    await run(s.h, 0.05);
+    const view = v.content!.parent!;
+    expect(view.getComponent(Mask)).toBeTruthy();
+    const area = view.getBoundingBoxToWorld();
+    const panel = find(v.node, 'panel')!.getBoundingBoxToWorld();
+    const confirm = v.confirmButton!.getBoundingBoxToWorld();
+    expect(area.intersects(confirm)).toBe(false);
+    expect([area.x >= panel.x, area.xMax <= panel.xMax, area.y >= panel.y, area.yMax <= panel.yMax]).toEqual([true, true, true, true]);
+    const boxes = cells(v).map((c) => c.node.getBoundingBoxToWorld());
+    expect(boxes).toHaveLength(ids.length);
+    const left = Math.min(...boxes.map((b) => b.x));
+    const right = Math.max(...boxes.map((b) => b.xMax));
+    expect(left).toBeGreaterThanOrEqual(area.x);
+    expect(right).toBeLessThanOrEqual(area.xMax);
+    expect(Math.abs(left - area.x - (area.xMax - right))).toBeLessThan(1);
+    // The rows run past the clipped area, so the list scrolls.
+    expect(Math.min(...boxes.map((b) => b.y))).toBeLessThan(area.y);
   });
 
   it('a current avatar without a table row reads 自定义头像', async () => {
