@@ -106,6 +106,14 @@ export function captionOf(n: Node | null): Label | null {
   return n?.getChildByName('label')?.getComponent(Label) ?? null;
 }
 
+/** Shrinks a one-line label whose text runs wider than `maxWidth`, so it stays inside its card. */
+export function fitLabel(l: Label, maxWidth: number): void {
+  l.updateRenderData();
+  const w = l.node.width;
+  const k = w > maxWidth && w > 0 ? maxWidth / w : 1;
+  l.node.setScale(k, k, 1);
+}
+
 export function setAlign(l: Label, align: HorizontalTextAlignment): Label {
   l.horizontalAlign = align;
   return l;

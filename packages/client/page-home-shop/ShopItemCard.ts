@@ -12,7 +12,10 @@ import { ShopType } from '../main/common/types.js';
 import { AssetPathUtil } from '../main/item/AssetPathUtil.js';
 import { getItemId } from '../main/item/Conver.js';
 import { UIUtil } from '../main/utils/UIUtil.js';
-import { itemIconPath, openView } from '../page-home-fight/lobbyKit.js';
+import { fitLabel, itemIconPath, openView } from '../page-home-fight/lobbyKit.js';
+
+/** Space kept free on each side of a card's name, together. */
+const NAME_MARGIN = 16;
 
 /** One offer of the player's shop record. */
 export interface ShopOffer {
@@ -67,7 +70,10 @@ export class ShopItemCard extends Component {
       if (this.item_price) this.item_price.string = ` ${buys}/${max}`;
       if (buys >= max) this.showMask('已到上限');
     }
-    if (this.item_name) this.item_name.string = `${row.name || row.nickName || ''}x${first.cnt ?? first.count ?? 0}`;
+    if (this.item_name) {
+      this.item_name.string = `${row.name || row.nickName || ''}x${first.cnt ?? first.count ?? 0}`;
+      fitLabel(this.item_name, this.node.width - NAME_MARGIN);
+    }
     this.item_icon?.loadSpriteFrame(itemIconPath(itemId));
     const q = Number(row.quality ?? 0);
     if (typeShop === ShopType.Daily && q > 0) this.item_bg?.loadSpriteFrame(AssetPathUtil.getBigItemBg(q));

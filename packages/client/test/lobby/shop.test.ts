@@ -68,7 +68,18 @@ describe('shop page', () => {
       shopWith({ daily: [offer({ id: 1, add: [{ type: 'gem', cnt: 5 }], cost: dia(-100), buys: 0, maxBuys: 1 }), offer({ id: 2, cost: dia(-10), buys: 0, maxBuys: 1 })] });
       const page = await L.show<PageHomeShop>('PageHomeShop');
       await L.settle();
-      expect(cards(page.today_parent).map((c) => c.item_name!.string)).toEqual(['神话石x5', '金币x100']);
+      const [stone, gold] = cards(page.today_parent);
+      expect([stone, gold].map((c) => c!.item_name!.string)).toEqual(['神话石x5', '金币x100']);
+      // A long name shrinks to stay on its card; a short one keeps its size.
+      shopWith({ daily: [offer({ id: 3, add: [{ type: 'fp_3002', cnt: 1500 }], cost: dia(-10), buys: 0, maxBuys: 1 }), offer({ id: 2, cost: dia(-10), buys: 0, maxBuys: 1 })] });
+      await app.manager.data.syncServerData();
+      await L.settle();
+      const [long, short] = cards(page.today_parent);
+      expect(long!.item_name!.string.length).toBeGreaterThan(7);
+      const name = long!.item_name!.node.getBoundingBoxToWorld();
+      const card = long!.node.getBoundingBoxToWorld();
+      expect([name.x >= card.x, name.xMax <= card.xMax]).toEqual([true, true]);
+      expect(short!.item_name!.node.scale.x).toBe(1);
     } finally {
       Sprite.spriteFrameLoader = loader;
     }
