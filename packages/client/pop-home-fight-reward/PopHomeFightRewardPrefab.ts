@@ -11,7 +11,8 @@ function rowNode<T extends DailyTaskItem | AchievementItem>(name: string, kind: 
   const row = node(name, null, 620, 120);
   sprite(row, flat(64, 60, 92, 255, 'plain'), true);
   const c = row.addComponent(kind)!;
-  c.iconSprite = sprite(node('iconSprite', row, 70, 70, -255, 10));
+  // The reward icon keeps the row's size for it, whatever the size of the picture drawn into it.
+  c.iconSprite = sprite(node('iconSprite', row, 70, 70, -255, 10), null, true);
   c.numLabel = label(node('numLabel', row, 0, 0, -255, -40), '', 20);
   c.titleLabel = label(node('titleLabel', row, 0, 0, -40, 30), '', 24);
   c.completedNode = box('completedNode', row, 110, 50, 230, 0, flat(80, 80, 80, 255, 'plain'));

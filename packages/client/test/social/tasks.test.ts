@@ -151,6 +151,17 @@ describe('achievements', () => {
       ['召唤武侠', '350/900', true, false],
       ['召唤史诗武侠', '20/20', false, true],
     ]);
+    // Each reward icon, once its picture is in, stays inside its own row.
+    await run(s.h, 0.2);
+    for (const n of rows(v.achievementList!.node)) {
+      const icon = n.getComponent(AchievementItem)!.iconSprite!;
+      expect(icon.spriteFrame).toBeTruthy();
+      // The picture is drawn at the icon's own size, not at the size it was painted at.
+      expect([icon.node.width, icon.node.height]).toEqual([70, 70]);
+      const box = icon.node.getBoundingBoxToWorld();
+      const row = n.getBoundingBoxToWorld();
+      expect([box.y >= row.y, box.yMax <= row.yMax, box.x >= row.x]).toEqual([true, true, true]);
+    }
   });
 
   it('a claim sends kind and tier and toasts the row\'s reward; a refused claim toasts no reward', async () => {
