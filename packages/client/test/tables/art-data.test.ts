@@ -73,6 +73,16 @@ describe('pictures tell things apart', () => {
     for (const boss of byType(4)) for (const raider of byType(1)) expect(onScreen(boss)).toBeGreaterThan(2 * onScreen(raider));
   });
 
+  it("a hero's skills differ in icon", () => {
+    const byHero = new Map<string, string[]>();
+    for (const [path, p] of Object.entries(res.pictures)) {
+      const hero = /^icon\/skill\/sk_(\d+)\d\d$/.exec(path)?.[1];
+      if (hero) byHero.set(hero, [...(byHero.get(hero) ?? []), p.glyph!]);
+    }
+    expect(byHero.size).toBeGreaterThan(20);
+    for (const [hero, icons] of byHero) expect(new Set(icons).size, hero).toBe(icons.length);
+  });
+
   it('an avatar id always draws the same face, and the heads all differ', () => {
     expect(avatarSvg('f_1001')).toBe(avatarSvg('f_1001'));
     const heads = Object.entries(res.pictures).filter(([p]) => p.startsWith('head/'));

@@ -172,8 +172,7 @@ function resourcesPicture(path: string, d: Data): Picture | null {
       return { back: 'card', color: /gray/.test(name) ? GREY_CARD : card(quality(name)) };
     case 'icon/skill': {
       const s = Object.values(d.skills).find((r) => r.icon === name);
-      const words = s ? SKILL_WORDS.find(([w]) => new RegExp(w).test(s.name)) : undefined;
-      return { back: 'disc', color: s ? (SKILL_TAG_COLOR[s.tag] ?? SKILL_OTHER_COLOR) : SKILL_OTHER_COLOR, glyph: words?.[1] ?? SKILL_FALLBACK, ink: '#ffffff' };
+      return { back: 'disc', color: s ? (SKILL_TAG_COLOR[s.tag] ?? SKILL_OTHER_COLOR) : SKILL_OTHER_COLOR, glyph: skillIcon(name, d), ink: '#ffffff' };
     }
     case 'icon/buff': {
       const b = BUFFS[name];
@@ -213,6 +212,24 @@ function resourcesPicture(path: string, d: Data): Picture | null {
     return p;
   }
   return null;
+}
+
+/** The icon of a skill icon name ("sk_" + hero id + index): the first icon its words give that no earlier skill of the hero took. */
+function skillIcon(icon: string, d: Data): string {
+  // every group the name matches, in order, then the fallback
+  const pick = (name: string): string[] => [...SKILL_WORDS.filter(([w]) => new RegExp(w).test(name)).flatMap(([, icons]) => icons), SKILL_FALLBACK];
+  const hero = /^sk_(\d+)\d\d$/.exec(icon)?.[1];
+  const mine = Object.values(d.skills)
+    .filter((r) => r.icon && (hero ? r.icon.startsWith(`sk_${hero}`) && r.icon.length === icon.length : r.icon === icon))
+    .sort((a, b) => (a.icon! < b.icon! ? -1 : a.icon! > b.icon! ? 1 : 0));
+  const taken = new Set<string>();
+  for (const r of mine) {
+    const list = pick(r.name);
+    const choice = list.find((i) => !taken.has(i)) ?? list[0]!;
+    if (r.icon === icon) return choice;
+    taken.add(choice);
+  }
+  return SKILL_FALLBACK;
 }
 
 function monsterPicture(id: string, d: Data, skeleton: boolean): Picture | null {

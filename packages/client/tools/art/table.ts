@@ -168,29 +168,32 @@ export const RANDOM_ICON = 'perspective-dice-six-faces-random';
 export const FRAGMENT_MARK = 'jigsaw-piece';
 export const RANDOM_RELIC_ICON = 'open-treasure-chest';
 
-/** Skill icons: the first word of the skill's name found here picks its icon (checked in order). */
-export const SKILL_WORDS: [words: string, icon: string][] = [
-  ['镖', 'thrown-daggers'],
-  ['箭', 'arrow-cluster'],
-  ['飞刀', 'thrown-knife'],
-  ['针|梨花|散花|孔雀|千机', 'triple-needle'],
-  ['剑', 'sword-wound'],
-  ['刀|斩|嗜血|血战', 'saber-slash'],
-  ['棍|棒|杵|当头', 'crescent-staff'],
-  ['掌|排山', 'open-palm'],
-  ['拳|罗汉|醉', 'fist'],
-  ['钟|护体|不坏|金刚', 'bell-shield'],
-  ['药|丹|春|炼', 'health-potion'],
-  ['扇|风|清', 'whirlwind'],
-  ['琴|音|流水|埋伏', 'musical-notes'],
-  ['毒|蛊', 'poison-bottle'],
-  ['冰|寒|封', 'snowflake-2'],
-  ['算|天机|推演|命', 'abacus'],
-  ['钱|财|富', 'two-coins'],
-  ['佛|经|法|般若|降', 'prayer-beads'],
-  ['狗|缠', 'crescent-staff'],
-  ['酒', 'wine-bottle'],
-  ['败|敌|意|式', 'sword-brandish'],
+/**
+ * Skill icons: the first words of the skill's name found here (checked in order) pick its icons; a
+ * hero's later skill takes the next icon of the list when an earlier one of the same hero has it.
+ */
+export const SKILL_WORDS: [words: string, icons: string[]][] = [
+  ['镖', ['thrown-daggers', 'flying-dagger', 'dart']],
+  ['箭', ['arrow-cluster', 'fast-arrow', 'flaming-arrow']],
+  ['飞刀', ['thrown-knife', 'flying-dagger', 'bowie-knife']],
+  ['针|梨花|散花|孔雀|千机', ['triple-needle', 'sewing-needle', 'needle-jaws']],
+  ['剑', ['sword-wound', 'spinning-sword', 'piercing-sword']],
+  ['刀|斩|嗜血|血战', ['saber-slash', 'crossed-slashes', 'serrated-slash']],
+  ['棍|棒|杵|当头', ['crescent-staff', 'wizard-staff', 'hammer-drop']],
+  ['掌|排山', ['open-palm', 'magic-palm', 'punch-blast']],
+  ['拳|罗汉|醉', ['fist', 'punch', 'mailed-fist']],
+  ['钟|护体|不坏|金刚', ['bell-shield', 'checked-shield', 'energy-shield']],
+  ['药|丹|春|炼', ['health-potion', 'magic-potion', 'heart-plus']],
+  ['扇|风|清', ['whirlwind', 'handheld-fan', 'wind-slap']],
+  ['琴|音|流水|埋伏', ['musical-notes', 'lyre', 'music-spell']],
+  ['毒|蛊', ['poison-bottle', 'poison-cloud', 'poison-gas']],
+  ['冰|寒|封', ['snowflake-2', 'ice-bolt', 'frozen-orb']],
+  ['算|天机|推演|命', ['abacus', 'crystal-ball', 'compass']],
+  ['钱|财|富', ['two-coins', 'coins-pile', 'gold-stack']],
+  ['佛|经|法|般若|降', ['prayer-beads', 'sun-priest', 'meditation']],
+  ['狗|缠', ['crescent-staff', 'wizard-staff']],
+  ['酒', ['wine-bottle', 'beer-stein', 'beer-horn']],
+  ['败|敌|意|式', ['sword-brandish', 'shining-sword', 'rune-sword']],
 ];
 export const SKILL_FALLBACK = 'sparkles';
 /** Skill back colours by the skill table's `tag`, so kinds of skill tell apart: steel, violet, ember, jade. */
