@@ -119,7 +119,7 @@ async function main(): Promise<void> {
   if (process.env.GAME_SKIP_CLIENT_BUILD !== '1') await build({ configFile: path.join(clientDist, '../vite.config.ts'), logLevel: 'warn' });
   // A long battle on a full board: a deep purse fills the own side at once, the waves run to the
   // end of the measurement, and the monsters stay about as long as a real wave keeps them.
-  const rules = { startSilver: 1000000, monsterLimit: 400, monsterWarn: 380, monster: { hpBase: 12000, hpGrowth: 1.0, speedBase: 110, speedPerWave: 0.2, armorPerWave: 0.5, bossHpMult: 3, bossSpeedMult: 0.6 } };
+  const rules = { startSilver: 1000000, monsterLimit: 400, monsterWarn: 380, monster: { hpBase: 40000, hpGrowth: 1.0, speedBase: 110, speedPerWave: 0.2, armorPerWave: 0.5, bossHpMult: 0.2, bossSpeedMult: 0.6 } };
   const modules = createModules().map((m) => (m.name === 'battle' ? createBattleModule({ rules: rules as never }) : m));
   const server = await startGameServer({ settings: { matchWaitSec: 1 }, modules });
   const browser = await launchChromium([
