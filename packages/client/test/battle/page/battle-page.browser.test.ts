@@ -1,5 +1,6 @@
 /**
- * A whole battle in headless Chromium against the real servers: log in, find a computer partner,
+ * A whole battle in headless Chromium against the real servers: log in, find a computer partner
+ * through the lobby's start buttons,
  * play on the battle page through real touches on the canvas (summon, merge by dragging one hero
  * onto a like one, sell), watch the board fill, and let the battle run to its result panel and
  * back to the fight page. Screenshots at the start, mid-battle and at the result.
@@ -83,7 +84,10 @@ describe('the battle page in the browser', () => {
 
   it('a whole battle with the computer partner, from the page to the result and back to the lobby', async () => {
     const page = h.page;
-    await page.evaluate(() => (window as unknown as W).__game!.app.manager.ws.normalJoinRoom());
+    // The lobby's road: the fight page's start button, the team dialog's start, matchmaking.
+    await tap(page, { name: 'btnNormalStartGame' });
+    await waitView(page, 'PopHomeFightTeamwork');
+    await tap(page, { name: 'btnStart', under: 'PopHomeFightTeamwork' });
     await waitView(page, 'PageGame', 40000);
     await page.waitForFunction(() => {
       const v = (window as unknown as W).__game!.app.manager.ui.getView('PageGame');
