@@ -1,0 +1,330 @@
+/**
+ * The whole game as a new player meets it, in headless Chromium against the server process
+ * started the way `npm start` starts it (its entry in a process of its own, on a data folder
+ * that does not exist yet): the login page, login, the lobby, a speed-up claimed, matchmaking
+ * with the computer partner, a whole battle played through touches on the canvas to its
+ * result, the rewards seen in the lobby, and then a second battle with a friend in a second
+ * browser context, added and invited through the friends dialog. Screenshots of every step
+ * are kept in test-artifacts/e2e/.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from '../../../engine/test/browser/harness.js';
+import { loginToLobby, pointOf, recordToasts, tap, toasts, waitGone, waitView } from '../lobby/browserDriver.js';
+
+const repoRoot = path.resolve(fileURLToPath(new URL('../../../../', import.meta.url)));
+const ARTIFACTS = path.join(repoRoot, 'test-artifacts/e2e');
+type W = { __game?: { app: any } };
+
+let server: ChildProcess | null = null;
+let serverLog = '';
+let url = '';
+let browser: Browser;
+let a: Page;
+let b: Page | null = null;
+const errors: string[] = [];
+const home = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-'));
+const dataDir = path.join(home, 'data');
+const tablesDir = path.join(home, 'tables');
+
+const shot = (p: Page, name: string): Promise<Buffer> => p.screenshot({ path: path.join(ARTIFACTS, name + '.png') });
+const evalApp = <T>(p: Page, fn: (app: any, arg: any) => T, arg?: unknown): Promise<T> =>
+  p.evaluate(([src, x]) => new Function('app', 'arg', `return (${src})(app, arg)`)((window as unknown as W).__game!.app, x), [fn.toString(), arg] as const) as Promise<T>;
+const waitFor = (p: Page, fn: (app: any, arg: any) => unknown, arg?: unknown, timeout = 20000, polling: number | 'raf' = 'raf'): Promise<unknown> =>
+  p.waitForFunction(
+    ([src, x]) => {
+      const game = (window as unknown as W).__game;
+      return !!game && new Function('app', 'arg', `return (${src})(app, arg)`)(game.app, x);
+    },
+    [fn.toString(), arg] as const,
+    { timeout, polling },
+  );
+
+/** A page of its own browser context, its errors collected. */
+async function openPage(): Promise<Page> {
+  const ctx = await browser.newContext({ viewport: { width: 750, height: 1334 }, deviceScaleFactor: 1 });
+  const page = await ctx.newPage();
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  return page;
+}
+
+/** Screen point (page pixels) of the centre of the player's own cell `index`. */
+async function cellPoint(page: Page, index: number): Promise<{ x: number; y: number }> {
+  const p = await evalApp(page, (app, i) => {
+    const view = app.manager.ui.getView('PageGame');
+    const mgr = view.battleMgr;
+    const c = mgr.battleMap.getGridPos(mgr.battleServerMgr.getSelfBattleSide(), i);
+    return view.node.getChildByPath('battleStage/battleArena').convertToWorldSpaceAR({ x: c.x, y: c.y });
+  }, index);
+  return { x: p.x, y: 1334 - p.y };
+}
+
+/** Heroes on the player's own cells, by cell. */
+const ownCells = (page: Page): Promise<Record<number, number>> =>
+  evalApp(page, (app) => {
+    const mgr = app.manager.ui.getView('PageGame').battleMgr;
+    const own = mgr.battleServerMgr.getSelfBattleSide();
+    const out: Record<number, number> = {};
+    for (let i = 0; i < 18; i++) {
+      const n = mgr.battleObjMgr.getFighterGroup(own, i)?.getNum() ?? 0;
+      if (n) out[i] = n;
+    }
+    return out;
+  });
+
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(from.x + ((to.x - from.x) * i) / 8, from.y + ((to.y - from.y) * i) / 8);
+  await page.mouse.up();
+}
+
+/** The battle runs and its versus intro has made way for the board. */
+const started = (page: Page): Promise<unknown> =>
+  waitFor(page, (app) => app.manager.ui.getView('PageGame')?.battleMgr?.battleServerMgr?.gameState === 'start' && !app.manager.ui.isShow('PaperGameGameStart'), undefined, 40000);
+
+async function summonByTouch(page: Page, times: number): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    const before = Object.values(await ownCells(page)).reduce((s, n) => s + n, 0);
+    await tap(page, { name: 'btnAddFighter' });
+    await waitFor(page, (app, n) => {
+      const mgr = app.manager.ui.getView('PageGame').battleMgr;
+      return mgr.battleObjMgr.getAllFighters().filter((f: any) => f.isSelfBattleSide()).length > n;
+    }, before, 10000);
+  }
+}
+
+/** Opens an entry of the fight page's folded menu. */
+async function fromMenu(p: Page, button: string, view: string): Promise<void> {
+  const open = await evalApp(p, (app) => app.manager.ui.getView('PageHomeFight').node.getComponentInChildren('HomeFightRightControll').menuPanel.node.activeInHierarchy);
+  if (!open) {
+    await tap(p, { name: 'btnMenu' });
+    await p.waitForTimeout(700);
+  }
+  await tap(p, { name: button });
+  await waitView(p, view);
+  await p.waitForTimeout(300);
+}
+
+describe('the game from its first start, as a player meets it', () => {
+  beforeAll(async () => {
+    fs.mkdirSync(ARTIFACTS, { recursive: true });
+    // The servers read the shipped tables but for the wave plan: every wave as full as the spawn
+    // allows, so that a side left empty loses within the test's time even while the computer
+    // partner's heroes shoot at what passes the shared line.
+    const src = path.join(repoRoot, 'packages/client/resources/configs');
+    fs.mkdirSync(tablesDir, { recursive: true });
+    for (const f of fs.readdirSync(src)) fs.copyFileSync(path.join(src, f), path.join(tablesDir, f));
+    const plan = JSON.parse(fs.readFileSync(path.join(src, 'MonsterWaveCfg.json'), 'utf8')) as Record<string, { wave: number; boss: number; num: number }>;
+    for (const w of Object.values(plan)) if (w.wave > 0 && !w.boss) w.num = 80;
+    fs.writeFileSync(path.join(tablesDir, 'MonsterWaveCfg.json'), JSON.stringify(plan));
+    // The server entry as `npm start` runs it once the client is built (the test run builds it).
+    server = spawn(process.execPath, ['--import', 'tsx', 'packages/server/src/main.ts'], {
+      cwd: repoRoot,
+      env: { ...process.env, GAME_DATA_DIR: dataDir, GAME_WEB_PORT: '0', GAME_API_PORT: '0', GAME_SOCKET_PORT: '0', GAME_MATCH_WAIT_SEC: '1', GAME_TABLES_DIR: tablesDir, GAME_LOG_LEVEL: 'warn' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    url = await new Promise<string>((resolve, reject) => {
+      const t = setTimeout(() => reject(new Error(`no address printed within 30 s:\n${serverLog}`)), 30000);
+      const read = (d: Buffer): void => {
+        serverLog += d.toString();
+        const m = /open (http\S+)/.exec(serverLog);
+        if (m) {
+          clearTimeout(t);
+          resolve(m[1]!);
+        }
+      };
+      server!.stdout!.on('data', read);
+      server!.stderr!.on('data', read);
+      server!.once('exit', (code) => reject(new Error(`server ended (${code}):\n${serverLog}`)));
+    });
+    browser = await launchChromium();
+    a = await openPage();
+  }, 120000);
+
+  afterAll(async () => {
+    await browser?.close().catch(() => undefined);
+    if (server && server.exitCode === null) {
+      const gone = new Promise((r) => server!.once('exit', r));
+      server.kill('SIGTERM');
+      await Promise.race([gone, new Promise((r) => setTimeout(r, 12000))]);
+      if (server.exitCode === null) server.kill('SIGKILL');
+    }
+    fs.rmSync(home, { recursive: true, force: true });
+  });
+
+  afterEach(async (ctx) => {
+    if (ctx.task.result?.state !== 'fail') return;
+    for (const [p, who] of [[a, 'a'], [b, 'b']] as const) {
+      if (!p) continue;
+      await shot(p, `failed-${who}`).catch(() => undefined);
+      const up = await evalApp(p, (app) => ['Page', 'Pop', 'Top'].flatMap((l) => app.manager.ui.getLayer(l)?.children.filter((c: any) => c.active).map((c: any) => c.name) ?? [])).catch(() => []);
+      console.error(`player ${who} shows: ${up.join(', ')}; toasts: ${(await toasts(p).catch(() => [])).join(' | ')}`);
+    }
+    console.error(`server output:\n${serverLog}`);
+  });
+
+  it('first start: the data folder is made and the login page is shown', async () => {
+    expect(fs.existsSync(path.join(dataDir, 'game.sqlite'))).toBe(true);
+    await a.goto(url);
+    await waitFor(a, (app) => app.manager.ui.isShow('PageLogin'), undefined, 30000);
+    await a.waitForTimeout(500);
+    await shot(a, '01-login-page');
+  }, 60000);
+
+  it('logs in into the lobby and claims the battle speed-up', async () => {
+    await loginToLobby(a);
+    await recordToasts(a);
+    await a.waitForTimeout(800);
+    await shot(a, '02-lobby');
+    expect(await evalApp(a, (app) => app.data.user.speedUpGame.speeds)).toEqual([1]);
+    await tap(a, { name: 'btnSpeedUp' });
+    await waitView(a, 'PopSpeedUpByAd');
+    await waitFor(a, (app) => !app.manager.ui.getView('PopSpeedUpByAd').btnOK.isGray);
+    await tap(a, { name: 'btnOK', under: 'PopSpeedUpByAd' });
+    await waitFor(a, (app) => app.data.user.speedUpGame.speeds.includes(2), undefined, 15000);
+    await waitGone(a, 'PopSpeedUpByAd').catch(() => tap(a, { name: 'btnCancel', under: 'PopSpeedUpByAd' }));
+  }, 90000);
+
+  let goldBefore = 0;
+  let shownGold = 0;
+  it('matchmaking seats the computer partner; a whole battle played by touch ends with its result', async () => {
+    goldBefore = await evalApp(a, (app) => Number(app.manager.ui.getView('PopHomeBottom').lblGold.string));
+    await tap(a, { name: 'btnNormalStartGame' });
+    await waitView(a, 'PopHomeFightTeamwork');
+    await tap(a, { name: 'btnStart' });
+    await waitView(a, 'PopHomeFightReady');
+    await shot(a, '03-matchmaking');
+    await waitView(a, 'PageGame', 30000);
+    await started(a);
+    const partner = await evalApp(a, (app) => app.controller.game.battleServerMgr().getPlayerList().map((p: any) => Number(p.uid)));
+    expect(partner).toHaveLength(2);
+
+    // Summon by the button, then move a cell's heroes by dragging them onto an empty cell.
+    await summonByTouch(a, 2);
+    await a.waitForTimeout(600);
+    const cells = await ownCells(a);
+    const from = Number(Object.keys(cells)[0]);
+    const to = [...Array(18).keys()].reverse().find((i) => !cells[i])!;
+    await drag(a, await cellPoint(a, from), await cellPoint(a, to));
+    await waitFor(a, (app, [f, t, n]: number[]) => {
+      const mgr = app.manager.ui.getView('PageGame').battleMgr;
+      const own = mgr.battleServerMgr.getSelfBattleSide();
+      return (mgr.battleObjMgr.getFighterGroup(own, t)?.getNum() ?? 0) === n && !mgr.battleObjMgr.getFighterGroup(own, f)?.getNum();
+    }, [from, to, cells[from]], 10000);
+    // Sell every hero again, cell by cell, so the waves can win: tap the cell, then the bar's sell button.
+    for (let guard = 0; guard < 12; guard++) {
+      const left = await ownCells(a);
+      const cell = Object.keys(left).map(Number)[0];
+      if (cell === undefined) break;
+      const p = await cellPoint(a, cell);
+      await a.mouse.click(p.x, p.y);
+      await a.waitForTimeout(250);
+      await tap(a, { name: 'battle_res_layout_sell' });
+      await waitFor(a, (app, [c, n]: number[]) => {
+        const mgr = app.manager.ui.getView('PageGame').battleMgr;
+        return (mgr.battleObjMgr.getFighterGroup(mgr.battleServerMgr.getSelfBattleSide(), c)?.getNum() ?? 0) < n;
+      }, [cell, left[cell]], 10000);
+    }
+    expect(await ownCells(a)).toEqual({});
+    // Double speed, from the speed button's choices.
+    await tap(a, { name: 'btnChangeSpeed' });
+    await a.waitForTimeout(300);
+    await tap(a, { name: 'speed1' });
+    await waitFor(a, (app) => app.manager.ui.getView('PageGame').lblGameSpeed.string === 'x2', undefined, 10000);
+    await waitFor(a, (app) => app.manager.ui.getView('PageGame').battleMgr.battleObjMgr.getAllMonsters().length > 0, undefined, 30000);
+    await shot(a, '04-battle');
+
+    // An empty side cannot hold the waves: the battle runs to its end.
+    await waitFor(a, (app) => app.manager.ui.getView('PageGame')?.battleMgr?.battleServerMgr?.gameState === 'gameOver', undefined, 150000, 500);
+    await a.waitForTimeout(2500);
+    await shot(a, '05-result');
+    shownGold = await evalApp(a, (app) => {
+      const find = (n: any): any => (n.name === 'layoutReward' ? n : (n.children.map(find).find(Boolean) ?? null));
+      const items = find(app.manager.ui.getView('PageGame').node).children.map((c: any) => c.getComponent('RewardItem')?.itemData).filter(Boolean);
+      return items.find((d: any) => d.itemId === 'gold')?.amount ?? 0;
+    });
+    expect(shownGold).toBeGreaterThan(0);
+  }, 240000);
+
+  it('back in the lobby, the battle\'s gold is there', async () => {
+    const ok = await pointOf(a, { text: '确定' }, 10000).catch(() => null);
+    expect(ok).not.toBeNull();
+    await a.mouse.click(ok!.x, 1334 - ok!.y);
+    await waitView(a, 'PageHomeFight', 30000);
+    await waitView(a, 'PopHomeBottom', 30000);
+    // The lobby's gold is what it was plus what the result showed.
+    await waitFor(a, (app, g) => Number(app.manager.ui.getView('PopHomeBottom').lblGold.string) === g, goldBefore + shownGold, 15000);
+    await a.waitForTimeout(500);
+    await shot(a, '06-lobby-rewards');
+  }, 60000);
+
+  it('a friend in a second browser, added and invited through the friends dialog, plays the second battle', async () => {
+    b = await openPage();
+    await b.goto(url);
+    await loginToLobby(b);
+    await recordToasts(b);
+    const uidA = await evalApp(a, (app) => Number(app.data.user.uid));
+    const uidB = await evalApp(b, (app) => Number(app.data.user.uid));
+
+    await fromMenu(a, 'btnFriends', 'PopFriends');
+    await tap(a, { text: '添加好友', under: 'PopFriends' });
+    await evalApp(a, (app, t) => {
+      app.manager.ui.getView('PopFriends').inputAddFriend.string = t;
+    }, String(uidB));
+    await tap(a, { name: 'btnAddFriend', under: 'PopFriends' });
+    await a.waitForFunction(() => ((window as any).__toasts ?? []).includes('发送添加好友请求成功'), null, { timeout: 15000 });
+    await tap(a, { name: 'btnClose', under: 'PopFriends' });
+    await waitGone(a, 'PopFriends');
+
+    await fromMenu(b, 'btnFriends', 'PopFriends');
+    await tap(b, { text: '好友申请', under: 'PopFriends' });
+    await waitFor(b, (app) => app.manager.ui.getView('PopFriends').friends.length === 1);
+    await b.waitForTimeout(300);
+    await tap(b, { name: 'btnAgree', under: 'PopFriends' });
+    await waitFor(b, (app) => app.manager.ui.getView('PopFriends').friends.length === 0);
+    await tap(b, { name: 'btnClose', under: 'PopFriends' });
+    await waitGone(b, 'PopFriends');
+
+    await fromMenu(a, 'btnFriends', 'PopFriends');
+    await waitFor(a, (app) => app.manager.ui.getView('PopFriends').friends.length === 1);
+    await a.waitForTimeout(300);
+    await shot(a, '07-friends');
+    await tap(a, { name: 'btnInvite', under: 'PopFriends' });
+    await waitView(a, 'PopInviteBattle');
+    await tap(a, { name: 'btnMode1', under: 'PopInviteBattle' });
+    await waitView(b, 'PopHandleInvite');
+    await shot(b, '08-invitation');
+    await tap(b, { name: 'btnComfirm', under: 'PopHandleInvite' });
+    for (const p of [a, b]) {
+      await waitView(p, 'PageGame', 30000);
+      await started(p);
+    }
+    const pair = [uidA, uidB].sort((x, y) => x - y);
+    for (const p of [a, b]) {
+      const seated = await evalApp(p, (app) => app.controller.game.battleServerMgr().getPlayerList().map((e: any) => Number(e.uid)).sort((x: number, y: number) => x - y));
+      expect(seated).toEqual(pair);
+    }
+    // Each summons by touch, and sees the other's hero on the far side.
+    await summonByTouch(a, 2);
+    await summonByTouch(b, 1);
+    for (const [p, n] of [[a, 1], [b, 2]] as const) {
+      await waitFor(p, (app, want) => app.manager.ui.getView('PageGame').battleMgr.battleObjMgr.getAllFighters().filter((f: any) => !f.isSelfBattleSide()).length >= want, n, 10000);
+    }
+    await a.waitForTimeout(1500);
+    await shot(a, '09-friend-battle-a');
+    await shot(b, '10-friend-battle-b');
+  }, 150000);
+
+  it('left nothing in the pages\' error logs', () => {
+    expect(errors.filter((e) => !/favicon/.test(e))).toEqual([]);
+  });
+});
