@@ -33,14 +33,13 @@ export function buildCommonItemNodePro(size = 130): Node {
   return root;
 }
 
-/** The player head: avatar, nested head frame, level badge, two card marks; the root's button calls `onClick`. */
+/** The player head: avatar, nested head frame, level badge, two card marks; the root's button calls the head's `onClick`. */
 export function buildPlayerHeadNode(): Node {
   const root = node('player_head_node', null, 130, 130);
   const head = root.addComponent(CommonPlayerHeadNode)!;
   const button = root.addComponent(Button)!;
   button.transition = ButtonTransition.SCALE;
   button.zoomScale = 0.94;
-  root.on(Button.EventType.CLICK, () => head.onClick());
 
   const icon = node('spIcon', root, 110, 110);
   head.spIcon = sprite(icon, null, true);

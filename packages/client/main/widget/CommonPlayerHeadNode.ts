@@ -39,6 +39,12 @@ export class CommonPlayerHeadNode extends Component {
 
   private _clickCallback: (() => void) | null = null;
 
+  // Bound by the component, not by the prefab's builder: a copy of the head (a list row made
+  // from a template) gets no listener of its original's, only its own components.
+  onLoad(): void {
+    this.node.on(Button.EventType.CLICK, this.onClick, this);
+  }
+
   setBasicInfo(info: HeadInfo | null, hideLevel = false, clickable = true): void {
     if (info) {
       const lv = info.lv ?? 0;

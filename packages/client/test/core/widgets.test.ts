@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Mask, Node, ProgressBar, SpriteFrame } from '@game/engine';
+import { instantiate, Mask, Node, ProgressBar, SpriteFrame } from '@game/engine';
 import { Sprite } from '@game/engine/ui/sprite.js';
 import { Button } from '@game/engine/ui/button.js';
 import { app } from '@game/framework';
@@ -120,6 +120,19 @@ describe('CommonPlayerHeadNode', () => {
     expect(avatarFrame(h)).toBe('head/f_1001');
     h.setBasicInfo({ avatar: '1', uid: 5 }, false, false);
     expect(h.clickable).toBe(false);
+  });
+
+  it('a copy of the head (a list row made from a template) taps once, as the original does', () => {
+    const calls: string[] = [];
+    const { node, head: h } = head();
+    const copy = instantiate(node);
+    s.h.scene.addChild(copy);
+    copy.setPosition(100, 300, 0);
+    h.setClickCallback(() => calls.push('original'));
+    copy.getComponent(CommonPlayerHeadNode)!.setClickCallback(() => calls.push('copy'));
+    s.h.tap(375, 667);
+    s.h.tap(100, 300);
+    expect(calls).toEqual(['original', 'copy']);
   });
 
   it('a remote avatar that arrives after the head was given another player is dropped', () => {
