@@ -135,13 +135,14 @@ export function buildPageGame(): Node {
   buildCountdown(hud, 0, 520);
   buildCountdown2(hud, 0, 470);
   buildMonsterProgress(hud, 0, 420);
-  const resGroup = node('resGroup', hud, 460, 80, 140, -400);
+  const resGroup = node('resGroup', hud, 460, 80, 140, -390);
   resGroup.addComponent(UIOpacity);
   page.nodeResOpacity = resGroup.getComponent(UIOpacity);
   buildResNode(resGroup, 0, 0);
   page.buffs = buildBuffRow(hud, 0, 360);
   page.buffTip = buildBuffTip(hud) as never;
-  buildRecordNode(hud, -150, -330);
+  // Under the counters, clear of the board and of the chat buttons.
+  buildRecordNode(hud, 60, -455);
   page.battleChatBubbleLeft = buildChatBubble(hud, 'battleChatBubbleLeft', 90, 540, BubbleDirection.RIGHT);
   page.battleChatBubbleRight = buildChatBubble(hud, 'battleChatBubbleRight', -90, 540, BubbleDirection.LEFT);
 

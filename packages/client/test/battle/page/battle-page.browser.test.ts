@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { openGamePage, type GamePage } from '../../../../engine/test/browser/harness.js';
 import { createModules } from '../../../../server/src/modules.js';
 import { createBattleModule } from '../../../../server/src/battle/index.js';
-import { loginToLobby, pointOf, recordToasts, tap, waitView } from '../../lobby/browserDriver.js';
+import { loginToLobby, pointOf, recordToasts, tap, waitGone, waitView } from '../../lobby/browserDriver.js';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../../../test-artifacts/battle-page');
 
@@ -94,6 +94,8 @@ describe('the battle page in the browser', () => {
       return v?.battleMgr?.battleServerMgr?.gameState === 'start';
     }, null, { timeout: 30000 });
     await shot('start');
+    // The versus intro plays over the board, then goes.
+    await waitGone(page, 'PaperGameGameStart', 15000);
 
     // Summon through the real button until some cell holds three twins (the start purse is large).
     let b = await board(page);
@@ -111,6 +113,7 @@ describe('the battle page in the browser', () => {
       const cell = Number(full[0]);
       const p = await cellPoint(page, cell);
       await page.mouse.click(p.x, p.y);
+      await page.waitForTimeout(300);
       await tap(page, { name: 'battle_res_layout_op' });
       await page.waitForFunction((c) => {
         const v = (window as unknown as W).__game!.app.manager.ui.getView('PageGame');
