@@ -1,5 +1,6 @@
 // The notice board's node tree, built in code: a list of notice rows and a pane for one notice.
 import { Node } from '@game/engine';
+import { Button } from '@game/engine/ui/button.js';
 import { box, button, flat, label, node } from '../main/prefabs/build.js';
 import { VirtualList } from '../main/list/VirtualList.js';
 import { UIUtil } from '../main/utils/UIUtil.js';
@@ -18,7 +19,10 @@ export function buildPopUpdateNotice(): Node {
   const list = listNode.addComponent(VirtualList)!;
   list.spacingY = 10;
   view.virtualList = list;
-  const pane = box('content', panel, 620, 760, 0, -10, flat(28, 26, 44, 250, 'plain'));
+  // The open notice covers the list: opaque, and it takes the taps that would reach the rows
+  // under it (a tap on the text must not open another notice).
+  const pane = box('content', panel, 620, 760, 0, -10, flat(28, 26, 44, 255, 'plain'));
+  pane.addComponent(Button);
   view.lblContent = label(node('lblContent', pane, 0, 0, 0, 0), '', 28, 560);
   view.content = pane;
   const close = button('btnClose', panel, 80, 80, 290, 410, '×', flat(150, 60, 60, 255, 'plain'), 40);

@@ -80,6 +80,10 @@ describe('notice board', () => {
     await run(s.h, 0.3);
     expect(v.content!.active).toBe(true);
     expect(v.lblContent!.string).toBe(text(must(cells[2]!, 'label')));
+    // A tap on the open notice, over another row of the list, keeps the notice.
+    tapNode(s.h, cells[4]!);
+    await run(s.h, 0.3);
+    expect(v.lblContent!.string).toBe(text(must(cells[2]!, 'label')));
     v.onBtnClickClose();
     expect([v.content!.active, app.manager.ui.isShow('PopUpdateNotice')]).toEqual([false, true]);
     v.onBtnClickClose();
