@@ -81,6 +81,8 @@ export class PopHomeBottom extends ViewBase {
     if (this.lblLevel) u.bind('level', this.lblLevel, num);
     u.watch('avatar', this.refreshHead, this);
     u.watch('exp', this.refreshExp, this);
+    // The need is the level's: a level-up that leaves the experience as it was redraws it too.
+    u.watch('level', this.refreshExp, this);
     u.watch('power', this.refreshPower, this);
     if (this.GM) this.GM.active = BuildSettings.debug;
     // Back from a battle the fight page is up already: its tab is only checked, not opened again.

@@ -120,9 +120,12 @@ describe('lobby frame', () => {
     await L.show('PageHomeFight');
     expect(frame().lblExp!.string).toBe('70/280');
     expect(frame().barExp!.progress).toBeCloseTo(0.25);
+    // A new level with the same experience shows the new level's need at once.
     L.user.setLevel(99);
-    L.user.setExp(70);
     expect(frame().lblExp!.string).toBe('70');
+    expect(frame().barExp!.progress).toBe(1);
+    L.user.setLevel(1);
+    expect(frame().lblExp!.string).toBe('70/280');
   });
 });
 
