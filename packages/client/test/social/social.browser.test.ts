@@ -149,6 +149,19 @@ describe('social dialogs in two browsers', () => {
     }, MARKUP_TEXT);
     expect(seen).toEqual({ name: MARKUP_NAME, rich: '&lt;color=#ff0000&gt;大家好&lt;/color&gt;', side: -237 });
     await shot(b, 'world-chat');
+    // A's head on that row opens the player panel, and its first button A's card.
+    const head = await evalApp(b, (app, t) => {
+      const list = app.manager.ui.getView('PopHomeFightChatBox').chatViews[0].getComponentInChildren('VirtualList');
+      const row = list.content.children.map((c: any) => c.getComponent('ChatItem')).find((i: any) => i?.node.active && i.data?.text === t);
+      const p = row.playerHead.node.worldPosition;
+      return { x: p.x, y: p.y };
+    }, MARKUP_TEXT);
+    await b.mouse.click(head.x, 1334 - head.y);
+    await waitFor(b, (app) => app.manager.ui.getView('PopHomeFightChatBox').controllPanel.node.active);
+    await tap(b, { name: 'btnDetail', under: 'PopHomeFightChatBox' });
+    await waitView(b, 'PopHomeMianPerson');
+    await waitFor(b, (app, uid) => app.manager.ui.getView('PopHomeMianPerson').lblUid.string === String(uid), uidA);
+    await close(b, 'PopHomeMianPerson');
     await close(b, 'PopHomeFightChatBox');
   }, 90000);
 
@@ -236,6 +249,7 @@ describe('social dialogs in two browsers', () => {
     const cell = await evalApp(a, (app, t) => app.manager.ui.getView('PopSignIn').node.getChildByName('panel').getChildByName('days').children[t - 1].worldPosition, today);
     const reward = await evalApp(a, (app, t) => app.manager.ui.getView('PopSignIn').rewards[t - 1].type, today);
     expect(await evalApp(a, (app) => app.manager.ui.getView('PopSignIn').canSignIn)).toBe(true);
+    const before = await evalApp(a, (app, r) => ({ gold: app.data.user.coin, diamond: app.data.user.diamond, t: r }), reward);
     await a.mouse.click(cell.x, 1334 - cell.y);
     // The toast shows what the server granted: today's reward.
     await waitFor(a, (app, r) => {
@@ -244,6 +258,14 @@ describe('social dialogs in two browsers', () => {
     }, reward);
     // Signed: today's ordinary sign-in is closed (the server may offer an advertisement claim next).
     await waitFor(a, (app) => app.manager.ui.getView('PopSignIn').canSignIn === false);
+    // The lobby's counter follows the grant without leaving the dialog.
+    if (reward === 'gold' || reward === 'diamond') {
+      await waitFor(a, (app, b) => {
+        const frame = app.manager.ui.getView('PopHomeBottom');
+        const label = b.t === 'gold' ? frame.lblGold : frame.lblDiamond;
+        return Number(label.string) > (b.t === 'gold' ? b.gold : b.diamond);
+      }, before);
+    }
     await shot(a, 'signed-in');
     await close(a, 'PopSignIn');
   }, 60000);
