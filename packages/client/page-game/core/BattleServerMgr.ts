@@ -37,6 +37,12 @@ export type BattleGameState = 'none' | 'loadContext' | 'start' | 'gameOver';
 
 type Data = Record<string, any>;
 
+/** The elite hunt's terms as the offer push gave them; the panel checks each field itself. */
+export interface EliteInfo {
+  lifeSec?: unknown;
+  cost?: { id?: unknown; num?: unknown };
+}
+
 /** What the room sync needs of the screen; tests and the headless core replace it. */
 export const battleUi = {
   toast: (text: string): void => netUi.toast(text),
@@ -95,6 +101,7 @@ export class BattleServerMgr extends BattleRoomRequests {
   /** Enhancement levels by chair, as the last context gave them (the own chair follows its replies). */
   private readonly _lvlsByChair = new Map<number, number[]>();
   private _idElite: string | number = '';
+  private _eliteInfo: EliteInfo | null = null;
   private _mythicSynthesizable: unknown[] = [];
   private _isShowSelect = false;
   /** Own heroes on the board, counted here. */
@@ -161,6 +168,11 @@ export class BattleServerMgr extends BattleRoomRequests {
   }
   get idElite(): string | number {
     return this._idElite;
+  }
+
+  /** The hunt's time and price as the room offered them (null until an offer came). */
+  get eliteInfo(): EliteInfo | null {
+    return this._eliteInfo;
   }
   get lvlsEnhance(): number[] {
     return this._lvlsEnhance;
@@ -518,6 +530,7 @@ export class BattleServerMgr extends BattleRoomRequests {
     const hero = d.hero as HeroRecord | undefined;
     if (!hero) return;
     const chair = num(d.chairId, num(hero.idPlayer));
+    if (num(d.lvlCallRate) > 0) this.keepCallRateLevel(chair, num(d.lvlCallRate));
     if (num(d.cntSummon) !== 0 && this.isSelfBattleSide(chair)) {
       this.root.selfBattleResource.setSingleResource({ resourceId: ResourceType.CntSummon, after: d.cntSummon });
       this.ctrl.battleResourceChange({ resourceId: ResourceType.CntSummon });
@@ -527,6 +540,15 @@ export class BattleServerMgr extends BattleRoomRequests {
     } else {
       this.addFighter({ ...hero, addReason: ActorAddReason.BORN_REASON_NORMAL }, d.silverNext, null);
     }
+  }
+
+  /** The summoning chair's summon-odds level as the summon push gives it: the partner's strengthening reaches no one else. */
+  private keepCallRateLevel(chair: number, level: number): void {
+    if (this.isSelfBattleSide(chair)) return; // the own levels come whole with room_enhanceHero
+    const next = [...(this._lvlsByChair.get(chair) ?? [])];
+    while (next.length < EnhanceType.CallRate) next.push(1);
+    next[EnhanceType.CallRate - 1] = level;
+    this._lvlsByChair.set(chair, next);
   }
 
   /** The odds a hero of this type had at the summoning chair's summon-odds level, in 1/10000, as text. */
@@ -603,12 +625,15 @@ export class BattleServerMgr extends BattleRoomRequests {
 
   private onEliteAvailable(d: Data): void {
     this._idElite = d.idElite ?? '';
+    const cost = d.cost && typeof d.cost === 'object' ? { id: d.cost.id, num: d.cost.num } : undefined;
+    this._eliteInfo = { lifeSec: d.lifeSec, cost };
     this.ctrl.setIssummonElite(this._idElite);
   }
 
   /** A hunt the server took: that elite is no longer on offer, so a panel opened later shows none. */
   private onSummonElite(): void {
     this._idElite = '';
+    this._eliteInfo = null;
   }
 
   private onAddRes(d: Data): void {

@@ -24,6 +24,15 @@ export interface SummonHeroPush {
   silverNext: number;
   cntSummon: number;
   chairId: number;
+  /** The summoning chair's summon-odds level at this summon, so the partner's odds are known too. */
+  lvlCallRate?: number;
+}
+
+/** `room_eliteAvailable`: the elite on offer, how long its hunt lasts once called, and its price. */
+export interface EliteAvailablePush {
+  idElite: number;
+  lifeSec?: number;
+  cost?: { id: 'silver' | 'luckyCharm'; num: number };
 }
 
 /** `room_moveHero`: cells 1-based; a group standing on `toGrid` goes to `fromGrid`. */
@@ -146,7 +155,7 @@ export interface RoomPushData {
   room_getFightTask: FightTaskReply;
   room_chat: ChatPush;
   room_addEnemy: { enemy: EnemyRecord };
-  room_eliteAvailable: { idElite: number };
+  room_eliteAvailable: EliteAvailablePush;
   room_addRes: AddResPush;
   room_addAreaSkill: AreaSkillPush;
   room_gameOver: GameOverPayload;

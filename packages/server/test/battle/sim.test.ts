@@ -132,6 +132,15 @@ describe('board commands', () => {
     expect(byId(cmd(b, 1, 'enhanceHero', { enhanceid: 1 }), 'room_enhanceHero')[0]!.data.msg).toBe('已经强化到最高级');
   });
 
+  it("tells everyone the summoner's summon-odds level with each summon, since the strengthening itself goes to its owner only", () => {
+    const b = newBattle({ startSilver: 100000 });
+    const level = () => byId(cmd(b, 1, 'summonHero'), 'room_summonHero')[0]!.data.lvlCallRate;
+    expect(level()).toBe(1);
+    cmd(b, 1, 'enhanceHero', { enhanceid: 4 });
+    cmd(b, 1, 'enhanceHero', { enhanceid: 4 });
+    expect(level()).toBe(3);
+  });
+
   it('bets win and lose by the stated rate, and a loss raises that tier\'s bonus', () => {
     const b = newBattle({ startLuckyCharm: 200, popuLimit: 54 });
     let wins = 0;
@@ -230,6 +239,8 @@ describe('offers, hunts and missions', () => {
     while (byId(out, 'room_eliteAvailable').length === 0) out = out.concat(steps(b, 1));
     expect(b.wave).toBe(3);
     expect(byId(out, 'room_eliteAvailable').map((m) => m.to).sort()).toEqual([1, 2]);
+    expect(byId(out, 'room_eliteAvailable')[0]!.data).toMatchObject({ lifeSec: 60, cost: { id: 'luckyCharm', num: 2 } });
+    expect(byId(b.ownerState(1), 'room_eliteAvailable')[0]?.data).toMatchObject({ lifeSec: 60, cost: { id: 'luckyCharm', num: 2 } });
     const called = cmd(b, 1, 'summonElite');
     expect(byId(called, 'room_summonElite')[0]!.to).toBe(1);
     const elite = byId(called, 'room_addEnemy')[0]!.data.enemy as { idPlayer: number; timeLife: number; id: number };

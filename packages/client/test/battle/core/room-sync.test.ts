@@ -139,6 +139,16 @@ describe('pushes', () => {
     expect(b.events(E.UpdateAddFighterFood).length).toBe(chair === 1 ? 2 : 1);
   });
 
+  it("a partner's summon carries its summon-odds level, so its later strengthening shows in the odds", () => {
+    const summon = (type: number, extra: object) => push('room_summonHero', { hero: hero({ idPlayer: 2, location: 2, type }), silverNext: 22, cntSummon: 1, chairId: 2, ...extra });
+    summon(3001, { lvlCallRate: 5 });
+    expect(addReq().addReasonParams).toBe('624');
+    summon(3001, {});
+    expect(addReq().addReasonParams).toBe('624');
+    push('room_summonHero', { hero: hero({ idPlayer: 1, location: 3, type: 3001 }), silverNext: 22, cntSummon: 1, chairId: 1, lvlCallRate: 12 });
+    expect(addReq().addReasonParams).toBe('624');
+  });
+
   it('summon, merge, synthesis and sale keep the own population', () => {
     const h = (id: number, location: number, type = 1001) => hero({ id, idPlayer: 1, location, type });
     for (const id of [1, 2, 3]) push('room_summonHero', { hero: h(id, 5), silverNext: 22, cntSummon: id, chairId: 1 });
@@ -221,7 +231,8 @@ describe('pushes', () => {
   it.each([
     ['room_enhanceHero', { lvlsEnhance: [3, 2, 1, 6] }, () => b.sync.lvlsEnhance, [3, 2, 1, 6]],
     ['room_eliteAvailable', { idElite: 9001 }, () => [b.sync.idElite, lastArgs(E.ShowIssummonElite)], [9001, [9001]]],
-    ['room_summonElite', { idElite: 9001 }, () => b.sync.idElite, ''],
+    ['room_eliteAvailable', { idElite: 9001, lifeSec: 45, cost: { id: 'silver', num: 300 } }, () => b.sync.eliteInfo, { lifeSec: 45, cost: { id: 'silver', num: 300 } }],
+    ['room_summonElite', { idElite: 9001 }, () => [b.sync.idElite, b.sync.eliteInfo], ['', null]],
     ['room_setGameSpeed', { speedMultiplier: 1.5, chairId: 2 }, () => [b.mgr.fightAccRate, lastArgs(E.SetGameSpeed)], [1.5, ['1.5']]],
     ['room_beginWave', { waveNumber: 10 }, () => [b.mgr.waveNum, bus.at(-1)?.key], [10, GlobalEventKey.BATTLE_WAVE_BEGIN]],
     ['room_addRes', { silver: 80, luckyCharm: 6, silverDiff: -20, luckyCharmDiff: 4, reason: 'enemy80' }, () => [res('silver'), res('luckyCharm'), lastArgs(E.UpdateAddFighterFood), bus.at(-1)?.key], [80, 6, [null], GlobalEventKey.BATTLE_MONSTER_NUM_LIMIT_WARN]],

@@ -56,7 +56,7 @@ function summon(s: BattleState, p: Player): void {
   p.cntSummon += 1;
   p.summons += 1;
   countSummonQuality(p, quality, def.id);
-  send(s, 0, 'room_summonHero', { hero: heroRecord(hero), silverNext: summonPrice(p.cntSummon), cntSummon: p.cntSummon, chairId: p.chair });
+  send(s, 0, 'room_summonHero', { hero: heroRecord(hero), silverNext: summonPrice(p.cntSummon), cntSummon: p.cntSummon, chairId: p.chair, lvlCallRate: p.lvlsEnhance[3] ?? 1 });
 }
 
 export const handlers: { readonly [M in BattleMethod]: Handler } = {
@@ -71,7 +71,7 @@ export const handlers: { readonly [M in BattleMethod]: Handler } = {
     if (p.popu >= s.rules.popuLimit) throw new Refusal('已经没有召唤位置了');
     const hero = place(s, p, def, ActorAddReason.BORN_REASON_NORMAL);
     if (!hero) throw new Refusal('已经没有召唤位置了');
-    send(s, 0, 'room_summonSpecificHero', { hero: heroRecord(hero), silverNext: summonPrice(p.cntSummon), cntSummon: p.cntSummon, chairId: p.chair });
+    send(s, 0, 'room_summonSpecificHero', { hero: heroRecord(hero), silverNext: summonPrice(p.cntSummon), cntSummon: p.cntSummon, chairId: p.chair, lvlCallRate: p.lvlsEnhance[3] ?? 1 });
   },
   moveHero(s, p, d) {
     const from = fromLocation(d.locationForm);

@@ -175,6 +175,12 @@ export function context(s: BattleState, chair: Chair, state: string): ContextPay
   };
 }
 
+/** The chair's elite offer as pushed: the hunt's time and price come from the rules, so the panel never guesses them. */
+export function eliteOfferPush(s: BattleState, p: Player): { idElite: number; lifeSec: number; cost: { id: 'silver' | 'luckyCharm'; num: number } } {
+  const e = s.rules.elite;
+  return { idElite: p.eliteOffer, lifeSec: e.lifeSec, cost: { id: e.cost.id, num: e.cost.num } };
+}
+
 /** What a rejoining chair needs beside the context to see its own state again. */
 export function ownerState(s: BattleState, chair: Chair): OutMessage[] {
   const p = player(s, chair);
@@ -182,7 +188,7 @@ export function ownerState(s: BattleState, chair: Chair): OutMessage[] {
   if (s.wave > 0) out.push({ to: chair, id: 'room_beginWave', data: { waveNumber: s.wave } });
   out.push({ to: chair, id: 'room_time', data: { timerLeft: Math.ceil(s.ticksLeft / TICKS_PER_SEC) } });
   out.push({ to: chair, id: 'room_enhanceHero', data: { lvlsEnhance: [...p.lvlsEnhance] } });
-  if (p.eliteOffer) out.push({ to: chair, id: 'room_eliteAvailable', data: { idElite: p.eliteOffer } });
+  if (p.eliteOffer) out.push({ to: chair, id: 'room_eliteAvailable', data: eliteOfferPush(s, p) });
   if (p.selectOffer)
     out.push({
       to: chair,

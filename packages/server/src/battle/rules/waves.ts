@@ -9,7 +9,7 @@ import type { WaveDef } from '../tables.js';
 import { offerSelect } from './offers.js';
 import { flushResources, gain } from './purse.js';
 import { DT, TICKS_PER_SEC, currentSpeed, finish, send, type BattleState, type Chair, type Enemy, type EnemyKind } from './state.js';
-import { enemyRecord } from './views.js';
+import { eliteOfferPush, enemyRecord } from './views.js';
 
 /** One tick of the wave clock: due spawns, then the next wave (or the end) when the time runs out. */
 export function runWaveClock(s: BattleState): void {
@@ -45,7 +45,7 @@ function beginWave(s: BattleState, n: number): void {
     const e = s.rules.elite;
     if (!w.boss && e.everyWaves > 0 && n % e.everyWaves === 0 && !p.eliteOffer) {
       p.eliteOffer = e.skins[Math.floor(n / e.everyWaves) % e.skins.length]!;
-      send(s, p.chair, 'room_eliteAvailable', { idElite: p.eliteOffer });
+      send(s, p.chair, 'room_eliteAvailable', eliteOfferPush(s, p));
     }
   }
 }
