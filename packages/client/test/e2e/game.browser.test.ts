@@ -45,6 +45,41 @@ const waitFor = (p: Page, fn: (app: any, arg: any) => unknown, arg?: unknown, ti
     { timeout, polling },
   );
 
+/** The server entry as `npm start` runs it once the client is built (the test run builds it); answers the address it prints. */
+function startEntry(ports: Record<string, string>): Promise<string> {
+  serverLog = '';
+  const child = spawn(process.execPath, ['--import', 'tsx', 'packages/server/src/main.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, ...ports, GAME_DATA_DIR: dataDir, GAME_MATCH_WAIT_SEC: '1', GAME_TABLES_DIR: tablesDir, GAME_LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  server = child;
+  return new Promise<string>((resolve, reject) => {
+    const t = setTimeout(() => reject(new Error(`no address printed within 30 s:\n${serverLog}`)), 30000);
+    const read = (d: Buffer): void => {
+      serverLog += d.toString();
+      const m = /open (http\S+)/.exec(serverLog);
+      if (m) {
+        clearTimeout(t);
+        resolve(m[1]!);
+      }
+    };
+    child.stdout!.on('data', read);
+    child.stderr!.on('data', read);
+    child.once('exit', (code) => reject(new Error(`server ended (${code}):\n${serverLog}`)));
+  });
+}
+
+/** Stops the server process as Ctrl-C does, and waits for it to end. */
+async function stopEntry(): Promise<void> {
+  const child = server;
+  if (!child || child.exitCode !== null) return;
+  const gone = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  await Promise.race([gone, new Promise((r) => setTimeout(r, 12000))]);
+  if (child.exitCode === null) child.kill('SIGKILL');
+}
+
 /** A page of its own browser context, its errors collected. */
 async function openPage(): Promise<Page> {
   const ctx = await browser.newContext({ viewport: { width: 750, height: 1334 }, deviceScaleFactor: 1 });
@@ -117,47 +152,23 @@ async function fromMenu(p: Page, button: string, view: string): Promise<void> {
 describe('the game from its first start, as a player meets it', () => {
   beforeAll(async () => {
     fs.mkdirSync(ARTIFACTS, { recursive: true });
-    // The servers read the shipped tables but for the wave plan: every wave as full as the spawn
-    // allows, so that a side left empty loses within the test's time even while the computer
-    // partner's heroes shoot at what passes the shared line.
+    // The servers read the shipped tables but for the wave plan: its second wave is a wave of
+    // forty bosses, which no young board clears within a boss wave's time, so a battle ends
+    // (lost, one wave passed and paid) within the test's time however the computer partner plays.
     const src = path.join(repoRoot, 'packages/client/resources/configs');
     fs.mkdirSync(tablesDir, { recursive: true });
     for (const f of fs.readdirSync(src)) fs.copyFileSync(path.join(src, f), path.join(tablesDir, f));
     const plan = JSON.parse(fs.readFileSync(path.join(src, 'MonsterWaveCfg.json'), 'utf8')) as Record<string, { wave: number; boss: number; num: number }>;
-    for (const w of Object.values(plan)) if (w.wave > 0 && !w.boss) w.num = 80;
+    Object.assign(plan['2']!, { boss: 1, num: 40 });
     fs.writeFileSync(path.join(tablesDir, 'MonsterWaveCfg.json'), JSON.stringify(plan));
-    // The server entry as `npm start` runs it once the client is built (the test run builds it).
-    server = spawn(process.execPath, ['--import', 'tsx', 'packages/server/src/main.ts'], {
-      cwd: repoRoot,
-      env: { ...process.env, GAME_DATA_DIR: dataDir, GAME_WEB_PORT: '0', GAME_API_PORT: '0', GAME_SOCKET_PORT: '0', GAME_MATCH_WAIT_SEC: '1', GAME_TABLES_DIR: tablesDir, GAME_LOG_LEVEL: 'warn' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    url = await new Promise<string>((resolve, reject) => {
-      const t = setTimeout(() => reject(new Error(`no address printed within 30 s:\n${serverLog}`)), 30000);
-      const read = (d: Buffer): void => {
-        serverLog += d.toString();
-        const m = /open (http\S+)/.exec(serverLog);
-        if (m) {
-          clearTimeout(t);
-          resolve(m[1]!);
-        }
-      };
-      server!.stdout!.on('data', read);
-      server!.stderr!.on('data', read);
-      server!.once('exit', (code) => reject(new Error(`server ended (${code}):\n${serverLog}`)));
-    });
+    url = await startEntry({ GAME_WEB_PORT: '0', GAME_API_PORT: '0', GAME_SOCKET_PORT: '0' });
     browser = await launchChromium();
     a = await openPage();
   }, 120000);
 
   afterAll(async () => {
     await browser?.close().catch(() => undefined);
-    if (server && server.exitCode === null) {
-      const gone = new Promise((r) => server!.once('exit', r));
-      server.kill('SIGTERM');
-      await Promise.race([gone, new Promise((r) => setTimeout(r, 12000))]);
-      if (server.exitCode === null) server.kill('SIGKILL');
-    }
+    await stopEntry();
     fs.rmSync(home, { recursive: true, force: true });
   });
 
@@ -165,7 +176,7 @@ describe('the game from its first start, as a player meets it', () => {
     if (ctx.task.result?.state !== 'fail') return;
     for (const [p, who] of [[a, 'a'], [b, 'b']] as const) {
       if (!p) continue;
-      await shot(p, `failed-${who}`).catch(() => undefined);
+      await shot(p, `failed-${ctx.task.name.slice(0, 24).replace(/\W+/g, '-')}-${who}`).catch(() => undefined);
       const up = await evalApp(p, (app) => ['Page', 'Pop', 'Top'].flatMap((l) => app.manager.ui.getLayer(l)?.children.filter((c: any) => c.active).map((c: any) => c.name) ?? [])).catch(() => []);
       console.error(`player ${who} shows: ${up.join(', ')}; toasts: ${(await toasts(p).catch(() => [])).join(' | ')}`);
     }
@@ -196,6 +207,8 @@ describe('the game from its first start, as a player meets it', () => {
 
   let goldBefore = 0;
   let shownGold = 0;
+  /** Both players' gold in the lobby before the battle with the friend. */
+  let lobbyGold = [0, 0];
   it('matchmaking seats the computer partner; a whole battle played by touch ends with its result', async () => {
     goldBefore = await evalApp(a, (app) => Number(app.manager.ui.getView('PopHomeBottom').lblGold.string));
     await tap(a, { name: 'btnNormalStartGame' });
@@ -243,7 +256,7 @@ describe('the game from its first start, as a player meets it', () => {
     await waitFor(a, (app) => app.manager.ui.getView('PageGame').battleMgr.battleObjMgr.getAllMonsters().length > 0, undefined, 30000);
     await shot(a, '04-battle');
 
-    // An empty side cannot hold the waves: the battle runs to its end.
+    // The boss wave outlives its time: the battle runs to its end.
     await waitFor(a, (app) => app.manager.ui.getView('PageGame')?.battleMgr?.battleServerMgr?.gameState === 'gameOver', undefined, 150000, 500);
     await a.waitForTimeout(2500);
     await shot(a, '05-result');
@@ -274,6 +287,7 @@ describe('the game from its first start, as a player meets it', () => {
     await recordToasts(b);
     const uidA = await evalApp(a, (app) => Number(app.data.user.uid));
     const uidB = await evalApp(b, (app) => Number(app.data.user.uid));
+    lobbyGold = await Promise.all([a, b].map((p) => evalApp(p, (app) => Number(app.manager.ui.getView('PopHomeBottom').lblGold.string))));
 
     await fromMenu(a, 'btnFriends', 'PopFriends');
     await tap(a, { text: '添加好友', under: 'PopFriends' });
@@ -324,7 +338,38 @@ describe('the game from its first start, as a player meets it', () => {
     await shot(b, '10-friend-battle-b');
   }, 150000);
 
-  it('left nothing in the pages\' error logs', () => {
-    expect(errors.filter((e) => !/favicon/.test(e))).toEqual([]);
+  it('the server stopped in that battle and started again: both are offered the reconnect and are back in the lobby, the battle paid', async () => {
+    const pages = [a, b!];
+    const ports = (await (await fetch(new URL('net-config.json', url))).json()) as { httpPort: number; gamePort: number };
+    const uids = await Promise.all(pages.map((p) => evalApp(p, (app) => Number(app.data.user.uid))));
+    // Waves must have been passed for the battle to pay: wave 2 runs.
+    await waitFor(a, (app) => app.manager.ui.getView('PageGame').battleMgr.waveNum >= 2, undefined, 40000, 500);
+    errorsBefore = errors.length;
+    await stopEntry();
+    for (const p of pages) {
+      await waitFor(p, (app) => app.manager.ui.isShow('PopConfirm') && app.manager.ui.getView('PopConfirm').content.string === '连接服务器失败，请检查网络', undefined, 20000);
+      expect(await toasts(p)).toContain('服务器维护中，战斗已结束');
+    }
+    await shot(a, '11-server-gone');
+    // The same address again: the pages were served from it.
+    const again = await startEntry({ GAME_WEB_PORT: new URL(url).port, GAME_API_PORT: String(ports.httpPort), GAME_SOCKET_PORT: String(ports.gamePort) });
+    expect(again).toBe(url);
+    for (const p of pages) {
+      await tap(p, { name: 'btn_confirm', under: 'PopConfirm' });
+      await waitView(p, 'PageHomeFight', 30000);
+    }
+    // Settled as if both had left it: the waves passed are paid, and the lobby's gold shows it.
+    for (const [i, p] of pages.entries()) {
+      await waitView(p, 'PopHomeBottom', 30000);
+      await waitFor(p, (app, g) => Number(app.manager.ui.getView('PopHomeBottom').lblGold.string) > g, lobbyGold[i], 20000);
+      expect(await evalApp(p, (app) => Number(app.data.user.uid))).toBe(uids[i]);
+    }
+    await shot(a, '12-back-in-lobby');
+  }, 120000);
+
+  let errorsBefore = 0;
+  it('left nothing in the pages\' error logs (but the failed connections while the server was down)', () => {
+    const down = /ERR_CONNECTION_REFUSED|WebSocket connection to|Failed to fetch|Failed to load resource|_disconnectCallback/;
+    expect(errors.filter((e, i) => !/favicon/.test(e) && !(i >= errorsBefore && down.test(e)))).toEqual([]);
   });
 });
