@@ -271,6 +271,10 @@ async function runBoard(board: Board, seconds: number, scale: number, heroTypes:
       );
       prev = b;
     }
+    console.log(
+      `  memory per room over the whole run: resident ${((prev.rss - idle.rss) / Math.max(1, prev.rooms) / 1024).toFixed(0)} KB, JS heap ${((prev.heap - idle.heap) / Math.max(1, prev.rooms) / 1024).toFixed(0)} KB ` +
+        `(${prev.rooms} rooms: ${(idle.rss / 2 ** 20).toFixed(0)} -> ${(prev.rss / 2 ** 20).toFixed(0)} MB resident)`,
+    );
   } finally {
     for (const p of players) p.ws.terminate();
     child.stdin!.end();
