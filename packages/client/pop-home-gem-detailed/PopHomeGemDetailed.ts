@@ -96,7 +96,12 @@ export class PopHomeGemDetailed extends ViewBase {
 
   initGemUpConsume(rec: RelicRecord): void {
     const lv = String(rec.lvl);
-    if (lv === '0' || lv === '15') {
+    const priced = lv !== '0' && lv !== '15';
+    // No level-up to pay for: the price cells go with the button rather than stand empty (or keep
+    // the last level's prices beside the highest-level panel).
+    const cells = this.suipian?.parent;
+    if (cells && cells === this.gem_gold?.parent) cells.active = priced;
+    if (!priced) {
       if (this.btn_update) this.btn_update.active = false;
       return;
     }

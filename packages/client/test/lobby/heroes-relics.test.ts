@@ -242,6 +242,8 @@ describe('relics', () => {
     await L.settle(3);
     const d = await L.show<PopHomeGemDetailed>('PopHomeGemDetailed', relic(1001, lvl));
     expect({ btn: d.btn_update!.active, desc: d.gem_desc_node!.active, lv0: d.gem_lv0_node!.active, lv15: d.gem_lv15_node!.active, level: d.gem_level!.string }).toEqual(want);
+    // The price cells stand only beside the level-up button.
+    expect([d.suipian!.activeInHierarchy, d.gem_gold!.activeInHierarchy]).toEqual([want.btn, want.btn]);
     // Owned or not, the icon stays on its card, clear of the name under it.
     await L.settle();
     const icon = d.gem_icon!.node.getBoundingBoxToWorld();
