@@ -13,7 +13,8 @@ export function buildPopHomeMianPerson(): Node {
   const panel = box('panel', root, 660, 820, 0, 0, flat(44, 40, 66, 255, 'plain'));
   label(node('title', panel, 0, 0, 0, 370), '个人信息', 36);
   const head = buildPlayerHeadNode();
-  head.setPosition(-200, 220, 0);
+  // High enough that the head's card marks below it stay clear of the experience row.
+  head.setPosition(-200, 250, 0);
   panel.addChild(head);
   view.headComponent = head.getComponent(CommonPlayerHeadNode);
   view.lblName = label(node('lblName', panel, 0, 0, 20, 260), '', 32);

@@ -76,6 +76,17 @@ describe('player card', () => {
   });
 });
 
+describe('player card layout', () => {
+  it('the head with its marks and badge stays clear of the experience row and the name', async () => {
+    const v = await shown<PopHomeMianPerson>('PopHomeMianPerson');
+    await run(s.h, 0.05);
+    const head = v.headComponent!;
+    const parts = [head.node, head.cardLayout!, head.spBgLv!.node].map((n) => n.getBoundingBoxToWorld());
+    const others = ['exp', 'expBar', 'lblName', 'lblUid'].map((n) => find(v.node, n)!.getBoundingBoxToWorld());
+    for (const p of parts) for (const o of others) expect(p.intersects(o)).toBe(false);
+  });
+});
+
 describe('avatar choice', () => {
   beforeEach(() => {
     app.data.user.setAvatars([
