@@ -13,6 +13,7 @@ import {
   type Headless,
 } from '../src/index.js';
 import { Skeleton } from '../src/ui/skeleton.js';
+import { Sprite } from '../src/ui/sprite.js';
 import { motionKind, poseAt, type MotionKind, type Pose } from '../src/ui/skeleton-motion.js';
 
 const GLYPH = 'M10 10h100v100z';
@@ -185,5 +186,26 @@ describe('skeleton motion', () => {
       expect(done).toEqual(['death']);
       expect(frameOp()).toBeUndefined();
     });
+  });
+});
+
+describe('glow on drawn art', () => {
+  it('a glowing sprite of drawn art glows around its shape; a plain one keeps its frame', () => {
+    const h = startHeadless();
+    const art = parseArtSheet({ glyphs: { g: GLYPH }, pictures: { a: { back: 'card', color: '#2f7fd9', glyph: 'g' } } }).picture('a')!;
+    const ops = (withArt: boolean) => {
+      const f = new SpriteFrame('f', 64, 64, { color: art.color, label: '', shape: 'box', art: withArt ? art : null });
+      const n = new Node('glowing');
+      n.setContentSize(64, 64);
+      h.scene.addChild(n);
+      const sp = n.addComponent(Sprite)!;
+      sp.spriteFrame = f;
+      sp.glow = true;
+      const out = h.render().filter((o) => o.node === 'glowing').map((o) => o.op);
+      n.destroy();
+      return out;
+    };
+    expect(ops(true)).toEqual(['frame']);
+    expect(ops(false)).toEqual(['strokeRect', 'frame']);
   });
 });
