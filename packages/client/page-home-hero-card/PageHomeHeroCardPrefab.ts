@@ -13,7 +13,9 @@ export function buildHeroCardItem(): Node {
   card.frame = picture(root, 'frame', CARD_W, CARD_H);
   card.heroIcon = picture(root, 'heroIcon', 120, 120, 0, 30);
   card.heroName = text(root, 'heroName', '', 22, 0, -50);
-  card.level = text(root, 'level', '', 20, -45, 85, [255, 230, 160]);
+  // The level stands on a dark badge: the light text alone is lost on the gold and white frames.
+  const badge = panel(root, 'levelBadge', 60, 26, -45, 85, LOOK.dark, 200);
+  card.level = text(badge, 'level', '', 20, 0, 0, [255, 230, 160]);
   card.priorityDisplay = panel(root, 'priorityDisplay', 30, 30, 55, 85, LOOK.red);
   const have = node('nodeHave', root, CARD_W, 40, 0, -88);
   card.nodeHave = have;
@@ -39,9 +41,10 @@ export function buildPageHomeHeroCard(): Node {
   text(head, 'critCaption', '暴击伤害：+', 24, -120, 0);
   view.lblCrit = text(head, 'lblCrit', '0', 24, -30, 0, [255, 230, 160]);
   text(head, 'critUnit', '%', 24, 10, 0);
-  view.btnLevelSort = button(head, 'btnLevelSort', '等级排序', 150, 56, 150, 0, LOOK.panel, 22);
+  // Both sort buttons, arrows included, end inside the right edge of the screen.
+  view.btnLevelSort = button(head, 'btnLevelSort', '等级排序', 150, 56, 120, 0, LOOK.panel, 22);
   view.nodeLevelArrow = text(view.btnLevelSort, 'nodeLevelArrow', '▲', 18, 62, 0).node;
-  view.btnQualitySort = button(head, 'btnQualitySort', '品质排序', 150, 56, 300, 0, LOOK.panel, 22);
+  view.btnQualitySort = button(head, 'btnQualitySort', '品质排序', 150, 56, 280, 0, LOOK.panel, 22);
   view.nodeQualityArrow = text(view.btnQualitySort, 'nodeQualityArrow', '▲', 18, 62, 0).node;
 
   const { content } = scrollArea(root, 'scroll', 750, 960, 0, -50);

@@ -106,6 +106,11 @@ describe('hero collection', () => {
     await L.settle(3);
     const order = () => page.nodeOwnedContent!.children.filter((c) => c.active).map((c) => Number((c.getComponent('HeroCardItem') as HeroCardItem).data!.type));
     expect(order()).toEqual([3001, 2001, 1001]);
+    // Both buttons, arrows included, are whole on the screen with a margin (real fonts run wider).
+    for (const n of [page.btnLevelSort!, page.btnQualitySort!, page.nodeLevelArrow!, page.nodeQualityArrow!]) {
+      const box = n.getBoundingBoxToWorld();
+      expect([box.x >= 10, box.xMax <= 740]).toEqual([true, true]);
+    }
     page.onClickSortByLevel();
     expect(order()).toEqual([2001, 1001, 3001]);
     page.onClickSortByLevel();
