@@ -59,10 +59,17 @@ export class BattleCountdown2 extends Component {
 
   onLoad(): void {
     app.manager.event.on(GlobalEventKey.BATTLE_SYNC_TIME_LEFT, this.onTimeLeft, this);
+    app.netChannel?.game?.addResponeHandler('room_gameOver', this.onGameOver, this);
   }
 
   onDestroy(): void {
     app.manager.event.offTarget(this);
+    app.netChannel?.game?.removeResponeHandler('room_gameOver', this.onGameOver, this);
+  }
+
+  /** A battle that ended counts nothing down: the last second would stay under the result's title. */
+  onGameOver(): void {
+    for (const n of this.countdowns) n.active = false;
   }
 
   onTimeLeft(seconds: number): void {

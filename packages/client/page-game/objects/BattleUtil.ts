@@ -1,5 +1,5 @@
-// Two small helpers shared by the battle: the plain node every battle layer and holder is made of,
-// and the colour rule of a monster's HP bar.
+// Small helpers shared by the battle: the plain node every battle layer and holder is made of,
+// the colour rule of a monster's HP bar, and where a figure stands on its node.
 import { Color, Node } from '@game/engine';
 import { UIUtil } from '../../main/utils/UIUtil.js';
 
@@ -7,6 +7,17 @@ export class BattleUtil {
   /** An empty node of that name with a size-and-anchor component, not yet parented. */
   static createNode(name: string): Node {
     return UIUtil.createNode(name);
+  }
+
+  /**
+   * Lowers a skeleton node so its figure, which is drawn up from its feet, is centred on the
+   * object's position (a cell's centre, a point of the route). Returns the figure's half height,
+   * so what hangs under or over the figure can be placed by it.
+   */
+  static centreFigure(spine: Node | null | undefined, figureHeight: number, scale: number): number {
+    const half = Math.max(0, (Number(figureHeight) || 0) * Math.abs(scale)) / 2;
+    spine?.setPosition(spine.position.x, -half, spine.position.z);
+    return half;
   }
 
   /**

@@ -18,6 +18,8 @@ import { BattleUtil } from './BattleUtil.js';
 export const FIRE_EVERY_FRAMES = 3;
 export const GLOW_MATERIAL_PATH = 'materials/sprite-glow-outter/sprite-glow-outter';
 const STRENGTHEN_HERO_ID = 5004;
+/** The mana bar overlaps the figure's feet a little, so it stays inside a cell as tall as the figure. */
+const MP_BAR_RISE = 2;
 
 /** What the hero asks of its cell. */
 export interface FighterCell {
@@ -100,8 +102,16 @@ export class FighterBase extends BattleActor {
     void app.manager.loader.load<SkeletonData>(AssetPathUtil.getSpineFullPath('f_' + id), SkeletonData, 'resources', (data) => {
       if (!data || !this.isValid || ticket !== this._loadTicket) return;
       sk.skeletonData = data;
+      this.standInCell(data);
       this.doNothing();
     });
+  }
+
+  /** The figure stands centred in its cell, its mana bar just under its feet, both inside the cell. */
+  private standInCell(data: SkeletonData): void {
+    const half = BattleUtil.centreFigure(this.node.getChildByName('spine'), data.height, Number(this.cfg?.spineScale) || 0.3);
+    const mp = this.node.getChildByName('mp');
+    if (mp) mp.setPosition(0, -half + MP_BAR_RISE, 0);
   }
 
   updateMp(mp?: number): void {

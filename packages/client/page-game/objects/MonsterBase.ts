@@ -2,7 +2,7 @@
 // each frame toward the distance the server reports; loses HP as replayed hits land and shows at
 // most one damage number every sixth frame; carries its HP bar and, for a monster whose life is
 // limited, an HP number and a countdown.
-import { registerComponent, SkeletonData } from '@game/engine';
+import { registerComponent, SkeletonData, type Node } from '@game/engine';
 import { app } from '@game/framework';
 import { ActorAnimationName } from '../../main/common/global.js';
 import type { TableMonsterCfg } from '../../main/config/tables.js';
@@ -11,6 +11,7 @@ import { GameController } from '../../app-controller/GameController.js';
 import { BattleConst, MonsterType } from '../core/BattleConst.js';
 import { BattleObjBase, battleParts } from '../core/obj/BattleObjBase.js';
 import type { HurtInfo, MonsterAddRequest } from '../core/types.js';
+import { BattleUtil } from './BattleUtil.js';
 import type { MonsterHp, NormalText, NormalTextOwner } from './MonsterParts.js';
 
 export const DAMAGE_EVERY_FRAMES = 6;
@@ -87,6 +88,8 @@ export class MonsterBase extends BattleObjBase implements NormalTextOwner {
     void app.manager.loader.load<SkeletonData>(AssetPathUtil.getSpineFullPath('m_' + String(this.cfg.id)), SkeletonData, 'resources', (data) => {
       if (!data || !this.isValid || type !== this.localType) return;
       sk.skeletonData = data;
+      // centred on the route point, so a monster walks the drawn road rather than above it
+      BattleUtil.centreFigure(spine, data.height, scale);
       this.doNothing();
     });
   }
@@ -168,13 +171,18 @@ export class MonsterBase extends BattleObjBase implements NormalTextOwner {
     return battleParts.objMgr()?.battleArena ?? null;
   }
 
+  /** Where the figure's feet are drawn: the bar and labels keep their height over the figure itself. */
+  private get figureFeet(): Node {
+    return this.node.getChildByName('spine') ?? this.node;
+  }
+
   createMonsterHpBar(): void {
     if (this.hpbar) return;
     const bar = battleParts.factory()?.getMonsterHp<MonsterHp>() ?? null;
     if (!bar) return;
     this.hpbar = bar;
     this.arena()?.addMonsterHp?.(bar);
-    bar.setTarget(this.node, HP_BAR_OFFSET);
+    bar.setTarget(this.figureFeet, HP_BAR_OFFSET);
   }
 
   createHpNumber(): void {
@@ -182,7 +190,7 @@ export class MonsterBase extends BattleObjBase implements NormalTextOwner {
     const lbl = this.takeLabel();
     if (!lbl) return;
     this.lblHpNumber = lbl;
-    lbl.setTarget(this.node, HP_NUMBER_OFFSET);
+    lbl.setTarget(this.figureFeet, HP_NUMBER_OFFSET);
   }
 
   createCountdown(seconds = DEFAULT_COUNTDOWN): void {
@@ -190,7 +198,7 @@ export class MonsterBase extends BattleObjBase implements NormalTextOwner {
     const lbl = this.takeLabel();
     if (!lbl) return;
     this.lblCountdown = lbl;
-    lbl.setTarget(this.node, COUNTDOWN_OFFSET);
+    lbl.setTarget(this.figureFeet, COUNTDOWN_OFFSET);
     lbl.setCountdown(seconds);
   }
 

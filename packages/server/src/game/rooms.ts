@@ -308,10 +308,11 @@ export class Rooms {
     if (uid === null) {
       const other = room.chairs[1 - index];
       const level = other !== null ? (this.env.services.players?.getPublicProfile(other)?.level ?? 1) : 1;
-      return { chairId, uid: null, computer: true, nickname: COMPUTER_NAME, avatar: '1', level, frame: 0 };
+      // no head of its own: an empty avatar is the one every client draws as the default head
+      return { chairId, uid: null, computer: true, nickname: COMPUTER_NAME, avatar: '', level, frame: 0 };
     }
     const p = this.env.services.players?.getPublicProfile(uid);
-    return { chairId, uid, computer: false, nickname: p?.nickname ?? String(uid), avatar: p?.avatar ?? '1', level: p?.level ?? 1, frame: p?.frame ?? 0 };
+    return { chairId, uid, computer: false, nickname: p?.nickname ?? String(uid), avatar: p?.avatar ?? '', level: p?.level ?? 1, frame: p?.frame ?? 0 };
   }
 
   /** Both chairs are filled: open the battle, then tell each human once. */

@@ -139,7 +139,7 @@ describe('matchmaking', () => {
     const j = await a.request('room', 'join', MATCH(1001));
     expect(Date.now() - t0).toBeGreaterThanOrEqual(900);
     expect(j.data).toMatchObject({ chairId: 1 });
-    expect(battle.rooms[0]!.opening.seats[1]).toMatchObject({ uid: null, computer: true, chairId: 2 });
+    expect(battle.rooms[0]!.opening.seats[1]).toMatchObject({ uid: null, computer: true, chairId: 2, avatar: '' });
   });
 
   it.each([

@@ -199,7 +199,7 @@ function animatedBar(name: string, parent: Node, w: number, h: number, x: number
 }
 
 export function buildBattleResult(parent: Node): BattleResult {
-  const root = panel('battleResult', null, 680, 1000, 0, 0, [24, 26, 40], 250);
+  const root = panel('battleResult', null, 680, 1000, 0, 0, [24, 26, 40], 255);
   shade(root, 160);
   const view = root.addComponent(BattleResult)!;
   view.lblTitle = text('lblTitle', root, '胜利', 64, 0, 420, GOLD);

@@ -127,6 +127,17 @@ describe('countdowns and gauge', () => {
     expect(c.lvlTimes[0]!.string).toBe(textShown);
   });
 
+  it('the big countdown goes at game over, and its handler with the page', () => {
+    const c = buildCountdown2(root, 0, 0);
+    w.h.tick();
+    app.manager.event.emit(GlobalEventKey.BATTLE_SYNC_TIME_LEFT, 1);
+    w.room.push('room_gameOver', { result: 1 });
+    expect(c.countdowns[0]!.active).toBe(false);
+    c.node.destroy();
+    w.h.tick();
+    expect(w.room.listening('room_gameOver')).toBe(0);
+  });
+
   it.each([
     [37, 100, '37/100', 0.37],
     [105, 100, '105/100', 1],

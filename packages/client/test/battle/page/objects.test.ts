@@ -8,7 +8,7 @@ import { BattleUtil } from '../../../page-game/objects/BattleUtil';
 import { BattleObjType } from '../../../page-game/core/BattleConst';
 import type { FighterBase } from '../../../page-game/objects/FighterBase';
 import type { FighterGroup } from '../../../page-game/objects/FighterGroup';
-import type { MonsterBase } from '../../../page-game/objects/MonsterBase';
+import { HP_BAR_OFFSET, type MonsterBase } from '../../../page-game/objects/MonsterBase';
 import type { NormalText } from '../../../page-game/objects/MonsterParts';
 import type { BulletBase } from '../../../page-game/objects/BulletBase';
 import { dropBoard, fighterReq, makeBoard, monsterReq, type Board } from './fixture';
@@ -30,6 +30,15 @@ const monster = (id: number, over: Record<string, unknown> = {}): MonsterBase =>
   b.layer.addChild(m.node);
   expect(m.reinit(monsterReq(id, over))).toBe(true);
   return m;
+};
+/** A cell's drawn height on the board. */
+const CELL_H = 68;
+const loaded = async (o: { spineActor: { skeletonData: unknown } | null }): Promise<void> => {
+  for (let i = 0; i < 50 && !o.spineActor?.skeletonData; i++) {
+    await new Promise((r) => setTimeout(r, 10));
+    b.h.tick(1 / 60);
+  }
+  expect(o.spineActor?.skeletonData).toBeTruthy();
 };
 const frame = (): void => {
   b.root.battleObjMgr.updateFrame(1 / 60);
@@ -109,6 +118,18 @@ describe('hero', () => {
     expect(f.spineActor?.skeletonData).toBeTruthy();
   });
 
+  it('once its skeleton arrives its figure and mana bar stand inside its cell, centred on the cell', async () => {
+    const f = hero(1);
+    f.updateMp(10);
+    await loaded(f);
+    const spine = f.node.getChildByName('spine')!;
+    const h = f.spineActor!.skeletonData!.height * spine.scale.y;
+    // the figure is drawn up from the spine node: from spine.y to spine.y + h
+    expect(spine.position.y + h / 2).toBeCloseTo(0, 6);
+    expect(h).toBeLessThanOrEqual(CELL_H);
+    expect(f.node.getChildByName('mp')!.position.y).toBeGreaterThanOrEqual(-CELL_H / 2);
+  });
+
   it('shows its mana as a share of the maximum, and empties it at 0', () => {
     const f = hero(1);
     f.updateMp(25);
@@ -124,9 +145,10 @@ describe('cell group', () => {
   const cell = (side: number, index: number): FighterGroup => b.root.battleObjMgr.getOrCreateFighterGroup(side, index) as never;
 
   it.each([
-    // side, slots after three heroes joined (offsets from the cell centre)
+    // side, slots after three heroes joined (offsets from the cell centre): the partner's
+    // heroes stand centred in their cells as the own ones do, clear of the route above them
     [1, [[15, 10], [-15, 0], [15, -10]]],
-    [2, [[15, 30], [-15, 20], [15, 10]]],
+    [2, [[15, 10], [-15, 0], [15, -10]]],
   ])('side %s: three heroes end on their slots, the new one sliding in within 0.1 s of game time', (side, slots) => {
     const g = cell(side, 4);
     const centre = b.root.battleMap.getGridPos(side, 4);
@@ -239,6 +261,16 @@ describe('monster', () => {
     for (let i = 0; i < 6; i++) frame();
     expect(m.hpbar).toBeNull();
     expect(m.speed).toBe(0);
+  });
+
+  it('its figure is centred on its route point once its skeleton arrives, its HP bar kept over the figure', async () => {
+    const m = monster(1, { hp: 50, maxHp: 100 });
+    await loaded(m);
+    const spine = m.node.getChildByName('spine')!;
+    const h = m.spineActor!.skeletonData!.height * spine.scale.y;
+    expect(spine.position.y + h / 2).toBeCloseTo(0, 6);
+    m.hpbar!.lateUpdate();
+    expect(m.hpbar!.node.position.y - m.node.position.y).toBeCloseTo(spine.position.y + HP_BAR_OFFSET.y, 6);
   });
 
   it('the HP bar follows the share of HP left; a monster without HP has a white bar', () => {
