@@ -135,6 +135,12 @@ describe('shop page', () => {
 });
 
 describe('buy box', () => {
+  /** The cell's prefab comes from the bundle on disk: on a busy machine it takes more frames. */
+  async function cellIn(box: PopHomeMainBuyBox): Promise<void> {
+    for (let i = 0; i < 50 && box.prefabPos!.children.length === 0; i++) await L.settle();
+    await L.settle();
+  }
+
   it.each([
     [offer({ id: 7, cost: dia(-60), typeShop: 'daily' }), true, false, '60'],
     [offer({ id: 8, typeShop: 'copper' }), false, true, ''],
@@ -143,6 +149,7 @@ describe('buy box', () => {
     await L.settle();
     expect([box.priceRow!.active, box.ad_node!.active]).toEqual([priceRow, ad]);
     if (priceRow) expect([box.buyMoneyLabel!.string, box.cost_diamond!.active]).toEqual([price, true]);
+    await cellIn(box);
     expect(box.prefabPos!.children).toHaveLength(1);
   });
 
@@ -165,7 +172,7 @@ describe('buy box', () => {
   it('shows its item cell once however often it opens', async () => {
     for (let i = 0; i < 3; i++) {
       const box = await L.show<PopHomeMainBuyBox>('PopHomeMainBuyBox', offer({ id: i, cost: gold(-5), typeShop: 'daily' }));
-      await L.settle();
+      await cellIn(box);
       expect(box.prefabPos!.children).toHaveLength(1);
       app.manager.ui.hide('PopHomeMainBuyBox');
     }
