@@ -151,8 +151,9 @@ describe('achievements', () => {
       ['召唤武侠', '350/900', true, false],
       ['召唤史诗武侠', '20/20', false, true],
     ]);
-    // Each reward icon, once its picture is in, stays inside its own row.
-    await run(s.h, 0.2);
+    // Each reward icon, once its picture is in (read from the bundle on disk), stays inside its own row.
+    const icons = () => rows(v.achievementList!.node).map((n) => n.getComponent(AchievementItem)!.iconSprite!);
+    for (let i = 0; i < 50 && icons().some((sp) => !sp.spriteFrame); i++) await run(s.h, 0.05);
     for (const n of rows(v.achievementList!.node)) {
       const icon = n.getComponent(AchievementItem)!.iconSprite!;
       expect(icon.spriteFrame).toBeTruthy();
