@@ -310,13 +310,14 @@ export class ListView extends Component {
       node.setContentSize(horizontal ? this.sizes[i] : t.width, horizontal ? t.height : this.sizes[i]);
       this.place(node, i, horizontal, content);
       this.shown.set(i, node);
-      this.render(node, i);
+      this.renderRow(node, i);
     }
     this.drawnFirst = r.first;
     this.drawnLast = r.last;
   }
 
-  private render(node: Node, i: number): void {
+  // Not named `render`: the renderer calls any component's `render` with its draw context every frame.
+  private renderRow(node: Node, i: number): void {
     this.renderItem?.(node, i);
     if (this.renderEvents.length > 0) EventHandler.emitEvents(this.renderEvents, node, i);
     this.node.emit(ListView.EventType.RENDER_ITEM, node, i);

@@ -176,6 +176,24 @@ describe('ListView', () => {
     expect(list.getItemNode(9)!.y).toBe(-990 - 50);
   });
 
+  it('drawing the list asks its render handler for nothing: only rows coming into view are rendered', () => {
+    const { sv, content } = scrollView(0);
+    const template = new Node('item');
+    template.setContentSize(400, 100);
+    content.addChild(template);
+    const list = sv.node.addComponent(ListView)!;
+    const rendered: unknown[] = [];
+    list.renderItem = (node, i) => rendered.push([node instanceof Node, i]);
+    list.numItems = 2;
+    h.tick();
+    h.render();
+    h.render();
+    expect(rendered).toEqual([
+      [true, 0],
+      [true, 1],
+    ]);
+  });
+
   it('visible range of rows of their own sizes', () => {
     const sizes = [100, 300, 50, 50];
     const starts = [0, 100, 400, 450];
