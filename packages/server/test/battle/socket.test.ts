@@ -99,8 +99,10 @@ describe('battle over the game socket', () => {
     expect(merged.data.heroOld).toHaveLength(3);
     expect(Math.floor(merged.data.heroNew.type / 1000)).toBe(2);
 
-    const sold = await act(a, 'sellHero', { uid: 1001, location: loc });
-    expect(sold.data).toMatchObject({ chairId: 1, heroDel: { location: loc } });
+    // the merged hero may join a like hero in another cell (a rare high first summon), so it is sold where it stands
+    const at = merged.data.heroNew.location;
+    const sold = await act(a, 'sellHero', { uid: 1001, location: at });
+    expect(sold.data).toMatchObject({ chairId: 1, heroDel: { location: at } });
 
     const enh = await act(b, 'getEnhanceHero', { uid: 1002 });
     expect(enh.data.lvlsEnhance).toEqual([0, 0, 0, 1]);
