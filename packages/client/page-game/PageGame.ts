@@ -249,9 +249,14 @@ export class PageGame extends ViewBase {
     bind(this.btnIssummonElite, () => this.battleSummonElite?.showPage());
     bind(this.btnChangeSpeed, () => this.toggle(this.btnChangeSpeeds));
     bind(this.btnShowSetting, () => this.toggle(this.settingGroup));
-    bind(this.btnMission, () => this.battleMission?.showPage({}));
-    bind(this.btnStat, () => this.onBtnStat());
-    bind(this.btnSetting, () => this.battleSetting?.showPage());
+    // a choice from the "more" menu puts the menu away, so it never stands over the panel it opened
+    const fromMenu = (fn: () => void) => (): void => {
+      if (this.settingGroup) this.settingGroup.active = false;
+      fn();
+    };
+    bind(this.btnMission, fromMenu(() => this.battleMission?.showPage({})));
+    bind(this.btnStat, fromMenu(() => this.onBtnStat()));
+    bind(this.btnSetting, fromMenu(() => this.battleSetting?.showPage()));
     bind(this.btnTestAddFighter, () => this.onBtnTestAddFighter());
     for (const icon of this.buffs?.children ?? []) bind(icon, () => this.onClickBuff(icon));
   }

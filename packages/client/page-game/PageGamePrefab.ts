@@ -1,6 +1,7 @@
 // The battle page's node tree, built in code. The tutorial finds the summon button by the path
 // "PageGame/battleStage/btnBottomGroup/btnAddFighter", so those names are fixed.
 // The arena's widgets come from the arena's own builders.
+import { AssetPathUtil } from '../main/item/AssetPathUtil.js';
 import { Node, UIOpacity } from '@game/engine';
 import { Button, ButtonTransition } from '@game/engine/ui/button.js';
 import { box, flat, label, node, sprite } from '../main/prefabs/build.js';
@@ -58,7 +59,7 @@ function buildBottom(stage: Node, page: PageGame): void {
   const bottom = node('btnBottomGroup', stage, 750, 160, 0, -540);
   const add = btn('btnAddFighter', bottom, '', 220, 130, 0, 0, [70, 150, 90]);
   label(node('label', add, 0, 40, 0, 28), '召唤', 36);
-  sprite(node('silver', add, 34, 34, -30, -30), flat(230, 220, 160, 255, 'box'), true);
+  sprite(node('silver', add, 34, 34, -30, -30), null, true).loadSpriteFrame(AssetPathUtil.getBattleResPath('res_silver'));
   page.lblAddFighterFood = label(node('lblAddFighterFood', add, 0, 36, 16, -30), '20', 30);
   page.btnAddFighter = add;
   page.btnMythSynthesis = btn('btnMythSynthesis', bottom, '神话', 120, 110, -295, 0, [200, 110, 40]);
@@ -133,7 +134,7 @@ export function buildPageGame(): Node {
   page.battlePlayerInfoRed = buildPlayerInfo(hud, 'battlePlayerInfoRed', -200, 600, false);
   page.battlePlayerInfoBlue = buildPlayerInfo(hud, 'battlePlayerInfoBlue', 200, 600, true);
   buildCountdown(hud, 0, 520);
-  buildCountdown2(hud, 0, 470);
+  buildCountdown2(hud, BOARD_CENTER.x, BOARD_CENTER.y);
   buildMonsterProgress(hud, 0, 420);
   const resGroup = node('resGroup', hud, 460, 80, 140, -390);
   resGroup.addComponent(UIOpacity);
@@ -143,8 +144,10 @@ export function buildPageGame(): Node {
   page.buffTip = buildBuffTip(hud) as never;
   // Under the counters, clear of the board and of the chat buttons.
   buildRecordNode(hud, 60, -455);
-  page.battleChatBubbleLeft = buildChatBubble(hud, 'battleChatBubbleLeft', 90, 540, BubbleDirection.RIGHT);
-  page.battleChatBubbleRight = buildChatBubble(hud, 'battleChatBubbleRight', -90, 540, BubbleDirection.LEFT);
+  // Each speaker's bubble hangs under its plate from the screen's edge, beside the wave counters
+  // rather than over them; a long text wraps before it reaches the middle.
+  page.battleChatBubbleLeft = buildChatBubble(hud, 'battleChatBubbleLeft', 365, 554, BubbleDirection.RIGHT);
+  page.battleChatBubbleRight = buildChatBubble(hud, 'battleChatBubbleRight', -365, 554, BubbleDirection.LEFT);
 
   buildBottom(stage, page);
   buildSideControls(stage, page);

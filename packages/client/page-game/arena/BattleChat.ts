@@ -119,8 +119,11 @@ export class BattleChatBubble extends Component {
     }
     const n = label.node;
     const x = this.direction === BubbleDirection.LEFT ? this._lblX + margin / 2 : this.direction === BubbleDirection.RIGHT ? this._lblX - margin / 2 : this._lblX;
-    n.setPosition(x, n.y, n.z);
-    if (this.spBg) this.spBg.setContentSize(n.width + margin, n.height - this._lblH + this._bgH);
+    const bg = this.spBg;
+    const h = n.height - this._lblH + this._bgH;
+    // the label stays in the middle of the background, whichever edge the background hangs from
+    n.setPosition(x, bg ? (0.5 - bg.anchorY) * h : n.y, n.z);
+    if (bg) bg.setContentSize(n.width + margin, h);
   }
 
   private fixWidth(label: Label, width: number): void {

@@ -184,8 +184,9 @@ export function buildChatBubble(parent: Node, name: string, x: number, y: number
   const bubble = root.addComponent(BattleChatBubble)!;
   bubble.direction = direction;
   const bg = box('spBg', root, 160, 60, 0, 0, flat(250, 250, 240, 240, 'box'));
-  bg.setAnchorPoint(direction === BubbleDirection.RIGHT ? 1 : direction === BubbleDirection.LEFT ? 0 : 0.5, 0.5);
-  const lbl = label(node('lblDesc', bg, 112, 30, direction === BubbleDirection.RIGHT ? -80 : direction === BubbleDirection.LEFT ? 80 : 0, 0), '', 22, 0, new Color(30, 30, 30, 255));
+  // hung from its top edge: a text that wraps grows the bubble downwards, away from the plate above
+  bg.setAnchorPoint(direction === BubbleDirection.RIGHT ? 1 : direction === BubbleDirection.LEFT ? 0 : 0.5, 1);
+  const lbl = label(node('lblDesc', bg, 112, 30, direction === BubbleDirection.RIGHT ? -80 : direction === BubbleDirection.LEFT ? 80 : 0, -30), '', 22, 0, new Color(30, 30, 30, 255));
   lbl.horizontalAlign = HorizontalTextAlignment.LEFT;
   bubble.spBg = bg;
   bubble.lblDesc = lbl;

@@ -112,6 +112,8 @@ describe('battle chat', () => {
     expect(b.spBg!.width).toBe(labelWidth ? extra : l.width + extra);
     expect(b.spBg!.height).toBe(l.height - lblH + bgH);
     if (labelWidth === 276) expect(l.height).toBeGreaterThan(lblH);
+    // hung from its top edge, the label in the middle of the grown background
+    expect(l.y).toBeCloseTo(-b.spBg!.height / 2, 6);
   });
 
   it('a bubble shows for 3 s, and a second text restarts the 3 s', () => {

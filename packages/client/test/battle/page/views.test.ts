@@ -3,6 +3,7 @@
 // timeline; the tester's list; the mythic synthesis dialog.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Node } from '@game/engine';
+import { Button } from '@game/engine/ui/button.js';
 import { Label } from '@game/engine/ui/label.js';
 import { app } from '@game/framework';
 import { JsonUtil } from '../../../main/config/JsonUtil';
@@ -41,7 +42,7 @@ beforeEach(() => {
       { uid: 7, side: 2, userinfo: { avatar: '1002', lv: 5, name: '我', uid: 7, frame: null } },
     ],
   };
-  for (const m of ['sendReady', 'sendSyntheticMythicHero', 'sendSetGameSpeed', 'sendSummonSpecificHero', 'sendGetSyntheticMythicHero']) link[m] = (...args: any[]) => sent.push({ m, args });
+  for (const m of ['sendReady', 'sendSyntheticMythicHero', 'sendSetGameSpeed', 'sendSummonSpecificHero', 'sendGetSyntheticMythicHero', 'sendGetFightStatistics']) link[m] = (...args: any[]) => sent.push({ m, args });
   b.root.battleServerMgr = link;
   user = { uid: 7, roomSessionId: -1, isNewbie: false, priorityDisplay: {}, speedUpGame: { speeds: [1, 2] } };
   app.data.user = user as never;
@@ -75,6 +76,12 @@ describe('battle page controls', () => {
     root.addChild(speed);
     page.btnChangeSpeeds = new Node('btnChangeSpeeds');
     root.addChild(page.btnChangeSpeeds);
+    page.settingGroup = new Node('settingGroup');
+    root.addChild(page.settingGroup);
+    for (const name of ['btnShowSetting', 'btnMission', 'btnStat', 'btnSetting'] as const) {
+      page[name] = new Node(name);
+      page.settingGroup.addChild(page[name]!);
+    }
     page.battleMgr = Object.assign(b.root, { onInit: () => {}, updateFrame: () => {} }) as never;
     b.layer.addChild(root);
     b.h.tick(0);
@@ -117,6 +124,18 @@ describe('battle page controls', () => {
     page.onUpdateAddFighterFood(price as never);
     expect(page.lblAddFighterFood!.string).toBe(text);
     expect(page.lblAddFighterFood!.color.g === 0).toBe(red);
+  });
+
+  it.each(['btnMission', 'btnStat', 'btnSetting'] as const)('the more menu opens and closes on its button, and %s puts it away', (name) => {
+    const group = page.settingGroup!;
+    group.active = false;
+    page.btnShowSetting!.emit(Button.EventType.CLICK);
+    expect(group.active).toBe(true);
+    page[name]!.emit(Button.EventType.CLICK);
+    expect(group.active).toBe(false);
+    page.btnShowSetting!.emit(Button.EventType.CLICK);
+    page.btnShowSetting!.emit(Button.EventType.CLICK);
+    expect(group.active).toBe(false);
   });
 
   it('the speed choices are built from the player\u2019s speeds; a choice hides them and a speed of 0 sends nothing', () => {

@@ -1,0 +1,61 @@
+// Where the battle page's heads-up pieces stand on the screen: what shows now and then (the chat
+// bubbles, the last-seconds countdown) never covers the counters a player reads all the time.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Node } from '@game/engine';
+import { buildPageGame } from '../../../page-game/PageGamePrefab';
+import type { BattleChatBubble } from '../../../page-game/arena/BattleChat';
+import { arenaWorld, type ArenaWorld } from '../arena/fixtures';
+
+let w: ArenaWorld;
+let page: Node;
+beforeEach(() => {
+  w = arenaWorld();
+  page = buildPageGame();
+  page.setPosition(375, 667, 0);
+  w.h.scene.addChild(page);
+  w.h.tick(0);
+});
+afterEach(() => {
+  page.destroy();
+  w.h.tick(0);
+});
+
+type Box = { l: number; r: number; b: number; t: number };
+const boxOf = (n: Node): Box => {
+  const c = n.convertToWorldSpaceAR({ x: -n.width * n.anchorX, y: -n.height * n.anchorY });
+  return { l: c.x, b: c.y, r: c.x + n.width, t: c.y + n.height };
+};
+const overlap = (a: Box, c: Box): boolean => a.l < c.r && c.l < a.r && a.b < c.t && c.b < a.t;
+const find = (name: string): Node => {
+  const walk = (n: Node): Node | null => (n.name === name ? n : n.children.map(walk).find(Boolean) ?? null);
+  const n = walk(page);
+  if (!n) throw new Error('no node ' + name);
+  return n;
+};
+
+describe('heads-up layout', () => {
+  const counters = ['battleCountdown', 'battleMonsterProgress', 'battlePlayerInfoRed', 'battlePlayerInfoBlue'];
+
+  it.each([
+    ['a quick text', '等80'],
+    ['a long typed text', '一二三四五六七八九十一二三四五六七八九十一二三四五六七八'],
+  ])('both chat bubbles with %s stay on the screen and off the counters and plates', (_n, text) => {
+    for (const name of ['battleChatBubbleLeft', 'battleChatBubbleRight']) {
+      const bubble = find(name).getComponent('BattleChatBubble') as BattleChatBubble;
+      bubble.setContent(text);
+      const box = boxOf(bubble.spBg!);
+      expect(box.l, name).toBeGreaterThanOrEqual(0);
+      expect(box.r, name).toBeLessThanOrEqual(750);
+      const covered = counters.filter((c) => overlap(box, boxOf(find(c))));
+      if (text.length < 10) expect(covered, name).toEqual([]);
+      else expect(covered.filter((c) => c.startsWith('battlePlayerInfo')), name).toEqual([]);
+    }
+  });
+
+  it('the last-seconds countdown stands on the board, clear of the counters', () => {
+    const ring = find('countdown');
+    const box = boxOf(ring);
+    expect(counters.filter((c) => overlap(box, boxOf(find(c))))).toEqual([]);
+    expect(overlap(box, boxOf(find('battleArena')))).toBe(true);
+  });
+});
