@@ -47,7 +47,10 @@ export function buildPlayerHeadNode(): Node {
   root.addChild(frame);
   head.headFrame = frame.getComponent(CommonItemNodePro);
 
+  // Hidden until a head is given card marks to show: no player record carries them yet, and two
+  // empty squares under every head read as something missing.
   const cards = node('cardLayout', root, 80, 24, 0, -78);
+  cards.active = false;
   head.cardLayout = cards;
   head.spCard1 = node('spCard1', cards, 24, 24, -20, 0);
   sprite(head.spCard1, flat(51, 152, 255), true);

@@ -99,6 +99,18 @@ describe('CommonPlayerHeadNode', () => {
     expect(h.lblLv!.string).toBe(text);
   });
 
+  it('shows no card marks: a head record carries none, so neither the head nor a copy of it draws the two squares', () => {
+    const { node, head: h } = head();
+    h.setBasicInfo({ avatar: '1002', lv: 12, name: 'n', uid: 1, frame: 'gold_ring' });
+    const copy = instantiate(node);
+    s.h.scene.addChild(copy);
+    copy.getComponent(CommonPlayerHeadNode)!.setBasicInfo({ avatar: '1', lv: 3, uid: 2 }, false, false);
+    for (const c of [h, copy.getComponent(CommonPlayerHeadNode)!]) {
+      expect([c.cardLayout!.activeInHierarchy, c.spCard1!.activeInHierarchy, c.spCard2!.activeInHierarchy]).toEqual([false, false, false]);
+      expect(c.spBgLv!.node.activeInHierarchy).toBe(true);
+    }
+  });
+
   it('frames: the given one, else the default mask', () => {
     const { head: h } = head();
     h.setBasicInfo({ avatar: '1', uid: 1, frame: 'gold_ring' });
