@@ -3,7 +3,7 @@
  * the lobby shows, and derives the last-message preview the fight page displays.
  */
 import { netLog } from '../main/net/NetLog.js';
-import { ImUserData, type ImRoom } from '../main/im/ImUserData.js';
+import { ImUserData, imMessageText, type ImRoom } from '../main/im/ImUserData.js';
 import { ImWsHelper } from '../main/im/ImWsHelper.js';
 
 export class ImManager {
@@ -46,7 +46,7 @@ export class ImManager {
       if (r.name !== ImUserData.defaultChannelName && r.t !== 'd') continue;
       if (!best || (r._updatedAt?.$date ?? 0) > (best._updatedAt?.$date ?? 0)) best = r;
     }
-    if (best) this._lastMsg = (best.t === 'd' ? '私聊: ' : '世界: ') + (best.lastMessage?.msg ?? '');
+    if (best) this._lastMsg = (best.t === 'd' ? '私聊: ' : '世界: ') + imMessageText(best.lastMessage);
   }
 
   imWsInit(): void {

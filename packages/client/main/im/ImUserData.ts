@@ -15,6 +15,12 @@ export interface ImMessage {
   [k: string]: unknown;
 }
 
+/** What the chat shows for a message: a player joining reads as that player's name and "进入游戏", not the raw text the server stores. */
+export function imMessageText(m: ImMessage | null | undefined): string {
+  if (!m) return '';
+  return m.t === 'uj' ? `${m.u?.name ?? ''}进入游戏` : String(m.msg ?? '');
+}
+
 export interface ImRoom {
   _id: string;
   name?: string;

@@ -167,6 +167,17 @@ describe('chat manager', () => {
     expect(m.lastMsg).toBe('私聊: yo');
   });
 
+  it.each([
+    ['a player joining reads as the chat shows it, not the uid the server stores', { t: 'uj', msg: '100001', u: { _id: 'u1', username: '100001', name: '玩家X' } }, '世界: 玩家X进入游戏'],
+    ['a plain message reads its text', { msg: '大家好', u: { _id: 'u1', username: '100001', name: '玩家X' } }, '世界: 大家好'],
+    ['a room without a last message reads empty', undefined, '世界: '],
+  ])('the world preview: %s', (_n, last, text) => {
+    const m = new ImManager();
+    (m as any)._initImOK = true;
+    m.rooms = [{ _id: 'a', name: 'QOR', t: 'c', _updatedAt: { $date: 100 }, lastMessage: last && { _id: '1', rid: 'a', ...last } }];
+    expect(m.lastMsg).toBe(text);
+  });
+
   it('gives up after ten failed logins in a row', async () => {
     vi.useFakeTimers();
     const m = new ImManager();
