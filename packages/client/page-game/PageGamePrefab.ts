@@ -162,10 +162,11 @@ export function buildPageGame(): Node {
   page.battleSelect = buildSelect(panels) as never;
   page.strengthen = buildStrengthen(panels, parts);
   page.battleSummonElite = buildSummonElite(panels, parts);
-  page.battleStat = buildStat(panels, parts);
   page.battleSetting = buildSetting(panels);
   page.battleMission = buildMissionView(panels);
   page.battleResult = buildBattleResult(panels);
+  // after the result: the result's own statistics button opens this panel over it
+  page.battleStat = buildStat(panels, parts);
 
   page.monsterBirthPointSelf = bpSelf;
   page.monsterBirthPointOther = bpOther;

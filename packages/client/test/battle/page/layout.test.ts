@@ -58,4 +58,11 @@ describe('heads-up layout', () => {
     expect(counters.filter((c) => overlap(box, boxOf(find(c))))).toEqual([]);
     expect(overlap(box, boxOf(find('battleArena')))).toBe(true);
   });
+
+  it('the statistics panel, which the result opens too, draws over the result', () => {
+    const result = find('battleResult');
+    const stat = find('battleStat');
+    expect(stat.parent).toBe(result.parent);
+    expect(result.parent!.children.indexOf(stat)).toBeGreaterThan(result.parent!.children.indexOf(result));
+  });
 });
