@@ -60,7 +60,7 @@ export class DataManager {
   }
 
   syncServerData(): Promise<unknown[]> {
-    this.reddot()?.updateRedDot();
+    void this.reddot()?.updateRedDot();
     return Promise.all([this.getMain(), this.getUserInfo(), this.getUserHeroes(), this.getUserRelics()]);
   }
 

@@ -22,7 +22,8 @@ let hidden: (() => void) | undefined;
 beforeEach(() => {
   calls = [];
   events = [];
-  routes = {};
+  // A player who has not signed in today, unless a case says otherwise.
+  routes = { getSignIn: () => ({ today: 3, canSignIn: true, rewardsCumulative: [] }) };
   user = new UserModel();
   HttpManager.server = 'http://api';
   let t = 1;
@@ -116,6 +117,33 @@ describe('data sync', () => {
     await dm().syncServerData();
     expect(events[0]).toBe('dot:sign=1');
     expect([user.coin, user.diamond, user.nickname, user.wavesPassed, user.damageCrit]).toEqual([300, 40, '侠', [12], 12.5]);
+  });
+
+  it.each([
+    ['today still open', { canSignIn: true, rewardsCumulative: [{ status: 1 }] }, 1],
+    ['signed today, a cumulative reward reached and not taken', { canSignIn: false, rewardsCumulative: [{ status: 1 }, { status: 2 }] }, 1],
+    ['signed today, nothing reached (an advertisement claim is no dot)', { canSignIn: false, rewardsCumulative: [{ status: 1 }, { status: 0 }], rewardsSignIn: [{ status: 3 }] }, 0],
+    ['a reply without state', null, 0],
+  ])('the sign dot follows the sign-in state: %s', async (_n, state, dot) => {
+    routes.getSignIn = () => state;
+    await new RedDotManager().updateRedDot();
+    expect(events).toEqual([`dot:sign=${dot}`]);
+  });
+
+  it('signing in clears the dot at the next sync; a failed read keeps it as it was', async () => {
+    let signed = false;
+    routes.getSignIn = () => ({ today: 3, canSignIn: !signed, rewardsCumulative: [{ days: 7, status: 0 }] });
+    routes.getMain = () => ({ dataMain: {} });
+    const reddot = new RedDotManager();
+    const data = new DataManager(() => user, () => reddot);
+    await reddot.updateRedDot();
+    signed = true;
+    // The sign-in dialog re-reads the player data after a claim.
+    await data.syncServerData();
+    await new Promise((r) => setTimeout(r, 0));
+    httpHooks.fetch = (async () => new Response(JSON.stringify({ err: 5, msg: '服务器繁忙' }))) as unknown as typeof fetch;
+    await reddot.updateRedDot();
+    expect(events.filter((e) => e.startsWith('dot:'))).toEqual(['dot:sign=1', 'dot:sign=0']);
   });
 
   it('getMain without dataMain rejects rather than hanging', async () => {

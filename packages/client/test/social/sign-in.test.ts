@@ -80,7 +80,8 @@ describe('sign-in days', () => {
     expect(paths).toEqual([...before, 'signIn']);
     expect(s.api.of('signIn')).toEqual([body]);
     await run(s.h, 0.2);
-    expect(s.api.of('getSignIn')).toHaveLength(2);
+    // Read again by the dialog's redraw and by the lobby's sign-in dot, after the player data re-read.
+    expect(s.api.of('getSignIn')).toHaveLength(3);
     expect(app.manager.ui.isShow('TopGetRewardToast')).toBe(true);
     // The granted reward reaches the lobby's counters through a re-read of the player data.
     expect(s.api.of('getMain')).toHaveLength(1);
@@ -149,7 +150,8 @@ describe('cumulative rewards', () => {
     tapNode(s.h, totalNodes(v)[0]!);
     await run(s.h, 0.2);
     expect(s.api.of('claimCumulativeSignInReward')).toEqual([{ id: 1 }]);
-    expect(s.api.of('getSignIn')).toHaveLength(2);
+    // Read again by the dialog's redraw and by the lobby's sign-in dot, after the player data re-read.
+    expect(s.api.of('getSignIn')).toHaveLength(3);
     expect(s.api.of('getMain')).toHaveLength(1);
   });
 });
