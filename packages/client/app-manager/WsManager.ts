@@ -12,6 +12,13 @@ type Cb = ((data: any) => void) | undefined;
 export const POP_HANDLE_INVITE = 'PopHandleInvite';
 
 export class WsManager {
+  /**
+   * @param refreshProfile re-reads the player's profile. The server takes a battle's energy as it
+   * seats the players, just before its room-join push, so the record's energy is read again
+   * there rather than left stale until the lobby shows again.
+   */
+  constructor(private readonly refreshProfile: () => void = () => {}) {}
+
   private get node(): NetNodeGame {
     return netChannel.game;
   }
@@ -132,6 +139,8 @@ export class WsManager {
   }
   onCreateRoom(_data: any): void {}
   onJoinRoom(data: any): void {
-    if (this.checkError(data)) netUi.enterGame();
+    if (!this.checkError(data)) return;
+    netUi.enterGame();
+    this.refreshProfile();
   }
 }

@@ -8,6 +8,9 @@ import { setNetLogSink } from '../../main/net/NetLog.js';
 import { WsManager } from '../../app-manager/WsManager.js';
 import { UserManager } from '../../app-manager/UserManager.js';
 import { UserModel } from '../../app-model/UserModel.js';
+import { DataManager } from '../../app-manager/DataManager.js';
+import { HttpManager } from '../../main/net/HttpManager.js';
+import { httpHooks } from '../../main/net/HttpRequest.js';
 
 setNetLogSink(() => {});
 
@@ -81,6 +84,32 @@ describe('lobby commands', () => {
     FakeServerSocket.last.push('friend_inviteBattle', { expire: 30 });
     expect(shown).toMatchObject({ from: '42', to: 7, nickname: '李逍', level: 3, mode: 1, expire: 30 });
     expect(events).toEqual(['show:PopHandleInvite:true']);
+  });
+
+  it('a room join re-reads the profile, so the energy the server took for the battle shows; a refused join reads nothing', async () => {
+    const reads: string[] = [];
+    HttpManager.server = 'http://api';
+    const fetchBefore = httpHooks.fetch;
+    httpHooks.fetch = (async (url: string) => {
+      reads.push(url.replace('http://api/', '').split('?')[0]!);
+      return new Response(JSON.stringify({ err: 0, data: { dataUser: { energy: 25, gold: 900 } } }));
+    }) as unknown as typeof fetch;
+    try {
+      const data = new DataManager(() => user, () => null);
+      const ws = new WsManager(() => void data.getUserDataSafe());
+      netChannel.gameConnect();
+      FakeServerSocket.last.open();
+      ws.addEvents();
+      user.setPower(30);
+      FakeServerSocket.last.push('room_join', { err: 4, msg: '您的体力不足，无法开始游戏！' });
+      await new Promise((r) => setTimeout(r, 0));
+      expect([reads, user.power]).toEqual([[], 30]);
+      FakeServerSocket.last.push('room_join', { roomId: 9, roomSessionId: 3, mode: 1, chairId: 1 });
+      await new Promise((r) => setTimeout(r, 0));
+      expect([events.at(-1), reads, user.power, user.coin]).toEqual(['enterGame', ['getUserInfo'], 25, 900]);
+    } finally {
+      httpHooks.fetch = fetchBefore;
+    }
   });
 
   it('a rejoin reply resets the session id; a refused one returns to the fight page', async () => {
