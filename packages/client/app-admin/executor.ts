@@ -83,7 +83,7 @@ export function installManagers(): void {
   attachManager('reddot', reddot);
   attachManager('user', userManager);
   attachManager('data', new DataManager(user, () => app.manager.reddot));
-  attachManager('ws', new WsManager());
+  attachManager('ws', new WsManager(() => void app.manager.data.getUserDataSafe()));
   const im = new ImManager();
   im.player = () => ({ uid: String(user().uid), nickname: user().nickname });
   im.init();
