@@ -141,7 +141,8 @@ export function buildSetting(parent: Node): BattleSetting {
   const row = (field: 'btnMusic' | 'btnSound' | 'btnHit' | 'btnPush' | 'btnSpineEffect', caption: string, y: number, mark: boolean): void => {
     const b = button(field, root, 420, 80, 0, y, caption, flat(60, 110, 90, 255, 'box'), 30);
     if (mark) {
-      const m = box('mute', b, 420, 80, 0, 0, flat(40, 40, 40, 200, 'box'));
+      // opaque: the switched-off caption replaces the button's own, which must not show through
+      const m = box('mute', b, 420, 80, 0, 0, flat(40, 40, 40, 255, 'box'));
       label(node('label', m), caption + '（关）', 30, 0, new Color(170, 170, 170, 255));
       m.active = false;
     }
