@@ -3,6 +3,7 @@
  * token), whether the centre login happened, and the frame allowance that keeps a
  * flooding client from taking the process with it.
  */
+import type { Duplex } from 'node:stream';
 import { WebSocket } from 'ws';
 import { NetErr } from '@game/protocol';
 import { encodeFrame } from './codec.js';
@@ -16,6 +17,8 @@ export class GameConnection {
   private lastNotice = 0;
   /** Answered a ws ping since the last keep-alive round. */
   alive = true;
+  /** The socket holds this turn's frames back, to write them in one go once the turn ends. */
+  private corked = false;
 
   constructor(
     private readonly ws: WebSocket,
@@ -24,6 +27,12 @@ export class GameConnection {
     limits: RateLimits,
     /** A number for logs. */
     readonly id: number,
+    /**
+     * The connection's own socket, when known. A battle tick sends its events and then its
+     * frame; written one by one they cost a system call each, so everything sent in one
+     * turn of the event loop is held back and written together (same frames, same order).
+     */
+    private readonly socket?: Duplex,
   ) {
     this.allowance = new FrameAllowance(limits);
   }
@@ -45,9 +54,19 @@ export class GameConnection {
   /** Sends a frame encoded once for several receivers. */
   sendEncoded(frame: Uint8Array): boolean {
     if (!this.isOpen) return false;
+    if (this.socket && !this.corked) {
+      this.corked = true;
+      this.socket.cork();
+      process.nextTick(this.uncork);
+    }
     this.ws.send(frame, { binary: true });
     return true;
   }
+
+  private readonly uncork = (): void => {
+    this.corked = false;
+    this.socket!.uncork();
+  };
 
   /** The failure form the client understands: code 1 with {err, msg}. */
   fail(callback: string, err: number, msg: string): void {

@@ -131,8 +131,8 @@ export function createGameModule(): ServerModule {
         dispatch(conn, decoded.cmd, deps);
       };
 
-      const onConnection = (ws: WebSocket, uid: number): void => {
-        const conn = new GameConnection(ws, uid, { perSec: settings.gameRatePerSec, burst: settings.gameRateBurst }, nextId++);
+      const onConnection = (ws: WebSocket, uid: number, socket: Duplex): void => {
+        const conn = new GameConnection(ws, uid, { perSec: settings.gameRatePerSec, burst: settings.gameRateBurst }, nextId++, socket);
         all.add(conn);
         perUid.set(uid, (perUid.get(uid) ?? 0) + 1);
         const loginTimer = setTimeout(() => {
@@ -186,7 +186,7 @@ export function createGameModule(): ServerModule {
           log.warn('game.too_many_connections', { uid: session.uid });
           return refuseUpgrade(socket, 429, 'Too Many Requests');
         }
-        w.handleUpgrade(req, socket, head, (ws) => onConnection(ws, session.uid));
+        w.handleUpgrade(req, socket, head, (ws) => onConnection(ws, session.uid, socket));
       };
       server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
         socket.on('error', () => socket.destroy());
