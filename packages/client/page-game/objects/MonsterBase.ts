@@ -1,7 +1,9 @@
 // A monster on its route: walks the closed route of its half at the server's speed, pulled a little
 // each frame toward the distance the server reports; loses HP as replayed hits land and shows at
 // most one damage number every sixth frame; carries its HP bar and, for a monster whose life is
-// limited, an HP number and a countdown.
+// limited, an HP number and a countdown. A landed hit lights its figure up in the hit colour
+// for a few frames; while lit, and for a short gap after, further hits do not restart it, so a
+// board under fire writes a monster's tint at most once every few frames.
 import { registerComponent, SkeletonData, type Node } from '@game/engine';
 import { app } from '@game/framework';
 import { ActorAnimationName } from '../../main/common/global.js';
@@ -19,6 +21,11 @@ export const MAX_DAMAGE_QUEUE = 3;
 export const HP_BAR_OFFSET = Object.freeze({ x: 0, y: 50 });
 export const HP_NUMBER_OFFSET = Object.freeze({ x: 0, y: 60 });
 export const COUNTDOWN_OFFSET = Object.freeze({ x: 0, y: 90 });
+/** Frames a hit keeps the figure lit, and the fewest frames from one flash's start to the next. */
+export const HIT_FLASH_FRAMES = 5;
+export const HIT_FLASH_EVERY_FRAMES = 8;
+export const HIT_TINT = Object.freeze({ r: 255, g: 96, b: 96, a: 255 });
+const NO_TINT = Object.freeze({ r: 255, g: 255, b: 255, a: 255 });
 const DEFAULT_SPEED = 200;
 const DEFAULT_COUNTDOWN = 60;
 
@@ -36,6 +43,9 @@ export class MonsterBase extends BattleObjBase implements NormalTextOwner {
   lblCountdown: NormalText | null = null;
   _damageShowQueue: HurtInfo[] = [];
   private _frames = 0;
+  /** Frames the hit flash has left (0: not lit), and the first frame a new one may start. */
+  private _flashLeft = 0;
+  private _nextFlashAt = 0;
   /** Bumped on every arrival and recycle: a late skeleton or countdown of an earlier life is dropped. */
   private _life = 0;
   private readonly _dir = { x: 0, y: 0 };
@@ -53,6 +63,7 @@ export class MonsterBase extends BattleObjBase implements NormalTextOwner {
     this.distance = Number(req.distance) || 0;
     this.errorOfDistance = 0;
     this._damageShowQueue.length = 0;
+    this.endFlash();
     this.battleObjId = battleParts.objMgr()?.getMonsterId(req.id) ?? 20000 + req.id;
     this.cfg = req.battleMonsterData?.cfg ?? null;
     const type = Number(req.typeId) || 0;
@@ -105,7 +116,31 @@ export class MonsterBase extends BattleObjBase implements NormalTextOwner {
   beHurt(hurt: HurtInfo): void {
     if (!hurt) return;
     this.subHp(hurt.dmg);
+    if (Number(hurt.dmg) > 0) this.flashHit();
     if (hurt.showDmg) this.addShowDmg(hurt);
+  }
+
+  /** Lights the figure up in the hit colour, unless a flash is lit or has only just been. */
+  flashHit(): void {
+    if (this._flashLeft > 0 || this._frames < this._nextFlashAt) return;
+    const sk = this.spineActor;
+    if (!sk) return;
+    sk.color = HIT_TINT;
+    this._flashLeft = HIT_FLASH_FRAMES;
+    this._nextFlashAt = this._frames + HIT_FLASH_EVERY_FRAMES;
+  }
+
+  get flashing(): boolean {
+    return this._flashLeft > 0;
+  }
+
+  private endFlash(): void {
+    if (this._flashLeft > 0) {
+      const sk = this.spineActor;
+      if (sk) sk.color = NO_TINT;
+    }
+    this._flashLeft = 0;
+    this._nextFlashAt = 0;
   }
 
   subHp(dmg: number): void {
@@ -164,6 +199,10 @@ export class MonsterBase extends BattleObjBase implements NormalTextOwner {
   override updateFrame(dt: number): void {
     if (this.node?.activeInHierarchy) this.keepMoving(dt);
     this._frames += 1;
+    if (this._flashLeft > 0 && --this._flashLeft === 0) {
+      const sk = this.spineActor;
+      if (sk) sk.color = NO_TINT;
+    }
     if (this._frames % DAMAGE_EVERY_FRAMES === 0) this.checkShowDamage();
   }
 
@@ -250,6 +289,7 @@ export class MonsterBase extends BattleObjBase implements NormalTextOwner {
 
   override beforeRecycle(): void {
     this._life++;
+    this.endFlash();
     this.putOther();
     super.beforeRecycle();
   }

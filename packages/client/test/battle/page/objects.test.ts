@@ -8,7 +8,7 @@ import { BattleUtil } from '../../../page-game/objects/BattleUtil';
 import { BattleObjType } from '../../../page-game/core/BattleConst';
 import type { FighterBase } from '../../../page-game/objects/FighterBase';
 import type { FighterGroup } from '../../../page-game/objects/FighterGroup';
-import { HP_BAR_OFFSET, type MonsterBase } from '../../../page-game/objects/MonsterBase';
+import { HIT_FLASH_EVERY_FRAMES, HIT_FLASH_FRAMES, HP_BAR_OFFSET, type MonsterBase } from '../../../page-game/objects/MonsterBase';
 import type { NormalText } from '../../../page-game/objects/MonsterParts';
 import type { BulletBase } from '../../../page-game/objects/BulletBase';
 import { dropBoard, fighterReq, makeBoard, monsterReq, type Board } from './fixture';
@@ -261,6 +261,32 @@ describe('monster', () => {
     for (let i = 0; i < 6; i++) frame();
     expect(m.hpbar).toBeNull();
     expect(m.speed).toBe(0);
+  });
+
+  it('a landed hit lights the figure for a few frames; hits meanwhile and just after do not restart it, a miss never lights it', () => {
+    const m = monster(1, { hp: 1000, maxHp: 1000 });
+    const sk = m.spineActor!;
+    const lit = (): boolean => sk.color.g < 255;
+    const hit = (dmg = 5): void => m.beHurt({ dmg, pos: m.pos, showDmg: false, dmgType: 1, crit: false });
+    hit(0);
+    expect(lit()).toBe(false);
+    // Under steady fire (a hit every frame) the flash is lit for its frames, then dark until the gap is over.
+    const seen: boolean[] = [];
+    for (let i = 0; i < HIT_FLASH_EVERY_FRAMES * 2; i++) {
+      hit();
+      seen.push(lit());
+      frame();
+    }
+    expect(seen[0]).toBe(true);
+    const firstDark = seen.indexOf(false);
+    expect(firstDark).toBe(HIT_FLASH_FRAMES);
+    expect(seen.indexOf(true, firstDark)).toBe(HIT_FLASH_EVERY_FRAMES);
+    // A monster going back to its pool while lit comes out of it unlit.
+    hit();
+    m.putSelf();
+    const again = monster(2);
+    expect(again.spineActor!.color.g).toBe(255);
+    expect(sk.color.g).toBe(255);
   });
 
   it('its figure is centred on its route point once its skeleton arrives, its HP bar kept over the figure', async () => {
