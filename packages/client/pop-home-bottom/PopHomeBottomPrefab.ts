@@ -5,8 +5,13 @@ import { Button } from '@game/engine/ui/button.js';
 import { Toggle, ToggleContainer } from '@game/engine/ui/toggle.js';
 import { node } from '../main/prefabs/build.js';
 import { UIUtil } from '../main/utils/UIUtil.js';
-import { LOOK, button, panel, picture, progressBar, text } from '../page-home-fight/lobbyKit.js';
+import { LOOK, button, itemIconPath, panel, picture, progressBar, text } from '../page-home-fight/lobbyKit.js';
 import { PopHomeBottom, TABS } from './PopHomeBottom.js';
+
+/** A currency badge's mark: the item's own icon, left of its count. */
+function badgeIcon(box: Node, itemId: string): void {
+  picture(box, 'icon', 38, 38, -52, 0).loadSpriteFrame(itemIconPath(itemId));
+}
 
 export function buildPopHomeBottom(): Node {
   const root = new Node('PopHomeBottom');
@@ -23,13 +28,13 @@ export function buildPopHomeBottom(): Node {
   view.lblExp = text(top, 'lblExp', '', 16, -130, -30);
 
   const gold = button(top, 'goldBox', '', 150, 44, 60, 30, LOOK.panel);
-  text(gold, 'icon', '金', 22, -58, 0, [255, 210, 80]);
+  badgeIcon(gold, 'gold');
   view.lblGold = text(gold, 'lblGold', '8888888', 22, 12, 0);
   const diamond = button(top, 'diamondBox', '', 150, 44, 230, 30, LOOK.panel);
-  text(diamond, 'icon', '钻', 22, -58, 0, [120, 200, 255]);
+  badgeIcon(diamond, 'diamond');
   view.lblDiamond = text(diamond, 'lblDiamond', '600000', 22, 12, 0);
   const power = button(top, 'powerBox', '', 150, 44, 60, -30, LOOK.panel);
-  text(power, 'icon', '体', 22, -58, 0, [140, 230, 120]);
+  badgeIcon(power, 'energy');
   view.lblPower = text(power, 'lblPower', '30/30', 22, 12, 0);
   view.lblPowerTime = text(top, 'lblPowerTime', '', 20, 185, -30, [200, 230, 200]);
   view.GM = button(top, 'GM', 'GM', 60, 44, 340, 30, LOOK.red, 20);

@@ -80,6 +80,24 @@ describe('lobby frame', () => {
     expect(f.lblPowerTime!.string).toBe('');
   });
 
+  it('the gold, diamond and energy badges show their items\' icons from the resources bundle', async () => {
+    await L.show('PageHomeFight');
+    await L.settle(5);
+    const top = frame().node.getChildByName('topBar')!;
+    for (const [box, icon] of [
+      ['goldBox', 'icon/item/gold'],
+      ['diamondBox', 'icon/item/diamond'],
+      ['powerBox', 'icon/item/energy'],
+    ] as const) {
+      const mark = top.getChildByName(box)!.getChildByName('icon')!;
+      expect(mark.getComponent('Label')).toBeNull();
+      const sprite = mark.getComponent('Sprite') as any;
+      expect(sprite.loadRequest).toBe(icon);
+      // a picture the bundle lacks leaves the sprite empty
+      expect(sprite.spriteFrame).toBeTruthy();
+    }
+  });
+
   it('full energy runs no countdown; a change of power asks again anyway', async () => {
     await L.show('PageHomeFight');
     expect(frame().powerTimeLeft).toBe(0);
