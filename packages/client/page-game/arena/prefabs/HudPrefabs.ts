@@ -1,6 +1,6 @@
 // Node trees of the battle's heads-up widgets and of the battle log. The battle page places
 // them in its layout; each builder returns the widget's root with its component wired.
-import { type Node, Prefab } from '@game/engine';
+import { Mask, type Node, Prefab } from '@game/engine';
 import { RichText } from '@game/engine/ui/rich-text.js';
 import { Sprite, SpriteType } from '@game/engine/ui/sprite.js';
 import { buildPlayerHeadNode } from '../../../main/prefabs/CommonPrefabs.js';
@@ -134,11 +134,15 @@ export function buildRecordItem(): Node {
   return n;
 }
 
-/** The battle log, five lines tall, clipped to its box by the fade. */
+/**
+ * The battle log, two lines tall with (x, y) the middle of its newest line. Its box clips what
+ * rises out of it, so a line leaving the band never draws over the counters above.
+ */
 export function buildRecordNode(parent: Node, x: number, y: number): BattleRecordNode {
-  const root = node('battleRecordNode', null, 520, 120, x, y);
+  const root = node('battleRecordNode', null, 520, 48, x, y + 12);
+  root.addComponent(Mask);
   const log = root.addComponent(BattleRecordNode)!;
-  log.nodeContent = node('nodeContent', root, 520, 24);
+  log.nodeContent = node('nodeContent', root, 520, 24, 0, -12);
   log.prefabRecordItem = new Prefab(buildRecordItem);
   return attach(parent, root, log);
 }

@@ -52,6 +52,16 @@ describe('heads-up layout', () => {
     }
   });
 
+  it('the battle log keeps to its band under the silver and population counters, clipping what rises out', () => {
+    const band = find('battleRecordNode');
+    expect(band.getComponent('Mask')).toBeTruthy();
+    expect(overlap(boxOf(band), boxOf(find('battleResNode')))).toBe(false);
+    // The newest line and the fading one above it both lie inside the clip.
+    const content = boxOf(find('nodeContent'));
+    expect(content.b).toBeGreaterThanOrEqual(boxOf(band).b);
+    expect(content.t + 24).toBeLessThanOrEqual(boxOf(band).t);
+  });
+
   it('the last-seconds countdown stands on the board, clear of the counters', () => {
     const ring = find('countdown');
     const box = boxOf(ring);
