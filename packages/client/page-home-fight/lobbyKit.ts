@@ -3,7 +3,7 @@
  * (a soft toast instead), toasts, the player record, and the small node builders their
  * prefabs are made of (there is no layout editor, so every layout is laid out in code).
  */
-import { assetManager, Color, Mask, SpriteFrame, type Node } from '@game/engine';
+import { assetManager, Color, Mask, Node, SpriteFrame, type Component } from '@game/engine';
 import { ScrollView } from '@game/engine/ui/scroll-view.js';
 import { Button, ButtonTransition } from '@game/engine/ui/button.js';
 import { Label, type HorizontalTextAlignment } from '@game/engine/ui/label.js';
@@ -124,6 +124,28 @@ export function backdrop(root: Node): Node {
   const n = panel(root, 'backdrop', 750, 1334, 0, 0, [0, 0, 0], 0);
   n.addComponent(Button);
   return n;
+}
+
+/**
+ * A dialog's frame: the full-screen root carrying the view component, the backdrop that keeps
+ * touches from the lobby behind, and the centred panel with its title and its red close button
+ * (placed by the caller, since each dialog puts them where its own layout leaves room).
+ */
+export function dialogFrame<T extends Component>(
+  name: string,
+  View: new () => T,
+  w: number,
+  h: number,
+  opts: { y?: number; title?: string; titleY?: number; titleSize?: number; close?: { x: number; y: number } } = {},
+): { root: Node; view: T; panel: Node; title: Label | null; close: Node | null } {
+  const root = new Node(name);
+  root.setContentSize(750, 1334);
+  const view = root.addComponent(View)!;
+  backdrop(root);
+  const p = panel(root, 'panel', w, h, 0, opts.y ?? 0, LOOK.panel);
+  const title = opts.title !== undefined ? text(p, 'title', opts.title, opts.titleSize ?? 36, 0, opts.titleY ?? 0, [255, 230, 160]) : null;
+  const close = opts.close ? button(p, 'btnClose', 'X', 70, 70, opts.close.x, opts.close.y, LOOK.red, 32) : null;
+  return { root, view, panel: p, title, close };
 }
 
 /** A horizontal bar: a dark track whose child "bar" stretches with `progress`. */

@@ -3,7 +3,7 @@
 import { Node, NodeEventType } from '@game/engine';
 import { node } from '../main/prefabs/build.js';
 import { UIUtil } from '../main/utils/UIUtil.js';
-import { LOOK, backdrop, button, panel, picture, scrollArea, text } from '../page-home-fight/lobbyKit.js';
+import { LOOK, dialogFrame, panel, picture, scrollArea, text } from '../page-home-fight/lobbyKit.js';
 import { PHNDItem, PopHomeDrawRateTip } from './PopHomeDrawRateTip.js';
 
 export function buildRateRow(): Node {
@@ -27,14 +27,9 @@ function section(parent: Node, name: string, title: string, tip: string): { sec:
 }
 
 export function buildPopHomeDrawRateTip(): Node {
-  const root = new Node('PopHomeDrawRateTip');
-  root.setContentSize(750, 1334);
-  const view = root.addComponent(PopHomeDrawRateTip)!;
+  const { root, view, panel: p, close } = dialogFrame('PopHomeDrawRateTip', PopHomeDrawRateTip, 660, 1100, { title: '概率详情', titleY: 510, close: { x: 290, y: 510 } });
   view.nodeItem = buildRateRow;
-  backdrop(root);
-  const p = panel(root, 'panel', 660, 1100, 0, 0, LOOK.panel);
-  text(p, 'title', '概率详情', 36, 0, 510, [255, 230, 160]);
-  view.btnClose = button(p, 'btnClose', 'X', 70, 70, 290, 510, LOOK.red, 32);
+  view.btnClose = close!;
   UIUtil.addClickEvent(view.btnClose, () => view.hide(), view);
   const { content } = scrollArea(p, 'scroll', 640, 960, 0, -40);
   const s1 = section(content, 'section1', '登场概率', '按下招募按钮后武侠登场概率');

@@ -2,17 +2,12 @@
 // and the room panel (room id, share, post, copy), with a close button.
 import { Node } from '@game/engine';
 import { EditBox } from '@game/engine/ui/edit-box.js';
-import { LOOK, backdrop, button, panel, text } from '../page-home-fight/lobbyKit.js';
+import { LOOK, button, dialogFrame, panel, text } from '../page-home-fight/lobbyKit.js';
 import { PopHomeFightTeamwork } from './PopHomeFightTeamwork.js';
 
 export function buildPopHomeFightTeamwork(): Node {
-  const root = new Node('PopHomeFightTeamwork');
-  root.setContentSize(750, 1334);
-  const view = root.addComponent(PopHomeFightTeamwork)!;
-  backdrop(root);
-  const p = panel(root, 'panel', 640, 640, 0, 0, LOOK.panel);
-  text(p, 'title', '合作-普通', 38, 0, 270, [255, 230, 160]);
-  view.btnClose = button(p, 'btnClose', 'X', 70, 70, 280, 280, LOOK.red, 32);
+  const { root, view, panel: p, close } = dialogFrame('PopHomeFightTeamwork', PopHomeFightTeamwork, 640, 640, { title: '合作-普通', titleY: 270, titleSize: 38, close: { x: 280, y: 280 } });
+  view.btnClose = close;
 
   const start = panel(p, 'nodeStartPanel', 600, 500, 0, -40, LOOK.dark);
   view.nodeStartPanel = start;

@@ -4,7 +4,7 @@ import { Node } from '@game/engine';
 import { RichText } from '@game/engine/ui/rich-text.js';
 import { node, sprite } from '../main/prefabs/build.js';
 import { UIUtil } from '../main/utils/UIUtil.js';
-import { LOOK, backdrop, button, panel, picture, text } from '../page-home-fight/lobbyKit.js';
+import { LOOK, button, dialogFrame, panel, picture, text } from '../page-home-fight/lobbyKit.js';
 import { PopHomeGemDetailed } from './PopHomeGemDetailed.js';
 
 function priceCell(parent: Node, name: string, x: number, y: number, withIcon: boolean): Node {
@@ -17,13 +17,8 @@ function priceCell(parent: Node, name: string, x: number, y: number, withIcon: b
 }
 
 export function buildPopHomeGemDetailed(): Node {
-  const root = new Node('PopHomeGemDetailed');
-  root.setContentSize(750, 1334);
-  const view = root.addComponent(PopHomeGemDetailed)!;
-  backdrop(root);
-  const p = panel(root, 'panel', 640, 820, 0, 0, LOOK.panel);
-  text(p, 'title', '宝物详情', 36, 0, 370, [255, 230, 160]);
-  UIUtil.addClickEvent(button(p, 'btnClose', 'X', 70, 70, 280, 370, LOOK.red, 32), () => view.hide(), view);
+  const { root, view, panel: p, close } = dialogFrame('PopHomeGemDetailed', PopHomeGemDetailed, 640, 820, { title: '宝物详情', titleY: 370, close: { x: 280, y: 370 } });
+  UIUtil.addClickEvent(close!, () => view.hide(), view);
   view.gem_bg = picture(p, 'gem_bg', 180, 220, 0, 200);
   // The icon stands on the card: its place is the card's, so a relic not owned (icon at 0) is
   // drawn in the card's middle rather than over the name below it.

@@ -8,7 +8,7 @@ import { Skeleton } from '@game/engine/ui/skeleton.js';
 import { Toggle } from '@game/engine/ui/toggle.js';
 import { node } from '../main/prefabs/build.js';
 import { UIUtil } from '../main/utils/UIUtil.js';
-import { LOOK, backdrop, button, panel, picture, text } from '../page-home-fight/lobbyKit.js';
+import { LOOK, button, dialogFrame, panel, picture, text } from '../page-home-fight/lobbyKit.js';
 import { HHCDPrefabHero, HHCDPrefabSkill, HHCDSpHero } from './HHCDParts.js';
 import { PopHomeHeroCardDetailed } from './PopHomeHeroCardDetailed.js';
 
@@ -46,14 +46,10 @@ function priceCell(parent: Node, name: string, x: number, y: number): Node {
 }
 
 export function buildPopHomeHeroCardDetailed(): Node {
-  const root = new Node('PopHomeHeroCardDetailed');
-  root.setContentSize(750, 1334);
-  const view = root.addComponent(PopHomeHeroCardDetailed)!;
+  const { root, view, panel: p, close } = dialogFrame('PopHomeHeroCardDetailed', PopHomeHeroCardDetailed, 700, 1160, { y: -20, close: { x: 310, y: 540 } });
   view.skill_prefab = buildSkillCell;
   view.hero_prefab = buildRecipeCell;
-  backdrop(root);
-  const p = panel(root, 'panel', 700, 1160, 0, -20, LOOK.panel);
-  UIUtil.addClickEvent(button(p, 'btnClose', 'X', 70, 70, 310, 540, LOOK.red, 32), () => view.hide(), view);
+  UIUtil.addClickEvent(close!, () => view.hide(), view);
   view.lblTitle = text(p, 'lblTitle', '', 40, 0, 530, [255, 230, 160]);
   view.lblLevel = text(p, 'lblLevel', '', 28, -250, 530);
 

@@ -2,17 +2,12 @@
 // each with its energy amount and purchases left, and a close button.
 import { Node } from '@game/engine';
 import { UIUtil } from '../main/utils/UIUtil.js';
-import { LOOK, backdrop, button, panel, text } from '../page-home-fight/lobbyKit.js';
+import { LOOK, button, dialogFrame, panel, text } from '../page-home-fight/lobbyKit.js';
 import { PopHomeMainAddPower } from './PopHomeMainAddPower.js';
 
 export function buildPopHomeMainAddPower(): Node {
-  const root = new Node('PopHomeMainAddPower');
-  root.setContentSize(750, 1334);
-  const view = root.addComponent(PopHomeMainAddPower)!;
-  backdrop(root);
-  const p = panel(root, 'panel', 620, 560, 0, 0, LOOK.panel);
-  text(p, 'title', '体力购买', 36, 0, 230, [255, 230, 160]);
-  UIUtil.addClickEvent(button(p, 'btnClose', 'X', 70, 70, 270, 240, LOOK.red, 32), () => view.hide(), view);
+  const { root, view, panel: p, close } = dialogFrame('PopHomeMainAddPower', PopHomeMainAddPower, 620, 560, { title: '体力购买', titleY: 230, close: { x: 270, y: 240 } });
+  UIUtil.addClickEvent(close!, () => view.hide(), view);
 
   const ad = button(p, 'adBox', '', 260, 300, -140, -20, LOOK.dark);
   text(ad, 'free', '免费', 30, 0, 100, [140, 230, 120]);

@@ -3,17 +3,12 @@
 import { Node } from '@game/engine';
 import { node } from '../main/prefabs/build.js';
 import { UIUtil } from '../main/utils/UIUtil.js';
-import { LOOK, backdrop, button, panel, text } from '../page-home-fight/lobbyKit.js';
+import { LOOK, button, dialogFrame, panel, text } from '../page-home-fight/lobbyKit.js';
 import { PopHomeMainBuyBox } from './PopHomeMainBuyBox.js';
 
 export function buildPopHomeMainBuyBox(): Node {
-  const root = new Node('PopHomeMainBuyBox');
-  root.setContentSize(750, 1334);
-  const view = root.addComponent(PopHomeMainBuyBox)!;
-  backdrop(root);
-  const p = panel(root, 'panel', 560, 560, 0, 0, LOOK.panel);
-  text(p, 'title', '购买商品', 36, 0, 230, [255, 230, 160]);
-  UIUtil.addClickEvent(button(p, 'btnClose', 'X', 70, 70, 240, 240, LOOK.red, 32), () => view.hide(), view);
+  const { root, view, panel: p, close } = dialogFrame('PopHomeMainBuyBox', PopHomeMainBuyBox, 560, 560, { title: '购买商品', titleY: 230, close: { x: 240, y: 240 } });
+  UIUtil.addClickEvent(close!, () => view.hide(), view);
   view.prefabPos = node('prefabPos', p, 150, 150, 0, 90);
   view.item_name = text(p, 'item_name', '', 28, 0, -10);
   text(p, 'question', '确定要购买吗？', 26, 0, -60, [220, 220, 220]);
