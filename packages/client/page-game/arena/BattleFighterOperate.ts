@@ -124,6 +124,8 @@ export class BattleFighterOperate extends Component {
       if (price.addsilver > 0) sell.setResource({ id: ResourceType.Food, num: Math.trunc(price.addsilver) });
       else if (price.addluckyCharm > 0) sell.setResource({ id: ResourceType.LuckCoin, num: Math.trunc(price.addluckyCharm) });
     }
+    // Merging is free: its button carries no price at all rather than a "0".
+    if (merge?.node.active) merge.showNoCost();
     if (strengthen?.node.active) this.showStrengthenCost();
     this.refreshRange();
   }

@@ -52,6 +52,14 @@ export class BattleResLayout extends Component {
     if (this.spAdd) this.spAdd.active = this.isShowAdd;
   }
 
+  /** A button that costs nothing shows neither an icon nor an amount, and checks nothing. */
+  showNoCost(): void {
+    this._cost = null;
+    this._enough = true;
+    if (this.spRes) this.spRes.node.active = false;
+    if (this.lblRes) this.lblRes.node.active = false;
+  }
+
   setResource(res: ResAmount, text = ''): void {
     this.setIcon(res.id);
     if (this.lblRes) {
@@ -78,6 +86,8 @@ export class BattleResLayout extends Component {
 
   private setIcon(id: string): void {
     this._resId = id;
+    if (this.spRes) this.spRes.node.active = true;
+    if (this.lblRes) this.lblRes.node.active = true;
     this.spRes?.loadSpriteFrame(AssetPathUtil.getBattleResPath('res_' + id));
   }
 

@@ -146,6 +146,10 @@ describe('operation bar buttons', () => {
     summon(...three);
     tapCell(1);
     expect(w.op.battle_res_layout_op!.node.active).toBe(true);
+    // free: no price on the button, where the sell and strengthen buttons show theirs
+    expect(w.op.battle_res_layout_op!.lblRes!.node.activeInHierarchy).toBe(false);
+    expect(w.op.battle_res_layout_op!.spRes!.node.activeInHierarchy).toBe(false);
+    expect(w.op.battle_res_layout_sell!.lblRes!.node.activeInHierarchy).toBe(true);
     click(w.op.battle_res_layout_op);
     expect(sentMoves()).toEqual([{ m: 'combineHero', uid: 101, location: 2 }]);
     w.push('room_combineHero', { err: 4, msg: '需要三个相同的武侠才能合成' });
