@@ -323,6 +323,23 @@ describe('monster', () => {
     expect(elite.lblCountdown).toBeNull();
   });
 
+  it.each([
+    ['a time-limited boss', 3, ['hpbar', 'lblHpNumber', 'lblCountdown']],
+    ['an elite', 2, ['hpbar', 'lblHpNumber']],
+  ] as const)('%s stacks its HP bar, HP number and countdown over one another, none covering the next', (_n, type, parts) => {
+    const m = monster(1, { battleMonsterData: { getName: () => 'x', cfg: { id: 1001, type }, monsterData: { timeLife: 75 } } });
+    b.h.advance(0.15);
+    const boxes = parts.map((k) => {
+      const part = m[k]!;
+      part.lateUpdate();
+      const n = part.node;
+      const c = n.convertToWorldSpaceAR({ x: 0, y: -n.height * n.anchorY });
+      return { k, b: c.y, t: c.y + n.height };
+    });
+    expect(m.lblCountdown !== null).toBe(parts.length === 3);
+    for (let i = 1; i < boxes.length; i++) expect(boxes[i]!.b, boxes[i]!.k).toBeGreaterThanOrEqual(boxes[i - 1]!.t);
+  });
+
   it('a countdown label that ran out goes back to its pool once, even when its monster leaves after', () => {
     const m = monster(1, { battleMonsterData: { getName: () => 'b', cfg: { id: 1001, type: 3 }, monsterData: { timeLife: 1 } } });
     b.h.advance(0.15);
