@@ -36,6 +36,8 @@ export interface CellLike {
 
 export interface FloatTextLike {
   node: Node;
+  /** How far above its point the number draws at its highest. */
+  reach?: number;
   reinit(hurt: HurtLike): void;
 }
 
@@ -168,7 +170,11 @@ export class BattleArena extends Component {
     const text = gameCtrl().getFloatText<FloatTextLike>(kind);
     if (!text) return;
     this.floatLayer(FloatTextTypeIndex[kind])?.addChild(text.node);
-    text.reinit(hurt);
+    // A hit on the top road would lift its number past the board's edge, over the heads-up
+    // counters: it starts low enough to stay on the board. The hit's own point stays as it is.
+    const top = this.node.height / 2 - (Number(text.reach) || 0);
+    const pos = hurt.pos;
+    text.reinit(pos && pos.y > top ? { ...hurt, pos: { x: pos.x, y: top } } : hurt);
     this._floatCount++;
   }
 

@@ -9,6 +9,7 @@ import type { HurtInfo } from '../core/types.js';
 export const RISE = 60;
 export const RISE_SECONDS = 0.3;
 export const RISE_SECONDS_FAST = 0.15;
+const POP_SCALE = 1.4;
 
 export class FloatTextBaseComponent extends BattleObjBase {
   _lblNum: Label | null = null;
@@ -22,6 +23,11 @@ export class FloatTextBaseComponent extends BattleObjBase {
   _action22: Tween<UIOpacity> | null = null;
   private _styled = false;
   private _opacity: UIOpacity | null = null;
+
+  /** How far above its point the number draws at its highest, so the arena can keep it on the board. */
+  get reach(): number {
+    return this._offsetPos.y + RISE + this._fontSize / 2;
+  }
 
   initStyle(): void {
     if (this._styled) return;
@@ -109,11 +115,16 @@ export class FloatTextPhysicCritComponent extends FloatTextBaseComponent {
   override _fontColor = new Color(0xff, 0x6b, 0x4d, 255);
   override _offsetPos = new Vec3(0, 80, 0);
 
+  /** It pops in place, at most 1.4 times its size. */
+  override get reach(): number {
+    return this._offsetPos.y + (this._fontSize / 2) * POP_SCALE;
+  }
+
   protected override rise(): void {
     const root = this._nodeRoot;
     const op = root?.getComponent(UIOpacity);
     if (!root || !op) return;
-    root.setScale(1.4, 1.4, 1);
+    root.setScale(POP_SCALE, POP_SCALE, 1);
     this._action1?.stop();
     this._action2?.stop();
     if (!this._action1 || !this._action2) {

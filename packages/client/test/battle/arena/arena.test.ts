@@ -95,6 +95,20 @@ describe('damage numbers', () => {
     expect(arena.nodeFloatText!.children.map((c) => c.name)).toEqual(['ft_0', 'ft_1', 'ft_2']);
   });
 
+  it.each([
+    ['on the top road', 340, 360 - 126],
+    ['right at the highest start', 234, 234],
+    ['lower on the board', -300, -300],
+  ])('a number of a hit %s starts where its top stays on the board (%d: %d)', (_n, y, start) => {
+    const t = { node: new Node('ft'), reach: 126, hurt: null as HurtLike | null, reinit: (h: HurtLike) => void (t.hurt = h) };
+    app.controller.game.onCall(GameController.Event.GetFloatText, () => t, texts);
+    const h = { ...hurt(true), pos: { x: 7, y } };
+    arena.showFloatText(h);
+    expect(t.hurt!.pos).toEqual({ x: 7, y: start });
+    expect(h.pos.y).toBe(y);
+    expect(start + t.reach).toBeLessThanOrEqual(arena.node.height / 2);
+  });
+
   it('"BattleFloatTextVisible" set to "0" hides every number of the battle', () => {
     localStore.setItem('BattleFloatTextVisible', '0');
     arena.setBattleMgr(w.battle as never);

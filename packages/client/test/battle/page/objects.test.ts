@@ -419,6 +419,18 @@ describe('damage numbers', () => {
     expect(number('Physic', dmg)._lblNum.string).toBe(text);
   });
 
+  it.each(['Physic', 'Magic', 'MagicCrit', 'PhysicCrit'])('a %s number never draws above the reach it tells the arena', (kind) => {
+    const ft = number(kind, 12345);
+    let highest = -Infinity;
+    for (let t = 0; t < 0.35; t += 1 / 60) {
+      const root = ft._nodeRoot;
+      highest = Math.max(highest, root.y + (ft._lblNum.lineHeight / 2) * root.scale.y);
+      b.h.tick(1 / 60);
+    }
+    expect(highest).toBeGreaterThan(ft.reach - 10);
+    expect(highest).toBeLessThanOrEqual(ft.reach + 1e-6);
+  });
+
   it.each([
     // kind, speed rate, seconds it lives
     ['Magic', 1, 0.3],
