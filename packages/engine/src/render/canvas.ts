@@ -7,7 +7,8 @@
  * What a frame costs was measured (packages/engine/bench/frame.bench.ts) and shaped
  * these choices: a node without rotation or flips draws in device pixels with no
  * transform change; flat placeholders are plain rectangles; pictures are cached
- * bitmaps drawn as pattern-filled rectangles (a third of the cost of drawImage);
+ * bitmaps, copied with drawImage in device pixels when upright (the rasteriser copies
+ * an image far faster than it fills a pattern) and as pattern-filled rectangles otherwise;
  * styles, fonts and alpha are compared before they are set; nothing is allocated
  * per draw in the common case.
  */
@@ -38,9 +39,8 @@ function luma(c: Color): number {
 }
 
 /**
- * A bitmap ready to draw. Images are drawn as a pattern fill of a rectangle: in
- * Chromium's 2D canvas a pattern-filled rectangle costs about a third of a
- * drawImage call, and the battle draws hundreds of pictures per frame.
+ * A bitmap ready to draw: the image for upright copies, and a pattern for rotated or
+ * flipped ones (a pattern-filled rectangle under a transform, with no save/restore).
  */
 interface Bitmap {
   source: CanvasImageSource;
@@ -550,6 +550,26 @@ export class CanvasRenderer implements RenderTarget {
   private fillBitmap(b: Bitmap, x: number, y: number, w: number, h: number, u0 = 0, v0 = 0, u1 = 1, v1 = 1): void {
     const m = this.matrix;
     const k = this.k;
+    if (this.axisAligned && w > 0 && h > 0) {
+      // Upright and unflipped: an image copy in device pixels. Its script cost is higher
+      // than a pattern fill's, but the software rasteriser copies it several times faster
+      // (the battle frame's raster fell by more than half).
+      this.useIdentity();
+      const rx = x + u0 * w;
+      const top = y + v1 * h;
+      this.ctx.drawImage(
+        b.source,
+        u0 * b.w,
+        (1 - v1) * b.h,
+        (u1 - u0) * b.w,
+        (v1 - v0) * b.h,
+        k * (m.a * rx + m.tx),
+        this.H - k * (m.d * top + m.ty),
+        k * m.a * (u1 - u0) * w,
+        k * m.d * (v1 - v0) * h,
+      );
+      return;
+    }
     const sx = w / b.w;
     const sy = h / b.h;
     const top = y + h;
