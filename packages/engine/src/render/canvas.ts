@@ -555,6 +555,10 @@ export class CanvasRenderer implements RenderTarget {
       // than a pattern fill's, but the software rasteriser copies it several times faster
       // (the battle frame's raster fell by more than half).
       this.useIdentity();
+      if (u0 === 0 && v0 === 0 && u1 === 1 && v1 === 1) {
+        this.ctx.drawImage(b.source, k * (m.a * x + m.tx), this.H - k * (m.d * (y + h) + m.ty), k * m.a * w, k * m.d * h);
+        return;
+      }
       const rx = x + u0 * w;
       const top = y + v1 * h;
       this.ctx.drawImage(
