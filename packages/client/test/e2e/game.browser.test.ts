@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from '../../../engine/test/browser/harness.js';
-import { loginToLobby, pointOf, recordToasts, tap, toasts, waitGone, waitView } from '../lobby/browserDriver.js';
+import { cellPoint, drag, loginToLobby, pointOf, recordToasts, tap, toasts, waitGone, waitView } from '../lobby/browserDriver.js';
 
 const repoRoot = path.resolve(fileURLToPath(new URL('../../../../', import.meta.url)));
 const ARTIFACTS = path.join(repoRoot, 'test-artifacts/e2e');
@@ -91,17 +91,6 @@ async function openPage(): Promise<Page> {
   return page;
 }
 
-/** Screen point (page pixels) of the centre of the player's own cell `index`. */
-async function cellPoint(page: Page, index: number): Promise<{ x: number; y: number }> {
-  const p = await evalApp(page, (app, i) => {
-    const view = app.manager.ui.getView('PageGame');
-    const mgr = view.battleMgr;
-    const c = mgr.battleMap.getGridPos(mgr.battleServerMgr.getSelfBattleSide(), i);
-    return view.node.getChildByPath('battleStage/battleArena').convertToWorldSpaceAR({ x: c.x, y: c.y });
-  }, index);
-  return { x: p.x, y: 1334 - p.y };
-}
-
 /** Heroes on the player's own cells, by cell. */
 const ownCells = (page: Page): Promise<Record<number, number>> =>
   evalApp(page, (app) => {
@@ -114,13 +103,6 @@ const ownCells = (page: Page): Promise<Record<number, number>> =>
     }
     return out;
   });
-
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(from.x + ((to.x - from.x) * i) / 8, from.y + ((to.y - from.y) * i) / 8);
-  await page.mouse.up();
-}
 
 /** The battle runs and its versus intro has made way for the board. */
 const started = (page: Page): Promise<unknown> =>

@@ -6,36 +6,10 @@ import { ImUserData } from '../../main/im/ImUserData.js';
 import { ImManager } from '../../app-manager/ImManager.js';
 import { setNetLogSink } from '../../main/net/NetLog.js';
 import { chatDigest, chatPassword } from '@game/protocol/net/chat-auth.js';
+import { FakeChatSocket as FakeWs } from './fake-chat-socket.js';
 
 const logs: string[] = [];
 setNetLogSink((_l, line) => logs.push(line));
-
-/** A chat socket stand-in: records what the client sends; the test plays the server. */
-class FakeWs {
-  static last: FakeWs;
-  readyState = 0;
-  sent: any[] = [];
-  onopen: ((e: unknown) => void) | null = null;
-  onmessage: ((e: { data: string }) => void) | null = null;
-  onerror: ((e: unknown) => void) | null = null;
-  onclose: ((e: unknown) => void) | null = null;
-  constructor(public url: string) {
-    FakeWs.last = this;
-  }
-  send(t: string): void {
-    this.sent.push(JSON.parse(t));
-  }
-  close(): void {
-    this.readyState = 3;
-  }
-  open(): void {
-    this.readyState = 1;
-    this.onopen?.({});
-  }
-  serve(m: unknown): void {
-    this.onmessage?.({ data: JSON.stringify(m) });
-  }
-}
 
 function freshWs(): ImWsManager {
   const ws = new ImWsManager();

@@ -113,3 +113,23 @@ export async function loginToLobby(page: Page, account?: string): Promise<void> 
   await waitView(page, 'PageHomeFight', 45000);
   await waitView(page, 'PopHomeBottom', 30000);
 }
+
+/** Screen point of the centre of the player's own board cell `index`, on the battle page. */
+export async function cellPoint(page: Page, index: number): Promise<{ x: number; y: number }> {
+  const p = await page.evaluate((i) => {
+    const view = (window as unknown as W).__game!.app.manager.ui.getView('PageGame');
+    const mgr = view.battleMgr;
+    const c = mgr.battleMap.getGridPos(mgr.battleServerMgr.getSelfBattleSide(), i);
+    const w = view.node.getChildByPath('battleStage/battleArena').convertToWorldSpaceAR({ x: c.x, y: c.y });
+    return { x: w.x, y: w.y };
+  }, index);
+  return { x: p.x, y: 1334 - p.y };
+}
+
+/** A finger pressed at `from`, moved in eight steps and lifted at `to` (page pixels). */
+export async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(from.x + ((to.x - from.x) * i) / 8, from.y + ((to.y - from.y) * i) / 8);
+  await page.mouse.up();
+}

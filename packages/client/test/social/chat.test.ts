@@ -22,23 +22,12 @@ import { ImUserData } from '../../main/im/ImUserData';
 import { VirtualList } from '../../main/list/VirtualList';
 import { genCooperationMsg } from '../../main/common/global';
 import { flush, run, shown, socialScene, tapNode, type Social } from './fixture';
+import { FakeChatSocket } from '../im/fake-chat-socket';
 
-/** The chat server: records what the client sends; the test answers. */
-class FakeWs {
-  static last: FakeWs;
-  readyState = 1;
-  sent: any[] = [];
-  onopen: ((e: unknown) => void) | null = null;
-  onmessage: ((e: { data: string }) => void) | null = null;
-  onerror: ((e: unknown) => void) | null = null;
-  onclose: ((e: unknown) => void) | null = null;
-  constructor(public url: string) {
-    FakeWs.last = this;
-  }
-  send(t: string): void {
-    this.sent.push(JSON.parse(t));
-  }
-  close(): void {}
+/** The chat server, already open; a close leaves it as it is, as the dialog tests expect. */
+class FakeWs extends FakeChatSocket {
+  override readyState = 1;
+  override close(): void {}
 }
 
 let s: Social;

@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { openGamePage, type GamePage } from '../../../../engine/test/browser/harness.js';
 import { createModules } from '../../../../server/src/modules.js';
 import { createBattleModule } from '../../../../server/src/battle/index.js';
-import { loginToLobby, pointOf, recordToasts, tap, waitGone, waitView } from '../../lobby/browserDriver.js';
+import { cellPoint, drag, loginToLobby, pointOf, recordToasts, tap, waitGone, waitView } from '../../lobby/browserDriver.js';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../../../test-artifacts/battle-page');
 
@@ -43,27 +43,6 @@ async function board(page: Page): Promise<{ state: string; heroes: number; cells
       wave: mgr?.waveNum ?? 0,
     };
   });
-}
-
-/** Screen point (page pixels) of the centre of the own cell `index`. */
-async function cellPoint(page: Page, index: number): Promise<{ x: number; y: number }> {
-  const p = await page.evaluate((i) => {
-    const view = (window as unknown as W).__game!.app.manager.ui.getView('PageGame');
-    const mgr = view.battleMgr;
-    const own = mgr.battleServerMgr.getSelfBattleSide();
-    const c = mgr.battleMap.getGridPos(own, i);
-    const arena = view.node.getChildByPath('battleStage/battleArena');
-    const w = arena.convertToWorldSpaceAR({ x: c.x, y: c.y });
-    return { x: w.x, y: w.y };
-  }, index);
-  return { x: p.x, y: 1334 - p.y };
-}
-
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(from.x + ((to.x - from.x) * i) / 8, from.y + ((to.y - from.y) * i) / 8);
-  await page.mouse.up();
 }
 
 describe('the battle page in the browser', () => {
