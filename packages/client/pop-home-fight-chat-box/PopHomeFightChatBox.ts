@@ -6,7 +6,7 @@
 import { RichText, type EditBox, type Node, type Toggle } from '@game/engine';
 import { app, ViewBase } from '@game/framework';
 import { ChatController } from '../app-controller/ChatController.js';
-import { ImUserData, type ImMessage, type ImRoom } from '../main/im/ImUserData.js';
+import { ImUserData, imMessageText, type ImMessage, type ImRoom } from '../main/im/ImUserData.js';
 import { ImWsHelper } from '../main/im/ImWsHelper.js';
 import { ImWsManager } from '../main/im/ImWsManager.js';
 import { netLog } from '../main/net/NetLog.js';
@@ -68,7 +68,7 @@ export function messagesToRows(current: readonly ChatTextItem[], messages: ImMes
   messages.sort((a, b) => stamp(a._updatedAt) - stamp(b._updatedAt));
   const rows = messages.map((m) => ({
     uid: String(m.u?.username ?? ''),
-    text: m.t === 'uj' ? `${m.u?.name ?? ''}进入游戏` : String(m.msg ?? ''),
+    text: imMessageText(m),
     name: String(m.u?.name ?? ''),
     _id: m._id ?? null,
     rid: m.rid ?? null,

@@ -115,7 +115,7 @@ export class FighterGroup extends Component {
     hero.node.setParent(this.nodeFighter);
     hero.setFighterGroup(this);
     hero.isJoiner = true;
-    hero.doMove({ x: this._pos.x - this._pos.x, y: 0 });
+    hero.doMove();
     if (!this._isMoving) this.updateFighterList(rec?.delayTime ?? 0);
     this.panel?.onFighterGroupNumChange(this);
     this.scheduleOnce(() => this.setFocus(false), 0);
