@@ -16,9 +16,15 @@ beforeEach(async () => {
 /** A `recruit` list with the given entries by draw type. */
 const recruit = (entries: Partial<Record<TypeDraw, object>>): object[] => [1, 2, 3, 4, 5, 6].map((t) => entries[t as TypeDraw] ?? { times: 0, limit: 3 });
 
+/** The draw page's views come from their bundle on disk: on a busy machine that takes more frames. */
+async function settleUntilReady(page: PageHomeDraw): Promise<void> {
+  for (let i = 0; i < 50 && !page.initOk; i++) await L.settle();
+  await L.settle(4);
+}
+
 async function openDraw(): Promise<PageHomeDraw> {
   const page = await L.show<PageHomeDraw>('PageHomeDraw');
-  await L.settle(4);
+  await settleUntilReady(page);
   expect(page.initOk).toBe(true);
   return page;
 }
@@ -35,7 +41,7 @@ describe('draw page', () => {
       expect(L.toasts).toEqual(['UI初始化未完成']);
       expect(page.btnNormal!.isChecked).toBe(true);
     }
-    await L.settle(4);
+    await settleUntilReady(page);
     page.onClickToggle('gem');
     expect([page.nodeNormal!.active, page.nodeHigh!.active, page.nodeGem!.active]).toEqual([false, false, true]);
     const views = [page.nodeNormal, page.nodeHigh, page.nodeGem];
