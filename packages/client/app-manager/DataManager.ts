@@ -130,6 +130,8 @@ export class DataManager {
       u.setNickname(String(d.nickname ?? ''));
       u.setRecruitKey(d.ticketRecruit);
       u.setRecruitKeyPremium(d.ticketRecruitPremium);
+      // The server's word on whether the first battle is still ahead (the battle page's guide).
+      u.setIsNewbie(d.isNewbie === true);
     }
     return rep;
   }

@@ -123,6 +123,7 @@ export class PageGame extends ViewBase {
 
   override onHide(): void {
     this.removeControllerEvent();
+    this.endNewbieGuide();
   }
 
   initSound(): void {
@@ -140,6 +141,11 @@ export class PageGame extends ViewBase {
     guide.showGuide(GuideType.Guide1);
   }
 
+  /** The guide belongs to this battle: it must not block the result panel or the lobby after it. */
+  endNewbieGuide(): void {
+    if (app.data.user?.isNewbie) GuideManager.instance?.endGuide();
+  }
+
   addControllerEvent(): void {
     const E = GameController.Event;
     this.answer(E.BattleObjFactory, () => this.battleObjFactory);
@@ -153,7 +159,10 @@ export class PageGame extends ViewBase {
     this.listen(E.AddBullet, (r: BulletFireRequest) => this.onAddBullet(r));
     this.listen(E.ShowFloatText, (h: HurtInfo) => this.battleArena?.showFloatText(h));
     this.listen(E.ShowResItem, (rec: { num: number; pos: unknown }) => this.battleArena?.showResItem(rec));
-    this.listen(E.ShowBattleResult, (rec: unknown) => this.battleResult?.showPage(rec));
+    this.listen(E.ShowBattleResult, (rec: unknown) => {
+      this.endNewbieGuide();
+      this.battleResult?.showPage(rec);
+    });
     this.listen(E.ShowBattleStat, (list: unknown) => this.battleStat?.showPage(list as never));
     this.listen(E.ShowBattleSelect, (list: unknown) => this.battleSelect?.showPage(list));
     this.listen(E.SelectCardResult, (rec: unknown) => this.battleSelect?.showSelectResult(rec));

@@ -155,7 +155,10 @@ export class PageHomeFight extends ViewBase {
     const u = user();
     this.showProgress(u.wavesPassed);
     this.showDifficulty(u.mode);
-    if (u.roomSessionId >= 0 || u.isNewbie) {
+    // An open room is rejoined at once. A newcomer without one opens the lobby like anyone: showing
+    // the battle page with no room joined would leave a board on which no battle ever starts; the
+    // first battle the newcomer starts is the guided one.
+    if (u.roomSessionId >= 0) {
       const show = this._showCount;
       void gameEntry.enterGame().then((ok) => {
         // Without a battle page to go to, the lobby must still open.

@@ -35,7 +35,7 @@ export function allowedAvatar(avatar: unknown, hosts: readonly string[] = AVATAR
   return row.init(id) || row.init(Number(id)) ? text : '';
 }
 
-export const GREETINGS = ['你好', '嗨', 'Hello', 'Hey'] as const;
+export const GREETINGS = ['你好', '嗨', '一起加油', '请多指教'] as const;
 const POP = 1.1;
 const DIM = 150;
 const STEP = 0.25;

@@ -69,6 +69,12 @@ export class GuideManager extends Component {
     if (this._step!.showNext) this.showStep();
   }
 
+  /** Ends the running tutorial at once, without its completion callback (its page has gone). */
+  endGuide(): void {
+    this._guide = null;
+    this.reset();
+  }
+
   private reset(): void {
     this.forgetTarget();
     this._stepIndex = 0;

@@ -37,6 +37,22 @@ const CELL_STEP_SEC = 0.3;
 const WIN_COLOR = new Color(0xe7, 0xb2, 0x64, 255);
 const LOSE_COLOR = new Color(255, 255, 255, 255);
 
+/** The line under the title: what ended a battle that was not won (empty for a victory). */
+export function overReasonText(reason: unknown): string {
+  switch (Number(reason)) {
+    case BattleOverReason.WIN:
+      return '';
+    case BattleOverReason.MONSTER:
+      return '场上怪物数量达到上限';
+    case BattleOverReason.BOSS:
+      return '首领未在本波时限内被击败';
+    case BattleOverReason.TIME_OUT:
+      return '战斗超时';
+    default:
+      return '战斗已中断';
+  }
+}
+
 /** The own share of the damage, rounded to a thousandth toward the smaller share, and the other's. */
 export function damageShares(own: number, other: number): [number, number] {
   const total = own + other;
@@ -53,6 +69,8 @@ export function isBefriendable(result: PlayerResult | null | undefined): boolean
 
 export class BattleResult extends Component {
   lblTitle: Label | null = null;
+  /** Under the title: why a battle was lost. */
+  lblReason: Label | null = null;
   battlePlayerInfoBlue: BattlePlayerInfo | null = null;
   battlePlayerInfoRed: BattlePlayerInfo | null = null;
   layoutReward: Node | null = null;
@@ -111,6 +129,7 @@ export class BattleResult extends Component {
       this.lblTitle.string = win ? '胜利' : '失败';
       this.lblTitle.color = win ? WIN_COLOR : LOSE_COLOR;
     }
+    if (this.lblReason) this.lblReason.string = overReasonText(rec.reason);
     void app.manager.sound.playEffect(win ? 'effect/victory' : 'effect/defeat');
     this.pbBlue?.setProgress(0.5);
     this.pbRed?.setProgress(0.5);

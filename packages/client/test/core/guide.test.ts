@@ -112,6 +112,18 @@ describe('tutorial guide', () => {
     expect(done).toBe(1);
   });
 
+  it('ended mid-way (its battle is over), it leaves nothing blocking, taps do nothing, and the completion never runs', () => {
+    let done = 0;
+    guide.showGuide(GuideType.Guide1, () => done++);
+    for (let i = 0; i < 7; i++) tap(DESC);
+    expect(guide.currentMask).not.toBeNull();
+    guide.endGuide();
+    expect([guide.descNode!.active, guide.handNode!.active, guide.blockNode!.active, guide.currentMask]).toEqual([false, false, false, null]);
+    tap(BUTTON);
+    tap(OUTSIDE);
+    expect([done, blocked, summons, guide.currentStep]).toEqual([0, 0, 1, null]);
+  });
+
   it('showing it again starts at step 1', () => {
     guide.showGuide(GuideType.Guide1);
     tap(DESC);

@@ -50,7 +50,8 @@ function startEntry(ports: Record<string, string>): Promise<string> {
   serverLog = '';
   const child = spawn(process.execPath, ['--import', 'tsx', 'packages/server/src/main.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, ...ports, GAME_DATA_DIR: dataDir, GAME_MATCH_WAIT_SEC: '1', GAME_TABLES_DIR: tablesDir, GAME_LOG_LEVEL: 'warn' },
+    // Its players are returning ones: the newcomer's guided battle has its own browser test.
+    env: { ...process.env, ...ports, GAME_DATA_DIR: dataDir, GAME_MATCH_WAIT_SEC: '1', GAME_TABLES_DIR: tablesDir, GAME_LOG_LEVEL: 'warn', GAME_NEWCOMER_GUIDE: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   server = child;

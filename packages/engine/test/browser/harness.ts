@@ -77,6 +77,9 @@ export async function startGameServer(opts: ServerOptions = {}): Promise<Started
     gamePort: 0,
     dataDir,
     clientDir: clientDist,
+    // Browsers here play as returning players; the newcomer's guided first battle has its own test,
+    // which turns it on.
+    newcomerGuide: 0,
     ...opts.settings,
   });
   const server = await startServer(settings, silentLogger, opts.modules ?? createModules());

@@ -126,7 +126,7 @@ export function createApiModule(options: ApiModuleOptions = {}): ServerModule {
       sc.services.roomBoard = createRoomBoard(ctx);
       sc.web.route('/store', storeRoutes(settings.storeSecret));
 
-      const deps: ApiDeps = { ctx, sessions, verifier, isOnline: (uid) => sc.services.gameSocket?.isOnline(uid) ?? false, waitingRoom: (uid) => sc.services.gameSocket?.waitingRoom(uid) ?? null };
+      const deps: ApiDeps = { ctx, sessions, verifier, isOnline: (uid) => sc.services.gameSocket?.isOnline(uid) ?? false, waitingRoom: (uid) => sc.services.gameSocket?.waitingRoom(uid) ?? null, newcomerGuide: settings.newcomerGuide === 1 };
       app = buildApp(deps, sc, log);
       await app.listen({ port: settings.apiPort, host: settings.host });
     },

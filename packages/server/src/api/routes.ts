@@ -6,7 +6,7 @@
 import { refuse, type Refusal } from '../core/refusal.js';
 import { loginStore, refreshBase, rename, setAvatar } from '../db/accounts.js';
 import { watchAd } from '../db/ads.js';
-import { claimClear80Rewards, claimDoubleReward, claimPassWaveRewards, claimSpeedUpReward } from '../db/battles.js';
+import { claimClear80Rewards, claimDoubleReward, claimPassWaveRewards, claimSpeedUpReward, hasPlayedBattle } from '../db/battles.js';
 import { dayOf, type DbCtx, getCounter, mustPlayer } from '../db/context.js';
 import { getRooms, modifyRoom } from '../db/coop-rooms.js';
 import { acceptAddFriend, addFriend, delFriend, friendAdds, friendRows } from '../db/friends.js';
@@ -28,6 +28,8 @@ export interface ApiDeps {
   isOnline(uid: number): boolean;
   /** The co-op room the player created that still waits for a partner (from the game socket). */
   waitingRoom(uid: number): { roomId: string; mode: number } | null;
+  /** Whether new accounts are guided through their first battle (the newcomer flag is ever set). */
+  newcomerGuide?: boolean;
 }
 
 export interface Operation {
@@ -46,7 +48,9 @@ const ID = int(1, 1_000_000_000);
 
 function ownUser(api: ApiDeps, uid: number): Record<string, unknown> {
   const h = holdingsOf(mustPlayer(api.ctx, uid), api.ctx.clock.now());
-  return { dataUser: { ...h, frame: h.frameAvatar } };
+  // A newcomer until the first battle's result is stored (battle rows are never pruned).
+  const isNewbie = api.newcomerGuide === true && !hasPlayedBattle(api.ctx, uid);
+  return { dataUser: { ...h, frame: h.frameAvatar, isNewbie } };
 }
 
 async function storeLogin(api: ApiDeps, id: StoreIdentity | null): Promise<unknown> {

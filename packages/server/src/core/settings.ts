@@ -63,6 +63,8 @@ export interface Settings {
   tablesDir: string;
   /** Value of the HTTP API's Access-Control-Allow-Origin header ("" = none). */
   apiCorsOrigin: string;
+  /** 1: a new account is a newcomer (guided through its first battle) until its first battle ends; 0: nobody is. */
+  newcomerGuide: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -120,6 +122,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     dayOffsetMin: offsetMinutes(env, 'GAME_DAY_OFFSET_MIN', 480),
     tablesDir: path.resolve(cwd, str(env, 'GAME_TABLES_DIR', 'packages/client/resources/configs')),
     apiCorsOrigin: env.GAME_API_CORS_ORIGIN ?? '*',
+    newcomerGuide: int(env, 'GAME_NEWCOMER_GUIDE', 1),
     ...overrides,
   };
   if (s.signSeparator.length !== 4) throw new Error('setting GAME_SIGN_SEPARATOR must be 4 characters');

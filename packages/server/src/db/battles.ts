@@ -74,6 +74,11 @@ export function applyBattleResult(ctx: DbCtx, input: BattleResultInput): BattleR
   });
 }
 
+/** Whether the player has a finished battle on record. */
+export function hasPlayedBattle(ctx: DbCtx, uid: number): boolean {
+  return ctx.stmt('SELECT 1 FROM battles WHERE uid = ? LIMIT 1').get(uid) !== undefined;
+}
+
 export function bestWave(marks: PlayerMarks, mode: number, contribution: number): number {
   return marks.lasting[`best:${mode}:${contribution}`] ?? 0;
 }

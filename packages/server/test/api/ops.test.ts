@@ -71,6 +71,19 @@ describe('player data', () => {
     expect(await c.ok('GET', 'getUpdateUserInfo')).toMatchObject({ dataUser: { uid: c.uid } });
   });
 
+  it('a new account is a newcomer until its first battle result is stored, and only while the guide is on', async () => {
+    expect((await user()).isNewbie).toBe(true);
+    expect((await c.ok('GET', 'getUpdateUserInfo')).dataUser.isNewbie).toBe(true);
+    battle({ wavesPassed: 0 });
+    expect((await user()).isNewbie).toBe(false);
+    const off = await startApi({ clock, settings: { newcomerGuide: 0 } });
+    try {
+      expect((await (await newPlayer(off)).ok('GET', 'getUserInfo')).dataUser.isNewbie).toBe(false);
+    } finally {
+      await off.stop();
+    }
+  });
+
   it('a repeated main read follows the clock and every change', async () => {
     const first = await main();
     clock.t += 10_000;

@@ -204,7 +204,8 @@ export function buildBattleResult(parent: Node): BattleResult {
   shade(root, 160);
   const view = root.addComponent(BattleResult)!;
   view.lblTitle = text('lblTitle', root, '胜利', 64, 0, 420, GOLD);
-  view.spineActor = node('spineActor', root, 200, 200, 0, 280).addComponent(Skeleton);
+  view.lblReason = text('lblReason', root, '', 26, 0, 360, new Color(255, 150, 120, 255));
+  view.spineActor = node('spineActor', root, 200, 180, 0, 250).addComponent(Skeleton);
   view.battlePlayerInfoBlue = buildPlayerInfo(root, 'battlePlayerInfoBlue', -160, 130, true);
   view.battlePlayerInfoRed = buildPlayerInfo(root, 'battlePlayerInfoRed', 160, 130, false);
   view.lblWave = text('lblWave', root, '最终回合：0', 28, -140, 50);

@@ -181,6 +181,18 @@ describe('result panel', () => {
     expect(show).toHaveBeenCalledWith('PageHomeFight', undefined, { silent: true });
   });
 
+  it.each([
+    [4, '胜利', ''],
+    [3, '失败', '场上怪物数量达到上限'],
+    [2, '失败', '首领未在本波时限内被击败'],
+    [5, '失败', '战斗超时'],
+    [0, '失败', '战斗已中断'],
+    [undefined, '失败', '战斗已中断'],
+  ])('reason %s: the title reads %s and the line under it %j', (reason, title, why) => {
+    view.showPage(record({ reason }));
+    expect([view.lblTitle!.string, view.lblReason!.string]).toEqual([title, why]);
+  });
+
   it('a reward cell that fails to load never keeps the player in the panel', async () => {
     const load = vi.spyOn(app.manager.loader, 'load').mockResolvedValue(null);
     view.showPage(record());
