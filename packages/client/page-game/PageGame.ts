@@ -11,7 +11,7 @@ import { GuideManager, GuideType } from '../main/guide/GuideManager.js';
 import { AssetPathUtil } from '../main/item/AssetPathUtil.js';
 import { UIUtil } from '../main/utils/UIUtil.js';
 import { GameController } from '../app-controller/GameController.js';
-import { BattleConst, BattleType } from './core/BattleConst.js';
+import { BattleConst, BattleType, ResourceType } from './core/BattleConst.js';
 import type { BattleMgr } from './core/BattleMgr.js';
 import type { BattleObjFactory } from './core/obj/BattleObjFactory.js';
 import type { BulletFireRequest, FighterAddRequest, HurtInfo, MonsterAddRequest } from './core/types.js';
@@ -47,6 +47,20 @@ interface Arena {
   showFloatText(h: HurtInfo): void;
   showResItem(rec: { num: number; pos: unknown }): void;
 }
+
+/** The page's click handlers of its controls. */
+type ClickHandler =
+  | 'onBtnAddFighter'
+  | 'onBtnMythSynthesis'
+  | 'onBtnDrawCard'
+  | 'onBtnStrengthen'
+  | 'onBtnIssummonElite'
+  | 'onBtnChangeSpeedShow'
+  | 'onBtnShowSetting'
+  | 'onBtnMission'
+  | 'onBtnStat'
+  | 'onBtnSetting'
+  | 'onBtnTestAddFighter';
 
 export class PageGame extends ViewBase {
   static override controller = GameController;
@@ -153,29 +167,28 @@ export class PageGame extends ViewBase {
     this.answer(E.BattleObjMgr, () => this.battleMgr?.battleObjMgr ?? null);
     this.answer(E.BattleServerMgr, () => this.battleMgr?.battleServerMgr ?? null);
     this.answer(E.GetFloatText, (kind: string) => this.battleObjFactory?.getFloatText(kind) ?? null);
-    this.listen(E.GameStart, () => this.onGameStart());
-    this.listen(E.AddFighter, (r: FighterAddRequest) => this.onAddFighter(r));
-    this.listen(E.AddMonster, (r: MonsterAddRequest) => this.onAddMonster(r));
-    this.listen(E.AddBullet, (r: BulletFireRequest) => this.onAddBullet(r));
-    this.listen(E.ShowFloatText, (h: HurtInfo) => this.battleArena?.showFloatText(h));
-    this.listen(E.ShowResItem, (rec: { num: number; pos: unknown }) => this.battleArena?.showResItem(rec));
-    this.listen(E.ShowBattleResult, (rec: unknown) => {
-      this.endNewbieGuide();
-      this.battleResult?.showPage(rec);
-    });
-    this.listen(E.ShowBattleStat, (list: unknown) => this.battleStat?.showPage(list as never));
-    this.listen(E.ShowBattleSelect, (list: unknown) => this.battleSelect?.showPage(list));
-    this.listen(E.SelectCardResult, (rec: unknown) => this.battleSelect?.showSelectResult(rec));
-    this.listen(E.SetBattleSelectTime, (t: number) => this.battleSelect?.setTime(t));
-    this.listen(E.HideBattleStrengthen, () => this.strengthen?.hidePage());
-    this.listen(E.UpdateAddFighterFood, (price: number | null) => this.onUpdateAddFighterFood(price));
-    this.listen(E.SetGameSpeed, (speed: unknown) => this.onSetGameSpeed(speed));
-    this.listen(E.ShowSummonNowBtn, (list: unknown) => this.onShowSummonNowBtn(list));
-    this.listen(E.ShowIssummonElite, (id: unknown) => this.onShowIssummonElite(id));
-    this.listen(E.ShowBattleChatBubble, (rec: { chairId: number; text: string }) => this.onShowBattleChatBubble(rec));
-    this.listen(E.ShowBuffs, (buffs: unknown) => this.onShowBuffs(buffs));
-    this.listen(E.ShowPageRes, () => this.onShowRes());
-    this.listen(E.HidePageRes, () => this.onHideRes());
+    // The controller calls each handler with the page as `this`.
+    this.listen(E.GameStart, this.onGameStart);
+    this.listen(E.AddFighter, this.onAddFighter);
+    this.listen(E.AddMonster, this.onAddMonster);
+    this.listen(E.AddBullet, this.onAddBullet);
+    this.listen(E.ShowFloatText, this.onShowFloatText);
+    this.listen(E.ShowResItem, this.onShowResItem);
+    this.listen(E.ShowBattleResult, this.onShowBattleResult);
+    this.listen(E.ShowBattleStat, this.onShowStat);
+    this.listen(E.ShowBattleSelect, this.onShowSelect);
+    this.listen(E.SelectCardResult, this.onSelectCardResult);
+    this.listen(E.SetBattleSelectTime, this.setBattleSelectTime);
+    this.listen(E.HideBattleStrengthen, this.hideBattleStrengthen);
+    this.listen(E.ShowBattleMission, this.onShowBattleMission);
+    this.listen(E.UpdateAddFighterFood, this.onUpdateAddFighterFood);
+    this.listen(E.SetGameSpeed, this.onSetGameSpeed);
+    this.listen(E.ShowSummonNowBtn, this.onShowSummonNowBtn);
+    this.listen(E.ShowIssummonElite, this.onShowIssummonElite);
+    this.listen(E.ShowBattleChatBubble, this.onShowBattleChatBubble);
+    this.listen(E.ShowBuffs, this.onShowBuffs);
+    this.listen(E.ShowPageRes, this.onShowRes);
+    this.listen(E.HidePageRes, this.onHideRes);
   }
 
   removeControllerEvent(): void {
@@ -216,6 +229,46 @@ export class PageGame extends ViewBase {
     if (monster.reinit(req)) this.battleArena?.addMonster(monster, own);
   }
 
+  onShowFloatText(h: HurtInfo): void {
+    this.battleArena?.showFloatText(h);
+  }
+
+  onShowResItem(rec: { num: number; pos: unknown }): void {
+    this.battleArena?.showResItem(rec);
+  }
+
+  // ---- panels
+
+  onShowBattleResult(rec: unknown): void {
+    this.endNewbieGuide();
+    this.battleResult?.showPage(rec);
+  }
+
+  onShowStat(list: unknown): void {
+    this.battleStat?.showPage(list as never);
+  }
+
+  onShowSelect(list: unknown): void {
+    this.battleSelect?.showPage(list);
+  }
+
+  onSelectCardResult(rec: unknown): void {
+    this.battleSelect?.showSelectResult(rec);
+  }
+
+  setBattleSelectTime(t: number): void {
+    this.battleSelect?.setTime(t);
+  }
+
+  hideBattleStrengthen(): void {
+    this.strengthen?.hidePage();
+  }
+
+  /** Nothing in the battle raises it; the missions panel ignores the record. */
+  onShowBattleMission(rec: unknown): void {
+    this.battleMission?.showPage(rec);
+  }
+
   onAddBullet(req: BulletFireRequest): void {
     const bullet = this.battleObjFactory?.getBullet<BulletBase>(req?.typeId ?? '') ?? null;
     if (!bullet) return;
@@ -248,26 +301,22 @@ export class PageGame extends ViewBase {
   }
 
   addBtnEvent(): void {
-    const bind = (n: Node | null, fn: () => void): void => {
-      if (n) UIUtil.addClickEvent(n, fn, this);
+    // Each control calls its handler by name, so the handler is the page's method as it stands.
+    const bind = (n: Node | null, handler: ClickHandler): void => {
+      if (n) UIUtil.addClickEvent(n, () => this[handler](), this);
     };
-    bind(this.btnAddFighter, () => this.room()?.sendSummonHero());
-    bind(this.btnMythSynthesis, () => void app.manager.ui.show('PopMythologySynthesis', undefined, { silent: true }));
-    bind(this.btnDrawCard, () => this.drawCard?.showPage());
-    bind(this.btnStrengthen, () => this.strengthen?.showPage());
-    bind(this.btnIssummonElite, () => this.battleSummonElite?.showPage());
-    bind(this.btnChangeSpeed, () => this.toggle(this.btnChangeSpeeds));
-    bind(this.btnShowSetting, () => this.toggle(this.settingGroup));
-    // a choice from the "more" menu puts the menu away, so it never stands over the panel it opened
-    const fromMenu = (fn: () => void) => (): void => {
-      if (this.settingGroup) this.settingGroup.active = false;
-      fn();
-    };
-    bind(this.btnMission, fromMenu(() => this.battleMission?.showPage({})));
-    bind(this.btnStat, fromMenu(() => this.onBtnStat()));
-    bind(this.btnSetting, fromMenu(() => this.battleSetting?.showPage()));
-    bind(this.btnTestAddFighter, () => this.onBtnTestAddFighter());
-    for (const icon of this.buffs?.children ?? []) bind(icon, () => this.onClickBuff(icon));
+    bind(this.btnAddFighter, 'onBtnAddFighter');
+    bind(this.btnMythSynthesis, 'onBtnMythSynthesis');
+    bind(this.btnDrawCard, 'onBtnDrawCard');
+    bind(this.btnStrengthen, 'onBtnStrengthen');
+    bind(this.btnIssummonElite, 'onBtnIssummonElite');
+    bind(this.btnChangeSpeed, 'onBtnChangeSpeedShow');
+    bind(this.btnShowSetting, 'onBtnShowSetting');
+    bind(this.btnMission, 'onBtnMission');
+    bind(this.btnStat, 'onBtnStat');
+    bind(this.btnSetting, 'onBtnSetting');
+    bind(this.btnTestAddFighter, 'onBtnTestAddFighter');
+    for (const icon of this.buffs?.children ?? []) UIUtil.addClickEvent(icon, () => this.onClickBuff(icon), this);
   }
 
   private room() {
@@ -278,7 +327,51 @@ export class PageGame extends ViewBase {
     if (n) n.active = !n.active;
   }
 
+  onBtnAddFighter(): void {
+    this.room()?.sendSummonHero();
+  }
+
+  onBtnMythSynthesis(): void {
+    void app.manager.ui.show('PopMythologySynthesis', undefined, { silent: true });
+  }
+
+  onBtnDrawCard(): void {
+    this.drawCard?.showPage();
+  }
+
+  onBtnStrengthen(): void {
+    this.strengthen?.showPage();
+  }
+
+  onBtnIssummonElite(): void {
+    this.battleSummonElite?.showPage();
+  }
+
+  onBtnChangeSpeedShow(): void {
+    this.toggle(this.btnChangeSpeeds);
+  }
+
+  onBtnShowSetting(): void {
+    this.toggle(this.settingGroup);
+  }
+
+  // A choice from the "more" menu puts the menu away, so it never stands over the panel it opened.
+  private putMenuAway(): void {
+    if (this.settingGroup) this.settingGroup.active = false;
+  }
+
+  onBtnMission(): void {
+    this.putMenuAway();
+    this.battleMission?.showPage({});
+  }
+
+  onBtnSetting(): void {
+    this.putMenuAway();
+    this.battleSetting?.showPage();
+  }
+
   onBtnStat(): void {
+    this.putMenuAway();
     this.room()?.sendGetFightStatistics((reply: any) => {
       if (reply && reply.players) this.battleStat?.showPage(reply.players);
     });
@@ -298,8 +391,10 @@ export class PageGame extends ViewBase {
     if (!lbl) return;
     const p = price === null || price === undefined ? parseInt(lbl.string, 10) || 0 : Math.trunc(Number(price));
     lbl.string = String(p);
-    const silver = this.battleMgr?.selfBattleResource?.getRes('silver');
-    lbl.color = typeof silver === 'number' && silver < p ? RED : WHITE;
+    // Silver that was never set does not count as less than the price.
+    const res = this.battleMgr?.selfBattleResource;
+    const short = !!res && res.hasRes(ResourceType.Food) && res.getRes(ResourceType.Food) < p;
+    lbl.color = short ? RED : WHITE;
   }
 
   onSetGameSpeed(speed: unknown): void {

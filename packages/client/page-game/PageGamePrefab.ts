@@ -131,8 +131,9 @@ export function buildPageGame(): Node {
 
   // Heads-up widgets.
   const hud = node('hud', stage, 750, 1334);
-  page.battlePlayerInfoRed = buildPlayerInfo(hud, 'battlePlayerInfoRed', -200, 600, false);
-  page.battlePlayerInfoBlue = buildPlayerInfo(hud, 'battlePlayerInfoBlue', 200, 600, true);
+  // The own plate on the left, the partner's on the right, as on the result view.
+  page.battlePlayerInfoBlue = buildPlayerInfo(hud, 'battlePlayerInfoBlue', -200, 600, true);
+  page.battlePlayerInfoRed = buildPlayerInfo(hud, 'battlePlayerInfoRed', 200, 600, false);
   buildCountdown(hud, 0, 520);
   buildCountdown2(hud, BOARD_CENTER.x, BOARD_CENTER.y);
   buildMonsterProgress(hud, 0, 420);
@@ -145,9 +146,10 @@ export function buildPageGame(): Node {
   // Under the counters, clear of the board and of the chat buttons.
   buildRecordNode(hud, 60, -455);
   // Each speaker's bubble hangs under its plate from the screen's edge, beside the wave counters
-  // rather than over them; a long text wraps before it reaches the middle.
-  page.battleChatBubbleLeft = buildChatBubble(hud, 'battleChatBubbleLeft', 365, 554, BubbleDirection.RIGHT);
-  page.battleChatBubbleRight = buildChatBubble(hud, 'battleChatBubbleRight', -365, 554, BubbleDirection.LEFT);
+  // rather than over them; a long text wraps before it reaches the middle. The own words show on
+  // the left, the partner's on the right.
+  page.battleChatBubbleLeft = buildChatBubble(hud, 'battleChatBubbleLeft', -365, 554, BubbleDirection.LEFT);
+  page.battleChatBubbleRight = buildChatBubble(hud, 'battleChatBubbleRight', 365, 554, BubbleDirection.RIGHT);
 
   buildBottom(stage, page);
   buildSideControls(stage, page);

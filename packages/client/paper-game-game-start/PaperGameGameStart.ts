@@ -83,7 +83,7 @@ export class PaperGameGameStart extends ViewBase {
       this.hide();
       return;
     }
-    this.listen(GameController.Event.GameStart, () => this.initView());
+    this.listen(GameController.Event.GameStart, this.onGameStart);
     this.setGroups(false);
     roomLink()?.sendReady();
   }
@@ -96,6 +96,11 @@ export class PaperGameGameStart extends ViewBase {
   private setGroups(on: boolean): void {
     if (this.nodeSelf) this.nodeSelf.node.active = on;
     if (this.nodeOther) this.nodeOther.node.active = on;
+  }
+
+  /** The room's start: the intro plays with both players' cards. */
+  onGameStart(): void {
+    this.initView();
   }
 
   initView(): void {

@@ -51,6 +51,8 @@ export class BattleMgr extends Component {
   private _waveNum = 0;
   private _waveStage: WaveStage = { stage: StageType.MONSTER, wave: 0, time: 0, endTime: 0 };
   private _keyFrameNum = 0;
+  /** `_keyFrameNum` × `SERVER_KEY_FRAME_INTERVAL_MS`, kept with it; no key frame is counted, so both stay 0. */
+  private _gameRunningMS = this._keyFrameNum * BattleConst.SERVER_KEY_FRAME_INTERVAL_MS;
   private _isRushing = false;
 
   get battleMap(): BattleMap {
@@ -93,7 +95,7 @@ export class BattleMgr extends Component {
     return this._keyFrameNum;
   }
   get gameRunningMS(): number {
-    return this._keyFrameNum * BattleConst.SERVER_KEY_FRAME_INTERVAL_MS;
+    return this._gameRunningMS;
   }
   get isRushing(): boolean {
     return this._isRushing;

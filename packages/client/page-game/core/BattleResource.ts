@@ -37,6 +37,12 @@ export class BattleResource {
     return Number.isNaN(n) ? 0 : n;
   }
 
+  /** Whether the resource was ever set. */
+  hasRes(id: string): boolean {
+    const v = this._map[id];
+    return v !== undefined && v !== null;
+  }
+
   getResMap(): Record<string, number | string> {
     return this._map;
   }

@@ -1,5 +1,6 @@
 // A button of the quick mythic column: synthesises its mythic hero with one tap. It stays in its
-// column after use, unusable until the next changed list fills it again.
+// column after use, unusable until the next changed list fills it again; a refused synthesis
+// gives it back at once, since the frames keep bringing the same list.
 import { registerComponent } from '@game/engine';
 import { Button } from '@game/engine/ui/button.js';
 import { Sprite } from '@game/engine/ui/sprite.js';
@@ -7,6 +8,7 @@ import { AssetPathUtil } from '../../main/item/AssetPathUtil.js';
 import { UIUtil } from '../../main/utils/UIUtil.js';
 import { BattleObjBase } from '../core/obj/BattleObjBase.js';
 import { roomLink } from '../BattleLinks.js';
+import { isRefusal } from '../core/BattleRoomRequests.js';
 
 export class SummonFighterBtn extends BattleObjBase {
   _type = 0;
@@ -32,7 +34,14 @@ export class SummonFighterBtn extends BattleObjBase {
     if (!this._type || this._used) return;
     this._used = true;
     this.setUsable(false);
-    roomLink()?.sendSyntheticMythicHero(this._type, () => {});
+    const type = this._type;
+    roomLink()?.sendSyntheticMythicHero(type, (reply: unknown) => {
+      // Only while it still stands for that synthesis: a list that came meanwhile refilled it.
+      if (isRefusal(reply) && this._used && this._type === type) {
+        this._used = false;
+        this.setUsable(true);
+      }
+    });
   }
 
   private setUsable(on: boolean): void {

@@ -18,7 +18,7 @@ export interface FakeRoot {
   battleServerMgr: any;
   battleAreanMgr: any;
   battleAudioMgr: any;
-  selfBattleResource: { res: Record<string, number>; getRes(id: string): number };
+  selfBattleResource: { res: Record<string, number>; getRes(id: string): number; hasRes(id: string): boolean };
   fightAccRate: number;
   readonly accRate: number;
   readonly isFightAccMode: boolean;
@@ -71,7 +71,7 @@ export function makeBoard(): Board {
     battleServerMgr: { getSelfBattleSide: () => 1, isSelfBattleSide: (s: number) => s === 1 },
     battleAreanMgr: { showEffect: () => {} },
     battleAudioMgr: { playSoundEffect: () => {} },
-    selfBattleResource: { res, getRes: (id: string) => Math.trunc(res[id] ?? 0) },
+    selfBattleResource: { res, getRes: (id: string) => Math.trunc(res[id] ?? 0), hasRes: (id: string) => res[id] !== undefined },
     fightAccRate: 1,
     get accRate() {
       return this.fightAccRate;

@@ -52,6 +52,19 @@ describe('heads-up layout', () => {
     }
   });
 
+  it('the own bubble stands on the left under the own plate, the partner\u2019s on the right under the partner\u2019s', () => {
+    const mid = (b: Box) => (b.l + b.r) / 2;
+    for (const [bubble, plate, left] of [
+      ['battleChatBubbleLeft', 'battlePlayerInfoBlue', true],
+      ['battleChatBubbleRight', 'battlePlayerInfoRed', false],
+    ] as const) {
+      const c = find(bubble).getComponent('BattleChatBubble') as BattleChatBubble;
+      c.setContent('等80');
+      expect(mid(boxOf(c.spBg!)) < 375, bubble).toBe(left);
+      expect(mid(boxOf(find(plate))) < 375, plate).toBe(left);
+    }
+  });
+
   it('the battle log keeps to its band under the silver and population counters, clipping what rises out', () => {
     const band = find('battleRecordNode');
     expect(band.getComponent('Mask')).toBeTruthy();

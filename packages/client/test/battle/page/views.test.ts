@@ -42,7 +42,7 @@ beforeEach(() => {
       { uid: 7, side: 2, userinfo: { avatar: '1002', lv: 5, name: '我', uid: 7, frame: null } },
     ],
   };
-  for (const m of ['sendReady', 'sendSyntheticMythicHero', 'sendSetGameSpeed', 'sendSummonSpecificHero', 'sendGetSyntheticMythicHero', 'sendGetFightStatistics']) link[m] = (...args: any[]) => sent.push({ m, args });
+  for (const m of ['sendReady', 'sendSummonHero', 'sendSyntheticMythicHero', 'sendSetGameSpeed', 'sendSummonSpecificHero', 'sendGetSyntheticMythicHero', 'sendGetFightStatistics']) link[m] = (...args: any[]) => sent.push({ m, args });
   b.root.battleServerMgr = link;
   user = { uid: 7, roomSessionId: -1, isNewbie: false, priorityDisplay: {}, speedUpGame: { speeds: [1, 2] } };
   app.data.user = user as never;
@@ -113,14 +113,29 @@ describe('battle page controls', () => {
     expect(of('sendSyntheticMythicHero')).toHaveLength(2);
   });
 
+  it('a refused quick synthesis gives the button back while the frames bring the same list; a success keeps it spent', () => {
+    const list = [{ type: 5001 }, { type: 5002 }];
+    page.onShowSummonNowBtn(list);
+    const [first, second] = page.summonFighterLayout!.children.map((n) => n.getComponent(SummonFighterBtn)!);
+    first!.onBtnSummonFighter();
+    second!.onBtnSummonFighter();
+    const [a, c] = of('sendSyntheticMythicHero');
+    a!.args[1]({ err: 1, msg: '合成需要的武侠不齐' });
+    c!.args[1]({ heroDel: [], hero: {} });
+    page.onShowSummonNowBtn(list.map((e) => ({ ...e })));
+    first!.onBtnSummonFighter();
+    second!.onBtnSummonFighter();
+    expect(of('sendSyntheticMythicHero').map((x) => x.args[0])).toEqual([5001, 5002, 5001]);
+  });
+
   it.each([
     // silver held, price sent, label, red
     [25, 26, '26', true],
     [26, null, '20', false],
     [undefined, 30, '30', false],
   ])('with %s silver a price of %s reads %s (red %s)', (silver, price, text, red) => {
+    // Silver never set reads as 0, yet it does not make the price red.
     if (silver !== undefined) b.root.selfBattleResource.res.silver = silver;
-    else b.root.selfBattleResource.getRes = () => NaN;
     page.onUpdateAddFighterFood(price as never);
     expect(page.lblAddFighterFood!.string).toBe(text);
     expect(page.lblAddFighterFood!.color.g === 0).toBe(red);
@@ -136,6 +151,56 @@ describe('battle page controls', () => {
     page.btnShowSetting!.emit(Button.EventType.CLICK);
     page.btnShowSetting!.emit(Button.EventType.CLICK);
     expect(group.active).toBe(false);
+  });
+
+  it.each([
+    // event, its argument, the page's handler, the panel, what the panel is asked
+    ['ShowBattleResult', { reason: 4 }, 'onShowBattleResult', 'battleResult', 'showPage'],
+    ['ShowBattleStat', [{ uid: 7 }], 'onShowStat', 'battleStat', 'showPage'],
+    ['ShowBattleSelect', [{ idx: 1 }], 'onShowSelect', 'battleSelect', 'showPage'],
+    ['SelectCardResult', { result: 2 }, 'onSelectCardResult', 'battleSelect', 'showSelectResult'],
+    ['SetBattleSelectTime', 7, 'setBattleSelectTime', 'battleSelect', 'setTime'],
+    ['HideBattleStrengthen', undefined, 'hideBattleStrengthen', 'strengthen', 'hidePage'],
+    ['ShowBattleMission', { any: 1 }, 'onShowBattleMission', 'battleMission', 'showPage'],
+  ] as const)('%s reaches %s, which hands it to %s.%s; after the page is hidden nothing does', (event, arg, handler, panel, method) => {
+    const panels = { battleResult: {}, battleStat: {}, battleSelect: {}, strengthen: {}, battleMission: {} } as Record<string, Record<string, ReturnType<typeof vi.fn>>>;
+    for (const p of Object.values(panels)) for (const m of ['showPage', 'showSelectResult', 'setTime', 'hidePage']) p[m] = vi.fn();
+    Object.assign(page, panels);
+    const named = vi.spyOn(page as any, handler);
+    page.addControllerEvent();
+    const ctrl = GameController.inst as GameController;
+    ctrl.emit(event, arg);
+    page.removeControllerEvent();
+    ctrl.emit(event, arg);
+    expect(named).toHaveBeenCalledTimes(1);
+    const calls = panels[panel]![method]!.mock.calls;
+    expect(calls).toEqual([arg === undefined ? [] : [arg]]);
+  });
+
+  it.each([
+    // control, the handler the Part names for it, what the tap does
+    ['btnAddFighter', 'onBtnAddFighter', () => expect(of('sendSummonHero')).toHaveLength(1)],
+    ['btnDrawCard', 'onBtnDrawCard', (p: PageGame) => expect((p.drawCard!.showPage as any).mock.calls).toHaveLength(1)],
+    ['btnStrengthen', 'onBtnStrengthen', (p: PageGame) => expect((p.strengthen!.showPage as any).mock.calls).toHaveLength(1)],
+    ['btnIssummonElite', 'onBtnIssummonElite', (p: PageGame) => expect((p.battleSummonElite!.showPage as any).mock.calls).toHaveLength(1)],
+    ['btnChangeSpeed', 'onBtnChangeSpeedShow', (p: PageGame) => expect(p.btnChangeSpeeds!.active).toBe(true)],
+    ['btnShowSetting', 'onBtnShowSetting', (p: PageGame) => expect(p.settingGroup!.active).toBe(true)],
+    ['btnMission', 'onBtnMission', (p: PageGame) => expect((p.battleMission!.showPage as any).mock.calls).toEqual([[{}]])],
+    ['btnSetting', 'onBtnSetting', (p: PageGame) => expect((p.battleSetting!.showPage as any).mock.calls).toHaveLength(1)],
+    ['btnStat', 'onBtnStat', () => expect(of('sendGetFightStatistics')).toHaveLength(1)],
+  ] as const)('a tap on %s runs %s', (control, handler, check) => {
+    for (const name of ['drawCard', 'strengthen', 'battleSummonElite', 'battleMission', 'battleSetting'] as const) (page as any)[name] = { showPage: vi.fn(), hidePage: vi.fn() };
+    if (!page[control]) {
+      page[control] = new Node(control);
+      page.node.addChild(page[control]!);
+    }
+    page.btnChangeSpeeds!.active = false;
+    page.settingGroup!.active = false;
+    page.addBtnEvent();
+    const named = vi.spyOn(page as any, handler);
+    page[control]!.emit(Button.EventType.CLICK);
+    expect(named).toHaveBeenCalledTimes(1);
+    check(page);
   });
 
   it('the speed choices are built from the player\u2019s speeds; a choice hides them and a speed of 0 sends nothing', () => {
