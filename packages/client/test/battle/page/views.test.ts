@@ -236,9 +236,12 @@ describe('versus intro', () => {
     expect(app.manager.ui.isShow('PaperGameGameStart')).toBe(stays);
   });
 
-  it('on the start it fills the own card whatever the chair, shows a bubble each, then fades out and hides within 2.7 s', async () => {
+  it('on the start (onGameStart) it fills the own card whatever the chair, shows a bubble each, then fades out and hides within 2.7 s', async () => {
+    const onStart = vi.spyOn(PaperGameGameStart.prototype, 'onGameStart');
     const v = await show();
     (GameController.inst as GameController).gameStart();
+    expect(onStart).toHaveBeenCalledTimes(1);
+    onStart.mockRestore();
     expect(v.nodeSelf!.name!.string).toBe('我');
     expect(v.nodeOther!.name!.string).toBe('对手');
     b.h.advance(0.9);
