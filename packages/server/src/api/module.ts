@@ -17,6 +17,7 @@ import type { ServerContext, ServerModule } from '../core/app.js';
 import type { Logger } from '../core/log.js';
 import { type Clock, createCtx, type DbCtx, pruneOld } from '../db/context.js';
 import { refuse, Refused } from '../core/refusal.js';
+import { markRequest, pruneRequestMarks } from '../db/request-marks.js';
 import { RawJson } from '../db/main-json.js';
 import { createFriends, createPlayers, createRoomBoard } from '../db/players.js';
 import { knownProof } from '../db/accounts.js';
@@ -75,25 +76,6 @@ function decodePart(s: string): string {
   }
 }
 
-/** Remembers signatures of state-changing calls for the time window, so a captured request cannot be sent again. */
-class ReplayGuard {
-  private seen = new Map<string, number>();
-  constructor(
-    private windowMs: number,
-    private max = 500_000,
-  ) {}
-  /** False when the key was already seen inside the window. */
-  check(key: string, now: number): boolean {
-    for (const [k, until] of this.seen) {
-      if (until > now && this.seen.size < this.max) break;
-      this.seen.delete(k);
-    }
-    if (this.seen.has(key)) return false;
-    this.seen.set(key, now + 2 * this.windowMs);
-    return true;
-  }
-}
-
 export interface ApiServerParts {
   app: FastifyInstance;
   db: BetterSqlite3.Database;
@@ -104,6 +86,7 @@ export interface ApiServerParts {
 export function createApiModule(options: ApiModuleOptions = {}): ServerModule {
   let app: FastifyInstance | null = null;
   let db: BetterSqlite3.Database | null = null;
+  let pruneTimer: NodeJS.Timeout | null = null;
 
   return {
     name: 'api',
@@ -117,6 +100,18 @@ export function createApiModule(options: ApiModuleOptions = {}): ServerModule {
       const ctx = createCtx(db, tables, clock, settings.dayOffsetMin);
       const pruned = pruneOld(ctx);
       if (pruned > 0) log.info('api.pruned_old_days', { rows: pruned });
+      // The replay guard's marks whose window has passed are dropped now and then; a
+      // live one is never, so a restart still refuses what it refused before.
+      const pruneMarks = (): void => {
+        try {
+          pruneRequestMarks(ctx, Date.now());
+        } catch (err) {
+          log.warn('api.prune_marks_failed', { err: err instanceof Error ? err.message : String(err) });
+        }
+      };
+      pruneMarks();
+      pruneTimer = setInterval(pruneMarks, 60_000);
+      pruneTimer.unref();
       const sessions = createSessions(settings.sessionSecret, settings.sessionTtlSec);
       const verifier = options.verifier ?? createLocalVerifier(settings.storeSecret, settings.storeIdentityTtlSec, Date.now, (store, openid, proof) => knownProof(ctx, store, openid, proof));
       sc.services.db = db;
@@ -131,6 +126,8 @@ export function createApiModule(options: ApiModuleOptions = {}): ServerModule {
       await app.listen({ port: settings.apiPort, host: settings.host });
     },
     async stop() {
+      if (pruneTimer) clearInterval(pruneTimer);
+      pruneTimer = null;
       await app?.close();
       app = null;
       db?.close();
@@ -161,7 +158,6 @@ export function nestedDeeper(root: unknown, max: number): boolean {
 function buildApp(deps: ApiDeps, sc: ServerContext, log: Logger): FastifyInstance {
   const { settings } = sc;
   const windowMs = settings.signWindowSec * 1000;
-  const replay = new ReplayGuard(windowMs);
   const app = Fastify({
     logger: false,
     bodyLimit: 32 * 1024,
@@ -231,7 +227,10 @@ function buildApp(deps: ApiDeps, sc: ServerContext, log: Logger): FastifyInstanc
         if (!session) return send(reply, 200, failure('登录已失效，请重新登录', 401));
         uid = session.uid;
       }
-      if (o.method === 'POST' && !replay.check(`${uid}:${sign}`, now)) return send(reply, 200, failure('重复的请求', 409));
+      // A state-changing call is served once: its mark stays until its `expire` leaves the
+      // window, in the database, so neither a restart nor another process on the same
+      // storage forgets it.
+      if (o.method === 'POST' && !markRequest(deps.ctx, `${uid}:${sign}`, expire + windowMs + 1, now)) return send(reply, 200, failure('重复的请求', 409));
       const p = checkParams(o, params);
       const result = await o.run(deps, uid, p);
       if (o.spread) {

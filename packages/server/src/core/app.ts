@@ -12,6 +12,7 @@ import type { Duplex } from 'node:stream';
 import { type Settings, usesTls } from './settings.js';
 import type { Logger } from './log.js';
 import { serveStatic } from '../web/static.js';
+import { type DataLock, lockDataFolder } from './data-lock.js';
 
 export type RouteHandler = (req: http.IncomingMessage, res: http.ServerResponse) => void | Promise<void>;
 export type UpgradeHandler = (req: http.IncomingMessage, socket: Duplex, head: Buffer) => void;
@@ -124,6 +125,8 @@ export async function startServer(settings: Settings, log: Logger, modules: Serv
     sock.once('close', () => sockets.delete(sock));
   });
 
+  // Before any module opens anything: a second process on a locked folder stops here.
+  const lock: DataLock | null = settings.dataLock ? lockDataFolder(settings.dataDir) : null;
   const started: ServerModule[] = [];
   const stopAll = async (): Promise<void> => {
     for (const m of [...started].reverse()) {
@@ -149,6 +152,7 @@ export async function startServer(settings: Settings, log: Logger, modules: Serv
   } catch (err) {
     await stopAll();
     web.close();
+    lock?.release();
     throw err;
   }
 
@@ -176,6 +180,7 @@ export async function startServer(settings: Settings, log: Logger, modules: Serv
         await Promise.race([closed, grace]);
         for (const sock of sockets) sock.destroy();
         await closed;
+        lock?.release();
       })();
       return stopping;
     },

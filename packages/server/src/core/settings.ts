@@ -65,6 +65,13 @@ export interface Settings {
   apiCorsOrigin: string;
   /** 1: a new account is a newcomer (guided through its first battle) until its first battle ends; 0: nobody is. */
   newcomerGuide: number;
+  /**
+   * True: the process locks its data folder, and a second process on the same folder
+   * refuses to start. The clustered mode, whose processes share the folder and their
+   * state on purpose, runs without it: false by default when GAME_REDIS_URL or
+   * GAME_DATABASE_URL is set, or with GAME_DATA_LOCK=0.
+   */
+  dataLock: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -83,6 +90,13 @@ function offsetMinutes(env: Env, key: string, def: number): number {
   const n = Number(raw);
   if (!Number.isInteger(n) || n < -720 || n > 840) throw new Error(`setting ${key} must be whole minutes between -720 and 840, got "${raw}"`);
   return n;
+}
+
+function flag(env: Env, key: string, def: boolean): boolean {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return def;
+  if (raw !== '0' && raw !== '1') throw new Error(`setting ${key} must be 0 or 1, got "${raw}"`);
+  return raw === '1';
 }
 
 function str(env: Env, key: string, def: string): string {
@@ -123,6 +137,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     tablesDir: path.resolve(cwd, str(env, 'GAME_TABLES_DIR', 'packages/client/resources/configs')),
     apiCorsOrigin: env.GAME_API_CORS_ORIGIN ?? '*',
     newcomerGuide: int(env, 'GAME_NEWCOMER_GUIDE', 1),
+    dataLock: flag(env, 'GAME_DATA_LOCK', !env.GAME_REDIS_URL && !env.GAME_DATABASE_URL),
     ...overrides,
   };
   if (s.signSeparator.length !== 4) throw new Error('setting GAME_SIGN_SEPARATOR must be 4 characters');

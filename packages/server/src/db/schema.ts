@@ -115,6 +115,13 @@ const MIGRATIONS: string[] = [
   // SHA-256 of the store proof an account last logged in with, so an identity the
   // store service issued keeps working after the service's secret changes.
   `ALTER TABLE accounts ADD COLUMN proof_hash TEXT;`,
+  // Signed requests already served, until their signature's time window has passed: the
+  // replay guard, kept here so it holds across a restart and for every process on the folder.
+  `CREATE TABLE request_marks (
+    key TEXT PRIMARY KEY,
+    until INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX request_marks_until ON request_marks (until);`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -86,7 +86,8 @@ describe('table reader', () => {
     for (const f of fs.readdirSync(dataDir)) fs.rmSync(path.join(dataDir, f));
     const settings = loadSettings({}, { webPort: 0, apiPort: 0, gamePort: 0, dataDir, clientDir: dataDir, tablesDir, sessionSecret: 's'.repeat(32), storeSecret: 't'.repeat(32) });
     await expect(startServer(settings, silentLogger, [createApiModule()])).rejects.toThrow(/FighterCfg\.json: row "1001": column "quality"/);
-    expect(fs.readdirSync(dataDir)).toEqual([]);
+    // Only the folder's process lock, taken before any module starts; no database.
+    expect(fs.readdirSync(dataDir)).toEqual(['server.lock']);
   });
 
   it.each([
