@@ -49,6 +49,47 @@ describe('art sheets', () => {
   });
 });
 
+describe('art sheet frames and ground plans', () => {
+  it('a frame keeps its border and a board its road and cells', () => {
+    const problems: string[] = [];
+    const sheet = parseArtSheet(
+      {
+        pictures: {
+          'ui/panel': { back: 'panel', color: '#2c2842', slice: 28, w: 96, h: 96 },
+          'ui/button': { back: 'button', color: '#2f7fd9', slice: 22 },
+          'battle/board': { back: 'board', color: '#3a5a34', w: 720, h: 720, road: [[-300, 0, 300, 0], [0, -300, 0, 300, 100, 300]], cells: [0, 0, 80, 68, 100, 0, 80, 68] },
+        },
+      },
+      problems,
+    );
+    expect(problems).toEqual([]);
+    expect(sheet.picture('ui/panel')!.slice).toBe(28);
+    expect(sheet.picture('ui/button')!.slice).toBe(22);
+    const board = sheet.picture('battle/board')!;
+    expect([board.road, board.cells, board.slice]).toEqual([[[-300, 0, 300, 0], [0, -300, 0, 300, 100, 300]], [0, 0, 80, 68, 100, 0, 80, 68], 0]);
+  });
+
+  it.each([
+    ['a border on a back that is not a frame', { back: 'card', color: '#ffffff', slice: 10 }, /"slice" but its back "card" is not a frame/],
+    ['a border that is not a number', { back: 'panel', color: '#ffffff', slice: '10' }, /"slice" that is not a border/],
+    ['a border of zero', { back: 'panel', color: '#ffffff', slice: 0 }, /"slice" that is not a border/],
+    ['a border that leaves no middle', { back: 'button', color: '#ffffff', slice: 40, w: 80, h: 120 }, /"slice" that is not a border/],
+    ['a road that is one flat list', { back: 'board', color: '#ffffff', road: [0, 0, 10, 10] }, /"road" that is not a list of polylines/],
+    ['a road polyline of one point', { back: 'board', color: '#ffffff', road: [[0, 0]] }, /"road"/],
+    ['a road polyline with an odd count', { back: 'board', color: '#ffffff', road: [[0, 0, 10, 10, 5]] }, /"road"/],
+    ['a road with a value that is not a number', { back: 'board', color: '#ffffff', road: [[0, 0, 'x', 10]] }, /"road"/],
+    ['cells not in fours', { back: 'board', color: '#ffffff', cells: [0, 0, 80] }, /"cells" that are not boxes/],
+    ['a cell of no width', { back: 'board', color: '#ffffff', cells: [0, 0, 0, 68] }, /"cells"/],
+    ['a ground plan on a back that is not a board', { back: 'card', color: '#ffffff', road: [[0, 0, 10, 10]] }, /ground plan but its back "card" is not a board/],
+  ])('%s is reported and dropped; the picture stays', (_n, picture, problem) => {
+    const problems: string[] = [];
+    const p = parseArtSheet({ pictures: { a: picture } }, problems).picture('a');
+    expect(problems.join('\n')).toMatch(problem);
+    expect(p).not.toBeNull();
+    expect([p!.slice, p!.road, p!.cells]).toEqual([0, [], []]);
+  });
+});
+
 describe('bundles with art', () => {
   const manifest = {
     assets: {

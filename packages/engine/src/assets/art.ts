@@ -9,13 +9,26 @@
  * Sheet format (all fields but "pictures" optional):
  *   { "glyphs":   { "<name>": "<path data in a 512 x 512 box>" },
  *     "svgs":     { "<name>": "<svg ...>...</svg>" },
- *     "pictures": { "<asset path>": { "back", "color", "glyph"?, "ink"?, "mark"?, "svg"?, "label"?, "turn"?, "w"?, "h"? } } }
+ *     "pictures": { "<asset path>": { "back", "color", "glyph"?, "ink"?, "mark"?, "svg"?, "label"?, "turn"?, "w"?, "h"?,
+ *                                     "slice"?, "road"?, "cells"? } } }
+ *
+ * Frames ("panel", "button", "pressed" backs) carry "slice": the width of their border in
+ * picture pixels, which a sliced sprite keeps while it stretches the rest (nine-slice).
+ * A "board" carries its ground plan: "road", polylines [x0, y0, x1, y1, ...], and "cells",
+ * boxes [x, y, w, h, ...] (centre and size), in picture units around its centre, y up.
  */
 import { Color } from '../core/math.js';
 import { normalizeAssetPath } from './manifest.js';
 
-/** Backing shapes: a rounded card, a disc, a six-sided gem, a shield (monsters), a flat plate, a ring, or nothing. */
-export const ART_BACKS = ['card', 'disc', 'gem', 'shield', 'plain', 'ring', 'none'] as const;
+/**
+ * Backing shapes: a rounded card, a disc, a six-sided gem, a shield (monsters), a flat plate, a
+ * ring, or nothing; the framed panel, raised button and pressed button of the interface (sliced);
+ * a figure standing on a base (heroes on the board); a battle board with its road; a painted
+ * scene (key art backgrounds); a title emblem with its name on a ribbon.
+ */
+export const ART_BACKS = ['card', 'disc', 'gem', 'shield', 'plain', 'ring', 'none', 'panel', 'button', 'pressed', 'figure', 'board', 'scene', 'title'] as const;
+/** Backs that are frames: drawn nine-sliced by their "slice" border. */
+export const FRAME_BACKS: readonly ArtBack[] = ['panel', 'button', 'pressed'];
 export type ArtBack = (typeof ART_BACKS)[number];
 
 /** Side of the square that glyph path data is drawn in. */
@@ -40,6 +53,11 @@ export interface ArtPicture {
   /** Size the sheet gives the picture (0: the manifest's or the default). */
   w: number;
   h: number;
+  /** Border kept by a sliced draw, in picture pixels (0: none). */
+  slice: number;
+  /** A board's road polylines and cell boxes (see the sheet format); empty for other pictures. */
+  road: number[][];
+  cells: number[];
 }
 
 export interface ArtSheet {
@@ -111,6 +129,7 @@ export function parseArtSheet(raw: unknown, problems: string[] = []): ArtSheet {
       turn: typeof o.turn === 'number' && Number.isFinite(o.turn) ? o.turn : 0,
       w: positive(o.w),
       h: positive(o.h),
+      ...plan(p, back, o, problems),
     });
   }
   return { picture: (path) => pictures.get(normalizeAssetPath(path) ?? '') ?? null, size: pictures.size };
@@ -118,6 +137,38 @@ export function parseArtSheet(raw: unknown, problems: string[] = []): ArtSheet {
 
 function asRecord(v: unknown): Record<string, unknown> {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+}
+
+/**
+ * A picture's frame border and ground plan. A bad field is reported and dropped, the
+ * picture kept: a border that is not a positive number or leaves no middle, a road that
+ * is not a list of polylines of two points or more, cells that are not boxes of four.
+ */
+function plan(p: string, back: ArtBack, o: Record<string, unknown>, problems: string[]): Pick<ArtPicture, 'slice' | 'road' | 'cells'> {
+  let slice = 0;
+  if (o.slice !== undefined) {
+    const side = Math.min(positive(o.w) || Infinity, positive(o.h) || Infinity);
+    if (!FRAME_BACKS.includes(back)) problems.push(`picture "${p}" has a "slice" but its back "${back}" is not a frame`);
+    else if (positive(o.slice) === 0 || positive(o.slice) * 2 >= side) problems.push(`picture "${p}" has a "slice" that is not a border narrower than half the picture`);
+    else slice = positive(o.slice);
+  }
+  const road: number[][] = [];
+  if (o.road !== undefined) {
+    const lines = Array.isArray(o.road) ? o.road : null;
+    if (!lines || !lines.every((l) => isNumbers(l) && l.length >= 4 && l.length % 2 === 0)) problems.push(`picture "${p}" has a "road" that is not a list of polylines [x0, y0, x1, y1, ...]`);
+    else road.push(...(lines as number[][]));
+  }
+  let cells: number[] = [];
+  if (o.cells !== undefined) {
+    if (!isNumbers(o.cells) || o.cells.length % 4 !== 0 || o.cells.some((v, i) => i % 4 >= 2 && v <= 0)) problems.push(`picture "${p}" has "cells" that are not boxes [x, y, w, h, ...]`);
+    else cells = o.cells;
+  }
+  if ((road.length > 0 || cells.length > 0) && back !== 'board') problems.push(`picture "${p}" has a ground plan but its back "${back}" is not a board`);
+  return back === 'board' ? { slice, road, cells } : { slice, road: [], cells: [] };
+}
+
+function isNumbers(v: unknown): v is number[] {
+  return Array.isArray(v) && v.every((n) => typeof n === 'number' && Number.isFinite(n));
 }
 
 function positive(v: unknown): number {

@@ -285,6 +285,7 @@ export class Bundle {
         if (art) {
           f.placeholder!.art = art;
           f.placeholder!.color = art.color.clone();
+          if (art.slice > 0) f.setInsets(art.slice);
         }
         f.bundle = this.name;
         f.path = path;

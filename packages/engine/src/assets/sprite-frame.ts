@@ -32,6 +32,14 @@ export class SpriteFrame {
   placeholder: PlaceholderLook | null;
   /** A decoded picture (remote pictures); drawn instead of the placeholder. */
   image: CanvasImageSource | null = null;
+  /**
+   * Borders of a sliced frame, in the frame's own pixels: a sliced sprite keeps them at
+   * their size and stretches only what lies between (all 0: not sliceable).
+   */
+  insetLeft = 0;
+  insetRight = 0;
+  insetTop = 0;
+  insetBottom = 0;
   /** @internal renderer's cached bitmap of the placeholder */
   _cache: unknown = null;
 
@@ -47,6 +55,20 @@ export class SpriteFrame {
   }
   get height(): number {
     return this.originalSize.height;
+  }
+
+  /** Sets all four borders of a sliced frame. */
+  setInsets(left: number, right = left, top = left, bottom = top): this {
+    this.insetLeft = left;
+    this.insetRight = right;
+    this.insetTop = top;
+    this.insetBottom = bottom;
+    return this;
+  }
+
+  /** Whether any border is set (a sliced sprite draws it in nine pieces). */
+  get sliced(): boolean {
+    return this.insetLeft > 0 || this.insetRight > 0 || this.insetTop > 0 || this.insetBottom > 0;
   }
 
   /** A plain white frame of the given size (fills, bars, shades). */

@@ -11,14 +11,26 @@ import type { ArtPicture } from '../assets/art.js';
 import { GLYPH_BOX } from '../assets/art.js';
 import type { Color } from '../core/math.js';
 import { DEFAULT_FONT_FAMILY } from '../text/measure.js';
+import { LARGE_BACKS, paintLargeBack, WIDE_BACKS } from './art-backs.js';
 
-/** Bitmap sides a picture is painted at; a draw takes the first step at least its screen size. */
-export const ART_STEPS = [24, 32, 48, 64, 96, 128, 192, 256] as const;
+/**
+ * Bitmap sides a picture is painted at; a draw takes the first step at least its screen size.
+ * Icons and figures stop at 256; boards, scenes and titles (WIDE_BACKS) go on to 2048, since
+ * they fill much of the screen.
+ */
+export const ART_STEPS = [24, 32, 48, 64, 96, 128, 192, 256, 384, 512, 768, 1024, 1536, 2048] as const;
+const SMALL_STEPS = 8;
 
-/** Index of the step for a picture shown `screenSide` device pixels wide. */
-export function artStep(screenSide: number): number {
-  for (let i = 0; i < ART_STEPS.length; i++) if (ART_STEPS[i]! >= screenSide) return i;
-  return ART_STEPS.length - 1;
+/** Index of the step for a picture shown `screenSide` device pixels wide (`wide`: a board, scene or title). */
+export function artStep(screenSide: number, wide = false): number {
+  const n = wide ? ART_STEPS.length : SMALL_STEPS;
+  for (let i = 0; i < n; i++) if (ART_STEPS[i]! >= screenSide) return i;
+  return n - 1;
+}
+
+/** Whether pictures of this back take the wide steps. */
+export function isWide(art: ArtPicture): boolean {
+  return WIDE_BACKS.has(art.back);
 }
 
 const paths = new Map<string, Path2D>();
@@ -182,6 +194,10 @@ export function paintArt(art: ArtPicture, frameW: number, frameH: number, side: 
   cv.height = h;
   const g = cv.getContext('2d')!;
   g.imageSmoothingEnabled = true;
+  if (LARGE_BACKS.has(art.back)) {
+    paintLargeBack(g, art, art.glyph ? path2d(art.glyph) : null, w, h, k);
+    return cv;
+  }
   paintBack(g, art, w, h);
   const s = Math.min(w, h);
   if (art.svg) {

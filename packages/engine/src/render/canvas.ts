@@ -19,7 +19,8 @@ import type { FrameStyle, LineCap, LineJoin, RenderTarget, TextAlign } from './c
 import { renderScene } from './walk.js';
 import { cssFont, DEFAULT_FONT_FAMILY, setTextMeasurer, type FontSpec } from '../text/measure.js';
 import { view } from '../platform/screen.js';
-import { ART_STEPS, artStep, paintArt, silhouette } from './art-paint.js';
+import { ART_STEPS, artStep, isWide, paintArt, silhouette } from './art-paint.js';
+import { MAX_SLICED, paintSliced, slicedSide } from './slice-paint.js';
 
 type C2D = CanvasRenderingContext2D;
 
@@ -58,6 +59,8 @@ interface FrameCache {
   /** drawn art: bitmaps per size step (index step × 2, +1 for grey), and flash copies by colour */
   art?: (Bitmap | undefined)[];
   flash?: Map<number, Bitmap>;
+  /** sliced frames composed at their sizes on screen (see slice-paint.ts), by size and grey */
+  sliced?: Map<number, Bitmap>;
 }
 
 /** Flash copies kept per picture; colour tweens pass through many colours, so the oldest go. */
@@ -457,6 +460,51 @@ export class CanvasRenderer implements RenderTarget {
   }
 
   /**
+   * A frame with borders, composed once per size it shows at (its pieces laid into one
+   * canvas), then copied like any picture. Frames without borders or without a picture
+   * draw as drawFrame does.
+   */
+  drawSliced(frame: SpriteFrame, x: number, y: number, w: number, h: number, style?: FrameStyle): void {
+    const art = frame.placeholder?.art ?? null;
+    if (!frame.sliced || w <= 0 || h <= 0 || (art === null && frame.image === null)) {
+      this.drawFrame(frame, x, y, w, h, style);
+      return;
+    }
+    const m = this.matrix;
+    const ds = this.k * Math.sqrt(Math.max(m.a * m.a + m.b * m.b, m.c * m.c + m.d * m.d));
+    const grey = this.grey || style?.grey === true;
+    const dw = slicedSide(ds * w);
+    const dh = slicedSide(ds * h);
+    const fc = (frame._cache as FrameCache | null) ?? (frame._cache = { normal: null, grey: null, image: null } as FrameCache);
+    const list = (fc.sliced ??= new Map());
+    const key = dw * 131072 + dh * 2 + (grey ? 1 : 0);
+    let bmp = list.get(key);
+    if (!bmp) {
+      let src: CanvasImageSource;
+      let sw: number;
+      let sh: number;
+      if (frame.image) {
+        src = frame.image;
+        sw = Math.max(1, Math.round(frame.width));
+        sh = Math.max(1, Math.round(frame.height));
+      } else {
+        const cv = paintArt(art!, frame.width, frame.height, ART_STEPS[artStep(ds * Math.max(frame.width, frame.height))]!, () => fc.sliced?.clear());
+        src = cv;
+        sw = cv.width;
+        sh = cv.height;
+      }
+      let out: HTMLCanvasElement = paintSliced(frame, src, sw, sh, dw, dh, ds);
+      if (grey) out = greyCopy(out, out.width, out.height);
+      if (list.size >= MAX_SLICED) list.delete(list.keys().next().value!);
+      bmp = toBitmap(out, out.width, out.height);
+      list.set(key, bmp);
+    }
+    this.calls++;
+    this.setAlpha(this.alpha * (style?.tint ? style.tint.a / 255 : 1));
+    this.fillBitmap(bmp, x, y, w, h);
+  }
+
+  /**
    * Drawn art: the bitmap painted at about the size it shows on screen. A tint other
    * than white, or a flash, lays a coloured copy of the picture's shape over it (a
    * hit shows as the figure lighting up, not as its box).
@@ -481,7 +529,7 @@ export class CanvasRenderer implements RenderTarget {
     // the larger axis scale, squared, so the common case costs no root
     const s2 = Math.max(m.a * m.a + m.b * m.b, m.c * m.c + m.d * m.d);
     const scale = s2 === 1 ? 1 : Math.sqrt(s2);
-    const step = artStep(this.k * scale * Math.max(Math.abs(w), Math.abs(h)));
+    const step = artStep(this.k * scale * Math.max(Math.abs(w), Math.abs(h)), isWide(art));
     const fc = (frame._cache as FrameCache | null) ?? (frame._cache = { normal: null, grey: null, image: null } as FrameCache);
     const list = (fc.art ??= []);
     const slot = step * 2 + (grey ? 1 : 0);

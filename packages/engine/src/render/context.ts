@@ -26,6 +26,10 @@
  *   - `drawFrame(frame, x, y, w, h, style)` draws a sprite frame (a placeholder or a
  *     real picture) into the rectangle; style.u0..v1 pick a sub-region (0–1, for
  *     filled sprites), style.tint and style.grey change its look.
+ *   - `drawSliced(frame, x, y, w, h, style)` draws a frame with borders (its insets) in
+ *     nine pieces: the corners keep their size, the edges stretch along their side and
+ *     the middle both ways; borders wider than the rectangle shrink to fit
+ *     (`slicePieces` gives the pieces, the same for both implementations).
  *   - `pushClip(x, y, w, h, inverted)` clips what follows to the rectangle (or to
  *     everything outside it when inverted) until the matching `popClip()`. Mask uses
  *     it around its node's subtree; clips nest.
@@ -86,6 +90,7 @@ export interface RenderContext {
   strokePath(color: Color, lineWidth: number, cap?: LineCap, join?: LineJoin): void;
 
   drawFrame(frame: SpriteFrame, x: number, y: number, w: number, h: number, style?: FrameStyle): void;
+  drawSliced(frame: SpriteFrame, x: number, y: number, w: number, h: number, style?: FrameStyle): void;
 
   fillText(text: string, x: number, y: number, font: FontSpec, color: Color, align?: TextAlign): void;
   strokeText(text: string, x: number, y: number, font: FontSpec, color: Color, lineWidth: number, align?: TextAlign): void;
@@ -100,6 +105,55 @@ export interface RenderContext {
   transform(m: Mat2D): void;
   /** Draw in world coordinates from here on (until restore). */
   setWorldSpace(): void;
+}
+
+/** One piece of a nine-slice draw: its part of the frame (0–1, v up) and its node-space box. */
+export interface SlicePiece {
+  /** 0–8 in reading order: 0 the top-left corner, 4 the middle, 8 the bottom-right corner. */
+  index: number;
+  u0: number;
+  v0: number;
+  u1: number;
+  v1: number;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/**
+ * The pieces of `frame` drawn sliced into the rectangle (x, y, w, h) (y up): its insets keep
+ * their size in design pixels, shrunk alike on an axis whose two borders together are wider
+ * than the rectangle. Pieces of no area are left out.
+ */
+export function slicePieces(frame: SpriteFrame, x: number, y: number, w: number, h: number): SlicePiece[] {
+  const fw = Math.max(1, frame.width);
+  const fh = Math.max(1, frame.height);
+  let l = Math.max(0, frame.insetLeft);
+  let r = Math.max(0, frame.insetRight);
+  let t = Math.max(0, frame.insetTop);
+  let b = Math.max(0, frame.insetBottom);
+  const kx = l + r > w ? w / (l + r) : 1;
+  const ky = t + b > h ? h / (t + b) : 1;
+  const us = [0, Math.min(1, l / fw), Math.max(0, 1 - r / fw), 1];
+  const vs = [1, Math.max(0, 1 - t / fh), Math.min(1, b / fh), 0];
+  l *= kx;
+  r *= kx;
+  t *= ky;
+  b *= ky;
+  const xs = [x, x + l, x + w - r, x + w];
+  const ys = [y + h, y + h - t, y + b, y];
+  const out: SlicePiece[] = [];
+  for (let row = 0; row < 3; row++) {
+    const ph = ys[row]! - ys[row + 1]!;
+    if (ph <= 0) continue;
+    for (let col = 0; col < 3; col++) {
+      const pw = xs[col + 1]! - xs[col]!;
+      if (pw <= 0) continue;
+      out.push({ index: row * 3 + col, u0: us[col]!, u1: us[col + 1]!, v0: vs[row + 1]!, v1: vs[row]!, x: xs[col]!, y: ys[row + 1]!, w: pw, h: ph });
+    }
+  }
+  return out;
 }
 
 /**
@@ -130,6 +184,8 @@ export interface DrawOp {
   grey: boolean;
   text?: string;
   frame?: string;
+  /** The piece of a sliced draw (see `SlicePiece.index`). */
+  slice?: number;
   inverted?: boolean;
   /** Clips in force when it was drawn (world boxes), outermost first. */
   clips: readonly ClipBox[];
@@ -258,6 +314,19 @@ export class RecordingContext implements RenderTarget {
     const t = style?.tint ?? Color.WHITE;
     const c = new Color((base.r * t.r) / 255, (base.g * t.g) / 255, (base.b * t.b) / 255, (base.a * t.a) / 255);
     this.box('frame', x + u0 * w, y + v0 * h, (u1 - u0) * w, (v1 - v0) * h, { color: c, frame: frame.name, grey: this.grey || !!style?.grey });
+  }
+
+  drawSliced(frame: SpriteFrame, x: number, y: number, w: number, h: number, style?: FrameStyle): void {
+    if (!frame.sliced) {
+      this.drawFrame(frame, x, y, w, h, style);
+      return;
+    }
+    const base = frame.placeholder?.color ?? Color.WHITE;
+    const t = style?.tint ?? Color.WHITE;
+    const c = new Color((base.r * t.r) / 255, (base.g * t.g) / 255, (base.b * t.b) / 255, (base.a * t.a) / 255);
+    for (const p of slicePieces(frame, x, y, w, h)) {
+      this.box('frame', p.x, p.y, p.w, p.h, { color: c.clone(), frame: frame.name, grey: this.grey || !!style?.grey, slice: p.index });
+    }
   }
 
   fillText(text: string, x: number, y: number, font: FontSpec, color: Color, align: TextAlign = 'left'): void {

@@ -3,6 +3,9 @@
  * with the event and their custom data, then the node emits "click" with the button.
  * While pressed the target scales to `zoomScale` (SCALE transition) over `duration`.
  * A button that is not interactable takes no touch and, with `autoGrayEffect`, looks grey.
+ * With state frames set (`normalSprite`, `pressedSprite`, `disabledSprite`) the target's sprite
+ * shows the one of its state: pressed while a touch holds it and stays on it, disabled while
+ * it is not interactable, else normal; a state without a frame shows the normal one.
  *
  * Inside a scroll view the button lets its touches go on to the view, and the view cancels
  * the press once the finger drags (see ScrollView).
@@ -13,6 +16,7 @@ import { registerComponent } from '../core/registry.js';
 import type { EventTouch } from '../input/touch-event.js';
 import { EventHandler } from './event-handler.js';
 import { Sprite } from './sprite.js';
+import type { SpriteFrame } from '../assets/sprite-frame.js';
 
 export const ButtonTransition = { NONE: 0, COLOR: 1, SPRITE: 2, SCALE: 3 } as const;
 export type ButtonTransition = (typeof ButtonTransition)[keyof typeof ButtonTransition];
@@ -33,6 +37,12 @@ export class Button extends Component {
   zoomScale = 1.2;
   /** Seconds of the scale transition. */
   duration = 0.1;
+  /** Frame of the target's sprite at rest (taken from the sprite when a state frame is set without it). */
+  normalSprite: SpriteFrame | null = null;
+  /** Frame while pressed. */
+  pressedSprite: SpriteFrame | null = null;
+  /** Frame while not interactable. */
+  disabledSprite: SpriteFrame | null = null;
   /** Grey look of the target's sprite while not interactable. */
   private _autoGray = false;
   private _interactable = true;
@@ -47,6 +57,8 @@ export class Button extends Component {
   private baseY = 1;
   private hasBase = false;
   private passesTouches = false;
+  /** While pressed: whether the touch is still over the button. */
+  private inside = false;
 
   /** Node that scales and greys; the button's own node when not set. */
   get target(): Node {
@@ -65,6 +77,7 @@ export class Button extends Component {
     this._interactable = v;
     if (!v) this.resetPress();
     this.applyGray();
+    this.applyFrame();
   }
 
   get autoGrayEffect(): boolean {
@@ -94,6 +107,7 @@ export class Button extends Component {
     n.on(NodeEventType.TOUCH_END, this.onTouchEnd, this);
     n.on(NodeEventType.TOUCH_CANCEL, this.onTouchCancel, this);
     this.applyGray();
+    this.applyFrame();
   }
 
   onDisable(): void {
@@ -103,6 +117,7 @@ export class Button extends Component {
     n.off(NodeEventType.TOUCH_END, this.onTouchEnd, this);
     n.off(NodeEventType.TOUCH_CANCEL, this.onTouchCancel, this);
     this.resetPress();
+    this.applyFrame();
   }
 
   update(dt: number): void {
@@ -122,6 +137,7 @@ export class Button extends Component {
     if (!this.pressed) return;
     this.pressed = false;
     this.scaleTo(1);
+    this.applyFrame();
   }
 
   private propagate(ev: EventTouch): void {
@@ -132,6 +148,8 @@ export class Button extends Component {
     if (!this._interactable || !this.enabledInHierarchy) return;
     this.passesTouches = this.underScrollView();
     this.pressed = true;
+    this.inside = true;
+    this.applyFrame();
     if (this.transition === ButtonTransition.SCALE) {
       if (!this.hasBase) {
         const s = this.target.scale;
@@ -146,9 +164,11 @@ export class Button extends Component {
 
   private onTouchMove(ev: EventTouch): void {
     if (!this.pressed) return;
-    if (this.transition === ButtonTransition.SCALE) {
-      const inside = this.node.hitTest(ev.touch.location.x, ev.touch.location.y);
-      this.scaleTo(inside ? this.zoomScale : 1);
+    const inside = this.node.hitTest(ev.touch.location.x, ev.touch.location.y);
+    if (this.transition === ButtonTransition.SCALE) this.scaleTo(inside ? this.zoomScale : 1);
+    if (inside !== this.inside) {
+      this.inside = inside;
+      this.applyFrame();
     }
     this.propagate(ev);
   }
@@ -157,6 +177,7 @@ export class Button extends Component {
     if (!this.pressed) return;
     this.pressed = false;
     this.scaleTo(1);
+    this.applyFrame();
     this.propagate(ev);
     if (!this._interactable) return;
     EventHandler.emitEvents(this.clickEvents, ev);
@@ -169,6 +190,7 @@ export class Button extends Component {
     if (!this.pressed) return;
     this.pressed = false;
     this.scaleTo(1);
+    this.applyFrame();
     this.propagate(ev);
   }
 
@@ -188,6 +210,7 @@ export class Button extends Component {
   private resetPress(): void {
     if (this.pressed || this.transitioning) {
       this.pressed = false;
+      this.applyFrame();
       this.transitioning = false;
       if (this.hasBase && this.target.isValid) this.target.setScale(this.baseX, this.baseY);
       this.hasBase = false;
@@ -201,6 +224,24 @@ export class Button extends Component {
       }
     }
     return false;
+  }
+
+  /** The state frame the target's sprite shows now (null: the button sets none). */
+  get stateFrame(): SpriteFrame | null {
+    if (!this.pressedSprite && !this.disabledSprite && !this.normalSprite) return null;
+    if (!this._interactable) return this.disabledSprite ?? this.normalSprite;
+    if (this.pressed && this.inside && this.enabledInHierarchy) return this.pressedSprite ?? this.normalSprite;
+    return this.normalSprite;
+  }
+
+  private applyFrame(): void {
+    if (!this.pressedSprite && !this.disabledSprite && !this.normalSprite) return;
+    const t = this.target;
+    const sp = t?.isValid ? t.getComponent(Sprite) : null;
+    if (!sp) return;
+    if (!this.normalSprite && sp.spriteFrame !== this.pressedSprite && sp.spriteFrame !== this.disabledSprite) this.normalSprite = sp.spriteFrame;
+    const f = this.stateFrame;
+    if (f && sp.spriteFrame !== f) sp.spriteFrame = f;
   }
 
   private applyGray(): void {

@@ -1,6 +1,7 @@
 /**
- * Draws a sprite frame into its node's content rectangle: whole (SIMPLE) or a part of it
- * (FILLED, horizontally or vertically, from `fillStart` over `fillRange`), tinted by its
+ * Draws a sprite frame into its node's content rectangle: whole (SIMPLE), nine-sliced by the
+ * frame's insets (SLICED: framed panels and buttons of any size keep their borders), or a part
+ * of it (FILLED, horizontally or vertically, from `fillStart` over `fillRange`), tinted by its
  * colour and the node's, grey when asked or when the node is grey, with an outer glow
  * while a custom material is set.
  */
@@ -10,7 +11,7 @@ import { registerComponent } from '../core/registry.js';
 import type { SpriteFrame } from '../assets/sprite-frame.js';
 import type { FrameStyle, RenderContext } from '../render/context.js';
 
-export const SpriteType = { SIMPLE: 0, FILLED: 3 } as const;
+export const SpriteType = { SIMPLE: 0, SLICED: 1, FILLED: 3 } as const;
 export type SpriteType = (typeof SpriteType)[keyof typeof SpriteType];
 
 export const SpriteFillType = { HORIZONTAL: 0, VERTICAL: 1 } as const;
@@ -35,7 +36,7 @@ export class Sprite extends Component {
 
   private _frame: SpriteFrame | null = null;
   private _sizeMode: SpriteSizeMode = SpriteSizeMode.TRIMMED;
-  /** Drawing type: SIMPLE or FILLED. */
+  /** Drawing type: SIMPLE, SLICED (a frame without insets draws as SIMPLE) or FILLED. */
   type: SpriteType = SpriteType.SIMPLE;
   /** FILLED only: direction of the fill. */
   fillType: SpriteFillType = SpriteFillType.HORIZONTAL;
@@ -153,7 +154,8 @@ export class Sprite extends Component {
     const artGlow = this.glow && !!f.placeholder?.art && f.image === null;
     s.glow = artGlow ? GLOW_COLOR : null;
     if (this.glow && !artGlow) r.strokeRect(x - GLOW_WIDTH / 2, y - GLOW_WIDTH / 2, w + GLOW_WIDTH, h + GLOW_WIDTH, GLOW_COLOR, GLOW_WIDTH);
-    r.drawFrame(f, x, y, w, h, s);
+    if (this.type === SpriteType.SLICED && f.sliced) r.drawSliced(f, x, y, w, h, s);
+    else r.drawFrame(f, x, y, w, h, s);
   }
 }
 
