@@ -28,8 +28,13 @@ export function bad(msg: string): ChatError {
   return new ChatError(400, 'error-invalid-params', msg);
 }
 
+/** Half of a surrogate pair without its other half: not text, and not storable as UTF-8. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
 function text(v: unknown, what: string, max: number): string {
   if (typeof v !== 'string' || v.length === 0 || v.length > max) throw bad(`${what} is missing or too long`);
+  // Stored, it would come back with U+FFFD in its place: refused rather than changed.
+  if (LONE_SURROGATE.test(v)) throw bad(`${what} is malformed text`);
   return v;
 }
 

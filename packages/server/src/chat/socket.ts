@@ -15,6 +15,7 @@ import type { ChatStore, ChatUser } from './store.js';
 export const CHAT_FRAME_MAX = 16 * 1024;
 /** A socket that has not logged in by then is closed (the client logs in right after connecting). */
 const LOGIN_TIMEOUT_MS = 60_000;
+const TOO_MANY = new ChatError(429, 'error-too-many-requests', 'too many requests, slow down');
 
 interface Session {
   userId: string | null;
@@ -67,10 +68,13 @@ export function handleChatSocket(ws: WebSocket, service: ChatService, auth: Chat
     }
   };
 
+  /** A method's refusal, in the form the client reads every refusal in. */
+  const refusal = (id: string, err: ChatError): void =>
+    out({ msg: 'result', id, error: { error: err.code, reason: err.message, message: err.message, errorType: 'Meteor.Error' } });
+
   ws.on('message', (raw: RawData, isBinary: boolean) => {
     const admission = allowance.admit();
     if (admission === 'close') return ws.close(1008, 'too many frames');
-    if (admission === 'refuse') return;
     let m: Record<string, unknown>;
     try {
       const text = (Array.isArray(raw) ? Buffer.concat(raw) : Buffer.from(raw as Buffer)).toString('utf8');
@@ -81,6 +85,13 @@ export function handleChatSocket(ws: WebSocket, service: ChatService, auth: Chat
       return out({ msg: 'error', reason: 'bad message' });
     }
     void isBinary;
+    const id = m.msg === 'method' && typeof m.id === 'string' && m.id.length <= 64 ? m.id : null;
+    if (admission === 'refuse') {
+      // Over the allowance: nothing is done, but a request is answered, so the client's
+      // call settles instead of waiting for ever. One that keeps flooding is closed above.
+      if (id !== null) return refusal(id, TOO_MANY);
+      return out({ msg: 'error', reason: TOO_MANY.message });
+    }
     switch (m.msg) {
       case 'connect':
         return out({ msg: 'connected', session: randomBytes(12).toString('base64url') });
@@ -89,13 +100,12 @@ export function handleChatSocket(ws: WebSocket, service: ChatService, auth: Chat
       case 'pong':
         return;
       case 'method': {
-        const id = typeof m.id === 'string' && m.id.length <= 64 ? m.id : null;
         if (id === null || typeof m.method !== 'string') return out({ msg: 'error', reason: 'method needs an id and a name' });
         const params = Array.isArray(m.params) ? m.params : [];
         try {
           return out({ msg: 'result', id, result: call(m.method, params) ?? null });
         } catch (err) {
-          if (err instanceof ChatError) return out({ msg: 'result', id, error: { error: err.code, reason: err.message, message: err.message, errorType: 'Meteor.Error' } });
+          if (err instanceof ChatError) return refusal(id, err);
           log.error('chat.method_failed', { method: m.method, err });
           return out({ msg: 'result', id, error: { error: 'error-internal', reason: 'internal error' } });
         }

@@ -91,7 +91,7 @@ describe('random chat traffic', () => {
       const [method, params] = pick(methods)();
       sock.ws.send(JSON.stringify({ msg: 'method', method, id: `m${i}`, params }));
       sent++;
-      // Within the socket's frame allowance (a flood is refused without an answer, then closed).
+      // Within the socket's frame allowance (past it, requests are refused, and a flood is closed).
       await sleep(15);
       if (i % 20 === 0) {
         for (const u of users) for (const m of u.inbox) if (m.result?._id && !ids.includes(m.result._id)) ids.push(m.result._id);

@@ -117,6 +117,7 @@ let b: Member;
 let world = '';
 let notice = '';
 let aMessage = '';
+let bMessage = '';
 beforeAll(async () => {
   a = await member();
   b = await member();
@@ -128,6 +129,7 @@ beforeAll(async () => {
     await rest('POST', 'channels.join', { roomId: notice }, auth(m));
   }
   aMessage = (await a.chat.call('sendMessage', [{ msg: 'hello', rid: world }])).result._id;
+  bMessage = (await b.chat.call('sendMessage', [{ msg: 'from b', rid: world }])).result._id;
 });
 
 describe('chat REST misuse', () => {
@@ -223,11 +225,15 @@ describe('chat socket misuse', () => {
     ['a message to the read-only notice channel', () => ['sendMessage', [{ msg: 'x', rid: notice }]]],
     ['a message that is too long', () => ['sendMessage', [{ msg: 'x'.repeat(5000), rid: world }]]],
     ['a message that is not a text', () => ['sendMessage', [{ msg: { text: 'x' }, rid: world }]]],
+    ['a message holding a lone high surrogate', () => ['sendMessage', [{ msg: 'hi \ud83d', rid: world }]]],
+    ['a message holding a lone low surrogate', () => ['sendMessage', [{ msg: '\ude00 hi', rid: world }]]],
+    ['a message holding surrogates in the wrong order', () => ['sendMessage', [{ msg: '\ude00\ud83d', rid: world }]]],
     ['a message reusing the id of an existing one', () => ['sendMessage', [{ msg: 'stolen', rid: world, _id: aMessage }]]],
     ['a message with a strange id', () => ['sendMessage', [{ msg: 'x', rid: world, _id: '../../x' }]]],
     ['a message to a room one is not in', () => ['sendMessage', [{ msg: 'x', rid: 'notAMemberRoom123' }]]],
     ["an edit of another user's message", () => ['updateMessage', [{ _id: aMessage, rid: world, msg: 'edited' }]]],
     ['an edit with an empty id', () => ['updateMessage', [{ _id: '', rid: world, msg: 'edited' }]]],
+    ['an edit of its own message to a lone surrogate', () => ['updateMessage', [{ _id: bMessage, rid: world, msg: '\ud800' }]]],
     ['an edit with no params', () => ['updateMessage', []]],
     ['history of a room one is not in', () => ['loadHistory', ['notAMemberRoom123', null, 50, { $date: 0 }]]],
     ['a direct room with oneself', () => ['createDirectMessage', [String(b.p.uid)]]],
@@ -239,9 +245,53 @@ describe('chat socket misuse', () => {
     const [method, params] = make();
     const r = await b.chat.call(method, params);
     expect(r.error).toBeTruthy();
+    expect(r.error.reason).toEqual(expect.any(String));
     expect(stored()).toBe(before);
     const h = await a.chat.call('loadHistory', [world, null, 50, { $date: 0 }]);
     expect(h.result.messages.find((m: { _id: string }) => m._id === aMessage).msg).toBe('hello');
+  });
+
+  it('keeps a text with whole surrogate pairs as it was sent', async () => {
+    const text = '好 \ud83d\ude00 \u{1f3f0}';
+    const sent = await b.chat.call('sendMessage', [{ msg: text, rid: world }]);
+    expect(sent.result.msg).toBe(text);
+    const h = await a.chat.call('loadHistory', [world, null, 5, { $date: 0 }]);
+    expect(h.result.messages.find((m: { _id: string }) => m._id === sent.result._id).msg).toBe(text);
+  });
+
+  it('answers every request of a flood: those over the allowance with the error form, nothing done for them; then serves again', async () => {
+    const m = await member();
+    await rest('POST', 'channels.join', { roomId: world }, auth(m));
+    const holdings = await m.p.ok('GET', 'getUserInfo');
+    const before = (s.db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get() as { n: number }).n;
+    // 60 at once against a burst of 40: every one must get its own answer.
+    const ids = Array.from({ length: 60 }, (_, i) => `flood${i}`);
+    const answers = m.chat.inbox.length;
+    for (const id of ids) m.chat.ws.send(JSON.stringify({ msg: 'method', method: 'sendMessage', id, params: [{ msg: `flood ${id}`, rid: world }] }));
+    const replies = await Promise.all(ids.map((id) => m.chat.next((r) => r.msg === 'result' && r.id === id)));
+    expect(m.chat.inbox.length - answers).toBe(60);
+    const served = replies.filter((r) => r.result);
+    const refused = replies.filter((r) => r.error);
+    expect(served.length + refused.length).toBe(60);
+    expect(refused.length).toBeGreaterThan(0);
+    for (const r of refused) expect(r.error).toMatchObject({ error: 'error-too-many-requests', reason: expect.any(String) });
+    // Exactly the served ones are stored.
+    const rows = s.db.prepare("SELECT id FROM chat_messages WHERE msg LIKE 'flood %'").all() as { id: string }[];
+    expect(rows.map((r) => r.id).sort()).toEqual(served.map((r) => r.result._id).sort());
+    expect((s.db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get() as { n: number }).n).toBe(before + served.length);
+    // A frame outside a request is answered with the socket's error message.
+    const over = m.chat.next((r) => r.msg === 'error');
+    for (let i = 0; i < 5; i++) m.chat.ws.send('{"msg":"ping"}');
+    expect((await over).reason).toEqual(expect.any(String));
+    // The socket stays open and, once the allowance has refilled, serves the same user again.
+    let again: any;
+    for (let i = 0; !again?.result; i++) {
+      await sleep(100);
+      again = await m.chat.call('loadHistory', [world, null, 5, { $date: 0 }], `again${i}`);
+    }
+    expect(again.result.messages.length).toBe(5);
+    expect(await m.p.ok('GET', 'getUserInfo')).toEqual(holdings);
+    m.chat.close();
   });
 
   it('closes a flooding chat socket; another user is not affected', async () => {
