@@ -143,6 +143,12 @@ export abstract class BattleRoomRequests {
   sendChat(text: string, type = 1): void {
     this.send('chat', { uid: this.uid, text, type });
   }
+  /** The heroes of one cell (0-based here) of a chair; nothing in the battle asks it. */
+  sendGetFightActor(tochairId: number, cell: number, callback?: Reply): void {
+    this.send('getfightactor', { uid: this.uid, tochairId, location: cell + 1 }, callback);
+  }
+  /** Kept without a body: no summon-now command exists, so it sends nothing. */
+  sendSummonNow(): void {}
 
   /** Hands a message to the oldest request waiting under its id, when it is the own answer. */
   protected settle(id: string, data: Record<string, unknown>): void {

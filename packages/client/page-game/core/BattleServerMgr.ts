@@ -650,6 +650,35 @@ export class BattleServerMgr extends BattleRoomRequests {
     if (d.reason === 'enemy80') app.manager.event.emit(GlobalEventKey.BATTLE_MONSTER_NUM_LIMIT_WARN);
   }
 
+  // Two score handlers that no push id reaches: the room reports own resources through
+  // `room_addRes`. They are kept out of `_handlers` on purpose.
+
+  /** A score record of own totals {`silver`, `luck_coin`}: each present total is stored and its change reported. */
+  onScore(d: Data): void {
+    this.applyScore(ResourceType.Food, d.silver, undefined);
+    this.applyScore(ResourceType.LuckCoin, d.luck_coin, undefined);
+    this.ctrl.updateAddFighterFood(null);
+  }
+
+  /** A frame's score {`framefood`, `frameluck_coin`, `food`}: the frame's silver and lucky-charm gains, `food` the silver after them. */
+  onFrameScore(d: Data): void {
+    this.applyScore(ResourceType.Food, d.food, d.framefood);
+    this.applyScore(ResourceType.LuckCoin, undefined, d.frameluck_coin);
+    this.ctrl.updateAddFighterFood(null);
+  }
+
+  /** Sets a resource from its total, or else from its gain; nothing for neither, or for a gain of 0. */
+  private applyScore(id: string, total: unknown, gain: unknown): void {
+    const res = this.root.selfBattleResource;
+    const before = res.getRes(id);
+    const hasTotal = total !== undefined && total !== null && Number.isFinite(Number(total));
+    const after = hasTotal ? Number(total) : before + num(gain);
+    const delta = hasTotal && (gain === undefined || gain === null) ? after - before : num(gain);
+    if (!hasTotal && delta === 0) return;
+    res.setSingleResource({ resourceId: id, after });
+    this.ctrl.battleResourceChange({ resourceId: id, delta });
+  }
+
   private onSetGameSpeed(d: Data): void {
     this.applySpeed(d.speedMultiplier);
   }

@@ -54,6 +54,8 @@ export interface RoomCommandData {
   getFightStatistics: { uid?: number };
   getFightTask: Record<string, never>;
   chat: { uid?: number; text: string; type?: number };
+  /** The heroes of one cell (1-based) of either chair; nothing in the client asks it. */
+  getfightactor: { uid?: number; tochairId: number; location: number };
 }
 
 export type RoomMethod = keyof RoomCommandData;
@@ -99,6 +101,7 @@ export const ROOM_COMMANDS: { readonly [M in RoomMethod]: RoomCommandSpec } = {
   getFightStatistics: spec('getFightStatistics', { uid }),
   getFightTask: spec('getFightTask', {}),
   chat: spec('chat', { uid, text: { kind: 'text', min: 1, max: ROOM_CHAT_MAX, msg: '消息过长或为空' }, type: { kind: 'int', min: 0, max: 99, optional: true } }),
+  getfightactor: spec('getfightactor', { uid, tochairId: { kind: 'int', min: 1, max: 2, msg: '没有这个座位' }, location: cell }),
 };
 
 /** Whether a method is a battle room command (own keys only: "toString" is not). */

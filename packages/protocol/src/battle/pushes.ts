@@ -128,6 +128,13 @@ export interface FightTaskReply {
   fightMissionCfg: Record<string, { id: number; description: string; num: number; rewards: unknown }>;
 }
 
+/** `room_getfightactor`: the heroes of the asked cell, bottom first. */
+export interface FightActorReply {
+  tochairId: number;
+  location: number;
+  heroes: HeroRecord[];
+}
+
 /** Every id the battle room sends, with its payload. */
 export interface RoomPushData {
   room_ready: Record<string, never>;
@@ -154,6 +161,7 @@ export interface RoomPushData {
   room_getFightStatistics: { players: PlayerStats[] };
   room_getFightTask: FightTaskReply;
   room_chat: ChatPush;
+  room_getfightactor: FightActorReply;
   room_addEnemy: { enemy: EnemyRecord };
   room_eliteAvailable: EliteAvailablePush;
   room_addRes: AddResPush;

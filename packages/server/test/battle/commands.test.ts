@@ -11,8 +11,8 @@ describe('room command catalogue', () => {
   });
 
   it('knows only its own methods', () => {
-    expect(isRoomMethod('moveHero')).toBe(true);
-    for (const m of ['toString', 'constructor', '__proto__', 'getfightactor', 'join']) expect(isRoomMethod(m)).toBe(false);
+    for (const m of ['moveHero', 'getfightactor']) expect(isRoomMethod(m)).toBe(true);
+    for (const m of ['toString', 'constructor', '__proto__', 'getFightActor', 'join']) expect(isRoomMethod(m)).toBe(false);
   });
 
   type Accepted = [RoomMethod, unknown, unknown];
@@ -27,6 +27,7 @@ describe('room command catalogue', () => {
     ['setGameSpeed', { speedMultiplier: '2' }, { speedMultiplier: 2 }],
     ['chat', { uid: 1001, text: '你好', type: 1 }, { uid: 1001, text: '你好', type: 1 }],
     ['selectHero', { idx: 0 }, { idx: 0 }],
+    ['getfightactor', { uid: 1001, tochairId: 2, location: '18' }, { uid: 1001, tochairId: 2, location: 18 }],
   ];
   it.each(accepted)('accepts %s %j', (method, data, want) => {
     expect(checkRoomCommand(method, data)).toEqual({ ok: true, data: want });
@@ -58,6 +59,9 @@ describe('room command catalogue', () => {
     ['setGameSpeed', { speedMultiplier: '1.5' }],
     ['5004lvlup', { idHero: {} }],
     ['selectHero', {}],
+    ['getfightactor', { tochairId: 3, location: 1 }],
+    ['getfightactor', { tochairId: 1, location: 0 }],
+    ['getfightactor', { location: 1 }],
     ['syntheticMythicHero', { type: 'x' }],
     ['summonSpecificHero', { type: -1 }],
     ['chat', { text: '' }],

@@ -30,7 +30,10 @@ describe('refused commands change nothing', () => {
     ['a game speed of 0', {}, () => {}, 1, 'setGameSpeed', { speedMultiplier: 0 }, '不支持这个速度'],
     ['a game speed the player has not unlocked', {}, (b) => (b.setup.seats[0].speeds = [1]), 1, 'setGameSpeed', { speedMultiplier: 2 }, '没有开通这个速度'],
     ['an empty chat', {}, () => {}, 2, 'chat', { text: '   ', type: 1 }, '消息不能为空'],
-    ['an unknown command', {}, () => {}, 1, 'getfightactor', {}, '未知的指令'],
+    ['an unknown command', {}, () => {}, 1, 'getFightActor', {}, '未知的指令'],
+    ['asking after an empty cell', {}, (b) => place(b, 2, 1001), 1, 'getfightactor', { tochairId: 2, location: 2 }, '这个格子没有武侠'],
+    ['asking after a cell out of range', {}, () => {}, 1, 'getfightactor', { tochairId: 1, location: 19 }, '格子不存在'],
+    ['asking after a third chair', {}, () => {}, 1, 'getfightactor', { tochairId: 3, location: 1 }, '没有这个座位'],
     ['a command named after an inherited key', {}, () => {}, 1, 'toString', {}, '未知的指令'],
     ['a command named constructor', {}, () => {}, 1, 'constructor', {}, '未知的指令'],
     ['the test-only summon in a normal room', {}, () => {}, 1, 'summonSpecificHero', { type: '1001' }, '只有测试房间可以指定召唤', { test: false }],
@@ -199,6 +202,19 @@ describe('board commands', () => {
     expect(byId(out, 'room_5004lvlup')[0]).toMatchObject({ to: 1, data: { lvl500403: 2, '500403': 2 } });
     for (let i = 0; i < 9; i++) cmd(b, 1, '5004lvlup', { idHero: id });
     expect(byId(cmd(b, 1, '5004lvlup', { idHero: id }), 'room_5004lvlup')[0]!.data.msg).toBe('已经强化到最高级');
+  });
+
+  it('answers what stands in a cell of either half to the asker only, changing nothing', () => {
+    const b = newBattle();
+    place(b, 2, 1001, 2);
+    b.drain();
+    const before = snapshot(b);
+    const out = cmd(b, 1, 'getfightactor', { tochairId: 2, location: 1 });
+    expect(out.map((m) => [m.to, m.id])).toEqual([[1, 'room_getfightactor']]);
+    const reply = out[0]!.data as { tochairId: number; location: number; heroes: { idPlayer: number; location: number; type: number }[] };
+    expect([reply.tochairId, reply.location]).toEqual([2, 1]);
+    expect(reply.heroes.map((h) => [h.idPlayer, h.location, h.type])).toEqual([[2, 1, 1001], [2, 1, 1001]]);
+    expect(snapshot(b)).toBe(before);
   });
 
   it('relays chat to both chairs, trimmed to 100 characters', () => {

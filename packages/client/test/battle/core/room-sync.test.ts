@@ -306,6 +306,8 @@ describe('commands and their answers', () => {
     s.sendSetGameSpeed(0);
     s.sendGetFightMission();
     s.sendChat('hi', 1);
+    s.sendGetFightActor(2, 17);
+    s.sendSummonNow();
     expect(socket.sent.map((x) => [x.m, x.data, x.callback])).toEqual([
       ['summonHero', { uid: 101 }, 'room_summonHero'],
       ['moveHero', { uid: 101, locationForm: 3, locationOld: 7 }, 'room_moveHero'],
@@ -319,6 +321,7 @@ describe('commands and their answers', () => {
       ['setGameSpeed', { uid: 101, speedMultiplier: 2 }, 'room_setGameSpeed'],
       ['getFightTask', {}, 'room_getFightTask'],
       ['chat', { uid: 101, text: 'hi', type: 1 }, 'room_chat'],
+      ['getfightactor', { uid: 101, tochairId: 2, location: 18 }, 'room_getfightactor'],
     ]);
   });
 
@@ -369,6 +372,36 @@ describe('commands and their answers', () => {
     push('room_getFightStatistics', { n: 2, players: [] });
     push('room_getFightStatistics', { n: 3, players: [] });
     expect(seen).toEqual([1, 2]);
+  });
+
+  it('the cell question hands its answer to its caller and puts nothing on the board', () => {
+    const got: unknown[] = [];
+    b.sync.sendGetFightActor(2, 0, (d) => got.push(d));
+    const answer = { tochairId: 2, location: 1, heroes: [hero({ idPlayer: 2, location: 1, type: 1001 })] };
+    push('room_getfightactor', answer);
+    expect([got, b.objMgr.objCount, b.sync.waitingCount]).toEqual([[answer], 0, 0]);
+  });
+
+  it('the two score handlers are reached by no push; called, they set the own silver and lucky charms', () => {
+    const before = [res(ResourceType.Food), res(ResourceType.LuckCoin)];
+    for (const id of ['room_score', 'room_frameScore', 'room_updateScore']) push(id, { silver: 999, luck_coin: 9, framefood: 5, food: 999 });
+    expect([res(ResourceType.Food), res(ResourceType.LuckCoin)]).toEqual(before);
+    const changes = (): unknown[] => b.events(E.BattleResourceChange).map((a) => a[0]);
+    const seen = changes().length;
+    b.sync.onScore({ silver: 120, luck_coin: 3 });
+    expect([res(ResourceType.Food), res(ResourceType.LuckCoin)]).toEqual([120, 3]);
+    b.sync.onFrameScore({ framefood: 7, frameluck_coin: 2, food: 127 });
+    b.sync.onFrameScore({ framefood: 5 });
+    b.sync.onFrameScore({});
+    expect([res(ResourceType.Food), res(ResourceType.LuckCoin)]).toEqual([132, 5]);
+    expect(changes().slice(seen)).toEqual([
+      { resourceId: ResourceType.Food, delta: 120 - before[0]! },
+      { resourceId: ResourceType.LuckCoin, delta: 3 - before[1]! },
+      { resourceId: ResourceType.Food, delta: 7 },
+      { resourceId: ResourceType.LuckCoin, delta: 2 },
+      { resourceId: ResourceType.Food, delta: 5 },
+    ]);
+    expect(lastArgs(E.UpdateAddFighterFood)).toEqual([null]);
   });
 
   it('teardown unregisters every handler and cancels the battle timers', () => {

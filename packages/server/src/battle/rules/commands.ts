@@ -223,6 +223,16 @@ export const handlers: { readonly [M in BattleMethod]: Handler } = {
   getFightTask(s, p) {
     send(s, p.chair, 'room_getFightTask', missionReply(s, p));
   },
+  /** Answers what stands in one cell of either half; it changes nothing. */
+  getfightactor(s, p, d) {
+    const chair = Number(d.tochairId);
+    if (chair !== 1 && chair !== 2) throw new Refusal('没有这个座位');
+    const cell = fromLocation(d.location);
+    if (cell < 0) throw new Refusal('格子不存在');
+    const group = s.players[chair - 1]!.cells[cell]!;
+    if (group.length === 0) throw new Refusal('这个格子没有武侠');
+    send(s, p.chair, 'room_getfightactor', { tochairId: chair, location: toLocation(cell), heroes: group.map((h) => heroRecord(h)) });
+  },
   chat(s, p, d) {
     if (typeof d.text !== 'string') throw new Refusal('消息不能为空');
     const text = d.text.trim().slice(0, 100);
