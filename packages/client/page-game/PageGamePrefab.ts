@@ -56,7 +56,8 @@ function buildFactory(parent: Node): BattleObjFactory {
 }
 
 function buildBottom(stage: Node, page: PageGame): void {
-  const bottom = node('btnBottomGroup', stage, 750, 160, 0, -540);
+  // Low on the screen, so that the five lines of the battle log fit between it and the counters.
+  const bottom = node('btnBottomGroup', stage, 750, 160, 0, -596);
   const add = btn('btnAddFighter', bottom, '', 220, 130, 0, 0, [70, 150, 90]);
   label(node('label', add, 0, 40, 0, 28), '召唤', 36);
   sprite(node('silver', add, 34, 34, -30, -30), null, true).loadSpriteFrame(AssetPathUtil.getBattleResPath('res_silver'));
@@ -137,14 +138,14 @@ export function buildPageGame(): Node {
   buildCountdown(hud, 0, 520);
   buildCountdown2(hud, BOARD_CENTER.x, BOARD_CENTER.y);
   buildMonsterProgress(hud, 0, 420);
-  const resGroup = node('resGroup', hud, 460, 80, 140, -390);
+  const resGroup = node('resGroup', hud, 460, 80, 140, -382);
   resGroup.addComponent(UIOpacity);
   page.nodeResOpacity = resGroup.getComponent(UIOpacity);
   buildResNode(resGroup, 0, 0);
   page.buffs = buildBuffRow(hud, 0, 360);
   page.buffTip = buildBuffTip(hud) as never;
-  // Under the counters, clear of the board and of the chat buttons.
-  buildRecordNode(hud, 60, -455);
+  // Under the counters and over the bottom buttons: a band of five lines (-530 to -410).
+  buildRecordNode(hud, 60, -518);
   // Each speaker's bubble hangs under its plate from the screen's edge, beside the wave counters
   // rather than over them; a long text wraps before it reaches the middle. The own words show on
   // the left, the partner's on the right.

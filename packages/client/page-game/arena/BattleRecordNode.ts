@@ -1,7 +1,6 @@
-// The short battle log: notable hero arrivals of both players and failed bets. The log has a
-// narrow band between the counters and the bottom buttons: the newest line and the one before
-// it, fading; a new line slides in from below while the older ones rise and fade out, and
-// lines that arrive during a slide wait their turn.
+// The short battle log: notable hero arrivals of both players and failed bets. It keeps five
+// lines, newest at the bottom: a new line slides in from below while the older ones rise and
+// fade (four readable, the fifth gone), and lines that arrive during a slide wait their turn.
 import { Component, registerComponent, tween, Tween, type Node } from '@game/engine';
 import { RichText } from '@game/engine/ui/rich-text.js';
 import { escapeRichText } from '@game/engine/ui/rich-text-markup.js';
@@ -16,10 +15,10 @@ const LINE_WRAP = '<outline width=2 color=black>%s</outline>';
 const RED = 'ff1515';
 const OWN_NAME = '3DB4FF';
 const OTHER_NAME = 'FF5151';
-// The newest line, the fading one above it, and the one leaving the band during a slide.
-const MAX_LINES = 3;
+const MAX_LINES = 5;
 const LINE_STEP = 24;
-const FADE_SPAN = 48;
+/** Height over the baseline at which a line has faded out. */
+const FADE_SPAN = 96;
 const SLIDE_SECONDS = 0.5;
 export const BET_SUCCESS_SOUND = 'effect/game_draw_card_succ';
 
@@ -36,7 +35,7 @@ interface LogLine {
   node: Node;
 }
 
-/** Opacity of a line at height y: opaque at or below the baseline, gone two lines above it. */
+/** Opacity of a line at height y: opaque at or below the baseline, gone four lines above it. */
 export function fadeOpacity(y: number): number {
   if (y <= 0) return 255;
   return Math.max(0, 255 - (y / FADE_SPAN) * 255);

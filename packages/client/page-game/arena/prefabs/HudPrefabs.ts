@@ -135,14 +135,15 @@ export function buildRecordItem(): Node {
 }
 
 /**
- * The battle log, two lines tall with (x, y) the middle of its newest line. Its box clips what
- * rises out of it, so a line leaving the band never draws over the counters above.
+ * The battle log, five lines tall with (x, y) the middle of its newest line: the lines stand at
+ * 0 to 96 over it. Its box clips what lies outside, so the line sliding in shows only once it
+ * enters the band and nothing draws over the counters above.
  */
 export function buildRecordNode(parent: Node, x: number, y: number): BattleRecordNode {
-  const root = node('battleRecordNode', null, 520, 48, x, y + 12);
+  const root = node('battleRecordNode', null, 520, 120, x, y + 48);
   root.addComponent(Mask);
   const log = root.addComponent(BattleRecordNode)!;
-  log.nodeContent = node('nodeContent', root, 520, 24, 0, -12);
+  log.nodeContent = node('nodeContent', root, 520, 24, 0, -48);
   log.prefabRecordItem = new Prefab(buildRecordItem);
   return attach(parent, root, log);
 }

@@ -86,33 +86,37 @@ describe('battle log lines', () => {
 });
 
 describe('battle log scrolling', () => {
-  it('four lines at once: one slides in, the rest follow every 0.5 s, the fourth reuses the oldest node', () => {
-    for (let i = 1; i <= 4; i++) app.controller.game.addFighterShow(arrival(1, 3, 1000 + i));
+  it('six lines at once: one slides in, the rest follow every 0.5 s, the sixth reuses the node of the first', () => {
+    for (let i = 1; i <= 6; i++) app.controller.game.addFighterShow(arrival(1, 3, 1000 + i));
     expect(log.lineNodes.length).toBe(1);
     const first = log.lineNodes[0];
-    expect(log.queued).toBe(3);
-    for (let k = 2; k <= 3; k++) {
+    expect(log.queued).toBe(5);
+    for (let k = 2; k <= 5; k++) {
       w.h.advance(0.51);
       expect(log.lineNodes.length).toBe(k);
     }
     w.h.advance(0.51);
-    expect(log.lineNodes.length).toBe(3);
+    expect(log.lineNodes.length).toBe(5);
     expect(log.lineNodes[0]).toBe(first);
-    expect(plain(shownTexts()[0]!)).toContain('英雄1004');
+    expect(plain(shownTexts()[0]!)).toContain('英雄1006');
     w.h.advance(0.6);
-    // The newest line, the one before it half faded, and the oldest gone at the band's top.
+    // Four lines readable, fading upwards, and the fifth faded out.
     expect(log.lineNodes.map((n) => [n.y, Math.round(n.opacity * 100) / 100])).toEqual([
       [0, 255],
-      [24, 127.5],
-      [48, 0],
+      [24, 191.25],
+      [48, 127.5],
+      [72, 63.75],
+      [96, 0],
     ]);
   });
 
   it.each([
     [-24, 255],
     [0, 255],
-    [24, 127.5],
-    [72, 0],
+    [24, 191.25],
+    [48, 127.5],
+    [96, 0],
+    [120, 0],
   ])('a line at %d has opacity %d', (y, o) => {
     expect(fadeOpacity(y)).toBe(o);
   });

@@ -65,14 +65,16 @@ describe('heads-up layout', () => {
     }
   });
 
-  it('the battle log keeps to its band under the silver and population counters, clipping what rises out', () => {
+  it('the battle log has a band of five lines between the counters and the bottom buttons, clipping what lies outside', () => {
     const band = find('battleRecordNode');
     expect(band.getComponent('Mask')).toBeTruthy();
     expect(overlap(boxOf(band), boxOf(find('battleResNode')))).toBe(false);
-    // The newest line and the fading one above it both lie inside the clip.
+    // All five lines (0 to 96 over the newest) lie inside the clip, which keeps off the bottom buttons.
     const content = boxOf(find('nodeContent'));
     expect(content.b).toBeGreaterThanOrEqual(boxOf(band).b);
-    expect(content.t + 24).toBeLessThanOrEqual(boxOf(band).t);
+    expect(content.t + 96).toBeLessThanOrEqual(boxOf(band).t);
+    for (const b of ['btnAddFighter', 'btnMythSynthesis', 'btnDrawCard', 'btnStrengthen']) expect(overlap(boxOf(band), boxOf(find(b))), b).toBe(false);
+    expect(boxOf(find('btnAddFighter')).b).toBeGreaterThanOrEqual(0);
   });
 
   it('the last-seconds countdown stands on the board, clear of the counters', () => {
