@@ -5,7 +5,7 @@
  * carry the framework's and the game's managers), runs the wiring step and hands over to the
  * start-up component, whose finish shows the login page.
  */
-import { assetManager, Color, director, Node, Scene, SpriteFrame, view } from '@game/engine';
+import { assetManager, Color, director, Node, NodeEventType, Scene, ScreenView, SpriteFrame, view } from '@game/engine';
 import { Label } from '@game/engine/ui/label.js';
 import { Sprite, SpriteSizeMode } from '@game/engine/ui/sprite.js';
 import { Widget } from '@game/engine/ui/widget.js';
@@ -25,7 +25,7 @@ export const LAUNCH_CONFIG = {
   launchScene: 'main',
   /** Loaded in this order before the launch scene starts. */
   bundles: ['resources', 'main'],
-  /** Fitted to the screen's width; the visible height follows the screen's aspect. */
+  /** Fitted to the screen's width; the visible height follows the screen's aspect (a screen wider than the design fits its height). */
   designResolution: { width: 750, height: 1334, fitWidth: true, exactFit: true },
   splashMs: 0,
 } as const;
@@ -102,6 +102,19 @@ export function buildLaunchScene(): LaunchScene {
 
   scene.addChild(new Node('FrameworkManager'));
   scene.addChild(new Node('UserManager'));
+
+  // The 2D root and the start-up layer cover the visible screen, also after the window is resized
+  // (their children are aligned to them).
+  const cover = (): void => {
+    const size = view.getVisibleSize();
+    for (const n of [root2D, initLayer]) {
+      if (!n.isValid) continue;
+      n.setContentSize(size.width, size.height);
+      n.setPosition(size.width / 2, size.height / 2, 0);
+    }
+  };
+  view.on(ScreenView.EVENT_RESIZE, cover);
+  scene.once(NodeEventType.NODE_DESTROYED, () => view.off(ScreenView.EVENT_RESIZE, cover));
 
   director.runScene(scene);
   app.mount(userInterface, { toast: toastPrefab });

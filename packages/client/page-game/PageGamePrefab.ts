@@ -4,6 +4,7 @@
 import { AssetPathUtil } from '../main/item/AssetPathUtil.js';
 import { Node, UIOpacity } from '@game/engine';
 import { Button, ButtonTransition } from '@game/engine/ui/button.js';
+import { alignToEdges } from '@game/engine/ui/widget.js';
 import { box, flat, label, node, sprite } from '../main/prefabs/build.js';
 import { BuildSettings } from '../main/net/BuildSettings.js';
 import { BattleMgr } from './core/BattleMgr.js';
@@ -105,6 +106,31 @@ function buildSideControls(stage: Node, page: PageGame): void {
   page.summonFighterLayout = column;
 }
 
+/**
+ * On a screen taller (or wider) than the design the page's layers cover it, the board stays in
+ * the middle, the plates and buttons above the board keep to the top edge and the bars below it
+ * to the bottom edge; each group keeps its own arrangement.
+ */
+function fitToScreen(stage: Node, hud: Node, panels: Node): void {
+  for (const n of [stage, hud, panels]) alignToEdges(n, 'fill');
+  const top = ['battlePlayerInfoRed', 'battlePlayerInfoBlue', 'battleCountdown', 'battleMonsterProgress', 'buffs', 'battleChatBubbleLeft', 'battleChatBubbleRight'];
+  const bottom = ['resGroup', 'battleRecordNode'];
+  for (const [names, edge] of [[top, 'top'], [bottom, 'bottom']] as const) {
+    for (const name of names) {
+      const n = hud.getChildByName(name);
+      if (n) alignToEdges(n, edge);
+    }
+  }
+  for (const name of ['btnChangeSpeed', 'btnChangeSpeeds', 'btnShowSetting', 'settingGroup']) alignToEdges(stage.getChildByName(name)!, 'top');
+  for (const name of ['btnBottomGroup', 'btnTestAddFighter', 'battleChat']) alignToEdges(stage.getChildByName(name)!, 'bottom');
+  const tips = panels.getChildByName('battleTipsNode');
+  if (tips) {
+    alignToEdges(tips, 'fill');
+    const flash = tips.getChildByName('spWarnTips');
+    if (flash) alignToEdges(flash, 'fill');
+  }
+}
+
 export function buildPageGame(): Node {
   const root = new Node('PageGame');
   root.setContentSize(750, 1334);
@@ -173,5 +199,6 @@ export function buildPageGame(): Node {
 
   page.monsterBirthPointSelf = bpSelf;
   page.monsterBirthPointOther = bpOther;
+  fitToScreen(stage, hud, panels);
   return root;
 }

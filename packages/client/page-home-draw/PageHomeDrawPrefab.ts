@@ -1,6 +1,7 @@
 // The recruitment page's node trees: the page (tabs, back button, the sub-views' holder and the
 // mask) and the prefabs it loads from its own bundle: the three sub-views, the walking entry and
 // the monk. The stage's path runs from the top left down to the bottom right, past the monk.
+import { alignToEdges } from '@game/engine/ui/widget.js';
 import { Node, registerPrefab } from '@game/engine';
 import { BlockInputEvents } from '@game/engine';
 import { Button } from '@game/engine/ui/button.js';
@@ -121,9 +122,10 @@ export function buildPageHomeDraw(): Node {
   const root = new Node('PageHomeDraw');
   root.setContentSize(750, 1334);
   const view = root.addComponent(PageHomeDraw)!;
-  panel(root, 'bg', 750, 1334, 0, 0, [30, 28, 40]);
+  alignToEdges(panel(root, 'bg', 750, 1334, 0, 0, [30, 28, 40]), 'fill');
   view.nodeViews = node('nodeViews', root, 750, 1100, 0, -60);
   const tabs = node('tabs', root, 750, 90, 0, 600);
+  alignToEdges(tabs, 'top');
   tabs.addComponent(ToggleContainer)!.allowSwitchOff = false;
   const make = (key: DrawTab, caption: string, x: number): Toggle => {
     const t = panel(tabs, 'btn' + key[0]!.toUpperCase() + key.slice(1), 190, 80, x, 0, LOOK.panel);
@@ -139,8 +141,10 @@ export function buildPageHomeDraw(): Node {
   view.btnHigh = make('high', '高级招募', 70);
   view.btnGem = make('gem', '宝藏探寻', 270);
   view.btnBack = button(root, 'btnBack', '返回', 120, 70, -300, 600, LOOK.grey, 26);
+  alignToEdges(view.btnBack, 'top', 'left');
   UIUtil.addClickEvent(view.btnBack, () => view.onClickBack(), view);
   const mask = node('nodeMask', root, 750, 1334);
+  alignToEdges(mask, 'fill');
   mask.addComponent(BlockInputEvents);
   view.nodeMask = mask;
   return root;

@@ -1,6 +1,7 @@
 // The fight page's node tree: difficulty art with its mode arrows and best progress, the co-op
 // and compete buttons, the reward and speed-up buttons, the chat ticker, and the two side
 // columns with their fold-out panels. The top and bottom bands stay free for the lobby frame.
+import { alignToEdges } from '@game/engine/ui/widget.js';
 import { Node } from '@game/engine';
 import { Button } from '@game/engine/ui/button.js';
 import { node } from '../main/prefabs/build.js';
@@ -12,7 +13,7 @@ export function buildPageHomeFight(): Node {
   const root = new Node('PageHomeFight');
   root.setContentSize(750, 1334);
   const view = root.addComponent(PageHomeFight)!;
-  panel(root, 'bg', 750, 1334, 0, 0, [34, 44, 52]);
+  alignToEdges(panel(root, 'bg', 750, 1334, 0, 0, [34, 44, 52]), 'fill');
 
   const stage = node('stage', root, 750, 400, 0, 200);
   view.build = picture(stage, 'build', 420, 240, 0, 30);
@@ -33,9 +34,12 @@ export function buildPageHomeFight(): Node {
 
   view.btnChat = button(root, 'btnChat', '', 700, 60, 0, -470, LOOK.dark, 22);
   view.lblChatLast = text(view.btnChat, 'lblChatLast', '点击滚动字幕', 24, 0, 0, [220, 220, 220]);
+  // The chat ticker sits on the tab bar, and the side columns hang under the top bar, on any screen.
+  alignToEdges(view.btnChat, 'bottom');
 
   // Left column: activity, side bar, and the debug build's benefit panel.
   const left = node('HomeFightLeftControll', root, 130, 420, -300, 250);
+  alignToEdges(left, 'top', 'left');
   const lc = left.addComponent(HomeFightLeftControll)!;
   lc.btnActivity = button(left, 'btnActivity', '活动', 120, 70, 0, 120, LOOK.panel, 26);
   // The sign-in dot goes into this corner holder rather than over the caption.
@@ -49,6 +53,7 @@ export function buildPageHomeFight(): Node {
 
   // Right column: a menu button folding out the social entries.
   const right = node('HomeFightRightControll', root, 130, 520, 300, 250);
+  alignToEdges(right, 'top', 'right');
   const rc = right.addComponent(HomeFightRightControll)!;
   rc.btnMenu = button(right, 'btnMenu', '菜单', 120, 70, 0, 120, LOOK.panel, 26);
   const menu = panel(right, 'menuPanel', 140, 460, 0, -200, LOOK.dark);

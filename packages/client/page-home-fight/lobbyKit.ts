@@ -3,6 +3,7 @@
  * (a soft toast instead), toasts, the player record, and the small node builders their
  * prefabs are made of (there is no layout editor, so every layout is laid out in code).
  */
+import { alignToEdges } from '@game/engine/ui/widget.js';
 import { assetManager, Color, Mask, Node, SpriteFrame, type Component } from '@game/engine';
 import { ScrollView } from '@game/engine/ui/scroll-view.js';
 import { Button, ButtonTransition } from '@game/engine/ui/button.js';
@@ -123,6 +124,7 @@ export function setAlign(l: Label, align: HorizontalTextAlignment): Label {
 export function backdrop(root: Node): Node {
   const n = panel(root, 'backdrop', 750, 1334, 0, 0, [0, 0, 0], 0);
   n.addComponent(Button);
+  alignToEdges(n, 'fill');
   return n;
 }
 

@@ -1,5 +1,6 @@
 // The relics page and its card: the title "宝 物 列 表" over a scrolled list of owned cards and
 // of the cards under "未持有".
+import { alignToEdges } from '@game/engine/ui/widget.js';
 import { Node } from '@game/engine';
 import { node } from '../main/prefabs/build.js';
 import { LOOK, panel, picture, progressBar, scrollArea, text } from '../page-home-fight/lobbyKit.js';
@@ -23,9 +24,11 @@ export function buildPageHomeGem(): Node {
   root.setContentSize(750, 1334);
   const view = root.addComponent(PageHomeGem)!;
   view.prefabItem = buildGemItem;
-  panel(root, 'bg', 750, 1334, 0, 0, [40, 36, 44]);
-  text(root, 'title', '宝 物 列 表', 34, 0, 470, [255, 230, 160]);
+  alignToEdges(panel(root, 'bg', 750, 1334, 0, 0, [40, 36, 44]), 'fill');
+  // The title keeps under the lobby's top bar; the list takes the height between it and the tab bar.
+  alignToEdges(text(root, 'title', '宝 物 列 表', 34, 0, 470, [255, 230, 160]).node, 'top');
   const { content } = scrollArea(root, 'scroll', 750, 960, 0, -50);
+  alignToEdges(content.parent!, 'top', 'bottom');
   view.content = content;
   view.isOwned = node('isOwned', content, 750, 0);
   const title = node('notOwnedTitle', content, 750, 40);

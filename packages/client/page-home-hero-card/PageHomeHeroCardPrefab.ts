@@ -1,5 +1,6 @@
 // The heroes page and its card: a header with the mythic stones, the crit bonus and the two
 // sort buttons, then a scrolled list of the owned cards and of the cards under "未持有".
+import { alignToEdges } from '@game/engine/ui/widget.js';
 import { Node } from '@game/engine';
 import { node } from '../main/prefabs/build.js';
 import { LOOK, button, panel, picture, progressBar, scrollArea, text } from '../page-home-fight/lobbyKit.js';
@@ -34,8 +35,10 @@ export function buildPageHomeHeroCard(): Node {
   root.setContentSize(750, 1334);
   const view = root.addComponent(PageHomeHeroCard)!;
   view.prefabHeroCardItem = buildHeroCardItem;
-  panel(root, 'bg', 750, 1334, 0, 0, [38, 36, 50]);
+  alignToEdges(panel(root, 'bg', 750, 1334, 0, 0, [38, 36, 50]), 'fill');
+  // The header keeps under the lobby's top bar; the list takes the height between it and the tab bar.
   const head = node('header', root, 750, 80, 0, 470);
+  alignToEdges(head, 'top');
   text(head, 'fragmentCaption', '神石', 24, -320, 0, [255, 121, 1]);
   view.lblFragment = text(head, 'lblFragment', '0', 24, -250, 0);
   text(head, 'critCaption', '暴击伤害：+', 24, -120, 0);
@@ -48,6 +51,7 @@ export function buildPageHomeHeroCard(): Node {
   view.nodeQualityArrow = text(view.btnQualitySort, 'nodeQualityArrow', '▲', 18, 62, 0).node;
 
   const { content } = scrollArea(root, 'scroll', 750, 960, 0, -50);
+  alignToEdges(content.parent!, 'top', 'bottom');
   view.content = content;
   view.nodeOwnedContent = node('nodeOwnedContent', content, 750, 0);
   const title = node('notOwnedTitle', content, 750, 40);

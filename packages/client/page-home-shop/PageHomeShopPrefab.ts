@@ -1,5 +1,6 @@
 // The shop page and its card: a scrolled column of the daily section (countdown and the two
 // refresh buttons), the copper section and the premium section, each with its grid of cards.
+import { alignToEdges } from '@game/engine/ui/widget.js';
 import { Node } from '@game/engine';
 import { node } from '../main/prefabs/build.js';
 import { LOOK, button, panel, picture, scrollArea, text } from '../page-home-fight/lobbyKit.js';
@@ -37,8 +38,10 @@ export function buildPageHomeShop(): Node {
   root.setContentSize(750, 1334);
   const view = root.addComponent(PageHomeShop)!;
   view.HeroBox = buildShopItemCard;
-  panel(root, 'bg', 750, 1334, 0, 0, [36, 40, 50]);
+  alignToEdges(panel(root, 'bg', 750, 1334, 0, 0, [36, 40, 50]), 'fill');
+  // The list takes the height between the lobby's top bar and its tab bar.
   const { scroll, content } = scrollArea(root, 'scroll', 750, 1040, 0, -10);
+  alignToEdges(scroll.node, 'top', 'bottom');
   view.scroll = scroll;
   view.content = content;
   const daily = section(content, 'today_parent', '每日商店');

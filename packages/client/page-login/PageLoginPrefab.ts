@@ -8,8 +8,10 @@ import { Graphics } from '@game/engine/components/graphics.js';
 import { Label, LabelOverflow } from '@game/engine/ui/label.js';
 import { Button, ButtonTransition } from '@game/engine/ui/button.js';
 import { EditBox } from '@game/engine/ui/edit-box.js';
+import { alignToEdges } from '@game/engine/ui/widget.js';
 import { Toggle } from '@game/engine/ui/toggle.js';
 import { PageLogin, Policy } from './PageLogin.js';
+import { flat, sprite } from '../main/prefabs/build.js';
 
 const env = ((import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {}) as Record<string, string | undefined>;
 /** The operator's website filing number line (a deployment setting). */
@@ -53,12 +55,8 @@ function box(name: string, parent: Node, x: number, y: number, w: number, h: num
   n.setContentSize(w, h);
   n.setPosition(x, y);
   parent.addChild(n);
-  if (fill) {
-    const g = n.addComponent(Graphics)!;
-    g.fillColor = fill;
-    g.rect(-w / 2, -h / 2, w, h);
-    g.fill();
-  }
+  // A sprite of the node's size, so a box that stretches with the screen stays filled.
+  if (fill) sprite(n, flat(fill.r, fill.g, fill.b, fill.a), true);
   return n;
 }
 
@@ -77,12 +75,13 @@ function text(name: string, parent: Node, s: string, x: number, y: number, size:
 export function buildPageLogin(): Node {
   const root = new Node('PageLogin');
   root.setContentSize(750, 1334);
-  box('bg', root, 0, 0, 750, 1334, new Color(27, 31, 42, 255));
+  alignToEdges(box('bg', root, 0, 0, 750, 1334, new Color(27, 31, 42, 255)), 'fill');
   box('logoBand', root, 0, 380, 750, 220, new Color(52, 38, 30, 255));
   text('logo', root, '塔防对决', 0, 410, 84, new Color(240, 196, 98, 255));
   text('subtitle', root, '群侠守城 · 双人同心', 0, 320, 30);
 
   const age = box('ageRating', root, 310, 600, 80, 80, new Color(64, 160, 96, 255));
+  alignToEdges(age, 'top', 'right');
   text('label', age, '8+', 0, 0, 34, Color.WHITE);
 
   const input = box('inputOpenid', root, 0, -40, 440, 70, new Color(46, 50, 66, 255));
@@ -116,14 +115,17 @@ export function buildPageLogin(): Node {
   l2.node.addComponent(Button);
   l2.node.on(Button.EventType.CLICK, () => policy.getComponent(Policy)?.onClickPrivacyPolicy());
 
-  text('health', root, HEALTH_ADVISORY, 0, -600, 20, new Color(160, 160, 170, 255), 660);
-  text('filing', root, FILING_TEXT, 0, -650, 18, new Color(130, 130, 140, 255));
+  // The advisory, the filing line and the version keep to the screen's bottom edge.
+  const health = text('health', root, HEALTH_ADVISORY, 0, -600, 20, new Color(160, 160, 170, 255), 660);
+  const filing = text('filing', root, FILING_TEXT, 0, -650, 18, new Color(130, 130, 140, 255));
   const ver = text('resVersion', root, '', -230, -640, 18, new Color(110, 110, 120, 255));
   ver.node.setPosition(-250, -655);
+  for (const l of [health, filing, ver]) alignToEdges(l.node, 'bottom');
 
   // The test-server switch: an invisible button in the top-left corner.
   const test = box('btnTest', root, -315, 607, 120, 120);
   test.addComponent(Button);
+  alignToEdges(test, 'top', 'left');
 
   root.addComponent(PageLogin);
   return root;

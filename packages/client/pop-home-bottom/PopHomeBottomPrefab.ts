@@ -1,5 +1,6 @@
 // The lobby frame's node tree: the top bar (head, name, level, experience, gold, diamonds,
 // energy) and the bottom tab bar. The root lets touches through to the page beneath.
+import { alignToEdges } from '@game/engine/ui/widget.js';
 import { Node } from '@game/engine';
 import { Button } from '@game/engine/ui/button.js';
 import { Toggle, ToggleContainer } from '@game/engine/ui/toggle.js';
@@ -18,7 +19,9 @@ export function buildPopHomeBottom(): Node {
   root.setContentSize(750, 1334);
   const view = root.addComponent(PopHomeBottom)!;
 
+  // The bars keep to the screen's top and bottom edges and span its width.
   const top = panel(root, 'topBar', 750, 150, 0, 592, LOOK.dark, 235);
+  alignToEdges(top, 'top', 'left', 'right');
   const head = panel(top, 'head', 100, 100, -320, 0, LOOK.grey);
   view.sprHead = picture(head, 'sprHead', 92, 92);
   view.lblUserName = text(top, 'lblUserName', '玩家', 26, -170, 30);
@@ -48,6 +51,7 @@ export function buildPopHomeBottom(): Node {
   UIUtil.addClickEvent(view.GM, () => view.onClickGM(), view);
 
   const bar = panel(root, 'bottomBar', 750, 130, 0, -602, LOOK.dark, 240);
+  alignToEdges(bar, 'bottom', 'left', 'right');
   const group = bar.addComponent(ToggleContainer)!;
   group.allowSwitchOff = false;
   const w = 150;

@@ -1,4 +1,5 @@
 // The level-up rewards' node tree, built in code: a blank area that closes, a title, a row of cells.
+import { alignToEdges } from '@game/engine/ui/widget.js';
 import { BlockInputEvents, Layout, LayoutType, Node } from '@game/engine';
 import { box, flat, label, node } from '../main/prefabs/build.js';
 import { TopUpgradeRewards } from './TopUpgradeRewards.js';
@@ -8,6 +9,7 @@ export function buildTopUpgradeRewards(): Node {
   root.setContentSize(750, 1334);
   const view = root.addComponent(TopUpgradeRewards)!;
   const blank = box('btnClose', root, 750, 1334, 0, 0, flat(0, 0, 0, 170, 'plain'));
+  alignToEdges(blank, 'fill');
   blank.addComponent(BlockInputEvents);
   view.btnClose = blank;
   label(node('title', root, 0, 0, 0, 220), '等级提升', 44);

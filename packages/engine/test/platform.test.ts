@@ -8,18 +8,24 @@ beforeEach(() => {
 
 describe('screen fit', () => {
   it.each([
-    // window w, h → scale, visible design height; a CSS point → design point
-    [750, 1334, 1, 1334, [375, 0], [375, 1334]],
-    [375, 812, 0.5, 1624, [0, 812], [0, 0]],
-    [1080, 1920, 1.44, 1333.33, [540, 960], [375, 666.67]],
-  ])('a %i x %i window', (w, hh, scale, visH, css, design) => {
+    // window w, h → scale, visible design size; a CSS point → design point
+    [750, 1334, 1, [750, 1334], [375, 0], [375, 1334]],
+    [375, 812, 0.5, [750, 1624], [0, 812], [0, 0]],
+    // a window wider than the design: the height is fitted and the visible width grows
+    [1080, 1920, 1.4393, [750.35, 1334], [540, 960], [375.17, 667]],
+    [768, 1024, 0.7676, [1000.5, 1334], [384, 512], [500.25, 667]],
+    [1024, 768, 0.5757, [1778.67, 1334], [0, 0], [0, 1334]],
+  ])('a %i x %i window', (w, hh, scale, vis, css, design) => {
     view.resize(w, hh, 2);
-    expect(view.scale).toBeCloseTo(scale, 6);
-    expect(view.getVisibleSize().width).toBe(750);
-    expect(view.getVisibleSize().height).toBeCloseTo(visH, 1);
+    expect(view.scale).toBeCloseTo(scale, 3);
+    expect(view.getVisibleSize().width).toBeCloseTo(vis[0]!, 1);
+    expect(view.getVisibleSize().height).toBeCloseTo(vis[1]!, 1);
     const p = view.toDesign(css[0]!, css[1]!);
     expect(p.x).toBeCloseTo(design[0]!, 1);
     expect(p.y).toBeCloseTo(design[1]!, 1);
+    const back = view.toScreen(p.x, p.y);
+    expect(back.x).toBeCloseTo(css[0]!, 6);
+    expect(back.y).toBeCloseTo(css[1]!, 6);
   });
 });
 

@@ -54,9 +54,17 @@ export async function pointOf(page: Page, what: { name?: string; text?: string; 
   return (await handle.jsonValue()) as { x: number; y: number };
 }
 
+/** Page pixels of a design-space point, through the screen fit of the window the page has. */
+export async function toPage(page: Page, p: { x: number; y: number }): Promise<{ x: number; y: number }> {
+  return page.evaluate((q) => {
+    const s = (window as unknown as W).__engine.view.toScreen(q.x, q.y);
+    return { x: s.x, y: s.y };
+  }, p);
+}
+
 export async function tap(page: Page, what: { name?: string; text?: string; under?: string }): Promise<void> {
-  const { x, y } = await pointOf(page, what);
-  await page.mouse.click(x, 1334 - y);
+  const { x, y } = await toPage(page, await pointOf(page, what));
+  await page.mouse.click(x, y);
 }
 
 /** Every label text under a view, joined. */
@@ -123,7 +131,7 @@ export async function cellPoint(page: Page, index: number): Promise<{ x: number;
     const w = view.node.getChildByPath('battleStage/battleArena').convertToWorldSpaceAR({ x: c.x, y: c.y });
     return { x: w.x, y: w.y };
   }, index);
-  return { x: p.x, y: 1334 - p.y };
+  return toPage(page, p);
 }
 
 /** A finger pressed at `from`, moved in eight steps and lifted at `to` (page pixels). */

@@ -1,8 +1,11 @@
 /**
  * Screen fitting. The design resolution is 750 × 1334, fitted to the width: the
  * design width always fills the window, and the visible design height follows the
- * window's aspect (1334 on a 9:16 screen, more on a taller one). Design space is the
- * world space: origin at the bottom-left corner of the visible area, y up.
+ * window's aspect (1334 on a 9:16 screen, more on a taller one). A window wider than
+ * 9:16 (a tablet, a desktop browser) would cut the design's top and bottom off under
+ * that rule, so there the height is fitted instead and the visible width grows past 750:
+ * the whole design is always on screen, and the views fill what is left over. Design
+ * space is the world space: origin at the bottom-left corner of the visible area, y up.
  */
 import { EventEmitter } from '../core/events.js';
 import { Size, Vec2 } from '../core/math.js';
@@ -29,16 +32,16 @@ class ScreenView extends EventEmitter {
     this.windowWidth = w;
     this.windowHeight = h;
     this.devicePixelRatio = dpr;
-    this.scale = w / DESIGN_WIDTH;
-    this.visible.width = DESIGN_WIDTH;
-    this.visible.height = h / this.scale;
+    this.scale = Math.min(w / DESIGN_WIDTH, h / DESIGN_HEIGHT);
+    this.visible.width = Math.max(DESIGN_WIDTH, w / this.scale);
+    this.visible.height = Math.max(DESIGN_HEIGHT, h / this.scale);
     if (changed) this.emit(ScreenView.EVENT_RESIZE, this.visible);
   }
 
   getDesignResolutionSize(): Size {
     return new Size(DESIGN_WIDTH, DESIGN_HEIGHT);
   }
-  /** Visible area in design pixels (width 750). */
+  /** Visible area in design pixels: 750 wide (more on a window wider than 9:16), 1334 high or more. */
   getVisibleSize(): Size {
     return this.visible.clone();
   }
@@ -48,6 +51,10 @@ class ScreenView extends EventEmitter {
   /** A point in CSS pixels from the canvas's top-left corner → design space. */
   toDesign(cssX: number, cssY: number, out = new Vec2()): Vec2 {
     return out.set(cssX / this.scale, (this.windowHeight - cssY) / this.scale);
+  }
+  /** A point of design space → CSS pixels from the canvas's top-left corner. */
+  toScreen(x: number, y: number, out = new Vec2()): Vec2 {
+    return out.set(x * this.scale, this.windowHeight - y * this.scale);
   }
 }
 

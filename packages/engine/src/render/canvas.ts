@@ -172,15 +172,18 @@ export class CanvasRenderer implements RenderTarget {
     this.ctx = ctx;
   }
 
-  /** Sizes the backing store to the CSS size times the device pixel ratio. */
-  resize(cssWidth: number, cssHeight: number, dpr: number): void {
+  /**
+   * Sizes the backing store to the CSS size times the device pixel ratio; `designScale` is CSS
+   * pixels per design pixel (the screen fit's scale; the width fit by default).
+   */
+  resize(cssWidth: number, cssHeight: number, dpr: number, designScale = cssWidth / 750): void {
     const w = Math.max(1, Math.round(cssWidth * dpr));
     const h = Math.max(1, Math.round(cssHeight * dpr));
     if (this.canvas.width !== w) this.canvas.width = w;
     if (this.canvas.height !== h) this.canvas.height = h;
     this.canvas.style.width = `${cssWidth}px`;
     this.canvas.style.height = `${cssHeight}px`;
-    this.k = (cssWidth * dpr) / 750;
+    this.k = designScale * dpr;
     this.H = h;
     this.resetState();
   }
@@ -791,5 +794,5 @@ export function installCanvasMeasurer(): void {
 /** Keeps the view's fit in step with a canvas size (CSS pixels). */
 export function fitView(r: CanvasRenderer, cssWidth: number, cssHeight: number, dpr: number): void {
   view.resize(cssWidth, cssHeight, dpr);
-  r.resize(cssWidth, cssHeight, dpr);
+  r.resize(cssWidth, cssHeight, dpr, view.scale);
 }

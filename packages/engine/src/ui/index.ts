@@ -8,7 +8,7 @@ export { RichText } from './rich-text.js';
 export { escapeRichText, parseRichText, parseColorText, richTextPlain, type RichRun } from './rich-text-markup.js';
 export { wrapText, type TextBlock, type TextLine, type TextFragment, type WrapOptions } from './text-wrap.js';
 export { Layout, LayoutType, LayoutAxis } from './layout.js';
-export { Widget, WidgetAlignMode } from './widget.js';
+export { Widget, WidgetAlignMode, alignToEdges, type AlignEdge } from './widget.js';
 export { EventHandler } from './event-handler.js';
 export { Button, ButtonTransition } from './button.js';
 export { Toggle, ToggleContainer } from './toggle.js';

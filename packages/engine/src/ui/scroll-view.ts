@@ -69,6 +69,8 @@ export class ScrollView extends Component implements TouchPassThrough {
   private placedY = 0;
   private lastW = -1;
   private lastH = -1;
+  private lastViewW = -1;
+  private lastViewH = -1;
 
   onLoad(): void {
     // Own motion state (a copy made by instantiate would otherwise share the original's).
@@ -194,8 +196,9 @@ export class ScrollView extends Component implements TouchPassThrough {
       this.applyContent();
       this.emit(ScrollViewEvent.SCROLLING);
       this.checkEdges();
-    } else if (c.width !== this.lastW || c.height !== this.lastH) {
-      // Keep the content where the offset says after its size changed.
+    } else if (c.width !== this.lastW || c.height !== this.lastH || this.view?.width !== this.lastViewW || this.view?.height !== this.lastViewH) {
+      // Keep the content where the offset says after its size, or the view's (a view that
+      // stretches with the screen), changed.
       this.applyContent();
     }
     const moving = this.isAutoScrolling();
@@ -307,6 +310,8 @@ export class ScrollView extends Component implements TouchPassThrough {
     c.setPosition(x, y);
     this.lastW = c.width;
     this.lastH = c.height;
+    this.lastViewW = v.width;
+    this.lastViewH = v.height;
     this.placed = true;
     this.placedX = c.position.x;
     this.placedY = c.position.y;

@@ -129,3 +129,43 @@ export class Widget extends Component {
 }
 
 registerComponent('Widget', Widget);
+
+/** An edge of the parent a node can keep to; "fill" is all four. */
+export type AlignEdge = 'top' | 'bottom' | 'left' | 'right' | 'fill';
+
+/**
+ * Keeps `node` at the named edges of its parent as it stands now: the margins are read from
+ * its place in the parent (a layout made for the 750 × 1334 design) and kept when the parent
+ * is resized, as a view's root is on a taller or wider screen. Opposite edges stretch it, so
+ * "fill" makes a background or a backdrop cover whatever its parent covers; a node given no
+ * edge of an axis keeps its position on that axis (for a parent anchored at its centre, its
+ * offset from the centre). Call it once the node and its parent have their design sizes;
+ * returns the node's widget.
+ */
+export function alignToEdges(node: Node, ...edges: AlignEdge[]): Widget {
+  const p = node.parent;
+  if (!p) throw new Error(`alignToEdges: ${node.name} has no parent`);
+  const all = edges.includes('fill');
+  const has = (e: AlignEdge): boolean => all || edges.includes(e);
+  const sx = Math.abs(node.scale.x) || 1;
+  const sy = Math.abs(node.scale.y) || 1;
+  const left = node.position.x - node.anchorX * node.width * sx;
+  const bottom = node.position.y - node.anchorY * node.height * sy;
+  const right = left + node.width * sx;
+  const top = bottom + node.height * sy;
+  const pLeft = -p.anchorX * p.width;
+  const pBottom = -p.anchorY * p.height;
+  const w = node.getComponent(Widget) ?? node.addComponent(Widget)!;
+  w.isAlignLeft = has('left');
+  w.isAlignRight = has('right');
+  w.isAlignBottom = has('bottom');
+  w.isAlignTop = has('top');
+  w.left = left - pLeft;
+  w.right = pLeft + p.width - right;
+  w.bottom = bottom - pBottom;
+  w.top = pBottom + p.height - top;
+  // An axis with no edge is left alone: the node keeps its position there.
+  w.isAlignHorizontalCenter = w.isAlignVerticalCenter = false;
+  w.updateAlignment();
+  return w;
+}

@@ -153,7 +153,8 @@ export async function canvasPixel(page: Page, x: number, y: number): Promise<[nu
   return page.evaluate(
     ([dx, dy]) => {
       const cv = document.querySelector('canvas') as HTMLCanvasElement;
-      const k = cv.width / 750;
+      // Canvas pixels per design pixel: the screen fit's scale times the pixel ratio.
+      const k = (window as unknown as { __engine: { view: { scale: number } } }).__engine.view.scale * devicePixelRatio;
       const g = cv.getContext('2d')!;
       const d = g.getImageData(Math.floor(dx! * k), Math.floor(cv.height - dy! * k), 1, 1).data;
       return [d[0]!, d[1]!, d[2]!, d[3]!] as [number, number, number, number];

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { startHeadless, type Headless } from '../../src/headless.js';
 import { Node } from '../../src/core/node.js';
 import { Layout, LayoutAxis, LayoutType } from '../../src/ui/layout.js';
-import { Widget } from '../../src/ui/widget.js';
+import { Widget, alignToEdges, type AlignEdge } from '../../src/ui/widget.js';
 import { instantiate } from '../../src/assets/instantiate.js';
 
 let h: Headless;
@@ -167,5 +167,48 @@ describe('Widget', () => {
     parent.width = 600;
     expect(node.x).toBe(300 - 50);
     expect(copy.x).toBe(300 - 50);
+  });
+});
+
+describe('alignToEdges', () => {
+  // A 750 x 1334 view root (centred) with a child laid out for that size, then the root grown
+  // to a tall screen's 750 x 1624 and a wide one's 1000 x 1334.
+  it.each<[string, AlignEdge[], [number, number, number, number], [number, number, number, number], [number, number, number, number]]>([
+    // edges, child [x, y, w, h] as laid out → after the tall root → after the wide root
+    ['a background fills', ['fill'], [0, 0, 750, 1334], [0, 0, 750, 1624], [0, 0, 1000, 1334]],
+    ['a top bar keeps to the top', ['top'], [0, 592, 750, 150], [0, 737, 750, 150], [0, 592, 750, 150]],
+    ['a top bar spanning the width', ['top', 'left', 'right'], [0, 592, 750, 150], [0, 737, 750, 150], [0, 592, 1000, 150]],
+    ['a bottom button off-centre keeps its x', ['bottom'], [170, -540, 120, 110], [170, -685, 120, 110], [170, -540, 120, 110]],
+    ['a corner button keeps its corner', ['top', 'right'], [320, 470, 100, 56], [320, 615, 100, 56], [445, 470, 100, 56]],
+  ])('%s', (_n, edges, laid, tall, wide) => {
+    const root = new Node('root');
+    root.setContentSize(750, 1334);
+    const n = new Node('n');
+    n.setContentSize(laid[2], laid[3]);
+    n.setPosition(laid[0], laid[1]);
+    root.addChild(n);
+    alignToEdges(n, ...edges);
+    h.scene.addChild(root);
+    const now = (): number[] => [n.x, n.y, n.width, n.height];
+    expect(now()).toEqual(laid);
+    root.setContentSize(750, 1624);
+    expect(now()).toEqual(tall);
+    root.setContentSize(1000, 1334);
+    expect(now()).toEqual(wide);
+  });
+
+  it('reads a scaled node by its drawn size, and refuses a node with no parent', () => {
+    const root = new Node('root');
+    root.setContentSize(750, 1334);
+    const n = new Node('n');
+    n.setContentSize(100, 100);
+    n.setScale(2, 2, 1);
+    n.setPosition(0, -567);
+    root.addChild(n);
+    alignToEdges(n, 'bottom');
+    h.scene.addChild(root);
+    root.setContentSize(750, 1624);
+    expect(n.y).toBe(-712);
+    expect(() => alignToEdges(new Node('alone'), 'top')).toThrow(/no parent/);
   });
 });

@@ -108,6 +108,17 @@ describe('ScrollView', () => {
     h.touchEnd(375, 640);
   });
 
+  it('a view that grows (stretched with a taller screen) keeps the content at the same offset from its top', () => {
+    const { sv, content } = scrollView(1000);
+    sv.scrollToOffset({ x: 0, y: 100 });
+    h.tick();
+    sv.node.setContentSize(400, 500);
+    h.tick();
+    expect(sv.getScrollOffset().y).toBe(100);
+    expect(content.y).toBe(250 + 100);
+    expect(sv.getMaxScrollOffset().y).toBe(500);
+  });
+
   it('content shorter than the view cannot scroll', () => {
     const { sv } = scrollView(200);
     flick(375, 600, 40);

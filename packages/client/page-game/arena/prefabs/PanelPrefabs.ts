@@ -22,9 +22,12 @@ import { BattleResult } from '../BattleResult.js';
 import { buildPlayerInfo, buildResLayout } from './HudPrefabs.js';
 import { attach, box, button, flat, GOLD, GREY, label, leftText, node, panel, rich, text } from './parts.js';
 
+/** Side of a dimming layer that covers the screen whatever its height and width (the canvas clips it). */
+const SCREEN_COVER = 4000;
+
 /** A full-screen dimming layer under a panel's content: touches around the panel reach nothing below. */
 function shade(root: Node, alpha = 120): void {
-  const n = box('shade', root, 750, 1334, -root.x, -root.y, flat(0, 0, 0, alpha));
+  const n = box('shade', root, SCREEN_COVER, SCREEN_COVER, -root.x, -root.y, flat(0, 0, 0, alpha));
   n.addComponent(BlockInputEvents);
   // The panel's own look moves to a child over the shade (a node draws before its children).
   const look = root.getComponent(Sprite);
@@ -158,7 +161,7 @@ export function buildMissionView(parent: Node): BattleMissionView {
 export function buildBattleChat(parent: Node, x: number, y: number): BattleChat {
   const root = node('battleChat', null, 10, 10, x, y);
   const chat = root.addComponent(BattleChat)!;
-  chat.chatBg = box('chatBg', root, 750, 1334, -x, -y, flat(0, 0, 0, 90));
+  chat.chatBg = box('chatBg', root, SCREEN_COVER, SCREEN_COVER, -x, -y, flat(0, 0, 0, 90));
   const quick = node('fastItem', null, 200, 56);
   sprite(quick, flat(60, 70, 100, 255, 'box'), true);
   label(node('Label', quick, 200, 56), '', 24);
