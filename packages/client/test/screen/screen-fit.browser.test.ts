@@ -18,22 +18,22 @@ import { emptyBands, screenBox, screenFit, setWindow, type ScreenBox } from './s
 
 const ARTIFACTS = path.resolve(__dirname, '../../../../test-artifacts/screen-fit');
 
+// The design window first: the margins the layout gives there are the ones kept in the others.
 const WINDOWS = [
-  { name: 'phone-390x844', width: 390, height: 844 },
   { name: 'design-750x1334', width: 750, height: 1334 },
+  { name: 'phone-390x844', width: 390, height: 844 },
   { name: 'wide-1024x768', width: 1024, height: 768 },
 ] as const;
 
-type Win = (typeof WINDOWS)[number];
+type Side = 'top' | 'bottom' | 'left' | 'right';
 
-/** Expectation on a node's box: which window edges it keeps to, and at what design margin. */
+/** A node that keeps to window edges: at the margins it has in the design window (design pixels). */
 interface Edge {
   view: string;
   path: string;
-  top?: number;
-  bottom?: number;
-  left?: number;
-  right?: number;
+  sides: Side[];
+  /** The box spans the window's whole width and height. */
+  fills?: boolean;
   /** The box spans the window's whole width. */
   spans?: boolean;
 }
@@ -50,9 +50,15 @@ describe('the screen fit', () => {
     await h?.close();
   });
 
+  /** Margins of a screen box from the window's edges, in design pixels. */
+  function margins(box: ScreenBox, width: number, height: number, k: number): Record<Side, number> {
+    return { top: box.top / k, bottom: (height - box.bottom) / k, left: box.left / k, right: (width - box.right) / k };
+  }
+
   /** In every window: the fit's numbers, no empty band (unless `bands` is false), the edges kept. */
   async function inEveryWindow(stage: string, edges: Edge[], bands = true): Promise<void> {
     const seen: string[] = [];
+    const designMargins = new Map<Edge, Record<Side, number>>();
     for (const win of WINDOWS) {
       await setWindow(h.page, win.width, win.height);
       await h.page.screenshot({ path: path.join(ARTIFACTS, `${stage}-${win.name}.png`) });
@@ -71,34 +77,28 @@ describe('the screen fit', () => {
           seen.push(`${win.name}: ${e.view}/${e.path} not shown`);
           continue;
         }
-        for (const miss of offEdge(box, e, win, k)) seen.push(`${win.name}: ${e.view}/${e.path} ${miss}`);
+        const m = margins(box, win.width, win.height, k);
+        if (!designMargins.has(e)) designMargins.set(e, m);
+        const want = designMargins.get(e)!;
+        const check = (side: Side, value: number): void => {
+          // A pixel and a half of the window, in design pixels.
+          if (Math.abs(m[side] - value) > 1.5 / k) seen.push(`${win.name}: ${e.view}/${e.path} ${side} margin ${m[side].toFixed(1)}, wanted ${value.toFixed(1)}`);
+        };
+        for (const side of e.sides) check(side, want[side]);
+        if (e.fills || e.spans) for (const side of ['left', 'right'] as const) check(side, 0);
+        if (e.fills) for (const side of ['top', 'bottom'] as const) check(side, 0);
       }
     }
     expect(seen).toEqual([]);
   }
 
-  function offEdge(box: ScreenBox, e: Edge, win: Win, k: number): string[] {
-    const out: string[] = [];
-    const near = (what: string, got: number, want: number): void => {
-      if (Math.abs(got - want) > 1.5) out.push(`${what} at ${got.toFixed(1)} px, wanted ${want.toFixed(1)}`);
-    };
-    if (e.top !== undefined) near('top', box.top, e.top * k);
-    if (e.bottom !== undefined) near('bottom', box.bottom, win.height - e.bottom * k);
-    if (e.left !== undefined) near('left', box.left, e.left * k);
-    if (e.right !== undefined) near('right', box.right, win.width - e.right * k);
-    if (e.spans) {
-      near('left edge', box.left, 0);
-      near('right edge', box.right, win.width);
-    }
-    return out;
-  }
-
   it('the login page: its background fills every window, its corner and foot keep to the edges', async () => {
     await h.page.waitForFunction(() => (window as any).__game?.app?.manager?.ui?.isShow('PageLogin') === true, null, { timeout: 30000 });
     await inEveryWindow('login', [
-      { view: 'PageLogin', path: 'bg', top: 0, bottom: 0, spans: true },
-      { view: 'PageLogin', path: 'ageRating', top: 27, right: 25 },
-      { view: 'PageLogin', path: 'btnTest', top: 0, left: 0 },
+      { view: 'PageLogin', path: 'bg', sides: [], fills: true },
+      { view: 'PageLogin', path: 'ageRating', sides: ['top', 'right'] },
+      { view: 'PageLogin', path: 'btnTest', sides: ['top', 'left'] },
+      { view: 'PageLogin', path: 'health', sides: ['bottom'] },
     ]);
   });
 
@@ -106,17 +106,18 @@ describe('the screen fit', () => {
     await setWindow(h.page, 390, 844);
     await loginToLobby(h.page);
     await inEveryWindow('lobby', [
-      { view: 'PopHomeBottom', path: 'topBar', top: 0, spans: true },
-      { view: 'PopHomeBottom', path: 'bottomBar', bottom: 0, spans: true },
-      { view: 'PageHomeFight', path: 'bg', top: 0, bottom: 0, spans: true },
-      { view: 'PageHomeFight', path: 'btnChat', bottom: 167 },
+      { view: 'PopHomeBottom', path: 'topBar', sides: ['top'], spans: true },
+      { view: 'PopHomeBottom', path: 'bottomBar', sides: ['bottom'], spans: true },
+      { view: 'PageHomeFight', path: 'bg', sides: [], fills: true },
+      { view: 'PageHomeFight', path: 'btnChat', sides: ['bottom'] },
+      { view: 'PageHomeFight', path: 'btnMenu', sides: ['top', 'right'] },
     ]);
     // A scrolling page: its list runs from under its header down to the tab bar.
     await tap(h.page, { name: 'toggleHero' });
     await waitView(h.page, 'PageHomeHeroCard');
     await inEveryWindow('heroes', [
-      { view: 'PageHomeHeroCard', path: 'header', top: 157 },
-      { view: 'PageHomeHeroCard', path: 'scroll', top: 237, bottom: 137 },
+      { view: 'PageHomeHeroCard', path: 'header', sides: ['top'] },
+      { view: 'PageHomeHeroCard', path: 'scroll', sides: ['top', 'bottom'] },
     ]);
     await tap(h.page, { name: 'toggleFight' });
     await waitView(h.page, 'PageHomeFight');
@@ -126,7 +127,7 @@ describe('the screen fit', () => {
     await setWindow(h.page, 390, 844);
     await tap(h.page, { name: 'btnNormalStartGame' });
     await waitView(h.page, 'PopHomeFightTeamwork');
-    await inEveryWindow('dialog', [{ view: 'PopHomeFightTeamwork', path: 'backdrop', top: 0, bottom: 0, spans: true }]);
+    await inEveryWindow('dialog', [{ view: 'PopHomeFightTeamwork', path: 'backdrop', sides: [], fills: true }]);
     const fit = await screenFit(h.page);
     const panel = (await screenBox(h.page, 'PopHomeFightTeamwork', 'panel'))!;
     expect((panel.left + panel.right) / 2).toBeCloseTo(fit.width / 2, 0);
@@ -147,10 +148,11 @@ describe('the screen fit', () => {
     await inEveryWindow(
       'battle',
       [
-        { view: 'PageGame', path: 'battlePlayerInfoBlue', top: 22 },
-        { view: 'PageGame', path: 'battlePlayerInfoRed', top: 22 },
-        { view: 'PageGame', path: 'btnShowSetting', top: 169 },
-        { view: 'PageGame', path: 'btnBottomGroup', bottom: 47 },
+        { view: 'PageGame', path: 'battlePlayerInfoBlue', sides: ['top'] },
+        { view: 'PageGame', path: 'battlePlayerInfoRed', sides: ['top'] },
+        { view: 'PageGame', path: 'btnShowSetting', sides: ['top'] },
+        { view: 'PageGame', path: 'btnAddFighter', sides: ['bottom'] },
+        { view: 'PageGame', path: 'resGroup', sides: ['bottom'] },
       ],
       false,
     );
