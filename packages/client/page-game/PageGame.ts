@@ -289,12 +289,16 @@ export class PageGame extends ViewBase {
     const tpl = this.lblGameSpeed?.node;
     const speeds = app.data.user?.speedUpGame?.speeds;
     if (!box || !tpl || !Array.isArray(speeds)) return;
+    // Each choice is a button as large as the speed button itself, in a column under it (clear of
+    // the wave timer in the middle), carrying a copy of the speed label.
+    const face = this.btnChangeSpeed;
+    const step = (face?.height ?? tpl.height) + 14;
     speeds.forEach((speed: unknown, i: number) => {
-      const n = instantiate(tpl);
+      const n = face ? instantiate(face) : instantiate(tpl);
       n.name = 'speed' + i;
       box.addChild(n);
-      n.setPosition(0, -i * (tpl.height + 16), 0);
-      const l = n.getComponent('Label') as Label | null;
+      n.setPosition(0, -(i + 1) * step, 0);
+      const l = (face ? n.getChildByName(tpl.name)?.getComponent('Label') : n.getComponent('Label')) as Label | null;
       if (l) l.string = app.format('%s', speed);
       UIUtil.addClickEvent(n, () => this.onBtnChangeSpeed(Number(speed)), this);
     });

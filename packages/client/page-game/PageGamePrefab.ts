@@ -77,7 +77,8 @@ function buildSideControls(stage: Node, page: PageGame): void {
   const speed = btn('btnChangeSpeed', stage, '', 100, 56, 320, 470, [50, 60, 90]);
   page.lblGameSpeed = label(node('lblGameSpeed', speed, 90, 40), 'x1', 28);
   page.btnChangeSpeed = speed;
-  const speeds = node('btnChangeSpeeds', stage, 100, 200, 320, 410);
+  // The choices' column hangs from the speed button's own place (the page puts them under it).
+  const speeds = node('btnChangeSpeeds', stage, 100, 200, 320, 470);
   speeds.active = false;
   page.btnChangeSpeeds = speeds;
 

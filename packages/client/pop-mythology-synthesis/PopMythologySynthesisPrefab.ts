@@ -14,7 +14,8 @@ export function buildPopMythologySynthesis(): Node {
   const root = new Node('PopMythologySynthesis');
   root.setContentSize(750, 1334);
   const view = root.addComponent(PopMythologySynthesis)!;
-  const panel = box('panel', root, 700, 900, 0, 0, flat(34, 38, 54, 245, 'box'));
+  // Opaque: shown over the battle, the board and its counters must not show through.
+  const panel = box('panel', root, 700, 900, 0, 0, flat(34, 38, 54, 255));
   label(node('title', panel, 0, 50, 0, 410), '神话', 40, 0, GOLD);
   view.btnClose = button('btnClose', panel, 70, 70, 310, 410, '×', flat(120, 60, 60, 255, 'box'), 40);
 

@@ -22,10 +22,13 @@ export interface PanelParts {
   playerInfo(parent: Node, name: string, x: number, y: number, self: boolean): PlayerPanelLike | null;
 }
 
-/** A panel backdrop, not yet parented: a builder wires its component first, then attaches it. */
+/**
+ * A panel backdrop, not yet parented: a builder wires its component first, then attaches it.
+ * Opaque and flat, so nothing under the panel (board, counters, numbers) shows through.
+ */
 function panel(name: string, w: number, h: number, x = 0, y = 0): Node {
   const n = node(name, null, w, h, x, y);
-  sprite(n, flat(34, 38, 54, 245, 'box'), true);
+  sprite(n, flat(34, 38, 54, 255), true);
   return n;
 }
 
@@ -49,6 +52,9 @@ export function buildStrengthen(parent: Node, parts: PanelParts): BattleStrength
   text('foodCaption', root, '银两', 24, -240, 280, GOLD);
   text('luckCaption', root, '幸运符', 24, 70, 280, GOLD);
   const titles = ['普通~稀有强化', '史诗强化', '传说~神话强化', '召唤概率强化'];
+  // The rows' tips live on a layer over every row (added after them): a tip under its "?" reaches
+  // over the rows below it, which must not draw over it.
+  const tipLayer = node('tips', null, 680, 760);
   titles.forEach((t, i) => {
     const y = 180 - i * 150;
     const row = box('row' + i, root, 640, 130, 0, y, flat(48, 52, 72, 255, 'box'));
@@ -64,8 +70,8 @@ export function buildStrengthen(parent: Node, parts: PanelParts): BattleStrength
     label(node('label', max), '已满级', 26);
     max.active = false;
     comp.maxs.push(max);
-    const tip = panel('tip', 420, i < 3 ? 120 : 200, 0, i < 3 ? -110 : -150);
-    row.addChild(tip);
+    const tip = panel('tip', 420, i < 3 ? 120 : 200, 0, y + (i < 3 ? -110 : -150));
+    tipLayer.addChild(tip);
     tip.active = false;
     if (i < 3) {
       text('head', tip, '每一级强化：', 24, 0, 30);
@@ -77,6 +83,7 @@ export function buildStrengthen(parent: Node, parts: PanelParts): BattleStrength
     }
     comp.tips.push(tip);
   });
+  root.addChild(tipLayer);
   root.active = false;
   return attach(parent, root, comp);
 }

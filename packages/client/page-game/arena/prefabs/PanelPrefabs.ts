@@ -96,7 +96,7 @@ export function buildSelectItem(): Node {
 }
 
 export function buildSelect(parent: Node): BattleSelect {
-  const root = panel('battleSelect', null, 680, 520, 0, 60, [20, 24, 40], 230);
+  const root = panel('battleSelect', null, 680, 520, 0, 60, [20, 24, 40]);
   const sel = root.addComponent(BattleSelect)!;
   text('title', root, '三选一', 36, 0, 220, GOLD);
   sel.lblTime = text('lblTime', root, '00:00', 30, 240, 220);
@@ -129,7 +129,7 @@ function listView(name: string, parent: Node, w: number, h: number, x: number, y
 
 /** One mission row: icon, text, progress and the reward. */
 export function buildMissionItem(): Node {
-  const row = panel('missionItem', null, 560, 96, 0, 0, [48, 52, 72], 255);
+  const row = panel('missionItem', null, 560, 96, 0, 0, [48, 52, 72]);
   const item = row.addComponent(BattleMissionItem)!;
   item.spIcon = sprite(node('spIcon', row, 70, 70, -235, 0), null, true);
   item.lblTitle = leftText('lblTitle', row, '', 24, -190, 16);
@@ -168,7 +168,9 @@ export function buildBattleChat(parent: Node, x: number, y: number): BattleChat 
   const list = listView('fastList', root, 220, 280, 0, 200, quick);
   list.node.active = false;
   chat.fastList = list;
-  const input = box('input', root, 420, 60, 130, 80, flat(240, 240, 240, 255, 'box'));
+  // The typing row over the chat buttons, inside the screen with its send button: from 15 px in
+  // from the left edge (the controls stand 320 left of the middle).
+  const input = box('input', root, 420, 60, 170, 80, flat(240, 240, 240, 255, 'box'));
   const edit = input.addComponent(EditBox)!;
   edit.placeholder = '说点什么呢......';
   edit.maxLength = 40;
@@ -203,7 +205,7 @@ function animatedBar(name: string, parent: Node, w: number, h: number, x: number
 }
 
 export function buildBattleResult(parent: Node): BattleResult {
-  const root = panel('battleResult', null, 680, 1000, 0, 0, [24, 26, 40], 255);
+  const root = panel('battleResult', null, 680, 1000, 0, 0, [24, 26, 40]);
   shade(root, 160);
   const view = root.addComponent(BattleResult)!;
   view.lblTitle = text('lblTitle', root, '胜利', 64, 0, 420, GOLD);

@@ -7,10 +7,14 @@ import { box, button as captioned, flat, label, node, sprite } from '../../../ma
 
 export { box, flat, label, node };
 
-/** A panel backdrop of a colour. */
-export function panel(name: string, parent: Node | null, w: number, h: number, x = 0, y = 0, rgb: [number, number, number] = [34, 38, 54], a = 240): Node {
+/**
+ * A backdrop of a colour, flat (its alpha is exactly `a`). Panels keep the default, opaque: a panel
+ * hides what is under it (the board, the counters, another panel); heads-up plates may let the
+ * board show through.
+ */
+export function panel(name: string, parent: Node | null, w: number, h: number, x = 0, y = 0, rgb: [number, number, number] = [34, 38, 54], a = 255): Node {
   const n = node(name, parent, w, h, x, y);
-  sprite(n, flat(rgb[0], rgb[1], rgb[2], a, 'box'), true);
+  sprite(n, flat(rgb[0], rgb[1], rgb[2], a), true);
   return n;
 }
 

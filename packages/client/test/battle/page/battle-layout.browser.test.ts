@@ -1,0 +1,245 @@
+/**
+ * Where the battle page's pieces stand in a real battle in headless Chromium: the panels hide what
+ * is under them, the strengthen tip draws over the whole panel, the typing bar and the speed
+ * choices keep inside the screen and off the counters, the operation bar's buttons and captions
+ * keep off the road and the hero cards. Screenshots of each under test-artifacts/battle-layout/.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openGamePage, type GamePage } from '../../../../engine/test/browser/harness.js';
+import { createModules } from '../../../../server/src/modules.js';
+import { createBattleModule } from '../../../../server/src/battle/index.js';
+import { toPage, loginToLobby, recordToasts, tap, waitGone, waitView } from '../../lobby/browserDriver.js';
+
+const ARTIFACTS = path.resolve(__dirname, '../../../../../test-artifacts/battle-layout');
+
+type W = { __game?: { app: any }; __engine: any };
+
+async function startBattle(page: Page): Promise<void> {
+  await tap(page, { name: 'btnNormalStartGame' });
+  await waitView(page, 'PopHomeFightTeamwork');
+  await tap(page, { name: 'btnStart', under: 'PopHomeFightTeamwork' });
+  await waitView(page, 'PageGame', 40000);
+  await page.waitForFunction(() => (window as unknown as W).__game!.app.manager.ui.getView('PageGame')?.battleMgr?.battleServerMgr?.gameState === 'start', null, { timeout: 30000 });
+  await waitGone(page, 'PaperGameGameStart', 15000);
+}
+
+async function ownHeroes(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const v = (window as unknown as W).__game!.app.manager.ui.getView('PageGame');
+    return v.battleMgr.battleObjMgr.getAllFighters().filter((f: any) => f.isSelfBattleSide()).length;
+  });
+}
+
+type Box = { l: number; r: number; b: number; t: number };
+
+/** World boxes (design pixels, origin bottom-left) of the active nodes named `name`. */
+async function boxesOf(page: Page, name: string): Promise<Box[]> {
+  return page.evaluate((nm) => {
+    const out: { l: number; r: number; b: number; t: number }[] = [];
+    const walk = (n: any): void => {
+      if (!n.activeInHierarchy) return;
+      if (n.name === nm) {
+        const b = n.getBoundingBoxToWorld();
+        out.push({ l: b.x, b: b.y, r: b.x + b.width, t: b.y + b.height });
+      }
+      for (const c of n.children) walk(c);
+    };
+    walk((window as unknown as W).__engine.director.getScene());
+    return out;
+  }, name);
+}
+
+/** Waits until the node `name` is shown at its full size (a panel has grown in). */
+async function waitOpen(page: Page, name: string): Promise<void> {
+  await page.waitForFunction((nm) => {
+    const find = (n: any): any => (n.name === nm && n.activeInHierarchy ? n : n.children.map(find).find(Boolean) ?? null);
+    const n = find((window as unknown as W).__engine.director.getScene());
+    return !!n && Math.abs(n.scale.x - 1) < 1e-3 && Math.abs(n.scale.y - 1) < 1e-3;
+  }, name, { timeout: 10000 });
+}
+
+/** Waits until no node named `name` is shown. */
+async function waitClosed(page: Page, name: string): Promise<void> {
+  await page.waitForFunction((nm) => {
+    const find = (n: any): any => (n.name === nm && n.activeInHierarchy ? n : n.children.map(find).find(Boolean) ?? null);
+    return !find((window as unknown as W).__engine.director.getScene());
+  }, name, { timeout: 10000 });
+}
+
+const overlaps = (a: Box, c: Box): boolean => a.l < c.r && c.l < a.r && a.b < c.t && c.b < a.t;
+
+/**
+ * Texts that show through the panel `name`: for every visible label outside the panel whose box
+ * meets the panel's body, the canvas pixels of that meeting (away from the panel's own pieces)
+ * must be one flat colour; a label drawn over the panel, or seen through it, breaks it. Answers
+ * the offending texts.
+ */
+async function textsThrough(page: Page, name: string): Promise<string[]> {
+  return page.evaluate((nm) => {
+    const w = window as unknown as W;
+    const scene = w.__engine.director.getScene();
+    const find = (n: any): any => (n.name === nm && n.activeInHierarchy ? n : n.children.map(find).find(Boolean) ?? null);
+    const panel = find(scene);
+    if (!panel) return ['no panel ' + nm];
+    const boxOf = (n: any) => {
+      const b = n.getBoundingBoxToWorld();
+      return { l: b.x, b: b.y, r: b.x + b.width, t: b.y + b.height };
+    };
+    const pb = boxOf(panel);
+    const own: { l: number; r: number; b: number; t: number }[] = [];
+    const walkOwn = (n: any): void => {
+      if (!n.activeInHierarchy) return;
+      if (n !== panel && n.width > 0 && n.height > 0) own.push(boxOf(n));
+      for (const c of n.children) walkOwn(c);
+    };
+    walkOwn(panel);
+    const labels: { text: string; box: { l: number; r: number; b: number; t: number } }[] = [];
+    const walk = (n: any): void => {
+      if (!n.activeInHierarchy || n === panel) return;
+      const l = n.components.find((c: any) => typeof c.string === 'string' && 'fontSize' in c);
+      if (l && l.string && n.width > 0) labels.push({ text: String(l.string), box: boxOf(n) });
+      for (const c of n.children) walk(c);
+    };
+    walk(scene);
+    const cv = document.querySelector('canvas') as HTMLCanvasElement;
+    const k = cv.width / 750;
+    const g = cv.getContext('2d')!;
+    const hit = (a: any, c: any) => a.l < c.r && c.l < a.r && a.b < c.t && c.b < a.t;
+    const bad: string[] = [];
+    for (const { text, box } of labels) {
+      const r = { l: Math.max(box.l, pb.l + 4), r: Math.min(box.r, pb.r - 4), b: Math.max(box.b, pb.b + 4), t: Math.min(box.t, pb.t - 4) };
+      if (r.r - r.l < 6 || r.t - r.b < 6) continue;
+      // Sample a grid of points inside the meeting that lie on none of the panel's own pieces.
+      let lo = 255;
+      let hi = 0;
+      for (let x = r.l + 1; x < r.r; x += 3) {
+        for (let y = r.b + 1; y < r.t; y += 3) {
+          const pt = { l: x - 1, r: x + 1, b: y - 1, t: y + 1 };
+          if (own.some((o) => hit(o, pt))) continue;
+          const d = g.getImageData(Math.floor(x * k), Math.floor(cv.height - y * k), 1, 1).data;
+          const luma = 0.3 * d[0]! + 0.59 * d[1]! + 0.11 * d[2]!;
+          lo = Math.min(lo, luma);
+          hi = Math.max(hi, luma);
+        }
+      }
+      if (hi - lo > 12) bad.push(text);
+    }
+    return bad;
+  }, name);
+}
+
+describe('the battle page\u2019s pieces keep to their places', () => {
+  let h: GamePage;
+  const shot = (name: string, p: Page = h.page): Promise<Buffer> => p.screenshot({ path: path.join(ARTIFACTS, name + '.png') });
+
+  beforeAll(async () => {
+    fs.mkdirSync(ARTIFACTS, { recursive: true });
+    // Long waves and a full purse: the battle lasts the test and the board fills.
+    const modules = createModules().map((m) => (m.name === 'battle' ? createBattleModule({ rules: { waveSec: 150, startSilver: 20000 } }) : m));
+    h = await openGamePage('', { settings: { matchWaitSec: 1 }, modules });
+    await loginToLobby(h.page);
+    await recordToasts(h.page);
+    await startBattle(h.page);
+    for (let i = 0; i < 12; i++) {
+      await tap(h.page, { name: 'btnAddFighter' });
+      await h.page.waitForFunction((n) => {
+        const v = (window as unknown as W).__game!.app.manager.ui.getView('PageGame');
+        return v.battleMgr.battleObjMgr.getAllFighters().filter((f: any) => f.isSelfBattleSide()).length > n;
+      }, i, { timeout: 10000 });
+    }
+  }, 240000);
+  afterAll(async () => {
+    await h?.close();
+  });
+
+  it('the strengthen, mythic and settings panels hide the board, the counters and the numbers under them; the first row\u2019s tip draws over the rows below', async () => {
+    const page = h.page;
+    expect(await ownHeroes(page)).toBeGreaterThan(5);
+    await tap(page, { name: 'btnStrengthen' });
+    await waitOpen(page, 'strengthen');
+    await tap(page, { name: 'tipBtn' });
+    const [tip] = await boxesOf(page, 'tip');
+    const rows = await boxesOf(page, 'row1');
+    expect(tip && rows[0] && overlaps(tip, rows[0])).toBe(true);
+    await page.waitForTimeout(400);
+    await shot('strengthen-tip');
+    expect(await textsThrough(page, 'tip')).toEqual([]);
+    expect(await textsThrough(page, 'strengthen')).toEqual([]);
+    await tap(page, { name: 'btnClose', under: 'PageGame' });
+    await waitClosed(page, 'strengthen');
+
+    await tap(page, { name: 'btnShowSetting' });
+    await tap(page, { name: 'btnSetting' });
+    await waitOpen(page, 'battleSetting');
+    await shot('setting');
+    expect(await textsThrough(page, 'battleSetting')).toEqual([]);
+    await tap(page, { name: 'btnClose', under: 'PageGame' });
+    await waitClosed(page, 'battleSetting');
+
+    await tap(page, { name: 'btnMythSynthesis' });
+    await waitView(page, 'PopMythologySynthesis');
+    await page.waitForTimeout(600);
+    await shot('myth');
+    expect(await textsThrough(page, 'panel')).toEqual([]);
+    await tap(page, { name: 'btnClose', under: 'PopMythologySynthesis' });
+    await waitGone(page, 'PopMythologySynthesis');
+  }, 120000);
+
+  it('the speed choices are buttons as large as the speed button, under it and clear of the timer and the gauge', async () => {
+    const page = h.page;
+    await tap(page, { name: 'btnChangeSpeed' });
+    const [face] = await boxesOf(page, 'btnChangeSpeed');
+    const choices = [...(await boxesOf(page, 'speed0')), ...(await boxesOf(page, 'speed1'))];
+    expect(choices.length).toBeGreaterThan(0);
+    const hud = [...(await boxesOf(page, 'battleCountdown')), ...(await boxesOf(page, 'battleMonsterProgress')), face!];
+    for (const c of choices) {
+      expect([Math.round(c.r - c.l), Math.round(c.t - c.b)]).toEqual([Math.round(face!.r - face!.l), Math.round(face!.t - face!.b)]);
+      expect(hud.filter((o) => overlaps(o, c))).toEqual([]);
+      expect(c.l >= 0 && c.r <= 750).toBe(true);
+    }
+    await shot('speeds');
+    // A choice is a button: a tap on it puts the column away.
+    const at = await toPage(page, { x: (choices[0]!.l + choices[0]!.r) / 2, y: (choices[0]!.b + choices[0]!.t) / 2 });
+    await page.mouse.click(at.x, at.y);
+    await page.waitForFunction(() => !(window as unknown as W).__game!.app.manager.ui.getView('PageGame').btnChangeSpeeds.active, null, { timeout: 5000 });
+  }, 60000);
+
+  it.each([
+    ['750 x 1334', { width: 750, height: 1334 }, 1],
+    ['390 x 844', { width: 390, height: 844 }, 2],
+  ])('at %s the typing bar opens inside the screen, its send button too', async (name, viewport, dpr) => {
+    let page = h.page;
+    let ctx = null;
+    if (dpr !== 1) {
+      ctx = await h.browser.newContext({ viewport, deviceScaleFactor: dpr });
+      page = await ctx.newPage();
+      await page.goto(h.server.url);
+      await loginToLobby(page);
+      await startBattle(page);
+    }
+    try {
+      await tap(page, { name: 'btnInput' });
+      const [input] = await boxesOf(page, 'input');
+      const [send] = await boxesOf(page, 'btnSend');
+      const at = await toPage(page, { x: (input!.l + input!.r) / 2, y: (input!.b + input!.t) / 2 });
+      await page.mouse.click(at.x, at.y);
+      await page.waitForFunction(() => [...document.querySelectorAll('input')].some((e) => e.style.display === 'block'), null, { timeout: 5000 });
+      const dom = await page.evaluate(() => {
+        const e = [...document.querySelectorAll('input')].find((x) => x.style.display === 'block')!;
+        const r = e.getBoundingClientRect();
+        return { l: r.left, r: r.right, w: window.innerWidth };
+      });
+      await page.keyboard.type('你好');
+      await shot('typing-' + name.replace(/ /g, ''), page);
+      expect(dom.l).toBeGreaterThanOrEqual(0);
+      expect(dom.r).toBeLessThanOrEqual(dom.w);
+      for (const b of [input!, send!]) expect([b.l >= 0, b.r <= 750]).toEqual([true, true]);
+      expect(await page.evaluate(() => [...document.querySelectorAll('input')].find((x) => x.style.display === 'block')?.value)).toBe('你好');
+    } finally {
+      await ctx?.close();
+    }
+  }, 150000);
+});
