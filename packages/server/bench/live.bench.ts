@@ -1,48 +1,70 @@
 /**
  * Battle rooms through the live server: the game socket, the matchmaking and the battle
  * module in a process of their own, played by real WebSocket clients from this one. Each
- * client logs in, is matched with the computer partner (which thinks and plays its side
- * as in a real battle), fills its own side, and then keeps reading its frames. Monsters
- * die: the waves keep their real hit points, only coming faster, so the board stays full
- * while heroes kill. The rooms are added in steps; at each step the server process's CPU
- * and resident size are read, so the figures are rooms per core as the live server
- * spends them (socket writes, timers and garbage included) and memory per room as the
- * process grows, not only its JS heap.
+ * client logs in, is matched (with the computer partner, which thinks and plays its side
+ * as in a real battle, or with a second client), fills its own side, and then keeps
+ * reading its frames. Monsters die: the waves keep their real hit points, only coming
+ * faster and without boss waves, so the board stays full while heroes kill for the whole
+ * run. The rooms are added in steps; at each step the server process's CPU, resident size
+ * and the lateness of every room's tick (its timer against its schedule, read inside the
+ * server) are measured, so the figures are rooms per core as the live server spends them
+ * (socket writes, timers and garbage included) and memory per room as the process grows.
  *
- *   npm run bench -- live                  (or: npx tsx packages/server/bench/live.bench.ts [--seconds S] [--scale F])
+ * The floor beside it: the frames the clients received during the last step are captured
+ * and replayed, byte for byte and at the same 10 ticks per second, by a bare `ws` server
+ * (no simulation, no encoding) to as many clients; its CPU per room-tick is what sending
+ * those bytes costs, and the ratio says what the project adds on top.
+ *
+ *   npm run bench -- live              (or: npx tsx packages/server/bench/live.bench.ts [--seconds S] [--scale F])
  *
  * --scale multiplies the room counts of every step (0.2 for a quick look); --board worst|typical
- * runs one board; LIVE_CPU_PROF=<folder> writes a CPU profile of the server process there.
+ * and --players 1|2 run one board or one kind of room; --no-bare skips the bare sender;
+ * LIVE_CPU_PROF=<folder> writes a CPU profile of the server process there.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
-import WebSocket from 'ws';
+import WebSocket, { WebSocketServer } from 'ws';
 
 const args = process.argv.slice(2);
 const arg = (name: string, def: number): number => {
   const i = args.indexOf(`--${name}`);
   return i >= 0 ? Number(args[i + 1]) : def;
 };
+const argText = (name: string): string | undefined => {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 ? args[i + 1] : undefined;
+};
 
 interface Board {
   name: string;
-  /** Heroes the human summons on its side (the computer partner builds its own). */
+  /** Heroes each human summons on its side (the computer partner builds its own). */
   heroes: number;
   /** Monsters per wave and seconds per wave: the spawn rate that keeps the routes full. */
   waveNum: number;
   waveSec: number;
   /** Monster hit points as a multiple of the first wave's. */
   hp: number;
+  /** Rooms at each step, for rooms with the computer partner; two-player runs take half. */
   steps: number[];
+  /** Rooms per core the live server must hold. */
   target: number;
 }
 const BOARDS: Board[] = [
-  { name: 'worst', heroes: 18, waveNum: 100, waveSec: 6, hp: 160, steps: [100, 200, 300], target: 300 },
-  { name: 'typical', heroes: 12, waveNum: 60, waveSec: 8, hp: 220, steps: [250, 500, 1000], target: 1000 },
+  { name: 'worst', heroes: 18, waveNum: 100, waveSec: 6, hp: 160, steps: [100, 200, 300], target: 1000 },
+  { name: 'typical', heroes: 12, waveNum: 60, waveSec: 8, hp: 220, steps: [250, 500, 1000], target: 2000 },
 ];
+/** Goals of the whole run: tick lateness, the project's cost over the bare sender's, memory per room. */
+const LATE_P99_MS = 20;
+const RATIO_TYPICAL = 2;
+const MEMORY_TYPICAL_KB = 100;
+/** Lateness histogram: 0.25 ms buckets up to 1 s. */
+const LATE_BUCKET_MS = 0.25;
+const LATE_BUCKETS = 4000;
 
 interface Stats {
   t: number;
@@ -55,18 +77,56 @@ interface Stats {
   heroes: number;
   kills: number;
   elu: number;
+  /** Room ticks run since the last line and their lateness histogram (sparse: bucket → count). */
+  ticks: number;
+  late: Record<string, number>;
+}
+
+function lateHistogram(): { add(ms: number): void; take(): Record<string, number>; count(): number } {
+  let h: Record<string, number> = {};
+  let n = 0;
+  return {
+    add(ms) {
+      const b = Math.min(LATE_BUCKETS - 1, Math.max(0, Math.floor(ms / LATE_BUCKET_MS)));
+      h[b] = (h[b] ?? 0) + 1;
+      n++;
+    },
+    take() {
+      const out = h;
+      h = {};
+      n = 0;
+      return out;
+    },
+    count: () => n,
+  };
+}
+
+function latePct(hists: Record<string, number>[], p: number): number {
+  const sum = new Map<number, number>();
+  let total = 0;
+  for (const h of hists)
+    for (const [k, v] of Object.entries(h)) {
+      sum.set(Number(k), (sum.get(Number(k)) ?? 0) + v);
+      total += v;
+    }
+  if (total === 0) return 0;
+  const want = (p / 100) * total;
+  let seen = 0;
+  for (const k of [...sum.keys()].sort((a, b) => a - b)) {
+    seen += sum.get(k)!;
+    if (seen >= want) return (k + 1) * LATE_BUCKET_MS;
+  }
+  return LATE_BUCKETS * LATE_BUCKET_MS;
 }
 
 // ------------------------------------------------------------------ the server process
 
-async function serve(boardName: string, players: number): Promise<void> {
+async function serve(boardName: string, players: number, perRoom: number): Promise<void> {
   const board = BOARDS.find((b) => b.name === boardName)!;
   const { createBattleModule } = await import('../src/battle/module.js');
   const { loadBattleTables } = await import('../src/battle/tables.js');
   const { fakeApi, startGame } = await import('../test/game/harness.js');
-  const os = await import('node:os');
-  const path = await import('node:path');
-  // The wave plan with more monsters per wave, in a copy of the client's tables.
+  // The wave plan with more monsters per wave and no boss waves, in a copy of the client's tables.
   const tablesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'live-tables-'));
   const src = 'packages/client/resources/configs';
   for (const f of fs.readdirSync(src)) fs.copyFileSync(path.join(src, f), path.join(tablesDir, f));
@@ -77,11 +137,16 @@ async function serve(boardName: string, players: number): Promise<void> {
   });
   if (!waveFile) throw new Error('no wave plan among the client tables');
   const waves = JSON.parse(fs.readFileSync(path.join(tablesDir, waveFile), 'utf8')) as Record<string, Record<string, unknown>>;
-  for (const w of Object.values(waves)) w.num = board.waveNum;
+  for (const w of Object.values(waves)) {
+    w.num = board.waveNum;
+    // A boss that outlives its wave ends the battle; the load is the same without them.
+    if ('boss' in w) w.boss = 0;
+  }
   fs.writeFileSync(path.join(tablesDir, waveFile), JSON.stringify(waves));
 
   const uids = Array.from({ length: players }, (_, i) => 5001 + i);
   const api = fakeApi(uids.map((uid) => ({ uid, nickname: `p${uid}`, energy: 1_000_000 })));
+  const late = lateHistogram();
   const battle = createBattleModule({
     clientTablesDir: tablesDir,
     // Real monsters (hit points, armour, speed of the early waves, no growth), coming faster; no room ends on the count.
@@ -93,14 +158,15 @@ async function serve(boardName: string, players: number): Promise<void> {
       monsterLimit: 100_000,
       monster: { ...base.rules.monster, hpGrowth: 1, hpBase: base.rules.monster.hpBase * arg('hp', board.hp), bossHpMult: 1 },
     },
+    onTickLate: (ms) => late.add(ms),
   });
-  const g = await startGame([api, battle], { matchWaitSec: 0, battleTestRooms: 1, rejoinWaitSec: 600 });
+  // Two-player rooms: the clients join in pairs and are matched with each other, never with the computer.
+  const g = await startGame([api, battle], { matchWaitSec: perRoom === 2 ? 600 : 0, battleTestRooms: 1, rejoinWaitSec: 600 });
   const service = g.server.ctx.services.battle as unknown as {
     rooms(): { battle: { monsterCount: number; heroCount: number; state: { players: { kills: number }[] } } }[];
   };
   process.stdout.write(JSON.stringify({ port: g.gamePort }) + '\n');
-  const perf = performance as unknown as { eventLoopUtilization(prev?: unknown): { utilization: number } };
-  let elu0 = perf.eventLoopUtilization();
+  let elu0 = performance.eventLoopUtilization();
   setInterval(() => {
     const rooms = service.rooms();
     let monsters = 0;
@@ -115,10 +181,11 @@ async function serve(boardName: string, players: number): Promise<void> {
     }
     const cpu = process.cpuUsage();
     const mem = process.memoryUsage();
-    const elu = perf.eventLoopUtilization(elu0).utilization;
-    elu0 = perf.eventLoopUtilization();
+    const elu = performance.eventLoopUtilization(elu0).utilization;
+    elu0 = performance.eventLoopUtilization();
     const n = Math.max(1, rooms.length);
-    const s: Stats = { t: performance.now(), cpuUs: cpu.user + cpu.system, rss: mem.rss, heap: mem.heapUsed, rooms: rooms.length, monsters: monsters / n, monstersMax, heroes: heroes / n, kills, elu };
+    const ticks = late.count();
+    const s: Stats = { t: performance.now() + performance.timeOrigin, cpuUs: cpu.user + cpu.system, rss: mem.rss, heap: mem.heapUsed, rooms: rooms.length, monsters: monsters / n, monstersMax, heroes: heroes / n, kills, elu, ticks, late: late.take() };
     process.stdout.write(JSON.stringify(s) + '\n');
   }, 1000);
   const stop = async (): Promise<void> => {
@@ -129,6 +196,65 @@ async function serve(boardName: string, players: number): Promise<void> {
   process.on('SIGTERM', () => void stop());
   process.stdin.on('end', () => void stop());
   process.stdin.resume();
+}
+
+// ------------------------------------------------------------------ the bare sender
+
+/**
+ * Sends captured frames, as they are, to every client that connects: each room on its own
+ * 10-per-second timer (the rooms' own slotted clock), each client its captured ticks in turn,
+ * a tick's frames in one socket write, as the game socket sends them.
+ */
+async function bare(captureFile: string, rooms: number, perRoom: number): Promise<void> {
+  const { SlottedClock } = await import('../src/battle/room.js');
+  const raw = JSON.parse(fs.readFileSync(captureFile, 'utf8')) as string[][][];
+  const capture = raw.map((ticks) => ticks.map((tick) => tick.map((b) => Buffer.from(b, 'base64'))));
+  const clock = new SlottedClock(4);
+  const late = lateHistogram();
+  let roomTicks = 0;
+  const wss = new WebSocketServer({ host: '127.0.0.1', port: 0, perMessageDeflate: false });
+  await new Promise<void>((resolve) => wss.once('listening', () => resolve()));
+  const sockets: WebSocket[] = [];
+  const startRoom = (members: { ws: WebSocket; ticks: Buffer[][] }[]): void => {
+    let next = clock.now() + Math.random() * 100;
+    let t = 0;
+    const tick = (): void => {
+      const now = clock.now();
+      late.add(now - next);
+      for (const m of members) {
+        if (m.ws.readyState !== WebSocket.OPEN) continue;
+        const socket = (m.ws as unknown as { _socket: import('node:net').Socket })._socket;
+        socket.cork();
+        for (const b of m.ticks[t % m.ticks.length]!) m.ws.send(b, { binary: true });
+        process.nextTick(() => socket.uncork());
+      }
+      t++;
+      roomTicks++;
+      next += 100;
+      if (next <= now) next = now + 100;
+      clock.setTimeout(tick, Math.max(0, next - clock.now()));
+    };
+    clock.setTimeout(tick, Math.max(0, next - clock.now()));
+  };
+  wss.on('connection', (ws) => {
+    const j = sockets.length;
+    sockets.push(ws);
+    if (sockets.length % perRoom === 0) {
+      const members = sockets.slice(j + 1 - perRoom, j + 1).map((s, k) => ({ ws: s, ticks: capture[(j + 1 - perRoom + k) % capture.length]! }));
+      startRoom(members);
+    }
+  });
+  process.stdout.write(JSON.stringify({ port: (wss.address() as { port: number }).port }) + '\n');
+  setInterval(() => {
+    const cpu = process.cpuUsage();
+    const mem = process.memoryUsage();
+    const s: Partial<Stats> = { t: performance.now() + performance.timeOrigin, cpuUs: cpu.user + cpu.system, rss: mem.rss, heap: mem.heapUsed, rooms: Math.floor(sockets.length / perRoom), ticks: roomTicks, late: late.take() };
+    roomTicks = 0;
+    process.stdout.write(JSON.stringify(s) + '\n');
+  }, 1000);
+  process.stdin.on('end', () => process.exit(0));
+  process.stdin.resume();
+  void rooms;
 }
 
 // ------------------------------------------------------------------ the clients
@@ -143,38 +269,49 @@ interface Seen {
 class Player {
   private last = 0;
   private waiters = new Map<string, () => void>();
+  /** Captured ticks (a tick ends with its room_frame), while `capturing`. */
+  capturing = false;
+  readonly ticks: Buffer[][] = [];
+  private tick: Buffer[] = [];
   constructor(
     readonly ws: WebSocket,
     readonly seen: Seen,
+    /** Bare-sender clients only count what arrives. */
+    private readonly decode = true,
   ) {
     ws.on('message', (raw: Buffer) => {
-      const pkg = JSON.parse(zlib.gunzipSync(raw).toString('utf8')) as { callback: string };
-      if (pkg.callback === 'room_frame') {
+      const callback = decode ? (JSON.parse(zlib.gunzipSync(raw).toString('utf8')) as { callback: string }).callback : 'room_frame';
+      if (this.capturing && this.ticks.length < 200) this.tick.push(raw);
+      if (callback === 'room_frame') {
         const now = performance.now();
         if (this.last > 0 && this.seen.gaps.length < 2_000_000) this.seen.gaps.push(now - this.last);
         this.last = now;
         this.seen.frames++;
         this.seen.bytes += raw.length;
         if (raw.length > this.seen.maxBytes) this.seen.maxBytes = raw.length;
+        if (this.capturing && this.ticks.length < 200) {
+          this.ticks.push(this.tick);
+          this.tick = [];
+        }
       }
-      const w = this.waiters.get(pkg.callback);
+      const w = this.waiters.get(callback);
       if (w) {
-        this.waiters.delete(pkg.callback);
+        this.waiters.delete(callback);
         w();
       }
     });
   }
-  static open(port: number, uid: number, seen: Seen): Promise<Player> {
+  static open(port: number, uid: number, seen: Seen, decode = true): Promise<Player> {
     return new Promise((resolve, reject) => {
       const ws = new WebSocket(`ws://127.0.0.1:${port}/lua/web_socket`, [`tok-${uid}`]);
-      ws.once('open', () => resolve(new Player(ws, seen)));
+      ws.once('open', () => resolve(new Player(ws, seen, decode)));
       ws.once('error', reject);
     });
   }
   send(c: string, m: string, data: unknown): void {
     this.ws.send(zlib.gzipSync(JSON.stringify({ c, m, data, isCompress: false, callback: `${c}_${m}` })));
   }
-  next(callback: string, ms = 30_000): Promise<void> {
+  next(callback: string, ms = 60_000): Promise<void> {
     return new Promise((resolve, reject) => {
       const t = setTimeout(() => reject(new Error(`no ${callback} within ${ms} ms`)), ms);
       this.waiters.set(callback, () => {
@@ -183,14 +320,16 @@ class Player {
       });
     });
   }
-  /** Login and matchmaking with the computer partner. */
-  async join(): Promise<void> {
+  async login(): Promise<void> {
     const login = this.next('center_login');
     this.send('center', 'login', {});
     await login;
+  }
+  /** Matchmaking; answered once the room is made (with the computer, or with the next player who joins). */
+  join(): Promise<void> {
     const joined = this.next('room_join');
     this.send('room', 'join', { config: { chaircount: 2, t: 'td', mode: 1 }, t: 'td' });
-    await joined;
+    return joined;
   }
   /** Ready, and the side filled. */
   async play(heroTypes: number[], heroes: number): Promise<void> {
@@ -206,93 +345,186 @@ const pct = (list: number[], p: number): number => {
   return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? 0;
 };
 
-async function runBoard(board: Board, seconds: number, scale: number, heroTypes: number[]): Promise<boolean> {
-  const steps = board.steps.map((n) => Math.max(1, Math.round(n * scale)));
-  const most = steps.at(-1)!;
-  const child: ChildProcess = spawn(process.execPath, [...(process.env.LIVE_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.LIVE_CPU_PROF}`] : []), '--import', 'tsx', fileURLToPath(import.meta.url), '--serve', board.name, '--players', String(most), ...args], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  let latest: Stats | null = null;
-  const stats: Stats[] = [];
-  const port = await new Promise<number>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`server process ended (${code})`)));
-    readline.createInterface({ input: child.stdout! }).on('line', (line) => {
-      const v = JSON.parse(line) as Partial<Stats> & { port?: number };
-      if (v.port) resolve(v.port);
-      else {
-        latest = v as Stats;
-        stats.push(latest);
-      }
+/** A child process of this file that prints its port first, then one JSON line of figures a second. */
+class Child {
+  readonly stats: Stats[] = [];
+  readonly port: Promise<number>;
+  private readonly proc: ChildProcess;
+  constructor(extra: string[], prof = false) {
+    this.proc = spawn(process.execPath, [...(prof && process.env.LIVE_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.LIVE_CPU_PROF}`] : []), '--import', 'tsx', fileURLToPath(import.meta.url), ...extra], {
+      stdio: ['pipe', 'pipe', 'inherit'],
     });
-  });
-  const waitStats = async (): Promise<Stats> => {
-    const n = stats.length;
-    while (stats.length === n) await new Promise((r) => setTimeout(r, 50));
-    return stats.at(-1)!;
-  };
+    this.port = new Promise<number>((resolve, reject) => {
+      this.proc.once('exit', (code) => reject(new Error(`child process ended (${code})`)));
+      readline.createInterface({ input: this.proc.stdout! }).on('line', (line) => {
+        const v = JSON.parse(line) as Partial<Stats> & { port?: number };
+        if (v.port) resolve(v.port);
+        else this.stats.push(v as Stats);
+      });
+    });
+  }
+  async next(): Promise<Stats> {
+    const n = this.stats.length;
+    while (this.stats.length === n) await new Promise((r) => setTimeout(r, 20));
+    return this.stats.at(-1)!;
+  }
+  /** Figures between two lines: CPU share of a core, room-ticks, lateness histograms. */
+  window(a: Stats, b: Stats): { wall: number; share: number; ticks: number; late: Record<string, number>[]; elu: number } {
+    const lines = this.stats.filter((s) => s.t > a.t && s.t <= b.t);
+    const wall = (b.t - a.t) / 1000;
+    return {
+      wall,
+      share: (b.cpuUs - a.cpuUs) / 1e6 / wall,
+      ticks: lines.reduce((s, x) => s + x.ticks, 0),
+      late: lines.map((x) => x.late),
+      elu: lines.reduce((s, x) => s + (x.elu ?? 0), 0) / Math.max(1, lines.length),
+    };
+  }
+  async end(): Promise<void> {
+    this.proc.stdin!.end();
+    await new Promise((r) => (this.proc.exitCode !== null ? r(null) : this.proc.once('exit', r)));
+  }
+}
+
+interface Measured {
+  rooms: number;
+  usPerRoomTick: number;
+  perCore: number;
+  lateP99: number;
+  memKb: number;
+}
+
+async function runBoard(board: Board, perRoom: number, seconds: number, scale: number, heroTypes: number[]): Promise<{ ok: boolean; last: Measured | null; capture: Buffer[][][] }> {
+  const steps = board.steps.map((n) => Math.max(1, Math.round((n * scale) / perRoom)));
+  const most = steps.at(-1)!;
+  const server = new Child(['--serve', board.name, '--players', String(most * perRoom), '--per-room', String(perRoom), ...args], true);
+  const port = await server.port;
   const seen: Seen = { frames: 0, bytes: 0, maxBytes: 0, gaps: [] };
   const players: Player[] = [];
   let ok = true;
+  let last: Measured | null = null;
+  let capture: Buffer[][][] = [];
   try {
-    const idle = await waitStats();
-    console.log(`${board.name}: you ${board.heroes} heroes + the computer partner's own, ${board.waveNum} monsters every ${board.waveSec} s; server idle: RSS ${(idle.rss / 2 ** 20).toFixed(0)} MB`);
+    const idle = await server.next();
+    const who = perRoom === 2 ? 'two players' : 'one player and the computer partner';
+    console.log(`${board.name}, ${who}: ${board.heroes} heroes a human, ${board.waveNum} monsters every ${board.waveSec} s; server idle: RSS ${(idle.rss / 2 ** 20).toFixed(0)} MB`);
     let prev = idle;
     for (const count of steps) {
-      while (players.length < count) {
-        const batch = Math.min(50, count - players.length);
+      while (players.length < count * perRoom) {
+        const batch = Math.min(50 * perRoom, count * perRoom - players.length);
         const opened = await Promise.all(Array.from({ length: batch }, (_, i) => Player.open(port, 5001 + players.length + i, seen)));
-        // One join at a time: two players waiting together would be matched with each other, not with the computer.
-        for (const p of opened) await p.join();
+        await Promise.all(opened.map((p) => p.login()));
+        if (perRoom === 1) {
+          // One join at a time: two players waiting together would be matched with each other, not with the computer.
+          for (const p of opened) await p.join();
+        } else {
+          for (let i = 0; i < opened.length; i += 2) await Promise.all([opened[i]!.join(), opened[i + 1]!.join()]);
+        }
         await Promise.all(opened.map((p) => p.play(heroTypes, board.heroes)));
         players.push(...opened);
       }
       await new Promise((r) => setTimeout(r, 8000)); // the routes fill and the computer partners build
+      const capturing = count === most ? players.slice(0, 200) : [];
+      const a = await server.next();
       Object.assign(seen, { frames: 0, bytes: 0, maxBytes: 0, gaps: [] });
-      const a = await waitStats();
+      const t0 = performance.now();
+      for (const p of capturing) p.capturing = true;
       await new Promise((r) => setTimeout(r, seconds * 1000));
-      const b = await waitStats();
-      const wall = (b.t - a.t) / 1000;
-      const share = (b.cpuUs - a.cpuUs) / 1e6 / wall;
-      const window = stats.filter((s) => s.t >= a.t && s.t <= b.t);
-      const elu = window.reduce((s, x) => s + x.elu, 0) / Math.max(1, window.length);
-      const perCore = Math.floor(b.rooms / Math.max(share, 1e-6));
-      const perRoomKb = (b.rss - prev.rss) / Math.max(1, b.rooms - prev.rooms) / 1024;
-      const heapKb = (b.heap - prev.heap) / Math.max(1, b.rooms - prev.rooms) / 1024;
-      const killsPerSec = (b.kills - a.kills) / wall / Math.max(1, b.rooms);
-      const rate = seen.frames / wall / Math.max(1, players.length);
-      const gapP99 = pct(seen.gaps, 99);
-      const stepOk = seen.maxBytes <= 2048 && gapP99 <= 150;
-      if (count === most) ok &&= perCore >= board.target && stepOk;
+      const b = await server.next();
+      const clientWall = (performance.now() - t0) / 1000;
+      for (const p of capturing) p.capturing = false;
+      capture = capturing.map((p) => p.ticks).filter((t) => t.length > 0);
+      const w = server.window(a, b);
+      const perCore = Math.floor(b.rooms / Math.max(w.share, 1e-6));
+      const usPerRoomTick = (w.share * w.wall * 1e6) / Math.max(1, w.ticks);
+      const perRoomKb = (b.rss - idle.rss) / Math.max(1, b.rooms) / 1024;
+      const stepKb = (b.rss - prev.rss) / Math.max(1, b.rooms - prev.rooms) / 1024;
+      const heapKb = (b.heap - idle.heap) / Math.max(1, b.rooms) / 1024;
+      const killsPerSec = (b.kills - a.kills) / w.wall / Math.max(1, b.rooms);
+      const rate = seen.frames / clientWall / Math.max(1, players.length);
+      const lateP50 = latePct(w.late, 50);
+      const lateP99 = latePct(w.late, 99);
+      const stepOk = seen.maxBytes <= 2048 && lateP99 <= LATE_P99_MS;
+      if (count === most) {
+        ok &&= perCore >= board.target && stepOk;
+        last = { rooms: b.rooms, usPerRoomTick, perCore, lateP99, memKb: perRoomKb };
+      }
       console.log(
-        `  ${String(b.rooms).padStart(4)} rooms: server CPU ${(share * 100).toFixed(0)} % of a core (main thread busy ${(elu * 100).toFixed(0)} %) -> ${perCore} rooms per core (budget ≥ ${board.target}); ` +
+        `  ${String(b.rooms).padStart(4)} rooms: server CPU ${(w.share * 100).toFixed(0)} % of a core (main thread busy ${(w.elu * 100).toFixed(0)} %), ${usPerRoomTick.toFixed(1)} µs per room-tick -> ${perCore} rooms per core (goal ≥ ${board.target}); ` +
+          `tick lateness p50 ${lateP50.toFixed(2)} ms p99 ${lateP99.toFixed(2)} ms (goal ≤ ${LATE_P99_MS}); ` +
           `board ${b.heroes.toFixed(0)} heroes, ${b.monsters.toFixed(0)} monsters alive on average (most ${b.monstersMax}), ${killsPerSec.toFixed(1)} kills/s per room; ` +
-          `frames ${rate.toFixed(1)}/s per client, gzip avg ${(seen.bytes / Math.max(1, seen.frames)).toFixed(0)} B, max ${seen.maxBytes} B (budget ≤ 2048 B), gap between frames p50 ${pct(seen.gaps, 50).toFixed(0)} ms p99 ${gapP99.toFixed(0)} ms max ${Math.max(0, ...seen.gaps.slice(0, 100_000)).toFixed(0)} ms; ` +
-          `RSS ${(b.rss / 2 ** 20).toFixed(0)} MB, +${perRoomKb.toFixed(0)} KB per room added (JS heap +${heapKb.toFixed(0)} KB)`,
+          `frames ${rate.toFixed(2)}/s per client, gzip avg ${(seen.bytes / Math.max(1, seen.frames)).toFixed(0)} B, max ${seen.maxBytes} B (budget ≤ 2048 B), gap between frames at the client p50 ${pct(seen.gaps, 50).toFixed(0)} ms p99 ${pct(seen.gaps, 99).toFixed(0)} ms; ` +
+          `RSS ${(b.rss / 2 ** 20).toFixed(0)} MB: ${perRoomKb.toFixed(0)} KB per room over idle, +${stepKb.toFixed(0)} KB per room added (JS heap ${heapKb.toFixed(0)} KB per room)`,
       );
       prev = b;
     }
-    console.log(
-      `  memory per room over the whole run: resident ${((prev.rss - idle.rss) / Math.max(1, prev.rooms) / 1024).toFixed(0)} KB, JS heap ${((prev.heap - idle.heap) / Math.max(1, prev.rooms) / 1024).toFixed(0)} KB ` +
-        `(${prev.rooms} rooms: ${(idle.rss / 2 ** 20).toFixed(0)} -> ${(prev.rss / 2 ** 20).toFixed(0)} MB resident)`,
-    );
   } finally {
     for (const p of players) p.ws.terminate();
-    child.stdin!.end();
-    await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
+    await server.end();
   }
-  return ok;
+  return { ok, last, capture };
+}
+
+/** The bare sender's cost per room-tick for the same rooms and the captured frames. */
+async function runBare(rooms: number, perRoom: number, capture: Buffer[][][], seconds: number): Promise<{ usPerRoomTick: number; lateP99: number; memKb: number }> {
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'live-capture-')), 'capture.json');
+  fs.writeFileSync(file, JSON.stringify(capture.map((ticks) => ticks.map((tick) => tick.map((b) => b.toString('base64'))))));
+  const sender = new Child(['--bare', file, '--rooms', String(rooms), '--per-room', String(perRoom)]);
+  const clients: Player[] = [];
+  const seen: Seen = { frames: 0, bytes: 0, maxBytes: 0, gaps: [] };
+  try {
+    const port = await sender.port;
+    const idle = await sender.next();
+    while (clients.length < rooms * perRoom) {
+      const batch = Math.min(100, rooms * perRoom - clients.length);
+      clients.push(...(await Promise.all(Array.from({ length: batch }, (_, i) => Player.open(port, clients.length + i, seen, false)))));
+    }
+    await new Promise((r) => setTimeout(r, 3000));
+    const a = await sender.next();
+    await new Promise((r) => setTimeout(r, seconds * 1000));
+    const b = await sender.next();
+    const w = sender.window(a, b);
+    return { usPerRoomTick: (w.share * w.wall * 1e6) / Math.max(1, w.ticks), lateP99: latePct(w.late, 99), memKb: (b.rss - idle.rss) / Math.max(1, rooms) / 1024 };
+  } finally {
+    for (const c of clients) c.ws.terminate();
+    await sender.end();
+    fs.rmSync(path.dirname(file), { recursive: true, force: true });
+  }
 }
 
 async function main(): Promise<void> {
-  if (args.includes('--serve')) return serve(args[args.indexOf('--serve') + 1]!, arg('players', 1000));
+  if (args.includes('--serve')) return serve(argText('serve')!, arg('players', 1000), arg('per-room', 1));
+  if (args.includes('--bare')) return bare(argText('bare')!, arg('rooms', 1), arg('per-room', 1));
   const { loadBattleTables } = await import('../src/battle/tables.js');
   const heroTypes = [...loadBattleTables({ clientTablesDir: 'packages/client/resources/configs' }).heroes.keys()].filter((t) => t >= 2000).sort((a, b) => b - a);
   const seconds = arg('seconds', 10);
   const scale = arg('scale', 1);
+  const kinds = argText('players') ? [Number(argText('players'))] : [1, 2];
   console.log('battle rooms on the live server: real WebSocket clients, computer partners that think, monsters that die; 10 ticks per second per room');
   let all = true;
-  for (const board of BOARDS.filter((b) => !args.includes('--board') || args[args.indexOf('--board') + 1] === b.name)) all = (await runBoard(board, seconds, scale, heroTypes)) && all;
-  console.log(`live rooms per core and frame budgets (worst ≥ 300, typical ≥ 1000, frames ≤ 2 KB gzipped, p99 gap ≤ 150 ms): ${all ? 'met' : 'NOT met'}`);
+  const table: string[] = [];
+  for (const perRoom of kinds)
+    for (const board of BOARDS.filter((b) => !argText('board') || argText('board') === b.name)) {
+      const r = await runBoard(board, perRoom, seconds, scale, heroTypes);
+      all &&= r.ok;
+      if (!r.last) continue;
+      let bareText = 'bare sender skipped';
+      if (!args.includes('--no-bare') && r.capture.length > 0) {
+        const floor = await runBare(r.last.rooms, perRoom, r.capture, seconds);
+        const ratio = r.last.usPerRoomTick / Math.max(1e-6, floor.usPerRoomTick);
+        if (board.name === 'typical') all &&= ratio <= RATIO_TYPICAL && r.last.memKb <= MEMORY_TYPICAL_KB;
+        bareText = `bare sender ${floor.usPerRoomTick.toFixed(1)} µs (its lateness p99 ${floor.lateP99.toFixed(2)} ms, ${floor.memKb.toFixed(0)} KB per room), ratio ${ratio.toFixed(2)}${board.name === 'typical' ? ` (goal ≤ ${RATIO_TYPICAL})` : ''}`;
+        console.log(`  floor: the captured frames of ${r.capture.length} clients replayed by a bare ws server to ${r.last.rooms * perRoom} clients: ${bareText}`);
+      }
+      table.push(
+        `| ${board.name}, ${perRoom === 2 ? 'two players' : 'player + computer'} | ${r.last.rooms} | ${r.last.usPerRoomTick.toFixed(1)} | ${bareText} | ${r.last.perCore} | ${r.last.lateP99.toFixed(2)} ms | ${r.last.memKb.toFixed(0)} KB |`,
+      );
+    }
+  console.log('\n| board | rooms | project µs per room-tick | bare sender | rooms per core | tick lateness p99 | memory per room |\n|---|---|---|---|---|---|---|');
+  for (const line of table) console.log(line);
+  console.log(
+    `\nlive goals (rooms per core worst ≥ 1000, typical ≥ 2000; tick lateness p99 ≤ ${LATE_P99_MS} ms; frames ≤ 2 KB gzipped; typical: ≤ ${RATIO_TYPICAL}x the bare sender, ≤ ${MEMORY_TYPICAL_KB} KB per room): ${all ? 'met' : 'NOT met'}`,
+  );
 }
 
 await main();

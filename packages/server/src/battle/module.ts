@@ -18,7 +18,14 @@ export interface BattleService extends BattlePort {
 }
 
 /** The client's configuration tables come from GAME_TABLES_DIR unless `clientTablesDir` names another folder (tests). */
-export function createBattleModule(opts: { clientTablesDir?: string; rules?: LoadOptions['rules'] } = {}): ServerModule {
+export function createBattleModule(
+  opts: {
+    clientTablesDir?: string;
+    rules?: LoadOptions['rules'];
+    /** Told how late each room's tick timer fired, in ms (benchmarks). */
+    onTickLate?: (lateMs: number) => void;
+  } = {},
+): ServerModule {
   let pruneTimer: NodeJS.Timeout | null = null;
   let live: Set<BattleRoomImpl> | null = null;
   return {
@@ -45,6 +52,7 @@ export function createBattleModule(opts: { clientTablesDir?: string; rules?: Loa
             replays,
             rejoinWaitSec: settings.rejoinWaitSec,
             clock,
+            onTickLate: opts.onTickLate,
             onClosed: (r) => {
               rooms.delete(r);
               if (bySession.get(r.opening.roomSessionId) === r) bySession.delete(r.opening.roomSessionId);
