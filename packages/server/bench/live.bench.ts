@@ -27,6 +27,7 @@ import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { performance } from 'node:perf_hooks';
 import zlib from 'node:zlib';
 import WebSocket, { WebSocketServer } from 'ws';
 
@@ -492,6 +493,32 @@ async function runBare(rooms: number, perRoom: number, capture: Buffer[][][], se
   }
 }
 
+/** What the clients received per tick, by callback: messages, and their bytes before and after gzip. */
+function messageMix(capture: Buffer[][][]): string {
+  const by = new Map<string, { n: number; raw: number; gz: number }>();
+  let ticks = 0;
+  for (const client of capture)
+    for (const tick of client) {
+      ticks++;
+      for (const frame of tick) {
+        const text = zlib.gunzipSync(frame).toString('utf8');
+        const cb = /"callback":"([^"]*)"/.exec(text)?.[1] ?? '?';
+        const e = by.get(cb) ?? { n: 0, raw: 0, gz: 0 };
+        e.n++;
+        e.raw += text.length;
+        e.gz += frame.length;
+        by.set(cb, e);
+      }
+    }
+  if (ticks === 0) return 'nothing captured';
+  const total = [...by.values()].reduce((a, e) => a + e.n, 0);
+  const parts = [...by.entries()]
+    .sort((a, b) => b[1].n - a[1].n)
+    .slice(0, 6)
+    .map(([cb, e]) => `${cb} ${(e.n / ticks).toFixed(2)} × ${(e.raw / e.n).toFixed(0)} B (${(e.gz / e.n).toFixed(0)} B gzipped)`);
+  return `${(total / ticks).toFixed(2)} messages: ${parts.join(', ')}`;
+}
+
 async function main(): Promise<void> {
   if (args.includes('--serve')) return serve(argText('serve')!, arg('players', 1000), arg('per-room', 1));
   if (args.includes('--bare')) return bare(argText('bare')!, arg('rooms', 1), arg('per-room', 1));
@@ -508,19 +535,22 @@ async function main(): Promise<void> {
       const r = await runBoard(board, perRoom, seconds, scale, heroTypes);
       all &&= r.ok;
       if (!r.last) continue;
+      console.log(`  sent per client and tick (captured): ${messageMix(r.capture)}`);
       let bareText = 'bare sender skipped';
+      let bareCells = '– | –';
       if (!args.includes('--no-bare') && r.capture.length > 0) {
         const floor = await runBare(r.last.rooms, perRoom, r.capture, seconds);
         const ratio = r.last.usPerRoomTick / Math.max(1e-6, floor.usPerRoomTick);
         if (board.name === 'typical') all &&= ratio <= RATIO_TYPICAL && r.last.memKb <= MEMORY_TYPICAL_KB;
         bareText = `bare sender ${floor.usPerRoomTick.toFixed(1)} µs (its lateness p99 ${floor.lateP99.toFixed(2)} ms, ${floor.memKb.toFixed(0)} KB per room), ratio ${ratio.toFixed(2)}${board.name === 'typical' ? ` (goal ≤ ${RATIO_TYPICAL})` : ''}`;
+        bareCells = `${floor.usPerRoomTick.toFixed(1)} | ${ratio.toFixed(2)}`;
         console.log(`  floor: the captured frames of ${r.capture.length} clients replayed by a bare ws server to ${r.last.rooms * perRoom} clients: ${bareText}`);
       }
       table.push(
-        `| ${board.name}, ${perRoom === 2 ? 'two players' : 'player + computer'} | ${r.last.rooms} | ${r.last.usPerRoomTick.toFixed(1)} | ${bareText} | ${r.last.perCore} | ${r.last.lateP99.toFixed(2)} ms | ${r.last.memKb.toFixed(0)} KB |`,
+        `| ${board.name}, ${perRoom === 2 ? 'two players' : 'player + computer'} | ${r.last.rooms} | ${r.last.usPerRoomTick.toFixed(1)} | ${bareCells} | ${r.last.perCore} | ${r.last.lateP99.toFixed(2)} ms | ${r.last.memKb.toFixed(0)} KB |`,
       );
     }
-  console.log('\n| board | rooms | project µs per room-tick | bare sender | rooms per core | tick lateness p99 | memory per room |\n|---|---|---|---|---|---|---|');
+  console.log('\n| board | rooms | project µs per room-tick | bare sender µs | ratio | rooms per core | tick lateness p99 | memory per room |\n|---|---|---|---|---|---|---|---|');
   for (const line of table) console.log(line);
   console.log(
     `\nlive goals (rooms per core worst ≥ 1000, typical ≥ 2000; tick lateness p99 ≤ ${LATE_P99_MS} ms; frames ≤ 2 KB gzipped; typical: ≤ ${RATIO_TYPICAL}x the bare sender, ≤ ${MEMORY_TYPICAL_KB} KB per room): ${all ? 'met' : 'NOT met'}`,

@@ -4,8 +4,12 @@
  * front of it as text, so the shared part is stringified and escaped once. When
  * neither chair has an owner part this tick, both get the very same envelope (the room
  * compresses it once). The envelope itself is the codec's (`envelopeAround`).
+ *
+ * The room sends with `tickEnvelopes`, which writes the same envelopes without the
+ * plain texts in between: every part goes once, straight into its escaped form.
  */
 import { envelopeAround } from '../game/codec.js';
+import { escapedJson } from '../game/escaped-json.js';
 import type { Battle, Chair } from './sim.js';
 
 export interface TickTexts {
@@ -15,23 +19,46 @@ export interface TickTexts {
   own: [string | null, string | null];
 }
 
-/** Appends a value to the text under construction, skipping empty parts. */
-function part(out: string[], key: string, v: unknown[] | number): void {
-  if (typeof v === 'number' ? v === 0 : v.length === 0) return;
-  out.push(`"${key}":${JSON.stringify(v)}`);
+/** The frame's shared parts in their order, each with its key; empty parts are left out. */
+function sharedParts(b: Battle, write: (key: string, v: unknown[] | number) => void): void {
+  const f = b.frame;
+  const put = (key: string, v: unknown[] | number): void => {
+    if (typeof v === 'number' ? v !== 0 : v.length > 0) write(key, v);
+  };
+  put('dataBattle', f.dataBattle);
+  put('dataAreas', f.dataAreas);
+  put('mpHeroes', f.mpHeroes);
+  put('posEnemies', f.posEnemies);
+  put('dataDeadEnemies', f.dataDeadEnemies);
+  put('timerLeft', f.timerLeft);
+  put('waveNumber', f.waveNumber);
+}
+
+/**
+ * This tick's envelopes for both chairs, written escaped in one pass: the same text as
+ * `frameEnvelopes(buildTickTexts(b))`, and the very same string twice when neither chair
+ * has an owner part. Call once per tick, after `step()` (instead of `buildTickTexts`).
+ */
+export function tickEnvelopes(b: Battle): [string, string] {
+  let shared = '';
+  sharedParts(b, (key, v) => {
+    shared += `${shared === '' ? '' : ','}\\"${key}\\":${escapedJson(v)}`;
+  });
+  const o1 = b.ownerFrame(1);
+  const o2 = b.ownerFrame(2);
+  const envelope = (own: object | null): string => {
+    if (!own) return envelopeAround('room_frame', `"{${shared}}"`);
+    const o = escapedJson(own);
+    return envelopeAround('room_frame', shared === '' ? `"${o}"` : `"${o.slice(0, -1)},${shared}}"`);
+  };
+  const e1 = envelope(o1);
+  return [e1, !o1 && !o2 ? e1 : envelope(o2)];
 }
 
 /** The texts of this tick's frame. Call once per tick, after `step()`. */
 export function buildTickTexts(b: Battle): TickTexts {
-  const f = b.frame;
   const parts: string[] = [];
-  part(parts, 'dataBattle', f.dataBattle);
-  part(parts, 'dataAreas', f.dataAreas);
-  part(parts, 'mpHeroes', f.mpHeroes);
-  part(parts, 'posEnemies', f.posEnemies);
-  part(parts, 'dataDeadEnemies', f.dataDeadEnemies);
-  part(parts, 'timerLeft', f.timerLeft);
-  part(parts, 'waveNumber', f.waveNumber);
+  sharedParts(b, (key, v) => parts.push(`"${key}":${JSON.stringify(v)}`));
   const own = ([1, 2] as Chair[]).map((chair) => {
     const o = b.ownerFrame(chair);
     return o ? JSON.stringify(o) : null;

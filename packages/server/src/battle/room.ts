@@ -13,7 +13,7 @@ import type { BattleOpening, BattleRoom, RoomCommand, RoomLink, RoomCloseReason 
 import { compressEnvelope, encodeFrame } from '../game/codec.js';
 import type { Players, ServerReward } from '../db/services.js';
 import { Battle, COMPUTER_COMMAND, type BattleSetup, type Chair, type OutMessage } from './sim.js';
-import { buildTickTexts, frameEnvelopes } from './frame.js';
+import { tickEnvelopes } from './frame.js';
 import type { BattleTables } from './tables.js';
 import type { ReplayStore, Replay } from './replay.js';
 
@@ -328,7 +328,7 @@ export class BattleRoomImpl implements BattleRoom {
     b.step();
     this.flush();
     const humans = this.listening();
-    const [e1, e2] = frameEnvelopes(buildTickTexts(b));
+    const [e1, e2] = tickEnvelopes(b);
     const f1 = humans.includes(1) ? compressEnvelope(e1) : null;
     const f2 = humans.includes(2) ? (f1 && e1 === e2 ? f1 : compressEnvelope(e2)) : null;
     if (f1) this.link.send(this.uidOf(1)!, f1);

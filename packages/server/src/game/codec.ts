@@ -7,6 +7,7 @@
  */
 import zlib from 'node:zlib';
 import { RESPONSE_OK, type ResponsePackage } from '@game/protocol';
+import { escapedJson } from './escaped-json.js';
 import { gzipFast } from './gzip.js';
 
 export interface FrameLimits {
@@ -70,9 +71,9 @@ export function envelopeAround(callback: string, quotedData: string): string {
   return `{"code":${RESPONSE_OK},"callback":${JSON.stringify(callback)},"data":${quotedData}}`;
 }
 
-/** The envelope of one server frame whose payload is `data`, before compression. */
+/** The envelope of one server frame whose payload is `data`, before compression; the payload is written once, escaped in place. */
 export function responseText(callback: string, data: unknown): string {
-  return envelopeAround(callback, JSON.stringify(JSON.stringify(data ?? {})));
+  return envelopeAround(callback, `"${escapedJson(data ?? {})}"`);
 }
 
 /**

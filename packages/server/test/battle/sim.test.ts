@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BattleOverReason, SERVER_ID_LIMIT } from '@game/protocol/battle/index.js';
 import { Battle } from '../../src/battle/sim.js';
-import { buildTickTexts, chairText, frameEnvelopes } from '../../src/battle/frame.js';
+import { buildTickTexts, chairText, frameEnvelopes, tickEnvelopes } from '../../src/battle/frame.js';
 import { byId, cmd, newBattle, seats, snapshot, steps, testTables } from './helpers.js';
 
 const place = (b: Battle, chair: 1 | 2, type: number, n = 1): void => {
@@ -300,6 +300,41 @@ describe('frame texts', () => {
       expect(pkg.data).toBe(chairText(t, (i + 1) as 1 | 2));
       JSON.parse(pkg.data);
     });
+  });
+});
+
+describe('frame envelopes written in one pass', () => {
+  it('are, tick by tick, the envelopes of the plain texts, and one string for both chairs when nobody has an owner part', () => {
+    // Two identical battles: one sends through the plain texts, the other through the one-pass writer.
+    const run = (write: (b: Battle) => [string, string]): string[] => {
+      const b = newBattle({ startSilver: 400, startLuckyCharm: 5 }, { seed: 7, computer2: true });
+      for (const t of [4001, 4002, 4003]) place(b, 1, t, 3);
+      const recipe = testTables().heroes.get(5001)!.compound;
+      const out: string[] = [];
+      for (let t = 0; t < 600; t++) {
+        if (t % 29 === 0) b.command(1, 'summonHero', {});
+        // a mythic offer comes and goes: an owner part for chair 1 alone, then the one empty list
+        if (t === 100) for (const type of recipe) place(b, 1, type);
+        if (t === 200) b.command(1, 'syntheticMythicHero', { type: 5001 });
+        b.step();
+        b.drain();
+        const [e1, e2] = write(b);
+        out.push(e1, e2);
+      }
+      return out;
+    };
+    const plain = run((b) => frameEnvelopes(buildTickTexts(b)));
+    let same = 0;
+    const onePass = run((b) => {
+      const pair = tickEnvelopes(b);
+      if (pair[0] === pair[1]) same++;
+      return pair;
+    });
+    expect(onePass).toEqual(plain);
+    expect(same).toBeGreaterThan(0);
+    expect(same).toBeLessThan(600);
+    expect(plain.filter((e) => e.includes('mythicSynthesizable')).length).toBeGreaterThan(50);
+    expect(plain.some((e) => e.includes('posEnemies'))).toBe(true);
   });
 });
 

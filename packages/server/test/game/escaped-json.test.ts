@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { escapedJson } from '../../src/game/escaped-json.js';
+import { responseText } from '../../src/game/codec.js';
+
+/** What the envelope carried before: the payload's text, escaped by a second stringify. */
+const twice = (v: unknown): string => JSON.stringify(JSON.stringify(v)).slice(1, -1);
+
+describe('escaped JSON in one pass', () => {
+  class Point {
+    constructor(
+      readonly x: number,
+      readonly y: number,
+    ) {}
+    get sum(): number {
+      return this.x + this.y;
+    }
+  }
+  const cases: [string, unknown][] = [
+    ['numbers of every kind', [0, -0, 1.5, -2e-7, 1e21, 123456789.125, Number.MAX_SAFE_INTEGER, NaN, Infinity, -Infinity]],
+    ['plain strings and keys', { idPlayer: 1, name: '张三', text: 'abc' }],
+    ['quotes, backslashes and controls', { 'a"b': 'x\\y"z', t: '\n\t\r\b\f\u0001\u001f', '\\': '' }],
+    ['pairs and lone surrogates', { ok: '😀 ok', lone: 'a\ud800b', tail: '\udfff', key: { '\ud83d': 1 } }],
+    ['skipped and nulled members', { u: undefined, f: () => 1, s: Symbol('s'), list: [undefined, () => 1, Symbol('t'), null] }],
+    ['nested records as the battle sends them', { enemy: { idPlayer: 2, id: 9001, idSkin: 10023, speedMove: 200, hp: 35200, hpMax: 35200, distance: 0, timeLife: 0 } }],
+    ['integer-like keys first, then insertion order', { b: 1, 10: 'ten', a: 2, 2: 'two' }],
+    ['toJSON and boxed values', { when: new Date(Date.UTC(2026, 11, 30, 12)), n: Object(3), s: Object('q"'), b: Object(false), own: { toJSON: (k: string) => `key:${k}` } }],
+    ['class instances keep only own enumerable fields', { p: new Point(1, 2) }],
+    ['sparse arrays and empty containers', { a: [, 1, , 2], o: {}, e: [] }], // eslint-disable-line no-sparse-arrays
+    ['top-level primitives', 'just "text"'],
+    ['null', null],
+  ];
+  it.each(cases)('%s: the same text as stringifying twice', (_name, v) => {
+    expect(escapedJson(v)).toBe(twice(v));
+  });
+
+  it('throws on values JSON refuses, as JSON.stringify does', () => {
+    expect(() => escapedJson({ n: 1n })).toThrow(TypeError);
+  });
+
+  it('gives envelopes that read back as the payload', () => {
+    const data = { enemy: { id: 7, hp: 1.25 }, msg: '不能和自己聊天 "x"' };
+    const env = JSON.parse(responseText('room_addEnemy', data)) as { code: number; callback: string; data: string };
+    expect(env).toMatchObject({ code: 1, callback: 'room_addEnemy' });
+    expect(JSON.parse(env.data)).toEqual(data);
+    expect(JSON.parse(responseText('lobby_x', undefined)).data).toBe('{}');
+  });
+});
