@@ -8,7 +8,7 @@
 import zlib from 'node:zlib';
 import { RESPONSE_OK, type ResponsePackage } from '@game/protocol';
 import { escapedJson } from './escaped-json.js';
-import { gzipFast } from './gzip.js';
+import { gzipText } from './gzip.js';
 
 export interface FrameLimits {
   /** Compressed bytes accepted. */
@@ -82,7 +82,7 @@ export function responseText(callback: string, data: unknown): string {
  * thousand (`npm run bench battle` prints the comparison on the server's own frames).
  */
 export function compressEnvelope(envelope: string): Buffer {
-  return gzipFast(Buffer.from(envelope, 'utf8'));
+  return gzipText(envelope);
 }
 
 /** One server frame: the compressed envelope of `data` under `callback`. */

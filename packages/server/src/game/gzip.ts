@@ -55,29 +55,41 @@ for (let i = 0; i < LEN_BASE.length; i++) {
 }
 LEN_INDEX[MAX_MATCH] = 28;
 
-function distIndex(d: number): number {
-  let lo = 0;
-  let hi = 29;
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1;
-    if (DIST_BASE[mid]! <= d) lo = mid;
-    else hi = mid - 1;
+/** Distance → index into the distance tables: directly for 1..256, by the distance's 128ths beyond. */
+const DIST_LOW = new Uint8Array(257);
+const DIST_HIGH = new Uint8Array(256);
+for (let i = 0; i < DIST_BASE.length; i++) {
+  const from = DIST_BASE[i]!;
+  const to = i + 1 < DIST_BASE.length ? DIST_BASE[i + 1]! - 1 : WINDOW;
+  for (let d = from; d <= to; d++) {
+    if (d <= 256) DIST_LOW[d] = i;
+    else DIST_HIGH[(d - 1) >> 7] = i;
   }
-  return lo;
 }
 
 const head = new Int32Array(HASH_SIZE);
-
-
 /** Positions in `head` are stored plus this offset, so the table never needs clearing. */
 let offset = 0;
 let out = new Uint8Array(4096);
+/** Where `gzipText` writes a text's UTF-8 bytes before compressing them. */
+let scratch = Buffer.allocUnsafeSlow(16384);
 
 const HEADER = [0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff];
 
 /** Gzip of `input` (≤ 16 MB), as a fresh Buffer. */
 export function gzipFast(input: Uint8Array): Buffer {
-  const n = input.length;
+  return deflate(input, input.length);
+}
+
+/** Gzip of a text's UTF-8 bytes, as a fresh Buffer, without an intermediate buffer per call. */
+export function gzipText(text: string): Buffer {
+  // at most 3 bytes per UTF-16 unit
+  if (scratch.length < text.length * 3) scratch = Buffer.allocUnsafeSlow(text.length * 3 * 2);
+  const n = scratch.write(text, 0, 'utf8');
+  return deflate(scratch, n);
+}
+
+function deflate(input: Uint8Array, n: number): Buffer {
   if (offset > 0x7fffffff - n - 2 * WINDOW) {
     head.fill(0);
     offset = 0;
@@ -91,65 +103,80 @@ export function gzipFast(input: Uint8Array): Buffer {
   const litCode = LIT_CODE;
   const litLen = LIT_LEN;
   const off = offset;
+  const last = n - MIN_MATCH; // the last position a match may start at
   let pos = 10;
-  // The bit buffer stays in locals (a closure over them would keep them on the heap).
+  // The bit buffer stays in locals (a closure over them would keep them on the heap); it
+  // is written out two bytes at a time once it holds 16 bits, so it never passes 31.
   let bits = 3; // final block, fixed Huffman codes
   let nbits = 3;
   let i = 0;
+  // the hash of the three bytes at i, rolled forward one byte at a time
+  let h3 = n >= MIN_MATCH ? (input[0]! << 8) | input[1]! : 0;
   while (i < n) {
-    let matchLen = 0;
-    let dist = 0;
-    if (i + MIN_MATCH <= n) {
-      const h = Math.imul((input[i]! << 16) | (input[i + 1]! << 8) | input[i + 2]!, 0x9e3779b1) >>> (32 - HASH_BITS);
+    if (i <= last) {
+      h3 = ((h3 << 8) | input[i + 2]!) & 0xffffff;
+      const h = Math.imul(h3, 0x9e3779b1) >>> (32 - HASH_BITS);
       const cand = hd[h]! - off;
       hd[h] = i + off;
       if (cand >= 0 && i - cand <= WINDOW && input[cand] === input[i] && input[cand + 1] === input[i + 1] && input[cand + 2] === input[i + 2]) {
         const max = Math.min(MAX_MATCH, n - i);
         let l = MIN_MATCH;
         while (l < max && input[cand + l] === input[i + l]) l++;
-        matchLen = l;
-        dist = i - cand;
+        const dist = i - cand;
+        const li = LEN_INDEX[l]!;
+        const sym = 257 + li;
+        bits |= litCode[sym]! << nbits;
+        nbits += litLen[sym]!;
+        bits |= (l - LEN_BASE[li]!) << nbits;
+        nbits += LEN_EXTRA[li]!;
+        if (nbits >= 16) {
+          o[pos++] = bits & 0xff;
+          o[pos++] = (bits >>> 8) & 0xff;
+          bits >>>= 16;
+          nbits -= 16;
+        }
+        const di = dist <= 256 ? DIST_LOW[dist]! : DIST_HIGH[(dist - 1) >> 7]!;
+        bits |= DIST_CODE[di]! << nbits;
+        nbits += 5;
+        if (nbits >= 16) {
+          o[pos++] = bits & 0xff;
+          o[pos++] = (bits >>> 8) & 0xff;
+          bits >>>= 16;
+          nbits -= 16;
+        }
+        bits |= (dist - DIST_BASE[di]!) << nbits;
+        nbits += DIST_EXTRA[di]!;
+        if (nbits >= 16) {
+          o[pos++] = bits & 0xff;
+          o[pos++] = (bits >>> 8) & 0xff;
+          bits >>>= 16;
+          nbits -= 16;
+        }
+        // index the positions inside a short match too, so later repeats find them (as
+        // zlib's fastest levels do, long matches are skipped over)
+        const end = i + l;
+        if (l <= MAX_INSERT) {
+          for (let j = i + 1; j < end && j <= last; j++) {
+            h3 = ((h3 << 8) | input[j + 2]!) & 0xffffff;
+            hd[Math.imul(h3, 0x9e3779b1) >>> (32 - HASH_BITS)] = j + off;
+          }
+        }
+        i = end;
+        // the rolling hash restarts after the match
+        if (i <= last) h3 = (input[i]! << 8) | input[i + 1]!;
+        continue;
       }
     }
-    if (matchLen >= MIN_MATCH) {
-      const li = LEN_INDEX[matchLen]!;
-      const sym = 257 + li;
-      bits |= litCode[sym]! << nbits;
-      nbits += litLen[sym]!;
-      bits |= (matchLen - LEN_BASE[li]!) << nbits;
-      nbits += LEN_EXTRA[li]!;
-      while (nbits >= 8) {
-        o[pos++] = bits & 0xff;
-        bits >>>= 8;
-        nbits -= 8;
-      }
-      const di = distIndex(dist);
-      bits |= DIST_CODE[di]! << nbits;
-      nbits += 5;
-      bits |= (dist - DIST_BASE[di]!) << nbits;
-      nbits += DIST_EXTRA[di]!;
-      while (nbits >= 8) {
-        o[pos++] = bits & 0xff;
-        bits >>>= 8;
-        nbits -= 8;
-      }
-      // index the positions inside a short match too, so later repeats find them (as
-      // zlib's fastest levels do, long matches are skipped over)
-      const end = i + matchLen;
-      if (matchLen <= MAX_INSERT)
-        for (let j = i + 1; j < end && j + MIN_MATCH <= n; j++) hd[Math.imul((input[j]! << 16) | (input[j + 1]! << 8) | input[j + 2]!, 0x9e3779b1) >>> (32 - HASH_BITS)] = j + off;
-      i = end;
-    } else {
-      const b = input[i]!;
-      bits |= litCode[b]! << nbits;
-      nbits += litLen[b]!;
-      while (nbits >= 8) {
-        o[pos++] = bits & 0xff;
-        bits >>>= 8;
-        nbits -= 8;
-      }
-      i++;
+    const b = input[i]!;
+    bits |= litCode[b]! << nbits;
+    nbits += litLen[b]!;
+    if (nbits >= 16) {
+      o[pos++] = bits & 0xff;
+      o[pos++] = (bits >>> 8) & 0xff;
+      bits >>>= 16;
+      nbits -= 16;
     }
+    i++;
   }
   bits |= litCode[256]! << nbits;
   nbits += litLen[256]!;
@@ -158,7 +185,7 @@ export function gzipFast(input: Uint8Array): Buffer {
     bits >>>= 8;
     nbits -= 8;
   }
-  const crc = zlib.crc32(input) >>> 0;
+  const crc = zlib.crc32(n === input.length ? input : input.subarray(0, n)) >>> 0;
   o[pos++] = crc & 0xff;
   o[pos++] = (crc >>> 8) & 0xff;
   o[pos++] = (crc >>> 16) & 0xff;
