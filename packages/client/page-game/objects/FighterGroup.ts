@@ -13,10 +13,14 @@ export const FOCUS_KEY = 100000000;
 const MAX_STRENGTHEN_LEVEL = 11;
 
 type Offset = { x: number; y: number };
-/** Slot offsets by route (0 own half, 1 partner's) and by number of heroes in the cell: figures are centred on their slot, so both halves keep them inside the cell. */
+/**
+ * Slot offsets by route (0 own half, 1 partner's) and by number of heroes in the cell. The
+ * partner's heroes stand 20 higher in their cells; a row's figures still keep clear of the next
+ * row's and of the monsters on the roads.
+ */
 export const fighterPosList: ReadonlyArray<ReadonlyArray<ReadonlyArray<Offset>>> = [
   [[], [{ x: 0, y: 0 }], [{ x: 15, y: 5 }, { x: -15, y: -5 }], [{ x: 15, y: 10 }, { x: -15, y: 0 }, { x: 15, y: -10 }]],
-  [[], [{ x: 0, y: 0 }], [{ x: 15, y: 5 }, { x: -15, y: -5 }], [{ x: 15, y: 10 }, { x: -15, y: 0 }, { x: 15, y: -10 }]],
+  [[], [{ x: 0, y: 20 }], [{ x: 15, y: 25 }, { x: -15, y: 15 }], [{ x: 15, y: 30 }, { x: -15, y: 20 }, { x: 15, y: 10 }]],
 ];
 const ZERO: Offset = { x: 0, y: 0 };
 

@@ -18,11 +18,11 @@ import type { MonsterHp, NormalText, NormalTextOwner } from './MonsterParts.js';
 
 export const DAMAGE_EVERY_FRAMES = 6;
 export const MAX_DAMAGE_QUEUE = 3;
-// Stacked over the figure, each clear of the next: the 8-high bar, then the HP number, then the
-// countdown, both labels 30 high.
+// Stacked over the figure, each clear of the next: the 8-high bar centred on its point, then the
+// HP number and the countdown, both labels 30 high standing on theirs.
 export const HP_BAR_OFFSET = Object.freeze({ x: 0, y: 50 });
-export const HP_NUMBER_OFFSET = Object.freeze({ x: 0, y: 71 });
-export const COUNTDOWN_OFFSET = Object.freeze({ x: 0, y: 102 });
+export const HP_NUMBER_OFFSET = Object.freeze({ x: 0, y: 60 });
+export const COUNTDOWN_OFFSET = Object.freeze({ x: 0, y: 90 });
 /** Frames a hit keeps the figure lit, and the fewest frames from one flash's start to the next. */
 export const HIT_FLASH_FRAMES = 5;
 export const HIT_FLASH_EVERY_FRAMES = 8;

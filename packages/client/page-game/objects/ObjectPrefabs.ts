@@ -50,8 +50,10 @@ export function buildFloatTextPrefab(): Node {
   return root;
 }
 
+/** A label that follows a monster; it stands on its point (anchored at its foot), so the one above starts where it ends. */
 export function buildNormalTextPrefab(): Node {
   const root = node('normalText', null, 100, 30);
+  root.setAnchorPoint(0.5, 0);
   label(root, '', 22, 0, new Color(255, 240, 200, 255));
   return root;
 }

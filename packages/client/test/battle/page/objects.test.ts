@@ -146,9 +146,9 @@ describe('cell group', () => {
 
   it.each([
     // side, slots after three heroes joined (offsets from the cell centre): the partner's
-    // heroes stand centred in their cells as the own ones do, clear of the route above them
+    // heroes stand 20 higher
     [1, [[15, 10], [-15, 0], [15, -10]]],
-    [2, [[15, 10], [-15, 0], [15, -10]]],
+    [2, [[15, 30], [-15, 20], [15, 10]]],
   ])('side %s: three heroes end on their slots, the new one sliding in within 0.1 s of game time', (side, slots) => {
     const g = cell(side, 4);
     const centre = b.root.battleMap.getGridPos(side, 4);
@@ -162,6 +162,34 @@ describe('cell group', () => {
     heroes.forEach((f, k) => expect([f.pos.x - centre.x, f.pos.y - centre.y]).toEqual(slots[k]));
     expect(g.canMerge()).toBe(true);
     expect(heroes[0]!.spineActor ? true : true).toBe(true);
+  });
+
+  it('full cells of neighbouring rows keep their figures apart, and the partner\u2019s raised cells come no nearer a road than the own ones', async () => {
+    // The co-op board: both routes share the middle road (y 0); the own one also runs along the
+    // bottom (y -320), the partner's along the top (y 320).
+    const figures: { side: number; name: string; b: number; t: number }[] = [];
+    let id = 1;
+    for (const [side, cellIndex] of [[1, 0], [1, 1], [1, 2], [2, 0], [2, 1], [2, 2]] as const) {
+      const g = cell(side, cellIndex);
+      for (let k = 0; k < 3; k++) {
+        const f = b.factory.getFighter<FighterBase>(1001)!;
+        f.reinit({ ...fighterReq(id++, 1001, 1, cellIndex, side) });
+        g.addFighter(f, { delayTime: 0 });
+      }
+      b.h.advance(0.05);
+      for (const f of g._fighterList) {
+        await loaded(f);
+        const spine = f.node.getChildByName('spine')!;
+        const h = f.spineActor!.skeletonData!.height * spine.scale.y;
+        figures.push({ side, name: `${side}-${cellIndex}`, b: f.pos.y + spine.position.y, t: f.pos.y + spine.position.y + h });
+      }
+    }
+    const clash: string[] = [];
+    for (const p of figures) for (const q of figures) if (p.name < q.name && p.b < q.t && q.b < p.t) clash.push(`${p.name}/${q.name}`);
+    expect([...new Set(clash)]).toEqual([]);
+    const roomToRoad = (side: number): number =>
+      Math.min(...figures.filter((f) => f.side === side).map((f) => Math.min(...[0, side === 1 ? -320 : 320].map((y) => (f.b >= y ? f.b - y : f.t <= y ? y - f.t : -1)))));
+    expect(roomToRoad(2)).toBeGreaterThanOrEqual(roomToRoad(1));
   });
 
   it('a slide takes half as long at speed 2', () => {
@@ -326,17 +354,20 @@ describe('monster', () => {
   it.each([
     ['a time-limited boss', 3, ['hpbar', 'lblHpNumber', 'lblCountdown']],
     ['an elite', 2, ['hpbar', 'lblHpNumber']],
-  ] as const)('%s stacks its HP bar, HP number and countdown over one another, none covering the next', (_n, type, parts) => {
+  ] as const)('%s stacks its HP bar, HP number and countdown at 50, 60 and 90 over its feet, none covering the next', (_n, type, parts) => {
     const m = monster(1, { battleMonsterData: { getName: () => 'x', cfg: { id: 1001, type }, monsterData: { timeLife: 75 } } });
     b.h.advance(0.15);
+    const feet = (m.node.getChildByName('spine') ?? m.node).convertToWorldSpaceAR({ x: 0, y: 0 });
     const boxes = parts.map((k) => {
       const part = m[k]!;
       part.lateUpdate();
       const n = part.node;
+      const at = n.convertToWorldSpaceAR({ x: 0, y: 0 });
       const c = n.convertToWorldSpaceAR({ x: 0, y: -n.height * n.anchorY });
-      return { k, b: c.y, t: c.y + n.height };
+      return { k, b: c.y, t: c.y + n.height, at: [Math.round(at.x - feet.x), Math.round(at.y - feet.y)] };
     });
     expect(m.lblCountdown !== null).toBe(parts.length === 3);
+    expect(boxes.map((x) => x.at)).toEqual([[0, 50], [0, 60], [0, 90]].slice(0, parts.length));
     for (let i = 1; i < boxes.length; i++) expect(boxes[i]!.b, boxes[i]!.k).toBeGreaterThanOrEqual(boxes[i - 1]!.t);
   });
 
