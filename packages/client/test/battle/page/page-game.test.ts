@@ -143,9 +143,9 @@ function expectBoardsAgree(): void {
     const g = got.get(id)!;
     expect({ id, chair: g.chair, cell: g.cell, type: g.type }).toEqual({ id, chair: w.chair, cell: w.cell, type: w.type });
     const centre = geo.getGridPos(routeOf(w.chair), w.cell);
-    // Slots sit at most 15 x 10 off the centre of a cell; cells are 75 apart.
+    // Slots sit at most 15 x 10 off the centre of a cell, on the partner's half 20 higher; cells are 75 apart.
     expect(Math.abs(g.x - centre.x), `hero ${id} x in cell ${w.cell}`).toBeLessThanOrEqual(20);
-    expect(Math.abs(g.y - centre.y), `hero ${id} y in cell ${w.cell}`).toBeLessThanOrEqual(20);
+    expect(Math.abs(g.y - centre.y), `hero ${id} y in cell ${w.cell}`).toBeLessThanOrEqual(30);
     expect(layerName(g.layer), `hero ${id}'s layer`).toBe(w.chair === OWN ? 'fighter1' : 'fighter2');
   }
 }
