@@ -8,6 +8,7 @@ import type { ServerContext, ServerModule } from '../core/app.js';
 import type { BattleOpening, BattlePort, BattleRoom, RoomLink } from '../game/battle-port.js';
 import { BattleRoomImpl, SlottedClock } from './room.js';
 import { ReplayStore } from './replay.js';
+import { UnpaidResults } from './unpaid.js';
 import { loadBattleTables, type BattleTables, type LoadOptions } from './tables.js';
 
 export interface BattleService extends BattlePort {
@@ -15,6 +16,8 @@ export interface BattleService extends BattlePort {
   rooms(): readonly BattleRoomImpl[];
   readonly replays: ReplayStore;
   readonly tables: BattleTables;
+  /** Results the storage refused, waiting to be paid (null without storage). */
+  readonly unpaid: UnpaidResults | null;
 }
 
 /** The client's configuration tables come from GAME_TABLES_DIR unless `clientTablesDir` names another folder (tests). */
@@ -22,12 +25,15 @@ export function createBattleModule(
   opts: {
     clientTablesDir?: string;
     rules?: LoadOptions['rules'];
+    /** Time between attempts at a result the storage refused (5 s by default). */
+    unpaidRetryMs?: number;
     /** Told how late each room's tick timer fired, in ms (benchmarks). */
     onTickLate?: (lateMs: number) => void;
   } = {},
 ): ServerModule {
   let pruneTimer: NodeJS.Timeout | null = null;
   let live: Set<BattleRoomImpl> | null = null;
+  let unpaid: UnpaidResults | null = null;
   return {
     name: 'battle',
     async start(ctx: ServerContext): Promise<void> {
@@ -38,11 +44,17 @@ export function createBattleModule(
       const replays = new ReplayStore(settings.replayKeepSec, path.join(settings.dataDir, 'replays'), (err) => log.warn('battle.replay_io_failed', { err }));
       const rooms = new Set<BattleRoomImpl>();
       live = rooms;
+      const players = ctx.services.players;
+      const ledger = players
+        ? new UnpaidResults({ pay: (input) => players.applyBattleResult(input), log, dataDir: settings.dataDir, retryMs: opts.unpaidRetryMs ?? 5000 })
+        : null;
+      unpaid = ledger;
       const bySession = new Map<number, BattleRoomImpl>();
       const clock = new SlottedClock(4, (err) => log.error('battle.timer_failed', { err: err instanceof Error ? err : String(err) }));
       const service: BattleService = {
         tables,
         replays,
+        unpaid: ledger,
         rooms: () => [...rooms],
         open(opening: BattleOpening, link: RoomLink): BattleRoom {
           const room = new BattleRoomImpl(opening, link, {
@@ -53,6 +65,7 @@ export function createBattleModule(
             rejoinWaitSec: settings.rejoinWaitSec,
             clock,
             onTickLate: opts.onTickLate,
+            onUnpaid: ledger ? (input, err) => ledger.add(input, err) : undefined,
             onClosed: (r) => {
               rooms.delete(r);
               if (bySession.get(r.opening.roomSessionId) === r) bySession.delete(r.opening.roomSessionId);
@@ -72,6 +85,8 @@ export function createBattleModule(
         },
       };
       ctx.services.battle = service;
+      // Results a previous process could not pay are paid now, if the storage takes them.
+      await ledger?.load();
       pruneTimer = setInterval(() => replays.prune(), 60_000);
       pruneTimer.unref();
       replays.prune();
@@ -81,6 +96,9 @@ export function createBattleModule(
       pruneTimer = null;
       for (const r of [...(live ?? [])]) r.close('shutdown');
       live = null;
+      // Before the storage closes (it stops after this module): a last attempt, then what is left is kept and logged.
+      await unpaid?.stop();
+      unpaid = null;
     },
   };
 }

@@ -11,7 +11,7 @@ import { BattleOverReason, ROOM_ERROR_FATAL, SERVER_KEY_FRAME_INTERVAL_MS, check
 import type { Logger } from '../core/log.js';
 import type { BattleOpening, BattleRoom, RoomCommand, RoomLink, RoomCloseReason } from '../game/battle-port.js';
 import { compressEnvelope, encodeFrame } from '../game/codec.js';
-import type { Players, ServerReward } from '../db/services.js';
+import type { BattleResultInput, Players, ServerReward } from '../db/services.js';
 import { Battle, COMPUTER_COMMAND, type BattleSetup, type Chair, type OutMessage } from './sim.js';
 import { tickEnvelopes } from './frame.js';
 import type { BattleTables } from './tables.js';
@@ -102,6 +102,8 @@ export interface RoomDeps {
   onTickLate?: (lateMs: number) => void;
   /** The seed; random by default. */
   seed?: number;
+  /** A result the storage refused to take: kept by the caller, which pays it later. */
+  onUnpaid?: (input: BattleResultInput, err: unknown) => void;
 }
 
 type RoomState = 'none' | 'start' | 'gameOver' | 'closed';
@@ -381,20 +383,23 @@ export class BattleRoomImpl implements BattleRoom {
     if (!players) return [];
     const b = this.battle;
     const res = b.result!;
+    const input: BattleResultInput = {
+      battleId: this.battleId,
+      uid,
+      mode: this.opening.mode,
+      coop: this.humanChairs().length === 2,
+      won: res.reason === BattleOverReason.WIN,
+      wavesPassed: res.wavesPassed,
+      contribution: b.damageShare(chair),
+      stats: b.battleStats(chair),
+    };
     try {
-      const out = players.applyBattleResult({
-        battleId: this.battleId,
-        uid,
-        mode: this.opening.mode,
-        coop: this.humanChairs().length === 2,
-        won: res.reason === BattleOverReason.WIN,
-        wavesPassed: res.wavesPassed,
-        contribution: b.damageShare(chair),
-        stats: b.battleStats(chair),
-      });
+      const out = players.applyBattleResult(input);
       return out.rewards.map((r: ServerReward) => ({ ...r, type: r.type, cnt: r.cnt }));
     } catch (err) {
-      this.deps.log.error('battle.reward_failed', { session: this.opening.roomSessionId, uid, err });
+      // Not granted, so not shown: the result is kept and paid once the storage takes it.
+      if (this.deps.onUnpaid) this.deps.onUnpaid(input, err);
+      else this.deps.log.error('battle.reward_failed', { session: this.opening.roomSessionId, ...input, err });
       return [];
     }
   }

@@ -1,10 +1,10 @@
 /** The storage services other modules use (see services.ts). */
 import type { DbCtx } from './context.js';
-import { mustPlayer, playerRow } from './context.js';
+import { mustPlayer, playerRow, tx } from './context.js';
 import { applyBattleResult } from './battles.js';
 import { roomJoined, roomRemoved } from './coop-rooms.js';
 import { areFriends } from './friends.js';
-import { heroHoldings, holdingsOf, readPublicProfile, relicHoldings, settleEnergy, spendEnergy } from './holdings.js';
+import { changeEnergy, heroHoldings, holdingsOf, readPublicProfile, relicHoldings, settleEnergy, spendEnergy } from './holdings.js';
 import type { Friends, Players, RoomBoard } from './services.js';
 
 export function createPlayers(ctx: DbCtx): Players {
@@ -39,6 +39,22 @@ export function createPlayers(ctx: DbCtx): Players {
       };
     },
     spendEnergy: (uid, amount) => spendEnergy(ctx, uid, amount),
+    chargeEnergy: (uids, amount) => {
+      if (!Number.isInteger(amount) || amount < 0) throw new Error('bad energy amount');
+      return tx(ctx, () => {
+        const rows = uids.map((uid) => mustPlayer(ctx, uid));
+        const short = rows.find((p) => settleEnergy(p, ctx.clock.now()).energy < amount);
+        if (short) return { ok: false as const, short: short.uid };
+        for (const p of rows) changeEnergy(ctx, p, -amount);
+        return { ok: true as const };
+      });
+    },
+    refundEnergy: (uids, amount) => {
+      if (!Number.isInteger(amount) || amount < 0) throw new Error('bad energy amount');
+      tx(ctx, () => {
+        for (const uid of uids) changeEnergy(ctx, mustPlayer(ctx, uid), amount);
+      });
+    },
     applyBattleResult: (input) => applyBattleResult(ctx, input),
     battleSpeeds: (uid) => {
       const p = mustPlayer(ctx, uid);

@@ -112,6 +112,14 @@ export interface Players {
   /** Takes `amount` energy if the player has it (after regeneration); false and no change otherwise. */
   spendEnergy(uid: number, amount: number): boolean;
   /**
+   * A battle's charge: takes `amount` energy from every one of `uids` in one transaction,
+   * all or none. `short` names a player who lacks it (nobody is charged then). A storage
+   * fault throws, and nobody is charged either.
+   */
+  chargeEnergy(uids: number[], amount: number): { ok: true } | { ok: false; short: number };
+  /** Gives back a charge whose room could not open after all. Throws on a storage fault. */
+  refundEnergy(uids: number[], amount: number): void;
+  /**
    * Grants a finished battle's rewards once, in one transaction, and updates best waves,
    * daily-task and achievement progress, first-pass wave rewards, the daily clear-80 state
    * and the battle the double-reward offer refers to.

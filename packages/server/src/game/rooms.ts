@@ -34,6 +34,8 @@ interface QueueEntry {
 }
 
 const COMPUTER_NAME = '电脑';
+/** A room that could not start (its charge or its battle failed): the text the client shows for a failed entry. */
+export const START_FAILED = '进入战斗失败，请稍后重试';
 
 export class Rooms {
   private readonly byId = new Map<string, Room>();
@@ -335,6 +337,26 @@ export class Rooms {
       test: this.env.settings.battleTestRooms === 1,
       seats: [this.seat(room, 0), this.seat(room, 1)],
     };
+    // The energy first, every player's in one transaction: a room whose charge fails is
+    // not opened, so nobody plays for free, and its players stay in the lobby.
+    const players = this.env.services.players;
+    if (players && humans.length > 0) {
+      let charge: ReturnType<typeof players.chargeEnergy>;
+      try {
+        charge = players.chargeEnergy(humans, BATTLE_ENERGY_COST);
+      } catch (err) {
+        this.env.log.error('room.energy_not_spent', { roomId: room.roomId, humans, err });
+        refuseAll(START_FAILED);
+        return;
+      }
+      if (!charge.ok) {
+        const short = charge.short;
+        this.env.log.info('room.energy_short', { roomId: room.roomId, uid: short });
+        this.forget(room);
+        for (const uid of humans) this.env.push(uid, LobbyPush.RoomJoin, { err: NetErr.OutOfTurn, msg: uid === short ? '您的体力不足，无法开始游戏！' : '对方体力不足' });
+        return;
+      }
+    }
     room.state = 'battle';
     for (const uid of humans) this.seated.set(uid, room);
     const link = this.linkFor(room);
@@ -342,12 +364,16 @@ export class Rooms {
       room.battle = battle.open(opening, link);
     } catch (err) {
       this.env.log.error('battle.open_failed', { roomId: room.roomId, err });
-      refuseAll('创建战斗失败');
+      try {
+        players?.refundEnergy(humans, BATTLE_ENERGY_COST);
+      } catch (refundErr) {
+        this.env.log.error('room.energy_not_refunded', { roomId: room.roomId, humans, amount: BATTLE_ENERGY_COST, err: refundErr });
+      }
+      refuseAll(START_FAILED);
       return;
     }
     this.env.log.info('room.handed_over', { roomId: room.roomId, session: room.sessionId, kind: room.kind, mode: room.mode, humans });
     for (const uid of humans) {
-      if (!this.env.services.players?.spendEnergy(uid, BATTLE_ENERGY_COST)) this.env.log.warn('room.energy_not_spent', { uid });
       const chairId = room.chairs[0] === uid ? 1 : 2;
       this.env.push(uid, LobbyPush.RoomJoin, { roomId: room.roomId, roomSessionId: room.sessionId, mode: room.mode, chairId });
     }

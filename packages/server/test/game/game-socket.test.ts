@@ -3,6 +3,7 @@ import zlib from 'node:zlib';
 import WebSocket from 'ws';
 import { NetErr } from '@game/protocol';
 import { createLogger, silentLogger } from '../../src/core/log.js';
+import { START_FAILED } from '../../src/game/rooms.js';
 import { RawClient, fakeApi, fakeBattle, gz, sleep, startGame, type Started, type FakePlayer } from './harness.js';
 
 const PLAYERS: FakePlayer[] = [
@@ -176,6 +177,45 @@ describe('matchmaking', () => {
     const d = await login(1004);
     const r = await d.request('room', 'join', MATCH(1004));
     expect(r.data).toMatchObject({ err: NetErr.OutOfTurn, msg: '您的体力不足，无法开始游戏！' });
+  });
+
+  it.each([
+    ['the storage fails the charge', 'fail' as const, [START_FAILED, START_FAILED]],
+    ['the charge finds the second player short', 1002, ['对方体力不足', '您的体力不足，无法开始游戏！']],
+  ])('opens no room when %s: both are told, nothing is charged, and both can queue again', async (_n, fault, msgs) => {
+    const { login, battle, api } = await setup();
+    api.faults.charge = fault;
+    const a = await login(1001);
+    const b = await login(1002);
+    const told = Promise.all([a.next('room_join'), b.next('room_join')]);
+    a.send('room', 'join', MATCH(1001));
+    b.send('room', 'join', MATCH(1002));
+    const [fa, fb] = await told;
+    expect([fa.data.msg, fb.data.msg]).toEqual(msgs);
+    expect(fa.data.err).toBeGreaterThan(0);
+    expect(fb.data.err).toBeGreaterThan(0);
+    expect(battle.rooms).toHaveLength(0);
+    expect([api.energy(1001), api.energy(1002)]).toEqual([30, 30]);
+    expect((await a.request('center', 'login', { uid: 1001, password: '' })).data.roomSessionId).toBe(-1);
+    api.faults.charge = undefined;
+    const joined = Promise.all([a.next('room_join'), b.next('room_join')]);
+    a.send('room', 'join', MATCH(1001));
+    b.send('room', 'join', MATCH(1002));
+    for (const f of await joined) expect(f.data.err).toBeUndefined();
+    expect(battle.rooms).toHaveLength(1);
+    expect([api.energy(1001), api.energy(1002)]).toEqual([25, 25]);
+  });
+
+  it('gives the energy back when the battle cannot open after the charge', async () => {
+    const { login, battle, api } = await setup();
+    battle.failOpen = true;
+    const a = await login(1001);
+    const b = await login(1002);
+    const told = Promise.all([a.next('room_join'), b.next('room_join')]);
+    a.send('room', 'join', MATCH(1001));
+    b.send('room', 'join', MATCH(1002));
+    for (const f of await told) expect(f.data).toMatchObject({ err: NetErr.Internal, msg: START_FAILED });
+    expect([api.energy(1001), api.energy(1002)]).toEqual([30, 30]);
   });
 
   it('drops a waiting player who disconnects', async () => {

@@ -10,7 +10,7 @@ import path from 'node:path';
 import WebSocket from 'ws';
 import { loadSettings, type Settings } from '../../src/core/settings.js';
 import { silentLogger } from '../../src/core/log.js';
-import { startServer, type RunningServer, type ServerModule } from '../../src/core/app.js';
+import { startServer, type RunningServer, type ServerContext, type ServerModule } from '../../src/core/app.js';
 import { createGameModule } from '../../src/game/module.js';
 import type { BattleOpening, BattlePort, BattleRoom, RoomCommand, RoomLink } from '../../src/game/battle-port.js';
 import { encodeFrame } from '../../src/game/codec.js';
@@ -22,13 +22,19 @@ export interface FakePlayer {
 }
 
 /** The storage services the game socket reads, kept in memory. Token of uid N is "tok-N". */
-export function fakeApi(players: FakePlayer[], friendPairs: [number, number][] = []): ServerModule & { energy(uid: number): number; board: string[] } {
+/** Storage faults a test turns on: the battle's energy charge throws as on a full disk ('fail'), or finds that uid short. */
+export interface FakeFaults {
+  charge?: 'fail' | number;
+}
+
+export function fakeApi(players: FakePlayer[], friendPairs: [number, number][] = [], faults: FakeFaults = {}): ServerModule & { energy(uid: number): number; board: string[]; faults: FakeFaults } {
   const byUid = new Map(players.map((p) => [p.uid, { ...p }]));
   const friends = new Set(friendPairs.flatMap(([a, b]) => [`${a}:${b}`, `${b}:${a}`]));
   const board: string[] = [];
   return {
     name: 'api',
     board,
+    faults,
     energy: (uid) => byUid.get(uid)?.energy ?? -1,
     async start(ctx) {
       const s = ctx.services as Record<string, unknown>;
@@ -63,6 +69,16 @@ export function fakeApi(players: FakePlayer[], friendPairs: [number, number][] =
           p.energy -= amount;
           return true;
         },
+        chargeEnergy: (uids: number[], amount: number) => {
+          if (faults.charge === 'fail') throw new Error('disk I/O error');
+          const short = uids.find((uid) => uid === faults.charge || (byUid.get(uid)?.energy ?? 0) < amount);
+          if (short !== undefined) return { ok: false, short };
+          for (const uid of uids) byUid.get(uid)!.energy -= amount;
+          return { ok: true };
+        },
+        refundEnergy: (uids: number[], amount: number) => {
+          for (const uid of uids) byUid.get(uid)!.energy += amount;
+        },
       };
       s.roomBoard = {
         joined: (roomId: string, uid: number) => void board.push(`joined:${roomId}:${uid}`),
@@ -83,10 +99,12 @@ export interface FakeRoom {
 }
 
 /** A minimal battle: answers "ready" with a "room_start" to the sender and echoes other commands. */
-export function fakeBattle(): ServerModule & { rooms: FakeRoom[] } {
+export function fakeBattle(): ServerModule & { rooms: FakeRoom[]; failOpen: boolean } {
   const rooms: FakeRoom[] = [];
+  const self = { failOpen: false };
   const port: BattlePort = {
     open(opening, link): BattleRoom {
+      if (self.failOpen) throw new Error('battle could not open');
       const room: FakeRoom = { opening, link, commands: [], events: [], running: true };
       rooms.push(room);
       return {
@@ -115,14 +133,14 @@ export function fakeBattle(): ServerModule & { rooms: FakeRoom[] } {
       return r ? r.opening.roomSessionId : -1;
     },
   };
-  return {
+  return Object.assign(self, {
     name: 'battle',
     rooms,
-    async start(ctx) {
+    async start(ctx: ServerContext) {
       ctx.services.battle = port;
     },
     async stop() {},
-  };
+  });
 }
 
 export interface Started {

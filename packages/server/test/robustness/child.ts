@@ -18,12 +18,16 @@ export interface Child {
 export interface Served extends Child {
   /** Where the API and the web listener answer, for `newPlayer` and `GameClient`. */
   target: TestServer;
+  gamePort: number;
 }
 
 const children = new Set<ChildProcess>();
 
-export function spawnServer(dataDir: string, env: Record<string, string> = {}): Child {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'packages/server/src/main.ts'], {
+/** The entry run: the server's own by default, or a test's stand-in for it. */
+export const MAIN = 'packages/server/src/main.ts';
+
+export function spawnServer(dataDir: string, env: Record<string, string> = {}, entry = MAIN): Child {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     env: { ...process.env, GAME_WEB_PORT: '0', GAME_API_PORT: '0', GAME_SOCKET_PORT: '0', GAME_DATA_DIR: dataDir, GAME_CLIENT_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -49,8 +53,8 @@ export function spawnServer(dataDir: string, env: Record<string, string> = {}): 
 }
 
 /** Starts the entry and waits until it prints its address; rejects with its output when it exits first. */
-export async function startServerProcess(dataDir: string, env: Record<string, string> = {}): Promise<Served> {
-  const c = spawnServer(dataDir, env);
+export async function startServerProcess(dataDir: string, env: Record<string, string> = {}, entry = MAIN): Promise<Served> {
+  const c = spawnServer(dataDir, env, entry);
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setInterval(() => {
       const m = /Game is up: open (http:\/\/\S+)/.exec(c.output());
@@ -65,8 +69,8 @@ export async function startServerProcess(dataDir: string, env: Record<string, st
     });
   });
   const web = url.replace(/\/$/, '');
-  const net = (await (await fetch(`${web}/net-config.json`)).json()) as { httpPort: number };
-  return { ...c, target: { api: `http://127.0.0.1:${net.httpPort}`, web } as TestServer };
+  const net = (await (await fetch(`${web}/net-config.json`)).json()) as { httpPort: number; gamePort: number };
+  return { ...c, target: { api: `http://127.0.0.1:${net.httpPort}`, web } as TestServer, gamePort: net.gamePort };
 }
 
 export async function killAll(): Promise<void> {

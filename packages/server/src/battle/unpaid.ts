@@ -1,0 +1,161 @@
+/**
+ * Battle results the storage refused to take (a full disk, a failing database): kept,
+ * retried, and paid once the storage takes writes again. Paying is the storage's one
+ * transaction per (battle, player), which records the battle with its rewards, so a
+ * result paid already is never paid again however often it is retried, by whichever
+ * process.
+ *
+ * While results wait, they are also kept in `<dataDir>/unpaid-results.json` when that
+ * can be written, so a stop or a crash does not lose them: the next start reads the
+ * file and pays them. On a stop, every result still unpaid is also logged with every
+ * figure needed to pay it, in case the file could not be written either.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Logger } from '../core/log.js';
+import type { BattleResultInput, BattleResultOutcome } from '../db/services.js';
+
+export const UNPAID_FILE = 'unpaid-results.json';
+
+export interface UnpaidOptions {
+  /** Pays one result; throws while the storage refuses. */
+  pay: (input: BattleResultInput) => BattleResultOutcome | Promise<BattleResultOutcome>;
+  log: Logger;
+  dataDir: string;
+  /** Time between attempts while results wait. */
+  retryMs: number;
+}
+
+const errText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
+/** Only what a result is made of is taken back from the file; anything else in it is ignored. */
+function isInput(v: unknown): v is BattleResultInput {
+  const r = v as Partial<BattleResultInput> | null;
+  return (
+    !!r &&
+    typeof r === 'object' &&
+    typeof r.battleId === 'string' &&
+    r.battleId.length > 0 &&
+    Number.isSafeInteger(r.uid) &&
+    typeof r.mode === 'number' &&
+    typeof r.coop === 'boolean' &&
+    typeof r.won === 'boolean' &&
+    typeof r.wavesPassed === 'number' &&
+    typeof r.contribution === 'number' &&
+    !!r.stats &&
+    typeof r.stats === 'object'
+  );
+}
+
+export class UnpaidResults {
+  private readonly waiting = new Map<string, BattleResultInput>();
+  private timer: NodeJS.Timeout | null = null;
+  private running: Promise<void> | null = null;
+  private stopped = false;
+  /** The last attempt was refused (its refusal is logged once, not at every retry). */
+  private failing = false;
+  private readonly file: string;
+
+  constructor(private readonly o: UnpaidOptions) {
+    this.file = path.join(o.dataDir, UNPAID_FILE);
+  }
+
+  /** Results waiting to be paid. */
+  pending(): BattleResultInput[] {
+    return [...this.waiting.values()];
+  }
+
+  /** A result the storage refused: kept and retried until paid. */
+  add(input: BattleResultInput, err: unknown): void {
+    this.waiting.set(`${input.uid}:${input.battleId}`, input);
+    this.o.log.error('battle.reward_pending', { ...input, err: errText(err) });
+    this.save();
+    this.schedule();
+  }
+
+  /** Takes back the results a previous process left unpaid, and tries to pay them at once. */
+  load(): Promise<void> {
+    let list: unknown;
+    try {
+      list = JSON.parse(fs.readFileSync(this.file, 'utf8'));
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') this.o.log.error('battle.unpaid_unreadable', { file: this.file, err: errText(err) });
+      return Promise.resolve();
+    }
+    for (const v of Array.isArray(list) ? list : []) {
+      if (isInput(v)) this.waiting.set(`${v.uid}:${v.battleId}`, v);
+      else this.o.log.error('battle.unpaid_entry_ignored', { entry: JSON.stringify(v).slice(0, 500) });
+    }
+    if (this.waiting.size > 0) this.o.log.warn('battle.unpaid_loaded', { count: this.waiting.size });
+    return this.retry();
+  }
+
+  /** One attempt at every waiting result, in order; stops at the first the storage still refuses. */
+  retry(): Promise<void> {
+    this.running ??= this.attempt().finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+
+  /** A last attempt, then every result still unpaid is kept in the file and logged with its figures. */
+  async stop(): Promise<void> {
+    this.stopped = true;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    await this.retry();
+    if (this.waiting.size === 0) return;
+    const kept = this.save();
+    for (const input of this.waiting.values()) this.o.log.error('battle.reward_unpaid', { ...input, keptIn: kept ? this.file : null });
+  }
+
+  private async attempt(): Promise<void> {
+    const before = this.waiting.size;
+    for (const [key, input] of [...this.waiting]) {
+      try {
+        const out = await this.o.pay(input);
+        this.waiting.delete(key);
+        this.failing = false;
+        this.o.log.warn('battle.reward_paid_late', { uid: input.uid, battleId: input.battleId, applied: out.applied, rewards: out.rewards });
+      } catch (err) {
+        if (!this.failing) this.o.log.warn('battle.reward_retry_failed', { uid: input.uid, battleId: input.battleId, waiting: this.waiting.size, err: errText(err) });
+        this.failing = true;
+        break;
+      }
+    }
+    if (this.waiting.size !== before) this.save();
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.stopped || this.timer || this.waiting.size === 0) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this.retry();
+    }, this.o.retryMs);
+    this.timer.unref();
+  }
+
+  /** Writes the waiting results to the file (removes it when none wait); false when that failed. */
+  private save(): boolean {
+    try {
+      if (this.waiting.size === 0) {
+        fs.rmSync(this.file, { force: true });
+        return true;
+      }
+      // Written beside and renamed, so a failed write never leaves half a file.
+      const tmp = `${this.file}.tmp`;
+      try {
+        fs.writeFileSync(tmp, JSON.stringify(this.pending()));
+        fs.renameSync(tmp, this.file);
+      } catch (err) {
+        fs.rmSync(tmp, { force: true });
+        throw err;
+      }
+      return true;
+    } catch (err) {
+      this.o.log.warn('battle.unpaid_not_saved', { file: this.file, err: errText(err) });
+      return false;
+    }
+  }
+}
