@@ -1,7 +1,9 @@
 /**
  * Records of the game HTTP API as they travel on the wire: the reply envelope and
- * the reward entries shared by many replies. Field names are the client's.
+ * the reward entries shared by many replies, declared as JSON schemas with their static
+ * types (the operations' replies are built from them). Field names are the client's.
  */
+import Type, { type Static } from 'typebox';
 
 /** Envelope of every reply. A non-zero `err` or `code` (or `data.code`) is a failure, shown as `msg`. */
 export interface ApiReply<T = unknown> {
@@ -12,17 +14,18 @@ export interface ApiReply<T = unknown> {
 }
 
 /** One reward or cost entry. Costs carry a negative `cnt`. */
-export interface ServerReward {
+export const ServerReward = Type.Object({
   /** "hero", "heroRand", "relic", "fragment", "fragmentRand", or an item id standing for itself ("gold", "diamond", ...). */
-  type: string;
+  type: Type.String(),
   /** Hero or relic id, for the kinds that name one. */
-  id?: number | string;
+  id: Type.Optional(Type.Union([Type.Number(), Type.String()])),
   /** Quality, for the random kinds. */
-  quality?: number;
-  cnt: number;
+  quality: Type.Optional(Type.Number()),
+  cnt: Type.Number(),
   /** Display name, where a shop card shows one. */
-  name?: string;
-}
+  name: Type.Optional(Type.String()),
+});
+export type ServerReward = Static<typeof ServerReward>;
 
 /** The centre-login payload the game socket answers (also built by the HTTP side, which owns the holdings). */
 export interface CenterLoginReply {
@@ -45,66 +48,73 @@ export interface CenterLoginReply {
 }
 
 /** Public fields of another player (`getUserInfo` with `uid`, chat cards, friend rows). */
-export interface PublicProfile {
-  uid: number;
-  nickname: string;
-  avatar: string;
-  level: number;
-  frame: number;
-}
+export const PublicProfile = Type.Object({
+  uid: Type.Number(),
+  nickname: Type.String(),
+  avatar: Type.String(),
+  level: Type.Number(),
+  frame: Type.Number(),
+});
+export type PublicProfile = Static<typeof PublicProfile>;
 
 /** One hero of `getUserHeroes`'s `dataHeroes`, and the `dataHero` of the level-up reply. */
-export interface dataHero {
+export const dataHero = Type.Object({
   /** Hero id. */
-  type: number;
+  type: Type.Number(),
   /** 0 (or "0") while not owned, then 1 to 15. */
-  lvl: number | string;
+  lvl: Type.Union([Type.Number(), Type.String()]),
   /** Shards held. */
-  fragment: number;
+  fragment: Type.Number(),
   /** Unlocked skills: skill ids without their "sk_" prefix, as text. */
-  skills: string[];
+  skills: Type.Array(Type.String()),
   /** Attack at the hero's level. */
-  atk: number;
+  atk: Type.Number(),
   /** Attack speed. */
-  speedAtk: number;
-}
+  speedAtk: Type.Number(),
+});
+export type dataHero = Static<typeof dataHero>;
 
 /** One relic of `getUserRelics`'s `dataRelics`. */
-export interface dataRelics {
+export const dataRelics = Type.Object({
   /** Relic id, 1001 to 1031. */
-  id: number;
+  id: Type.Number(),
   /** 0 while not owned, then 1 to 15. */
-  lvl: number;
+  lvl: Type.Number(),
   /** Copies held. */
-  num: number;
+  num: Type.Number(),
   /** The relic's item-table row, added by the client's data manager. */
-  cfg?: Record<string, unknown>;
-}
+  cfg: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
+});
+export type dataRelics = Static<typeof dataRelics>;
 
 /** A row of `getFriends`'s `friends` and of `getFriendAdds`'s `adds`. */
-export interface FriendInfo extends PublicProfile {
+export const FriendInfo = Type.Object({
+  ...PublicProfile.properties,
   /** "1" while the player is connected to the game server, else "0". */
-  isOnline: '1' | '0';
-}
+  isOnline: Type.Union([Type.Literal('1'), Type.Literal('0')]),
+});
+export type FriendInfo = Static<typeof FriendInfo>;
 
 /** A published co-op room of `getRooms`. */
-export interface RoomInfo {
-  roomId: string;
-  owner: {
-    uid: number;
+export const RoomInfo = Type.Object({
+  roomId: Type.String(),
+  owner: Type.Object({
+    uid: Type.Number(),
     /** `t` is the room kind, `mode` the battle mode (1 normal, 2 hard). */
-    config: { t: number | string; mode: number };
+    config: Type.Object({ t: Type.Union([Type.Number(), Type.String()]), mode: Type.Number() }),
     /** The owner's public record. */
-    info: { nickname: string; avatar: string; level: number; frame?: number };
-  };
+    info: Type.Object({ nickname: Type.String(), avatar: Type.String(), level: Type.Number(), frame: Type.Optional(Type.Number()) }),
+  }),
   /** Present once a second player has joined. */
-  joiner?: { uid: number };
-}
+  joiner: Type.Optional(Type.Object({ uid: Type.Number() })),
+});
+export type RoomInfo = Static<typeof RoomInfo>;
 
 /** The `energy` record of `refreshBase`. */
-export interface EnergyState {
-  current: number;
-  max: number;
+export const EnergyState = Type.Object({
+  current: Type.Number(),
+  max: Type.Number(),
   /** Seconds to the next point. */
-  timeLeft: number;
-}
+  timeLeft: Type.Number(),
+});
+export type EnergyState = Static<typeof EnergyState>;

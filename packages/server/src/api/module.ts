@@ -3,13 +3,16 @@
  * tables, publishes the storage services, mounts the local store service on the web
  * listener and serves the game HTTP API on settings.apiPort.
  *
- * Every request goes through the same gate, in this order: parameters as received
- * (the POST body, or the GET query text decoded, in order), `expire` inside the
- * time window, `sign` recomputed over the received keys, the session token from
- * `Authorization`, a replay check for state-changing calls, then the operation's
- * field checks. Any refusal is the envelope's failure with a clear `msg`.
+ * Routes come from the protocol's list of operations (`API`). Every request goes
+ * through the same gate, in this order: parameters as received (the POST body, or the
+ * GET query text decoded, in order), `expire` inside the time window, `sign`
+ * recomputed over the received keys, the session token from `Authorization`, a
+ * replay check for state-changing calls (all of it before fastify validates), then
+ * the operation's fields, which fastify checks against the declared schema. Any
+ * refusal is the envelope's failure with a clear `msg`.
  */
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { API, API_NAMES, type ApiName } from '@game/protocol/api/operations.js';
 import type BetterSqlite3 from 'better-sqlite3';
 import type { AddressInfo } from 'node:net';
 import { computeSign } from '@game/protocol/api/sign.js';
@@ -28,8 +31,15 @@ import '../db/services.js';
 import { loadTables } from '../data/tables.js';
 import { storeRoutes } from '../store/service.js';
 import { createLocalVerifier, type StoreVerifier } from '../store/verifier.js';
-import { type ApiDeps, checkParams, OPERATIONS, type Operation } from './routes.js';
-import type { Params } from './validate.js';
+import { type ApiDeps, HANDLERS } from './routes.js';
+import { apiValidatorCompiler, type Params } from './validate.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The session's player, once the gate has passed (0 for the store logins). */
+    uid: number;
+  }
+}
 
 export interface ApiModuleOptions {
   /** Clock of the game rules (energy, days, limits); the real time by default. Signatures always use the real time. */
@@ -53,9 +63,13 @@ function failure(msg: string, code: number): string {
 /** Query text as the client writes it: pairs in order, split at the first "=". */
 export function parseQuery(url: string): Params {
   const q = url.indexOf('?');
+  return q < 0 ? {} : parseQueryText(url.slice(q + 1));
+}
+
+/** The text after "?", read as `parseQuery` does. */
+export function parseQueryText(text: string): Params {
   const out: Params = {};
-  if (q < 0) return out;
-  for (const item of url.slice(q + 1).split('&')) {
+  for (const item of text.split('&')) {
     if (item === '') continue;
     const eq = item.indexOf('=');
     const k = decodePart(eq < 0 ? item : item.slice(0, eq));
@@ -164,7 +178,7 @@ function buildApp(deps: ApiDeps, sc: ServerContext, log: Logger): FastifyInstanc
     // A stop must not wait for a client that sent half a request.
     forceCloseConnections: true,
     serverFactory: (handler) => sc.createHttpServer(handler),
-    routerOptions: { ignoreTrailingSlash: true },
+    routerOptions: { ignoreTrailingSlash: true, querystringParser: parseQueryText },
   });
 
   app.removeAllContentTypeParsers();
@@ -207,46 +221,73 @@ function buildApp(deps: ApiDeps, sc: ServerContext, log: Logger): FastifyInstanc
     return send(reply, status, failure(status === 413 ? '请求过大' : status === 415 ? '不支持的请求格式' : status === 500 ? '服务器繁忙，请稍后再试' : '请求格式错误', status));
   });
 
-  const handle = async (o: Operation, req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
-    let uid = 0;
+  app.decorateRequest('uid', 0);
+  app.setValidatorCompiler(apiValidatorCompiler);
+
+  /** Time window, signature, session and replay, over the parameters exactly as received; a refusal answers at once. */
+  const gate = (name: ApiName) => {
+    const o = API[name];
+    return (req: FastifyRequest, reply: FastifyReply, done: () => void): void => {
+      let uid = 0;
+      try {
+        const params = ((o.method === 'GET' ? req.query : req.body) as Params | undefined) ?? {};
+        const expire = typeof params.expire === 'number' ? params.expire : typeof params.expire === 'string' && /^\d{1,16}$/.test(params.expire) ? Number(params.expire) : NaN;
+        const now = Date.now();
+        if (!Number.isFinite(expire)) return void send(reply, 200, failure('请求缺少有效期', 403));
+        if (Math.abs(now - expire) > windowMs) return void send(reply, 200, failure('请求已过期，请检查设备时间', 403));
+        const sign = params.sign;
+        if (typeof sign !== 'string' || !SIGN_RE.test(sign) || computeSign(params, settings.signSeparator) !== sign) {
+          return void send(reply, 200, failure('请求签名错误', 403));
+        }
+        if (o.auth) {
+          const raw = req.headers.authorization;
+          const token = typeof raw === 'string' ? raw.replace(/^Bearer\s+/i, '').trim() : '';
+          const session = token ? deps.sessions.verify(token) : null;
+          if (!session) return void send(reply, 200, failure('登录已失效，请重新登录', 401));
+          uid = session.uid;
+        }
+        // A state-changing call is served once: its mark stays until its `expire` leaves the
+        // window, in the database, so neither a restart nor another process on the same
+        // storage forgets it.
+        if (o.method === 'POST' && !markRequest(deps.ctx, `${uid}:${sign}`, expire + windowMs + 1, now)) return void send(reply, 200, failure('重复的请求', 409));
+        req.uid = uid;
+      } catch (err) {
+        log.error('api.operation_failed', { path: o.path, uid, err: err instanceof Error ? err.message : String(err) });
+        return void send(reply, 200, failure('服务器繁忙，请稍后再试', 500));
+      }
+      done();
+    };
+  };
+
+  const handle = async <K extends ApiName>(name: K, req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+    const uid = req.uid;
     try {
-      const params: Params = o.method === 'GET' ? parseQuery(req.url) : ((req.body as Params | undefined) ?? {});
-      // Time window and signature, over the keys exactly as received.
-      const expire = typeof params.expire === 'number' ? params.expire : typeof params.expire === 'string' && /^\d{1,16}$/.test(params.expire) ? Number(params.expire) : NaN;
-      const now = Date.now();
-      if (!Number.isFinite(expire)) return send(reply, 200, failure('请求缺少有效期', 403));
-      if (Math.abs(now - expire) > windowMs) return send(reply, 200, failure('请求已过期，请检查设备时间', 403));
-      const sign = params.sign;
-      if (typeof sign !== 'string' || !SIGN_RE.test(sign) || computeSign(params, settings.signSeparator) !== sign) {
-        return send(reply, 200, failure('请求签名错误', 403));
-      }
-      if (o.auth) {
-        const raw = req.headers.authorization;
-        const token = typeof raw === 'string' ? raw.replace(/^Bearer\s+/i, '').trim() : '';
-        const session = token ? deps.sessions.verify(token) : null;
-        if (!session) return send(reply, 200, failure('登录已失效，请重新登录', 401));
-        uid = session.uid;
-      }
-      // A state-changing call is served once: its mark stays until its `expire` leaves the
-      // window, in the database, so neither a restart nor another process on the same
-      // storage forgets it.
-      if (o.method === 'POST' && !markRequest(deps.ctx, `${uid}:${sign}`, expire + windowMs + 1, now)) return send(reply, 200, failure('重复的请求', 409));
-      const p = checkParams(o, params);
-      const result = await o.run(deps, uid, p);
-      if (o.spread) {
+      if (req.validationError) throw req.validationError;
+      const o = API[name];
+      const p = (o.method === 'GET' ? req.query : req.body) as Parameters<(typeof HANDLERS)[K]>[2];
+      const result: unknown = await HANDLERS[name](deps, uid, p);
+      if (o.beside) {
         const { data, ...rest } = result as { data: unknown } & Record<string, unknown>;
         return send(reply, 200, envelope(data, rest));
       }
       return send(reply, 200, envelope(result));
     } catch (err) {
       if (err instanceof Refused) return send(reply, 200, failure(err.msg, err.err));
-      log.error('api.operation_failed', { path: o.path, uid, err: err instanceof Error ? err.message : String(err) });
+      log.error('api.operation_failed', { path: API[name].path, uid, err: err instanceof Error ? err.message : String(err) });
       return send(reply, 200, failure('服务器繁忙，请稍后再试', 500));
     }
   };
 
-  for (const o of OPERATIONS) {
-    app.route({ method: o.method, url: '/' + o.path, handler: (req, reply) => handle(o, req, reply) });
+  for (const name of API_NAMES) {
+    const o = API[name];
+    app.route({
+      method: o.method,
+      url: '/' + o.path,
+      schema: o.method === 'GET' ? { querystring: o.request } : { body: o.request },
+      attachValidation: true,
+      preValidation: gate(name),
+      handler: (req, reply) => handle(name, req, reply),
+    });
   }
   return app;
 }

@@ -1,93 +1,143 @@
 /**
- * Field checks of request parameters. POST bodies keep their JSON types; GET query
- * values arrive as text, so whole numbers are also read from digit-only text. A
- * failed check names the field; the request then changes nothing.
+ * Checks of request fields against the operations' declared schemas, as fastify's
+ * validator. The schema's checks are TypeBox's; what is ours is the wire's reading
+ * before them (GET values arrive as text, so whole numbers are also read from
+ * digit-only text, in bodies too; store fields take a number as its text; switches
+ * take "true" and "false"; an optional field sent as null or "" is absent) and the
+ * refusal's text, which names the first failing field in the declared order. The
+ * checked value holds the declared fields only.
  */
-import { refuse } from '../core/refusal.js';
+import type { FastifySchemaCompiler } from 'fastify';
+import type { TSchema } from 'typebox';
+import { Compile } from 'typebox/compile';
+import { Refused } from '../core/refusal.js';
+import type { WireReading } from '@game/protocol/api/wire.js';
 
 export type Params = Record<string, unknown>;
 
-export type Check<T> = (v: unknown, field: string) => T;
-
-const bad = (field: string, why: string): never => {
-  refuse(`参数错误：${field} ${why}`, 400);
-};
-
-/** A whole number in [min, max], given as a number or as its decimal text. */
-export const int =
-  (min: number, max: number): Check<number> =>
-  (v, field) => {
-    const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,16}$/.test(v) ? Number(v) : NaN;
-    if (!Number.isSafeInteger(n)) return bad(field, '必须是整数');
-    if (n < min || n > max) return bad(field, `超出范围 ${min}..${max}`);
-    return n;
-  };
-
-export const str =
-  (maxLen: number, pattern?: RegExp): Check<string> =>
-  (v, field) => {
-    if (typeof v !== 'string') return bad(field, '必须是文本');
-    if (v.length > maxLen) return bad(field, '过长');
-    if (pattern && !pattern.test(v)) return bad(field, '格式不正确');
-    return v;
-  };
-
-/** A store field: text as the host gave it (numbers are accepted and read as their text). */
-export const hostText =
-  (maxLen: number): Check<string> =>
-  (v, field) => {
-    if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-    return str(maxLen)(v, field);
-  };
-
-export const bool: Check<boolean> = (v, field) => {
-  if (v === true || v === 'true') return true;
-  if (v === false || v === 'false') return false;
-  return bad(field, '必须是 true 或 false');
-};
-
-export const oneOf =
-  <T extends string>(...values: T[]): Check<T> =>
-  (v, field) =>
-    typeof v === 'string' && (values as string[]).includes(v) ? (v as T) : bad(field, '取值不正确');
-
-export const intList =
-  (maxItems: number, min: number, max: number): Check<number[]> =>
-  (v, field) => {
-    if (!Array.isArray(v) || v.length === 0 || v.length > maxItems) return bad(field, `必须是 1..${maxItems} 项的列表`);
-    const out = v.map((e, i) => int(min, max)(e, `${field}[${i}]`));
-    return [...new Set(out)];
-  };
-
-export const resList: Check<{ type: string; cnt: number }[]> = (v, field) => {
-  if (!Array.isArray(v) || v.length === 0 || v.length > 4) return bad(field, '必须是 1..4 项的列表');
-  return v.map((e, i) => {
-    if (e === null || typeof e !== 'object' || Array.isArray(e)) return bad(`${field}[${i}]`, '必须是记录');
-    const r = e as Record<string, unknown>;
-    return { type: str(32, /^[A-Za-z_]+$/)(r.type, `${field}[${i}].type`), cnt: int(-1_000_000, 1_000_000)(r.cnt, `${field}[${i}].cnt`) };
-  });
-};
-
-export const optional =
-  <T>(check: Check<T>): Check<T | undefined> =>
-  (v, field) =>
-    v === undefined || v === null || v === '' ? undefined : check(v, field);
-
-export type Checks = Record<string, Check<unknown>>;
-export type Parsed<S extends Checks> = { [K in keyof S]: ReturnType<S[K]> };
-
-export function parse<S extends Checks>(checks: S, params: Params): Parsed<S> {
-  const out: Record<string, unknown> = {};
-  for (const [k, check] of Object.entries(checks)) {
-    const v = Object.prototype.hasOwnProperty.call(params, k) ? params[k] : undefined;
-    out[k] = check(v, k);
-  }
-  return out as Parsed<S>;
+/** The JSON-schema keywords the request kinds use. */
+interface Node {
+  type?: string;
+  properties?: Record<string, Node>;
+  required?: string[];
+  items?: Node;
+  anyOf?: Node[];
+  const?: unknown;
+  minimum?: number;
+  maximum?: number;
+  maxLength?: number;
+  pattern?: string;
+  minItems?: number;
+  maxItems?: number;
+  wire?: WireReading;
 }
 
-const required = (field: string): never => bad(field, '缺失');
-/** Wraps a check so a missing value is named as missing. */
-export const req =
-  <T>(check: Check<T>): Check<T> =>
-  (v, field) =>
-    v === undefined ? required(field) : check(v, field);
+const DIGITS = /^-?\d{1,16}$/;
+
+const isRecord = (v: unknown): v is Params => v !== null && typeof v === 'object' && !Array.isArray(v);
+const hasOwn = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
+
+/** The value as the wire means it, before the schema checks it. */
+function read(s: Node, v: unknown): unknown {
+  switch (s.type) {
+    case 'integer':
+      return typeof v === 'string' && DIGITS.test(v) ? Number(v) : v;
+    case 'string':
+      return s.wire === 'host' && typeof v === 'number' && Number.isFinite(v) ? String(v) : v;
+    case 'boolean':
+      return v === 'true' ? true : v === 'false' ? false : v;
+    case 'array':
+      return Array.isArray(v) && s.items ? v.map((e) => read(s.items!, e)) : v;
+    case 'object':
+      return isRecord(v) && s.properties ? readFields(s, v, false) : v;
+  }
+  if (s.anyOf && typeof v === 'string' && !s.anyOf.some((m) => m.const === v)) {
+    const int = s.anyOf.find((m) => m.type === 'integer');
+    if (int) return read(int, v);
+  }
+  return v;
+}
+
+/** The declared fields only; at the top level an optional field sent as null or "" is left out. */
+function readFields(s: Node, v: Params, top: boolean): Params {
+  const out: Params = {};
+  const required = s.required ?? [];
+  for (const [k, field] of Object.entries(s.properties ?? {})) {
+    const x = hasOwn(v, k) ? v[k] : undefined;
+    if (x === undefined) continue;
+    if (top && !required.includes(k) && (x === null || x === '')) continue;
+    out[k] = read(field, x);
+  }
+  return out;
+}
+
+const checkers = new WeakMap<Node, ReturnType<typeof Compile>>();
+function passes(s: Node, v: unknown): boolean {
+  let c = checkers.get(s);
+  if (!c) {
+    c = Compile(s as TSchema);
+    checkers.set(s, c);
+  }
+  return c.Check(v);
+}
+
+/** Why the value fails its kind, or null when it passes. */
+function whyNot(s: Node, v: unknown, field: string): string | null {
+  if (passes(s, v)) return null;
+  const bad = (why: string): string => `${field} ${why}`;
+  switch (s.type) {
+    case 'integer':
+      return typeof v === 'number' && Number.isSafeInteger(v) ? bad(`超出范围 ${s.minimum}..${s.maximum}`) : bad('必须是整数');
+    case 'string':
+      if (typeof v !== 'string') return bad('必须是文本');
+      return s.maxLength !== undefined && v.length > s.maxLength ? bad('过长') : bad('格式不正确');
+    case 'boolean':
+      return bad('必须是 true 或 false');
+    case 'array': {
+      const list = `必须是 ${s.minItems ?? 0}..${s.maxItems} 项的列表`;
+      if (!Array.isArray(v) || v.length < (s.minItems ?? 0) || (s.maxItems !== undefined && v.length > s.maxItems)) return bad(list);
+      for (let i = 0; i < v.length; i++) {
+        const why = whyNot(s.items!, v[i], `${field}[${i}]`);
+        if (why) return why;
+      }
+      return bad(list);
+    }
+    case 'object':
+      if (!isRecord(v)) return bad('必须是记录');
+      for (const [k, p] of Object.entries(s.properties ?? {})) {
+        const why = whyNot(p, v[k], `${field}.${k}`);
+        if (why) return why;
+      }
+      return bad('必须是记录');
+  }
+  // A choice: a fixed text, else the one kind it allows besides (a text that names none is refused by that kind).
+  const other = s.anyOf?.find((m) => m.const === undefined);
+  return other && (typeof v !== 'string' || other.type !== 'string') ? whyNot(other, v, field) : bad('取值不正确');
+}
+
+/** The refusal of a request whose fields do not pass: the first failing field, in declared order. */
+function refusalOf(s: Node, value: Params): Refused {
+  const required = s.required ?? [];
+  for (const [k, field] of Object.entries(s.properties ?? {})) {
+    if (!hasOwn(value, k)) {
+      if (required.includes(k)) return new Refused(`参数错误：${k} 缺失`, 400);
+      continue;
+    }
+    const why = whyNot(field, value[k], k);
+    if (why) return new Refused(`参数错误：${why}`, 400);
+  }
+  return new Refused('参数错误', 400);
+}
+
+/** Checks a request record (a POST body, or the GET query text decoded) against its operation's fields. */
+export function requestChecker(schema: TSchema): (params: unknown) => { value: Params } | { error: Refused } {
+  const s = schema as Node;
+  const check = Compile(schema);
+  return (params) => {
+    const value = readFields(s, isRecord(params) ? params : {}, true);
+    return check.Check(value) ? { value } : { error: refusalOf(s, value) };
+  };
+}
+
+/** Fastify's validator for the API: every route's body or query is a request record. */
+export const apiValidatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema }) => requestChecker(schema);

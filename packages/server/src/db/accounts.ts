@@ -11,6 +11,8 @@ import { type DbCtx, getCounter, mustPlayer, type PlayerMarks, tx } from './cont
 import { settleEnergy, spend } from './holdings.js';
 import { sendMail } from './mail.js';
 import { touchLogin } from './tasks.js';
+import type { AvatarRow, SetAvatarReply, RenameReply, RefreshBaseReply } from '@game/protocol/api/replies.js';
+export type { AvatarRow, SetAvatarReply, RenameReply, RefreshBaseReply };
 
 /** Removes control characters and cuts a store-given name to the allowed length. */
 export function cleanName(raw: string, uid: number): string {
@@ -63,29 +65,6 @@ export function knownProof(ctx: DbCtx, store: string, openid: string, proof: str
 function firstHead(ctx: DbCtx): string {
   for (const [id, need] of ctx.tables.heads) if (need <= 0) return id;
   return ctx.tables.heads.keys().next().value ?? '1001';
-}
-
-/** A head of the player's choice, as `getMain` lists it. */
-export interface AvatarRow {
-  id: string;
-  isEnabled: boolean;
-  /** Battles in which its hero was summoned, and how many unlock it (0: open from the start). */
-  cnt: number;
-  usageAvatarUnlock: number;
-}
-
-export interface SetAvatarReply {
-  avatar: string;
-}
-
-export interface RenameReply {
-  nickname: string;
-  /** Diamonds paid (the first rename is free). */
-  cost: number;
-}
-
-export interface RefreshBaseReply {
-  energy: EnergyState;
 }
 
 export function avatarsView(ctx: DbCtx, marks: PlayerMarks): AvatarRow[] {

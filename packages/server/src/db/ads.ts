@@ -7,6 +7,8 @@ import { refuse } from '../core/refusal.js';
 import { ADS } from '../data/economy.js';
 import { addCounter, dayOf, type DbCtx, getCounter, mustPlayer, type PlayerRow, tx } from './context.js';
 import { ACH, achProgress, taskProgress } from './tasks.js';
+import type { WatchAdReply } from '@game/protocol/api/replies.js';
+export type { WatchAdReply };
 
 /** Whether an unspent advertisement credit is waiting. */
 export function hasAdCredit(p: PlayerRow, now: number): boolean {
@@ -18,12 +20,6 @@ export function useAd(ctx: DbCtx, p: PlayerRow): void {
   if (!hasAdCredit(p, ctx.clock.now())) refuse('请先观看广告');
   ctx.stmt('UPDATE players SET ad_credit_at = 0 WHERE uid = ?').run(p.uid);
   p.ad_credit_at = 0;
-}
-
-export interface WatchAdReply {
-  watched: true;
-  /** Advertisements the player may still watch today. */
-  left: number;
 }
 
 export function watchAd(ctx: DbCtx, uid: number): WatchAdReply {

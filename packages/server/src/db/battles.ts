@@ -12,6 +12,8 @@ import { addCounter, dayOf, type DbCtx, getCounter, marksNow, maxCounter, mustPl
 import { costToRewards, grant } from './holdings.js';
 import type { BattleResultInput, BattleResultOutcome } from './services.js';
 import { ACH, achProgress, taskProgress } from './tasks.js';
+import type { WaveRow, PassWaveReply, SpeedUpView, SpeedUpReply, DoubleRewardView, Clear80View } from '@game/protocol/api/replies.js';
+export type { WaveRow, PassWaveReply, SpeedUpView, SpeedUpReply, DoubleRewardView, Clear80View };
 
 const clampInt = (v: unknown, lo: number, hi: number): number => (typeof v === 'number' && Number.isFinite(v) ? Math.max(lo, Math.min(hi, Math.floor(v))) : lo);
 
@@ -83,11 +85,6 @@ export function bestWave(marks: PlayerMarks, mode: number, contribution: number)
   return marks.lasting[`best:${mode}:${contribution}`] ?? 0;
 }
 
-export interface WaveRow {
-  wave: number;
-  rewardsByContribution: { contribution: number; status: number; rewards: ServerReward[] }[];
-}
-
 export function passWaveRows(ctx: DbCtx, marks: PlayerMarks, mode: number): WaveRow[] {
   return ctx.tables.roundRewards.map((row) => ({
     wave: row.wave,
@@ -102,9 +99,6 @@ export function passWaveRows(ctx: DbCtx, marks: PlayerMarks, mode: number): Wave
     })),
   }));
 }
-
-/** Claim-all answers the rows it took from; one row's claim answers that row. */
-export type PassWaveReply = { rewards: WaveRow[] } | { reward: WaveRow };
 
 export function claimPassWaveRewards(ctx: DbCtx, uid: number, mode: number, idReward: number, idContribution: number | undefined): PassWaveReply {
   return tx(ctx, () => {
@@ -156,14 +150,6 @@ export function clear80Status(marks: PlayerMarks, day: number, mode: number): nu
   return (marks.today['c80:' + mode] ?? 0) > 0 ? STATUS.CLAIMABLE : STATUS.INCOMPLETE;
 }
 
-/** The daily clear-80 rewards of both modes and their states. */
-export interface Clear80View {
-  r1: { rewards: ServerReward[] };
-  r2: { rewards: ServerReward[] };
-  s1: number;
-  s2: number;
-}
-
 export function clear80View(marks: PlayerMarks, day: number): Clear80View {
   return {
     r1: { rewards: CLEAR80[1]!.map((r) => ({ ...r })) },
@@ -183,30 +169,6 @@ export function claimClear80Rewards(ctx: DbCtx, uid: number, mode: number): Succ
     grant(ctx, uid, rewards);
     return { successes: rewards };
   });
-}
-
-/** The double-speed offer paid by advertisement. */
-export interface SpeedUpView {
-  /** The speeds the player may choose now. */
-  speeds: number[];
-  DailyLimit: number;
-  HoursPerClaim: number;
-  Cost: { cnt: number; type: string };
-  times: number;
-  /** Seconds the double speed still runs. */
-  expire: number;
-}
-
-export interface SpeedUpReply {
-  /** Seconds the double speed runs. */
-  expire: number;
-}
-
-/** The double-reward offer of the battle result. */
-export interface DoubleRewardView {
-  DailyLimit: number;
-  Cost: { cnt: number; type: string };
-  times: number;
 }
 
 export function speedUpView(p: Pick<PlayerRow, 'speed_until'>, marks: PlayerMarks, now: number): SpeedUpView {

@@ -6,19 +6,10 @@
 import type { ServerReward } from '@game/protocol/api/types.js';
 import { refuse } from '../core/refusal.js';
 import type { DbCtx } from './context.js';
+import type { RewardsReply, SuccessesReply, RewardReply } from '@game/protocol/api/replies.js';
+export type { RewardsReply, SuccessesReply, RewardReply };
 
 export const STATUS = { INCOMPLETE: 0, CLAIMED: 1, CLAIMABLE: 2 } as const;
-
-/** The answers of claims, with what they granted as the client shows it. */
-export interface RewardsReply {
-  rewards: ServerReward[];
-}
-export interface SuccessesReply {
-  successes: ServerReward[];
-}
-export interface RewardReply {
-  reward: ServerReward;
-}
 
 /** Records a once-only take; false when it was already taken. */
 export function claimOnce(ctx: DbCtx, uid: number, key: string, day = 0): boolean {

@@ -7,10 +7,8 @@ import { refuse } from '../core/refusal.js';
 import { ROOM_LIST_TTL_SEC } from '../data/economy.js';
 import { type DbCtx, mustPlayer, tx } from './context.js';
 import type { FriendRowDb } from './friends.js';
-
-export interface ModifyRoomReply {
-  roomId: string;
-}
+import type { ModifyRoomReply } from '@game/protocol/api/replies.js';
+export type { ModifyRoomReply };
 
 export function modifyRoom(ctx: DbCtx, uid: number, roomId: string, mode = 1): ModifyRoomReply {
   return tx(ctx, () => {

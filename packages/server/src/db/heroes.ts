@@ -9,6 +9,8 @@ import { type DbCtx, mustPlayer, tx } from './context.js';
 import { heroHoldings, heroRow, relicHoldings, relicRow, spend } from './holdings.js';
 import type { HeroHolding, RelicHolding } from './services.js';
 import { ACH, achProgress, taskProgress } from './tasks.js';
+import type { UserHeroesReply } from '@game/protocol/api/replies.js';
+export type { UserHeroesReply };
 
 /** One hero as `getUserHeroes` and `heroLvlUp` answer it, with attack and unlocked skills from its level. */
 export function heroRecord(ctx: DbCtx, h: HeroHolding): dataHero {
@@ -28,12 +30,6 @@ export function critPercent(ctx: DbCtx, heroes: HeroHolding[]): number {
     for (let l = 1; l < h.lvl; l++) crit += bonus[l - 1]?.crit ?? 0;
   }
   return Math.round(crit * 100) / 100;
-}
-
-export interface UserHeroesReply {
-  dataHeroes: dataHero[];
-  /** Critical-damage bonus in percent, from every owned hero's levels. */
-  percentDamageCrit: number;
 }
 
 export function getUserHeroes(ctx: DbCtx, uid: number): UserHeroesReply {

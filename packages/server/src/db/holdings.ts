@@ -11,6 +11,8 @@ import { ADD_RES_MAX_COUNT, ADD_RES_PRICES, ENERGY } from '../data/economy.js';
 import type { Cost } from '../data/tables.js';
 import { addCounter, type DbCtx, mustPlayer, type PlayerRow, tx } from './context.js';
 import type { HeroHolding, Holdings, RelicHolding } from './services.js';
+import type { AddResReply } from '@game/protocol/api/replies.js';
+export type { AddResReply };
 
 /** Energy after regeneration up to `now`, with the time regeneration is counted from. */
 export function settleEnergy(row: Pick<PlayerRow, 'energy' | 'energy_at'>, now: number): { energy: number; energyAt: number; timeLeft: number } {
@@ -286,12 +288,6 @@ export function relicHoldings(ctx: DbCtx, uid: number): RelicHolding[] {
  * only the goods on sale this way are accepted, and the diamond change must equal
  * the server's price for them.
  */
-export interface AddResReply {
-  added: { type: string; cnt: number }[];
-  /** Diamonds paid. */
-  cost: number;
-}
-
 export function addRes(ctx: DbCtx, uid: number, res: { type: string; cnt: number }[]): AddResReply {
   const goods = res.filter((r) => r.type !== 'diamond');
   const pay = res.filter((r) => r.type === 'diamond');

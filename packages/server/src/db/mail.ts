@@ -7,6 +7,8 @@ import { refuse } from '../core/refusal.js';
 import { STATUS } from './claims.js';
 import { type DbCtx, mustPlayer, tx } from './context.js';
 import { grant } from './holdings.js';
+import type { MailRecord } from '@game/protocol/api/replies.js';
+export type { MailRecord };
 
 export function sendMail(ctx: DbCtx, uid: number, title: string, content: string, rewards: ServerReward[]): number {
   const status = rewards.length > 0 ? STATUS.CLAIMABLE : 0;
@@ -25,19 +27,6 @@ interface MailRow {
   read: number;
   status: number;
   rewards: string;
-}
-
-/** A mail as the mail list shows it. */
-export interface MailRecord {
-  id: number;
-  title: string;
-  content: string;
-  /** Seconds since the epoch. */
-  sendTime: number;
-  read: boolean;
-  /** 2 while its attachment waits, 1 once taken, 0 without one. */
-  status: number;
-  rewards: ServerReward[];
 }
 
 export function getMails(ctx: DbCtx, uid: number): { mails: MailRecord[] } {

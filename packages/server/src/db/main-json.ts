@@ -3,6 +3,7 @@
  * frequent read and mostly static (rewards and goals from the tables), so the static
  * parts are serialised once per table set and only the states are filled in per call.
  */
+import type { MainReply } from '@game/protocol/api/replies.js';
 import { refuse } from '../core/refusal.js';
 import type { GameTables } from '../data/tables.js';
 import { SHOP_COPPER, SHOP_DAILY, SHOP_ENERGY, SHOP_PREMIUM, type Offer } from '../data/economy.js';
@@ -13,8 +14,9 @@ import { costToRewards } from './holdings.js';
 import { dailyOffers, recruitStates } from './shop.js';
 import { dailyTasks, keysOfDay, touchLogin } from './tasks.js';
 
-/** JSON text that the reply writes as it is. */
-export class RawJson {
+/** JSON text of a `T` that the reply writes as it is. */
+export class RawJson<T = unknown> {
+  declare readonly of?: T;
   constructor(readonly json: string) {}
 }
 
@@ -266,7 +268,7 @@ const memo = new Map<number, Memo>();
 const MEMO_MAX = 2048;
 
 /** `{"dataMain":{...}}` for the player. */
-export function getMainJson(ctx: DbCtx, uid: number): RawJson {
+export function getMainJson(ctx: DbCtx, uid: number): RawJson<MainReply> {
   const now = ctx.clock.now();
   const day = dayOf(ctx, now);
   const cycle = calendarOf(day).monthStartDay;

@@ -9,6 +9,8 @@
  */
 import type BetterSqlite3 from 'better-sqlite3';
 import type { CenterLoginReply, PublicProfile, ServerReward } from '@game/protocol/api/types.js';
+import type { Holdings, RelicHolding } from '@game/protocol/api/replies.js';
+export type { Holdings, RelicHolding };
 
 export type { CenterLoginReply, PublicProfile, ServerReward };
 
@@ -20,37 +22,12 @@ export interface Sessions {
   verify(token: string): { uid: number } | null;
 }
 
-/** What a player holds, as the own `getUserInfo` answers it (energy already regenerated to now). */
-export interface Holdings {
-  uid: number;
-  nickname: string;
-  avatar: string;
-  frameAvatar: number;
-  level: number;
-  exp: number;
-  expPass: number;
-  gold: number;
-  diamond: number;
-  gem: number;
-  energy: number;
-  hammer: number;
-  ticketRecruit: number;
-  ticketRecruitPremium: number;
-}
-
 export interface HeroHolding {
   /** Hero id (FighterCfg key as a number). */
   type: number;
   /** 0 = not owned, 1..15. */
   lvl: number;
   fragment: number;
-}
-
-export interface RelicHolding {
-  id: number;
-  /** 0 = not owned, 1..15. */
-  lvl: number;
-  num: number;
 }
 
 /** Counters a finished battle reports for one player; every one is optional and defaults to 0. */

@@ -9,6 +9,8 @@ import { useAd } from './ads.js';
 import { addCounter, dayOf, type DbCtx, getCounter, marksNow, msToNextDay, mustPlayer, type PlayerMarks, setCounter, tx } from './context.js';
 import { asGrants, changeEnergy, type Grant, grant, spend } from './holdings.js';
 import { ACH, achProgress, taskProgress } from './tasks.js';
+import type { DrawEntry, ShopGoods, DailyShopView, ShopView, BuyReply, RecruitState } from '@game/protocol/api/replies.js';
+export type { DrawEntry, ShopGoods, DailyShopView, ShopView, BuyReply, RecruitState };
 
 function rollWeighted<T>(rows: T[], weight: (r: T) => number): T {
   const total = rows.reduce((s, r) => s + weight(r), 0);
@@ -18,15 +20,6 @@ function rollWeighted<T>(rows: T[], weight: (r: T) => number): T {
     if (x < 0) return r;
   }
   return rows[rows.length - 1]!;
-}
-
-/** One drawn item; `isFit` marks the normal draw's hits, which alone are granted. */
-export interface DrawEntry {
-  type: string;
-  id?: number;
-  quality?: number;
-  count: number;
-  isFit?: boolean;
 }
 
 function normalEntry(ctx: DbCtx, row: OddsRow): DrawEntry {
@@ -125,14 +118,6 @@ export function recruit(ctx: DbCtx, uid: number, type: number, times: number): R
   });
 }
 
-export interface RecruitState {
-  times: number;
-  limit: number;
-  isFreeNext: boolean;
-  canAdNext: boolean;
-  freesNormal: number;
-}
-
 export function recruitStates(marks: PlayerMarks): RecruitState[] {
   const isFreeNext = (marks.lasting['rc:pendingFree'] ?? 0) > 0;
   const canAdNext = !isFreeNext && (marks.lasting['rc:canAd'] ?? 0) > 0 && (marks.today['rc:4'] ?? 0) < RECRUIT.adLimit[4]!;
@@ -186,38 +171,6 @@ export function dailyOffers(ctx: DbCtx, uid: number, day: number, refreshNo: num
     }
   }
   return offers;
-}
-
-/** An offer as the shop shows it, with the player's purchases of the day. */
-export interface ShopGoods {
-  id: number;
-  add: Offer['add'];
-  buys: number;
-  maxBuys: number;
-  max: number;
-  cost?: NonNullable<Offer['cost']>;
-}
-
-/** The daily section: its goods, seconds to the next day, and the refreshes used. */
-export interface DailyShopView {
-  items: ShopGoods[];
-  expire: number;
-  refreshes: { ad: { used: number; limit: number }; gold: { used: number; limit: number; cost: { type: string; cnt: number }[] } };
-}
-
-export interface ShopView {
-  daily: DailyShopView;
-  copper: ShopGoods[];
-  premium: ShopGoods[];
-  energy: {
-    ad: { buys: number; maxBuys: number; add: { type: string; cnt: number }[] };
-    diamond: { buys: number; maxBuys: number; add: { type: string; cnt: number }[]; costs: { type: string; cnt: number }[] };
-  };
-}
-
-/** What a purchase added. */
-export interface BuyReply {
-  add: { type: string; id?: number; cnt: number }[];
 }
 
 export function goods(o: Offer, buys: number): ShopGoods {

@@ -9,16 +9,10 @@ import { useAd } from './ads.js';
 import { claim, claimOnce, type RewardReply, STATUS } from './claims.js';
 import { addCounter, calendarOf, type DbCtx, marksNow, mustPlayer, type PlayerMarks, tx } from './context.js';
 import { grant } from './holdings.js';
+import type { SignInView, SignInReply } from '@game/protocol/api/replies.js';
+export type { SignInView, SignInReply };
 
 export const SIGN = { CANNOT: 0, SIGNED: 1, UNSIGNED: 2, UNSIGNED_AD: 3, UNSIGNED_RE: 4 } as const;
-
-export interface SignInView {
-  rewardsSignIn: { type: string; cnt: number; status: number }[];
-  today: number;
-  canSignIn: boolean;
-  canReSignIn: boolean;
-  rewardsCumulative: { days: number; status: number; type: string; cnt: number }[];
-}
 
 /** Key of the month cycle a day belongs to (the first day of its month). */
 export function signCycle(day: number): number {
@@ -58,12 +52,6 @@ export function getSignIn(ctx: DbCtx, uid: number): SignInView {
   mustPlayer(ctx, uid);
   const { day, marks } = marksNow(ctx, uid);
   return { ...signInView(marks, day, marks.today['resign'] ?? 0, RESIGN_PER_DAY) };
-}
-
-export interface SignInReply {
-  reward: ServerReward;
-  /** The day of the month signed. */
-  day: number;
 }
 
 export function signIn(ctx: DbCtx, uid: number, type: number): SignInReply {

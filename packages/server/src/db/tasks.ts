@@ -9,6 +9,8 @@ import { DAILY_TASKS } from '../data/economy.js';
 import { claim, type RewardsReply, STATUS, type SuccessesReply } from './claims.js';
 import { addCounter, dayOf, type DbCtx, marksNow, mustPlayer, type PlayerMarks, type PlayerRow, tx } from './context.js';
 import { costToRewards, grant } from './holdings.js';
+import type { CompleteTaskReply } from '@game/protocol/api/replies.js';
+export type { CompleteTaskReply };
 
 /** Achievement kinds (the client's numbering). */
 export const ACH = {
@@ -112,12 +114,6 @@ export function achievementTierStatus(ctx: DbCtx, marks: PlayerMarks, p: PlayerR
   if (!tier) return -1;
   if (marks.claims[`ach:${kind}:${idx}`] === 1) return STATUS.CLAIMED;
   return achievementProgress(kind, marks, p) >= tier.goal ? STATUS.CLAIMABLE : STATUS.INCOMPLETE;
-}
-
-export interface CompleteTaskReply {
-  /** Activity points the task gave, and the day's total. */
-  point: number;
-  pointDailyTasks: number;
 }
 
 export function completeDailyTask(ctx: DbCtx, uid: number, idTask: number): CompleteTaskReply {

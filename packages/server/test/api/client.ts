@@ -7,6 +7,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Compile } from 'typebox/compile';
+import { API, API_NAMES } from '@game/protocol/api/operations.js';
 import { paramString, signParams } from '@game/protocol/api/sign.js';
 import { loadSettings, type Settings } from '../../src/core/settings.js';
 import { silentLogger } from '../../src/core/log.js';
@@ -62,6 +64,9 @@ export async function startApi(opts: ApiModuleOptions & { dataDir?: string; sett
   return self;
 }
 
+/** Each operation's declared reply, by "METHOD path". */
+const replyChecks = new Map(API_NAMES.map((name) => [`${API[name].method} ${API[name].path}`, Compile(API[name].reply)]));
+
 export interface Reply {
   status: number;
   body: { err: number; code: number; msg: string; data?: any; [k: string]: any };
@@ -103,10 +108,12 @@ export class GameClient {
     return { status: res.status, body: parsed };
   }
 
-  /** The data of a successful reply; throws with the server's message otherwise. */
+  /** The data of a successful reply; throws with the server's message otherwise, or when the data is not what the operation declares. */
   async ok(method: 'GET' | 'POST', p: string, params: Record<string, unknown> = {}): Promise<any> {
     const r = method === 'GET' ? await this.get(p, params) : await this.post(p, params);
     if (r.status !== 200 || r.body.err || r.body.code) throw new Error(`${p} failed: ${r.status} ${r.body.code} ${r.body.msg}`);
+    const declared = replyChecks.get(`${method} ${p}`);
+    if (declared && !declared.Check(r.body.data)) throw new Error(`${p} answered data not as declared: ${JSON.stringify(declared.Errors(r.body.data).slice(0, 3))}`);
     return r.body.data;
   }
 }

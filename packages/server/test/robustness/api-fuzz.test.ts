@@ -5,7 +5,7 @@
  * and the holdings must stay whole numbers at or above zero.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OPERATIONS } from '../../src/api/routes.js';
+import { API, API_NAMES } from '@game/protocol/api/operations.js';
 import type { GameClient } from '../api/client.js';
 import { startStack, type Stack } from './stack.js';
 
@@ -18,11 +18,11 @@ afterAll(async () => {
   await s?.stop();
 });
 
-/** The fields an operation checks (its table of checks, whatever the API calls it). */
+const OPERATIONS = API_NAMES.map((name) => API[name]);
+
+/** The fields an operation declares. */
 function fieldNames(o: (typeof OPERATIONS)[number]): string[] {
-  const r = o as unknown as Record<string, unknown>;
-  const table = (r.checks ?? r.spec ?? {}) as Record<string, unknown>;
-  return Object.keys(table);
+  return Object.keys(o.request.properties);
 }
 
 function rng(seed: number): () => number {
