@@ -7,6 +7,7 @@ import { setLogSink } from '@game/framework/log/Logger';
 import '../../../main/assets/installAssets';
 import { GameController } from '../../../app-controller/GameController';
 import { BattleMap } from '../../../page-game/core/BattleMap';
+import { BattleResource } from '../../../page-game/core/BattleResource';
 import { BattleObjFactory } from '../../../page-game/core/obj/BattleObjFactory';
 import { BattleObjMgr } from '../../../page-game/core/obj/BattleObjMgr';
 import * as prefabs from '../../../page-game/objects/ObjectPrefabs';
@@ -18,7 +19,8 @@ export interface FakeRoot {
   battleServerMgr: any;
   battleAreanMgr: any;
   battleAudioMgr: any;
-  selfBattleResource: { res: Record<string, number>; getRes(id: string): number; hasRes(id: string): boolean };
+  /** The real store the room sync writes, so a value it never holds (NaN, a gap) is never read. */
+  selfBattleResource: BattleResource;
   fightAccRate: number;
   readonly accRate: number;
   readonly isFightAccMode: boolean;
@@ -64,14 +66,13 @@ export function makeBoard(): Board {
     sortFighterLayer: () => {},
   };
   objMgr.onInit(arena as never);
-  const res: Record<string, number> = {};
   const root: FakeRoot = {
     battleMap: new BattleMap(),
     battleObjMgr: objMgr,
     battleServerMgr: { getSelfBattleSide: () => 1, isSelfBattleSide: (s: number) => s === 1 },
     battleAreanMgr: { showEffect: () => {} },
     battleAudioMgr: { playSoundEffect: () => {} },
-    selfBattleResource: { res, getRes: (id: string) => Math.trunc(res[id] ?? 0), hasRes: (id: string) => res[id] !== undefined },
+    selfBattleResource: new BattleResource(),
     fightAccRate: 1,
     get accRate() {
       return this.fightAccRate;
@@ -123,4 +124,9 @@ export function fighterReq(id: number, type = 1001, quality = 1, posIndex = 0, s
     isSelfBattleSide: () => side === 1,
     addCallback: null,
   };
+}
+
+/** Sets own resources as the room sync does, one record per resource. */
+export function setRes(b: Board, values: Record<string, number>): void {
+  for (const [resourceId, after] of Object.entries(values)) b.root.selfBattleResource.setSingleResource({ resourceId, after });
 }

@@ -161,7 +161,39 @@ describe('cell group', () => {
     b.h.advance(0.12);
     heroes.forEach((f, k) => expect([f.pos.x - centre.x, f.pos.y - centre.y]).toEqual(slots[k]));
     expect(g.canMerge()).toBe(true);
-    expect(heroes[0]!.spineActor ? true : true).toBe(true);
+  });
+
+  /** Engine frames with the loader's answers between them, until `done` or a bounded number of turns. */
+  const until = async (done: () => boolean): Promise<void> => {
+    for (let i = 0; i < 100 && !done(); i++) {
+      await new Promise((r) => setTimeout(r, 5));
+      b.h.tick(1 / 60);
+    }
+  };
+  const glows = (fs: FighterBase[]): boolean[] => fs.map((f) => !!f.spineActor?.customMaterial);
+
+  it('a full cell of a mergeable type glows on every hero; two heroes, a full cell that cannot merge, and a hero leaving put the glow out', async () => {
+    const fill = (index: number, type: number, quality: number, n: number): [FighterGroup, FighterBase[]] => {
+      const g = cell(1, index);
+      const fs = Array.from({ length: n }, (_, k) => {
+        const f = b.factory.getFighter<FighterBase>(type)!;
+        f.reinit(fighterReq(index * 10 + k + 1, type, quality, index));
+        g.addFighter(f, { delayTime: 0 });
+        return f;
+      });
+      return [g, fs];
+    };
+    const [full, three] = fill(0, 1001, 1, 3);
+    const [, two] = fill(1, 1001, 1, 2);
+    const [, legends] = fill(2, 4001, 4, 3);
+    await until(() => glows(three).every(Boolean));
+    expect(glows(three)).toEqual([true, true, true]);
+    // The same turns gave the others every chance to glow, too.
+    expect(glows(two)).toEqual([false, false]);
+    expect(glows(legends)).toEqual([false, false, false]);
+    // One hero leaves (sold or merged away): the two left stop glowing at once.
+    full.removeFighterById(three[2]!.battleObjId);
+    expect(glows(three.slice(0, 2))).toEqual([false, false]);
   });
 
   it('full cells of neighbouring rows keep their figures apart, and the partner\u2019s raised cells come no nearer a road than the own ones', async () => {

@@ -20,6 +20,8 @@ import { netChannel } from '../../../main/net/NetChannelManager';
 import { netUi } from '../../../main/net/NetUi';
 import { battleUi } from '../../../page-game/core/index';
 import type { BattleArena } from '../../../page-game/arena/BattleArena';
+import type { BattleChatBubble } from '../../../page-game/arena/BattleChat';
+import { Label } from '@game/engine/ui/label.js';
 import { BattleShow, FLY_SECONDS, OWN_SUMMON_START } from '../../../page-game/objects/BattleShow';
 import type { FighterBase } from '../../../page-game/objects/FighterBase';
 import type { FighterGroup } from '../../../page-game/objects/FighterGroup';
@@ -306,5 +308,32 @@ describe('the battle page over the server simulation', () => {
     expect(checked).toBeGreaterThan(5);
     expect([...seen].sort()).toEqual([OWN, PARTNER]);
     expect(errors.map((e) => String(e[0]))).toEqual([]);
+  });
+});
+
+describe('the heads-up the room drives', () => {
+  const slots = (): string[] => pg.buffs!.children.filter((n) => n.active).map((n) => n.getComponentInChildren(Label)!.string);
+
+  it('a buff the room sends as 0 takes no slot; the others show their numbers', () => {
+    room.deliver('room_frame', { buffs: { percentAtkAdd: 0.25, percentSlow: 0, armorReduce: 3 } });
+    frames(1);
+    expect(slots()).toEqual(['25%', '3']);
+    room.deliver('room_frame', { buffs: { percentAtkAdd: 0, armorReduce: 0 } });
+    frames(1);
+    expect(slots()).toEqual([]);
+  });
+
+  it.each([
+    // chair, the bubble that speaks, the one that stays shut
+    [PARTNER, 'battleChatBubbleRight', 'battleChatBubbleLeft'],
+    [OWN, 'battleChatBubbleLeft', 'battleChatBubbleRight'],
+  ] as const)('a chat line of chair %s shows in %s only', (chairId, speaks, shut) => {
+    const bubble = (name: typeof speaks | typeof shut) => pg[name] as unknown as BattleChatBubble;
+    bubble(speaks).hide();
+    bubble(shut).hide();
+    room.deliver('room_chat', { chairId, text: '等80' });
+    frames(1);
+    expect([bubble(speaks).spBg!.active, bubble(speaks).lblDesc!.string]).toEqual([true, '等80']);
+    expect(bubble(shut).spBg!.active).toBe(false);
   });
 });

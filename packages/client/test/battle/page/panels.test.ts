@@ -17,7 +17,7 @@ import { BattleSummonElite } from '../../../page-game/panels/BattleSummonElite';
 import { DrawCardItem } from '../../../page-game/panels/DrawCardItem';
 import { BattleStat, ownShare } from '../../../page-game/panels/BattleStat';
 import { buildSetting, buildStat, buildStrengthen, buildSummonElite, buildTipsNode, type PanelParts } from '../../../page-game/panels/PanelPrefabs';
-import { dropBoard, makeBoard, type Board } from './fixture';
+import { dropBoard, makeBoard, setRes, type Board } from './fixture';
 
 let b: Board;
 let logs: string[];
@@ -108,28 +108,25 @@ describe('battle banners', () => {
   });
 
   it('the count line follows the live counts while the banner is up', () => {
-    b.root.selfBattleResource.res.monster = 80;
-    b.root.selfBattleResource.res.monster_limit = 100;
+    setRes(b, { monster: 80, monster_limit: 100 });
     app.manager.event.emit(GlobalEventKey.BATTLE_MONSTER_NUM_LIMIT_WARN);
     b.h.advance(0.12);
     expect((tips.lblMonsterNum as RichText).string).toContain('怪物数量过多 <color=#e99319>80</color>/100');
-    b.root.selfBattleResource.res.monster = 83;
+    setRes(b, { monster: 83 });
     b.h.advance(0.12);
     expect((tips.lblMonsterNum as RichText).string).toContain('>83<');
   });
 
   it('the tint stops pulsing once the monster count falls back under the warning mark', () => {
-    const res = b.root.selfBattleResource.res;
-    res.monster = 82;
-    res.monster_limit = 100;
+    setRes(b, { monster: 82, monster_limit: 100 });
     app.manager.event.emit(GlobalEventKey.BATTLE_MONSTER_NUM_LIMIT_WARN);
     b.h.advance(0.7);
     const op = tips.spWarnTips!.getComponent('UIOpacity') as any;
     expect(op.opacity).toBeGreaterThan(0);
-    res.monster = 81;
+    setRes(b, { monster: 81 });
     b.ctrl.battleResourceChange({ resourceId: 'monster' });
     expect(tips._warnningNum).toBe(1);
-    res.monster = 79;
+    setRes(b, { monster: 79 });
     b.ctrl.battleResourceChange({ resourceId: 'monster' });
     expect(tips._warnningNum).toBe(0);
     b.h.advance(0.6);
@@ -178,7 +175,7 @@ describe('strengthen panel', () => {
     panel.showPage();
     panel.hidePage();
     b.h.advance(0.4);
-    b.root.selfBattleResource.res.silver = 12.8;
+    setRes(b, { silver: 12.8 });
     b.ctrl.battleResourceChange({ resourceId: 'silver', delta: 1 });
     expect(panel.lblFood!.string).toBe('12');
     panel.showPage();

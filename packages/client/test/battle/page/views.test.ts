@@ -17,7 +17,7 @@ import { buildPopBattleTestAddFighter } from '../../../pop-battle-test-add-fight
 import { PopMythologySynthesis } from '../../../pop-mythology-synthesis/PopMythologySynthesis';
 import { buildPopMythologySynthesis } from '../../../pop-mythology-synthesis/PopMythologySynthesisPrefab';
 import { registerView } from '@game/framework';
-import { dropBoard, makeBoard, type Board } from './fixture';
+import { dropBoard, makeBoard, setRes, type Board } from './fixture';
 
 let b: Board;
 let sent: Array<{ m: string; args: any[] }>;
@@ -131,14 +131,19 @@ describe('battle page controls', () => {
   it.each([
     // silver held, price sent, label, red
     [25, 26, '26', true],
-    [26, null, '20', false],
+    [26, 26, '26', false],
+    [27, 26, '26', false],
+    [19, null, '20', true],
+    [20, null, '20', false],
+    [0, 1, '1', true],
+    // Silver the room never sent reads as 0 in the store, yet it does not make the price red.
     [undefined, 30, '30', false],
   ])('with %s silver a price of %s reads %s (red %s)', (silver, price, text, red) => {
-    // Silver never set reads as 0, yet it does not make the price red.
-    if (silver !== undefined) b.root.selfBattleResource.res.silver = silver;
+    if (silver !== undefined) setRes(b, { silver });
     page.onUpdateAddFighterFood(price as never);
+    const { r, g, b: blue } = page.lblAddFighterFood!.color;
     expect(page.lblAddFighterFood!.string).toBe(text);
-    expect(page.lblAddFighterFood!.color.g === 0).toBe(red);
+    expect([r, g, blue]).toEqual(red ? [255, 0, 0] : [255, 255, 255]);
   });
 
   it.each(['btnMission', 'btnStat', 'btnSetting'] as const)('the more menu opens and closes on its button, and %s puts it away', (name) => {
