@@ -133,6 +133,23 @@ describe('effect throttle', () => {
     expect(mgr.admit('hit', p)).toBe(true);
   });
 
+  it('a new window forgets what the last one showed: a spot shown once in frame 1 shows again in frame 32, not in frame 31', () => {
+    const p = { x: 10, y: 10 };
+    expect(mgr.admit('hit', p)).toBe(true);
+    at(31);
+    expect(mgr.admit('hit', { x: 100, y: 100 })).toBe(true);
+    at(32);
+    expect([mgr.admit('hit', p), mgr.admit('hit', p)]).toEqual([true, false]);
+  });
+
+  it('a window refused for its total admits again in the next window', () => {
+    for (let i = 0; i < 100; i++) mgr.admit('hit', { x: i * 24, y: 0 });
+    expect(mgr.admit('hit', { x: 0, y: 500 })).toBe(false);
+    at(32);
+    expect(mgr.admit('hit', { x: 0, y: 500 })).toBe(true);
+    expect(mgr.windowTotal).toBe(1);
+  });
+
   it('cells are 24 units: 30 units apart both show, -1 falls in cell -1', () => {
     expect([mgr.admit('hit', { x: 0, y: 0 }), mgr.admit('hit', { x: 30, y: 0 }), mgr.admit('hit', { x: -1, y: 0 }), mgr.admit('other', { x: 0, y: 0 })]).toEqual([true, true, true, true]);
   });

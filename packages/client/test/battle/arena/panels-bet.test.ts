@@ -89,11 +89,15 @@ describe('bet panel', () => {
     expect(card.isShown).toBe(true);
     w.room.push('room_drawHero', { chairId: 2, result: 1, hero: { type: 3001 } });
     expect(notified).not.toContain('bet1');
-    w.room.push('room_drawHero', { chairId: 1, result: 2 });
-    expect(notified).toContain('bet2');
+    // A lost bet that still names a hero shows the failure, never the hero.
+    const pictures = vi.spyOn(card.icons[1]!.spFightre!, 'loadSpriteFrame');
+    w.room.push('room_drawHero', { chairId: 1, result: 2, hero: { type: 4001 } });
+    expect(notified.filter((n) => n.startsWith('bet'))).toEqual(['bet2']);
     expect(card.icons[1]!.node.getChildByName('nodeFail')!.active).toBe(false);
     w.h.advance(0.45);
     expect(card.icons[1]!.node.getChildByName('nodeFail')!.active).toBe(true);
+    expect(card.icons[1]!.spBg!.grayscale).toBe(true);
+    expect(pictures.mock.calls.map((c) => c[0]).filter((p) => p.includes('4001'))).toEqual([]);
     w.h.advance(1.05);
     expect(card.drawOk).toBe(true);
     expect(interactable()).toEqual([true, true, true]);
@@ -102,6 +106,19 @@ describe('bet panel', () => {
     expect(card.node.active).toBe(false);
     expect(notified).toContain('ShowPageRes');
     expect(w.room.listening('room_drawHero')).toBe(0);
+  });
+
+  it('a won bet shows the hero it won on the card, no failure mark, and the tiers come back after', () => {
+    open();
+    card.toggleSkip!.isChecked = true;
+    const pictures = vi.spyOn(card.icons[0]!.spFightre!, 'loadSpriteFrame');
+    card.onBet(0);
+    w.room.push('room_drawHero', { chairId: 1, result: 1, hero: { type: 4001 } });
+    expect(notified.filter((n) => n.startsWith('bet'))).toEqual(['bet1']);
+    expect(pictures.mock.calls.map((c) => c[0])).toEqual([expect.stringContaining('f_4001')]);
+    expect([card.icons[0]!.nodeFail!.active, card.icons[0]!.spBg!.grayscale]).toEqual([false, false]);
+    w.h.advance(1.1);
+    expect(card.drawOk).toBe(true);
   });
 
   it('with "跳过动画" the outcome shows at once and the tiers return a second later', () => {

@@ -456,6 +456,32 @@ describe('bullet', () => {
     expect([bullet.node.x, bullet.node.y]).toEqual([300, 100]);
   });
 
+  it('a returning bullet reaches its target, flies back to its hero (homing on where the hero now stands), and only then hits', () => {
+    const f = hero(1);
+    f.setPos({ x: 0, y: 0 });
+    const m = monster(1, { speed: 0 });
+    m.node.active = false;
+    m.setPos({ x: 400, y: 0 });
+    const bullet = b.factory.getBullet<BulletBase>('bullet_0033')!;
+    b.root.battleObjMgr.addBullet(bullet as never);
+    bullet.reinit({ typeId: 'bullet_0033', skillCfg: null, attacker: f, target: m, startPos: f.pos, targetPos: m.pos, speed: 1000, callback: () => hits.push(bullet) } as never);
+    // Out: 0.4 s to the monster, no hit on the way or on arrival.
+    b.h.advance(0.38);
+    expect(hits).toHaveLength(0);
+    const far = bullet.node.x;
+    expect(far).toBeGreaterThan(300);
+    // Back: it comes towards the hero, who steps aside meanwhile.
+    b.h.advance(0.15);
+    expect(hits).toHaveLength(0);
+    expect(bullet.node.x).toBeLessThan(far - 100);
+    f.setPos({ x: 0, y: 100 });
+    b.h.advance(0.4);
+    expect(hits).toHaveLength(1);
+    expect([Math.round(bullet.node.x), Math.round(bullet.node.y)]).toEqual([0, 100]);
+    b.h.advance(0.5);
+    expect(hits).toHaveLength(1);
+  });
+
   it('a target standing on the start point gives no NaN position or angle', () => {
     const bullet = fire(500, null, { x: 5, y: 5 }, { x: 5, y: 5 });
     b.h.advance(0.1);
