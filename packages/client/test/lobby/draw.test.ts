@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '@game/framework';
-import type { PageHomeDraw } from '../../page-home-draw/PageHomeDraw.js';
+import { PageHomeDraw } from '../../page-home-draw/PageHomeDraw.js';
 import type { HighDraw, GemDraw } from '../../page-home-draw/KeyDraw.js';
 import { getMaxRewardCount, type NormalDraw } from '../../page-home-draw/NormalDraw.js';
 import { TypeDraw } from '../../page-home-draw/DrawTypes.js';
@@ -33,14 +33,23 @@ const comp = <T>(n: any, name: string): T => n.getComponent(name) as T;
 
 describe('draw page', () => {
   it('refuses a tab before its views are ready; once ready, exactly the chosen view is active', async () => {
-    const show = app.manager.ui.show('PageHomeDraw');
-    await show;
+    // The views' loads are held back until the refused tap has been tried.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const initView = PageHomeDraw.prototype.initView;
+    const hold = vi.spyOn(PageHomeDraw.prototype, 'initView').mockImplementation(async function (this: PageHomeDraw, ...args) {
+      await held;
+      return initView.apply(this, args);
+    });
+    await app.manager.ui.show('PageHomeDraw');
     const page = L.view<PageHomeDraw>('PageHomeDraw')!;
-    if (!page.initOk) {
-      page.onClickToggle('gem');
-      expect(L.toasts).toEqual(['UI初始化未完成']);
-      expect(page.btnNormal!.isChecked).toBe(true);
-    }
+    await L.settle();
+    expect(page.initOk).toBe(false);
+    page.onClickToggle('gem');
+    expect(L.toasts).toEqual(['UI初始化未完成']);
+    expect(page.btnNormal!.isChecked).toBe(true);
+    release();
+    hold.mockRestore();
     await settleUntilReady(page);
     page.onClickToggle('gem');
     expect([page.nodeNormal!.active, page.nodeHigh!.active, page.nodeGem!.active]).toEqual([false, false, true]);

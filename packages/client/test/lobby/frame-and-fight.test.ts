@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { app } from '@game/framework';
 import { Button } from '@game/engine/ui/button.js';
 import { parseRichText } from '@game/engine/ui/rich-text-markup.js';
-import { time } from '../../main/utils/Time.js';
 import type { PopHomeBottom } from '../../pop-home-bottom/PopHomeBottom.js';
 import type { PageHomeFight } from '../../page-home-fight/PageHomeFight.js';
 import { gameEntry, ENTER_FAILED_TOAST } from '../../page-home-fight/GameEntry.js';
@@ -59,17 +58,24 @@ describe('lobby frame', () => {
   });
 
   it.each([
-    [65, '01:05'],
-    [3725, '01:02:05'],
-  ])('a countdown of %i s reads %s and refreshes the energy at zero', async (left, shown) => {
+    // seconds left, shown a second later
+    [65, '01:04'],
+    [3725, '01:02:04'],
+    [60, '00:59'],
+    [3601, '01:00:00'],
+  ])('a countdown of %i s reads %s a second on, and refreshes the energy at zero', async (left, shown) => {
     let reply = { current: 12, max: 30, timeLeft: left };
     L.routes.refreshBase = () => ({ energy: reply });
     await L.show('PageHomeFight');
     const f = frame();
     expect(f.lblPower!.string).toBe('12/30');
+    // The server's count, less the frames the page took to open; then counted from a whole second.
+    expect(left - f.powerTimeLeft).toBeGreaterThanOrEqual(0);
+    expect(left - f.powerTimeLeft).toBeLessThan(1);
+    f.powerTimeLeft = left;
     L.h.tick(0.5);
-    expect(f.lblPowerTime!.string).toBe(time.formatTimeToNumber(left - 0.5));
-    expect(f.lblPowerTime!.string.startsWith(shown.slice(0, -2))).toBe(true);
+    L.h.tick(0.5);
+    expect(f.lblPowerTime!.string).toBe(shown);
     reply = { current: 13, max: 30, timeLeft: 0 };
     const asked = L.paths().filter((p) => p === 'refreshBase').length;
     f.powerTimeLeft = 0.01;
@@ -291,7 +297,10 @@ describe('fight page', () => {
     const btn = right.btnMail as Node;
     btn.emit(Button.EventType.CLICK, btn.getComponent(Button));
     await L.settle();
-    expect(L.toasts.filter((t) => t === '功能尚未开放,敬请期待').length).toBeLessThanOrEqual(1);
+    // The mail view is not built in this lobby: exactly one toast, nothing shown, nothing thrown.
+    expect(viewRegistry.has('PopHomeMainMail')).toBe(false);
+    expect(L.toasts).toEqual(['功能尚未开放,敬请期待']);
+    expect(app.manager.ui.isShow('PopHomeMainMail')).toBe(false);
     page.btnNormalStartGame!.emit(Button.EventType.CLICK, page.btnNormalStartGame!.getComponent(Button));
     await L.settle();
     expect(app.manager.ui.isShow('PopHomeFightTeamwork')).toBe(true);

@@ -72,8 +72,16 @@ describe('notice board', () => {
   it('lists ten entries; a tap opens one; close first closes the notice, then the board', async () => {
     const v = await shown<PopUpdateNotice>('PopUpdateNotice');
     await run(s.h, 0.1);
-    const cells = v.virtualList!.content!.children.filter((c) => c.active);
-    expect(cells.length).toBeGreaterThan(0);
+    const rows = () => v.virtualList!.content!.children.filter((c) => c.active).map((c) => text(must(c, 'label')));
+    // Every entry, first to last, as the list scrolls (it keeps only the rows in view).
+    const seen = new Set(rows());
+    v.virtualList!.scrollToBottom(0);
+    await run(s.h, 0.1);
+    for (const r of rows()) seen.add(r);
+    expect([...seen].sort((a, b) => Number(a) - Number(b))).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9']);
+    v.virtualList!.scrollToTop(0);
+    await run(s.h, 0.1);
+    const cells = v.virtualList!.content!.children.filter((c) => c.active).sort((a, b) => Number(text(must(a, 'label'))) - Number(text(must(b, 'label'))));
     expect(text(must(cells[0]!, 'label'))).toBe('0');
     expect(v.content!.active).toBe(false);
     tapNode(s.h, cells[2]!);

@@ -8,6 +8,7 @@ import { JsonUtil } from '../../../main/config/JsonUtil';
 import { BET_ANSWER_TIMEOUT_SEC, ratePercent, type BattleDrawCard } from '../../../page-game/arena/BattleDrawCard';
 import { PICK_ANSWER_TIMEOUT_SEC, type BattleSelect, BattleSelectItem } from '../../../page-game/arena/BattleSelect';
 import { buildDrawCard, buildSelect } from '../../../page-game/arena/prefabs/PanelPrefabs';
+import type { DrawCardItem } from '../../../page-game/panels/DrawCardItem';
 import { arenaWorld, type ArenaWorld } from './fixtures';
 
 let w: ArenaWorld;
@@ -46,6 +47,8 @@ describe('bet panel', () => {
     w.room.push('room_getDrawHero', tiers);
   }
   const interactable = (): boolean[] => card.btns.map((b) => b.getComponent(Button)!.interactable);
+  /** The panel's cards as built: each a `DrawCardItem`. */
+  const face = (i: number): DrawCardItem => card.icons[i] as DrawCardItem;
 
   it('opens once, hides the resource bar, asks for the tiers once and shows odds and costs', () => {
     open();
@@ -90,14 +93,14 @@ describe('bet panel', () => {
     w.room.push('room_drawHero', { chairId: 2, result: 1, hero: { type: 3001 } });
     expect(notified).not.toContain('bet1');
     // A lost bet that still names a hero shows the failure, never the hero.
-    const pictures = vi.spyOn(card.icons[1]!.spFightre!, 'loadSpriteFrame');
+    const pictures = vi.spyOn(face(1).spFightre!, 'loadSpriteFrame');
     w.room.push('room_drawHero', { chairId: 1, result: 2, hero: { type: 4001 } });
     expect(notified.filter((n) => n.startsWith('bet'))).toEqual(['bet2']);
     expect(card.icons[1]!.node.getChildByName('nodeFail')!.active).toBe(false);
     w.h.advance(0.45);
     expect(card.icons[1]!.node.getChildByName('nodeFail')!.active).toBe(true);
-    expect(card.icons[1]!.spBg!.grayscale).toBe(true);
-    expect(pictures.mock.calls.map((c) => c[0]).filter((p) => p.includes('4001'))).toEqual([]);
+    expect(face(1).spBg!.grayscale).toBe(true);
+    expect(pictures.mock.calls.map((c) => String(c[0])).filter((p) => p.includes('4001'))).toEqual([]);
     w.h.advance(1.05);
     expect(card.drawOk).toBe(true);
     expect(interactable()).toEqual([true, true, true]);
@@ -111,12 +114,12 @@ describe('bet panel', () => {
   it('a won bet shows the hero it won on the card, no failure mark, and the tiers come back after', () => {
     open();
     card.toggleSkip!.isChecked = true;
-    const pictures = vi.spyOn(card.icons[0]!.spFightre!, 'loadSpriteFrame');
+    const pictures = vi.spyOn(face(0).spFightre!, 'loadSpriteFrame');
     card.onBet(0);
     w.room.push('room_drawHero', { chairId: 1, result: 1, hero: { type: 4001 } });
     expect(notified.filter((n) => n.startsWith('bet'))).toEqual(['bet1']);
-    expect(pictures.mock.calls.map((c) => c[0])).toEqual([expect.stringContaining('f_4001')]);
-    expect([card.icons[0]!.nodeFail!.active, card.icons[0]!.spBg!.grayscale]).toEqual([false, false]);
+    expect(pictures.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringContaining('f_4001')]);
+    expect([face(0).nodeFail!.active, face(0).spBg!.grayscale]).toEqual([false, false]);
     w.h.advance(1.1);
     expect(card.drawOk).toBe(true);
   });
