@@ -20,7 +20,7 @@ import { createCtx } from '../../src/db/context.js';
 import { openDatabase } from '../../src/db/schema.js';
 import { markRequest, pruneRequestMarks } from '../../src/db/request-marks.js';
 import { loadTables } from '../../src/data/tables.js';
-import { GameClient, SEPARATOR, newPlayer, startApi, type TestServer } from '../api/client.js';
+import { GameClient, SEPARATOR, newPlayer, startApi } from '../api/client.js';
 import { killAll, spawnServer, startServerProcess } from './child.js';
 
 const made: string[] = [];
@@ -123,29 +123,25 @@ describe('the replay guard', () => {
   }, 90_000);
 
   it('is shared by the processes of one storage: the same request sent to both at once is served once', async () => {
-    // The clustered mode's switch: both servers on the folder, the lock skipped.
+    // The clustered mode's switch: two server processes on the folder, the lock skipped.
     const dir = tempDir();
-    const a = await startApi({ dataDir: dir, settings: { dataLock: false } });
-    let b: TestServer | null = null;
-    try {
-      b = await startApi({ dataDir: dir, settings: { dataLock: false } });
-      const p = await newPlayer(a);
-      const pb = new GameClient(b.api);
-      pb.jwt = p.jwt;
-      const before = await holdings(p);
-      // Three purchases (a new player has diamonds for three), each sent to both at once.
-      const now = Date.now();
-      const bodies = Array.from({ length: 3 }, (_, i) => purchase(now + i));
-      const replies = await Promise.all(bodies.flatMap((body) => [send(p, body), send(pb, body)]));
-      const served = replies.filter((r) => r.body.err === 0).length;
-      expect(served).toBe(3);
-      expect(replies.filter((r) => r.body.code === 409)).toHaveLength(3);
-      expect(await holdings(pb)).toEqual({ diamond: before.diamond - 900, hammer: before.hammer + 3 });
-    } finally {
-      await b?.stop();
-      await a.stop();
-    }
-  });
+    const env = { ...PROCESS_ENV, GAME_DATA_LOCK: '0' };
+    const a = await startServerProcess(dir, env);
+    const b = await startServerProcess(dir, env);
+    const p = await newPlayer(a.target);
+    const pb = new GameClient(b.target.api);
+    pb.jwt = p.jwt;
+    const before = await holdings(p);
+    // Three purchases (a new player has diamonds for three), each sent to both at once.
+    const now = Date.now();
+    const bodies = Array.from({ length: 3 }, (_, i) => purchase(now + i));
+    const replies = await Promise.all(bodies.flatMap((body) => [send(p, body), send(pb, body)]));
+    expect(replies.filter((r) => r.body.err === 0)).toHaveLength(3);
+    expect(replies.filter((r) => r.body.code === 409)).toHaveLength(3);
+    expect(await holdings(pb)).toEqual({ diamond: before.diamond - 900, hammer: before.hammer + 3 });
+    expect(await holdings(p)).toEqual({ diamond: before.diamond - 900, hammer: before.hammer + 3 });
+    await Promise.all([a.kill('SIGTERM'), b.kill('SIGTERM')]);
+  }, 90_000);
 
   it('keeps a mark until its window has passed, then lets the key be marked again; pruning drops only passed marks', () => {
     const dir = tempDir();
