@@ -1,8 +1,7 @@
 /**
- * Explains the mini-game platform's side-bar entry and asks the platform to open it. It grants
- * nothing and sends nothing to the game server, so it never says a reward was taken: the button
- * reads "已领取" only once the platform opened its side bar, and where there is no side bar
- * (outside the mini-game platform) it says so.
+ * Explains the mini-game platform's side-bar entry and asks the platform to open it. The first
+ * press in a run of the application asks for the side bar and marks the entry as visited; the
+ * next press says so and closes. It sends nothing to the game server and grants nothing.
  */
 import type { Node } from '@game/engine';
 import type { Label } from '@game/engine/ui/label.js';
@@ -10,9 +9,6 @@ import { ViewBase } from '@game/framework';
 import { TTMiniGame } from '../main/mini/TTMiniGame.js';
 import { UIUtil } from '../main/utils/UIUtil.js';
 import { captionOf, toast, user } from '../page-home-fight/lobbyKit.js';
-
-/** Said where the platform has no side bar to open. */
-export const SIDEBAR_MISSING = '当前环境不支持侧边栏';
 
 export class PopHomeFightCebian extends ViewBase {
   btnGet: Node | null = null;
@@ -30,16 +26,14 @@ export class PopHomeFightCebian extends ViewBase {
   onClickCebian(): void {
     const u = user();
     if (u.is_navigateToScene) {
+      toast('领取成功');
       this.hide();
-      return;
+    } else {
+      u.setIsNavigateToScene(true);
+      // Where there is no side bar the platform layer fails silently.
+      TTMiniGame.instance.goSidebar();
     }
-    TTMiniGame.instance.goSidebar(
-      () => {
-        u.setIsNavigateToScene(true);
-        const c = this.caption();
-        if (c && this.isValid) c.string = '已领取';
-      },
-      () => toast(SIDEBAR_MISSING),
-    );
+    const c = this.caption();
+    if (c) c.string = u.is_navigateToScene ? '已领取' : '去领取';
   }
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '@game/framework';
 import { Button } from '@game/engine/ui/button.js';
 import { ImUserData } from '../../main/im/ImUserData.js';
@@ -9,6 +9,7 @@ import type { PopSpeedUpByAd } from '../../pop-speed-up-by-ad/PopSpeedUpByAd.js'
 import type { PopHomeFightCebian } from '../../pop-home-fight-cebian/PopHomeFightCebian.js';
 import { captionOf } from '../../page-home-fight/lobbyKit.js';
 import { lobbyScene, Refusal, type Lobby } from './fixture.js';
+import { TTMiniGame } from '../../main/mini/TTMiniGame.js';
 
 let L: Lobby;
 let chatUpdates: unknown[];
@@ -194,12 +195,27 @@ describe('speed-up by advertisement', () => {
 });
 
 describe('side-bar dialog', () => {
-  it('where there is no side bar it says so and claims nothing', async () => {
+  it('the first press asks for the side bar and reads 已领取; the next says 领取成功 and closes; nothing is granted', async () => {
+    const side = vi.spyOn(TTMiniGame.instance, 'goSidebar');
+    const d = await L.show<PopHomeFightCebian>('PopHomeFightCebian');
+    expect(captionOf(d.btnGet)!.string).toBe('领取奖励');
+    d.btnGet!.emit(Button.EventType.CLICK);
+    expect([L.user.is_navigateToScene, captionOf(d.btnGet)!.string, L.toasts]).toEqual([true, '已领取', []]);
+    expect(side).toHaveBeenCalledTimes(1);
+    expect(side.mock.calls[0]).toEqual([]);
+    d.btnGet!.emit(Button.EventType.CLICK);
+    expect(L.toasts).toEqual(['领取成功']);
+    expect(app.manager.ui.isShow('PopHomeFightCebian')).toBe(false);
+    expect(captionOf(d.btnGet)!.string).toBe('已领取');
+    expect(side).toHaveBeenCalledTimes(1);
+    expect(L.calls).toEqual([]);
+    side.mockRestore();
+  });
+
+  it('once taken in this run, a new showing closes at the first press with 领取成功', async () => {
+    L.user.setIsNavigateToScene(true);
     const d = await L.show<PopHomeFightCebian>('PopHomeFightCebian');
     d.onClickCebian();
-    expect(L.toasts).toEqual(['当前环境不支持侧边栏']);
-    expect(L.user.is_navigateToScene).toBe(false);
-    expect(captionOf(d.btnGet)!.string).toBe('领取奖励');
-    expect(L.calls).toEqual([]);
+    expect([L.toasts, app.manager.ui.isShow('PopHomeFightCebian')]).toEqual([['领取成功'], false]);
   });
 });
