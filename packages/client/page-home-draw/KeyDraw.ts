@@ -33,7 +33,8 @@ export function showDrawRewards(list: readonly DrawEntry[], done: () => void): v
 
 export abstract class KeyDraw extends Component {
   protected abstract readonly spec: KeyDrawSpec;
-  lblKey: Label | null = null;
+  /** The label of the view's key count (its own field, by view). */
+  protected abstract get keyLabel(): Label | null;
   nodeBtnDrawAd: Node | null = null;
   nodeBtnDraw: Node | null = null;
   nodeBtnDraw10: Node | null = null;
@@ -52,14 +53,16 @@ export abstract class KeyDraw extends Component {
 
   onEnable(): void {
     const u = user();
-    if (this.lblKey) u.bind(this.spec.keyField, this.lblKey, (v) => String(v ?? 0));
+    const key = this.keyLabel;
+    if (key) u.bind(this.spec.keyField, key, (v) => String(v ?? 0));
     u.watch('recruit', this.refreshAdCount, this);
   }
 
   onDisable(): void {
     const u = app.data.user;
     if (!u) return;
-    if (this.lblKey) u.unbind(this.lblKey);
+    const key = this.keyLabel;
+    if (key) u.unbind(key);
     u.unwatchTarget(this);
   }
 
@@ -135,6 +138,11 @@ export class HighDraw extends KeyDraw {
     title: '购买高级招募令',
     keyName: '高级招募令',
   };
+  /** Premium tickets held. */
+  lblRecruitKeyPremium: Label | null = null;
+  protected get keyLabel(): Label | null {
+    return this.lblRecruitKeyPremium;
+  }
 }
 registerComponent('HighDraw', HighDraw);
 
@@ -148,6 +156,11 @@ export class GemDraw extends KeyDraw {
     title: '购买宝藏钥匙',
     keyName: '宝藏钥匙',
   };
+  /** Treasure keys held. */
+  lblHammer: Label | null = null;
+  protected get keyLabel(): Label | null {
+    return this.lblHammer;
+  }
   /** The opening door, shown only through its opacity. */
   nodeAnim: Node | null = null;
 

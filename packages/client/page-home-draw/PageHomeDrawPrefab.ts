@@ -87,7 +87,9 @@ function buildKeyView(name: string, cls: typeof HighDraw | typeof GemDraw, capti
   const v = (cls === GemDraw ? root.addComponent(GemDraw) : root.addComponent(HighDraw)) as KeyDraw;
   const top = node('top', root, 750, 60, 0, 480);
   text(top, 'keyCaption', captions.key, 24, -270, 0, [255, 230, 160]);
-  v.lblKey = text(top, 'lblKey', '0', 24, -170, 0);
+  const count = text(top, v instanceof GemDraw ? 'lblHammer' : 'lblRecruitKeyPremium', '0', 24, -170, 0);
+  if (v instanceof GemDraw) v.lblHammer = count;
+  else if (v instanceof HighDraw) v.lblRecruitKeyPremium = count;
   panel(root, 'art', 600, 500, 0, 120, name === 'gem' ? [70, 56, 40] : [56, 40, 70]);
   v.nodeBtnDrawAd = button(root, 'nodeBtnDrawAd', captions.ad, 300, 80, 0, -250, LOOK.blue, 28);
   text(v.nodeBtnDrawAd, 'ad', 'AD', 18, 125, 25);

@@ -90,6 +90,22 @@ describe('premium and treasure draws', () => {
     }
   });
 
+  it('lblRecruitKeyPremium shows the premium tickets and lblHammer the treasure keys, each following its own count', async () => {
+    L.user.setRecruitKeyPremium(4);
+    L.user.setHammer(9);
+    const page = await openDraw();
+    page.onClickToggle('high');
+    const high = comp<HighDraw>(page.nodeHigh, 'HighDraw');
+    page.onClickToggle('gem');
+    const gem = comp<GemDraw>(page.nodeGem, 'GemDraw');
+    expect([high.lblRecruitKeyPremium!.string, gem.lblHammer!.string]).toEqual(['4', '9']);
+    L.user.setHammer(2);
+    expect([high.lblRecruitKeyPremium!.string, gem.lblHammer!.string]).toEqual(['4', '2']);
+    page.onClickToggle('high');
+    L.user.setRecruitKeyPremium(1);
+    expect(high.lblRecruitKeyPremium!.string).toBe('1');
+  });
+
   it('a draw raises the mask, shows the won items from the answer even when the re-read fails, and lowers it when the toast closes', async () => {
     L.user.setRecruitKeyPremium(10);
     const page = await openDraw();
