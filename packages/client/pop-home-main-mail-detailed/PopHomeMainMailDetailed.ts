@@ -5,12 +5,21 @@
 import type { Label, Node } from '@game/engine';
 import { app, ViewBase } from '@game/framework';
 import { HttpManager } from '../main/net/HttpManager.js';
-import { converServerReward, converServerRewardList } from '../main/item/Conver.js';
+import { converServerReward, converServerRewardList, type ItemDataInit, type ServerReward } from '../main/item/Conver.js';
 import { ItemData } from '../main/item/ItemData.js';
 import { Status } from '../main/common/types.js';
 import { Utils } from '../main/utils/Utils.js';
 import { RewardItem } from '../main/widget/RewardItem.js';
 import type { MailInfo } from '../pop-home-main-mail/PopHomeMainMail.js';
+
+/**
+ * The detail's own item for an attached reward: a random fragment shows the random fragment of
+ * its quality ("randfp_" + quality); every other kind as the shared conversion gives it.
+ */
+export function mailRewardItem(r: ServerReward): ItemDataInit {
+  const item = converServerReward(r);
+  return r.type === 'fragmentRand' ? { ...item, itemId: 'randfp_' + r.quality } : item;
+}
 
 export class PopHomeMainMailDetailed extends ViewBase {
   content: Node | null = null;
@@ -63,8 +72,7 @@ export class PopHomeMainMailDetailed extends ViewBase {
         cell?.node.destroy();
         return;
       }
-      // The same mapping as the claim toast's, so the detail shows what the claim grants.
-      cell?.setRewardInfo(new ItemData(converServerReward(r)), 1);
+      cell?.setRewardInfo(new ItemData(mailRewardItem(r)), 1);
     }
   }
 

@@ -6,6 +6,7 @@ import '../../pop-home-main-mail/index';
 import '../../pop-home-main-mail-detailed/index';
 import { HomeMainMailItem, mailDate, type MailInfo, type PopHomeMainMail } from '../../pop-home-main-mail/index';
 import type { PopHomeMainMailDetailed } from '../../pop-home-main-mail-detailed/index';
+import { mailRewardItem } from '../../pop-home-main-mail-detailed/PopHomeMainMailDetailed';
 import { RewardItem } from '../../main/widget/RewardItem';
 import { flush, loadTables, run, shown, socialScene, tapNode, type Social } from './fixture';
 
@@ -99,6 +100,19 @@ describe('mail list', () => {
 });
 
 describe('mail detail', () => {
+  it.each([
+    // reward, item the detail shows
+    [{ type: 'fragmentRand', id: 1001, quality: 3, cnt: 2 }, 'randfp_3'],
+    [{ type: 'fragment', id: 1001, cnt: 1 }, 'fp_1001'],
+    [{ type: 'fragment', id: 1001, quality: 2, cnt: 1 }, 'randf_2'],
+    [{ type: 'hero', id: 3005, cnt: 1 }, 'f_3005'],
+    [{ type: 'heroRand', quality: 4, cnt: 1 }, 'randf_4'],
+    [{ type: 'relic', id: 7, cnt: 1 }, 'r_7'],
+    [{ type: 'ticketRecruit', cnt: 5 }, 'ticketRecruit'],
+  ])('a reward %j shows item %s', (reward, item) => {
+    expect(mailRewardItem(reward as never)).toEqual({ itemId: item, amount: reward.cnt });
+  });
+
   async function openDetail(id: number): Promise<{ list: PopHomeMainMail; v: PopHomeMainMailDetailed }> {
     const list = await openList();
     const row = list.mail_list!.content!.children.find((c) => c.active && c.getComponent(HomeMainMailItem)!.title_Label!.string === mails.find((m) => m.id === id)!.title)!;
@@ -119,16 +133,17 @@ describe('mail detail', () => {
     expect(s.api.of('readMail')).toHaveLength(1);
   });
 
-  it('receive claims, toasts the same items the detail showed, and redraws the mail as claimed', async () => {
+  it('receive claims, toasts the rewards by the shared conversion, and redraws the mail as claimed', async () => {
     const { v } = await openDetail(3);
-    expect(cellIds(v)).toEqual(['diamond', 'fp_1001']);
+    // the detail's own table: a random fragment of quality 3 is "randfp_3"
+    expect(cellIds(v)).toEqual(['diamond', 'randfp_3']);
     expect(v.content_btn_receive!.active).toBe(true);
     v.onClickMail(null, 'receive');
     await run(s.h, 1);
     expect(s.api.of('claimMails')).toEqual([{ ids: [3] }]);
     const toast = app.manager.ui.getView<any>('TopGetRewardToast')!;
     expect(toast.layoutReward.children.map((c: any) => c.getComponent(RewardItem).itemData.itemId)).toEqual(['diamond', 'fp_1001']);
-    expect([v.mailStatus, v.content_btn_receive!.active, cellIds(v)]).toEqual([1, false, ['diamond', 'fp_1001']]);
+    expect([v.mailStatus, v.content_btn_receive!.active, cellIds(v)]).toEqual([1, false, ['diamond', 'randfp_3']]);
   });
 
   it.each([
