@@ -197,8 +197,8 @@ export class PopHomeFightChatBox extends ViewBase {
   update(): void {
     const dot = this.btnGroup[ChatViewId.direct]?.node.getChildByName('redPoint');
     if (!dot) return;
-    // Only rooms still among the player's newest direct rooms can mark the tab.
-    dot.active = newestDirects(this.rooms).some((r) => this.redPointData[r._id]?.isShow === true);
+    // Any unseen room marks the tab, also one no longer among the newest direct rooms.
+    dot.active = Object.values(this.redPointData).some((e) => e?.isShow === true);
   }
 
   private onTab(id: ChatViewId): void {

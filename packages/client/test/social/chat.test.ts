@@ -174,10 +174,24 @@ describe('chat dialog: direct rooms and red points', () => {
     expect([box.x >= tab.x, box.xMax <= tab.xMax, box.y >= tab.y, box.yMax <= tab.yMax]).toEqual([true, true, true, true]);
     expect(box.intersects(v.btnClose!.getBoundingBoxToWorld())).toBe(false);
     expect(app.storage.getJSON('redPointData')).toEqual(v.redPointData);
-    // A room that left the list no longer marks the tab, though its entry is kept.
+    // A room that left the list still marks the tab: its entry is kept and counts.
     answer('rooms', { update: [room('r2', '8', 200, ME)] });
     await run(s.h, 0.05);
-    expect(v.btnGroup[ChatViewId.direct]!.node.getChildByName('redPoint')!.active).toBe(false);
+    expect(dot.active).toBe(true);
+  });
+
+  it('an unseen mark of a room pushed out of the newest five keeps the tab marked; with every mark seen it clears', async () => {
+    app.storage.setJSON('redPointData', { old: { lastTime: 5, isShow: true } });
+    const v = await open();
+    // five newer rooms whose last lines are the player's own: they mark nothing
+    await rooms([1, 2, 3, 4, 5].map((i) => room('r' + i, String(i), i * 10, ME)));
+    await run(s.h, 0.05);
+    const dot = v.btnGroup[ChatViewId.direct]!.node.getChildByName('redPoint')!;
+    expect(newestDirects(v.rooms).map((r) => r._id)).not.toContain('old');
+    expect(dot.active).toBe(true);
+    v.redPointData.old!.isShow = false;
+    await run(s.h, 0.05);
+    expect(dot.active).toBe(false);
   });
 
   it('opened for a friend without a room: lookup fails, the room is created and shown; the name is used once', async () => {
