@@ -96,6 +96,8 @@ export class BattleResult extends Component {
   isClaimDoubleReward = false;
   /** Counts reward builds, so the cells of an earlier build still loading are dropped. */
   private _build = 0;
+  /** Counts friends-list requests, so only the newest answer sets the add-friend button. */
+  private _friendAsk = 0;
 
   get canClose(): boolean {
     return this._canClose;
@@ -137,13 +139,33 @@ export class BattleResult extends Component {
     this.battlePlayerInfoBlue?.setIsSelf(true);
     this.battlePlayerInfoRed?.setIsSelf(false);
     this.showDoubleCount(0);
-    // A request to a computer partner, or to nobody, could only fail: the button stays off.
-    const friend = this.btnAddFriend?.getComponent(Button);
-    if (friend) friend.interactable = isBefriendable(this._other);
+    this.offerFriendship();
     if (this.spineActor) this.spineActor.setAnimation(0, '0Idle', true);
     this.showWave();
     this.scheduleOnce(() => this.showContribution(), 1);
     this.scheduleOnce(() => this.showReward(false), 2);
+  }
+
+  /**
+   * The add-friend button is on only for a person who is not a friend yet: a request to the
+   * computer partner, to nobody or to a friend could only fail. The friends list is asked first;
+   * without an answer the button goes on (the server refuses a repeated request).
+   */
+  private offerFriendship(): void {
+    const friend = this.btnAddFriend?.getComponent(Button);
+    if (!friend) return;
+    friend.interactable = false;
+    const other = this._other;
+    if (!isBefriendable(other)) return;
+    const uid = Number(other!.uid);
+    const ask = ++this._friendAsk;
+    const settle = (on: boolean): void => {
+      if (ask === this._friendAsk && this.isValid) friend.interactable = on;
+    };
+    HttpManager.getFriends().then(
+      (r) => settle(!(Array.isArray(r?.friends) ? r.friends : []).some((f) => Number(f?.uid) === uid)),
+      () => settle(true),
+    );
   }
 
   private showDoubleCount(used: number): void {
@@ -258,7 +280,7 @@ export class BattleResult extends Component {
   }
 
   onAddFriend(): void {
-    if (this.isSendAddOk || !isBefriendable(this._other)) return;
+    if (this.isSendAddOk || !isBefriendable(this._other) || this.btnAddFriend?.getComponent(Button)?.interactable === false) return;
     HttpManager.addFriend({ to: Math.trunc(Number(this._other!.uid)) }).then(
       () => {
         app.manager.ui.showToast('发送添加好友请求成功');

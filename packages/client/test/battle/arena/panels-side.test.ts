@@ -229,15 +229,24 @@ describe('result panel', () => {
   });
 
   it.each([
-    ['a human partner', [{ uid: 100 }, { uid: 200 }], true],
-    ['the computer partner', [{ uid: 100 }, { uid: 0 }], false],
-    ['nobody else', [{ uid: 100 }], false],
-  ])('add friend with %s', async (_n, players, enabled) => {
+    ['a human partner', [{ uid: 100 }, { uid: 200 }], [{ uid: 300 }], true],
+    ['a partner who is a friend already (uid as text)', [{ uid: 100 }, { uid: 200 }], [{ uid: '200' }], false],
+    ['a human partner, the friends list failing', [{ uid: 100 }, { uid: 200 }], null, true],
+    ['the computer partner', [{ uid: 100 }, { uid: 0 }], [], false],
+    ['nobody else', [{ uid: 100 }], [], false],
+  ])('add friend with %s', async (_n, players, friends, enabled) => {
     const add = vi.spyOn(HttpManager, 'addFriend').mockResolvedValue({});
+    const list = vi.spyOn(HttpManager, 'getFriends');
+    if (friends) list.mockResolvedValue({ friends: friends as never });
+    else list.mockRejectedValue(new Error('down'));
     view.showPage({ players, reason: 4, rewards: { rewards: [] } });
     expect(view.lblTitle!.string).toBe('胜利');
+    // Off until the friends list has answered.
+    expect(view.btnAddFriend!.getComponent(Button)!.interactable).toBe(false);
+    await vi.waitFor(() => expect(list.mock.settledResults.length).toBe(players[1]?.uid ? 1 : 0));
+    await Promise.resolve();
     expect(view.btnAddFriend!.getComponent(Button)!.interactable).toBe(enabled);
-    expect(isBefriendable(players[1])).toBe(enabled);
+    expect(isBefriendable(players[1])).toBe(players[1]?.uid === 200);
     view.onAddFriend();
     await Promise.resolve();
     expect(add.mock.calls).toEqual(enabled ? [[{ to: 200 }]] : []);
