@@ -6,6 +6,9 @@ import { DEFAULT_ANIMATION_NAME, GlobalEventKey } from '../common/global';
 
 const log = app.logger('SpineEffect');
 
+/** How much an effect grows over its own size while it plays (its burst pose). */
+const EFFECT_POSE_GROWTH = 1.15;
+
 export interface SpineEffectParams {
   angle?: number;
   color?: { r: number; g: number; b: number; a?: number };
@@ -16,6 +19,13 @@ export interface SpineEffectParams {
 }
 
 export class SpineEffect extends Component {
+  /**
+   * Largest side the effect may be drawn at (design units, at its largest pose), 0 for any: a
+   * larger picture is scaled down when it has loaded. Set by the caller before each play.
+   */
+  maxSide = 0;
+  /** The factor `maxSide` scaled the node by, undone when the effect goes back to its pool. */
+  private _fitK = 1;
   fullPath = '';
   effectName = '';
 
@@ -55,6 +65,7 @@ export class SpineEffect extends Component {
       // A failed load leaves the effect idle: no callback, no recycling.
       if (!data || !this.isValid || generation !== this._generation) return;
       sk.skeletonData = data;
+      this.keepWithin(data);
       if (sk.findAnimation(animation)) {
         sk.setAnimation(0, animation, this._loop);
         return;
@@ -109,7 +120,23 @@ export class SpineEffect extends Component {
   }
 
   /** Back to the pool's state: angle 0, no callback, nothing pending from the last use. */
+  /** Scales the node down so the picture at its largest pose is no larger than `maxSide`. */
+  private keepWithin(data: SkeletonData): void {
+    const n = this.node;
+    if (!(this.maxSide > 0) || !n?.isValid) return;
+    const sx = Math.abs(n.scale.x);
+    const sy = Math.abs(n.scale.y);
+    const side = Math.max((Number(data.width) || 0) * sx, (Number(data.height) || 0) * sy) * EFFECT_POSE_GROWTH;
+    if (side <= this.maxSide) return;
+    const k = this.maxSide / side;
+    this._fitK *= k;
+    n.setScale(n.scale.x * k, n.scale.y * k, n.scale.z);
+  }
+
   clear(): void {
+    this.maxSide = 0;
+    if (this._fitK !== 1 && this.node?.isValid) this.node.setScale(this.node.scale.x / this._fitK, this.node.scale.y / this._fitK, this.node.scale.z);
+    this._fitK = 1;
     if (this.node?.isValid) this.node.angle = 0;
     this._onComplete = null;
     this._generation++;

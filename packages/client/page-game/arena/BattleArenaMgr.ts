@@ -5,7 +5,7 @@ import { Vec3 } from '@game/engine';
 import { app } from '@game/framework';
 import { spineEffectManager } from '../../main/effect/SpineEffectManager.js';
 import type { SpineEffect } from '../../main/effect/SpineEffect.js';
-import { battleMgr } from './battle-link.js';
+import { BattleConst, battleMgr } from './battle-link.js';
 import type { BattleArena, CellLike, HurtLike, PlacedLike } from './BattleArena.js';
 
 const log = app.logger('BattleArenaMgr');
@@ -96,6 +96,7 @@ export class BattleArenaMgr {
     // A refused effect is already back in the pool: playing it there would load and run it unseen.
     if (shown) {
       if (req.scale) effect.node.setScale(req.scale.x, req.scale.y, req.scale.z ?? 1);
+      effect.maxSide = BattleConst.EFFECT_MAX_SIDE;
       if (req.angle) effect.node.angle = req.angle;
       if (req.showTime) effect.playRepeatByTime(undefined, battleMgr()?.convertToGameTime(req.showTime) ?? req.showTime);
       else effect.playOne();

@@ -19,8 +19,15 @@ export enum OpMode {
 /** A range of this many units draws the range picture at scale 1. */
 export const RANGE_AT_SCALE_1 = 256;
 const PARKED = 99999;
-/** How far from the board's centre line the button row's middle may stand. */
-const OP_ROW_REACH = 180;
+/**
+ * How far from the board's centre line the button row's middle may stand: its three buttons
+ * (350 wide) keep inside the own field, off the road on either side.
+ */
+export const OP_ROW_REACH = 125;
+/** The button row stands this far under the selected cell, or over it for the bottom row. */
+export const OP_ROW_GAP = 80;
+/** Lowest the button row's middle may stand (board units): under it the road begins. */
+export const OP_ROW_LOWEST = -240;
 
 export class BattleFighterOperate extends Component {
   static ins: BattleFighterOperate | null = null;
@@ -30,6 +37,8 @@ export class BattleFighterOperate extends Component {
   battle_res_layout_strengthen: BattleResLayout | null = null;
   nodeRange: Node | null = null;
   nodeOp: Node | null = null;
+  /** The board-sized clip of the range picture; kept on the board whatever cell is selected. */
+  rangeClip: Node | null = null;
 
   private _cell: FighterGroupLike | null = null;
   private _visible = false;
@@ -72,9 +81,12 @@ export class BattleFighterOperate extends Component {
     this._visible = true;
     this._mode = mode;
     this.node.opacity = 255;
-    this.node.setPosition(cell.pos.x, cell.pos.y, 0);
-    // The buttons stay over the board, whichever column the cell is in.
-    if (this.nodeOp) this.nodeOp.x = Math.max(-OP_ROW_REACH, Math.min(OP_ROW_REACH, cell.pos.x)) - cell.pos.x;
+    this.placeAt(cell.pos);
+    // The buttons stay over the own field, whichever column and row the cell is in.
+    if (this.nodeOp) {
+      const below = cell.pos.y - OP_ROW_GAP;
+      this.nodeOp.setPosition(Math.max(-OP_ROW_REACH, Math.min(OP_ROW_REACH, cell.pos.x)) - cell.pos.x, below < OP_ROW_LOWEST ? OP_ROW_GAP : -OP_ROW_GAP, 0);
+    }
     if (this.nodeRange) this.nodeRange.active = true;
     if (this.nodeOp) this.nodeOp.active = mode === OpMode.ALL;
     BattleFighterInfoNode.inst?.setFighterGroup(cell);
@@ -101,7 +113,16 @@ export class BattleFighterOperate extends Component {
   }
 
   onFighterGroupMove(cell: FighterGroupLike, pos: { x: number; y: number }): void {
-    if (cell === this._cell && this._visible) this.node.setPosition(pos.x, pos.y, 0);
+    if (cell === this._cell && this._visible) this.placeAt(pos);
+  }
+
+  /** Stands over the cell at `pos`; the range's clip stays on the board, the range on the cell. */
+  private placeAt(pos: { x: number; y: number }): void {
+    this.node.setPosition(pos.x, pos.y, 0);
+    const clip = this.rangeClip;
+    if (!clip) return;
+    clip.setPosition(-pos.x, -pos.y, 0);
+    this.nodeRange?.setPosition(pos.x, pos.y, 0);
   }
 
   private refreshRange(): void {

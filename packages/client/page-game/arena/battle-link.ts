@@ -115,6 +115,7 @@ export function ownRes(id: string): number {
 // The battle's vocabulary is the core's (its wire enumerations are the protocol package's).
 export {
   ActorAddReason,
+  BattleConst,
   BattleOverReason,
   BetReason,
   BuffIcon,

@@ -62,6 +62,8 @@ export const BattleConst = {
   BATTLE_ATTR_VALUE_RATE: 100,
   BATTLE_RATE: 10000,
   MONSTER_TIPS_RATE: 0.8,
+  /** Largest side a skill or hit effect is drawn at: half the board's side, a quarter of its area. */
+  EFFECT_MAX_SIDE: 360,
 } as const;
 
 /** Kind of a battle object and key of its pools; values from 1000 exist only on the client. */

@@ -202,6 +202,7 @@ export class BulletBase extends BattleObjBase {
     const p = new Vec3(pos.x, pos.y, 0);
     if (typeof router.addArenaEffect === 'function') {
       const eff = spineEffectManager.create(name);
+      eff.maxSide = BattleConst.EFFECT_MAX_SIDE;
       if (router.addArenaEffect(false, eff, p)) eff.playOne();
       return;
     }

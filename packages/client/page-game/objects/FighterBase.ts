@@ -9,6 +9,7 @@ import type { TableFighterCfg } from '../../main/config/tables.js';
 import { spineEffectManager } from '../../main/effect/SpineEffectManager.js';
 import { AssetPathUtil } from '../../main/item/AssetPathUtil.js';
 import { GameController } from '../../app-controller/GameController.js';
+import { BattleConst } from '../core/BattleConst.js';
 import { BattleActor } from '../core/obj/BattleActor.js';
 import { battleParts } from '../core/obj/BattleObjBase.js';
 import type { BulletFireRequest, EffectRequest, FighterAddRequest } from '../core/types.js';
@@ -20,6 +21,21 @@ export const GLOW_MATERIAL_PATH = 'materials/sprite-glow-outter/sprite-glow-outt
 const STRENGTHEN_HERO_ID = 5004;
 /** The mana bar overlaps the figure's feet a little, so it stays inside a cell as tall as the figure. */
 const MP_BAR_RISE = 2;
+/** Half the drawn cell (80 x 68 board units): a figure on its slot keeps inside it. */
+export const CELL_HALF_W = 40;
+export const CELL_HALF_H = 34;
+
+/**
+ * The figure's scale on a slot: the table's scale, made smaller when the figure at that scale
+ * would reach out of its cell from that slot (two or three heroes share a cell).
+ */
+export function figureScaleInCell(tableScale: number, width: number, height: number, slot: { x: number; y: number }): number {
+  const s = Math.abs(tableScale);
+  const w = Math.max(0, Number(width) || 0) * s;
+  const h = Math.max(0, Number(height) || 0) * s;
+  const room = (half: number, off: number, size: number): number => (size > 0 ? (2 * Math.max(0, half - Math.abs(off))) / size : 1);
+  return tableScale * Math.min(1, room(CELL_HALF_W, slot.x, w), room(CELL_HALF_H, slot.y, h));
+}
 
 /** What the hero asks of its cell. */
 export interface FighterCell {
@@ -46,6 +62,8 @@ export class FighterBase extends BattleActor {
   _fireQueue: BulletFireRequest[] = [];
   private _frames = 0;
   private _fg: FighterCell | null = null;
+  /** The slot offset in the cell, which sizes the figure. */
+  private _slot = { x: 0, y: 0 };
   private _effectNode: Node | null = null;
   /** Bumped by each skeleton load and each recycle, so an answer for an earlier use is dropped. */
   private _loadTicket = 0;
@@ -107,11 +125,21 @@ export class FighterBase extends BattleActor {
     });
   }
 
-  /** The figure stands centred in its cell, its mana bar just under its feet, both inside the cell. */
+  /** The figure stands centred on its slot, its mana bar just under its feet, both inside the cell. */
   private standInCell(data: SkeletonData): void {
-    const half = BattleUtil.centreFigure(this.node.getChildByName('spine'), data.height, Number(this.cfg?.spineScale) || 0.3);
+    const spine = this.node.getChildByName('spine');
+    const scale = figureScaleInCell(Number(this.cfg?.spineScale) || 0.3, data.width, data.height, this._slot);
+    spine?.setScale(scale, scale, 1);
+    const half = BattleUtil.centreFigure(spine, data.height, scale);
     const mp = this.node.getChildByName('mp');
     if (mp) mp.setPosition(0, -half + MP_BAR_RISE, 0);
+  }
+
+  /** The cell put the hero on a slot: the figure is sized to keep inside the cell from there. */
+  fitToSlot(slot: { x: number; y: number }): void {
+    this._slot = { x: Number(slot?.x) || 0, y: Number(slot?.y) || 0 };
+    const data = this.spineActor?.skeletonData;
+    if (data) this.standInCell(data);
   }
 
   updateMp(mp?: number): void {
@@ -169,6 +197,7 @@ export class FighterBase extends BattleActor {
   addEffect(req: Partial<EffectRequest> & { name: string }): void {
     if (!req?.name || !this._effectNode) return;
     const eff = spineEffectManager.create(req.name, this._effectNode);
+    eff.maxSide = BattleConst.EFFECT_MAX_SIDE;
     const s = req.scale as unknown;
     if (typeof s === 'number') eff.node.setScale(s, s, s);
     else if (s && typeof s === 'object') {

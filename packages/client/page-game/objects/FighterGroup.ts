@@ -141,6 +141,7 @@ export class FighterGroup extends Component {
     const wall = mgr ? mgr.convertToGameTime(d) : d;
     this._fighterList.forEach((hero, k) => {
       const target = this.getFighterPos(k);
+      hero.fitToSlot(this.getFighterPosOffset(k));
       hero.onFighterGroupUpdate();
       const n = hero.node;
       tweenSystem.stopByTarget(n);

@@ -254,6 +254,25 @@ describe('spine effect pool', () => {
     expect(fresh.isValid).toBe(true);
   });
 
+  it.each([
+    ['a large picture is scaled down to the cap at its largest pose', 600, 400, 2, 360, 2 * (360 / (600 * 2 * 1.15))],
+    ['a picture within the cap keeps its scale', 100, 100, 2, 360, 2],
+    ['without a cap any size is drawn', 600, 400, 2, 0, 2],
+  ])('%s, and goes back to its pool at the scale it was given', async (_n, w, h, scale, cap, shown) => {
+    const d = skeleton({ effect: 0.5 });
+    d.width = w;
+    d.height = h;
+    src.data.set(FX_PATH, d);
+    const eff = spineEffectManager.create(FX, arena);
+    eff.node.setScale(scale, scale, 1);
+    eff.maxSide = cap;
+    eff.playRepeatByTime(undefined, 10);
+    await flush();
+    expect(eff.node.scale.x).toBeCloseTo(shown, 6);
+    spineEffectManager.recycle(eff);
+    expect([eff.node.scale.x, eff.maxSide]).toEqual([scale, 0]);
+  });
+
   it('createAsync builds from the effect prefab', async () => {
     const { Prefab: P } = await import('@game/engine');
     const { buildEffectNode } = await import('../../main/prefabs/CommonPrefabs');

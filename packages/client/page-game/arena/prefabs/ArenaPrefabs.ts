@@ -1,7 +1,7 @@
 // The arena's node tree: the board background (routes and cells drawn from the shared layout),
 // the drawing layers in their order, the touch layer with its two halves and the operation bar;
 // and the hero information card, which the page places beside the board.
-import { Color, Graphics, type Node } from '@game/engine';
+import { Color, Graphics, Mask, type Node } from '@game/engine';
 import { RichText } from '@game/engine/ui/rich-text.js';
 import { Sprite } from '@game/engine/ui/sprite.js';
 import { BattleMapConfigs, BattleType } from '@game/protocol/battle/index.js';
@@ -61,7 +61,12 @@ function drawBoard(bg: Node): void {
 function buildFighterOperate(): Node {
   const root = node('battleFighterOperate', null, 10, 10);
   const op = root.addComponent(BattleFighterOperate)!;
-  const range = node('nodeRange', root, 512, 512);
+  // The range picture is clipped to the board: the bar keeps the clip on the board's square
+  // wherever the selected cell is, so a long range never reaches over the counters and buttons.
+  const clip = node('rangeClip', root, 720, 720);
+  clip.addComponent(Mask);
+  op.rangeClip = clip;
+  const range = node('nodeRange', clip, 512, 512);
   const g = range.addComponent(Graphics)!;
   g.fillColor = new Color(120, 200, 255, 40);
   g.strokeColor = new Color(120, 200, 255, 160);
@@ -78,8 +83,11 @@ function buildFighterOperate(): Node {
     n.setPosition(x, 0, 0);
     ops.addChild(n);
     const w = n.getComponent(BattleResLayout)!;
-    n.getComponent(Sprite)!.spriteFrame = flat(rgb[0], rgb[1], rgb[2], 255, 'box');
-    text('caption', n, caption, 20, 0, 38, GOLD);
+    // Opaque, and the caption on a plate of its own: the bar opens over other cells' heroes,
+    // which must not show through the buttons or behind their captions.
+    n.getComponent(Sprite)!.spriteFrame = flat(rgb[0], rgb[1], rgb[2], 255);
+    const plate = box('captionBg', n, 64, 28, 0, 40, flat(20, 22, 34, 255));
+    text('caption', plate, caption, 20, 0, 0, GOLD);
     return w;
   };
   op.battle_res_layout_sell = btn('battle_res_layout_sell', '出售', -120, [150, 70, 60]);

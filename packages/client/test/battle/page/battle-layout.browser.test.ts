@@ -26,6 +26,15 @@ async function startBattle(page: Page): Promise<void> {
   await waitGone(page, 'PaperGameGameStart', 15000);
 }
 
+/** Heroes in each of the own 18 cells. */
+async function cellCounts(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const v = (window as unknown as W).__game!.app.manager.ui.getView('PageGame');
+    const own = v.battleMgr.battleServerMgr.getSelfBattleSide();
+    return [...Array(18).keys()].map((i) => v.battleMgr.battleObjMgr.getFighterGroup(own, i)?.getNum() ?? 0);
+  });
+}
+
 async function ownHeroes(page: Page): Promise<number> {
   return page.evaluate(() => {
     const v = (window as unknown as W).__game!.app.manager.ui.getView('PageGame');
@@ -242,4 +251,81 @@ describe('the battle page\u2019s pieces keep to their places', () => {
       await ctx?.close();
     }
   }, 150000);
+
+  it('every hero keeps inside its cell, three in one cell too; the operation bar stays on the own field, readable, with the range clipped to the board', async () => {
+    const page = h.page;
+    // Summon on until some cell holds three heroes.
+    for (let i = 0; i < 8 && !(await cellCounts(page)).some((n) => n >= 3); i++) {
+      const before = await ownHeroes(page);
+      await tap(page, { name: 'btnAddFighter' });
+      await page.waitForFunction((n) => {
+        const v = (window as unknown as W).__game!.app.manager.ui.getView('PageGame');
+        return v.battleMgr.battleObjMgr.getAllFighters().filter((f: any) => f.isSelfBattleSide()).length > n;
+      }, before, { timeout: 10000 });
+    }
+    // Each hero's drawn figure (rooted at its feet, at its scale) against its cell's drawn box.
+    await page.waitForFunction(() => {
+      const v = (window as unknown as W).__game!.app.manager.ui.getView('PageGame');
+      return v.battleMgr.battleObjMgr.getAllFighters().every((f: any) => !f.isJoiner && f.spineActor?.skeletonData);
+    }, null, { timeout: 10000 });
+    const spill: string[] = await page.evaluate(() => {
+      const v = (window as unknown as W).__game!.app.manager.ui.getView('PageGame');
+      const mgr = v.battleMgr;
+      const arena = v.node.getChildByPath('battleStage/battleArena');
+      const out: string[] = [];
+      for (const f of mgr.battleObjMgr.getAllFighters()) {
+        const sk = f.spineActor;
+        const d = sk.skeletonData;
+        const spine = sk.node;
+        const a = spine.convertToWorldSpaceAR({ x: -d.width / 2, y: 0 });
+        const b = spine.convertToWorldSpaceAR({ x: d.width / 2, y: d.height });
+        const c = arena.convertToWorldSpaceAR(mgr.battleMap.getGridPos(f.battleSide, f.posIndex));
+        const cell = { l: c.x - 40, r: c.x + 40, b: c.y - 34, t: c.y + 34 };
+        const n = f.fg?.getNum?.() ?? 1;
+        if (Math.min(a.x, b.x) < cell.l - 1 || Math.max(a.x, b.x) > cell.r + 1 || Math.min(a.y, b.y) < cell.b - 1 || Math.max(a.y, b.y) > cell.t + 1) out.push(`cell ${f.posIndex} (${n} heroes)`);
+      }
+      return out;
+    });
+    expect(spill).toEqual([]);
+    const counts = await cellCounts(page);
+    expect(Math.max(...counts)).toBe(3);
+
+    // The field between the road's inner edges, from the own half's touch area.
+    const [half] = await boxesOf(page, 'nodeTouchSelf');
+    const field = { l: half!.l - 40, r: half!.r + 40, b: half!.b - 36, t: half!.t + 18 };
+    const [board] = await boxesOf(page, 'battleArena');
+    const own = counts.map((n, i) => (n > 0 ? i : -1)).filter((i) => i >= 0);
+    // The first column's top and bottom rows, and the last occupied cell.
+    for (const cell of [...new Set([own[0]!, own.find((i) => i % 3 === 2) ?? own[0]!, own[own.length - 1]!])]) {
+      const p = await page.evaluate((i) => {
+        const view = (window as unknown as W).__game!.app.manager.ui.getView('PageGame');
+        const mgr = view.battleMgr;
+        const g = mgr.battleMap.getGridPos(mgr.battleServerMgr.getSelfBattleSide(), i);
+        const w = view.node.getChildByPath('battleStage/battleArena').convertToWorldSpaceAR({ x: g.x, y: g.y });
+        return { x: w.x, y: w.y };
+      }, cell);
+      const at = await toPage(page, p);
+      const opened = (): Promise<boolean> =>
+        page.evaluate((i) => {
+          const op = (window as unknown as W).__game!.app.manager.ui.getView('PageGame').node.getChildByPath('battleStage/battleArena/battleFighterOperate');
+          const c = op?.components.find((k: any) => 'selected' in k);
+          return !!c?.visible && c.selected?.posIndex === i && op.getChildByName('nodeOp').active;
+        }, cell);
+      // A tap selects the cell (a tap on the selected one puts the bar away: then once more).
+      for (let k = 0; k < 3 && !(await opened()); k++) {
+        await page.mouse.click(at.x, at.y);
+        await page.waitForTimeout(400);
+      }
+      expect(await opened()).toBe(true);
+      await shot('op-bar-cell-' + cell);
+      const pieces = [...(await boxesOf(page, 'battle_res_layout_sell')), ...(await boxesOf(page, 'battle_res_layout_op')), ...(await boxesOf(page, 'battle_res_layout_strengthen')), ...(await boxesOf(page, 'captionBg'))];
+      expect(pieces.length).toBeGreaterThan(1);
+      for (const b of pieces) expect([b.l >= field.l, b.r <= field.r, b.b >= field.b, b.t <= field.t], `cell ${cell} ${JSON.stringify(b)} in ${JSON.stringify(field)}`).toEqual([true, true, true, true]);
+      // Nothing of another cell shows through the buttons or around the captions.
+      expect(await textsThrough(page, 'captionBg')).toEqual([]);
+      // The range is drawn only on the board.
+      const [clip] = await boxesOf(page, 'rangeClip');
+      expect(clip).toEqual(board);
+    }
+  }, 120000);
 });
