@@ -1,5 +1,5 @@
 // The chat dialog, its channel views, rows and head panel against a scripted chat socket and API.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Node } from '@game/engine';
 import { app } from '@game/framework';
 import '../../pop-confirm/index';
@@ -9,6 +9,7 @@ import {
   ChatItem,
   ChatUserInfo,
   ChatViewId,
+  DirectChat,
   messagesToRows,
   newestDirects,
   parseCooperation,
@@ -21,6 +22,8 @@ import { ImHttpManager } from '../../main/im/ImHttpManager';
 import { ImUserData } from '../../main/im/ImUserData';
 import { VirtualList } from '../../main/list/VirtualList';
 import { genCooperationMsg } from '../../main/common/global';
+import { setNetLogSink } from '../../main/net/NetLog';
+import { ChatController } from '../../app-controller/ChatController';
 import { flush, run, shown, socialScene, tapNode, type Social } from './fixture';
 import { FakeChatSocket } from '../im/fake-chat-socket';
 
@@ -331,6 +334,72 @@ describe('chat rows', () => {
     await run(s.h, 0.1);
     expect(first.lblName!.string).toBe('P32');
     release = {};
+  });
+});
+
+describe('chat rows: heights, alignment and the own head', () => {
+  it.each([
+    // the probe's laid-out height, the row height
+    [28, 80],
+    [80, 80],
+    [132, 132],
+  ])('a text the probe lays out %d high gets a row %d high', async (probeHeight, rowHeight) => {
+    const v = await open();
+    Object.defineProperty(v.calculateRichText!, 'laidOutHeight', { get: () => probeHeight, configurable: true });
+    expect((ChatController.inst as ChatController).calculateAllNodeHeight([{ uid: '1', text: 'x', name: '', _id: 'a', rid: 'r' }])).toEqual([rowHeight]);
+  });
+
+  it('a row 80 high centres its text in the bubble; one 81 high puts it at the top', async () => {
+    const v = await open();
+    await rooms([]);
+    answer('loadWordHistory', { messages: [msg('a', '9', '一行', 1)] });
+    await run(s.h, 0.1);
+    const row = items(v, ChatViewId.word)[0]!;
+    for (const [height, top] of [[80, false], [81, true], [132, true]] as const) {
+      row.setData({ uid: '9', text: '一行', name: '', _id: 'a', rid: 'world' }, height, 'Chat');
+      const bg = row.nodeChatBg[0]!.getBoundingBoxToWorld();
+      const text = row.nodeChatBg[0]!.getChildByName('rich')!.getBoundingBoxToWorld();
+      expect(bg.height).toBe(height);
+      if (top) expect(text.yMax).toBeCloseTo(bg.yMax, 3);
+      else expect(text.y + text.height / 2).toBeCloseTo(bg.y + bg.height / 2, 3);
+    }
+  });
+
+  it('the own row shows the player\u2019s current avatar, not the server\u2019s, and its head says 不能和自己聊天', async () => {
+    const v = await open();
+    await rooms([]);
+    answer('loadWordHistory', { messages: [msg('a', '9', 'x', 1)] });
+    await run(s.h, 0.1);
+    const row = items(v, ChatViewId.word)[0]!;
+    const head = vi.spyOn(row.playerHead!, 'setBasicInfo');
+    row.setData({ uid: ME, text: '我的话', name: '', _id: 'b', rid: 'world' }, 80, 'Chat');
+    await run(s.h, 0.1);
+    await flush();
+    // the server's record says avatar 1003; the player chose 2002
+    expect(head.mock.calls.at(-1)![0]).toMatchObject({ avatar: '2002', uid: Number(ME) });
+    expect([row.lblName!.string, row.playerHead!.node.x]).toEqual(['我', 237]);
+    row.playerHead!.onClick();
+    expect(s.toasts).toEqual(['不能和自己聊天']);
+  });
+
+  it('a direct room with three user names warns and shows the first other user', async () => {
+    const logs: string[] = [];
+    const prev = setNetLogSink((_lvl, line) => void logs.push(line));
+    try {
+      const v = await open();
+      await rooms([]);
+      const three = { _id: 'r3', t: 'd', usernames: [ME, '8', '9'], _updatedAt: { $date: 5 }, lastMessage: { u: { username: ME }, msg: 'hi' } };
+      v.directRoomid = 'r3';
+      v.showChatView(ChatViewId.direct);
+      await rooms([three]);
+      await run(s.h, 0.1);
+      await flush();
+      const cell = v.chatViews[ChatViewId.direct]!.getComponent(DirectChat)!.headMap.get('r3')!;
+      expect(logs.filter((l) => l.includes('单个私聊房间有多个用户'))).toHaveLength(1);
+      expect(cell.name!.string).toBe('<b>坏</b>8');
+    } finally {
+      setNetLogSink(prev);
+    }
   });
 });
 
