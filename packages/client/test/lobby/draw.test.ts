@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '@game/framework';
 import { PageHomeDraw } from '../../page-home-draw/PageHomeDraw.js';
 import type { HighDraw, GemDraw } from '../../page-home-draw/KeyDraw.js';
-import { getMaxRewardCount, type NormalDraw } from '../../page-home-draw/NormalDraw.js';
+import { DrawRewardObj, getMaxRewardCount, type NormalDraw } from '../../page-home-draw/NormalDraw.js';
 import { TypeDraw } from '../../page-home-draw/DrawTypes.js';
 import type { PopHomeDrawRateTip } from '../../pop-home-draw-rate-tip/PopHomeDrawRateTip.js';
 import { TypeRecruit } from '../../main/common/global.js';
@@ -228,6 +228,41 @@ describe('normal draw', () => {
     await L.settle(4);
     expect(n.btnConfirm!.active).toBe(true);
     expect(page.nodeMask!.active).toBe(false);
+  });
+
+  it.each([
+    // a ten draw with no recruit, with skip on; and an empty answer with skip on
+    ['nothing recruited', [{ type: 'diamond', count: 5, isFit: false }]],
+    ['an empty answer', []],
+  ])('skipping with %s shows no cell and offers confirm at once', async (_n, list) => {
+    const page = await openDraw();
+    const n = comp<NormalDraw>(page.nodeNormal, 'NormalDraw');
+    await n.whenReady();
+    n.skipToggle!.isChecked = true;
+    L.routes.recruit = () => new Spread(list, { canAdNext: false, isFreeNext: false });
+    n.onDraw(10);
+    await L.settle(4);
+    expect(n.nodeParent!.children.filter((c) => c.active)).toHaveLength(0);
+    expect([n.btnConfirm!.active, page.nodeMask!.active]).toEqual([true, false]);
+  });
+
+  it('hero 3005 walks at scale 2, every other hero at 0.7', async () => {
+    const page = await openDraw();
+    const n = comp<NormalDraw>(page.nodeNormal, 'NormalDraw');
+    await n.whenReady();
+    L.routes.recruit = () => new Spread([{ type: 'hero', id: 3005, count: 1, isFit: true }, { type: 'hero', id: 1001, count: 1, isFit: true }], { canAdNext: false, isFreeNext: false });
+    n.onDraw(10);
+    await L.settle(3);
+    const scales = new Map<string, number>();
+    for (let i = 0; i < 40 && scales.size < 2; i++) {
+      L.h.advance(0.1);
+      await L.settle();
+      for (const c of n.nodeStage!.children) {
+        const w = c.getComponent(DrawRewardObj);
+        if (w?.spineActor?.skeletonData) scales.set(String(w.data!.id), w.spineActor.node.scale.y);
+      }
+    }
+    expect(Object.fromEntries(scales)).toEqual({ '3005': 2, '1001': 0.7 });
   });
 
   it('a refused draw resets the view and gives the draw buttons back', async () => {

@@ -36,6 +36,14 @@ describe('co-op room dialog', () => {
     expect(app.manager.ui.isShow('PopHomeFightReady')).toBe(power >= 5);
   });
 
+  it.each([1, 2])('the title reads 合作-普通 whatever the player\u2019s mode (%i)', async (mode) => {
+    L.user.setMode(mode);
+    L.user.setTeamMode(mode);
+    const d = await L.show<PopHomeFightTeamwork>('PopHomeFightTeamwork');
+    const title = (n: any): any => n.getChildByName('title') ?? n.children.map(title).find(Boolean) ?? null;
+    expect(title(d.node).getComponent('Label').string).toBe('合作-普通');
+  });
+
   it('join with an empty id sends nothing; the typed id is sent as it is', async () => {
     const d = await L.show<PopHomeFightTeamwork>('PopHomeFightTeamwork');
     d.inputRoomId!.string = '';

@@ -174,6 +174,17 @@ describe('hero detail dialog', () => {
     expect(L.user.priorityDisplay).toEqual({});
   });
 
+  it.each([1001, 2001, 3001, 4001])('hero %i of quality 1 to 4 shows the recipe text, no recipe cell and no pin, also after a mythic hero', async (type) => {
+    const mythic = await L.show<PopHomeHeroCardDetailed>('PopHomeHeroCardDetailed', hero(5001, 1));
+    expect(mythic.nodeCompose!.children.filter((c) => c.active && c.getComponent('HHCDPrefabHero'))).toHaveLength(3);
+    app.manager.ui.hide('PopHomeHeroCardDetailed');
+    const d = await L.show<PopHomeHeroCardDetailed>('PopHomeHeroCardDetailed', hero(type, 1));
+    expect(d.nodeCompose!.children.filter((c) => c.active && c.getComponent('HHCDPrefabHero'))).toEqual([]);
+    const hint = d.nodeCompose!.getChildByName('lblCompose')!;
+    expect([hint.active, (hint.getComponent('Label') as any).string]).toEqual([true, '该英雄是基础英雄，无合成路径']);
+    expect(d.priorityDisplay!.node.active).toBe(false);
+  });
+
   it.each([
     [5, [false, true, true, true, true]],
     [6, [false, false, true, true, true]],

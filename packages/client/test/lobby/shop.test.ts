@@ -214,4 +214,18 @@ describe('energy purchase', () => {
     expect(L.calls.filter((c) => c.path === 'buyShop').map((c) => c.body)).toMatchObject([{ id: 'diamond', typeShop: 'energy' }]);
     expect(app.manager.ui.isShow('PopHomeMainAddPower')).toBe(true);
   });
+
+  it('the diamond offer with no purchases left shows 0 of 15 and the last price, and a tap refuses without a request', async () => {
+    L.user.setShops({
+      energy: { diamond: { buys: 15, maxBuys: 15, add: [{ type: 'energy', cnt: 15 }], costs: [{ cnt: -10 }, { cnt: -20 }, { cnt: -30 }] } },
+    } as never);
+    L.user.setDiamond(1000);
+    const d = await L.show<PopHomeMainAddPower>('PopHomeMainAddPower');
+    expect([d.lblDiamondCount!.string, d.lblDiamondCost!.string]).toEqual(['剩余购买次数：0/15', '30']);
+    L.routes.buyShop = () => ({});
+    d.onClickBuyPower();
+    await L.settle();
+    expect(L.toasts).toEqual(['购买次数不足']);
+    expect(L.paths()).not.toContain('buyShop');
+  });
 });

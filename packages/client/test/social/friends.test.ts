@@ -213,6 +213,20 @@ describe('battle invitations', () => {
     expect(app.manager.ui.isShow('PopHandleInvite')).toBe(true);
   });
 
+  it('an inviter who then receives an invitation sees accept and refuse on it, and its countdown refuses it on time', async () => {
+    await shown<PopHandleInvite>('PopHandleInvite', { server: invite({ from: 7, to: 9, expire: 30 }), isSend: true });
+    await run(s.h, 1, 1 / 10);
+    const v = await shown<PopHandleInvite>('PopHandleInvite', { server: invite({ from: 5, to: 7, expire: 10 }), isSend: false });
+    expect([v.btnComfirm!.active, v.btnCancel!.active]).toEqual([true, true]);
+    await run(s.h, 9.5, 1 / 10);
+    expect(sent).toEqual([]);
+    await run(s.h, 0.7, 1 / 10);
+    expect(sent).toEqual([['handle', 5, 7, false]]);
+    expect(app.manager.ui.isShow('PopHandleInvite')).toBe(false);
+    await run(s.h, 25, 1 / 10);
+    expect(sent).toEqual([['handle', 5, 7, false]]);
+  });
+
   it('the invitee accepts and stays for the answer; a refusal closes at once', async () => {
     const v = await shown<PopHandleInvite>('PopHandleInvite', { server: invite(), isSend: false });
     tapNode(s.h, v.btnComfirm!);

@@ -74,6 +74,16 @@ describe('mail list', () => {
     expect(rows(v).map((r) => r.title)).toEqual(['新礼', '礼物']);
   });
 
+  it('"删除已读" that removes every mail leaves the list empty', async () => {
+    mails = mails.filter((m) => m.status !== 2);
+    const v = await openList();
+    expect(rows(v)).toHaveLength(3);
+    v.onClickMailToggle(null, 'delete');
+    await run(s.h, 0.1);
+    expect(s.api.of('delMails')).toEqual([{ ids: [2, 4, 1] }]);
+    expect(rows(v)).toEqual([]);
+  });
+
   it('"一键领取" claims every waiting attachment and shows every reward it got', async () => {
     const v = await openList();
     v.onClickMailToggle(null, 'receive');

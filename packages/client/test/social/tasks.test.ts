@@ -165,6 +165,16 @@ describe('achievements', () => {
     }
   });
 
+  it.each([
+    ['no kinds', {}],
+    ['no record', undefined],
+  ])('with %s the achievement page is shown empty', async (_n, list) => {
+    main.rewardsAchievements = list;
+    const v = await achievements();
+    expect([v.dailyTask_page!.active, v.achievement_page!.active]).toEqual([false, true]);
+    expect(rows(v.achievementList!.node)).toEqual([]);
+  });
+
   it('a claim sends kind and tier and toasts the row\'s reward; a refused claim toasts no reward', async () => {
     const v = await achievements();
     const claim = (): Node => rows(v.achievementList!.node)[0]!.getComponent(AchievementItem)!.claimButton!;
