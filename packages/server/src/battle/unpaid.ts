@@ -13,6 +13,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Logger } from '../core/log.js';
+import { Refused } from '../core/refusal.js';
 import type { BattleResultInput, BattleResultOutcome } from '../db/services.js';
 
 export const UNPAID_FILE = 'unpaid-results.json';
@@ -90,7 +91,7 @@ export class UnpaidResults {
     return this.retry();
   }
 
-  /** One attempt at every waiting result, in order; stops at the first the storage still refuses. */
+  /** One attempt at every waiting result; those the storage still refuses wait for the next. */
   retry(): Promise<void> {
     this.running ??= this.attempt().finally(() => {
       this.running = null;
@@ -110,20 +111,28 @@ export class UnpaidResults {
   }
 
   private async attempt(): Promise<void> {
-    const before = this.waiting.size;
+    let changed = false;
+    let refused = false;
     for (const [key, input] of [...this.waiting]) {
       try {
         const out = await this.o.pay(input);
         this.waiting.delete(key);
-        this.failing = false;
+        changed = true;
         this.o.log.warn('battle.reward_paid_late', { uid: input.uid, battleId: input.battleId, applied: out.applied, rewards: out.rewards });
       } catch (err) {
-        if (!this.failing) this.o.log.warn('battle.reward_retry_failed', { uid: input.uid, battleId: input.battleId, waiting: this.waiting.size, err: errText(err) });
-        this.failing = true;
-        break;
+        if (err instanceof Refused) {
+          // The storage answered and will never pay it (the account is gone): not retried.
+          this.waiting.delete(key);
+          changed = true;
+          this.o.log.error('battle.reward_refused', { ...input, msg: err.msg });
+          continue;
+        }
+        if (!refused && !this.failing) this.o.log.warn('battle.reward_retry_failed', { uid: input.uid, battleId: input.battleId, waiting: this.waiting.size, err: errText(err) });
+        refused = true;
       }
     }
-    if (this.waiting.size !== before) this.save();
+    this.failing = refused;
+    if (changed) this.save();
     this.schedule();
   }
 
