@@ -10,15 +10,21 @@
  *   npm run bench -- frame          # 60 s of battle
  *   npm run bench -- frame 600      # 10 minutes
  */
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import type { Page } from 'playwright-core';
 import { clientDist, launchChromium, startGameServer } from '../../engine/test/browser/harness.js';
 import { createModules } from '../../server/src/modules.js';
 import { createBattleModule } from '../../server/src/battle/index.js';
+import { loadBattleTables } from '../../server/src/battle/tables.js';
 import { loginToLobby, tap, waitView } from '../test/lobby/browserDriver.js';
+import { writeFullBoard } from './full-board.js';
 
 const seconds = Number(process.argv[2] ?? '60');
+const TABLES = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../resources/configs');
 if (!(seconds > 0)) throw new Error('usage: frame-battle-page.bench.ts [seconds]');
 
 const pct = (xs: number[], p: number): number => {
@@ -107,20 +113,34 @@ function report(r: Run): void {
   console.log(`${r.label}: ${r.script.length} frames over ${r.samples.at(-1)?.t.toFixed(0) ?? 0} s`);
   console.log(`  script (update + render) ms  median ${f2(pct(r.script, 50))}  p95 ${f2(pct(r.script, 95))}   (budget: median <= 2, p95 <= 4)`);
   console.log(`  raster (1-pixel read-back) ms median ${f2(pct(r.raster, 50))}  p95 ${f2(pct(r.raster, 95))}`);
-  console.log(`  whole frame (script + raster) median ${f2(pct(r.whole, 50))}  p95 ${f2(pct(r.whole, 95))}   (budget: median <= 6)`);
+  console.log(`  whole frame (script + raster) median ${f2(pct(r.whole, 50))}  p95 ${f2(pct(r.whole, 95))}   (budget: median <= 6, p95 <= 10)`);
   console.log(`  frame interval, unthrottled ms median ${f2(pct(r.interval, 50))}  p95 ${f2(pct(r.interval, 95))}`);
   console.log(`  median script ms, first vs last tenth: ${f2(avg(first.map((s) => s.ms)))} -> ${f2(avg(last.map((s) => s.ms)))}`);
   console.log(`  JS heap MB after a full GC, first vs last tenth: ${mb(avg(first.map((s) => s.heap)))} -> ${mb(avg(last.map((s) => s.heap)))}`);
   if (r.samples[0]?.board) console.log(`  board (t s: heroes/monsters/bullets, wave): ${r.samples.map((s) => `${s.t.toFixed(0)}: ${s.board.heroes}/${s.board.monsters}/${s.board.bullets} w${s.board.wave}`).join(' | ')}`);
-  console.log(`  budget: script median ${verdict(pct(r.script, 50) <= 2)}, script p95 ${verdict(pct(r.script, 95) <= 4)}, whole median ${verdict(pct(r.whole, 50) <= 6)}`);
+  console.log(`  budget: script median ${verdict(pct(r.script, 50) <= 2)}, script p95 ${verdict(pct(r.script, 95) <= 4)}, whole median ${verdict(pct(r.whole, 50) <= 6)}, whole p95 ${verdict(pct(r.whole, 95) <= 10)}`);
 }
 
 async function main(): Promise<void> {
   if (process.env.GAME_SKIP_CLIENT_BUILD !== '1') await build({ configFile: path.join(clientDist, '../vite.config.ts'), logLevel: 'warn' });
-  // A long battle on a full board: a deep purse fills the own side at once, the waves run to the
-  // end of the measurement, and the monsters stay about as long as a real wave keeps them.
-  const rules = { startSilver: 1000000, monsterLimit: 400, monsterWarn: 380, monster: { hpBase: 40000, hpGrowth: 1.0, speedBase: 110, speedPerWave: 0.2, armorPerWave: 0.5, bossHpMult: 0.2, bossSpeedMult: 0.6 } };
-  const modules = createModules().map((m) => (m.name === 'battle' ? createBattleModule({ rules: rules as never }) : m));
+  // A full board within the game's own limits for the whole run: one wave of 90 monsters (45 a
+  // side, the game is lost at 100) that the heroes cannot wear down, and a deep purse that fills
+  // the own side at once; the heroes attack, cast and show their numbers the whole time.
+  const base = loadBattleTables({ clientTablesDir: TABLES });
+  const tablesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'frame-tables-'));
+  for (const f of fs.readdirSync(TABLES)) fs.copyFileSync(path.join(TABLES, f), path.join(tablesDir, f));
+  const waveFile = path.join(tablesDir, 'MonsterWaveCfg.json');
+  const waves = JSON.parse(fs.readFileSync(waveFile, 'utf8')) as Record<string, Record<string, unknown>>;
+  for (const w of Object.values(waves)) if (Number(w.wave) === 1) w.num = 90;
+  fs.writeFileSync(waveFile, JSON.stringify(waves));
+  const rules = {
+    startSilver: 1000000,
+    firstWaveDelaySec: 3,
+    waveSec: 3600,
+    spawnIntervalSec: 0.2,
+    monster: { ...base.rules.monster, hpGrowth: 1, hpBase: base.rules.monster.hpBase * 10000 },
+  };
+  const modules = createModules().map((m) => (m.name === 'battle' ? createBattleModule({ clientTablesDir: tablesDir, rules }) : m));
   const server = await startGameServer({ settings: { matchWaitSec: 1 }, modules });
   const browser = await launchChromium([
     '--enable-precise-memory-info',
@@ -137,10 +157,15 @@ async function main(): Promise<void> {
 
     // The fixture scene, measured the same way.
     const fixture = await ctx.newPage();
+    const board = writeFullBoard(path.join(clientDist, 'bench-board.json'), Math.min(30, seconds) + 15);
     await fixture.goto(`${server.url}?fixture=bench`);
     await fixture.waitForFunction(() => (window as unknown as { __fixture?: { ready: boolean } }).__fixture?.ready === true);
+    await fixture.evaluate(() => {
+      const w = window as unknown as W & { __fixture: { board: () => unknown } };
+      w.__board = () => w.__fixture.board();
+    });
     await instrument(fixture);
-    const fx = await measure(fixture, 'fixture "bench" (36 heroes, 200 monsters, 100 bullets, 100 numbers)', Math.min(30, seconds));
+    const fx = await measure(fixture, `fixture "bench" (a recorded full board: ${board.heroes} heroes, ${board.monsters.min}-${board.monsters.max} monsters)`, Math.min(30, seconds));
     await fixture.close();
 
     const page = await ctx.newPage();
@@ -175,6 +200,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.stop();
+    fs.rmSync(tablesDir, { recursive: true, force: true });
   }
 }
 

@@ -1,23 +1,22 @@
 /**
- * Frame benchmark: the client fixture "bench" (both boards full: 36 heroes, 200
- * walking monsters with HP bars, 100 bullets, 100 rising damage numbers, tweens) in
- * headless Chromium. Prints the median and 95th percentile of the script time per
+ * Frame benchmark: the client fixture "bench" (a recorded full board of a real battle, played
+ * through the battle's own arena and objects: about 36 heroes, monsters just under the limit
+ * of 100, their attacks, effects and numbers) in headless Chromium. Prints the median and 95th percentile of the script time per
  * frame for update and for render, frame interval and JS heap over the run (first
  * and last tenth compared, to show growth), the gzipped size of the JS bundle, and what
  * the first page (the login page) fetches of JS and art.
  *
  *   npm run bench -- frame          # 60 s
  *   npm run bench -- frame 600      # 10 minutes
- *   npm run bench -- frame 60 plain # the same scene with plain boxes for figures (what the art costs)
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { build } from 'vite';
 import { clientDist, launchChromium, startGameServer } from '../test/browser/harness.js';
+import { writeFullBoard } from '../../client/bench/full-board.js';
 
 const seconds = Number(process.argv[2] ?? '60');
-const plain = process.argv[3] === 'plain';
 if (!(seconds > 0)) throw new Error('usage: frame.bench.ts [seconds]');
 
 const pct = (xs: number[], p: number): number => {
@@ -40,13 +39,15 @@ async function main(): Promise<void> {
     gz += zlib.gzipSync(buf, { level: 9 }).length;
   }
 
+  // the recording covers the warm-up and the whole measured window
+  const board = writeFullBoard(path.join(clientDist, 'bench-board.json'), seconds + 15);
   const server = await startGameServer({ modules: [] });
   // --expose-gc: the heap is read right after a full collection, so it shows live data, not garbage
   const browser = await launchChromium(['--enable-precise-memory-info', '--js-flags=--expose-gc', '--disable-background-timer-throttling', '--disable-renderer-backgrounding']);
   try {
     const page = await (await browser.newContext({ viewport: { width: 750, height: 1334 }, deviceScaleFactor: 1 })).newPage();
     page.on('pageerror', (e) => console.error('page error:', e));
-    await page.goto(`${server.url}?fixture=bench${plain ? '&figures=plain' : ''}`);
+    await page.goto(`${server.url}?fixture=bench`);
     await page.waitForFunction(() => (window as unknown as { __fixture?: { ready: boolean } }).__fixture?.ready === true);
     const take = () =>
       page.evaluate(() => {
@@ -86,7 +87,8 @@ async function main(): Promise<void> {
     const avg = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
     const mb = (b: number) => (b / 1048576).toFixed(1);
 
-    console.log(`frame benchmark: fixture "bench"${plain ? ' with plain figures' : ''}, ${seconds} s, ${both.length} frames`);
+    console.log(`frame benchmark: fixture "bench", ${seconds} s, ${both.length} frames`);
+    console.log(`  the recorded board: ${board.heroes} heroes, monsters ${board.monsters.min}-${board.monsters.max} (average ${board.monsters.avg}), ${board.kills} kills`);
     console.log(`  update  script ms/frame  median ${f2(pct(upd, 50))}  p95 ${f2(pct(upd, 95))}`);
     console.log(`  render  script ms/frame  median ${f2(pct(ren, 50))}  p95 ${f2(pct(ren, 95))}`);
     console.log(`  total   script ms/frame  median ${f2(pct(both, 50))}  p95 ${f2(pct(both, 95))}   (budget: median <= 2, p95 <= 4)`);
