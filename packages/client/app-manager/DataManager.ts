@@ -11,17 +11,19 @@ import { TableFighterCfg, TableItemCfg } from '../main/config/index.js';
 import { converServerRewardList } from '../main/item/Conver.js';
 import { UIEventName } from '../main/common/global.js';
 import { Utils } from '../main/utils/Utils.js';
-import type { UserModel } from '../app-model/UserModel.js';
+import type { AchievementRow, UserModel } from '../app-model/UserModel.js';
+import type { ApiData, ApiRequest } from '@game/protocol/api/operations.js';
+import type { AchievementTier, MailRecord } from '@game/protocol/api/replies.js';
 import type { dataHero, dataRelics, RoomInfo } from '@game/protocol/api/types.js';
 import type { RedDotManager } from './RedDotManager.js';
 
 /** Achievement rows from the server's per-type tier lists, claimable first, then incomplete, then done. */
-export function buildAchievements(rewardsAchievements: Record<string, { case?: any[] }> | null | undefined): any[] {
+export function buildAchievements(rewardsAchievements: Record<string, { case?: AchievementTier[] }> | null | undefined): AchievementRow[] {
   if (!rewardsAchievements || typeof rewardsAchievements !== 'object') return [];
   const keys = Object.keys(rewardsAchievements).sort((a, b) => Number(a) - Number(b));
-  const rows: any[] = [];
+  const rows: AchievementRow[] = [];
   for (const type of keys) {
-    const tiers = Utils.safeArray<any>(rewardsAchievements[type]?.case);
+    const tiers: (AchievementTier & { idx?: number })[] = Utils.safeArray<AchievementTier>(rewardsAchievements[type]?.case);
     if (tiers.length === 0) continue;
     let p = tiers.findIndex((t) => t && (t.status === 2 || t.status === 0));
     const found = p >= 0;
@@ -36,7 +38,7 @@ export function buildAchievements(rewardsAchievements: Record<string, { case?: a
 }
 
 /** Claimable attachments first, then unread, then newest id first. */
-export function sortMails(list: any[]): any[] {
+export function sortMails<T extends Pick<MailRecord, 'status' | 'read' | 'id'>>(list: T[]): T[] {
   return list.sort((a, b) => {
     const ca = a.status === 2 ? 0 : 1;
     const cb = b.status === 2 ? 0 : 1;
@@ -75,31 +77,31 @@ export class DataManager {
 
   /** Copies `dataMain`. A reply without it (or a setter failing while copying) rejects instead of hanging. */
   async getMain(): Promise<true> {
-    const rep = await HttpManager.getMain({});
+    const rep = await HttpManager.getMain();
     const d = rep?.dataMain;
     if (!d || typeof d !== 'object') throw { err: 1, msg: 'no dataMain' };
     const u = this.user();
     u.setIsFirstRename(Boolean(d.isFirstRename));
     u.setPointDailyTasks(d.pointDailyTasks || 0);
-    u.setAnnouncement(Utils.safeArray<any>(d.announcement));
-    u.setWavesPassed(Utils.safeArray<any>(d.wavesPassed));
-    u.setRewardsDailyTasks(Utils.safeArray<any>(d.rewardsDailyTasks));
+    u.setAnnouncement(Utils.safeArray(d.announcement));
+    u.setWavesPassed(Utils.safeArray(d.wavesPassed));
+    u.setRewardsDailyTasks(Utils.safeArray(d.rewardsDailyTasks));
     u.setRecruit(d.recruit ?? null);
     u.setDailyTasks(d.tasksDaily ?? {});
     if (d.speedUpGame) u.setSpeedUpGame(d.speedUpGame);
     if (d.doubleReward) u.setDoubleReward(d.doubleReward);
-    u.setAvatars(Utils.safeArray<any>(d.avatars));
+    u.setAvatars(Utils.safeArray(d.avatars));
     this.refreshAchievementList(d.rewardsAchievements);
-    u.setFirstPassReward(d.rewardsPassWave ? Utils.safeArray<any>(d.rewardsPassWave) : []);
+    u.setFirstPassReward(d.rewardsPassWave ? Utils.safeArray(d.rewardsPassWave) : []);
     if (d.rewardsDailyClear80) u.setRewardsDailyClear80(d.rewardsDailyClear80);
-    u.setUpgradeReward(Utils.safeArray<any>(d.rewardsLvlup));
+    u.setUpgradeReward(Utils.safeArray(d.rewardsLvlup));
     this.checkUpgradeReward();
     u.setShops(d.shop);
     return true;
   }
 
   /** The player's achievement rows from the server's tiers per kind (see `buildAchievements`). */
-  refreshAchievementList(rewardsAchievements: Record<string, { case?: any[] }> | null | undefined): any[] {
+  refreshAchievementList(rewardsAchievements: Record<string, { case?: AchievementTier[] }> | null | undefined): AchievementRow[] {
     const rows = buildAchievements(rewardsAchievements);
     this.user().setAchievements(rows);
     return rows;
@@ -112,7 +114,7 @@ export class DataManager {
     });
   }
 
-  async getUserInfo(): Promise<any> {
+  async getUserInfo(): Promise<ApiData<'getUpdateUserInfo'>> {
     const rep = await HttpManager.getUserInfo();
     const d = rep?.dataUser;
     if (d && typeof d === 'object') {
@@ -136,7 +138,7 @@ export class DataManager {
     return rep;
   }
 
-  getUserDataSafe(): Promise<any> {
+  getUserDataSafe(): Promise<ApiData<'getUpdateUserInfo'> | null> {
     return this.getUserInfo().catch(() => {
       netLog('error', '获取用户数据失败');
       return null;
@@ -145,7 +147,7 @@ export class DataManager {
 
   async getUserHeroes(): Promise<void> {
     try {
-      const rep = await HttpManager.getUserHeroes({});
+      const rep = await HttpManager.getUserHeroes();
       if (rep) {
         this.user().setHeros(Utils.safeArray<dataHero>(rep.dataHeroes));
         this.user().setDamageCrit(rep.percentDamageCrit);
@@ -157,7 +159,7 @@ export class DataManager {
 
   async getUserRelics(): Promise<void> {
     try {
-      const rep = await HttpManager.getUserRelics({});
+      const rep = await HttpManager.getUserRelics();
       this.formatAndSortGems(Utils.safeArray<dataRelics>(rep?.dataRelics));
     } catch {
       /* ignored */
@@ -182,7 +184,7 @@ export class DataManager {
   }
 
   relicLvUp(id: number | string): void {
-    HttpManager.relicLvUp({ type: id }).then(
+    HttpManager.relicLvUp({ type: Number(id) }).then(
       () => {
         void this.syncServerDataSafe();
         netUi.toast('圣物升级成功');
@@ -196,7 +198,7 @@ export class DataManager {
     row.init(type);
     const step = async (): Promise<void> => {
       try {
-        const rep = await HttpManager.heroLvlUp({ type });
+        const rep = await HttpManager.heroLvlUp({ type: Number(type) });
         if (!unlock) {
           netUi.toast('英雄升级成功');
           netUi.playEffect('effect/hero_level_up');
@@ -224,22 +226,22 @@ export class DataManager {
     });
   }
 
-  async completeDailyTask(params: { idTask: string; jwt: string; uid: string }): Promise<true> {
+  async completeDailyTask(params: ApiRequest<'completeDailyTask'>): Promise<true> {
     await HttpManager.completeDailyTask(params);
     await this.syncServerData();
     return true;
   }
 
-  async claimDailyTaskRewards(tier: number): Promise<any> {
+  async claimDailyTaskRewards(tier: number): Promise<ApiData<'claimDailyTaskRewards'>> {
     const rep = await HttpManager.claimDailyTaskRewards({ idReward: tier });
     void this.getMainSafe();
     return rep;
   }
 
   /** Settles on failure too (rejecting), so a dialog waiting for it never hangs. */
-  async updateAchievement(id: number | string, idx: number): Promise<any> {
+  async updateAchievement(id: number | string, idx: number): Promise<ApiData<'claimAchieveRewards'>> {
     try {
-      const rep = await HttpManager.updateAchievement({ id, idx });
+      const rep = await HttpManager.updateAchievement({ id: Number(id), idx });
       netUi.toast('成就领取成功');
       void this.syncServerData().catch(() => {});
       return rep;
@@ -250,7 +252,9 @@ export class DataManager {
   }
 
   getBuyShop(id: number | string, typeShop: string): void {
-    HttpManager.getBuyShop({ id, typeShop }).then(
+    // Offers are numbered; the energy shop's two are named. Any other shop the server refuses.
+    const offer = id === 'ad' || id === 'diamond' ? id : Number(id);
+    HttpManager.getBuyShop({ id: offer, typeShop: typeShop as ApiRequest<'buyShop'>['typeShop'] }).then(
       () => {
         netUi.toast('购买成功');
         void this.syncServerData().catch(() => {});
@@ -290,19 +294,19 @@ export class DataManager {
     this.paidAddition('hammer', count, cost);
   }
 
-  async getMailsList(): Promise<any[]> {
+  async getMailsList(): Promise<MailRecord[]> {
     const rep = await HttpManager.getMails();
-    this.user().setMails(Utils.safeArray<any>(rep?.mails));
+    this.user().setMails(Utils.safeArray(rep?.mails));
     return this.updateMailList();
   }
 
-  updateMailList(): any[] {
+  updateMailList(): MailRecord[] {
     const list = this.mergeMailList(this.user().mails);
     netUi.emit(UIEventName.UI_MAIL_CHANGE, list);
     return list;
   }
 
-  mergeMailList(list: any[] | null | undefined): any[] {
+  mergeMailList(list: MailRecord[] | null | undefined): MailRecord[] {
     const l = sortMails(list ? [...list] : []);
     this.user().setMails(l);
     return l;
@@ -315,13 +319,13 @@ export class DataManager {
     );
   }
 
-  findMail(id: number): { index: number; item: any } {
+  findMail(id: number): { index: number; item: MailRecord | undefined } {
     const mails = this.user().mails;
     const index = mails.findIndex((m) => m.id == id);
     return { index, item: mails[index] };
   }
 
-  async claimMails(ids: number[]): Promise<any> {
+  async claimMails(ids: number[]): Promise<ApiData<'claimMails'>> {
     const rep = await HttpManager.claimMails({ ids });
     await this.syncServerData();
     return rep;

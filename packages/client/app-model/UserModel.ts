@@ -4,6 +4,20 @@
  */
 import { StoreModel } from '@game/framework/store/StoreModel.js';
 import type { dataHero, dataRelics } from '@game/protocol/api/types.js';
+import type {
+  AchievementTier,
+  ActivityTier,
+  AvatarRow,
+  Clear80View,
+  DailyTaskState,
+  DoubleRewardView,
+  LevelRewardState,
+  MailRecord,
+  RecruitState,
+  ShopView,
+  SpeedUpView,
+  WaveRow,
+} from '@game/protocol/api/replies.js';
 
 /** What the record needs of settings storage (pinned heroes per player). */
 export interface PriorityStorage {
@@ -27,12 +41,17 @@ export function toReal(v: unknown): number {
   return Number.isNaN(n) ? 0 : n;
 }
 
-export interface ShopsRecord {
-  daily?: { items: unknown[]; expire: number; refreshes: { ad: { used: number; limit: number }; gold: { used: number; limit: number; cost: number } } };
-  copper?: unknown[];
-  premium?: unknown[];
-  energy?: { ad: { buys: number; maxBuys: number; add: number }; diamond: { buys: number; maxBuys: number; add: number; costs: number[] } };
-  [k: string]: unknown;
+/** The shop sections of the main record; the daily one is also replaced alone by its refresh. */
+export type ShopsRecord = Partial<ShopView>;
+
+/** An achievement row as the achievement list shows it: the kind's current tier, numbered. */
+export interface AchievementRow extends AchievementTier {
+  /** "cj" + kind (2 digits) + tier (3 digits). */
+  id: string;
+  /** The achievement kind, as text. */
+  type: string;
+  /** The tier's number (from 1) while one is open to claim or reach. */
+  idx?: number;
 }
 
 export class UserModel extends StoreModel {
@@ -68,24 +87,25 @@ export class UserModel extends StoreModel {
   damageCrit = 0;
   gems: dataRelics[] = [];
   passExp = 0;
-  avatars: any[] = [];
+  avatars: AvatarRow[] = [];
   shops: ShopsRecord | undefined = undefined;
-  mails: any[] = [];
+  mails: MailRecord[] = [];
   passLevel = 11;
   mode = 1;
-  wavesPassed: any[] = [];
-  announcement: any[] = [];
-  recruit: any[] | null = null;
-  firstPassReward: any[] = [];
-  rewardsDailyClear80: any = { r1: { rewards: [] }, r2: { rewards: [] }, s1: 0, s2: 0 };
-  upgradeReward: any[] = [];
+  wavesPassed: number[] = [];
+  announcement: unknown[] = [];
+  recruit: RecruitState[] | null = null;
+  /** Per mode, the wave rows with their reward tiers. */
+  firstPassReward: WaveRow[][] = [];
+  rewardsDailyClear80: Clear80View = { r1: { rewards: [] }, r2: { rewards: [] }, s1: 0, s2: 0 };
+  upgradeReward: LevelRewardState[] = [];
   pointDailyTasks = 0;
-  dailyTasks: Record<string, any> = {};
-  rewardsDailyTasks: any[] = [];
-  achievements: any[] = [];
+  dailyTasks: Record<string, DailyTaskState> = {};
+  rewardsDailyTasks: ActivityTier[] = [];
+  achievements: AchievementRow[] = [];
   priorityDisplay: Record<string, boolean> = {};
-  speedUpGame: any = { speeds: [], DailyLimit: 0, HoursPerClaim: 0, Cost: { cnt: 0, type: '' }, times: 0, expire: 0 };
-  doubleReward: any = { DailyLimit: 0, Cost: { cnt: 0, type: 'ad' }, times: 0 };
+  speedUpGame: SpeedUpView = { speeds: [], DailyLimit: 0, HoursPerClaim: 0, Cost: { cnt: 0, type: '' }, times: 0, expire: 0 };
+  doubleReward: DoubleRewardView = { DailyLimit: 0, Cost: { cnt: 0, type: 'ad' }, times: 0 };
 
   constructor(private readonly _storage: PriorityStorage | null = null) {
     super();
@@ -128,24 +148,24 @@ export class UserModel extends StoreModel {
   setDamageCrit(v: unknown): void { this.set('damageCrit', toReal(v)); }
   setGems(v: dataRelics[]): void { this.set('gems', v); }
   setPassExp(v: unknown): void { this.set('passExp', toInt(v)); }
-  setAvatars(v: any[]): void { this.set('avatars', v); }
+  setAvatars(v: AvatarRow[]): void { this.set('avatars', v); }
   setShops(v: ShopsRecord | undefined): void { this.set('shops', v); }
-  setMails(v: any[]): void { this.set('mails', v); }
+  setMails(v: MailRecord[]): void { this.set('mails', v); }
   setPassLevel(v: unknown): void { this.set('passLevel', toInt(v)); }
   setMode(v: unknown): void { this.set('mode', toInt(v)); }
-  setWavesPassed(v: any[]): void { this.set('wavesPassed', v); }
-  setAnnouncement(v: any[]): void { this.set('announcement', v); }
-  setRecruit(v: any[] | null): void { this.set('recruit', v); }
-  setFirstPassReward(v: any[]): void { this.set('firstPassReward', v); }
-  setRewardsDailyClear80(v: any): void { this.set('rewardsDailyClear80', v); }
-  setUpgradeReward(v: any[]): void { this.set('upgradeReward', v); }
+  setWavesPassed(v: number[]): void { this.set('wavesPassed', v); }
+  setAnnouncement(v: unknown[]): void { this.set('announcement', v); }
+  setRecruit(v: RecruitState[] | null): void { this.set('recruit', v); }
+  setFirstPassReward(v: WaveRow[][]): void { this.set('firstPassReward', v); }
+  setRewardsDailyClear80(v: Clear80View): void { this.set('rewardsDailyClear80', v); }
+  setUpgradeReward(v: LevelRewardState[]): void { this.set('upgradeReward', v); }
   setPointDailyTasks(v: unknown): void { this.set('pointDailyTasks', toInt(v)); }
-  setDailyTasks(v: Record<string, any>): void { this.set('dailyTasks', v); }
-  setRewardsDailyTasks(v: any[]): void { this.set('rewardsDailyTasks', v); }
-  setAchievements(v: any[]): void { this.set('achievements', v); }
+  setDailyTasks(v: Record<string, DailyTaskState>): void { this.set('dailyTasks', v); }
+  setRewardsDailyTasks(v: ActivityTier[]): void { this.set('rewardsDailyTasks', v); }
+  setAchievements(v: AchievementRow[]): void { this.set('achievements', v); }
   setPriorityDisplay(v: Record<string, boolean>): void { this.set('priorityDisplay', v); }
-  setSpeedUpGame(v: any): void { this.set('speedUpGame', v); }
-  setDoubleReward(v: any): void { this.set('doubleReward', v); }
+  setSpeedUpGame(v: SpeedUpView): void { this.set('speedUpGame', v); }
+  setDoubleReward(v: DoubleRewardView): void { this.set('doubleReward', v); }
 
   /** Pins a hero (by its id's text) for this player and stores the whole record. */
   pushPriorityDisplay(id: number | string): void {

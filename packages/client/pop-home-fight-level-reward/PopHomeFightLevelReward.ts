@@ -13,17 +13,11 @@ import { Utils } from '../main/utils/Utils.js';
 import { UIUtil } from '../main/utils/UIUtil.js';
 import { RewardItem } from '../main/widget/RewardItem.js';
 import type { VirtualList } from '../main/list/VirtualList.js';
+import type { WaveRow } from '@game/protocol/api/replies.js';
 
-export interface ContributionTier {
-  contribution: number;
-  status: number;
-  rewards: { type: string; id?: number; cnt?: number; count?: number; quality?: number }[];
-}
-
-export interface WaveRow {
-  wave: number;
-  rewardsByContribution: ContributionTier[];
-}
+export type { WaveRow };
+/** One reward tier of a wave row, by contribution share. */
+export type ContributionTier = WaveRow['rewardsByContribution'][number];
 
 /** Free space kept between a row's last cell and the row's right edge. */
 export const ROW_MARGIN = 10;
@@ -86,7 +80,7 @@ export class FristReward extends Component {
     const idContribution = this.idContribution;
     HttpManager.getFirstPassReward(user.mode, this.idReward, idContribution).then(
       (rep) => {
-        const row = (rep?.reward ?? rep?.rewards) as WaveRow | undefined;
+        const row: WaveRow | undefined = rep && 'reward' in rep ? rep.reward : undefined;
         const tier = Utils.safeArray<ContributionTier>(row?.rewardsByContribution)[idContribution - 1];
         if (tier?.status !== Status.CLAIMED) return;
         showRewards(Utils.safeArray(tier.rewards));
@@ -173,7 +167,7 @@ export class PopHomeFightLevelReward extends ViewBase {
     HttpManager.getFirstPassReward(app.data.user.mode, 0).then(
       (rep) => {
         void app.manager.data.syncServerDataSafe();
-        const rows = Utils.safeArray<WaveRow>(rep?.rewards);
+        const rows = Utils.safeArray<WaveRow>(rep && 'rewards' in rep ? rep.rewards : undefined);
         if (rows.length === 0) {
           app.manager.ui.showToast('已领取全部奖励');
           return;

@@ -11,6 +11,7 @@ import { Status } from '../main/common/types.js';
 import { Utils } from '../main/utils/Utils.js';
 import { RewardItem } from '../main/widget/RewardItem.js';
 import type { MailInfo } from '../pop-home-main-mail/PopHomeMainMail.js';
+import type { MailRecord } from '@game/protocol/api/replies.js';
 
 /**
  * The detail's own item for an attached reward: a random fragment shows the random fragment of
@@ -91,7 +92,7 @@ export class PopHomeMainMailDetailed extends ViewBase {
     HttpManager.delMails({ ids: [id] }).then(
       () => {
         const user = app.data.user;
-        user.setMails(Utils.safeArray<MailInfo>(user.mails).filter((m) => m.id !== id));
+        user.setMails(Utils.safeArray<MailRecord>(user.mails).filter((m) => m.id !== id));
         app.manager.data.updateMailList();
       },
       () => {},

@@ -1,14 +1,18 @@
 /**
- * The game HTTP API client: one static operation per endpoint. Every request carries the
- * session token in "Authorization" and the signed `expire` and `sign` parameters.
+ * The game HTTP API client: `call` sends one operation of the protocol's declared list,
+ * typed by it (fields and reply). Every request carries the session token in
+ * "Authorization" and the signed `expire` and `sign` parameters.
  */
 import { computeSign } from '@game/protocol/api/sign.js';
 import { HttpRequest } from './HttpRequest.js';
 import { netConfig } from './NetConfig.js';
 import { BuildSettings } from './BuildSettings.js';
-import type { dataHero, dataRelics, EnergyState, FriendInfo, RoomInfo } from '@game/protocol/api/types.js';
+import { API, type ApiBeside, type ApiData, type ApiName, type ApiRequest } from '@game/protocol/api/operations.js';
+import type { OwnUserReply } from '@game/protocol/api/replies.js';
+import type { ApiReply } from '@game/protocol/api/types.js';
 
 type Params = Record<string, unknown>;
+type Req<K extends ApiName> = ApiRequest<K>;
 
 export class HttpManager {
   /** Taken once when the client is loaded: a later change of `gameIp` moves only the socket. */
@@ -38,165 +42,88 @@ export class HttpManager {
     return p;
   }
 
-  static httpPost(path: string, params?: Params | null, raw = false): Promise<any> {
+  /** A signed POST to a path of the game API (or a whole URL); what it resolves with is the caller's to know. */
+  static httpPost<T = unknown>(path: string, params?: Params | null, raw = false): Promise<T> {
     const url = /^http/i.test(path) ? path : `${HttpManager.server}/${path}`;
-    return HttpManager.http.postAsync(url, HttpManager.common(params), raw);
+    return HttpManager.http.postAsync(url, HttpManager.common(params), raw) as Promise<T>;
   }
 
-  static httpGet(path: string, params?: Params | null): Promise<any> {
-    return HttpManager.http.getAsync(`${HttpManager.server}/${path}`, HttpManager.common(params));
+  static httpGet<T = unknown>(path: string, params?: Params | null): Promise<T> {
+    return HttpManager.http.getAsync(`${HttpManager.server}/${path}`, HttpManager.common(params)) as Promise<T>;
   }
 
-  // Logins
-  static loginTaptap(p: { openid: string; kid: string; mac_key: string; mac_key_version?: string; nickname?: string; avatar?: string }): Promise<any> {
-    return HttpManager.httpPost('loginTapTap', { ...p });
-  }
-  static loginHYKB(p: { openid: string; nickname?: string; token: string; version?: string }): Promise<any> {
-    return HttpManager.httpPost('login3839', { ...p });
-  }
-  static login(p: { openid: string }): Promise<any> {
-    return HttpManager.httpPost('login', { ...p });
-  }
-  static loginDouyin(p: { openid: string }): Promise<any> {
-    return HttpManager.httpPost('loginDouyin', { ...p });
-  }
-  static loginWxGame(p: { openid: string }): Promise<any> {
-    return HttpManager.httpPost('loginWxGame', { ...p });
+  /** Calls one operation of the declared API; resolves with its reply's `data`, rejects with the failure (already shown). */
+  static call<K extends ApiName>(name: K, fields: ApiRequest<K>): Promise<ApiData<K>> {
+    const o = API[name];
+    return o.method === 'GET' ? HttpManager.httpGet(o.path, { ...fields }) : HttpManager.httpPost(o.path, { ...fields });
   }
 
-  // Player data
-  static getUserInfo(p?: { uid: number }): Promise<any> {
-    return HttpManager.httpGet('getUserInfo', p ? { ...p } : undefined);
-  }
-  static getUpdateUserInfo(): Promise<any> {
-    return HttpManager.httpGet('getUpdateUserInfo');
-  }
-  static getUserHeroes(p: Params = {}): Promise<{ dataHeroes: dataHero[]; percentDamageCrit: number }> {
-    return HttpManager.httpGet('getUserHeroes', p);
-  }
-  static getUserRelics(p: Params = {}): Promise<{ dataRelics: dataRelics[] }> {
-    return HttpManager.httpGet('getUserRelics', p);
-  }
-  static getMain(p: Params = {}): Promise<any> {
-    return HttpManager.httpGet('getMain', p);
-  }
-  static heroLvlUp(p: { type: number | string }): Promise<{ dataHero: dataHero }> {
-    return HttpManager.httpPost('heroLvlUp', { ...p });
-  }
-  static relicLvUp(p: { type: number | string }): Promise<any> {
-    return HttpManager.httpPost('relicLvlUp', { ...p });
-  }
-  static addRes(p: { res: { type: string; cnt: number }[] }): Promise<any> {
-    return HttpManager.httpPost(`${HttpManager.server}/addRes`, { ...p });
+  /** As `call`, resolving with the whole reply: `data` and the fields beside it (POST operations). */
+  static callWhole<K extends ApiName>(name: K, fields: ApiRequest<K>): Promise<ApiReply<ApiData<K>> & ApiBeside<K>> {
+    return HttpManager.httpPost(API[name].path, { ...fields }, true);
   }
 
-  // Tasks, share, advertisements, rewards
-  static completeDailyTask(p: { idTask: string; jwt: string; uid: string }): Promise<any> {
-    return HttpManager.httpPost('completeDailyTask', { ...p });
-  }
-  static completeDailyTaskGet(p: { idTask: string }): Promise<any> {
-    return HttpManager.httpGet('completeDailyTask', { ...p });
-  }
-  static claimDailyTaskRewards(p: { idReward: number }): Promise<any> {
-    return HttpManager.httpPost('claimDailyTaskRewards', { ...p });
-  }
-  static share(): Promise<any> {
-    return HttpManager.httpPost('share');
-  }
-  static watchAD(): Promise<any> {
-    return HttpManager.httpPost('watchAd');
-  }
-  static getFirstPassReward(mode: number, idReward: number, idContribution?: number): Promise<any> {
-    const p: Params = { mode, idReward };
-    if (idContribution) p.idContribution = idContribution;
-    return HttpManager.httpPost('claimPassWaveRewards', p);
-  }
-  static getDailyFirstPassReward(mode: number): Promise<any> {
-    return HttpManager.httpPost('claimClear80Rewards', { mode });
-  }
-  static getUpgradeReward(lvl: number): Promise<any> {
-    return HttpManager.httpPost('claimLvlupRewards', { lvl });
-  }
-  static updateAchievement(p: { id: number | string; idx: number }): Promise<any> {
-    return HttpManager.httpPost('claimAchieveRewards', { ...p });
-  }
+  // The game's calls by the names its views use. Each only names its operation: the
+  // path, verb, fields and reply come from the declared list.
+  static loginTaptap = (p: Req<'loginTapTap'>) => HttpManager.call('loginTapTap', p);
+  static loginHYKB = (p: Req<'login3839'>) => HttpManager.call('login3839', p);
+  static login = (p: Req<'login'>) => HttpManager.call('login', p);
+  static loginDouyin = (p: Req<'loginDouyin'>) => HttpManager.call('loginDouyin', p);
+  static loginWxGame = (p: Req<'loginWxGame'>) => HttpManager.call('loginWxGame', p);
 
-  // Draws and shop
-  static recruit(p: { type: number; times: number }, raw = false): Promise<any> {
-    return HttpManager.httpPost('recruit', { ...p }, raw);
+  /** Without `uid` (or with the own one) the server answers the own holdings; with another's, that player's public record. */
+  static getUserInfo(): Promise<OwnUserReply>;
+  static getUserInfo(p: Req<'getUserInfo'>): Promise<ApiData<'getUserInfo'>>;
+  static getUserInfo(p: Req<'getUserInfo'> = {}): Promise<ApiData<'getUserInfo'>> {
+    return HttpManager.call('getUserInfo', p);
   }
-  static getBuyShop(p: { id: number | string; typeShop: string }): Promise<any> {
-    return HttpManager.httpPost('buyShop', { ...p });
-  }
-  static setRefreshDailyShop(p: { type: 'gold' | 'ad' }): Promise<any> {
-    return HttpManager.httpPost('refreshDailyShop', { ...p });
-  }
+  static getUpdateUserInfo = () => HttpManager.call('getUpdateUserInfo', {});
+  static getUserHeroes = () => HttpManager.call('getUserHeroes', {});
+  static getUserRelics = () => HttpManager.call('getUserRelics', {});
+  static getMain = () => HttpManager.call('getMain', {});
+  /** The lobby frame's energy read. */
+  static refreshBase = () => HttpManager.call('refreshBase', {});
+  static heroLvlUp = (p: Req<'heroLvlUp'>) => HttpManager.call('heroLvlUp', p);
+  static relicLvUp = (p: Req<'relicLvlUp'>) => HttpManager.call('relicLvlUp', p);
+  static addRes = (p: Req<'addRes'>) => HttpManager.call('addRes', p);
 
-  // Profile and energy
-  static setAvatar(p: { avatar: string | number }): Promise<any> {
-    return HttpManager.httpPost('setAvatar', { ...p });
-  }
-  /** The lobby frame sends {}. */
-  static refreshBase(p: Params = {}): Promise<{ energy: EnergyState }> {
-    return HttpManager.httpPost('refreshBase', { ...p });
-  }
-  static rename(p: { nickname: string }): Promise<any> {
-    return HttpManager.httpPost('rename', { ...p });
-  }
+  static completeDailyTask = (p: Req<'completeDailyTask'>) => HttpManager.call('completeDailyTask', p);
+  static completeDailyTaskGet = (p: Req<'completeDailyTaskGet'>) => HttpManager.call('completeDailyTaskGet', p);
+  static claimDailyTaskRewards = (p: Req<'claimDailyTaskRewards'>) => HttpManager.call('claimDailyTaskRewards', p);
+  static share = () => HttpManager.call('share', {});
+  static watchAD = () => HttpManager.call('watchAd', {});
+  /** A wave row's reward (`idReward` 0: every reward reachable), one tier of it when `idContribution` is given. */
+  static getFirstPassReward = (mode: number, idReward: number, idContribution?: number) =>
+    HttpManager.call('claimPassWaveRewards', idContribution ? { mode, idReward, idContribution } : { mode, idReward });
+  static getDailyFirstPassReward = (mode: number) => HttpManager.call('claimClear80Rewards', { mode });
+  static getUpgradeReward = (lvl: number) => HttpManager.call('claimLvlupRewards', { lvl });
+  static updateAchievement = (p: Req<'claimAchieveRewards'>) => HttpManager.call('claimAchieveRewards', p);
 
-  // Mail
-  static getMails(): Promise<any> {
-    return HttpManager.httpPost('getMails', {});
-  }
-  static readMail(p: { id: number }): Promise<any> {
-    return HttpManager.httpPost('readMail', { ...p });
-  }
-  static delMails(p: { ids: number[] }): Promise<any> {
-    return HttpManager.httpPost('delMails', { ...p });
-  }
-  static claimMails(p: { ids: number[] }): Promise<any> {
-    return HttpManager.httpPost('claimMails', { ...p });
-  }
+  /** A draw; `whole` resolves with the whole reply (the results in `data`, the next draw's offers beside it). */
+  static recruit = (p: Req<'recruit'>, whole = false) => (whole ? HttpManager.callWhole('recruit', p) : HttpManager.call('recruit', p));
+  static getBuyShop = (p: Req<'buyShop'>) => HttpManager.call('buyShop', p);
+  static setRefreshDailyShop = (p: Req<'refreshDailyShop'>) => HttpManager.call('refreshDailyShop', p);
 
-  // Friends
-  static getFriends(): Promise<{ friends: FriendInfo[] }> {
-    return HttpManager.httpGet('getFriends');
-  }
-  static getFriendAdds(): Promise<{ adds: FriendInfo[] }> {
-    return HttpManager.httpPost('getFriendAdds');
-  }
-  static acceptAddFriend(p: { from: number; accept: boolean }): Promise<any> {
-    return HttpManager.httpPost('acceptAddFriend', { ...p });
-  }
-  static addFriend(p: { to: number }): Promise<any> {
-    return HttpManager.httpPost('addFriend', { ...p });
-  }
-  static delFriend(p: { to: number }): Promise<any> {
-    return HttpManager.httpPost('delFriend', { ...p });
-  }
+  static setAvatar = (p: Req<'setAvatar'>) => HttpManager.call('setAvatar', p);
+  static rename = (p: Req<'rename'>) => HttpManager.call('rename', p);
 
-  // Speed-up, double reward, sign-in
-  static claimSpeedUpReward(): Promise<any> {
-    return HttpManager.httpPost('claimSpeedUpReward', {});
-  }
-  static claimDoubleReward(): Promise<any> {
-    return HttpManager.httpPost('claimDoubleReward', {});
-  }
-  static getSignIn(): Promise<any> {
-    return HttpManager.httpGet('getSignIn', {});
-  }
-  static signIn(p: { type: 1 | 2 | 3 }): Promise<any> {
-    return HttpManager.httpPost('signIn', { ...p });
-  }
-  static claimCumulativeSignInReward(p: { id: number }): Promise<any> {
-    return HttpManager.httpPost('claimCumulativeSignInReward', { ...p });
-  }
+  static getMails = () => HttpManager.call('getMails', {});
+  static readMail = (p: Req<'readMail'>) => HttpManager.call('readMail', p);
+  static delMails = (p: Req<'delMails'>) => HttpManager.call('delMails', p);
+  static claimMails = (p: Req<'claimMails'>) => HttpManager.call('claimMails', p);
 
-  // Co-op rooms
-  static getRooms(): Promise<{ rooms: RoomInfo[] }> {
-    return HttpManager.httpGet('getRooms', {});
-  }
-  static modifyRoom(p: { id: string; type: number }): Promise<any> {
-    return HttpManager.httpPost('modifyRoom', { ...p });
-  }
+  static getFriends = () => HttpManager.call('getFriends', {});
+  static getFriendAdds = () => HttpManager.call('getFriendAdds', {});
+  static acceptAddFriend = (p: Req<'acceptAddFriend'>) => HttpManager.call('acceptAddFriend', p);
+  static addFriend = (p: Req<'addFriend'>) => HttpManager.call('addFriend', p);
+  static delFriend = (p: Req<'delFriend'>) => HttpManager.call('delFriend', p);
+
+  static claimSpeedUpReward = () => HttpManager.call('claimSpeedUpReward', {});
+  static claimDoubleReward = () => HttpManager.call('claimDoubleReward', {});
+  static getSignIn = () => HttpManager.call('getSignIn', {});
+  static signIn = (p: Req<'signIn'>) => HttpManager.call('signIn', p);
+  static claimCumulativeSignInReward = (p: Req<'claimCumulativeSignInReward'>) => HttpManager.call('claimCumulativeSignInReward', p);
+
+  static getRooms = () => HttpManager.call('getRooms', {});
+  static modifyRoom = (p: Req<'modifyRoom'>) => HttpManager.call('modifyRoom', p);
 }

@@ -14,7 +14,7 @@ beforeEach(async () => {
 });
 
 /** A `recruit` list with the given entries by draw type. */
-const recruit = (entries: Partial<Record<TypeDraw, object>>): object[] => [1, 2, 3, 4, 5, 6].map((t) => entries[t as TypeDraw] ?? { times: 0, limit: 3 });
+const recruit = (entries: Partial<Record<TypeDraw, object>>): never[] => [1, 2, 3, 4, 5, 6].map((t) => entries[t as TypeDraw] ?? { times: 0, limit: 3 }) as never[];
 
 /** The draw page's views come from their bundle on disk: on a busy machine that takes more frames. */
 async function settleUntilReady(page: PageHomeDraw): Promise<void> {

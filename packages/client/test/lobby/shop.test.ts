@@ -93,7 +93,7 @@ describe('shop page', () => {
     const page = await L.show<PageHomeShop>('PageHomeShop');
     await L.settle();
     expect(cards(page.coin_parent)).toHaveLength(3);
-    L.user.setShops({ ...L.user.shops, copper: [offer({ id: 9, cost: dia(-90) })] });
+    L.user.setShops({ ...L.user.shops, copper: [offer({ id: 9, cost: dia(-90) })] as never });
     const shown = cards(page.coin_parent);
     expect(shown.map((c) => c.data!.id)).toEqual([9]);
     const stale = page.coin_parent!.getChildByName('have_item')!.children[2]!.getComponent('ShopItemCard') as ShopItemCard;

@@ -89,7 +89,7 @@ describe('derived lists', () => {
       10: { case: [{ status: 1 }, { status: 0, goal: 5 }] },
       2: { case: [{ status: 1 }, { status: 1 }] },
       3: { case: [{ status: 2 }] },
-    });
+    } as never);
     expect(rows.map((r) => [r.id, r.type, r.idx])).toEqual([
       ['cj03001', '3', 1],
       ['cj10002', '10', 2],

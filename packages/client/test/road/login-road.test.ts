@@ -82,6 +82,7 @@ describe('login road', () => {
     const id = await storeLogin();
     expect(id.eventType).toBe('success');
     const data = await HttpManager.loginTaptap({ openid: id.uid, kid: id.kid, mac_key: id.mac_key, mac_key_version: id.mac_key_version, nickname: id.nickname, avatar: id.avatar });
+    if ('err' in data) throw new Error(data.msg);
     expect(typeof data.jwt).toBe('string');
     user.setJwt(data.jwt);
     user.setUid(Number(data.dataUser.uid));

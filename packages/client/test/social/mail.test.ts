@@ -139,7 +139,7 @@ describe('mail detail', () => {
     expect(rows(list).find((r) => r.title === '通知')!.done).toBe(true);
     expect([v.have_hero!.active, v.content_btn_receive!.active]).toEqual([false, false]);
     app.manager.ui.hide('PopHomeMainMailDetailed');
-    await app.manager.ui.show('PopHomeMainMailDetailed', app.data.user.mails.find((m: MailInfo) => m.id === 2));
+    await app.manager.ui.show('PopHomeMainMailDetailed', (app.data.user.mails as MailInfo[]).find((m: MailInfo) => m.id === 2));
     expect(s.api.of('readMail')).toHaveLength(1);
   });
 

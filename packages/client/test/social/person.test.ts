@@ -94,7 +94,7 @@ describe('avatar choice', () => {
       { id: 1001, isEnabled: true },
       { id: 3002, isEnabled: false, usageAvatarUnlock: 10 },
       { id: 1002, isEnabled: true },
-    ]);
+    ] as never);
     s.api.routes.setAvatar = (b) => ({ avatar: b.avatar });
   });
   const cells = (v: PopHomeMianPersonHead): PersonHeadItem[] => v.content!.children.map((c: Node) => c.getComponent(PersonHeadItem)!);
@@ -131,7 +131,7 @@ describe('avatar choice', () => {
 
   it('a full set of heads scrolls inside the panel: centred rows, clipped above the confirm button', async () => {
     const ids = [1001, 1002, 1003, 1004, 1005, 2001, 2002, 2003, 2004, 2005, 3001, 3002, 3003, 3004, 3005, 4001, 4002, 4003, 4004, 5001, 5002, 5003, 5004, 5010];
-    app.data.user.setAvatars(ids.map((id) => ({ id, isEnabled: id < 3000 })));
+    app.data.user.setAvatars(ids.map((id) => ({ id, isEnabled: id < 3000 })) as never);
     const v = await shown<PopHomeMianPersonHead>('PopHomeMianPersonHead');
     await run(s.h, 0.05);
     const view = v.content!.parent!;

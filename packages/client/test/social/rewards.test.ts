@@ -149,7 +149,7 @@ describe('daily first-clear rewards', () => {
   });
 
   it('a main record without the record shows empty boxes', async () => {
-    app.data.user.setRewardsDailyClear80(null);
+    app.data.user.setRewardsDailyClear80(null as never);
     const v = await shown<PopHomeFightFrist>('PopHomeFightFrist');
     expect(boxes(v)).toEqual([[], []]);
   });

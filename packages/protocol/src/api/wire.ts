@@ -20,7 +20,8 @@ export const Text = (maxLength: number, pattern?: string): TString => Type.Strin
 export const HostText = (maxLength: number): TString => Type.String({ maxLength, wire: 'host' satisfies WireReading });
 
 /** One of the given texts. */
-export const OneOf = <const T extends string>(...values: T[]): TUnion<TLiteral<T>[]> => Type.Union(values.map((v) => Type.Literal(v)));
+export const OneOf = <const T extends readonly [string, ...string[]]>(...values: T): TUnion<{ -readonly [K in keyof T]: TLiteral<T[K]> }> =>
+  Type.Union(values.map((v) => Type.Literal(v))) as never;
 
 /** A list of 1 to `maxItems` whole numbers in [min, max]; repeats are taken once. */
 export const IntList = (maxItems: number, min: number, max: number) => Type.Array(Int(min, max), { minItems: 1, maxItems });

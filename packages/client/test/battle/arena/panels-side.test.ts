@@ -144,7 +144,7 @@ describe('result panel', () => {
   });
   beforeEach(() => {
     app.data.user.uid = 100;
-    app.data.user.doubleReward = { DailyLimit: 3, times: 1 };
+    app.data.user.doubleReward = { DailyLimit: 3, times: 1 } as never;
     view = buildBattleResult(page);
     w.h.tick();
   });
@@ -207,7 +207,7 @@ describe('result panel', () => {
     w.h.advance(2.05);
     await vi.waitFor(() => expect(view.canClose).toBe(true));
     app.setManager('sdk', { showAd: (cb: (d: unknown) => void) => cb({ ok: 1 }) });
-    const claim = vi.spyOn(HttpManager, 'claimDoubleReward').mockResolvedValue({});
+    const claim = vi.spyOn(HttpManager, 'claimDoubleReward').mockResolvedValue({} as never);
     view.onDouble();
     await vi.waitFor(() => expect(view.lblCountDouble!.string).toBe('今日剩余1/3'));
     await vi.waitFor(() => {
@@ -235,7 +235,7 @@ describe('result panel', () => {
     ['the computer partner', [{ uid: 100 }, { uid: 0 }], [], false],
     ['nobody else', [{ uid: 100 }], [], false],
   ])('add friend with %s', async (_n, players, friends, enabled) => {
-    const add = vi.spyOn(HttpManager, 'addFriend').mockResolvedValue({});
+    const add = vi.spyOn(HttpManager, 'addFriend').mockResolvedValue({} as never);
     const list = vi.spyOn(HttpManager, 'getFriends');
     if (friends) list.mockResolvedValue({ friends: friends as never });
     else list.mockRejectedValue(new Error('down'));
