@@ -97,6 +97,33 @@ describe('persisted secrets', () => {
   });
 });
 
+describe('persisted secrets, processes started together on a new folder', () => {
+  it('end with the same secrets, the ones in the file', async () => {
+    const { spawn } = await import('node:child_process');
+    const dir = tempDir('secrets-race-');
+    const gate = tempDir('secrets-gate-');
+    // Each process loads, says it is ready, and waits for the go, so all read the folder at once.
+    const code = `import fs from 'node:fs';
+import { persistSecrets } from './packages/server/src/core/secrets.ts';
+import { loadSettings } from './packages/server/src/core/settings.ts';
+fs.writeFileSync(${JSON.stringify(gate)} + '/ready-' + process.pid, '');
+while (!fs.existsSync(${JSON.stringify(gate)} + '/go')) {}
+process.stdout.write(persistSecrets(loadSettings({}, { dataDir: ${JSON.stringify(dir)} }), {}).sessionSecret);`;
+    const runs = Array.from({ length: 4 }, () => {
+      const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', code], { stdio: ['ignore', 'pipe', 'inherit'] });
+      let out = '';
+      child.stdout.on('data', (b) => (out += String(b)));
+      return new Promise<string>((resolve, reject) => child.once('exit', (c) => (c === 0 ? resolve(out) : reject(new Error(`exit ${c}`)))));
+    });
+    while (fs.readdirSync(gate).length < 4) await new Promise((r) => setTimeout(r, 20));
+    fs.writeFileSync(path.join(gate, 'go'), '');
+    const secrets = await Promise.all(runs);
+    const kept = JSON.parse(fs.readFileSync(path.join(dir, 'secrets.json'), 'utf8')).sessionSecret;
+    expect(secrets).toEqual([kept, kept, kept, kept]);
+    expect(fs.readdirSync(dir)).toEqual(['secrets.json']);
+  }, 60_000);
+});
+
 describe('served network configuration', () => {
   it('tells the page where the API and the game socket listen', async () => {
     const dir = tempDir('netcfg-');
