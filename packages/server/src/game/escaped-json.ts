@@ -16,6 +16,19 @@ function escapedString(s: string): string {
   return JSON.stringify(JSON.stringify(s)).slice(1, -1);
 }
 
+/** Escaped keys with their quotes and colon, as the records of the game's messages use the same few keys over and over. */
+const KEYS = new Map<string, string>();
+const KEYS_MAX = 4096;
+
+function escapedKey(k: string): string {
+  let e = KEYS.get(k);
+  if (e === undefined) {
+    e = escapedString(k) + ':';
+    if (KEYS.size < KEYS_MAX) KEYS.set(k, e);
+  }
+  return e;
+}
+
 /** The escaped JSON text of `v`, or undefined where JSON.stringify would give undefined. */
 function write(v: unknown, key: string, holder: unknown): string | undefined {
   if (v !== null && typeof v === 'object' && typeof (v as { toJSON?: unknown }).toJSON === 'function') {
@@ -44,11 +57,12 @@ function write(v: unknown, key: string, holder: unknown): string | undefined {
       }
       let s = '{';
       let first = true;
-      for (const k of Object.keys(v)) {
+      for (const k in v) {
+        if (!Object.hasOwn(v, k)) continue;
         const e = write((v as Record<string, unknown>)[k], k, v);
         if (e === undefined) continue;
         s += first ? '' : ',';
-        s += escapedString(k) + ':' + e;
+        s += escapedKey(k) + e;
         first = false;
       }
       return s + '}';

@@ -25,6 +25,7 @@ describe('escaped JSON in one pass', () => {
     ['integer-like keys first, then insertion order', { b: 1, 10: 'ten', a: 2, 2: 'two' }],
     ['toJSON and boxed values', { when: new Date(Date.UTC(2026, 11, 30, 12)), n: Object(3), s: Object('q"'), b: Object(false), own: { toJSON: (k: string) => `key:${k}` } }],
     ['class instances keep only own enumerable fields', { p: new Point(1, 2) }],
+    ['inherited and non-enumerable members left out', { o: Object.create({ inherited: 1 }, { own: { value: 2, enumerable: true }, hidden: { value: 3, enumerable: false } }) }],
     ['sparse arrays and empty containers', { a: [, 1, , 2], o: {}, e: [] }], // eslint-disable-line no-sparse-arrays
     ['top-level primitives', 'just "text"'],
     ['null', null],
