@@ -20,6 +20,9 @@ import * as objectPrefabs from './objects/ObjectPrefabs.js';
 import { buildSetting, buildStat, buildStrengthen, buildSummonElite, buildTipsNode, type PanelParts } from './panels/PanelPrefabs.js';
 import { PageGame } from './PageGame.js';
 
+/** Top edge of the chat bubbles (page space): just under the buff row (its icons end at 328). */
+export const CHAT_BUBBLE_TOP = 322;
+
 /** The board's centre in page space: the routes' square (640 wide) sits between the HUD and the buttons. */
 export const BOARD_CENTER = Object.freeze({ x: 0, y: 40 });
 
@@ -173,11 +176,12 @@ export function buildPageGame(): Node {
   page.buffTip = buildBuffTip(hud) as never;
   // Under the counters and over the bottom buttons: a band of five lines (-530 to -410).
   buildRecordNode(hud, 60, -518);
-  // Each speaker's bubble hangs under its plate from the screen's edge, beside the wave counters
-  // rather than over them; a long text wraps before it reaches the middle. The own words show on
-  // the left, the partner's on the right.
-  page.battleChatBubbleLeft = buildChatBubble(hud, 'battleChatBubbleLeft', -365, 554, BubbleDirection.LEFT);
-  page.battleChatBubbleRight = buildChatBubble(hud, 'battleChatBubbleRight', 365, 554, BubbleDirection.RIGHT);
+  // Each speaker's bubble hangs from the screen's edge on its plate's side, under the heads-up
+  // rows (plates, timer, menu and speed buttons, gauge, buffs), so even a long wrapped text covers
+  // none of them; a long text wraps before it reaches the middle. The own words show on the left,
+  // the partner's on the right.
+  page.battleChatBubbleLeft = buildChatBubble(hud, 'battleChatBubbleLeft', -365, CHAT_BUBBLE_TOP, BubbleDirection.LEFT);
+  page.battleChatBubbleRight = buildChatBubble(hud, 'battleChatBubbleRight', 365, CHAT_BUBBLE_TOP, BubbleDirection.RIGHT);
 
   buildBottom(stage, page);
   buildSideControls(stage, page);

@@ -118,8 +118,11 @@ export class BattleChatBubble extends Component {
       this.fixWidth(label, MAX_WIDTH);
     }
     const n = label.node;
-    const x = this.direction === BubbleDirection.LEFT ? this._lblX + margin / 2 : this.direction === BubbleDirection.RIGHT ? this._lblX - margin / 2 : this._lblX;
     const bg = this.spBg;
+    // The text stands in the middle of the background, which hangs from its edge on the bubble's
+    // side: the label (anchored at its middle) is half the background's width in from that edge.
+    const w = n.width + margin;
+    const x = !bg ? this._lblX : this.direction === BubbleDirection.LEFT ? w / 2 : this.direction === BubbleDirection.RIGHT ? -w / 2 : 0;
     const h = n.height - this._lblH + this._bgH;
     // the label stays in the middle of the background, whichever edge the background hangs from
     n.setPosition(x, bg ? (0.5 - bg.anchorY) * h : n.y, n.z);

@@ -27,7 +27,8 @@ export const CELL_HALF_H = 34;
 
 /**
  * The figure's scale on a slot: the table's scale, made smaller when the figure at that scale
- * would reach out of its cell from that slot (two or three heroes share a cell).
+ * would reach out of a cell's room from that slot (two or three heroes share a cell). `slot` is
+ * the offset from a lone hero's place.
  */
 export function figureScaleInCell(tableScale: number, width: number, height: number, slot: { x: number; y: number }): number {
   const s = Math.abs(tableScale);
@@ -135,7 +136,10 @@ export class FighterBase extends BattleActor {
     if (mp) mp.setPosition(0, -half + MP_BAR_RISE, 0);
   }
 
-  /** The cell put the hero on a slot: the figure is sized to keep inside the cell from there. */
+  /**
+   * The cell put the hero on a slot, `slot` being its offset from where a lone hero of the half
+   * stands: the figure is sized to keep inside a cell's room around that place.
+   */
   fitToSlot(slot: { x: number; y: number }): void {
     this._slot = { x: Number(slot?.x) || 0, y: Number(slot?.y) || 0 };
     const data = this.spineActor?.skeletonData;

@@ -107,6 +107,17 @@ export class FighterGroup extends Component {
     return this._posList[slot] ?? ZERO;
   }
 
+  /**
+   * A slot's offset from where a lone hero of this half stands: how far the group spreads its
+   * heroes. A hero's figure is sized so that a full group keeps to the room one hero has.
+   */
+  getSpreadOffset(slot: number): Offset {
+    const byCount = this.fighterPosList[this.routeIndex] ?? this.fighterPosList[0]!;
+    const lone = byCount[1]?.[0] ?? ZERO;
+    const o = this.getFighterPosOffset(slot);
+    return { x: o.x - lone.x, y: o.y - lone.y };
+  }
+
   getFighterPos(slot: number): Vec3 {
     const o = this.getFighterPosOffset(slot);
     return new Vec3(this._pos.x + o.x, this._pos.y + o.y, 0);
@@ -141,7 +152,7 @@ export class FighterGroup extends Component {
     const wall = mgr ? mgr.convertToGameTime(d) : d;
     this._fighterList.forEach((hero, k) => {
       const target = this.getFighterPos(k);
-      hero.fitToSlot(this.getFighterPosOffset(k));
+      hero.fitToSlot(this.getSpreadOffset(k));
       hero.onFighterGroupUpdate();
       const n = hero.node;
       tweenSystem.stopByTarget(n);

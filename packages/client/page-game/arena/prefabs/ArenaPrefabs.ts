@@ -26,12 +26,14 @@ export const ARENA_LAYERS = [
   'monsterMid',
   'monsterUp',
   'monsterHpBar',
-  'normalText',
   'fighter1',
   'fighter2',
   'effect',
   'bullet',
   'floatText',
+  // The monsters' labels (a boss's hit points, time left) over the damage numbers, which rise
+  // from the same monster: the numbers pass under the label instead of covering it.
+  'normalText',
   'floatInfo',
   'nodeTouch',
 ] as const;

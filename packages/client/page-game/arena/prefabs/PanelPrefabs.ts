@@ -188,7 +188,8 @@ export function buildChatBubble(parent: Node, name: string, x: number, y: number
   const root = node(name, null, 10, 10, x, y);
   const bubble = root.addComponent(BattleChatBubble)!;
   bubble.direction = direction;
-  const bg = box('spBg', root, 160, 60, 0, 0, flat(250, 250, 240, 240, 'box'));
+  // Flat and near opaque: the bubble hangs over the board, whose pieces must not show through the words.
+  const bg = box('spBg', root, 160, 60, 0, 0, flat(250, 250, 240, 245));
   // hung from its top edge: a text that wraps grows the bubble downwards, away from the plate above
   bg.setAnchorPoint(direction === BubbleDirection.RIGHT ? 1 : direction === BubbleDirection.LEFT ? 0 : 0.5, 1);
   const lbl = label(node('lblDesc', bg, 112, 30, direction === BubbleDirection.RIGHT ? -80 : direction === BubbleDirection.LEFT ? 80 : 0, -30), '', 22, 0, new Color(30, 30, 30, 255));

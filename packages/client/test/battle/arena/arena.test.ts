@@ -48,6 +48,15 @@ describe('layers', () => {
     expect(arena.node.children.slice(0, ARENA_LAYERS.length).map((c) => c.name)).toEqual([...ARENA_LAYERS]);
   });
 
+  it('a damage number rising from a boss passes under its hit-point label, which stays readable', () => {
+    const label = { node: new Node('hp') };
+    arena.addNormalText(label as never);
+    arena.showFloatText(hurt());
+    const order = (n: Node): number => arena.node.children.indexOf(n.parent!.parent === arena.node ? n.parent! : n.parent!.parent!);
+    const number = arena.nodeFloatText!.children.flatMap((l) => l.children)[0]!;
+    expect(order(label.node)).toBeGreaterThan(order(number));
+  });
+
   it('own monsters go on the upper monster layer, the partner monsters on the lower one', () => {
     const a = { node: new Node('m1') };
     const b = { node: new Node('m2') };

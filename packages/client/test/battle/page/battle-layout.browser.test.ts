@@ -13,6 +13,7 @@ import { createModules } from '../../../../server/src/modules.js';
 import { createBattleModule } from '../../../../server/src/battle/index.js';
 import { toPage, loginToLobby, recordToasts, tap, waitGone, waitView } from '../../lobby/browserDriver.js';
 
+const LONG_CHAT = '大家一起加油守住这一波，我去狩猎精英，你来补充输出英雄好吗';
 const ARTIFACTS = path.resolve(__dirname, '../../../../../test-artifacts/battle-layout');
 
 type W = { __game?: { app: any }; __engine: any };
@@ -241,12 +242,36 @@ describe('the battle page\u2019s pieces keep to their places', () => {
         const r = e.getBoundingClientRect();
         return { l: r.left, r: r.right, w: window.innerWidth };
       });
-      await page.keyboard.type('你好');
+      await page.keyboard.type(LONG_CHAT);
       await shot('typing-' + name.replace(/ /g, ''), page);
       expect(dom.l).toBeGreaterThanOrEqual(0);
       expect(dom.r).toBeLessThanOrEqual(dom.w);
       for (const b of [input!, send!]) expect([b.l >= 0, b.r <= 750]).toEqual([true, true]);
-      expect(await page.evaluate(() => [...document.querySelectorAll('input')].find((x) => x.style.display === 'block')?.value)).toBe('你好');
+      expect(await page.evaluate(() => [...document.querySelectorAll('input')].find((x) => x.style.display === 'block')?.value)).toBe(LONG_CHAT);
+
+      // Sent, the room relays it into the own bubble; the partner's bubble gets as long a text.
+      // Neither covers the plates, the timer, the menu and speed buttons, the gauge or the buffs.
+      await page.keyboard.press('Enter');
+      await tap(page, { name: 'btnSend' });
+      await page.waitForFunction((t) => {
+        const v = (window as unknown as W).__game!.app.manager.ui.getView('PageGame');
+        return v.battleChatBubbleLeft.lblDesc.string === t && v.battleChatBubbleLeft.spBg.activeInHierarchy;
+      }, LONG_CHAT, { timeout: 10000 });
+      await page.evaluate((t) => (window as unknown as W).__game!.app.manager.ui.getView('PageGame').battleChatBubbleRight.setContent(t), LONG_CHAT);
+      await page.mouse.click(5, 5);
+      await shot('chat-bubbles-' + name.replace(/ /g, ''), page);
+      const rows: Box[] = [];
+      for (const n of ['battleCountdown', 'battleMonsterProgress', 'battlePlayerInfoRed', 'battlePlayerInfoBlue', 'btnShowSetting', 'btnChangeSpeed', 'buffs']) rows.push(...(await boxesOf(page, n)));
+      expect(rows.length).toBe(7);
+      const bubbles = [...(await boxesOf(page, 'spBg'))];
+      expect(bubbles.length).toBe(2);
+      for (const b of bubbles) {
+        expect(rows.filter((r) => overlaps(r, b))).toEqual([]);
+        expect([b.l >= 0, b.r <= 750]).toEqual([true, true]);
+      }
+      // Each text inside its bubble, none of it cut off.
+      const words = await boxesOf(page, 'lblDesc');
+      expect(words.map((t) => bubbles.some((b) => t.l >= b.l - 1 && t.r <= b.r + 1 && t.b >= b.b - 1 && t.t <= b.t + 1))).toEqual([true, true]);
     } finally {
       await ctx?.close();
     }
@@ -279,7 +304,10 @@ describe('the battle page\u2019s pieces keep to their places', () => {
         const spine = sk.node;
         const a = spine.convertToWorldSpaceAR({ x: -d.width / 2, y: 0 });
         const b = spine.convertToWorldSpaceAR({ x: d.width / 2, y: d.height });
-        const c = arena.convertToWorldSpaceAR(mgr.battleMap.getGridPos(f.battleSide, f.posIndex));
+        // A cell's room around where a lone hero of that half stands.
+        const g = mgr.battleMap.getGridPos(f.battleSide, f.posIndex);
+        const lone = f.fg.fighterPosList[f.fg.routeIndex][1][0];
+        const c = arena.convertToWorldSpaceAR({ x: g.x + lone.x, y: g.y + lone.y });
         const cell = { l: c.x - 40, r: c.x + 40, b: c.y - 34, t: c.y + 34 };
         const n = f.fg?.getNum?.() ?? 1;
         if (Math.min(a.x, b.x) < cell.l - 1 || Math.max(a.x, b.x) > cell.r + 1 || Math.min(a.y, b.y) < cell.b - 1 || Math.max(a.y, b.y) > cell.t + 1) out.push(`cell ${f.posIndex} (${n} heroes)`);
@@ -328,4 +356,5 @@ describe('the battle page\u2019s pieces keep to their places', () => {
       expect(clip).toEqual(board);
     }
   }, 120000);
+
 });

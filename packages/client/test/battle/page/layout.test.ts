@@ -39,16 +39,18 @@ describe('heads-up layout', () => {
   it.each([
     ['a quick text', '等80'],
     ['a long typed text', '一二三四五六七八九十一二三四五六七八九十一二三四五六七八'],
-  ])('both chat bubbles with %s stay on the screen and off the counters and plates', (_n, text) => {
+  ])('both chat bubbles with %s stay on the screen and off the counters, plates, buttons and buffs', (_n, text) => {
+    const rows = [...counters, 'btnShowSetting', 'btnChangeSpeed', 'buffs'];
     for (const name of ['battleChatBubbleLeft', 'battleChatBubbleRight']) {
       const bubble = find(name).getComponent('BattleChatBubble') as BattleChatBubble;
       bubble.setContent(text);
       const box = boxOf(bubble.spBg!);
       expect(box.l, name).toBeGreaterThanOrEqual(0);
       expect(box.r, name).toBeLessThanOrEqual(750);
-      const covered = counters.filter((c) => overlap(box, boxOf(find(c))));
-      if (text.length < 10) expect(covered, name).toEqual([]);
-      else expect(covered.filter((c) => c.startsWith('battlePlayerInfo')), name).toEqual([]);
+      expect(rows.filter((c) => overlap(box, boxOf(find(c)))), name).toEqual([]);
+      // The text inside its background, none of it cut at an edge.
+      const words = boxOf(bubble.lblDesc!.node);
+      expect([words.l >= box.l - 0.5, words.r <= box.r + 0.5, words.b >= box.b - 0.5, words.t <= box.t + 0.5], name).toEqual([true, true, true, true]);
     }
   });
 
