@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 import { openGamePage, type GamePage } from '../../../engine/test/browser/harness.js';
 import { createModules } from '../../../server/src/modules.js';
 import { createBattleModule } from '../../../server/src/battle/index.js';
+import { loadBattleTables } from '../../../server/src/battle/tables.js';
 import { loginToLobby, tap, waitView } from '../lobby/browserDriver.js';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../../test-artifacts/art');
@@ -84,7 +85,10 @@ describe('drawn art in the browser', () => {
     const shot = (name: string): Promise<Buffer> => h.page.screenshot({ path: path.join(ARTIFACTS, name + '.png') });
     beforeAll(async () => {
       // Silver and room enough to fill every cell of the board, and waves that come at once.
-      const rules = { startSilver: 500000, popuLimit: 54, firstWaveDelaySec: 1, waveSec: 30 };
+      // Monsters that stand up to a full board for a while, so the board holds heroes and monsters
+      // at once however slowly a loaded machine draws (the first wave's own would die at once).
+      const base = loadBattleTables().rules.monster;
+      const rules = { startSilver: 500000, popuLimit: 54, firstWaveDelaySec: 1, waveSec: 30, monster: { ...base, hpBase: base.hpBase * 200 } };
       const modules = createModules().map((m) => (m.name === 'battle' ? createBattleModule({ rules }) : m));
       h = await openGamePage('', { settings: { matchWaitSec: 1 }, modules });
     }, 120000);
