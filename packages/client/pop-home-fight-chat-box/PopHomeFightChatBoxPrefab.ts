@@ -1,6 +1,6 @@
 // The chat dialog's node tree, built in code: four tabs, four channel views with their lists and
 // row template, the direct view's head bar, the input row, the head panel and the height probe.
-import { Color, EditBox, Node, RichText, SpriteFrame, Widget } from '@game/engine';
+import { Color, EditBox, Node, RichText, SpriteFrame, UIOpacity, Widget } from '@game/engine';
 import { box, button, flat, label, node, sprite, toggleGroup } from '../main/prefabs/build.js';
 import { buildPlayerHeadNode } from '../main/prefabs/CommonPrefabs.js';
 import { VirtualList } from '../main/list/VirtualList.js';
@@ -116,7 +116,9 @@ export function buildPopHomeFightChatBox(): Node {
   view.input.placeholder = '在此处输入文字';
   view.btnSend = button('btnSend', inputRow, 140, 70, 270, 0, '发送', flat(60, 150, 90, 255, 'plain'));
 
-  const probe = node('calculateRichText', panel, TEXT_WRAP, 0, 2000, 0);
+  // Measures rows' heights only: never drawn.
+  const probe = node('calculateRichText', panel, TEXT_WRAP, 0, 0, 0);
+  probe.addComponent(UIOpacity)!.opacity = 0;
   view.calculateRichText = richText(probe);
 
   const panelNode = node('controllPanel', panel, 220, 220, 0, 0);
