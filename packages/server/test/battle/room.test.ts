@@ -68,6 +68,22 @@ describe('battle room', () => {
     expect(link.to(102, 'room_enhanceHero')).toHaveLength(0);
   });
 
+  it('answers a cell question about either half to the asker only; a bad chair is refused at the door', () => {
+    const { clock, link, c } = setup();
+    c(101, 'ready');
+    c(102, 'ready');
+    clock.advance(300);
+    c(101, 'summonHero');
+    link.sent.length = 0;
+    c(102, 'getfightactor', { uid: 102, tochairId: 1, location: 1 });
+    c(102, 'getfightactor', { tochairId: 3, location: 1 });
+    expect(link.to(101, 'room_getfightactor')).toEqual([]);
+    const [answer, refusal] = link.to(102, 'room_getfightactor');
+    expect(answer!.data).toMatchObject({ tochairId: 1, location: 1, heroes: [{ idPlayer: 1, location: 1 }] });
+    expect(refusal!.data).toMatchObject({ msg: '没有这个座位' });
+    expect(refusal!.data.err).not.toBe(0);
+  });
+
   it('keeps a dropped player\'s side running and gives the running state on rejoin', () => {
     const { clock, link, room, c } = setup();
     c(101, 'ready');
