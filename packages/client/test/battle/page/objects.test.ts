@@ -196,10 +196,10 @@ describe('cell group', () => {
     expect(glows(three.slice(0, 2))).toEqual([false, false]);
   });
 
-  it('full cells of neighbouring rows keep their figures apart, and the partner\u2019s raised cells come no nearer a road than the own ones', async () => {
+  it('full cells of neighbouring rows keep their figures apart; the partner\u2019s, 20 higher, come no nearer a road than the own ones and are drawn as large', async () => {
     // The co-op board: both routes share the middle road (y 0); the own one also runs along the
     // bottom (y -320), the partner's along the top (y 320).
-    const figures: { side: number; name: string; b: number; t: number }[] = [];
+    const figures: { side: number; name: string; b: number; t: number; scale: number }[] = [];
     let id = 1;
     for (const [side, cellIndex] of [[1, 0], [1, 1], [1, 2], [2, 0], [2, 1], [2, 2]] as const) {
       const g = cell(side, cellIndex);
@@ -213,7 +213,7 @@ describe('cell group', () => {
         await loaded(f);
         const spine = f.node.getChildByName('spine')!;
         const h = f.spineActor!.skeletonData!.height * spine.scale.y;
-        figures.push({ side, name: `${side}-${cellIndex}`, b: f.pos.y + spine.position.y, t: f.pos.y + spine.position.y + h });
+        figures.push({ side, name: `${side}-${cellIndex}`, b: f.pos.y + spine.position.y, t: f.pos.y + spine.position.y + h, scale: spine.scale.y });
       }
     }
     const clash: string[] = [];
@@ -222,6 +222,9 @@ describe('cell group', () => {
     const roomToRoad = (side: number): number =>
       Math.min(...figures.filter((f) => f.side === side).map((f) => Math.min(...[0, side === 1 ? -320 : 320].map((y) => (f.b >= y ? f.b - y : f.t <= y ? y - f.t : -1)))));
     expect(roomToRoad(2)).toBeGreaterThanOrEqual(roomToRoad(1));
+    // and the partner's figures are drawn as large as the own ones on the same slots
+    const scales = (side: number): number[] => figures.filter((f) => f.side === side).map((f) => f.scale);
+    expect(scales(2)).toEqual(scales(1));
   });
 
   it('a slide takes half as long at speed 2', () => {
