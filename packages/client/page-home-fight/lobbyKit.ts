@@ -7,7 +7,7 @@ import { alignToEdges } from '@game/engine/ui/widget.js';
 import { assetManager, Color, Mask, Node, SpriteFrame, type Component } from '@game/engine';
 import { ScrollView } from '@game/engine/ui/scroll-view.js';
 import { Button, ButtonTransition } from '@game/engine/ui/button.js';
-import { Label, type HorizontalTextAlignment } from '@game/engine/ui/label.js';
+import { Label } from '@game/engine/ui/label.js';
 import { app, type ShowOptions, type ViewBase } from '@game/framework';
 import type { UserModel } from '../app-model/UserModel.js';
 import { ProgressBar } from '@game/engine/ui/progress-bar.js';
@@ -60,15 +60,6 @@ export function itemIconPath(itemId: string): string {
   return AssetPathUtil.getItemIconPath(icon || itemId);
 }
 
-export function findDeep(root: Node, name: string): Node | null {
-  for (const c of root.children) {
-    if (c.name === name) return c;
-    const hit = findDeep(c, name);
-    if (hit) return hit;
-  }
-  return null;
-}
-
 export type Rgb = readonly [number, number, number];
 
 export const LOOK = {
@@ -113,11 +104,6 @@ export function fitLabel(l: Label, maxWidth: number): void {
   const w = l.node.width;
   const k = w > maxWidth && w > 0 ? maxWidth / w : 1;
   l.node.setScale(k, k, 1);
-}
-
-export function setAlign(l: Label, align: HorizontalTextAlignment): Label {
-  l.horizontalAlign = align;
-  return l;
 }
 
 /** A full-screen dim backdrop that swallows taps, under a dialog's panel. */

@@ -16,7 +16,7 @@ import { netLog } from '../main/net/NetLog.js';
 import { reconnectHooks } from '../main/net/NetWatchers.js';
 import { netConfigReady } from '../main/net/ServedNetConfig.js';
 import { JsonUtil } from '../main/config/JsonUtil.js';
-import { UIUtil } from '../main/utils/UIUtil.js';
+import { findDeep, UIUtil } from '../main/utils/UIUtil.js';
 
 /**
  * Host of the test game server the hidden switch moves the socket to (a build setting).
@@ -322,13 +322,4 @@ function parse(text: string): any {
   } catch {
     return null;
   }
-}
-
-export function findDeep(root: Node, name: string): Node | null {
-  for (const c of root.children) {
-    if (c.name === name) return c;
-    const hit = findDeep(c, name);
-    if (hit) return hit;
-  }
-  return null;
 }

@@ -18,7 +18,7 @@ const fixture = params.get('fixture');
 if (fixture) {
   void import('./fixtures/index.js').then((m) => m.runFixture(fixture, params));
 } else {
-  void import('../main/boot-game.js').then((m) => {
+  void import('../app-admin/boot-game.js').then((m) => {
     game.setLauncher(() => m.bootGame());
     m.bootGame();
   });

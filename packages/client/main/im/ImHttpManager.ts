@@ -43,5 +43,3 @@ export class ImHttpManager {
   }
 }
 
-/** The same object as `ImHttpManager.instance` at load time. */
-export const imHttpManager = ImHttpManager.instance;

@@ -184,5 +184,3 @@ export class ImWsManager {
   }
 }
 
-/** The same object as `ImWsManager.instance` at load time. */
-export const imWsManager = ImWsManager.instance;

@@ -47,8 +47,6 @@ export const RedDotCfg = {
   week: ['root/week'],
 } as const satisfies Record<string, readonly string[]>;
 
-export type RedDotName = keyof typeof RedDotCfg;
-
 /** One entry of the tree (`parameter`). `TNode` is the badge-carrying node type. */
 export interface RedDotEntry<TNode = unknown> {
   paths: string[];

@@ -6,6 +6,16 @@ import { HorizontalTextAlignment, Label, LabelOverflow, type FontLike } from '@g
 import { app } from '@game/framework';
 
 /** What `drawDashLine` needs of a vector-graphics component. */
+/** The first node named `name` under `root`, depth first (children before their siblings' subtrees). */
+export function findDeep(root: Node, name: string): Node | null {
+  for (const c of root.children) {
+    if (c.name === name) return c;
+    const hit = findDeep(c, name);
+    if (hit) return hit;
+  }
+  return null;
+}
+
 export interface DashLineGraphics {
   moveTo(x: number, y: number): void;
   lineTo(x: number, y: number): void;

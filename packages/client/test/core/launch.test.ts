@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { startHeadless } from '@game/engine';
 import { app } from '@game/framework';
 import { setLogSink } from '@game/framework/log/Logger';
-import { bootGame, LAUNCH_CONFIG } from '../../main/boot-game';
+import { bootGame, LAUNCH_CONFIG } from '../../app-admin/boot-game';
 import { GuideManager } from '../../main/guide/GuideManager';
 import { font } from '../../main/startup/font';
 

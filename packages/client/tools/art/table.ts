@@ -343,5 +343,3 @@ export const NAME_TURNS: Record<string, number> = { left: 90, right: -90, back: 
 /** Words that make a picture a back alone: a plate, a bar, a frame. */
 export const PLAIN_WORDS = ['bg', 'bar', 'line', 'mask', 'shade', 'white', 'frame', 'panel', 'di', 'progress', 'nandu'];
 
-/** The seed of every avatar drawn for a head id (the same id always draws the same face). */
-export const AVATAR_STYLE = 'adventurer';

@@ -80,15 +80,6 @@ export enum MonsterType {
   FUBEN_BOSS = 4,
 }
 
-/** Hero quality: the thousands digit of a hero id. */
-export enum FighterQuality {
-  NORMAL = 1,
-  RARE = 2,
-  EPIC = 3,
-  LEGEND = 4,
-  MYTHIC = 5,
-}
-
 /** Room states as the server reports them in a context payload. */
 export type RoomState = 'none' | 'start' | 'gameOver';
 

@@ -4,10 +4,9 @@
  * the head and the name, and the energy state the lobby frame polls.
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { EnergyState } from '@game/protocol/api/types.js';
 import { refuse } from '../core/refusal.js';
 import { ENERGY, RENAME, START_HOLDINGS, WELCOME_MAIL } from '../data/economy.js';
-import { type DbCtx, getCounter, mustPlayer, type PlayerMarks, tx } from './context.js';
+import { type DbCtx, getCounter, mustPlayer, tx } from './context.js';
 import { settleEnergy, spend } from './holdings.js';
 import { sendMail } from './mail.js';
 import { touchLogin } from './tasks.js';
@@ -65,15 +64,6 @@ export function knownProof(ctx: DbCtx, store: string, openid: string, proof: str
 function firstHead(ctx: DbCtx): string {
   for (const [id, need] of ctx.tables.heads) if (need <= 0) return id;
   return ctx.tables.heads.keys().next().value ?? '1001';
-}
-
-export function avatarsView(ctx: DbCtx, marks: PlayerMarks): AvatarRow[] {
-  const out: AvatarRow[] = [];
-  for (const [id, need] of ctx.tables.heads) {
-    const cnt = marks.lasting['hu:' + id] ?? 0;
-    out.push({ id, isEnabled: need <= 0 || cnt >= need, cnt, usageAvatarUnlock: need });
-  }
-  return out;
 }
 
 export function setAvatar(ctx: DbCtx, uid: number, avatar: string): SetAvatarReply {

@@ -3,7 +3,6 @@
  * one check every claim goes through. Kept apart because every feature that grants a
  * reward shares it, and a second take must fail the same way everywhere.
  */
-import type { ServerReward } from '@game/protocol/api/types.js';
 import { refuse } from '../core/refusal.js';
 import type { DbCtx } from './context.js';
 import type { RewardsReply, SuccessesReply, RewardReply } from '@game/protocol/api/replies.js';
@@ -14,10 +13,6 @@ export const STATUS = { INCOMPLETE: 0, CLAIMED: 1, CLAIMABLE: 2 } as const;
 /** Records a once-only take; false when it was already taken. */
 export function claimOnce(ctx: DbCtx, uid: number, key: string, day = 0): boolean {
   return ctx.stmt('INSERT OR IGNORE INTO claims (uid, key, day) VALUES (?, ?, ?)').run(uid, key, day).changes === 1;
-}
-
-export function isClaimed(ctx: DbCtx, uid: number, key: string): boolean {
-  return ctx.stmt('SELECT 1 FROM claims WHERE uid = ? AND key = ?').get(uid, key) !== undefined;
 }
 
 /** What a claim is refused with: when it was taken already, and while it is not reached. */

@@ -124,8 +124,6 @@ const MIGRATIONS: string[] = [
   CREATE INDEX request_marks_until ON request_marks (until);`,
 ];
 
-export const SCHEMA_VERSION = MIGRATIONS.length;
-
 /** Opens (creating when needed) the database file in `dataDir` and brings its schema up to date. */
 export function openDatabase(dataDir: string, file = 'game.sqlite'): Database.Database {
   fs.mkdirSync(dataDir, { recursive: true });

@@ -191,25 +191,6 @@ export function dailyShopView(ctx: DbCtx, uid: number, marks: PlayerMarks, day: 
   };
 }
 
-export function shopView(ctx: DbCtx, uid: number, marks: PlayerMarks, day: number): ShopView {
-  const adBuys = marks.today['buy:energy:ad'] ?? 0;
-  const dBuys = marks.today['buy:energy:diamond'] ?? 0;
-  return {
-    daily: dailyShopView(ctx, uid, marks, day),
-    copper: SHOP_COPPER.map((o) => goods(o, marks.today['buy:copper:' + o.id] ?? 0)),
-    premium: SHOP_PREMIUM.map((o) => goods(o, marks.today['buy:premium:' + o.id] ?? 0)),
-    energy: {
-      ad: { buys: adBuys, maxBuys: SHOP_ENERGY.ad.maxBuys, add: [{ type: 'energy', cnt: SHOP_ENERGY.ad.add }] },
-      diamond: {
-        buys: dBuys,
-        maxBuys: SHOP_ENERGY.diamond.maxBuys,
-        add: [{ type: 'energy', cnt: SHOP_ENERGY.diamond.add }],
-        costs: SHOP_ENERGY.diamond.costs.map((c) => ({ type: 'diamond', cnt: -c })),
-      },
-    },
-  };
-}
-
 export function buyShop(ctx: DbCtx, uid: number, id: string | number, typeShop: string): BuyReply {
   return tx(ctx, () => {
     const p = mustPlayer(ctx, uid);

@@ -2,7 +2,6 @@
  * The monthly sign-in: the state of every day of the cycle, signing in (also after an
  * advertisement and as a re-sign), and the cumulative rewards.
  */
-import type { ServerReward } from '@game/protocol/api/types.js';
 import { refuse } from '../core/refusal.js';
 import { RESIGN_PER_DAY, SIGN_IN_CUMULATIVE, signInDayReward } from '../data/economy.js';
 import { useAd } from './ads.js';
@@ -13,11 +12,6 @@ import type { SignInView, SignInReply } from '@game/protocol/api/replies.js';
 export type { SignInView, SignInReply };
 
 export const SIGN = { CANNOT: 0, SIGNED: 1, UNSIGNED: 2, UNSIGNED_AD: 3, UNSIGNED_RE: 4 } as const;
-
-/** Key of the month cycle a day belongs to (the first day of its month). */
-export function signCycle(day: number): number {
-  return calendarOf(day).monthStartDay;
-}
 
 export function signInView(marks: PlayerMarks, day: number, resignedToday: number, resignLimit: number): SignInView {
   const cal = calendarOf(day);

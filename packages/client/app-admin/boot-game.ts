@@ -10,11 +10,11 @@ import { Label } from '@game/engine/ui/label.js';
 import { Sprite, SpriteSizeMode } from '@game/engine/ui/sprite.js';
 import { Widget } from '@game/engine/ui/widget.js';
 import { app } from '@game/framework';
-import './index';
-import { startWiring, setRedDotSink } from '../app-admin/executor';
-import { AppInit } from './startup/AppInit';
-import { RedDotCfg } from './reddot/RedDotCore';
-import { red } from './reddot/RedDotTree';
+import '../main/index';
+import { startWiring, setRedDotSink } from './executor';
+import { AppInit } from '../main/startup/AppInit';
+import { RedDotCfg } from '../main/reddot/RedDotCore';
+import { red } from '../main/reddot/RedDotTree';
 
 // Every view bundle registers its views when its entry loads; the launch loads them all, as the
 // phone build loads the "main" bundle with everything in it.
