@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from '../../../engine/test/browser/harness.js';
-import { cellPoint, drag, loginToLobby, pointOf, recordToasts, tap, toasts, waitGone, waitView } from '../lobby/browserDriver.js';
+import { cellPoint, drag, landed, loginToLobby, pointOf, recordToasts, select, tap, toasts, waitGone, waitStill, waitView } from '../lobby/browserDriver.js';
 
 const repoRoot = path.resolve(fileURLToPath(new URL('../../../../', import.meta.url)));
 const ARTIFACTS = path.join(repoRoot, 'test-artifacts/e2e');
@@ -123,13 +123,10 @@ async function summonByTouch(page: Page, times: number): Promise<void> {
 /** Opens an entry of the fight page's folded menu. */
 async function fromMenu(p: Page, button: string, view: string): Promise<void> {
   const open = await evalApp(p, (app) => app.manager.ui.getView('PageHomeFight').node.getComponentInChildren('HomeFightRightControll').menuPanel.node.activeInHierarchy);
-  if (!open) {
-    await tap(p, { name: 'btnMenu' });
-    await p.waitForTimeout(700);
-  }
+  if (!open) await tap(p, { name: 'btnMenu' });
+  // The entry is tapped once the menu has folded out and stands still.
   await tap(p, { name: button });
-  await waitView(p, view);
-  await p.waitForTimeout(300);
+  await waitStill(p, view);
 }
 
 describe('the game from its first start, as a player meets it', () => {
@@ -170,14 +167,14 @@ describe('the game from its first start, as a player meets it', () => {
     expect(fs.existsSync(path.join(dataDir, 'game.sqlite'))).toBe(true);
     await a.goto(url);
     await waitFor(a, (app) => app.manager.ui.isShow('PageLogin'), undefined, 30000);
-    await a.waitForTimeout(500);
+    await waitStill(a, 'PageLogin');
     await shot(a, '01-login-page');
   }, 60000);
 
   it('logs in into the lobby and claims the battle speed-up', async () => {
     await loginToLobby(a);
     await recordToasts(a);
-    await a.waitForTimeout(800);
+    await waitStill(a, 'PopHomeBottom');
     await shot(a, '02-lobby');
     expect(await evalApp(a, (app) => app.data.user.speedUpGame.speeds)).toEqual([1]);
     await tap(a, { name: 'btnSpeedUp' });
@@ -206,7 +203,7 @@ describe('the game from its first start, as a player meets it', () => {
 
     // Summon by the button, then move a cell's heroes by dragging them onto an empty cell.
     await summonByTouch(a, 2);
-    await a.waitForTimeout(600);
+    await landed(a, 2);
     const cells = await ownCells(a);
     const from = Number(Object.keys(cells)[0]);
     const to = [...Array(18).keys()].reverse().find((i) => !cells[i])!;
@@ -221,9 +218,7 @@ describe('the game from its first start, as a player meets it', () => {
       const left = await ownCells(a);
       const cell = Object.keys(left).map(Number)[0];
       if (cell === undefined) break;
-      const p = await cellPoint(a, cell);
-      await a.mouse.click(p.x, p.y);
-      await a.waitForTimeout(250);
+      await select(a, cell);
       await tap(a, { name: 'battle_res_layout_sell' });
       await waitFor(a, (app, [c, n]: number[]) => {
         const mgr = app.manager.ui.getView('PageGame').battleMgr;
@@ -233,7 +228,6 @@ describe('the game from its first start, as a player meets it', () => {
     expect(await ownCells(a)).toEqual({});
     // Double speed, from the speed button's choices.
     await tap(a, { name: 'btnChangeSpeed' });
-    await a.waitForTimeout(300);
     await tap(a, { name: 'speed1' });
     await waitFor(a, (app) => app.manager.ui.getView('PageGame').lblGameSpeed.string === 'x2', undefined, 10000);
     await waitFor(a, (app) => app.manager.ui.getView('PageGame').battleMgr.battleObjMgr.getAllMonsters().length > 0, undefined, 30000);
@@ -241,7 +235,8 @@ describe('the game from its first start, as a player meets it', () => {
 
     // The boss wave outlives its time: the battle runs to its end.
     await waitFor(a, (app) => app.manager.ui.getView('PageGame')?.battleMgr?.battleServerMgr?.gameState === 'gameOver', undefined, 150000, 500);
-    await a.waitForTimeout(2500);
+    // The result takes its OK once its rewards are laid out.
+    await waitFor(a, (app) => app.manager.ui.getView('PageGame').battleResult?.canClose === true);
     await shot(a, '05-result');
     shownGold = await evalApp(a, (app) => {
       const find = (n: any): any => (n.name === 'layoutReward' ? n : (n.children.map(find).find(Boolean) ?? null));
@@ -252,14 +247,12 @@ describe('the game from its first start, as a player meets it', () => {
   }, 240000);
 
   it('back in the lobby, the battle\'s gold is there', async () => {
-    const ok = await pointOf(a, { text: '确定' }, 10000).catch(() => null);
-    expect(ok).not.toBeNull();
-    await a.mouse.click(ok!.x, 1334 - ok!.y);
+    const ok = await pointOf(a, { text: '确定', under: 'PageGame' }, 10000);
+    await a.mouse.click(ok.x, 1334 - ok.y);
     await waitView(a, 'PageHomeFight', 30000);
     await waitView(a, 'PopHomeBottom', 30000);
     // The lobby's gold is what it was plus what the result showed.
     await waitFor(a, (app, g) => Number(app.manager.ui.getView('PopHomeBottom').lblGold.string) === g, goldBefore + shownGold, 15000);
-    await a.waitForTimeout(500);
     await shot(a, '06-lobby-rewards');
   }, 60000);
 
@@ -285,7 +278,6 @@ describe('the game from its first start, as a player meets it', () => {
     await fromMenu(b, 'btnFriends', 'PopFriends');
     await tap(b, { text: '好友申请', under: 'PopFriends' });
     await waitFor(b, (app) => app.manager.ui.getView('PopFriends').friends.length === 1);
-    await b.waitForTimeout(300);
     await tap(b, { name: 'btnAgree', under: 'PopFriends' });
     await waitFor(b, (app) => app.manager.ui.getView('PopFriends').friends.length === 0);
     await tap(b, { name: 'btnClose', under: 'PopFriends' });
@@ -293,7 +285,7 @@ describe('the game from its first start, as a player meets it', () => {
 
     await fromMenu(a, 'btnFriends', 'PopFriends');
     await waitFor(a, (app) => app.manager.ui.getView('PopFriends').friends.length === 1);
-    await a.waitForTimeout(300);
+    await waitStill(a, 'PopFriends');
     await shot(a, '07-friends');
     await tap(a, { name: 'btnInvite', under: 'PopFriends' });
     await waitView(a, 'PopInviteBattle');
@@ -316,7 +308,6 @@ describe('the game from its first start, as a player meets it', () => {
     for (const [p, n] of [[a, 1], [b, 2]] as const) {
       await waitFor(p, (app, want) => app.manager.ui.getView('PageGame').battleMgr.battleObjMgr.getAllFighters().filter((f: any) => !f.isSelfBattleSide()).length >= want, n, 10000);
     }
-    await a.waitForTimeout(1500);
     await shot(a, '09-friend-battle-a');
     await shot(b, '10-friend-battle-b');
   }, 150000);
@@ -337,6 +328,9 @@ describe('the game from its first start, as a player meets it', () => {
     // The same address again: the pages were served from it.
     const again = await startEntry({ GAME_WEB_PORT: new URL(url).port, GAME_API_PORT: String(ports.httpPort), GAME_SOCKET_PORT: String(ports.gamePort) });
     expect(again).toBe(url);
+    // A round trip to each page after the restart: every message it logged while the server was down has arrived by then.
+    for (const p of pages) await p.evaluate(() => 0);
+    errorsWhileDown = errors.length;
     for (const p of pages) {
       await tap(p, { name: 'btn_confirm', under: 'PopConfirm' });
       await waitView(p, 'PageHomeFight', 30000);
@@ -351,8 +345,12 @@ describe('the game from its first start, as a player meets it', () => {
   }, 120000);
 
   let errorsBefore = 0;
+  let errorsWhileDown = 0;
   it('left nothing in the pages\' error logs (but the failed connections while the server was down)', () => {
-    const down = /ERR_CONNECTION_REFUSED|WebSocket connection to|Failed to fetch|Failed to load resource|_disconnectCallback/;
-    expect(errors.filter((e, i) => !/favicon/.test(e) && !(i >= errorsBefore && down.test(e)))).toEqual([]);
+    // While the server is down the browser reports the refused connections, and the game logs its
+    // requests that found no server (the lobby it went back to reads its data at once).
+    const down = /ERR_CONNECTION_REFUSED|WebSocket connection to|Failed to fetch|Failed to load resource|_disconnectCallback|http_request_no_network|同步服务器数据失败|获取英雄数据失败|im onError/;
+    const whileDown = (i: number): boolean => i >= errorsBefore && i < errorsWhileDown;
+    expect(errors.filter((e, i) => !/favicon/.test(e) && !(whileDown(i) && down.test(e)))).toEqual([]);
   });
 });

@@ -12,17 +12,58 @@ export async function waitView(page: Page, name: string, timeout = 20000): Promi
   await page.waitForFunction((n) => !!(window as unknown as W).__game?.app?.manager?.ui?.getView(n), name, { timeout });
 }
 
+/**
+ * Waits until the view is shown and its whole tree has stood still (no node moved, scaled or
+ * came or went) for three drawn frames: its opening is over, its lists are laid out.
+ */
+export async function waitStill(page: Page, name: string, timeout = 20000): Promise<void> {
+  await waitView(page, name, timeout);
+  await page.waitForFunction(
+    (n) => {
+      const w = window as unknown as W & { __stillView?: { name: string; sig: string; frames: number } };
+      const root = w.__game!.app.manager.ui.getView(n)?.node;
+      if (!root?.activeInHierarchy) return false;
+      const parts: string[] = [];
+      const walk = (x: any): void => {
+        if (!x.activeInHierarchy) return;
+        const m = x.getWorldMatrix();
+        parts.push(`${x.name}:${m.a.toFixed(2)},${m.d.toFixed(2)},${m.tx.toFixed(1)},${m.ty.toFixed(1)}`);
+        for (const c of x.children) walk(c);
+      };
+      walk(root);
+      const sig = parts.join('|');
+      const last = w.__stillView;
+      if (last && last.name === n && last.sig === sig) last.frames++;
+      else w.__stillView = { name: n, sig, frames: 1 };
+      return w.__stillView!.frames >= 3;
+    },
+    name,
+    { timeout, polling: 'raf' },
+  );
+}
+
 export async function waitGone(page: Page, name: string, timeout = 20000): Promise<void> {
   await page.waitForFunction((n) => !(window as unknown as W).__game?.app?.manager?.ui?.isShow(n), name, { timeout });
 }
 
 /**
  * Screen point of the first active node named `name` (under the view `under` when given),
- * or of the first active node whose label reads `text`.
+ * or of the first active node whose label reads `text`; answered once the node has stood still
+ * for three drawn frames, so a panel still sliding, folding out or popping in is not tapped
+ * where it passes.
  */
 export async function pointOf(page: Page, what: { name?: string; text?: string; under?: string }, timeout = 15000): Promise<{ x: number; y: number }> {
   const handle = await page.waitForFunction(
     (q) => {
+      const still = (n: any): { x: number; y: number } | null => {
+        const p = n.worldPosition;
+        const key = JSON.stringify(q);
+        const w = window as unknown as { __still?: { key: string; node: unknown; x: number; y: number; frames: number } };
+        const last = w.__still;
+        if (last && last.key === key && last.node === n && last.x === p.x && last.y === p.y) last.frames++;
+        else w.__still = { key, node: n, x: p.x, y: p.y, frames: 1 };
+        return w.__still!.frames >= 3 ? { x: p.x, y: p.y } : null;
+      };
       const w = window as unknown as W;
       const scene = w.__engine.director.getScene();
       const root = q.under ? w.__game!.app.manager.ui.getView(q.under)?.node : scene;
@@ -45,11 +86,10 @@ export async function pointOf(page: Page, what: { name?: string; text?: string; 
       if (!n) return null;
       // A label's node is clicked through its button parent.
       if (q.text && !n.components.some((c: any) => 'interactable' in c) && n.parent) n = n.parent;
-      const p = n.worldPosition;
-      return { x: p.x, y: p.y };
+      return still(n);
     },
     what,
-    { timeout },
+    { timeout, polling: 'raf' },
   );
   return (await handle.jsonValue()) as { x: number; y: number };
 }
@@ -140,4 +180,28 @@ export async function drag(page: Page, from: { x: number; y: number }, to: { x: 
   await page.mouse.down();
   for (let i = 1; i <= 8; i++) await page.mouse.move(from.x + ((to.x - from.x) * i) / 8, from.y + ((to.y - from.y) * i) / 8);
   await page.mouse.up();
+}
+
+/** Waits until the own board holds `n` heroes in their cells (a summoned or merged hero counts once it has landed). */
+export async function landed(page: Page, n: number): Promise<void> {
+  await page.waitForFunction((want) => {
+    const v = (window as unknown as W).__game!.app.manager.ui.getView('PageGame');
+    const own = v.battleMgr.battleServerMgr.getSelfBattleSide();
+    let heroes = 0;
+    for (let i = 0; i < 18; i++) heroes += v.battleMgr.battleObjMgr.getFighterGroup(own, i)?.getNum() ?? 0;
+    return heroes === want;
+  }, n, { timeout: 10000 });
+}
+
+/** Taps an own cell and waits for the operation bar to stand on it (or, for an empty cell, to go). */
+export async function select(page: Page, cell: number): Promise<void> {
+  const p = await cellPoint(page, cell);
+  await page.mouse.click(p.x, p.y);
+  await page.waitForFunction((c) => {
+    const v = (window as unknown as W).__game!.app.manager.ui.getView('PageGame');
+    const own = v.battleMgr.battleServerMgr.getSelfBattleSide();
+    const op = v.node.getComponentInChildren('BattleFighterOperate');
+    const empty = !v.battleMgr.battleObjMgr.getFighterGroup(own, c)?.getNum();
+    return empty ? !op.visible : op.visible && op.selected?.posIndex === c && op.nodeOp?.active;
+  }, cell, { timeout: 10000 });
 }

@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openGamePage, type GamePage } from '../../../engine/test/browser/harness.js';
-import { loginToLobby, pointOf, recordToasts, tap, textsOf, toasts, waitGone, waitView } from '../lobby/browserDriver.js';
+import { loginToLobby, pointOf, recordToasts, tap, textsOf, toasts, waitGone, waitStill, waitView } from '../lobby/browserDriver.js';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../../test-artifacts/social');
 type W = { __game?: { app: any } };
@@ -39,13 +39,10 @@ const type = (p: Page, view: string, field: string, text: string): Promise<void>
 /** Opens a social entry of the fight page's folded menu. */
 async function fromMenu(p: Page, button: string, view: string): Promise<void> {
   const open = await evalApp(p, (app) => app.manager.ui.getView('PageHomeFight').node.getComponentInChildren('HomeFightRightControll').menuPanel.node.activeInHierarchy);
-  if (!open) {
-    await tap(p, { name: 'btnMenu' });
-    await p.waitForTimeout(700);
-  }
+  if (!open) await tap(p, { name: 'btnMenu' });
+  // The entry is tapped once the menu has folded out and stands still.
   await tap(p, { name: button });
-  await waitView(p, view);
-  await p.waitForTimeout(300);
+  await waitStill(p, view);
 }
 
 async function close(p: Page, view: string, button = 'btnClose'): Promise<void> {
@@ -104,11 +101,9 @@ describe('social dialogs in two browsers', () => {
     await waitFor(a, (app, n) => app.manager.ui.getView('PopHomeMianPerson').lblName.string === n, MARKUP_NAME);
     await shot(a, 'renamed-card');
 
-    await a.waitForTimeout(300);
     const { x, y } = await pointOf(a, { name: 'player_head_node', under: 'PopHomeMianPerson' });
     await a.mouse.click(x, 1334 - y);
-    await waitView(a, 'PopHomeMianPersonHead');
-    await a.waitForTimeout(300);
+    await waitStill(a, 'PopHomeMianPersonHead');
     const current = await evalApp(a, (app) => String(app.data.user.avatar));
     const pick = await evalApp(a, (app, cur) => {
       const cells = app.manager.ui.getView('PopHomeMianPersonHead').content.children.map((c: any) => c.getComponent('PersonHeadItem'));
@@ -177,7 +172,7 @@ describe('social dialogs in two browsers', () => {
     await waitFor(b, (app) => app.manager.ui.getView('PopFriends').btnGroup[2].node.getChildByName('redPoint').active);
     await tap(b, { text: '好友申请', under: 'PopFriends' });
     await waitFor(b, (app) => app.manager.ui.getView('PopFriends').friends.length === 1);
-    await b.waitForTimeout(300);
+    await waitStill(b, 'PopFriends');
     await shot(b, 'friend-request');
     await tap(b, { name: 'btnAgree', under: 'PopFriends' });
     await waitFor(b, (app) => app.manager.ui.getView('PopFriends').friends.length === 0);
@@ -186,7 +181,7 @@ describe('social dialogs in two browsers', () => {
     const row = await evalApp(b, (app) => app.manager.ui.getView('PopFriends').friends[0]);
     const avatarA = await evalApp(a, (app) => String(app.data.user.avatar));
     expect({ uid: Number(row.uid), nickname: row.nickname, avatar: String(row.avatar) }).toEqual({ uid: uidA, nickname: MARKUP_NAME, avatar: avatarA });
-    await b.waitForTimeout(300);
+    await waitStill(b, 'PopFriends');
     await shot(b, 'friend-list');
     await close(b, 'PopFriends');
   }, 90000);
@@ -194,7 +189,6 @@ describe('social dialogs in two browsers', () => {
   it('direct chat: A opens it from the friend row and B finds the message in its direct tab', async () => {
     await fromMenu(a, 'btnFriends', 'PopFriends');
     await waitFor(a, (app) => app.manager.ui.getView('PopFriends').friends.length === 1);
-    await a.waitForTimeout(300);
     await tap(a, { name: 'btnChat', under: 'PopFriends' });
     await waitView(a, 'PopHomeFightChatBox');
     await waitFor(a, (app) => {
@@ -203,14 +197,18 @@ describe('social dialogs in two browsers', () => {
     });
     await type(a, 'PopHomeFightChatBox', 'input', '私聊你好');
     await tap(a, { name: 'btnSend', under: 'PopHomeFightChatBox' });
-    await a.waitForTimeout(1500);
+    // The sender's own direct list shows the line once the chat server took it.
+    await waitFor(a, (app) => {
+      const list = app.manager.ui.getView('PopHomeFightChatBox').chatViews[3].getComponentInChildren('VirtualList');
+      return list?.content?.children.some((c: any) => c.active && c.getComponent('ChatItem')?.data?.text === '私聊你好');
+    }, undefined, 30000);
     await shot(a, 'direct-chat-sender');
     await close(a, 'PopHomeFightChatBox');
 
     await tap(b, { name: 'btnChat' });
     await waitView(b, 'PopHomeFightChatBox');
     await waitFor(b, (app) => app.manager.ui.getView('PopHomeFightChatBox').isInitOk);
-    await b.waitForTimeout(2500);
+    await waitStill(b, 'PopHomeFightChatBox');
     await tap(b, { text: '私聊', under: 'PopHomeFightChatBox' });
     await waitFor(b, (app) => {
       const list = app.manager.ui.getView('PopHomeFightChatBox').chatViews[3].getComponentInChildren('VirtualList');
@@ -223,11 +221,9 @@ describe('social dialogs in two browsers', () => {
   it('A reads and claims the welcome mail', async () => {
     await fromMenu(a, 'btnMail', 'PopHomeMainMail');
     await waitFor(a, (app) => app.manager.ui.getView('PopHomeMainMail').mailList.length > 0);
-    await a.waitForTimeout(300);
     const before = await evalApp(a, (app) => app.data.user.diamond);
     await tap(a, { name: 'MailItem', under: 'PopHomeMainMail' });
-    await waitView(a, 'PopHomeMainMailDetailed');
-    await a.waitForTimeout(500);
+    await waitStill(a, 'PopHomeMainMailDetailed');
     await shot(a, 'mail-detail');
     await tap(a, { name: 'content_btn_receive', under: 'PopHomeMainMailDetailed' });
     await waitView(a, 'TopGetRewardToast');
@@ -244,7 +240,8 @@ describe('social dialogs in two browsers', () => {
     await tap(a, { name: 'btnActivity' });
     await waitView(a, 'PopSignIn');
     await waitFor(a, (app) => app.manager.ui.getView('PopSignIn').today > 0);
-    await a.waitForTimeout(500);
+    // Today's cell is clicked where it stands once the dialog has opened.
+    await waitStill(a, 'PopSignIn');
     const today = await evalApp(a, (app) => app.manager.ui.getView('PopSignIn').today);
     const cell = await evalApp(a, (app, t) => app.manager.ui.getView('PopSignIn').node.getChildByName('panel').getChildByName('days').children[t - 1].worldPosition, today);
     const reward = await evalApp(a, (app, t) => app.manager.ui.getView('PopSignIn').rewards[t - 1].type, today);
@@ -276,7 +273,6 @@ describe('social dialogs in two browsers', () => {
     await waitGone(a, 'TopGetRewardToast', 15000);
     await fromMenu(a, 'btnTask', 'PopHomeFightReward');
     await waitFor(a, (app) => app.manager.ui.getView('PopHomeFightReward').dailyTasks.some((t: any) => t.type === 'login' && t.status === 2));
-    await a.waitForTimeout(300);
     await tap(a, { text: '领取', under: 'PopHomeFightReward' });
     await waitView(a, 'TopGetRewardToast');
     await waitFor(a, (app) => app.data.user.pointDailyTasks > 0);
@@ -285,7 +281,6 @@ describe('social dialogs in two browsers', () => {
     await waitGone(a, 'TopGetRewardToast', 15000);
     await tap(a, { text: '成就', under: 'PopHomeFightReward' });
     await waitFor(a, (app) => app.manager.ui.getView('PopHomeFightReward').achievement_page.active && app.data.user.achievements[0]?.status === 2);
-    await a.waitForTimeout(500);
     const diamonds = await evalApp(a, (app) => app.data.user.diamond);
     await tap(a, { text: '领取', under: 'PopHomeFightReward' });
     await waitFor(a, (app, d) => app.data.user.diamond > d, diamonds);
@@ -298,7 +293,6 @@ describe('social dialogs in two browsers', () => {
   it('an invitation from A accepted by B takes both into one battle room', async () => {
     await fromMenu(a, 'btnFriends', 'PopFriends');
     await waitFor(a, (app) => app.manager.ui.getView('PopFriends').friends.length === 1);
-    await a.waitForTimeout(300);
     await tap(a, { name: 'btnInvite', under: 'PopFriends' });
     await waitView(a, 'PopInviteBattle');
     await tap(a, { name: 'btnMode1', under: 'PopInviteBattle' });

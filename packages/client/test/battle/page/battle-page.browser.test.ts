@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { openGamePage, type GamePage } from '../../../../engine/test/browser/harness.js';
 import { createModules } from '../../../../server/src/modules.js';
 import { createBattleModule } from '../../../../server/src/battle/index.js';
-import { cellPoint, drag, loginToLobby, pointOf, recordToasts, tap, waitGone, waitView } from '../../lobby/browserDriver.js';
+import { cellPoint, drag, landed, loginToLobby, pointOf, recordToasts, select, tap, waitGone, waitView } from '../../lobby/browserDriver.js';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../../../test-artifacts/battle-page');
 
@@ -76,40 +76,26 @@ describe('the battle page in the browser', () => {
     // The versus intro plays over the board, then goes.
     await waitGone(page, 'PaperGameGameStart', 15000);
 
-    // Summon through the real button until some cell holds three twins (the start purse is large).
+    // Summon through the real button until some cell holds three twins: nearly every summon is of
+    // the first quality, which has five heroes, so eleven summons at most make a full cell.
     let b = await board(page);
     for (let i = 0; i < 18 && !Object.values(b.cells).some((n) => n >= 3); i++) {
       await tap(page, { name: 'btnAddFighter' });
-      await page.waitForTimeout(350);
+      await landed(page, b.heroes + 1);
       b = await board(page);
     }
-    expect(b.heroes).toBeGreaterThanOrEqual(3);
     await shot('summoned');
 
-    // Merge: tap a full cell, then the operation bar's merge button.
+    // Merge: tap a full cell, then the operation bar's merge button; two heroes fewer once the new one has landed.
     const full = Object.entries(b.cells).find(([, n]) => n >= 3);
-    if (full) {
-      const cell = Number(full[0]);
-      const p = await cellPoint(page, cell);
-      await page.mouse.click(p.x, p.y);
-      await page.waitForTimeout(300);
-      await tap(page, { name: 'battle_res_layout_op' });
-      await page.waitForFunction((c) => {
-        const v = (window as unknown as W).__game!.app.manager.ui.getView('PageGame');
-        const own = v.battleMgr.battleServerMgr.getSelfBattleSide();
-        return (v.battleMgr.battleObjMgr.getFighterGroup(own, c)?.getNum() ?? 0) < 3;
-      }, cell, { timeout: 10000 });
-    }
+    expect(full, `a full cell among ${JSON.stringify(b.cells)}`).toBeTruthy();
+    await select(page, Number(full![0]));
+    await tap(page, { name: 'battle_res_layout_op' });
+    await landed(page, b.heroes - 2);
 
-    // Move: drag one cell's heroes onto an empty cell (after the merged hero has landed, and with
-    // the operation bar put away by a tap on an empty cell).
-    await page.waitForTimeout(800);
+    // Move: drag one cell's heroes onto an empty cell, with the operation bar put away by a tap on an empty cell.
     b = await board(page);
-    const spare = [...Array(18).keys()].reverse().find((i) => !b.cells[i])!;
-    const sp = await cellPoint(page, spare);
-    await page.mouse.click(sp.x, sp.y);
-    await page.waitForTimeout(200);
-    b = await board(page);
+    await select(page, [...Array(18).keys()].reverse().find((i) => !b.cells[i])!);
     const occupied = Object.keys(b.cells).map(Number);
     const empty = [...Array(18).keys()].find((i) => !b.cells[i])!;
     const moved = occupied[0]!;
@@ -123,9 +109,7 @@ describe('the battle page in the browser', () => {
 
     // Sell: tap the moved cell, then the sell button; one hero fewer.
     const heroesBefore = (await board(page)).heroes;
-    const p = await cellPoint(page, empty);
-    await page.mouse.click(p.x, p.y);
-    await page.waitForTimeout(200);
+    await select(page, empty);
     if (process.env.BATTLE_DEBUG) await shot('before-sell');
     await tap(page, { name: 'battle_res_layout_sell' });
     await page.waitForFunction((n) => {
@@ -145,11 +129,11 @@ describe('the battle page in the browser', () => {
       const v = (window as unknown as W).__game!.app.manager.ui.getView('PageGame');
       return v?.battleMgr?.battleServerMgr?.gameState === 'gameOver';
     }, null, { timeout: 120000, polling: 500 });
-    await page.waitForTimeout(2500);
+    // The result takes its OK once its rewards are laid out.
+    await page.waitForFunction(() => (window as unknown as W).__game!.app.manager.ui.getView('PageGame').battleResult?.canClose === true, null, { timeout: 20000 });
     await shot('result');
-    const close = await pointOf(page, { text: '确定' }).catch(() => null);
-    if (close) await page.mouse.click(close.x, 1334 - close.y);
-    else await page.evaluate(() => (window as unknown as W).__game!.app.manager.ui.show('PageHomeFight', undefined, { silent: true }));
+    const close = await pointOf(page, { text: '确定', under: 'PageGame' });
+    await page.mouse.click(close.x, 1334 - close.y);
     await waitView(page, 'PageHomeFight', 30000);
   }, 300000);
 
