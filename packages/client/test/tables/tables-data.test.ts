@@ -294,15 +294,13 @@ describe('monsters and waves', () => {
     expect(Object.keys(row.attrs).every((k) => ['2', '3', '4', '27', '29'].includes(k))).toBe(true);
   });
 
-  it('HP runs from 600 to the cap on waves 79 and 80, normal waves rising; armour rises from 0 to 148', () => {
-    expect(waves['1']!.attrs['2']).toBe(600);
-    expect(waves['79']!.attrs['2']).toBe(2000000000);
-    expect(waves['80']!.attrs['2']).toBe(2000000000);
+  it('normal waves rising in HP, a boss tougher than the wave before it; armour rises from 0 (the battle\'s numbers: the server test compares them)', () => {
     const normal = range(1, 79).filter((w) => w % 10 !== 0);
     for (let i = 1; i < normal.length; i++) expect(waves[normal[i]!]!.attrs['2']).toBeGreaterThan(waves[normal[i - 1]!]!.attrs['2']!);
+    for (let w = 10; w <= 80; w += 10) expect(waves[String(w)]!.attrs['2']).toBeGreaterThan(waves[String(w - 1)]!.attrs['2']!);
     const armor = range(0, 80).map((w) => waves[String(w)]!.armor);
     expect(armor[0]).toBe(0);
-    expect(Math.max(...armor)).toBe(148);
+    expect(armor[80]).toBeGreaterThan(0);
     for (let i = 1; i < armor.length; i++) expect(armor[i]).toBeGreaterThanOrEqual(armor[i - 1]!);
     expect(waves['40']).toMatchObject({ boss: 1, monsterId: 'm_2004' });
     expect(waves['41']).toMatchObject({ boss: 0, monsterId: 'm_1005' });

@@ -38,6 +38,8 @@ import {
   WAVE_MONSTERS,
 } from './content/world';
 import { ACHIEVEMENTS, DAILY_TASKS, MISSIONS, milestoneTips } from './content/texts';
+import battleRule from '../../../server/tables/BattleRuleCfg.json';
+import { type MonsterCurve, waveMonster } from '@game/protocol/battle/waves.js';
 
 /** Login load order; NormalLevelRewardCfg is never loaded by the client. */
 export const TABLE_NAMES = [
@@ -185,20 +187,8 @@ function monsterRows(): TableDocument<MonsterRow> {
 
 /** Attribute numbers of the wave records (`AttrType`). */
 const ATTR = { HP: '2', MAX_HP: '3', MOVE_SPEED: '4', STUN_TIME_DEC: '27', PASSIVE_RESIST: '29' } as const;
-export const WAVE_HP_FIRST = 600;
-export const WAVE_HP_CAP = 2000000000;
-/** Hit points of one monster of wave w before the cap: 600 at wave 1, reaching the cap at wave 79. */
-export function waveHp(w: number, boss: boolean): number {
-  const growth = Math.pow(WAVE_HP_CAP / WAVE_HP_FIRST, 1 / 78);
-  const base = WAVE_HP_FIRST * Math.pow(growth, w - 1);
-  // A boss wave sends two chiefs instead of forty monsters, each five times as tough.
-  const hp = boss ? base * 5 : base;
-  return w >= 79 ? WAVE_HP_CAP : Math.min(WAVE_HP_CAP, roundHp(hp));
-}
-const roundHp = (v: number): number => {
-  const unit = v < 10000 ? 10 : v < 1e6 ? 100 : 10000;
-  return Math.round(v / unit) * unit;
-};
+/** The battle rule's monster curve (packages/server/tables/BattleRuleCfg.json). */
+const MONSTER_CURVE: MonsterCurve = battleRule.monster;
 
 function waveRows(): TableDocument<MonsterWaveRow> {
   const doc: TableDocument<MonsterWaveRow> = {};
@@ -206,19 +196,15 @@ function waveRows(): TableDocument<MonsterWaveRow> {
   for (let w = 1; w <= 80; w++) {
     const boss = w % 10 === 0;
     const monsterId = boss ? 'm_200' + w / 10 : 'm_100' + Math.ceil(w / 10);
-    const hp = waveHp(w, boss);
-    const attrs: Record<string, number> = {
-      [ATTR.HP]: hp,
-      [ATTR.MAX_HP]: hp,
-      // Units per second along the route; chiefs walk slower, later waves faster.
-      [ATTR.MOVE_SPEED]: (boss ? 80 : 100) + Math.floor(w / 10) * 5,
-    };
+    // The battle's own numbers (its monster curve), so the plan shows what the battle does.
+    const m = waveMonster(MONSTER_CURVE, w, boss);
+    const attrs: Record<string, number> = { [ATTR.HP]: m.hp, [ATTR.MAX_HP]: m.hp, [ATTR.MOVE_SPEED]: m.speed };
     if (w >= 59) {
       // Resistances in 1/10000 (the battle rate): 10% at wave 59 up to 31% at wave 80.
       attrs[ATTR.STUN_TIME_DEC] = 1000 + (w - 59) * 100;
       attrs[ATTR.PASSIVE_RESIST] = 1000 + (w - 59) * 100;
     }
-    doc[String(w)] = { boss: boss ? 1 : 0, monsterId, wave: w, num: boss ? 2 : 40, armor: Math.round(148 * Math.pow((w - 1) / 79, 1.5)), attrs };
+    doc[String(w)] = { boss: boss ? 1 : 0, monsterId, wave: w, num: boss ? 2 : 40, armor: m.armor, attrs };
   }
   return doc;
 }

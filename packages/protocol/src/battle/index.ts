@@ -4,3 +4,4 @@ export * from './geometry.js';
 export * from './records.js';
 export * from './pushes.js';
 export * from './commands.js';
+export * from './waves.js';

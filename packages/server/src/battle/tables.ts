@@ -11,6 +11,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type MonsterCurve, waveMonster } from '@game/protocol/battle/waves.js';
 import { TableError } from '../data/tables.js';
 
 export interface CostDef {
@@ -123,7 +124,7 @@ export interface BattleRules {
   killSilver: number;
   bossLuckyCharm: number;
   bossSilver: number;
-  monster: { hpBase: number; hpGrowth: number; speedBase: number; speedPerWave: number; armorPerWave: number; bossHpMult: number; bossSpeedMult: number; hardHpMult?: number };
+  monster: MonsterCurve;
   mpPerAttack: number;
   critMult: number;
   moveGoTimeSec: number;
@@ -257,9 +258,7 @@ export function loadBattleTables(opts: LoadOptions = {}): BattleTables {
     const skin = w > 0 ? num(skinText.slice(2)) : 1001;
     const count = num(row.num, NaN);
     if (!Number.isInteger(count) || count < 0) throw new TableError(waveCfg.file, String(w), 'column "num" is not a count');
-    const hp = Math.round(m.hpBase * Math.pow(m.hpGrowth, Math.max(0, w - 1)) * (boss ? m.bossHpMult : 1));
-    const speed = Math.round((m.speedBase + m.speedPerWave * w) * (boss ? m.bossSpeedMult : 1));
-    waves.push({ wave: w, boss, num: w === 0 ? 0 : Math.max(boss ? 2 : 2, count), skin, hp, speed, armor: Math.round(m.armorPerWave * w) });
+    waves.push({ wave: w, boss, num: w === 0 ? 0 : Math.max(boss ? 2 : 2, count), skin, ...waveMonster(m, w, boss) });
   }
 
   const missions: MissionDef[] = [];

@@ -115,4 +115,14 @@ describe('table reader', () => {
     const heroes = JSON.parse(fs.readFileSync(path.join(shippedDir, 'FighterCfg.json'), 'utf8'));
     expect(loadBattleTables({}).heroes.get(5001)!.compound).toEqual(heroes['5001'].compound.map(Number));
   });
+
+  it('the shipped wave plan carries the battle\'s own monster numbers: HP, speed and armour of every wave', () => {
+    const plan = JSON.parse(fs.readFileSync(path.join(shippedDir, 'MonsterWaveCfg.json'), 'utf8')) as Record<string, { armor: number; attrs: Record<string, number> }>;
+    const waves = loadBattleTables({}).waves.filter((w) => w.wave > 0);
+    expect(waves).toHaveLength(80);
+    for (const w of waves) {
+      const row = plan[String(w.wave)]!;
+      expect([row.attrs['2'], row.attrs['3'], row.attrs['4'], row.armor], `wave ${w.wave}`).toEqual([w.hp, w.hp, w.speed, w.armor]);
+    }
+  });
 });
