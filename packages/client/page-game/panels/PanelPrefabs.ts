@@ -120,7 +120,8 @@ function buildStatRow(): Node {
 }
 
 export function buildStat(parent: Node, parts: PanelParts): BattleStat {
-  const root = panel('battleStat', 700, 900, 0, 0);
+  // As large as the result panel (680 x 1000) or more: opened from it, it covers the whole of it.
+  const root = panel('battleStat', 700, 1010, 0, 0);
   const comp = root.addComponent(BattleStat)!;
   text('title', root, '战斗统计', 38, 0, 410, GOLD);
   const close = button('btnClose', root, 70, 70, 300, 410, '×', flat(120, 60, 60, 255, 'box'), 40);

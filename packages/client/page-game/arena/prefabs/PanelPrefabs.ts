@@ -96,7 +96,8 @@ export function buildSelectItem(): Node {
 }
 
 export function buildSelect(parent: Node): BattleSelect {
-  const root = panel('battleSelect', null, 680, 520, 0, 60, [20, 24, 40]);
+  // Tall enough to cover the bet panel (620 x 560 at the same place), which may be open under it.
+  const root = panel('battleSelect', null, 680, 600, 0, 60, [20, 24, 40]);
   const sel = root.addComponent(BattleSelect)!;
   text('title', root, '三选一', 36, 0, 220, GOLD);
   sel.lblTime = text('lblTime', root, '00:00', 30, 240, 220);

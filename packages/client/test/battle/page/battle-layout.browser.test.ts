@@ -12,6 +12,7 @@ import { openGamePage, type GamePage } from '../../../../engine/test/browser/har
 import { createModules } from '../../../../server/src/modules.js';
 import { createBattleModule } from '../../../../server/src/battle/index.js';
 import { toPage, loginToLobby, recordToasts, tap, waitGone, waitView } from '../../lobby/browserDriver.js';
+import { boxesOf, overlaps, textsPeeking, textsThrough, waitClosed, waitOpen, type Box } from './screen-checks.js';
 
 const LONG_CHAT = '大家一起加油守住这一波，我去狩猎精英，你来补充输出英雄好吗';
 const ARTIFACTS = path.resolve(__dirname, '../../../../../test-artifacts/battle-layout');
@@ -41,104 +42,6 @@ async function ownHeroes(page: Page): Promise<number> {
     const v = (window as unknown as W).__game!.app.manager.ui.getView('PageGame');
     return v.battleMgr.battleObjMgr.getAllFighters().filter((f: any) => f.isSelfBattleSide()).length;
   });
-}
-
-type Box = { l: number; r: number; b: number; t: number };
-
-/** World boxes (design pixels, origin bottom-left) of the active nodes named `name`. */
-async function boxesOf(page: Page, name: string): Promise<Box[]> {
-  return page.evaluate((nm) => {
-    const out: { l: number; r: number; b: number; t: number }[] = [];
-    const walk = (n: any): void => {
-      if (!n.activeInHierarchy) return;
-      if (n.name === nm) {
-        const b = n.getBoundingBoxToWorld();
-        out.push({ l: b.x, b: b.y, r: b.x + b.width, t: b.y + b.height });
-      }
-      for (const c of n.children) walk(c);
-    };
-    walk((window as unknown as W).__engine.director.getScene());
-    return out;
-  }, name);
-}
-
-/** Waits until the node `name` is shown at its full size (a panel has grown in). */
-async function waitOpen(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((nm) => {
-    const find = (n: any): any => (n.name === nm && n.activeInHierarchy ? n : n.children.map(find).find(Boolean) ?? null);
-    const n = find((window as unknown as W).__engine.director.getScene());
-    return !!n && Math.abs(n.scale.x - 1) < 1e-3 && Math.abs(n.scale.y - 1) < 1e-3;
-  }, name, { timeout: 10000 });
-}
-
-/** Waits until no node named `name` is shown. */
-async function waitClosed(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((nm) => {
-    const find = (n: any): any => (n.name === nm && n.activeInHierarchy ? n : n.children.map(find).find(Boolean) ?? null);
-    return !find((window as unknown as W).__engine.director.getScene());
-  }, name, { timeout: 10000 });
-}
-
-const overlaps = (a: Box, c: Box): boolean => a.l < c.r && c.l < a.r && a.b < c.t && c.b < a.t;
-
-/**
- * Texts that show through the panel `name`: for every visible label outside the panel whose box
- * meets the panel's body, the canvas pixels of that meeting (away from the panel's own pieces)
- * must be one flat colour; a label drawn over the panel, or seen through it, breaks it. Answers
- * the offending texts.
- */
-async function textsThrough(page: Page, name: string): Promise<string[]> {
-  return page.evaluate((nm) => {
-    const w = window as unknown as W;
-    const scene = w.__engine.director.getScene();
-    const find = (n: any): any => (n.name === nm && n.activeInHierarchy ? n : n.children.map(find).find(Boolean) ?? null);
-    const panel = find(scene);
-    if (!panel) return ['no panel ' + nm];
-    const boxOf = (n: any) => {
-      const b = n.getBoundingBoxToWorld();
-      return { l: b.x, b: b.y, r: b.x + b.width, t: b.y + b.height };
-    };
-    const pb = boxOf(panel);
-    const own: { l: number; r: number; b: number; t: number }[] = [];
-    const walkOwn = (n: any): void => {
-      if (!n.activeInHierarchy) return;
-      if (n !== panel && n.width > 0 && n.height > 0) own.push(boxOf(n));
-      for (const c of n.children) walkOwn(c);
-    };
-    walkOwn(panel);
-    const labels: { text: string; box: { l: number; r: number; b: number; t: number } }[] = [];
-    const walk = (n: any): void => {
-      if (!n.activeInHierarchy || n === panel) return;
-      const l = n.components.find((c: any) => typeof c.string === 'string' && 'fontSize' in c);
-      if (l && l.string && n.width > 0) labels.push({ text: String(l.string), box: boxOf(n) });
-      for (const c of n.children) walk(c);
-    };
-    walk(scene);
-    const cv = document.querySelector('canvas') as HTMLCanvasElement;
-    const k = cv.width / 750;
-    const g = cv.getContext('2d')!;
-    const hit = (a: any, c: any) => a.l < c.r && c.l < a.r && a.b < c.t && c.b < a.t;
-    const bad: string[] = [];
-    for (const { text, box } of labels) {
-      const r = { l: Math.max(box.l, pb.l + 4), r: Math.min(box.r, pb.r - 4), b: Math.max(box.b, pb.b + 4), t: Math.min(box.t, pb.t - 4) };
-      if (r.r - r.l < 6 || r.t - r.b < 6) continue;
-      // Sample a grid of points inside the meeting that lie on none of the panel's own pieces.
-      let lo = 255;
-      let hi = 0;
-      for (let x = r.l + 1; x < r.r; x += 3) {
-        for (let y = r.b + 1; y < r.t; y += 3) {
-          const pt = { l: x - 1, r: x + 1, b: y - 1, t: y + 1 };
-          if (own.some((o) => hit(o, pt))) continue;
-          const d = g.getImageData(Math.floor(x * k), Math.floor(cv.height - y * k), 1, 1).data;
-          const luma = 0.3 * d[0]! + 0.59 * d[1]! + 0.11 * d[2]!;
-          lo = Math.min(lo, luma);
-          hi = Math.max(hi, luma);
-        }
-      }
-      if (hi - lo > 12) bad.push(text);
-    }
-    return bad;
-  }, name);
 }
 
 describe('the battle page\u2019s pieces keep to their places', () => {
@@ -197,6 +100,32 @@ describe('the battle page\u2019s pieces keep to their places', () => {
     await tap(page, { name: 'btnClose', under: 'PopMythologySynthesis' });
     await waitGone(page, 'PopMythologySynthesis');
   }, 120000);
+
+  it('the pick-one offer over the open bet panel hides the bet panel\u2019s texts', async () => {
+    const page = h.page;
+    await tap(page, { name: 'btnDrawCard' });
+    await waitOpen(page, 'drawCard');
+    // The offer comes from the room after a boss wave; here the page is handed one.
+    await page.evaluate(() =>
+      (window as unknown as W).__game!.app.manager.ui.getView('PageGame').battleSelect.showPage([
+        { idx: 0, quality: 2, rate: 60, type: 1 },
+        { idx: 1, quality: 3, rate: 30, type: 2 },
+        { idx: 2, quality: 4, rate: 100, type: 3 },
+      ]),
+    );
+    await page.waitForTimeout(500);
+    await shot('select-over-bet');
+    expect(await textsThrough(page, 'battleSelect')).toEqual([]);
+    // No text of the bet panel peeks out from under it either.
+    expect(await textsPeeking(page, 'panels/drawCard', 'battleSelect')).toEqual([]);
+    await page.evaluate(() => {
+      const sel = (window as unknown as W).__game!.app.manager.ui.getView('PageGame').battleSelect;
+      sel._autoClose = true;
+      sel.hidePage();
+    });
+    await tap(page, { name: 'btnClose', under: 'PageGame' });
+    await waitClosed(page, 'drawCard');
+  }, 60000);
 
   it('the speed choices are buttons as large as the speed button, under it and clear of the timer and the gauge', async () => {
     const page = h.page;
