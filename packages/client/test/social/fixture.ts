@@ -95,6 +95,15 @@ export async function flush(rounds = 8): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
 }
 
+/**
+ * Lets promises, timers and file reads run until `done()` holds, for at most `rounds` turns
+ * (the assertion after it then says what is missing). Views that load their cells from disk
+ * need more turns on a loaded machine than a fixed `flush` gives.
+ */
+export async function settle(done: () => boolean, rounds = 5000): Promise<void> {
+  for (let i = 0; i < rounds && !done(); i++) await new Promise((r) => setTimeout(r, 1));
+}
+
 /** Advances engine time in frames, letting promises run between them. */
 export async function run(h: Headless, seconds: number, dt = 1 / 30): Promise<void> {
   let t = 0;

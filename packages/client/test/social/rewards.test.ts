@@ -14,7 +14,7 @@ import type { TopUpgradeRewards } from '../../top-upgrade-rewards/index';
 import { registerTopGm, TopGm } from '../../top-gm/index';
 import { VirtualList } from '../../main/list/VirtualList';
 import { RewardItem } from '../../main/widget/RewardItem';
-import { flush, loadTables, reply, run, shown, socialScene, tapNode, type Social } from './fixture';
+import { flush, loadTables, reply, run, settle, shown, socialScene, tapNode, type Social } from './fixture';
 
 let s: Social;
 beforeEach(async () => {
@@ -118,6 +118,8 @@ describe('daily first-clear rewards', () => {
     const v = await shown<PopHomeFightFrist>('PopHomeFightFrist');
     app.data.user.setRewardsDailyClear80(rec(0, 1));
     app.data.user.setRewardsDailyClear80(rec(0, 1));
+    // the cells load from disk: wait for the first full set, then give a second set time to come
+    await settle(() => boxes(v).every((b) => b.length > 0));
     await flush();
     expect(boxes(v).map((b) => b.length)).toEqual([2, 1]);
     expect(boxes(v)[1]![0]!.nodeGet!.active).toBe(true);

@@ -135,7 +135,9 @@ describe('the battle page\u2019s pieces keep to their places', () => {
     expect(choices.length).toBeGreaterThan(0);
     const hud = [...(await boxesOf(page, 'battleCountdown')), ...(await boxesOf(page, 'battleMonsterProgress')), face!];
     for (const c of choices) {
-      expect([Math.round(c.r - c.l), Math.round(c.t - c.b)]).toEqual([Math.round(face!.r - face!.l), Math.round(face!.t - face!.b)]);
+      // as large as the face, to the pixel (a rounding apart)
+      expect(Math.abs(c.r - c.l - (face!.r - face!.l))).toBeLessThanOrEqual(1);
+      expect(Math.abs(c.t - c.b - (face!.t - face!.b))).toBeLessThanOrEqual(1);
       expect(hud.filter((o) => overlaps(o, c))).toEqual([]);
       expect(c.l >= 0 && c.r <= 750).toBe(true);
     }
