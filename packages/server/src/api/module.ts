@@ -25,6 +25,8 @@ import { RawJson } from '../db/main-json.js';
 import { createFriends, createPlayers, createRoomBoard } from '../db/players.js';
 import { knownProof } from '../db/accounts.js';
 import { openDatabase } from '../db/schema.js';
+import { type Storage, StorageUnavailable, STORAGE_BUSY_MSG } from '../db/driver.js';
+import { createSqliteStorage } from '../db/driver-sqlite.js';
 import { createSessions } from '../db/sessions.js';
 import type { Sessions } from '../db/services.js';
 import '../db/services.js';
@@ -100,6 +102,7 @@ export interface ApiServerParts {
 export function createApiModule(options: ApiModuleOptions = {}): ServerModule {
   let app: FastifyInstance | null = null;
   let db: BetterSqlite3.Database | null = null;
+  let storage: OpenStorage | null = null;
   let pruneTimer: NodeJS.Timeout | null = null;
 
   return {
@@ -109,26 +112,26 @@ export function createApiModule(options: ApiModuleOptions = {}): ServerModule {
       const log = sc.log.child('api');
       // Tables first: a broken one stops the start before anything is opened.
       const tables = loadTables(settings.tablesDir);
-      db = openDatabase(settings.dataDir);
+      storage = await openStorage(settings.databaseUrl, settings.dataDir);
+      db = storage.sqlite ?? null;
       const clock = options.clock ?? { now: () => Date.now() };
-      const ctx = createCtx(db, tables, clock, settings.dayOffsetMin);
-      const pruned = pruneOld(ctx);
+      const ctx = createCtx(storage.storage, tables, clock, settings.dayOffsetMin);
+      const pruned = await pruneOld(ctx);
       if (pruned > 0) log.info('api.pruned_old_days', { rows: pruned });
       // The replay guard's marks whose window has passed are dropped now and then; a
       // live one is never, so a restart still refuses what it refused before.
-      const pruneMarks = (): void => {
-        try {
-          pruneRequestMarks(ctx, Date.now());
-        } catch (err) {
-          log.warn('api.prune_marks_failed', { err: err instanceof Error ? err.message : String(err) });
-        }
-      };
-      pruneMarks();
+      const pruneMarks = (): Promise<void> =>
+        pruneRequestMarks(ctx, Date.now()).then(
+          () => undefined,
+          (err: unknown) => log.warn('api.prune_marks_failed', { err: err instanceof Error ? err.message : String(err) }),
+        );
+      await pruneMarks();
       pruneTimer = setInterval(pruneMarks, 60_000);
       pruneTimer.unref();
       const sessions = createSessions(settings.sessionSecret, settings.sessionTtlSec);
       const verifier = options.verifier ?? createLocalVerifier(settings.storeSecret, settings.storeIdentityTtlSec, Date.now, (store, openid, proof) => knownProof(ctx, store, openid, proof));
-      sc.services.db = db;
+      if (db) sc.services.db = db;
+      sc.services.storage = storage.storage;
       sc.services.sessions = sessions;
       sc.services.players = createPlayers(ctx);
       sc.services.friends = createFriends(ctx);
@@ -144,6 +147,8 @@ export function createApiModule(options: ApiModuleOptions = {}): ServerModule {
       pruneTimer = null;
       await app?.close();
       app = null;
+      await storage?.close();
+      storage = null;
       db?.close();
       db = null;
     },
@@ -152,6 +157,28 @@ export function createApiModule(options: ApiModuleOptions = {}): ServerModule {
       return addr ? { api: addr.port } : {};
     },
   };
+}
+
+interface OpenStorage {
+  storage: Storage;
+  /** The SQLite connection when the storage is the file in the data folder. */
+  sqlite?: BetterSqlite3.Database;
+  close(): Promise<void>;
+}
+
+/**
+ * The game's storage: PostgreSQL when an address is set (the driver is loaded only
+ * then), else the SQLite file in the data folder.
+ */
+async function openStorage(databaseUrl: string, dataDir: string): Promise<OpenStorage> {
+  if (databaseUrl) {
+    const { openPgStorage } = await import('../db/driver-pg.js');
+    const storage = await openPgStorage(databaseUrl);
+    return { storage, close: () => storage.close() };
+  }
+  const sqlite = openDatabase(dataDir);
+  const storage = createSqliteStorage(sqlite);
+  return { storage, sqlite, close: () => storage.close() };
 }
 
 /** Deepest nesting of lists and records a request body may have (the body itself is level 1). */
@@ -227,35 +254,39 @@ function buildApp(deps: ApiDeps, sc: ServerContext, log: Logger): FastifyInstanc
   /** Time window, signature, session and replay, over the parameters exactly as received; a refusal answers at once. */
   const gate = (name: ApiName) => {
     const o = API[name];
-    return (req: FastifyRequest, reply: FastifyReply, done: () => void): void => {
+    return async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
       let uid = 0;
       try {
         const params = ((o.method === 'GET' ? req.query : req.body) as Params | undefined) ?? {};
         const expire = typeof params.expire === 'number' ? params.expire : typeof params.expire === 'string' && /^\d{1,16}$/.test(params.expire) ? Number(params.expire) : NaN;
         const now = Date.now();
-        if (!Number.isFinite(expire)) return void send(reply, 200, failure('请求缺少有效期', 403));
-        if (Math.abs(now - expire) > windowMs) return void send(reply, 200, failure('请求已过期，请检查设备时间', 403));
+        if (!Number.isFinite(expire)) return send(reply, 200, failure('请求缺少有效期', 403));
+        if (Math.abs(now - expire) > windowMs) return send(reply, 200, failure('请求已过期，请检查设备时间', 403));
         const sign = params.sign;
         if (typeof sign !== 'string' || !SIGN_RE.test(sign) || computeSign(params, settings.signSeparator) !== sign) {
-          return void send(reply, 200, failure('请求签名错误', 403));
+          return send(reply, 200, failure('请求签名错误', 403));
         }
         if (o.auth) {
           const raw = req.headers.authorization;
           const token = typeof raw === 'string' ? raw.replace(/^Bearer\s+/i, '').trim() : '';
           const session = token ? deps.sessions.verify(token) : null;
-          if (!session) return void send(reply, 200, failure('登录已失效，请重新登录', 401));
+          if (!session) return send(reply, 200, failure('登录已失效，请重新登录', 401));
           uid = session.uid;
         }
         // A state-changing call is served once: its mark stays until its `expire` leaves the
         // window, in the database, so neither a restart nor another process on the same
         // storage forgets it.
-        if (o.method === 'POST' && !markRequest(deps.ctx, `${uid}:${sign}`, expire + windowMs + 1, now)) return void send(reply, 200, failure('重复的请求', 409));
+        if (o.method === 'POST' && !(await markRequest(deps.ctx, `${uid}:${sign}`, expire + windowMs + 1, now))) return send(reply, 200, failure('重复的请求', 409));
         req.uid = uid;
       } catch (err) {
+        if (err instanceof StorageUnavailable) {
+          log.warn('api.storage_unavailable', { path: o.path, uid, err: err.message });
+          return send(reply, 200, failure(STORAGE_BUSY_MSG, 503));
+        }
         log.error('api.operation_failed', { path: o.path, uid, err: err instanceof Error ? err.message : String(err) });
-        return void send(reply, 200, failure('服务器繁忙，请稍后再试', 500));
+        return send(reply, 200, failure('服务器繁忙，请稍后再试', 500));
       }
-      done();
+      return undefined;
     };
   };
 
@@ -273,6 +304,10 @@ function buildApp(deps: ApiDeps, sc: ServerContext, log: Logger): FastifyInstanc
       return send(reply, 200, envelope(result));
     } catch (err) {
       if (err instanceof Refused) return send(reply, 200, failure(err.msg, err.err));
+      if (err instanceof StorageUnavailable) {
+        log.warn('api.storage_unavailable', { path: API[name].path, uid, err: err.message });
+        return send(reply, 200, failure(STORAGE_BUSY_MSG, 503));
+      }
       log.error('api.operation_failed', { path: API[name].path, uid, err: err instanceof Error ? err.message : String(err) });
       return send(reply, 200, failure('服务器繁忙，请稍后再试', 500));
     }

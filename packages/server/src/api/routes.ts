@@ -29,7 +29,7 @@ export interface ApiDeps {
   verifier: StoreVerifier;
   isOnline(uid: number): boolean;
   /** The co-op room the player created that still waits for a partner (from the game socket). */
-  waitingRoom(uid: number): { roomId: string; mode: number } | null;
+  waitingRoom(uid: number): { roomId: string; mode: number } | null | Promise<{ roomId: string; mode: number } | null>;
   /** Whether new accounts are guided through their first battle (the newcomer flag is ever set). */
   newcomerGuide?: boolean;
 }
@@ -42,19 +42,19 @@ export type Answer<K extends ApiName> = [keyof ApiBeside<K>] extends [never] ? A
 
 export type Handler<K extends ApiName> = (api: ApiDeps, uid: number, p: ApiRequest<K>) => Answer<K> | Promise<Answer<K>>;
 
-function ownUser(api: ApiDeps, uid: number): OwnUserReply {
-  const h = holdingsOf(mustPlayer(api.ctx, uid), api.ctx.clock.now());
+async function ownUser(api: ApiDeps, uid: number): Promise<OwnUserReply> {
+  const h = holdingsOf(await mustPlayer(api.ctx, uid), api.ctx.clock.now());
   // A newcomer until the first battle's result is stored (battle rows are never pruned).
-  const isNewbie = api.newcomerGuide === true && !hasPlayedBattle(api.ctx, uid);
+  const isNewbie = api.newcomerGuide === true && !(await hasPlayedBattle(api.ctx, uid));
   return { dataUser: { ...h, frame: h.frameAvatar, isNewbie } };
 }
 
 async function storeLogin(api: ApiDeps, id: StoreIdentity | null): Promise<LoginReply> {
   // A refused login answers its refusal in the payload, which the login page shows itself.
   if (!id) return { err: 1, msg: '登录验证失败，请重新登录' };
-  const { uid } = loginStore(api.ctx, id.store, id.openid, id.nickname, id.proof);
-  const p = mustPlayer(api.ctx, uid);
-  const points = getCounter(api.ctx, uid, 'points', dayOf(api.ctx));
+  const { uid } = await loginStore(api.ctx, id.store, id.openid, id.nickname, id.proof);
+  const p = await mustPlayer(api.ctx, uid);
+  const points = await getCounter(api.ctx, uid, 'points', dayOf(api.ctx));
   return {
     jwt: api.sessions.issue(uid),
     dataUser: { uid, openid: id.openid, pointDailyTasks: points, nickname: p.nickname, avatar: p.avatar },
@@ -75,9 +75,9 @@ export const HANDLERS: { [K in ApiName]: Handler<K> } = {
   loginWxGame: storeless,
 
   // Player data.
-  getUserInfo: (api, uid, p) => {
+  getUserInfo: async (api, uid, p) => {
     if (p.uid === undefined || p.uid === uid) return ownUser(api, uid);
-    return { dataUser: readPublicProfile(api.ctx, p.uid) ?? refuse('玩家不存在') };
+    return { dataUser: (await readPublicProfile(api.ctx, p.uid)) ?? refuse('玩家不存在') };
   },
   getUpdateUserInfo: (api, uid) => ownUser(api, uid),
   getUserHeroes: (api, uid) => getUserHeroes(api.ctx, uid),
@@ -139,11 +139,11 @@ export const HANDLERS: { [K in ApiName]: Handler<K> } = {
 
   // Co-op room list.
   getRooms: (api) => getRooms(api.ctx),
-  modifyRoom: (api, uid, p) => {
+  modifyRoom: async (api, uid, p) => {
     if (p.type !== 2) refuse('只能发布创建的房间');
     if (!/^[A-Za-z0-9_-]{1,32}$/.test(p.id)) refuse('参数错误：id 格式不正确', 400);
     // Only the player's own room that still waits for a partner can be published, with its real mode.
-    const waiting = api.waitingRoom(uid);
+    const waiting = await api.waitingRoom(uid);
     if (!waiting || waiting.roomId !== p.id) refuse('房间不存在');
     return modifyRoom(api.ctx, uid, p.id, waiting!.mode);
   },

@@ -6,7 +6,7 @@
 import path from 'node:path';
 import type { ServerContext, ServerModule } from '../core/app.js';
 import type { BattleOpening, BattlePort, BattleRoom, RoomLink } from '../game/battle-port.js';
-import { BattleRoomImpl, SlottedClock } from './room.js';
+import { BattleRoomImpl, readSeatData, SlottedClock } from './room.js';
 import { ReplayStore } from './replay.js';
 import { UnpaidResults } from './unpaid.js';
 import { loadBattleTables, type BattleTables, type LoadOptions } from './tables.js';
@@ -56,11 +56,14 @@ export function createBattleModule(
         replays,
         unpaid: ledger,
         rooms: () => [...rooms],
-        open(opening: BattleOpening, link: RoomLink): BattleRoom {
+        async open(opening: BattleOpening, link: RoomLink): Promise<BattleRoom> {
+          const humans = opening.seats.filter((s) => !s.computer && s.uid !== null).map((s) => s.uid!);
+          const seatData = await readSeatData(ctx.services.players, humans);
           const room = new BattleRoomImpl(opening, link, {
             tables,
             log,
             players: ctx.services.players,
+            seatData,
             replays,
             rejoinWaitSec: settings.rejoinWaitSec,
             clock,
@@ -94,7 +97,10 @@ export function createBattleModule(
     async stop(): Promise<void> {
       if (pruneTimer) clearInterval(pruneTimer);
       pruneTimer = null;
-      for (const r of [...(live ?? [])]) r.close('shutdown');
+      const closing = [...(live ?? [])];
+      for (const r of closing) r.close('shutdown');
+      // The rewards of the battles cut short are written before the storage closes.
+      await Promise.all(closing.map((r) => r.settled()));
       live = null;
       // Before the storage closes (it stops after this module): a last attempt, then what is left is kept and logged.
       await unpaid?.stop();

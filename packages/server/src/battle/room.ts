@@ -11,7 +11,7 @@ import { BattleOverReason, ROOM_ERROR_FATAL, SERVER_KEY_FRAME_INTERVAL_MS, check
 import type { Logger } from '../core/log.js';
 import type { BattleOpening, BattleRoom, RoomCommand, RoomLink, RoomCloseReason } from '../game/battle-port.js';
 import { compressEnvelope, encodeFrame } from '../game/codec.js';
-import type { BattleResultInput, Players, ServerReward } from '../db/services.js';
+import type { BattleResultInput, HeroHolding, Players, ServerReward } from '../db/services.js';
 import { Battle, COMPUTER_COMMAND, type BattleSetup, type Chair, type OutMessage } from './sim.js';
 import { tickEnvelopes } from './frame.js';
 import type { BattleTables } from './tables.js';
@@ -104,6 +104,14 @@ export interface RoomDeps {
   seed?: number;
   /** A result the storage refused to take: kept by the caller, which pays it later. */
   onUnpaid?: (input: BattleResultInput, err: unknown) => void;
+  /** What storage holds of each seated player that the battle starts with (the module reads it before the room opens). */
+  seatData?: ReadonlyMap<number, SeatData>;
+}
+
+/** A seated player's hero levels and the battle speeds open to them. */
+export interface SeatData {
+  heroes?: readonly HeroHolding[];
+  speeds?: readonly number[];
 }
 
 type RoomState = 'none' | 'start' | 'gameOver' | 'closed';
@@ -124,6 +132,7 @@ export class BattleRoomImpl implements BattleRoom {
   private readonly humans: Chair[];
   private timer: unknown = null;
   private readyTimer: unknown = null;
+  private settling: Promise<void> = Promise.resolve();
   private nextDue = 0;
   readonly createdAt: number;
 
@@ -147,8 +156,8 @@ export class BattleRoomImpl implements BattleRoom {
         avatar: s.avatar,
         level: s.level,
         frame: s.frame,
-        heroLevels: s.uid !== null ? heroLevels(deps.players, s.uid) : undefined,
-        speeds: s.uid !== null ? speeds(deps.players, s.uid) : undefined,
+        heroLevels: s.uid !== null ? heroLevels(deps.seatData?.get(s.uid)) : undefined,
+        speeds: s.uid !== null ? speeds(deps.seatData?.get(s.uid)) : undefined,
       })) as BattleSetup['seats'],
     };
     this.battle = new Battle(deps.tables, setup);
@@ -252,10 +261,12 @@ export class BattleRoomImpl implements BattleRoom {
       const started = this.state === 'start';
       this.battle.abort(BattleOverReason.FORCE);
       // A battle cut by a stop is settled as if its players had left it: the waves passed are paid.
+      const grants: Promise<unknown>[] = [];
       for (const chair of this.humanChairs()) {
-        if (started) this.grant(chair, this.uidOf(chair)!);
+        if (started) grants.push(this.grant(chair, this.uidOf(chair)!));
         this.send(chair, 'room_destory', { msg: '服务器维护中，战斗已结束' });
       }
+      this.settling = Promise.all(grants).then(() => undefined);
       this.storeReplay();
     }
     this.stop();
@@ -360,25 +371,38 @@ export class BattleRoomImpl implements BattleRoom {
     }
   }
 
+  /**
+   * Game over: the clock stops at once; each player's rewards are written (one
+   * transaction each), then the game-over message with them goes out and the room
+   * closes. Meanwhile commands are refused as after the end.
+   */
   private gameOver(): void {
     if (this.state === 'gameOver' || this.state === 'closed') return;
     this.state = 'gameOver';
+    this.clock.clearTimeout(this.timer);
+    this.clock.clearTimeout(this.readyTimer);
     const b = this.battle;
     const res = b.result!;
     const players = b.statistics();
-    for (const chair of this.humanChairs()) {
-      const uid = this.uidOf(chair)!;
-      const rewards = this.grant(chair, uid);
-      const payload: GameOverPayload = { players, reason: res.reason, waveNumber: res.waveNumber, maxWave: b.tables.rules.maxWave, rewards: { rewards } };
-      this.send(chair, 'room_gameOver', payload);
-    }
-    this.storeReplay();
-    this.deps.log.info('battle.over', { session: this.opening.roomSessionId, reason: res.reason, wave: res.waveNumber, ticks: res.tick });
-    this.stop();
+    const chairs = this.humanChairs();
+    this.settling = Promise.all(chairs.map((chair) => this.grant(chair, this.uidOf(chair)!))).then((granted) => {
+      chairs.forEach((chair, i) => {
+        const payload: GameOverPayload = { players, reason: res.reason, waveNumber: res.waveNumber, maxWave: b.tables.rules.maxWave, rewards: { rewards: granted[i]! } };
+        this.send(chair, 'room_gameOver', payload);
+      });
+      this.storeReplay();
+      this.deps.log.info('battle.over', { session: this.opening.roomSessionId, reason: res.reason, wave: res.waveNumber, ticks: res.tick });
+      this.stop();
+    });
+  }
+
+  /** Resolves once every reward the room started writing is written (or refused). */
+  settled(): Promise<void> {
+    return this.settling;
   }
 
   /** Grants a player's rewards once through the storage's transaction; failures are logged, never thrown. */
-  private grant(chair: Chair, uid: number): { type: number | string; cnt: number }[] {
+  private async grant(chair: Chair, uid: number): Promise<{ type: number | string; cnt: number }[]> {
     const players = this.deps.players;
     if (!players) return [];
     const b = this.battle;
@@ -394,7 +418,7 @@ export class BattleRoomImpl implements BattleRoom {
       stats: b.battleStats(chair),
     };
     try {
-      const out = players.applyBattleResult(input);
+      const out = await players.applyBattleResult(input);
       return out.rewards.map((r: ServerReward) => ({ ...r, type: r.type, cnt: r.cnt }));
     } catch (err) {
       // Not granted, so not shown: the result is kept and paid once the storage takes it.
@@ -485,23 +509,35 @@ export class BattleRoomImpl implements BattleRoom {
   }
 }
 
-function speeds(players: Players | undefined, uid: number): number[] | undefined {
-  try {
-    const list = players?.battleSpeeds?.(uid);
-    return Array.isArray(list) ? list.filter((v) => typeof v === 'number') : undefined;
-  } catch {
-    return undefined;
-  }
+function speeds(data: SeatData | undefined): number[] | undefined {
+  const list = data?.speeds;
+  return Array.isArray(list) ? list.filter((v) => typeof v === 'number') : undefined;
 }
 
-function heroLevels(players: Players | undefined, uid: number): Record<string, number> | undefined {
-  try {
-    const list = players?.getHeroes(uid);
-    if (!list) return undefined;
-    const out: Record<string, number> = {};
-    for (const h of list) if (h.lvl > 0) out[String(h.type)] = h.lvl;
-    return out;
-  } catch {
-    return undefined;
-  }
+function heroLevels(data: SeatData | undefined): Record<string, number> | undefined {
+  const list = data?.heroes;
+  if (!list) return undefined;
+  const out: Record<string, number> = {};
+  for (const h of list) if (h.lvl > 0) out[String(h.type)] = h.lvl;
+  return out;
+}
+
+/** Reads what the battle starts with of each seated player; what cannot be read is left out (the defaults apply). */
+export async function readSeatData(players: Players | undefined, uids: readonly number[]): Promise<Map<number, SeatData>> {
+  const out = new Map<number, SeatData>();
+  if (!players) return out;
+  const read = async <T>(fn: () => Promise<T>): Promise<T | undefined> => {
+    try {
+      return await fn();
+    } catch {
+      return undefined;
+    }
+  };
+  await Promise.all(
+    uids.map(async (uid) => {
+      const [heroes, speeds] = await Promise.all([read(() => players.getHeroes(uid)), read(() => players.battleSpeeds(uid))]);
+      out.set(uid, { heroes, speeds });
+    }),
+  );
+  return out;
 }

@@ -30,18 +30,20 @@ export function createChatModule(): ServerModule {
       const log = ctx.log.child('chat');
       let db = ctx.services.db;
       if (!db) {
-        // Without the storage module there are no sessions either, so nobody can log in;
-        // the chat still starts, on a file of its own, rather than stop the process.
-        log.warn('chat.no_shared_db', { note: 'storage module not started; logins will be refused' });
+        // Holdings on PostgreSQL: the chat keeps its accounts, rooms and messages in a
+        // file of its own in the data folder. Without the storage module there are no
+        // sessions either, so nobody can log in; the chat still starts rather than stop the process.
+        if (ctx.services.storage) log.info('chat.own_file', { file: 'chat.sqlite' });
+        else log.warn('chat.no_shared_db', { note: 'storage module not started; logins will be refused' });
         fs.mkdirSync(ctx.settings.dataDir, { recursive: true });
         ownDb = new Database(path.join(ctx.settings.dataDir, 'chat.sqlite'));
         db = ownDb;
       }
       const store = new ChatStore(db);
       const auth = new ChatAuth(() => ctx.services.sessions);
-      const nicknameOf = (uid: number): string | null => {
+      const nicknameOf = async (uid: number): Promise<string | null> => {
         try {
-          return ctx.services.players?.getPublicProfile(uid)?.nickname ?? null;
+          return (await ctx.services.players?.getPublicProfile(uid))?.nickname ?? null;
         } catch {
           return null;
         }

@@ -96,7 +96,7 @@ export function createChatRest(service: ChatService, auth: ChatAuth, store: Chat
     try {
       switch (route) {
         case 'POST users.register': {
-          const user = service.register(await readBody(req));
+          const user = await service.register(await readBody(req));
           return send(res, 200, { success: true, user: userRecord(user) });
         }
         case 'GET channels.list': {

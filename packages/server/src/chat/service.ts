@@ -44,11 +44,11 @@ export class ChatService {
     private readonly auth: ChatAuth,
     private readonly emailDomain: string,
     /** The player's nickname in the game; the name shown in the chat comes from it when known. */
-    private readonly nicknameOf: (uid: number) => string | null = () => null,
+    private readonly nicknameOf: (uid: number) => Promise<string | null> = async () => null,
   ) {}
 
   /** users.register: creates the account, or refreshes its credential, with proof of the game session. */
-  register(body: Record<string, unknown>): ChatUser {
+  async register(body: Record<string, unknown>): Promise<ChatUser> {
     const username = typeof body.username === 'string' ? body.username : '';
     if (!USERNAME.test(username)) throw bad('username must be a uid');
     if (body.email !== chatEmail(username, this.emailDomain)) throw bad('email does not match the username');
@@ -57,7 +57,7 @@ export class ChatService {
     if (session === null) throw new ChatError(403, 'error-not-allowed', 'registration needs a valid game session');
     // The display name is the game's, which the rename rules keep clean; a name sent here
     // could be anyone's (another player's, a fake notice) or carry control characters.
-    const name = this.nicknameOf(Number(username)) ?? given;
+    const name = (await this.nicknameOf(Number(username))) ?? given;
     const user = this.store.upsertUser(username, body.email, name);
     this.auth.remember(username, body.pass as string, session);
     return user;

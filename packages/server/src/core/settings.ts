@@ -72,6 +72,10 @@ export interface Settings {
    * GAME_DATABASE_URL is set, or with GAME_DATA_LOCK=0.
    */
   dataLock: boolean;
+  /** A postgres:// address: holdings live in PostgreSQL ("" = the SQLite file in dataDir). */
+  databaseUrl: string;
+  /** A redis:// address: the process joins the cluster that coordinates through it ("" = one process alone). */
+  redisUrl: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -138,9 +142,13 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     apiCorsOrigin: env.GAME_API_CORS_ORIGIN ?? '*',
     newcomerGuide: int(env, 'GAME_NEWCOMER_GUIDE', 1),
     dataLock: flag(env, 'GAME_DATA_LOCK', !env.GAME_REDIS_URL && !env.GAME_DATABASE_URL),
+    databaseUrl: str(env, 'GAME_DATABASE_URL', ''),
+    redisUrl: str(env, 'GAME_REDIS_URL', ''),
     ...overrides,
   };
   if (s.signSeparator.length !== 4) throw new Error('setting GAME_SIGN_SEPARATOR must be 4 characters');
+  if (s.databaseUrl !== '' && !/^postgres(ql)?:\/\/./.test(s.databaseUrl)) throw new Error('setting GAME_DATABASE_URL must be a postgres:// address');
+  if (s.redisUrl !== '' && !/^rediss?:\/\/./.test(s.redisUrl)) throw new Error('setting GAME_REDIS_URL must be a redis:// address');
   return s;
 }
 

@@ -20,30 +20,26 @@ export function cleanName(raw: string, uid: number): string {
 }
 
 /** The account of a verified store identity, created with its starting holdings on first use. */
-export function loginStore(ctx: DbCtx, store: string, openid: string, nickname: string, proof = ''): { uid: number; created: boolean } {
+export async function loginStore(ctx: DbCtx, store: string, openid: string, nickname: string, proof = ''): Promise<{ uid: number; created: boolean }> {
   const proofHash = proof ? proofDigest(proof) : null;
-  return tx(ctx, () => {
-    const found = ctx.stmt('SELECT uid FROM accounts WHERE store = ? AND openid = ?').get(store, openid) as { uid: number } | undefined;
+  return tx(ctx, async (ctx) => {
+    const found = (await ctx.q.get('SELECT uid FROM accounts WHERE store = ? AND openid = ?', [store, openid])) as { uid: number } | undefined;
     if (found) {
-      if (proofHash) ctx.stmt('UPDATE accounts SET proof_hash = ? WHERE uid = ?').run(proofHash, found.uid);
-      touchLogin(ctx, found.uid);
+      if (proofHash) (await ctx.q.run('UPDATE accounts SET proof_hash = ? WHERE uid = ?', [proofHash, found.uid]));
+      await touchLogin(ctx, found.uid);
       return { uid: found.uid, created: false };
     }
     const now = ctx.clock.now();
-    const uid = Number(ctx.stmt('INSERT INTO accounts (store, openid, created_at, proof_hash) VALUES (?, ?, ?, ?)').run(store, openid, now, proofHash).lastInsertRowid);
+    const uid = ((await ctx.q.get('INSERT INTO accounts (store, openid, created_at, proof_hash) VALUES (?, ?, ?, ?) RETURNING uid', [store, openid, now, proofHash])) as { uid: number }).uid;
     const s = START_HOLDINGS;
-    ctx
-      .stmt(
-        `INSERT INTO players (uid, nickname, avatar, level, exp, gold, diamond, gem, energy, energy_at, hammer, ticket_recruit, ticket_recruit_premium, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(uid, cleanName(nickname, uid), firstHead(ctx), s.level, s.exp, s.gold, s.diamond, s.gem, s.energy, now, s.hammer, s.ticketRecruit, s.ticketRecruitPremium, now);
+    (await ctx.q.run(`INSERT INTO players (uid, nickname, avatar, level, exp, gold, diamond, gem, energy, energy_at, hammer, ticket_recruit, ticket_recruit_premium, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, [uid, cleanName(nickname, uid), firstHead(ctx), s.level, s.exp, s.gold, s.diamond, s.gem, s.energy, now, s.hammer, s.ticketRecruit, s.ticketRecruitPremium, now]));
     // Every hero below mythic is in the deck from the start; mythic heroes are unlocked.
     for (const h of ctx.tables.heroes.values()) {
-      ctx.stmt('INSERT INTO heroes (uid, type, lvl, fragment) VALUES (?, ?, ?, 0)').run(uid, h.id, h.quality <= 4 ? 1 : 0);
+      (await ctx.q.run('INSERT INTO heroes (uid, type, lvl, fragment) VALUES (?, ?, ?, 0)', [uid, h.id, h.quality <= 4 ? 1 : 0]));
     }
-    sendMail(ctx, uid, WELCOME_MAIL.title, WELCOME_MAIL.content, WELCOME_MAIL.rewards);
-    touchLogin(ctx, uid);
+    await sendMail(ctx, uid, WELCOME_MAIL.title, WELCOME_MAIL.content, WELCOME_MAIL.rewards);
+    await touchLogin(ctx, uid);
     return { uid, created: true };
   });
 }
@@ -53,8 +49,8 @@ export function proofDigest(proof: string): string {
 }
 
 /** Whether the account of this store identity last logged in with this proof. */
-export function knownProof(ctx: DbCtx, store: string, openid: string, proof: string): boolean {
-  const r = ctx.stmt('SELECT proof_hash FROM accounts WHERE store = ? AND openid = ?').get(store, openid) as { proof_hash: string | null } | undefined;
+export async function knownProof(ctx: DbCtx, store: string, openid: string, proof: string): Promise<boolean> {
+  const r = (await ctx.q.get('SELECT proof_hash FROM accounts WHERE store = ? AND openid = ?', [store, openid])) as { proof_hash: string | null } | undefined;
   if (!r?.proof_hash) return false;
   const a = Buffer.from(r.proof_hash, 'hex');
   const b = Buffer.from(proofDigest(proof), 'hex');
@@ -66,32 +62,32 @@ function firstHead(ctx: DbCtx): string {
   return ctx.tables.heads.keys().next().value ?? '1001';
 }
 
-export function setAvatar(ctx: DbCtx, uid: number, avatar: string): SetAvatarReply {
-  return tx(ctx, () => {
-    mustPlayer(ctx, uid);
+export async function setAvatar(ctx: DbCtx, uid: number, avatar: string): Promise<SetAvatarReply> {
+  return tx(ctx, async (ctx) => {
+    await mustPlayer(ctx, uid);
     const need = ctx.tables.heads.get(avatar);
     if (need === undefined) refuse('头像不存在');
-    if (need! > 0 && getCounter(ctx, uid, 'hu:' + avatar, 0) < need!) refuse('头像尚未解锁');
-    ctx.stmt('UPDATE players SET avatar = ? WHERE uid = ?').run(avatar, uid);
+    if (need! > 0 && await getCounter(ctx, uid, 'hu:' + avatar, 0) < need!) refuse('头像尚未解锁');
+    (await ctx.q.run('UPDATE players SET avatar = ? WHERE uid = ?', [avatar, uid]));
     return { avatar };
   });
 }
 
-export function rename(ctx: DbCtx, uid: number, nickname: string): RenameReply {
+export async function rename(ctx: DbCtx, uid: number, nickname: string): Promise<RenameReply> {
   const name = nickname.trim();
   const len = Array.from(name).length;
   if (/[\p{C}]/u.test(name)) refuse('名字含有不允许的字符');
   if (len < RENAME.minLen || len > RENAME.maxLen) refuse(`名字需为${RENAME.minLen}到${RENAME.maxLen}个字符`);
-  return tx(ctx, () => {
-    const p = mustPlayer(ctx, uid);
-    if (p.renames > 0) spend(ctx, uid, { diamond: RENAME.price });
-    ctx.stmt('UPDATE players SET nickname = ?, renames = renames + 1 WHERE uid = ?').run(name, uid);
+  return tx(ctx, async (ctx) => {
+    const p = await mustPlayer(ctx, uid);
+    if (p.renames > 0) await spend(ctx, uid, { diamond: RENAME.price });
+    (await ctx.q.run('UPDATE players SET nickname = ?, renames = renames + 1 WHERE uid = ?', [name, uid]));
     return { nickname: name, cost: p.renames > 0 ? RENAME.price : 0 };
   });
 }
 
-export function refreshBase(ctx: DbCtx, uid: number): RefreshBaseReply {
-  const p = mustPlayer(ctx, uid);
+export async function refreshBase(ctx: DbCtx, uid: number): Promise<RefreshBaseReply> {
+  const p = await mustPlayer(ctx, uid);
   const e = settleEnergy(p, ctx.clock.now());
   return { energy: { current: e.energy, max: ENERGY.max, timeLeft: e.energy >= ENERGY.max ? 0 : e.timeLeft } };
 }

@@ -16,21 +16,21 @@ export function hasAdCredit(p: PlayerRow, now: number): boolean {
 }
 
 /** Spends the player's advertisement credit, refusing when none is waiting. */
-export function useAd(ctx: DbCtx, p: PlayerRow): void {
+export async function useAd(ctx: DbCtx, p: PlayerRow): Promise<void> {
   if (!hasAdCredit(p, ctx.clock.now())) refuse('请先观看广告');
-  ctx.stmt('UPDATE players SET ad_credit_at = 0 WHERE uid = ?').run(p.uid);
+  (await ctx.q.run('UPDATE players SET ad_credit_at = 0 WHERE uid = ?', [p.uid]));
   p.ad_credit_at = 0;
 }
 
-export function watchAd(ctx: DbCtx, uid: number): WatchAdReply {
-  return tx(ctx, () => {
-    mustPlayer(ctx, uid);
+export async function watchAd(ctx: DbCtx, uid: number): Promise<WatchAdReply> {
+  return tx(ctx, async (ctx) => {
+    await mustPlayer(ctx, uid);
     const day = dayOf(ctx);
-    if (getCounter(ctx, uid, 'ads', day) >= ADS.dailyLimit) refuse('今日广告次数已达上限');
-    const n = addCounter(ctx, uid, 'ads', day, 1);
-    ctx.stmt('UPDATE players SET ad_credit_at = ? WHERE uid = ?').run(ctx.clock.now(), uid);
-    taskProgress(ctx, uid, 'watchAd');
-    achProgress(ctx, uid, ACH.WATCH_AD);
-    return { watched: true, left: ADS.dailyLimit - n };
+    if (await getCounter(ctx, uid, 'ads', day) >= ADS.dailyLimit) refuse('今日广告次数已达上限');
+    const n = await addCounter(ctx, uid, 'ads', day, 1);
+    (await ctx.q.run('UPDATE players SET ad_credit_at = ? WHERE uid = ?', [ctx.clock.now(), uid]));
+    await taskProgress(ctx, uid, 'watchAd');
+    await achProgress(ctx, uid, ACH.WATCH_AD);
+    return { watched: true as const, left: ADS.dailyLimit - n };
   });
 }

@@ -11,8 +11,8 @@ export type { RewardsReply, SuccessesReply, RewardReply };
 export const STATUS = { INCOMPLETE: 0, CLAIMED: 1, CLAIMABLE: 2 } as const;
 
 /** Records a once-only take; false when it was already taken. */
-export function claimOnce(ctx: DbCtx, uid: number, key: string, day = 0): boolean {
-  return ctx.stmt('INSERT OR IGNORE INTO claims (uid, key, day) VALUES (?, ?, ?)').run(uid, key, day).changes === 1;
+export async function claimOnce(ctx: DbCtx, uid: number, key: string, day = 0): Promise<boolean> {
+  return (await ctx.q.run('INSERT INTO claims (uid, key, day) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [uid, key, day])).changes === 1;
 }
 
 /** What a claim is refused with: when it was taken already, and while it is not reached. */
@@ -27,8 +27,8 @@ export interface ClaimTexts {
  * with `notYet` while it is not claimable. Inside the caller's transaction, so a
  * refusal later in the operation gives the claim back.
  */
-export function claim(ctx: DbCtx, uid: number, key: string, day: number, status: number, texts: ClaimTexts): void {
+export async function claim(ctx: DbCtx, uid: number, key: string, day: number, status: number, texts: ClaimTexts): Promise<void> {
   if (status === STATUS.CLAIMED) refuse(texts.taken);
   if (status !== STATUS.CLAIMABLE) refuse(texts.notYet);
-  if (!claimOnce(ctx, uid, key, day)) refuse(texts.taken);
+  if (!await claimOnce(ctx, uid, key, day)) refuse(texts.taken);
 }

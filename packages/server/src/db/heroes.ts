@@ -32,52 +32,52 @@ export function critPercent(ctx: DbCtx, heroes: HeroHolding[]): number {
   return Math.round(crit * 100) / 100;
 }
 
-export function getUserHeroes(ctx: DbCtx, uid: number): UserHeroesReply {
-  mustPlayer(ctx, uid);
-  const heroes = heroHoldings(ctx, uid);
+export async function getUserHeroes(ctx: DbCtx, uid: number): Promise<UserHeroesReply> {
+  await mustPlayer(ctx, uid);
+  const heroes = await heroHoldings(ctx, uid);
   return { dataHeroes: heroes.map((h) => heroRecord(ctx, h)), percentDamageCrit: critPercent(ctx, heroes) };
 }
 
-export function getUserRelics(ctx: DbCtx, uid: number): { dataRelics: RelicHolding[] } {
-  mustPlayer(ctx, uid);
-  return { dataRelics: relicHoldings(ctx, uid) };
+export async function getUserRelics(ctx: DbCtx, uid: number): Promise<{ dataRelics: RelicHolding[] }> {
+  await mustPlayer(ctx, uid);
+  return { dataRelics: await relicHoldings(ctx, uid) };
 }
 
-export function heroLvlUp(ctx: DbCtx, uid: number, type: number): { dataHero: dataHero } {
-  return tx(ctx, () => {
-    mustPlayer(ctx, uid);
+export async function heroLvlUp(ctx: DbCtx, uid: number, type: number): Promise<{ dataHero: dataHero }> {
+  return tx(ctx, async (ctx) => {
+    await mustPlayer(ctx, uid);
     const def = ctx.tables.heroes.get(type) ?? refuse('英雄不存在');
-    const h = heroRow(ctx, uid, type);
+    const h = await heroRow(ctx, uid, type);
     if (h.lvl >= 15) refuse('英雄已到达最高等级');
     if (h.lvl === 0) {
-      if (def.cost !== null && def.cost > 0) spend(ctx, uid, { diamond: def.cost });
-      else if (def.piece !== null && def.piece > 0) spend(ctx, uid, def.quality === 5 ? { gem: def.piece } : { ['fp_' + type]: def.piece });
+      if (def.cost !== null && def.cost > 0) await spend(ctx, uid, { diamond: def.cost });
+      else if (def.piece !== null && def.piece > 0) await spend(ctx, uid, def.quality === 5 ? { gem: def.piece } : { ['fp_' + type]: def.piece });
       else refuse('该英雄无法解锁');
-      ctx.stmt('INSERT INTO heroes (uid, type, lvl, fragment) VALUES (?, ?, 1, 0) ON CONFLICT (uid, type) DO UPDATE SET lvl = 1').run(uid, type);
+      (await ctx.q.run('INSERT INTO heroes (uid, type, lvl, fragment) VALUES (?, ?, 1, 0) ON CONFLICT (uid, type) DO UPDATE SET lvl = 1', [uid, type]));
     } else {
       const cost = ctx.tables.heroLevelCost.get(type)?.[h.lvl - 1] ?? refuse('升级配置缺失');
-      spend(ctx, uid, cost);
-      ctx.stmt('UPDATE heroes SET lvl = lvl + 1 WHERE uid = ? AND type = ?').run(uid, type);
-      taskProgress(ctx, uid, 'upgradeHero');
-      achProgress(ctx, uid, ACH.UPGRADE_HERO);
+      await spend(ctx, uid, cost);
+      (await ctx.q.run('UPDATE heroes SET lvl = lvl + 1 WHERE uid = ? AND type = ?', [uid, type]));
+      await taskProgress(ctx, uid, 'upgradeHero');
+      await achProgress(ctx, uid, ACH.UPGRADE_HERO);
     }
-    const after = heroRow(ctx, uid, type);
+    const after = await heroRow(ctx, uid, type);
     return { dataHero: heroRecord(ctx, { type, lvl: after.lvl, fragment: after.fragment }) };
   });
 }
 
-export function relicLvlUp(ctx: DbCtx, uid: number, id: number): { dataRelic: RelicHolding } {
-  return tx(ctx, () => {
-    mustPlayer(ctx, uid);
+export async function relicLvlUp(ctx: DbCtx, uid: number, id: number): Promise<{ dataRelic: RelicHolding }> {
+  return tx(ctx, async (ctx) => {
+    await mustPlayer(ctx, uid);
     if (!ctx.tables.relics.has(id)) refuse('宝物不存在');
-    const r = relicRow(ctx, uid, id);
+    const r = await relicRow(ctx, uid, id);
     if (r.lvl === 0) refuse('尚未拥有该宝物');
     if (r.lvl >= 15) refuse('宝物已到达最高等级');
     const cost = ctx.tables.relicLevelCost.get(id)?.[r.lvl - 1] ?? refuse('升级配置缺失');
-    spend(ctx, uid, cost);
-    ctx.stmt('UPDATE relics SET lvl = lvl + 1 WHERE uid = ? AND id = ?').run(uid, id);
-    taskProgress(ctx, uid, 'upgradeRelic');
-    achProgress(ctx, uid, ACH.UPGRADE_RELIC);
-    return { dataRelic: { id, ...relicRow(ctx, uid, id) } };
+    await spend(ctx, uid, cost);
+    (await ctx.q.run('UPDATE relics SET lvl = lvl + 1 WHERE uid = ? AND id = ?', [uid, id]));
+    await taskProgress(ctx, uid, 'upgradeRelic');
+    await achProgress(ctx, uid, ACH.UPGRADE_RELIC);
+    return { dataRelic: { id, ...(await relicRow(ctx, uid, id)) } };
   });
 }

@@ -10,6 +10,7 @@ import { refuse } from '../core/refusal.js';
 import { ADD_RES_MAX_COUNT, ADD_RES_PRICES, ENERGY } from '../data/economy.js';
 import type { Cost } from '../data/tables.js';
 import { addCounter, type DbCtx, mustPlayer, type PlayerRow, tx } from './context.js';
+import { least } from './driver.js';
 import type { HeroHolding, Holdings, RelicHolding } from './services.js';
 import type { AddResReply } from '@game/protocol/api/replies.js';
 export type { AddResReply };
@@ -27,7 +28,7 @@ export function settleEnergy(row: Pick<PlayerRow, 'energy' | 'energy_at'>, now: 
 }
 
 /** Writes a new energy value, settling regeneration first. */
-export function changeEnergy(ctx: DbCtx, row: PlayerRow, delta: number): number {
+export async function changeEnergy(ctx: DbCtx, row: PlayerRow, delta: number): Promise<number> {
   const now = ctx.clock.now();
   const s = settleEnergy(row, now);
   const next = s.energy + delta;
@@ -35,16 +36,16 @@ export function changeEnergy(ctx: DbCtx, row: PlayerRow, delta: number): number 
   const capped = Math.min(ENERGY.cap, next);
   // Below the regeneration ceiling the clock keeps running from the last settled point.
   const at = s.energy >= ENERGY.max && capped < ENERGY.max ? now : s.energyAt;
-  ctx.stmt('UPDATE players SET energy = ?, energy_at = ? WHERE uid = ?').run(capped, at, row.uid);
+  (await ctx.q.run('UPDATE players SET energy = ?, energy_at = ? WHERE uid = ?', [capped, at, row.uid]));
   row.energy = capped;
   row.energy_at = at;
   return capped;
 }
 
-export function spendEnergy(ctx: DbCtx, uid: number, amount: number): boolean {
+export async function spendEnergy(ctx: DbCtx, uid: number, amount: number): Promise<boolean> {
   if (!Number.isInteger(amount) || amount < 0) return false;
   try {
-    tx(ctx, () => changeEnergy(ctx, mustPlayer(ctx, uid), -amount));
+    await tx(ctx, async (ctx) => changeEnergy(ctx, await mustPlayer(ctx, uid), -amount));
     return true;
   } catch {
     return false;
@@ -71,31 +72,31 @@ export function currencyColumn(type: string): keyof PlayerRow | undefined {
   return Object.prototype.hasOwnProperty.call(CURRENCY, type) ? CURRENCY[type] : undefined;
 }
 
-function addCurrency(ctx: DbCtx, uid: number, col: keyof PlayerRow, delta: number): void {
+async function addCurrency(ctx: DbCtx, uid: number, col: keyof PlayerRow, delta: number): Promise<void> {
   // The column name comes from the fixed map above, never from input.
-  const r = ctx.stmt(`UPDATE players SET ${col} = MIN(${MAX_HOLD}, ${col} + ?) WHERE uid = ? AND ${col} + ? >= 0`).run(delta, uid, delta);
+  const r = (await ctx.q.run(`UPDATE players SET ${col} = ${least(ctx.dialect)}(${MAX_HOLD}, ${col} + ?) WHERE uid = ? AND ${col} + ? >= 0`, [delta, uid, delta]));
   if (r.changes !== 1) refuse(col === 'diamond' ? '钻石不足' : col === 'gold' ? '金币不足' : '资源不足');
 }
 
-export function heroRow(ctx: DbCtx, uid: number, type: number): { lvl: number; fragment: number } {
-  return (ctx.stmt('SELECT lvl, fragment FROM heroes WHERE uid = ? AND type = ?').get(uid, type) as { lvl: number; fragment: number } | undefined) ?? { lvl: 0, fragment: 0 };
+export async function heroRow(ctx: DbCtx, uid: number, type: number): Promise<{ lvl: number; fragment: number }> {
+  return ((await ctx.q.get('SELECT lvl, fragment FROM heroes WHERE uid = ? AND type = ?', [uid, type])) as { lvl: number; fragment: number } | undefined) ?? { lvl: 0, fragment: 0 };
 }
 
-export function relicRow(ctx: DbCtx, uid: number, id: number): { lvl: number; num: number } {
-  return (ctx.stmt('SELECT lvl, num FROM relics WHERE uid = ? AND id = ?').get(uid, id) as { lvl: number; num: number } | undefined) ?? { lvl: 0, num: 0 };
+export async function relicRow(ctx: DbCtx, uid: number, id: number): Promise<{ lvl: number; num: number }> {
+  return ((await ctx.q.get('SELECT lvl, num FROM relics WHERE uid = ? AND id = ?', [uid, id])) as { lvl: number; num: number } | undefined) ?? { lvl: 0, num: 0 };
 }
 
-function addFragments(ctx: DbCtx, uid: number, type: number, delta: number): void {
+async function addFragments(ctx: DbCtx, uid: number, type: number, delta: number): Promise<void> {
   if (!ctx.tables.heroes.has(type)) refuse('英雄不存在');
-  ctx.stmt('INSERT INTO heroes (uid, type, lvl, fragment) VALUES (?, ?, 0, 0) ON CONFLICT DO NOTHING').run(uid, type);
-  const r = ctx.stmt('UPDATE heroes SET fragment = MIN(?, fragment + ?) WHERE uid = ? AND type = ? AND fragment + ? >= 0').run(MAX_HOLD, delta, uid, type, delta);
+  (await ctx.q.run('INSERT INTO heroes (uid, type, lvl, fragment) VALUES (?, ?, 0, 0) ON CONFLICT DO NOTHING', [uid, type]));
+  const r = (await ctx.q.run(`UPDATE heroes SET fragment = ${least(ctx.dialect)}(?, fragment + ?) WHERE uid = ? AND type = ? AND fragment + ? >= 0`, [MAX_HOLD, delta, uid, type, delta]));
   if (r.changes !== 1) refuse('碎片不足');
 }
 
-function addRelicCopies(ctx: DbCtx, uid: number, id: number, delta: number): void {
+async function addRelicCopies(ctx: DbCtx, uid: number, id: number, delta: number): Promise<void> {
   if (!ctx.tables.relics.has(id)) refuse('宝物不存在');
-  ctx.stmt('INSERT INTO relics (uid, id, lvl, num) VALUES (?, ?, 0, 0) ON CONFLICT DO NOTHING').run(uid, id);
-  const r = ctx.stmt('UPDATE relics SET num = MIN(?, num + ?) WHERE uid = ? AND id = ? AND num + ? >= 0').run(MAX_HOLD, delta, uid, id, delta);
+  (await ctx.q.run('INSERT INTO relics (uid, id, lvl, num) VALUES (?, ?, 0, 0) ON CONFLICT DO NOTHING', [uid, id]));
+  const r = (await ctx.q.run(`UPDATE relics SET num = ${least(ctx.dialect)}(?, num + ?) WHERE uid = ? AND id = ? AND num + ? >= 0`, [MAX_HOLD, delta, uid, id, delta]));
   if (r.changes !== 1) refuse('宝物数量不足');
 }
 
@@ -133,40 +134,40 @@ export function costToRewards(cost: Cost): ServerReward[] {
  * fragments), "relic" (unlocks, else a copy), "fragment"/"fragmentRand" with a hero id
  * (fragments), "fp_<id>" and "r_<id>" item ids.
  */
-export function grant(ctx: DbCtx, uid: number, entries: Grant[]): void {
+export async function grant(ctx: DbCtx, uid: number, entries: Grant[]): Promise<void> {
   for (const e of entries) {
     const n = amountOf(e);
     if (!Number.isInteger(n) || n <= 0) continue;
     const col = currencyColumn(e.type);
     if (col) {
-      addCurrency(ctx, uid, col, n);
+      await addCurrency(ctx, uid, col, n);
       continue;
     }
     const m = /^(fp|r|f)_(\d+)$/.exec(e.type);
     if (m) {
       const id = Number(m[2]);
-      if (m[1] === 'fp') addFragments(ctx, uid, id, n);
-      else if (m[1] === 'r') grantRelic(ctx, uid, id, n);
-      else grantHero(ctx, uid, id, n);
+      if (m[1] === 'fp') await addFragments(ctx, uid, id, n);
+      else if (m[1] === 'r') await grantRelic(ctx, uid, id, n);
+      else await grantHero(ctx, uid, id, n);
       continue;
     }
     switch (e.type) {
       case 'energy':
-        changeEnergy(ctx, mustPlayer(ctx, uid), n);
+        await changeEnergy(ctx, await mustPlayer(ctx, uid), n);
         break;
       case 'exp':
-        addExp(ctx, uid, n);
+        await addExp(ctx, uid, n);
         break;
       case 'hero':
-        grantHero(ctx, uid, Number(e.id), n);
+        await grantHero(ctx, uid, Number(e.id), n);
         break;
       case 'relic':
-        grantRelic(ctx, uid, Number(e.id), n);
+        await grantRelic(ctx, uid, Number(e.id), n);
         break;
       case 'fragment':
       case 'fragmentRand':
-        if (e.id !== undefined) addFragments(ctx, uid, Number(e.id), n);
-        else addCurrency(ctx, uid, 'gem', n);
+        if (e.id !== undefined) await addFragments(ctx, uid, Number(e.id), n);
+        else await addCurrency(ctx, uid, 'gem', n);
         break;
       default:
         // An unknown kind is a table or code fault; refuse rather than pretend it was granted.
@@ -175,63 +176,63 @@ export function grant(ctx: DbCtx, uid: number, entries: Grant[]): void {
   }
 }
 
-function grantHero(ctx: DbCtx, uid: number, id: number, n: number): void {
+async function grantHero(ctx: DbCtx, uid: number, id: number, n: number): Promise<void> {
   const def = ctx.tables.heroes.get(id);
   if (!def) refuse('英雄不存在');
-  const h = heroRow(ctx, uid, id);
+  const h = await heroRow(ctx, uid, id);
   let copies = n;
   if (h.lvl === 0) {
-    ctx.stmt('INSERT INTO heroes (uid, type, lvl, fragment) VALUES (?, ?, 1, 0) ON CONFLICT (uid, type) DO UPDATE SET lvl = 1').run(uid, id);
+    (await ctx.q.run('INSERT INTO heroes (uid, type, lvl, fragment) VALUES (?, ?, 1, 0) ON CONFLICT (uid, type) DO UPDATE SET lvl = 1', [uid, id]));
     copies--;
   }
   if (copies > 0) {
     // A hero already owned turns into what levels it: mythic stones, or its own fragments.
-    if (def!.quality === 5) addCurrency(ctx, uid, 'gem', copies * (def!.piece ?? 30));
-    else addFragments(ctx, uid, id, copies * 5);
+    if (def!.quality === 5) await addCurrency(ctx, uid, 'gem', copies * (def!.piece ?? 30));
+    else await addFragments(ctx, uid, id, copies * 5);
   }
 }
 
-function grantRelic(ctx: DbCtx, uid: number, id: number, n: number): void {
+async function grantRelic(ctx: DbCtx, uid: number, id: number, n: number): Promise<void> {
   if (!ctx.tables.relics.has(id)) refuse('宝物不存在');
-  const r = relicRow(ctx, uid, id);
+  const r = await relicRow(ctx, uid, id);
   let copies = n;
   if (r.lvl === 0) {
-    ctx.stmt('INSERT INTO relics (uid, id, lvl, num) VALUES (?, ?, 1, 0) ON CONFLICT (uid, id) DO UPDATE SET lvl = 1').run(uid, id);
+    (await ctx.q.run('INSERT INTO relics (uid, id, lvl, num) VALUES (?, ?, 1, 0) ON CONFLICT (uid, id) DO UPDATE SET lvl = 1', [uid, id]));
     copies--;
   }
-  if (copies > 0) addRelicCopies(ctx, uid, id, copies);
+  if (copies > 0) await addRelicCopies(ctx, uid, id, copies);
 }
 
 /**
  * Spends a cost record (item id → positive amount): currencies, "fp_<id>" fragments,
  * "r_<id>" relic copies. Refuses (rolling back the caller's transaction) when short.
  */
-export function spend(ctx: DbCtx, uid: number, cost: Record<string, number>): void {
+export async function spend(ctx: DbCtx, uid: number, cost: Record<string, number>): Promise<void> {
   for (const [type, n] of Object.entries(cost)) {
     if (!Number.isInteger(n) || n < 0) refuse('价格配置错误');
     if (n === 0) continue;
     const col = currencyColumn(type);
     if (col) {
-      addCurrency(ctx, uid, col, -n);
-      if (col === 'diamond') spentDiamonds(ctx, uid, n);
+      await addCurrency(ctx, uid, col, -n);
+      if (col === 'diamond') await spentDiamonds(ctx, uid, n);
       continue;
     }
     const m = /^(fp|r)_(\d+)$/.exec(type);
-    if (m && m[1] === 'fp') addFragments(ctx, uid, Number(m[2]), -n);
-    else if (m) addRelicCopies(ctx, uid, Number(m[2]), -n);
+    if (m && m[1] === 'fp') await addFragments(ctx, uid, Number(m[2]), -n);
+    else if (m) await addRelicCopies(ctx, uid, Number(m[2]), -n);
     else refuse('价格配置错误');
   }
 }
 
 /** Achievement 18 counts diamonds spent. */
-function spentDiamonds(ctx: DbCtx, uid: number, n: number): void {
-  addCounter(ctx, uid, 'a:18', 0, n);
+async function spentDiamonds(ctx: DbCtx, uid: number, n: number): Promise<void> {
+  await addCounter(ctx, uid, 'a:18', 0, n);
 }
 
 /** Adds experience and raises the level while the level's need is met (the top level keeps its experience). */
-export function addExp(ctx: DbCtx, uid: number, exp: number): void {
+export async function addExp(ctx: DbCtx, uid: number, exp: number): Promise<void> {
   if (exp <= 0) return;
-  const p = mustPlayer(ctx, uid);
+  const p = await mustPlayer(ctx, uid);
   let level = p.level;
   let cur = Math.min(2_000_000_000, p.exp + exp);
   for (;;) {
@@ -240,7 +241,7 @@ export function addExp(ctx: DbCtx, uid: number, exp: number): void {
     cur -= need;
     level++;
   }
-  ctx.stmt('UPDATE players SET level = ?, exp = ? WHERE uid = ?').run(level, cur, uid);
+  (await ctx.q.run('UPDATE players SET level = ?, exp = ? WHERE uid = ?', [level, cur, uid]));
 }
 
 export function holdingsOf(p: PlayerRow, now: number): Holdings {
@@ -266,29 +267,24 @@ export function publicProfile(p: Pick<PlayerRow, 'uid' | 'nickname' | 'avatar' |
   return { uid: p.uid, nickname: p.nickname, avatar: p.avatar, level: p.level, frame: p.frame };
 }
 
-export function readPublicProfile(ctx: DbCtx, uid: number): PublicProfile | null {
-  const p = ctx.stmt('SELECT uid, nickname, avatar, level, frame FROM players WHERE uid = ?').get(uid) as PlayerRow | undefined;
+export async function readPublicProfile(ctx: DbCtx, uid: number): Promise<PublicProfile | null> {
+  const p = (await ctx.q.get('SELECT uid, nickname, avatar, level, frame FROM players WHERE uid = ?', [uid])) as PlayerRow | undefined;
   return p ? publicProfile(p) : null;
 }
 
-export function heroHoldings(ctx: DbCtx, uid: number): HeroHolding[] {
+export async function heroHoldings(ctx: DbCtx, uid: number): Promise<HeroHolding[]> {
   const rows = new Map<number, { lvl: number; fragment: number }>();
-  for (const r of ctx.stmt('SELECT type, lvl, fragment FROM heroes WHERE uid = ?').all(uid) as { type: number; lvl: number; fragment: number }[]) rows.set(r.type, r);
+  for (const r of (await ctx.q.all('SELECT type, lvl, fragment FROM heroes WHERE uid = ?', [uid])) as { type: number; lvl: number; fragment: number }[]) rows.set(r.type, r);
   return [...ctx.tables.heroes.keys()].map((type) => ({ type, lvl: rows.get(type)?.lvl ?? 0, fragment: rows.get(type)?.fragment ?? 0 }));
 }
 
-export function relicHoldings(ctx: DbCtx, uid: number): RelicHolding[] {
+export async function relicHoldings(ctx: DbCtx, uid: number): Promise<RelicHolding[]> {
   const rows = new Map<number, { lvl: number; num: number }>();
-  for (const r of ctx.stmt('SELECT id, lvl, num FROM relics WHERE uid = ?').all(uid) as { id: number; lvl: number; num: number }[]) rows.set(r.id, r);
+  for (const r of (await ctx.q.all('SELECT id, lvl, num FROM relics WHERE uid = ?', [uid])) as { id: number; lvl: number; num: number }[]) rows.set(r.id, r);
   return [...ctx.tables.relics.keys()].map((id) => ({ id, lvl: rows.get(id)?.lvl ?? 0, num: rows.get(id)?.num ?? 0 }));
 }
 
-/**
- * `addRes` keeps its wire form (goods and a diamond change named by the client), but
- * only the goods on sale this way are accepted, and the diamond change must equal
- * the server's price for them.
- */
-export function addRes(ctx: DbCtx, uid: number, res: { type: string; cnt: number }[]): AddResReply {
+export async function addRes(ctx: DbCtx, uid: number, res: { type: string; cnt: number }[]): Promise<AddResReply> {
   const goods = res.filter((r) => r.type !== 'diamond');
   const pay = res.filter((r) => r.type === 'diamond');
   if (goods.length === 0 || pay.length !== 1) refuse('只能用钻石购买招募令或宝藏钥匙');
@@ -299,10 +295,10 @@ export function addRes(ctx: DbCtx, uid: number, res: { type: string; cnt: number
     price += unit * g.cnt;
   }
   if (pay[0]!.cnt !== -price) refuse('价格不符');
-  return tx(ctx, () => {
-    mustPlayer(ctx, uid);
-    spend(ctx, uid, { diamond: price });
-    grant(ctx, uid, asGrants(goods));
+  return tx(ctx, async (ctx) => {
+    await mustPlayer(ctx, uid);
+    await spend(ctx, uid, { diamond: price });
+    await grant(ctx, uid, asGrants(goods));
     return { added: goods, cost: price };
   });
 }

@@ -10,13 +10,10 @@ import { grant } from './holdings.js';
 import type { MailRecord } from '@game/protocol/api/replies.js';
 export type { MailRecord };
 
-export function sendMail(ctx: DbCtx, uid: number, title: string, content: string, rewards: ServerReward[]): number {
+export async function sendMail(ctx: DbCtx, uid: number, title: string, content: string, rewards: ServerReward[]): Promise<number> {
   const status = rewards.length > 0 ? STATUS.CLAIMABLE : 0;
-  return Number(
-    ctx
-      .stmt('INSERT INTO mails (uid, title, content, send_time, status, rewards) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(uid, title, content, Math.floor(ctx.clock.now() / 1000), status, JSON.stringify(rewards)).lastInsertRowid,
-  );
+  const r = (await ctx.q.get('INSERT INTO mails (uid, title, content, send_time, status, rewards) VALUES (?, ?, ?, ?, ?, ?) RETURNING id', [uid, title, content, Math.floor(ctx.clock.now() / 1000), status, JSON.stringify(rewards)])) as { id: number };
+  return r.id;
 }
 
 interface MailRow {
@@ -29,41 +26,41 @@ interface MailRow {
   rewards: string;
 }
 
-export function getMails(ctx: DbCtx, uid: number): { mails: MailRecord[] } {
-  mustPlayer(ctx, uid);
-  const rows = ctx.stmt('SELECT id, title, content, send_time, read, status, rewards FROM mails WHERE uid = ? ORDER BY id DESC LIMIT 200').all(uid) as MailRow[];
+export async function getMails(ctx: DbCtx, uid: number): Promise<{ mails: MailRecord[] }> {
+  await mustPlayer(ctx, uid);
+  const rows = (await ctx.q.all('SELECT id, title, content, send_time, read, status, rewards FROM mails WHERE uid = ? ORDER BY id DESC LIMIT 200', [uid])) as MailRow[];
   return {
     mails: rows.map((m) => ({ id: m.id, title: m.title, content: m.content, sendTime: m.send_time, read: m.read === 1, status: m.status, rewards: JSON.parse(m.rewards) as ServerReward[] })),
   };
 }
 
-export function readMail(ctx: DbCtx, uid: number, id: number): { id: number } {
-  const r = ctx.stmt('UPDATE mails SET read = 1 WHERE uid = ? AND id = ?').run(uid, id);
+export async function readMail(ctx: DbCtx, uid: number, id: number): Promise<{ id: number }> {
+  const r = (await ctx.q.run('UPDATE mails SET read = 1 WHERE uid = ? AND id = ?', [uid, id]));
   if (r.changes !== 1) refuse('邮件不存在');
   return { id };
 }
 
-export function delMails(ctx: DbCtx, uid: number, ids: number[]): { deleted: number } {
-  return tx(ctx, () => {
+export async function delMails(ctx: DbCtx, uid: number, ids: number[]): Promise<{ deleted: number }> {
+  return tx(ctx, async (ctx) => {
     let deleted = 0;
     // A mail whose attachment is still waiting is kept, so no reward is lost by a bulk delete.
-    for (const id of ids) deleted += ctx.stmt('DELETE FROM mails WHERE uid = ? AND id = ? AND status <> 2').run(uid, id).changes;
+    for (const id of ids) deleted += (await ctx.q.run('DELETE FROM mails WHERE uid = ? AND id = ? AND status <> 2', [uid, id])).changes;
     if (deleted === 0) refuse('无可删除的邮件');
     return { deleted };
   });
 }
 
-export function claimMails(ctx: DbCtx, uid: number, ids: number[]): { rewards: ServerReward[][] } {
-  return tx(ctx, () => {
-    mustPlayer(ctx, uid);
+export async function claimMails(ctx: DbCtx, uid: number, ids: number[]): Promise<{ rewards: ServerReward[][] }> {
+  return tx(ctx, async (ctx) => {
+    await mustPlayer(ctx, uid);
     const all: ServerReward[] = [];
     const each: ServerReward[][] = [];
     for (const id of ids) {
-      const m = ctx.stmt('SELECT rewards FROM mails WHERE uid = ? AND id = ? AND status = 2').get(uid, id) as { rewards: string } | undefined;
+      const m = (await ctx.q.get('SELECT rewards FROM mails WHERE uid = ? AND id = ? AND status = 2', [uid, id])) as { rewards: string } | undefined;
       if (!m) continue;
-      ctx.stmt('UPDATE mails SET status = 1, read = 1 WHERE uid = ? AND id = ?').run(uid, id);
+      (await ctx.q.run('UPDATE mails SET status = 1, read = 1 WHERE uid = ? AND id = ?', [uid, id]));
       const rewards = JSON.parse(m.rewards) as ServerReward[];
-      grant(ctx, uid, rewards);
+      await grant(ctx, uid, rewards);
       each.push(rewards);
       all.push(...rewards);
     }

@@ -3,7 +3,6 @@
  * frequent read and mostly static (rewards and goals from the tables), so the static
  * parts are serialised once per table set and only the states are filled in per call.
  */
-import type { MainReply } from '@game/protocol/api/replies.js';
 import { refuse } from '../core/refusal.js';
 import type { GameTables } from '../data/tables.js';
 import { SHOP_COPPER, SHOP_DAILY, SHOP_ENERGY, SHOP_PREMIUM, type Offer } from '../data/economy.js';
@@ -13,6 +12,7 @@ import { calendarOf, dayOf, type DbCtx, msToNextDay, parseMarks, type PlayerMark
 import { costToRewards } from './holdings.js';
 import { dailyOffers, recruitStates } from './shop.js';
 import { dailyTasks, keysOfDay, touchLogin } from './tasks.js';
+import type { MainReply } from '@game/protocol/api/replies.js';
 
 /** JSON text of a `T` that the reply writes as it is. */
 export class RawJson<T = unknown> {
@@ -268,16 +268,16 @@ const memo = new Map<number, Memo>();
 const MEMO_MAX = 2048;
 
 /** `{"dataMain":{...}}` for the player. */
-export function getMainJson(ctx: DbCtx, uid: number): RawJson<MainReply> {
+export async function getMainJson(ctx: DbCtx, uid: number): Promise<RawJson<MainReply>> {
   const now = ctx.clock.now();
   const day = dayOf(ctx, now);
   const cycle = calendarOf(day).monthStartDay;
-  let row = readMainInputs(ctx, uid, day, cycle);
+  let row = await readMainInputs(ctx, uid, day, cycle);
   if (!row) refuse('账号不存在', 401);
   // A player who stays in the lobby past midnight logs in for the new day with the first main read.
   if (row![3] !== day) {
-    tx(ctx, () => touchLogin(ctx, uid));
-    row = readMainInputs(ctx, uid, day, cycle)!;
+    await tx(ctx, (ctx) => touchLogin(ctx, uid));
+    row = await readMainInputs(ctx, uid, day, cycle)!;
   }
   const [level, renames, speedUntil, , lasting, today, claims] = row!;
   const texts: [string, string, string] = [lasting, today, claims];

@@ -1,5 +1,5 @@
 /** The storage services other modules use (see services.ts). */
-import type { DbCtx } from './context.js';
+import type { DbCtx, PlayerRow } from './context.js';
 import { mustPlayer, playerRow, tx } from './context.js';
 import { applyBattleResult } from './battles.js';
 import { roomJoined, roomRemoved } from './coop-rooms.js';
@@ -9,16 +9,16 @@ import type { Friends, Players, RoomBoard } from './services.js';
 
 export function createPlayers(ctx: DbCtx): Players {
   return {
-    exists: (uid) => Number.isSafeInteger(uid) && playerRow(ctx, uid) !== undefined,
-    getHoldings: (uid) => {
-      const p = playerRow(ctx, uid);
+    exists: async (uid) => Number.isSafeInteger(uid) && (await playerRow(ctx, uid)) !== undefined,
+    getHoldings: async (uid) => {
+      const p = await playerRow(ctx, uid);
       return p ? holdingsOf(p, ctx.clock.now()) : null;
     },
     getPublicProfile: (uid) => readPublicProfile(ctx, uid),
     getHeroes: (uid) => heroHoldings(ctx, uid),
     getRelics: (uid) => relicHoldings(ctx, uid),
-    centreLogin: (uid) => {
-      const p = playerRow(ctx, uid);
+    centreLogin: async (uid) => {
+      const p = await playerRow(ctx, uid);
       if (!p) return null;
       return {
         uid: p.uid,
@@ -39,25 +39,26 @@ export function createPlayers(ctx: DbCtx): Players {
       };
     },
     spendEnergy: (uid, amount) => spendEnergy(ctx, uid, amount),
-    chargeEnergy: (uids, amount) => {
+    chargeEnergy: async (uids, amount) => {
       if (!Number.isInteger(amount) || amount < 0) throw new Error('bad energy amount');
-      return tx(ctx, () => {
-        const rows = uids.map((uid) => mustPlayer(ctx, uid));
+      return tx(ctx, async (ctx) => {
+        const rows: PlayerRow[] = [];
+        for (const uid of uids) rows.push(await mustPlayer(ctx, uid));
         const short = rows.find((p) => settleEnergy(p, ctx.clock.now()).energy < amount);
         if (short) return { ok: false as const, short: short.uid };
-        for (const p of rows) changeEnergy(ctx, p, -amount);
+        for (const p of rows) await changeEnergy(ctx, p, -amount);
         return { ok: true as const };
       });
     },
-    refundEnergy: (uids, amount) => {
+    refundEnergy: async (uids, amount) => {
       if (!Number.isInteger(amount) || amount < 0) throw new Error('bad energy amount');
-      tx(ctx, () => {
-        for (const uid of uids) changeEnergy(ctx, mustPlayer(ctx, uid), amount);
+      await tx(ctx, async (ctx) => {
+        for (const uid of uids) await changeEnergy(ctx, await mustPlayer(ctx, uid), amount);
       });
     },
     applyBattleResult: (input) => applyBattleResult(ctx, input),
-    battleSpeeds: (uid) => {
-      const p = mustPlayer(ctx, uid);
+    battleSpeeds: async (uid) => {
+      const p = await mustPlayer(ctx, uid);
       return p.speed_until > ctx.clock.now() ? [1, 2] : [1];
     },
   };
@@ -66,7 +67,7 @@ export function createPlayers(ctx: DbCtx): Players {
 export function createFriends(ctx: DbCtx): Friends {
   return {
     isFriend: (a, b) => areFriends(ctx, a, b),
-    list: (uid) => (ctx.stmt('SELECT friend FROM friends WHERE uid = ? ORDER BY since DESC').all(uid) as { friend: number }[]).map((r) => r.friend),
+    list: async (uid) => (await ctx.q.all<{ friend: number }>('SELECT friend FROM friends WHERE uid = ? ORDER BY since DESC', [uid])).map((r) => r.friend),
   };
 }
 

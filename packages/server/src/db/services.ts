@@ -3,11 +3,12 @@
  * chat, battle). The "api" module starts first and fills them in; the others read
  * them from `ctx.services` in their own start().
  *
- * Every method is synchronous: better-sqlite3 runs on the calling thread, and each
- * change of holdings is one SQLite transaction, so two callers can never grant twice
- * or spend what is not there.
+ * Every method that reads or writes storage answers a promise (the storage may be a
+ * database server), and each change of holdings is one transaction, so two callers can
+ * never grant twice or spend what is not there, whichever process serves each.
  */
 import type BetterSqlite3 from 'better-sqlite3';
+import type { Storage } from './driver.js';
 import type { CenterLoginReply, PublicProfile, ServerReward } from '@game/protocol/api/types.js';
 import type { Holdings, RelicHolding } from '@game/protocol/api/replies.js';
 export type { Holdings, RelicHolding };
@@ -75,35 +76,35 @@ export interface BattleResultOutcome {
 }
 
 export interface Players {
-  exists(uid: number): boolean;
-  getHoldings(uid: number): Holdings | null;
+  exists(uid: number): Promise<boolean>;
+  getHoldings(uid: number): Promise<Holdings | null>;
   /** Public fields only; null for an unknown uid. */
-  getPublicProfile(uid: number): PublicProfile | null;
-  getHeroes(uid: number): HeroHolding[];
-  getRelics(uid: number): RelicHolding[];
+  getPublicProfile(uid: number): Promise<PublicProfile | null>;
+  getHeroes(uid: number): Promise<HeroHolding[]>;
+  getRelics(uid: number): Promise<RelicHolding[]>;
   /**
    * The centre-login record of the socket's "center"/"login" reply. `roomSessionId` is -1
    * here; the game socket puts its own room session in. Null for an unknown uid.
    */
-  centreLogin(uid: number): CenterLoginReply | null;
+  centreLogin(uid: number): Promise<CenterLoginReply | null>;
   /** Takes `amount` energy if the player has it (after regeneration); false and no change otherwise. */
-  spendEnergy(uid: number, amount: number): boolean;
+  spendEnergy(uid: number, amount: number): Promise<boolean>;
   /**
    * A battle's charge: takes `amount` energy from every one of `uids` in one transaction,
    * all or none. `short` names a player who lacks it (nobody is charged then). A storage
    * fault throws, and nobody is charged either.
    */
-  chargeEnergy(uids: number[], amount: number): { ok: true } | { ok: false; short: number };
+  chargeEnergy(uids: number[], amount: number): Promise<{ ok: true } | { ok: false; short: number }>;
   /** Gives back a charge whose room could not open after all. Throws on a storage fault. */
-  refundEnergy(uids: number[], amount: number): void;
+  refundEnergy(uids: number[], amount: number): Promise<void>;
   /**
    * Grants a finished battle's rewards once, in one transaction, and updates best waves,
    * daily-task and achievement progress, first-pass wave rewards, the daily clear-80 state
    * and the battle the double-reward offer refers to.
    */
-  applyBattleResult(input: BattleResultInput): BattleResultOutcome;
+  applyBattleResult(input: BattleResultInput): Promise<BattleResultOutcome>;
   /** Battle speeds the player may choose now: [1], or [1, 2] while a speed-up claimed by advertisement runs. */
-  battleSpeeds(uid: number): number[];
+  battleSpeeds(uid: number): Promise<number[]>;
 }
 
 /**
@@ -111,19 +112,22 @@ export interface Players {
  * socket, which owns rooms, tells it when a listed room fills up or goes away.
  */
 export interface RoomBoard {
-  joined(roomId: string, uid: number): void;
-  removed(roomId: string): void;
+  joined(roomId: string, uid: number): Promise<void>;
+  removed(roomId: string): Promise<void>;
 }
 
 export interface Friends {
-  isFriend(a: number, b: number): boolean;
+  isFriend(a: number, b: number): Promise<boolean>;
   /** The player's friends' uids, most recent first. */
-  list(uid: number): number[];
+  list(uid: number): Promise<number[]>;
 }
 
 declare module '../core/app.js' {
   interface Services {
+    /** The SQLite connection of the one-process server (chat keeps its tables in it); absent on PostgreSQL. */
     db: BetterSqlite3.Database;
+    /** The game's storage, through its driver. */
+    storage: Storage;
     sessions: Sessions;
     players: Players;
     friends: Friends;

@@ -48,49 +48,49 @@ export interface RecruitReply {
   isFreeNext: boolean;
 }
 
-export function recruit(ctx: DbCtx, uid: number, type: number, times: number): RecruitReply {
-  return tx(ctx, () => {
-    const p = mustPlayer(ctx, uid);
+export async function recruit(ctx: DbCtx, uid: number, type: number, times: number): Promise<RecruitReply> {
+  return tx(ctx, async (ctx) => {
+    const p = await mustPlayer(ctx, uid);
     const day = dayOf(ctx);
-    const lasting = (k: string): number => getCounter(ctx, uid, k, 0);
+    const lasting = (k: string): Promise<number> => getCounter(ctx, uid, k, 0);
     const adLimit = RECRUIT.adLimit[type];
-    if (adLimit !== undefined && getCounter(ctx, uid, 'rc:' + type, day) >= adLimit) refuse('次数已用完');
+    if (adLimit !== undefined && await getCounter(ctx, uid, 'rc:' + type, day) >= adLimit) refuse('次数已用完');
     let entries: DrawEntry[] = [];
     if (type === DRAW.NORMAL || type === DRAW.NORMAL_AD) {
-      const pendingFree = lasting('rc:pendingFree') > 0;
+      const pendingFree = (await lasting('rc:pendingFree')) > 0;
       let free = false;
       if (type === DRAW.NORMAL_AD) {
-        if (pendingFree || lasting('rc:canAd') <= 0) refuse('当前没有可用的再来一次');
-        useAd(ctx, p);
-        times = lasting('rc:lastTimes') || times;
-        setCounter(ctx, uid, 'rc:freeChain', 0, 0);
+        if (pendingFree || (await lasting('rc:canAd')) <= 0) refuse('当前没有可用的再来一次');
+        await useAd(ctx, p);
+        times = (await lasting('rc:lastTimes')) || times;
+        await setCounter(ctx, uid, 'rc:freeChain', 0, 0);
       } else if (pendingFree) {
         // The earned free re-draw repeats the draw that earned it.
         free = true;
-        times = lasting('rc:pendingTimes') || times;
-        setCounter(ctx, uid, 'rc:freeChain', 0, lasting('rc:freeChain') + 1);
+        times = (await lasting('rc:pendingTimes')) || times;
+        await setCounter(ctx, uid, 'rc:freeChain', 0, (await lasting('rc:freeChain')) + 1);
       } else {
-        spend(ctx, uid, { ticketRecruit: RECRUIT.normalTicketsPerDraw * times });
-        setCounter(ctx, uid, 'rc:freeChain', 0, 0);
+        await spend(ctx, uid, { ticketRecruit: RECRUIT.normalTicketsPerDraw * times });
+        await setCounter(ctx, uid, 'rc:freeChain', 0, 0);
       }
       entries = Array.from({ length: times }, () => normalEntry(ctx, rollWeighted(ODDS_NORMAL, (r) => r.rateJoin ?? 0)));
       const fits = entries.filter((e) => e.isFit);
-      grant(ctx, uid, fits.map(entryGrant));
-      taskProgress(ctx, uid, 'recruit', fits.length);
-      achProgress(ctx, uid, ACH.RECRUIT_HERO, fits.length);
-      const target = RECRUIT.freeRedrawAt + (free ? lasting('rc:freeChain') : 0);
+      await grant(ctx, uid, fits.map(entryGrant));
+      await taskProgress(ctx, uid, 'recruit', fits.length);
+      await achProgress(ctx, uid, ACH.RECRUIT_HERO, fits.length);
+      const target = RECRUIT.freeRedrawAt + (free ? (await lasting('rc:freeChain')) : 0);
       const earned = fits.length >= target;
-      setCounter(ctx, uid, 'rc:pendingFree', 0, earned ? 1 : 0);
-      setCounter(ctx, uid, 'rc:pendingTimes', 0, times);
-      setCounter(ctx, uid, 'rc:lastTimes', 0, times);
-      if (!earned) setCounter(ctx, uid, 'rc:freeChain', 0, 0);
+      await setCounter(ctx, uid, 'rc:pendingFree', 0, earned ? 1 : 0);
+      await setCounter(ctx, uid, 'rc:pendingTimes', 0, times);
+      await setCounter(ctx, uid, 'rc:lastTimes', 0, times);
+      if (!earned) await setCounter(ctx, uid, 'rc:freeChain', 0, 0);
       // A draw that earned nothing free may be repeated once after an advertisement.
-      setCounter(ctx, uid, 'rc:canAd', 0, earned || type === DRAW.NORMAL_AD ? 0 : 1);
+      await setCounter(ctx, uid, 'rc:canAd', 0, earned || type === DRAW.NORMAL_AD ? 0 : 1);
     } else if (type === DRAW.PREMIUM || type === DRAW.PREMIUM_AD) {
       if (type === DRAW.PREMIUM_AD) {
         if (times !== 1) refuse('广告招募每次一抽');
-        useAd(ctx, p);
-      } else spend(ctx, uid, { ticketRecruitPremium: times });
+        await useAd(ctx, p);
+      } else await spend(ctx, uid, { ticketRecruitPremium: times });
       entries = Array.from({ length: times }, () => {
         const row = rollWeighted(ODDS_PREMIUM, (r) => r.rate);
         if (row.type === 'hero') {
@@ -100,20 +100,20 @@ export function recruit(ctx: DbCtx, uid: number, type: number, times: number): R
         }
         return { type: 'gem', count: row.count };
       });
-      grant(ctx, uid, entries.map(entryGrant));
+      await grant(ctx, uid, entries.map(entryGrant));
     } else if (type === DRAW.TREASURE || type === DRAW.TREASURE_AD) {
       if (type === DRAW.TREASURE_AD) {
         if (times !== 1) refuse('广告寻宝每次一抽');
-        useAd(ctx, p);
-      } else spend(ctx, uid, { hammer: times });
+        await useAd(ctx, p);
+      } else await spend(ctx, uid, { hammer: times });
       const rows = ODDS_TREASURE.filter((r) => ctx.tables.relics.has(r.id!));
       entries = Array.from({ length: times }, () => ({ type: 'relic', id: rollWeighted(rows, (r) => r.rate).id!, count: 1 }));
-      grant(ctx, uid, entries.map(entryGrant));
-      taskProgress(ctx, uid, 'forgeRelic', times);
+      await grant(ctx, uid, entries.map(entryGrant));
+      await taskProgress(ctx, uid, 'forgeRelic', times);
     } else refuse('招募类型错误');
-    addCounter(ctx, uid, 'rc:' + type, day, 1);
-    const isFreeNext = lasting('rc:pendingFree') > 0;
-    const canAdNext = !isFreeNext && lasting('rc:canAd') > 0 && getCounter(ctx, uid, 'rc:4', day) < RECRUIT.adLimit[4]!;
+    await addCounter(ctx, uid, 'rc:' + type, day, 1);
+    const isFreeNext = (await lasting('rc:pendingFree')) > 0;
+    const canAdNext = !isFreeNext && (await lasting('rc:canAd')) > 0 && await getCounter(ctx, uid, 'rc:4', day) < RECRUIT.adLimit[4]!;
     return { data: entries, canAdNext, isFreeNext };
   });
 }
@@ -191,25 +191,25 @@ export function dailyShopView(ctx: DbCtx, uid: number, marks: PlayerMarks, day: 
   };
 }
 
-export function buyShop(ctx: DbCtx, uid: number, id: string | number, typeShop: string): BuyReply {
-  return tx(ctx, () => {
-    const p = mustPlayer(ctx, uid);
+export async function buyShop(ctx: DbCtx, uid: number, id: string | number, typeShop: string): Promise<BuyReply> {
+  return tx(ctx, async (ctx) => {
+    const p = await mustPlayer(ctx, uid);
     const day = dayOf(ctx);
     if (typeShop === 'energy') {
       if (id === 'ad') {
-        if (getCounter(ctx, uid, 'buy:energy:ad', day) >= SHOP_ENERGY.ad.maxBuys) refuse('购买次数不足');
-        useAd(ctx, p);
-        addCounter(ctx, uid, 'buy:energy:ad', day, 1);
-        changeEnergy(ctx, p, SHOP_ENERGY.ad.add);
+        if (await getCounter(ctx, uid, 'buy:energy:ad', day) >= SHOP_ENERGY.ad.maxBuys) refuse('购买次数不足');
+        await useAd(ctx, p);
+        await addCounter(ctx, uid, 'buy:energy:ad', day, 1);
+        await changeEnergy(ctx, p, SHOP_ENERGY.ad.add);
         return { add: [{ type: 'energy', cnt: SHOP_ENERGY.ad.add }] };
       }
       if (id === 'diamond') {
-        const buys = getCounter(ctx, uid, 'buy:energy:diamond', day);
+        const buys = await getCounter(ctx, uid, 'buy:energy:diamond', day);
         if (buys >= SHOP_ENERGY.diamond.maxBuys) refuse('购买次数不足');
         const price = SHOP_ENERGY.diamond.costs[Math.min(buys, SHOP_ENERGY.diamond.costs.length - 1)]!;
-        spend(ctx, uid, { diamond: price });
-        addCounter(ctx, uid, 'buy:energy:diamond', day, 1);
-        changeEnergy(ctx, mustPlayer(ctx, uid), SHOP_ENERGY.diamond.add);
+        await spend(ctx, uid, { diamond: price });
+        await addCounter(ctx, uid, 'buy:energy:diamond', day, 1);
+        await changeEnergy(ctx, await mustPlayer(ctx, uid), SHOP_ENERGY.diamond.add);
         return { add: [{ type: 'energy', cnt: SHOP_ENERGY.diamond.add }] };
       }
       refuse('商品不存在');
@@ -217,7 +217,7 @@ export function buyShop(ctx: DbCtx, uid: number, id: string | number, typeShop: 
     let list;
     let key: string;
     if (typeShop === 'daily') {
-      const refreshNo = getCounter(ctx, uid, 'shopref:gold', day) + getCounter(ctx, uid, 'shopref:ad', day);
+      const refreshNo = await getCounter(ctx, uid, 'shopref:gold', day) + await getCounter(ctx, uid, 'shopref:ad', day);
       list = dailyOffers(ctx, uid, day, refreshNo);
       key = `buy:daily:${refreshNo}:`;
     } else if (typeShop === 'copper') {
@@ -228,34 +228,34 @@ export function buyShop(ctx: DbCtx, uid: number, id: string | number, typeShop: 
       key = 'buy:premium:';
     } else refuse('商店类型错误');
     const offer = list!.find((o) => String(o.id) === String(id)) ?? refuse('商品不存在');
-    const buys = getCounter(ctx, uid, key! + offer.id, day);
+    const buys = await getCounter(ctx, uid, key! + offer.id, day);
     if (offer.max > 0 && buys >= offer.max) refuse(offer.cost ? '已售卖' : '已到上限');
     if (offer.cost) {
       const cost: Record<string, number> = {};
       for (const c of offer.cost) cost[c.type] = (cost[c.type] ?? 0) - c.cnt;
-      spend(ctx, uid, cost);
-    } else useAd(ctx, p);
-    addCounter(ctx, uid, key! + offer.id, day, 1);
-    grant(ctx, uid, asGrants(offer.add));
-    if (typeShop === 'daily') taskProgress(ctx, uid, 'dailyShop');
+      await spend(ctx, uid, cost);
+    } else await useAd(ctx, p);
+    await addCounter(ctx, uid, key! + offer.id, day, 1);
+    await grant(ctx, uid, asGrants(offer.add));
+    if (typeShop === 'daily') await taskProgress(ctx, uid, 'dailyShop');
     return { add: offer.add };
   });
 }
 
-export function refreshDailyShop(ctx: DbCtx, uid: number, type: 'gold' | 'ad'): { shopDaily: DailyShopView } {
-  return tx(ctx, () => {
-    const p = mustPlayer(ctx, uid);
+export async function refreshDailyShop(ctx: DbCtx, uid: number, type: 'gold' | 'ad'): Promise<{ shopDaily: DailyShopView }> {
+  return tx(ctx, async (ctx) => {
+    const p = await mustPlayer(ctx, uid);
     const day = dayOf(ctx);
     if (type === 'gold') {
-      if (getCounter(ctx, uid, 'shopref:gold', day) >= SHOP_DAILY.refreshGoldLimit) refuse('今日刷新次数已用完');
-      spend(ctx, uid, { gold: SHOP_DAILY.refreshGoldCost });
+      if (await getCounter(ctx, uid, 'shopref:gold', day) >= SHOP_DAILY.refreshGoldLimit) refuse('今日刷新次数已用完');
+      await spend(ctx, uid, { gold: SHOP_DAILY.refreshGoldCost });
     } else {
-      if (getCounter(ctx, uid, 'shopref:ad', day) >= SHOP_DAILY.refreshAdLimit) refuse('今日刷新次数已用完');
-      useAd(ctx, p);
+      if (await getCounter(ctx, uid, 'shopref:ad', day) >= SHOP_DAILY.refreshAdLimit) refuse('今日刷新次数已用完');
+      await useAd(ctx, p);
     }
-    addCounter(ctx, uid, 'shopref:' + type, day, 1);
-    taskProgress(ctx, uid, 'dailyShopRefresh');
-    const { marks } = marksNow(ctx, uid);
+    await addCounter(ctx, uid, 'shopref:' + type, day, 1);
+    await taskProgress(ctx, uid, 'dailyShopRefresh');
+    const { marks } = await marksNow(ctx, uid);
     return { shopDaily: dailyShopView(ctx, uid, marks, day) };
   });
 }

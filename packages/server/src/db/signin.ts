@@ -42,16 +42,16 @@ export function signInView(marks: PlayerMarks, day: number, resignedToday: numbe
   };
 }
 
-export function getSignIn(ctx: DbCtx, uid: number): SignInView {
-  mustPlayer(ctx, uid);
-  const { day, marks } = marksNow(ctx, uid);
+export async function getSignIn(ctx: DbCtx, uid: number): Promise<SignInView> {
+  await mustPlayer(ctx, uid);
+  const { day, marks } = await marksNow(ctx, uid);
   return { ...signInView(marks, day, marks.today['resign'] ?? 0, RESIGN_PER_DAY) };
 }
 
-export function signIn(ctx: DbCtx, uid: number, type: number): SignInReply {
-  return tx(ctx, () => {
-    const p = mustPlayer(ctx, uid);
-    const { day, marks } = marksNow(ctx, uid);
+export async function signIn(ctx: DbCtx, uid: number, type: number): Promise<SignInReply> {
+  return tx(ctx, async (ctx) => {
+    const p = await mustPlayer(ctx, uid);
+    const { day, marks } = await marksNow(ctx, uid);
     const cal = calendarOf(day);
     const cycle = cal.monthStartDay;
     const view = signInView(marks, day, marks.today['resign'] ?? 0, RESIGN_PER_DAY);
@@ -59,36 +59,36 @@ export function signIn(ctx: DbCtx, uid: number, type: number): SignInReply {
     if (type === 1) {
       if (!view.canSignIn) refuse('今天已经签到过了');
       signDay = cal.d;
-      if (!claimOnce(ctx, uid, `sign:${cycle}:${signDay}`, cycle)) refuse('今天已经签到过了');
+      if (!await claimOnce(ctx, uid, `sign:${cycle}:${signDay}`, cycle)) refuse('今天已经签到过了');
     } else if (type === 2) {
       if (view.rewardsSignIn[cal.d - 1]!.status !== SIGN.UNSIGNED_AD) refuse('当前不能再次领取');
-      useAd(ctx, p);
+      await useAd(ctx, p);
       signDay = cal.d;
-      if (!claimOnce(ctx, uid, `signad:${cycle}:${signDay}`, cycle)) refuse('当前不能再次领取');
+      if (!await claimOnce(ctx, uid, `signad:${cycle}:${signDay}`, cycle)) refuse('当前不能再次领取');
     } else {
       if (!view.canReSignIn) refuse('没有可以补签的日子');
       const i = view.rewardsSignIn.findIndex((r) => r.status === SIGN.UNSIGNED_RE);
-      useAd(ctx, p);
+      await useAd(ctx, p);
       signDay = i + 1;
-      if (!claimOnce(ctx, uid, `sign:${cycle}:${signDay}`, cycle)) refuse('没有可以补签的日子');
-      addCounter(ctx, uid, 'resign', day, 1);
+      if (!await claimOnce(ctx, uid, `sign:${cycle}:${signDay}`, cycle)) refuse('没有可以补签的日子');
+      await addCounter(ctx, uid, 'resign', day, 1);
     }
     const reward = signInDayReward(signDay);
-    grant(ctx, uid, [reward]);
+    await grant(ctx, uid, [reward]);
     return { reward, day: signDay };
   });
 }
 
-export function claimCumulativeSignInReward(ctx: DbCtx, uid: number, id: number): RewardReply {
-  return tx(ctx, () => {
-    mustPlayer(ctx, uid);
-    const { day, marks } = marksNow(ctx, uid);
+export async function claimCumulativeSignInReward(ctx: DbCtx, uid: number, id: number): Promise<RewardReply> {
+  return tx(ctx, async (ctx) => {
+    await mustPlayer(ctx, uid);
+    const { day, marks } = await marksNow(ctx, uid);
     const view = signInView(marks, day, 0, RESIGN_PER_DAY);
     const c = view.rewardsCumulative[id - 1] ?? refuse('奖励不存在');
     const cycle = calendarOf(day).monthStartDay;
-    claim(ctx, uid, `cum:${cycle}:${id}`, cycle, c.status, { taken: '奖励已领取', notYet: '签到天数不足' });
+    await claim(ctx, uid, `cum:${cycle}:${id}`, cycle, c.status, { taken: '奖励已领取', notYet: '签到天数不足' });
     const reward = { type: SIGN_IN_CUMULATIVE[id - 1]!.type, cnt: SIGN_IN_CUMULATIVE[id - 1]!.cnt };
-    grant(ctx, uid, [reward]);
+    await grant(ctx, uid, [reward]);
     return { reward };
   });
 }

@@ -38,21 +38,21 @@ export const ACH = {
 } as const;
 
 /** Advances a daily task's count for today. Unknown types are ignored. */
-export function taskProgress(ctx: DbCtx, uid: number, type: string, by = 1): void {
+export async function taskProgress(ctx: DbCtx, uid: number, type: string, by = 1): Promise<void> {
   if (by <= 0 || !DAILY_TASKS[type]) return;
-  addCounter(ctx, uid, 't:' + type, dayOf(ctx), by);
+  await addCounter(ctx, uid, 't:' + type, dayOf(ctx), by);
 }
 
-export function achProgress(ctx: DbCtx, uid: number, kind: number, by = 1): void {
+export async function achProgress(ctx: DbCtx, uid: number, kind: number, by = 1): Promise<void> {
   if (by <= 0) return;
-  addCounter(ctx, uid, 'a:' + kind, 0, by);
+  await addCounter(ctx, uid, 'a:' + kind, 0, by);
 }
 
 /** Marks today's login (daily task "login") once a day. */
-export function touchLogin(ctx: DbCtx, uid: number): void {
+export async function touchLogin(ctx: DbCtx, uid: number): Promise<void> {
   const today = dayOf(ctx);
-  const r = ctx.stmt('UPDATE players SET login_day = ? WHERE uid = ? AND login_day <> ?').run(today, uid, today);
-  if (r.changes === 1) taskProgress(ctx, uid, 'login');
+  const r = (await ctx.q.run('UPDATE players SET login_day = ? WHERE uid = ? AND login_day <> ?', [today, uid, today]));
+  if (r.changes === 1) await taskProgress(ctx, uid, 'login');
 }
 
 export interface TaskState {
@@ -116,57 +116,57 @@ export function achievementTierStatus(ctx: DbCtx, marks: PlayerMarks, p: PlayerR
   return achievementProgress(kind, marks, p) >= tier.goal ? STATUS.CLAIMABLE : STATUS.INCOMPLETE;
 }
 
-export function completeDailyTask(ctx: DbCtx, uid: number, idTask: number): CompleteTaskReply {
-  return tx(ctx, () => {
-    mustPlayer(ctx, uid);
-    const { day, marks } = marksNow(ctx, uid);
+export async function completeDailyTask(ctx: DbCtx, uid: number, idTask: number): Promise<CompleteTaskReply> {
+  return tx(ctx, async (ctx) => {
+    await mustPlayer(ctx, uid);
+    const { day, marks } = await marksNow(ctx, uid);
     const task = dailyTasks(ctx, marks, day)[idTask - 1] ?? refuse('任务不存在');
-    claim(ctx, uid, `task:${day}:${task.type}`, day, task.status, { taken: '任务奖励已领取', notYet: '任务尚未完成' });
-    const points = addCounter(ctx, uid, 'points', day, task.point);
+    await claim(ctx, uid, `task:${day}:${task.type}`, day, task.status, { taken: '任务奖励已领取', notYet: '任务尚未完成' });
+    const points = await addCounter(ctx, uid, 'points', day, task.point);
     return { point: task.point, pointDailyTasks: points };
   });
 }
 
-export function claimDailyTaskRewards(ctx: DbCtx, uid: number, idReward: number): RewardsReply {
-  return tx(ctx, () => {
-    mustPlayer(ctx, uid);
-    const { day, marks } = marksNow(ctx, uid);
+export async function claimDailyTaskRewards(ctx: DbCtx, uid: number, idReward: number): Promise<RewardsReply> {
+  return tx(ctx, async (ctx) => {
+    await mustPlayer(ctx, uid);
+    const { day, marks } = await marksNow(ctx, uid);
     const tier = activityTiers(ctx, marks, day)[idReward - 1] ?? refuse('奖励不存在');
-    claim(ctx, uid, `tier:${day}:${idReward}`, day, tier.status, { taken: '你已经领取了奖励', notYet: '活跃度不足' });
-    grant(ctx, uid, tier.rewards);
+    await claim(ctx, uid, `tier:${day}:${idReward}`, day, tier.status, { taken: '你已经领取了奖励', notYet: '活跃度不足' });
+    await grant(ctx, uid, tier.rewards);
     return { rewards: tier.rewards };
   });
 }
 
-export function claimAchieveRewards(ctx: DbCtx, uid: number, kind: number, idx: number): RewardsReply {
-  return tx(ctx, () => {
-    const p = mustPlayer(ctx, uid);
-    const { marks } = marksNow(ctx, uid);
+export async function claimAchieveRewards(ctx: DbCtx, uid: number, kind: number, idx: number): Promise<RewardsReply> {
+  return tx(ctx, async (ctx) => {
+    const p = await mustPlayer(ctx, uid);
+    const { marks } = await marksNow(ctx, uid);
     const status = achievementTierStatus(ctx, marks, p, kind, idx);
     if (status < 0) refuse('成就不存在');
-    claim(ctx, uid, `ach:${kind}:${idx}`, 0, status, { taken: '成就奖励已领取', notYet: '成就尚未达成' });
+    await claim(ctx, uid, `ach:${kind}:${idx}`, 0, status, { taken: '成就奖励已领取', notYet: '成就尚未达成' });
     const t = ctx.tables.achievements.get(kind)![idx - 1]!;
     const rewards = [{ type: t.reward.type, cnt: t.reward.cnt }];
-    grant(ctx, uid, rewards);
+    await grant(ctx, uid, rewards);
     return { rewards };
   });
 }
 
-export function claimLvlupRewards(ctx: DbCtx, uid: number, lvl: number): SuccessesReply {
-  return tx(ctx, () => {
-    const p = mustPlayer(ctx, uid);
+export async function claimLvlupRewards(ctx: DbCtx, uid: number, lvl: number): Promise<SuccessesReply> {
+  return tx(ctx, async (ctx) => {
+    const p = await mustPlayer(ctx, uid);
     if (lvl < 2 || lvl > ctx.tables.maxLevel) refuse('等级奖励不存在');
-    claim(ctx, uid, 'lv:' + lvl, 0, p.level >= lvl ? STATUS.CLAIMABLE : STATUS.INCOMPLETE, { taken: '等级奖励已领取', notYet: '尚未达到该等级' });
+    await claim(ctx, uid, 'lv:' + lvl, 0, p.level >= lvl ? STATUS.CLAIMABLE : STATUS.INCOMPLETE, { taken: '等级奖励已领取', notYet: '尚未达到该等级' });
     const rewards = costToRewards(ctx.tables.levels.get(lvl - 1)?.reward ?? {});
-    grant(ctx, uid, rewards);
+    await grant(ctx, uid, rewards);
     return { successes: rewards };
   });
 }
 
-export function share(ctx: DbCtx, uid: number): { shared: true } {
-  return tx(ctx, () => {
-    mustPlayer(ctx, uid);
-    taskProgress(ctx, uid, 'share');
-    return { shared: true };
+export async function share(ctx: DbCtx, uid: number): Promise<{ shared: true }> {
+  return tx(ctx, async (ctx) => {
+    await mustPlayer(ctx, uid);
+    await taskProgress(ctx, uid, 'share');
+    return { shared: true as const };
   });
 }

@@ -106,8 +106,11 @@ export interface BattleRoom {
 
 /** Implemented by the battle module, published as `services.battle`. */
 export interface BattlePort {
-  /** Opens the battle of a ready room. Throwing refuses the room (players get an error frame). */
-  open(opening: BattleOpening, link: RoomLink): BattleRoom;
+  /**
+   * Opens the battle of a ready room (after reading what it needs of the players from
+   * storage). Throwing or rejecting refuses the room (players get an error frame).
+   */
+  open(opening: BattleOpening, link: RoomLink): BattleRoom | Promise<BattleRoom>;
   /**
    * The session id of a running battle the player is seated in, or -1. The centre
    * login answers it as `roomSessionId`.

@@ -12,6 +12,12 @@ import { FrameAllowance, type Admission, type RateLimits } from './allowance.js'
 export class GameConnection {
   /** Set by the centre login. */
   loggedIn = false;
+  /**
+   * Commands wait here while one of this connection's commands waits for storage, so
+   * a connection's commands still act in the order they came (the dispatcher's).
+   */
+  readonly backlog: unknown[] = [];
+  busy = false;
   private closed = false;
   private readonly allowance: FrameAllowance;
   private lastNotice = 0;

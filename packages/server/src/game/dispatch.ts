@@ -32,10 +32,14 @@ export interface DispatchDeps {
   rooms: Rooms;
   invites: Invites;
   /** Runs the centre login of a connection (kick of an older one included). */
-  login(conn: GameConnection, data: unknown): Outcome<unknown>;
+  login(conn: GameConnection, data: unknown): Outcome<unknown> | Promise<Outcome<unknown>>;
 }
 
-type Handler = (conn: GameConnection, data: unknown, d: DispatchDeps) => Outcome<unknown> | 'later';
+type Result = Outcome<unknown> | 'later';
+type Handler = (conn: GameConnection, data: unknown, d: DispatchDeps) => Result | Promise<Result>;
+
+/** Commands a connection may have waiting behind one that waits for storage; more are refused. */
+export const BACKLOG_MAX = 64;
 
 /** The lobby's own "room" methods; every other "room" method belongs to the battle. */
 const ROOM_LOBBY = new Set(['join', 'create', 'delete', 'cancelMatch', 'rejoin']);
@@ -63,15 +67,15 @@ const handlers: Record<string, Handler> = {
   friend_battleInviteList: (conn, _data, d) => ({ ok: true, value: { list: d.invites.sentBy(conn.uid) } }),
   friend_battleInvitedList: (conn, _data, d) => ({ ok: true, value: { list: d.invites.receivedBy(conn.uid) } }),
 
-  room_join: (conn, data, d) => {
+  room_join: async (conn, data, d) => {
     if (!isRecord(data)) return refusal(NetErr.BadData, '参数错误');
     if (data.roomId !== undefined) {
-      const r = d.rooms.joinById(conn.uid, data.roomId);
+      const r = await d.rooms.joinById(conn.uid, data.roomId);
       return r.ok ? 'later' : r;
     }
     const mode = roomMode(data);
     if (mode === null) return refusal(NetErr.BadData, '参数错误');
-    const r = d.rooms.matchJoin(conn.uid, mode);
+    const r = await d.rooms.matchJoin(conn.uid, mode);
     return r.ok ? 'later' : r;
   },
   room_create: (conn, data, d) => {
@@ -89,33 +93,61 @@ const handlers: Record<string, Handler> = {
   },
 };
 
-/** Runs one checked command of a connection. Never throws. */
+/**
+ * Runs one checked command of a connection. Never throws. A command that waits for
+ * storage holds the connection's later commands back until it is answered.
+ */
 export function dispatch(conn: GameConnection, cmd: Command, d: DispatchDeps): void {
+  if (conn.busy) {
+    if (conn.backlog.length >= BACKLOG_MAX) conn.fail(callbackId(cmd.c, cmd.m), NetErr.Internal, '服务器繁忙，请稍后再试');
+    else conn.backlog.push(cmd);
+    return;
+  }
+  const pending = runCommand(conn, cmd, d);
+  if (!pending) return;
+  conn.busy = true;
+  void pending.then(() => {
+    conn.busy = false;
+    // Each waiting command runs in turn; one that waits again holds the rest once more.
+    while (!conn.busy && conn.backlog.length > 0) dispatch(conn, conn.backlog.shift() as Command, d);
+  });
+}
+
+/** Answers a command; a promise when its handler waits for storage (it never rejects). */
+function runCommand(conn: GameConnection, cmd: Command, d: DispatchDeps): Promise<void> | null {
   const id = callbackId(cmd.c, cmd.m);
   if (!conn.loggedIn && id !== 'center_login') {
     conn.fail(id, NetErr.NotLoggedIn, '请先登录');
-    return;
+    return null;
   }
   // Identity comes from the session: a command may name its sender, never someone else.
   const named = field(cmd.data, 'uid');
   if (named !== undefined && asUid(named) !== conn.uid) {
     conn.fail(id, NetErr.NotYours, '不能替其他玩家操作');
-    return;
+    return null;
   }
   // Own keys only: an id such as "__proto__" must not reach what every object inherits.
   const handler = Object.prototype.hasOwnProperty.call(handlers, id) ? handlers[id] : undefined;
-  let outcome: Outcome<unknown> | 'later';
+  const failed = (err: unknown): Result => {
+    d.env.log.error('game.command_failed', { uid: conn.uid, cmd: id, err });
+    return refusal(NetErr.Internal, '服务器错误');
+  };
+  const answer = (outcome: Result): void => {
+    if (outcome === 'later') return;
+    if (outcome.ok) conn.send(id, outcome.value ?? {});
+    else conn.fail(id, outcome.err, outcome.msg);
+  };
+  let outcome: Result | Promise<Result>;
   try {
     if (handler) outcome = handler(conn, cmd.data, d);
     else if (cmd.c === 'room' && !ROOM_LOBBY.has(cmd.m)) outcome = routeBattle(conn, cmd, d);
     else outcome = refusal(NetErr.UnknownCommand, '未知命令');
   } catch (err) {
-    d.env.log.error('game.command_failed', { uid: conn.uid, cmd: id, err });
-    outcome = refusal(NetErr.Internal, '服务器错误');
+    outcome = failed(err);
   }
-  if (outcome === 'later') return;
-  if (outcome.ok) conn.send(id, outcome.value ?? {});
-  else conn.fail(id, outcome.err, outcome.msg);
+  if (outcome instanceof Promise) return outcome.then(answer, (err) => answer(failed(err)));
+  answer(outcome);
+  return null;
 }
 
 function routeBattle(conn: GameConnection, cmd: Command, d: DispatchDeps): Outcome<unknown> | 'later' {

@@ -18,6 +18,10 @@ interface Invite {
   mode: 1 | 2;
   expire: number;
   timer: NodeJS.Timeout;
+  /** The inviter as the invitation shows them (read once, when it is sent). */
+  nickname: string;
+  avatar: string;
+  level: number;
 }
 
 /** Seconds after the announced expiry before the server ends an invitation itself. */
@@ -34,38 +38,40 @@ export class Invites {
     private readonly rooms: Rooms,
   ) {}
 
-  invite(from: number, rawTo: unknown, rawMode: unknown): Outcome<BattleInvite> {
+  async invite(from: number, rawTo: unknown, rawMode: unknown): Promise<Outcome<BattleInvite>> {
     const to = asUid(rawTo);
     const mode = asMode(rawMode);
     if (to === null || mode === null) return refusal(NetErr.BadData, '参数错误');
     if (to === from) return refusal(NetErr.BadData, '不能邀请自己');
+    // Checked before the storage reads and again after them: either player may have moved meanwhile.
+    const free = (): Outcome<BattleInvite> | null => {
+      if (this.outgoing.has(from)) return refusal(NetErr.OutOfTurn, '已有等待中的邀请');
+      if (this.incoming.has(from)) return refusal(NetErr.OutOfTurn, '请先处理收到的邀请');
+      if (!this.env.isOnline(to)) return refusal(NetErr.Unavailable, '对方不在线');
+      if (this.incoming.has(to) || this.outgoing.has(to)) return refusal(NetErr.Unavailable, '对方正忙');
+      return null;
+    };
     if (this.outgoing.has(from)) return refusal(NetErr.OutOfTurn, '已有等待中的邀请');
     if (this.incoming.has(from)) return refusal(NetErr.OutOfTurn, '请先处理收到的邀请');
-    if (!this.env.services.friends?.isFriend(from, to)) return refusal(NetErr.Unavailable, '对方不是你的好友');
-    if (!this.env.isOnline(to)) return refusal(NetErr.Unavailable, '对方不在线');
-    if (this.incoming.has(to) || this.outgoing.has(to)) return refusal(NetErr.Unavailable, '对方正忙');
-    const mine = this.rooms.canStart(from, true);
+    if (!(await this.isFriend(from, to))) return refusal(NetErr.Unavailable, '对方不是你的好友');
+    const before = free();
+    if (before) return before;
+    const mine = await this.rooms.canStart(from, true);
     if (!mine.ok) return mine;
-    const theirs = this.rooms.canStart(to, false);
+    const theirs = await this.rooms.canStart(to, false);
     if (!theirs.ok) return theirs;
+    const [me, friend] = await Promise.all([this.profile(from), this.profile(to)]);
+    const after = free();
+    if (after) return after;
+    if (!this.env.isOnline(from)) return refusal(NetErr.Unavailable, '连接已断开');
 
     const expire = this.env.settings.inviteExpireSec;
     const timer = setTimeout(() => this.expire(inv), (expire + EXPIRY_GRACE_SEC) * 1000);
-    const inv: Invite = { from, to, mode, expire, timer };
+    const inv: Invite = { from, to, mode, expire, timer, nickname: me?.nickname ?? String(from), avatar: me?.avatar ?? '', level: me?.level ?? 1 };
     this.outgoing.set(from, inv);
     this.incoming.set(to, inv);
 
-    const me = this.env.services.players?.getPublicProfile(from);
-    const friend = this.env.services.players?.getPublicProfile(to);
-    this.env.push(to, LobbyPush.BattleInvited, {
-      from,
-      to,
-      nickname: me?.nickname ?? String(from),
-      avatar: me?.avatar ?? '',
-      level: me?.level ?? 1,
-      mode,
-      expire,
-    } satisfies BattleInvite);
+    this.env.push(to, LobbyPush.BattleInvited, this.record(inv));
     // The inviter's client overwrites the display fields with the friend's; fill them the same way.
     return ok({ from, to, nickname: friend?.nickname ?? String(to), avatar: friend?.avatar ?? '', level: friend?.level ?? 1, mode, expire });
   }
@@ -81,7 +87,7 @@ export class Invites {
   }
 
   /** The invitee's answer. `to` must be the session's own player. */
-  handle(me: number, rawFrom: unknown, rawTo: unknown, accept: unknown): Outcome<{ from: number; to: number; accept: boolean }> {
+  async handle(me: number, rawFrom: unknown, rawTo: unknown, accept: unknown): Promise<Outcome<{ from: number; to: number; accept: boolean }>> {
     const from = asUid(rawFrom);
     const to = asUid(rawTo);
     if (from === null || to === null || typeof accept !== 'boolean') return refusal(NetErr.BadData, '参数错误');
@@ -94,12 +100,12 @@ export class Invites {
       this.env.push(from, LobbyPush.HandleBattle, answer);
       return ok(answer);
     }
-    const mine = this.rooms.canStart(me, true);
+    const mine = await this.rooms.canStart(me, true);
     if (!mine.ok) {
       this.env.push(from, LobbyPush.BattleCanceled, answer);
       return mine;
     }
-    const theirs = this.env.isOnline(from) ? this.rooms.canStart(from, false) : refusal(NetErr.Unavailable, '对方不在线');
+    const theirs = this.env.isOnline(from) ? await this.rooms.canStart(from, false) : refusal(NetErr.Unavailable, '对方不在线');
     if (!theirs.ok) {
       // The invitation is over either way; close the invitee's dialog too.
       this.env.push(me, LobbyPush.BattleCanceled, answer);
@@ -161,7 +167,25 @@ export class Invites {
   }
 
   private record(inv: Invite): BattleInvite {
-    const p = this.env.services.players?.getPublicProfile(inv.from);
-    return { from: inv.from, to: inv.to, nickname: p?.nickname ?? '', avatar: p?.avatar ?? '', level: p?.level ?? 1, mode: inv.mode, expire: inv.expire };
+    return { from: inv.from, to: inv.to, nickname: inv.nickname, avatar: inv.avatar, level: inv.level, mode: inv.mode, expire: inv.expire };
+  }
+
+  private async isFriend(a: number, b: number): Promise<boolean> {
+    try {
+      return (await this.env.services.friends?.isFriend(a, b)) ?? false;
+    } catch (err) {
+      this.env.log.warn('invite.friends_failed', { a, b, err });
+      return false;
+    }
+  }
+
+  /** A player's public profile, or null when storage has none or cannot answer now. */
+  private async profile(uid: number): Promise<{ nickname: string; avatar: string; level: number } | null> {
+    try {
+      return (await this.env.services.players?.getPublicProfile(uid)) ?? null;
+    } catch (err) {
+      this.env.log.warn('invite.profile_failed', { uid, err });
+      return null;
+    }
   }
 }

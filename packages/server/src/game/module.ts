@@ -12,6 +12,7 @@ import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import { LobbyPush, NetErr, callbackId } from '@game/protocol';
 import type { ServerContext, ServerModule } from '../core/app.js';
 import type { Logger } from '../core/log.js';
+import type { CenterLoginReply } from '../db/services.js';
 import type { GameSocket } from './battle-port.js';
 import { decodeFrame, type FrameLimits } from './codec.js';
 import { GameConnection } from './connection.js';
@@ -88,11 +89,19 @@ export function createGameModule(): ServerModule {
         r.disconnected(conn.uid);
       };
 
-      const login = (conn: GameConnection, data: unknown): Outcome<unknown> => {
+      const login = async (conn: GameConnection, data: unknown): Promise<Outcome<unknown>> => {
         if (!isRecord(data)) return refusal(NetErr.BadData, '参数错误');
         if (data.uid !== undefined && asUid(data.uid) !== conn.uid) return refusal(NetErr.NotYours, '不能替其他玩家操作');
-        const record = services.players?.centreLogin(conn.uid);
+        let record: CenterLoginReply | null | undefined;
+        try {
+          record = await services.players?.centreLogin(conn.uid);
+        } catch (err) {
+          log.warn('game.login_storage_failed', { uid: conn.uid, err });
+          return refusal(NetErr.Internal, '服务器繁忙，请稍后再试');
+        }
         if (!record) return refusal(NetErr.Internal, '玩家数据不存在');
+        // The socket may have closed while storage answered.
+        if (!conn.isOpen) return refusal(NetErr.Internal, '连接已断开');
         const older = online.get(conn.uid);
         if (older && older !== conn) {
           older.send(LobbyPush.Kick, { msg: '您的账号已在其他地方登录' });

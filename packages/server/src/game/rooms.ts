@@ -67,22 +67,41 @@ export class Rooms {
     return null;
   }
 
-  /** A free player with the energy a battle costs; the failure otherwise. */
-  canStart(uid: number, self: boolean): Outcome<true> {
-    const busy = this.busyReason(uid);
-    if (busy) return refusal(self ? NetErr.OutOfTurn : NetErr.Unavailable, self ? busy : '对方正忙');
-    const holdings = this.env.services.players?.getHoldings(uid);
+  /**
+   * A free player with the energy a battle costs; the failure otherwise. Free is checked
+   * again after the storage read, since the player may have started something meanwhile.
+   */
+  async canStart(uid: number, self: boolean): Promise<Outcome<true>> {
+    const busy = (): Outcome<true> | null => {
+      const reason = this.busyReason(uid);
+      return reason ? refusal(self ? NetErr.OutOfTurn : NetErr.Unavailable, self ? reason : '对方正忙') : null;
+    };
+    const before = busy();
+    if (before) return before;
+    const holdings = await this.holdings(uid);
     if (!holdings) return refusal(NetErr.Internal, '玩家数据不存在');
     if (holdings.energy < BATTLE_ENERGY_COST) return refusal(NetErr.OutOfTurn, self ? '您的体力不足，无法开始游戏！' : '对方体力不足');
-    return ok(true);
+    return busy() ?? ok(true);
+  }
+
+  /** The player's holdings, or null when storage has none or cannot answer now. */
+  private async holdings(uid: number): Promise<{ energy: number } | null> {
+    try {
+      return (await this.env.services.players?.getHoldings(uid)) ?? null;
+    } catch (err) {
+      this.env.log.warn('room.holdings_failed', { uid, err });
+      return null;
+    }
   }
 
   // ---- matchmaking -------------------------------------------------------
 
   /** Joins the mode's queue; pairs at once when someone else waits. Success is answered by "room_join" later. */
-  matchJoin(uid: number, mode: 1 | 2): Outcome<null> {
-    const can = this.canStart(uid, true);
+  async matchJoin(uid: number, mode: 1 | 2): Promise<Outcome<null>> {
+    const can = await this.canStart(uid, true);
     if (!can.ok) return can;
+    // The socket may have closed while storage answered.
+    if (!this.env.isOnline(uid)) return refusal(NetErr.Unavailable, '连接已断开');
     const queue = this.queues.get(mode)!;
     const other = queue.shift();
     if (other) {
@@ -130,27 +149,31 @@ export class Rooms {
 
   // ---- co-op rooms -------------------------------------------------------
 
-  create(uid: number, mode: 1 | 2): Outcome<{ roomId: string }> {
-    const can = this.canStart(uid, true);
+  async create(uid: number, mode: 1 | 2): Promise<Outcome<{ roomId: string }>> {
+    const can = await this.canStart(uid, true);
     if (!can.ok) return can;
+    if (!this.env.isOnline(uid)) return refusal(NetErr.Unavailable, '连接已断开');
     const room = this.newRoom('coop', mode, [uid, null]);
     this.owned.set(uid, room);
     return ok({ roomId: room.roomId });
   }
 
   /** Joins a waiting co-op room by the id its creator shared. Success is answered by "room_join". */
-  joinById(uid: number, rawId: unknown): Outcome<null> {
+  async joinById(uid: number, rawId: unknown): Promise<Outcome<null>> {
     const roomId = typeof rawId === 'number' && Number.isSafeInteger(rawId) ? String(rawId) : typeof rawId === 'string' ? rawId.trim() : '';
     if (roomId === '' || roomId.length > 32) return refusal(NetErr.BadData, '请输入房间ID');
     const room = this.byId.get(roomId);
     if (!room) return refusal(NetErr.NoRoom, '房间不存在');
     if (room.chairs[0] === uid) return refusal(NetErr.OutOfTurn, '不能加入自己的房间');
     if (room.state !== 'waiting' || room.kind !== 'coop') return refusal(NetErr.OutOfTurn, '房间已满');
-    const can = this.canStart(uid, true);
+    const can = await this.canStart(uid, true);
     if (!can.ok) return can;
     const owner = room.chairs[0]!;
-    const ownerCan = this.canStartAsOwner(owner);
+    const ownerCan = await this.canStartAsOwner(owner);
     if (!ownerCan.ok) return ownerCan;
+    // Storage answered; the room may have been filled, dropped or the joiner gone meanwhile.
+    if (room.state !== 'waiting' || room.chairs[1] !== null) return refusal(NetErr.OutOfTurn, '房间已满');
+    if (!this.env.isOnline(uid)) return refusal(NetErr.Unavailable, '连接已断开');
     this.owned.delete(owner);
     room.chairs[1] = uid;
     this.board((b) => b.joined(roomId, uid));
@@ -158,10 +181,11 @@ export class Rooms {
     return ok(null);
   }
 
-  private canStartAsOwner(owner: number): Outcome<true> {
+  private async canStartAsOwner(owner: number): Promise<Outcome<true>> {
     if (!this.env.isOnline(owner)) return refusal(NetErr.Unavailable, '房主不在线');
-    const holdings = this.env.services.players?.getHoldings(owner);
+    const holdings = await this.holdings(owner);
     if (!holdings || holdings.energy < BATTLE_ENERGY_COST) return refusal(NetErr.Unavailable, '房主体力不足');
+    if (!this.env.isOnline(owner)) return refusal(NetErr.Unavailable, '房主不在线');
     return ok(true);
   }
 
@@ -279,13 +303,14 @@ export class Rooms {
   }
 
   /** Keeps the HTTP side's co-op room list in step; its failure never stops a room. */
-  private board(act: (b: NonNullable<LobbyEnv['services']['roomBoard']>) => void): void {
+  private board(act: (b: NonNullable<LobbyEnv['services']['roomBoard']>) => Promise<void>): void {
     const b = this.env.services.roomBoard;
     if (!b) return;
+    const failed = (err: unknown): void => this.env.log.warn('room.board_failed', { err });
     try {
-      act(b);
+      act(b).catch(failed);
     } catch (err) {
-      this.env.log.warn('room.board_failed', { err });
+      failed(err);
     }
   }
 
@@ -304,21 +329,47 @@ export class Rooms {
     return room.chairs.filter((u): u is number => u !== null);
   }
 
-  private seat(room: Room, index: 0 | 1): BattleSeat {
+  /** A player's public profile, or null when storage has none or cannot answer now. */
+  private async profile(uid: number): Promise<{ nickname: string; avatar: string; level: number; frame: number } | null> {
+    try {
+      return (await this.env.services.players?.getPublicProfile(uid)) ?? null;
+    } catch (err) {
+      this.env.log.warn('room.profile_failed', { uid, err });
+      return null;
+    }
+  }
+
+  private async seat(room: Room, index: 0 | 1): Promise<BattleSeat> {
     const uid = room.chairs[index];
     const chairId = (index + 1) as ChairId;
     if (uid === null) {
       const other = room.chairs[1 - index];
-      const level = other !== null ? (this.env.services.players?.getPublicProfile(other)?.level ?? 1) : 1;
+      const level = other !== null ? ((await this.profile(other))?.level ?? 1) : 1;
       // no head of its own: an empty avatar is the one every client draws as the default head
       return { chairId, uid: null, computer: true, nickname: COMPUTER_NAME, avatar: '', level, frame: 0 };
     }
-    const p = this.env.services.players?.getPublicProfile(uid);
+    const p = await this.profile(uid);
     return { chairId, uid, computer: false, nickname: p?.nickname ?? String(uid), avatar: p?.avatar ?? '', level: p?.level ?? 1, frame: p?.frame ?? 0 };
   }
 
-  /** Both chairs are filled: open the battle, then tell each human once. */
+  /**
+   * Both chairs are filled: the seats are taken at once (nobody else can claim these
+   * players meanwhile), then the room opens once storage has answered, and each human
+   * is told once.
+   */
   private handOver(room: Room): void {
+    room.state = 'battle';
+    for (const uid of this.humans(room)) this.seated.set(uid, room);
+    this.open(room).catch((err) => {
+      this.env.log.error('battle.open_failed', { roomId: room.roomId, err });
+      if (room.state === 'battle' && !room.battle) {
+        this.forget(room);
+        for (const uid of this.humans(room)) this.env.push(uid, LobbyPush.RoomJoin, { err: NetErr.Internal, msg: START_FAILED });
+      }
+    });
+  }
+
+  private async open(room: Room): Promise<void> {
     const humans = this.humans(room);
     const refuseAll = (msg: string): void => {
       this.forget(room);
@@ -335,15 +386,16 @@ export class Rooms {
       mode: room.mode,
       kind: room.kind,
       test: this.env.settings.battleTestRooms === 1,
-      seats: [this.seat(room, 0), this.seat(room, 1)],
+      seats: await Promise.all([this.seat(room, 0), this.seat(room, 1)]),
     };
+    if (room.state !== 'battle') return; // the server stopped meanwhile
     // The energy first, every player's in one transaction: a room whose charge fails is
     // not opened, so nobody plays for free, and its players stay in the lobby.
     const players = this.env.services.players;
     if (players && humans.length > 0) {
-      let charge: ReturnType<typeof players.chargeEnergy>;
+      let charge: Awaited<ReturnType<typeof players.chargeEnergy>>;
       try {
-        charge = players.chargeEnergy(humans, BATTLE_ENERGY_COST);
+        charge = await players.chargeEnergy(humans, BATTLE_ENERGY_COST);
       } catch (err) {
         this.env.log.error('room.energy_not_spent', { roomId: room.roomId, humans, err });
         refuseAll(START_FAILED);
@@ -357,25 +409,31 @@ export class Rooms {
         return;
       }
     }
-    room.state = 'battle';
-    for (const uid of humans) this.seated.set(uid, room);
     const link = this.linkFor(room);
+    let opened: BattleRoom | null = null;
     try {
-      room.battle = battle.open(opening, link);
+      if (room.state === 'battle') opened = await battle.open(opening, link);
     } catch (err) {
       this.env.log.error('battle.open_failed', { roomId: room.roomId, err });
+    }
+    if (!opened || room.state !== 'battle') {
+      // Not opened, or the server stopped meanwhile: the charge is given back.
+      opened?.close('shutdown');
       try {
-        players?.refundEnergy(humans, BATTLE_ENERGY_COST);
+        await players?.refundEnergy(humans, BATTLE_ENERGY_COST);
       } catch (refundErr) {
         this.env.log.error('room.energy_not_refunded', { roomId: room.roomId, humans, amount: BATTLE_ENERGY_COST, err: refundErr });
       }
-      refuseAll(START_FAILED);
+      if (room.state === 'battle') refuseAll(START_FAILED);
       return;
     }
+    room.battle = opened;
     this.env.log.info('room.handed_over', { roomId: room.roomId, session: room.sessionId, kind: room.kind, mode: room.mode, humans });
     for (const uid of humans) {
       const chairId = room.chairs[0] === uid ? 1 : 2;
       this.env.push(uid, LobbyPush.RoomJoin, { roomId: room.roomId, roomSessionId: room.sessionId, mode: room.mode, chairId });
+      // A player whose socket closed while the room opened is away from the start; the rejoin wait runs.
+      if (!this.env.isOnline(uid)) opened.playerDisconnected(uid);
     }
   }
 

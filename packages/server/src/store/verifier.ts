@@ -35,7 +35,7 @@ export interface StoreIdentity {
 }
 
 /** Whether an account of this store identity last logged in with this very proof. */
-export type KnownProof = (store: string, openid: string, proof: string) => boolean;
+export type KnownProof = (store: string, openid: string, proof: string) => boolean | Promise<boolean>;
 
 export interface StoreVerifier {
   verifyTapTap(p: TapTapLogin): StoreIdentity | null | Promise<StoreIdentity | null>;
@@ -65,18 +65,18 @@ function issuedAt(text: string): number | null {
 export function createLocalVerifier(secret: string, ttlSec: number, now: () => number = Date.now, known: KnownProof = () => false): StoreVerifier {
   const fresh = (at: number | null): boolean => at !== null && (ttlSec === 0 || now() / 1000 - at <= ttlSec) && at <= now() / 1000 + 300;
   return {
-    verifyTapTap(p) {
+    async verifyTapTap(p) {
       if (!fresh(issuedAt(p.kid))) return null;
       const want = storeMac(secret, ['taptap', p.openid, p.kid, p.mac_key_version, p.nickname, p.avatar]);
-      const ok = sameText(want, p.mac_key) || known('taptap', p.openid, p.mac_key);
+      const ok = sameText(want, p.mac_key) || (await known('taptap', p.openid, p.mac_key));
       return ok ? { store: 'taptap', openid: p.openid, nickname: p.nickname, proof: p.mac_key } : null;
     },
-    verifyHykb(p) {
+    async verifyHykb(p) {
       const dot = p.token.indexOf('.');
       if (dot < 0 || !fresh(issuedAt(p.token))) return null;
       const at = p.token.slice(0, dot);
       const want = at + '.' + storeMac(secret, ['hykb', p.openid, p.nickname, p.version, at]);
-      const ok = sameText(want, p.token) || known('hykb', p.openid, p.token);
+      const ok = sameText(want, p.token) || (await known('hykb', p.openid, p.token));
       return ok ? { store: 'hykb', openid: p.openid, nickname: p.nickname, proof: p.token } : null;
     },
   };

@@ -14,6 +14,8 @@ import { loadSettings, type Settings } from '../../src/core/settings.js';
 import { silentLogger } from '../../src/core/log.js';
 import { startServer, type RunningServer } from '../../src/core/app.js';
 import { createApiModule, type ApiModuleOptions } from '../../src/api/module.js';
+import type { SqlValue, Storage } from '../../src/db/driver.js';
+import { databaseUrlForTest } from '../support/storage-under-test.js';
 
 export const SEPARATOR = 'Zq7!';
 
@@ -26,10 +28,16 @@ export interface TestServer {
   stop(): Promise<void>;
   /** The same data folder under a new server, with settings changed where given. */
   restart(settings?: Partial<Settings>): Promise<TestServer>;
+  /** The server's storage, whichever driver it runs on (for a test's own fixtures and checks). */
+  storage: Storage;
+  /** One statement on the server's storage (`?` placeholders): its rows. */
+  sql<T = Record<string, unknown>>(sql: string, ...params: SqlValue[]): Promise<T[]>;
 }
 
 export async function startApi(opts: ApiModuleOptions & { dataDir?: string; settings?: Partial<Settings> } = {}, ownsDir = opts.dataDir === undefined): Promise<TestServer> {
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'api-test-'));
+  // The file's driver: SQLite in the data folder, or a fresh PostgreSQL database (kept over restarts).
+  if (opts.settings?.databaseUrl === undefined) opts = { ...opts, settings: { ...opts.settings, databaseUrl: await databaseUrlForTest() } };
   const settings = loadSettings(
     {},
     {
@@ -60,6 +68,8 @@ export async function startApi(opts: ApiModuleOptions & { dataDir?: string; sett
       await server.stop();
       return startApi({ ...opts, dataDir, settings: { ...opts.settings, ...changed } }, ownsDir);
     },
+    storage: server.ctx.services.storage!,
+    sql: (sql, ...params) => server.ctx.services.storage!.all(sql, params),
   };
   return self;
 }

@@ -1,14 +1,11 @@
 /** Holdings under concurrency and restarts, and the storage services other modules use. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type BetterSqlite3 from 'better-sqlite3';
 import { GameClient, newPlayer, startApi, type TestServer } from './client.js';
 
 let t: TestServer;
-let db: BetterSqlite3.Database;
 
 beforeAll(async () => {
   t = await startApi();
-  db = t.server.ctx.services.db!;
 });
 afterAll(async () => {
   await t?.stop();
@@ -19,7 +16,7 @@ const diamonds = async (c: GameClient): Promise<number> => (await c.ok('GET', 'g
 describe('concurrent requests', () => {
   it('two simultaneous purchases with money for one: exactly one succeeds', async () => {
     const c = await newPlayer(t);
-    db.prepare('UPDATE players SET diamond = 150, ticket_recruit_premium = 0 WHERE uid = ?').run(c.uid);
+    await t.sql('UPDATE players SET diamond = 150, ticket_recruit_premium = 0 WHERE uid = ?', c.uid);
     const now = Date.now();
     const [r1, r2] = await Promise.all([c.post('buyShop', { id: 1, typeShop: 'premium' }, now), c.post('buyShop', { id: 1, typeShop: 'premium' }, now + 1)]);
     expect([r1.body.err, r2.body.err].sort()).toEqual([0, 1]);
@@ -29,7 +26,7 @@ describe('concurrent requests', () => {
 
   it('a burst of purchases never spends below zero', async () => {
     const c = await newPlayer(t);
-    db.prepare('UPDATE players SET diamond = 1000 WHERE uid = ?').run(c.uid);
+    await t.sql('UPDATE players SET diamond = 1000 WHERE uid = ?', c.uid);
     const now = Date.now();
     const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => c.post('addRes', { res: [{ type: 'hammer', cnt: 1 }, { type: 'diamond', cnt: -300 }] }, now + i)));
     expect(replies.filter((r) => r.body.err === 0)).toHaveLength(3);
@@ -67,8 +64,7 @@ describe('restart', () => {
     await c.ok('POST', 'buyShop', { id: 4, typeShop: 'premium' });
     const before = (await c.ok('GET', 'getUserInfo')).dataUser;
     t = await t.restart();
-    db = t.server.ctx.services.db!;
-    c.base = t.api;
+      c.base = t.api;
     expect((await c.ok('GET', 'getUserInfo')).dataUser).toEqual(before);
     expect((await c.ok('POST', 'getMails')).mails[0].status).toBe(1);
   });
@@ -79,8 +75,7 @@ describe('restart', () => {
     const c = new GameClient(t.api);
     const uid = (await c.ok('POST', 'loginTapTap', body())).dataUser.uid;
     t = await t.restart({ storeSecret: 'another-store-secret-0123456789abcdef' });
-    db = t.server.ctx.services.db!;
-    const again = new GameClient(t.api);
+      const again = new GameClient(t.api);
     expect((await again.ok('POST', 'loginTapTap', body())).dataUser.uid).toBe(uid);
     const forged = await again.post('loginTapTap', { ...body(), mac_key: 'A'.repeat(43) });
     expect(forged.body.data).toMatchObject({ err: 1 });
@@ -91,10 +86,9 @@ describe('restart', () => {
 
   it('drops daily records of long past days at start, and keeps lasting ones', async () => {
     const c = await newPlayer(t);
-    db.prepare("INSERT INTO counters (uid, key, day, value) VALUES (?, 't:share', 1000, 1), (?, 'a:1', 0, 5)").run(c.uid, c.uid);
+    await t.sql("INSERT INTO counters (uid, key, day, value) VALUES (?, 't:share', 1000, 1), (?, 'a:1', 0, 5)", c.uid, c.uid);
     t = await t.restart();
-    db = t.server.ctx.services.db!;
-    expect(db.prepare('SELECT key FROM counters WHERE uid = ? AND key IN (?, ?)').all(c.uid, 't:share', 'a:1')).toEqual([{ key: 'a:1' }]);
+      expect(await t.sql('SELECT key FROM counters WHERE uid = ? AND key IN (?, ?)', c.uid, 't:share', 'a:1')).toEqual([{ key: 'a:1' }]);
   });
 });
 
@@ -103,10 +97,10 @@ describe('storage services', () => {
     const c = await newPlayer(t);
     const players = t.server.ctx.services.players!;
     const input = { battleId: 'room-7', uid: c.uid, mode: 1, coop: true, won: false, wavesPassed: 42, contribution: 60, stats: { summons: 60, killMonster: 250, killBoss: 4, heroSummons: { '5010': 3 } } };
-    const first = players.applyBattleResult(input);
+    const first = await players.applyBattleResult(input);
     expect(first.applied).toBe(true);
     expect(first.rewards).toEqual([{ type: 'gold', cnt: 1680 }, { type: 'exp', cnt: 1050 }]);
-    const again = players.applyBattleResult({ ...input, wavesPassed: 80, won: true });
+    const again = await players.applyBattleResult({ ...input, wavesPassed: 80, won: true });
     expect(again).toEqual({ applied: false, rewards: first.rewards });
     const u = (await c.ok('GET', 'getUserInfo')).dataUser;
     expect(u).toMatchObject({ gold: 5000 + 1680, level: 3 });
@@ -125,24 +119,24 @@ describe('storage services', () => {
     expect(tier(45, 0)).toBe(0);
   });
 
-  it('clamps a battle result that reports impossible numbers', () => {
+  it('clamps a battle result that reports impossible numbers', async () => {
     const players = t.server.ctx.services.players!;
-    const uid = (db.prepare('SELECT uid FROM players LIMIT 1').get() as { uid: number }).uid;
-    const r = players.applyBattleResult({ battleId: 'huge', uid, mode: 7, coop: false, won: false, wavesPassed: 1e9, contribution: -5, stats: { summons: -10 } });
+    const uid = (await t.sql<{ uid: number }>('SELECT uid FROM players LIMIT 1'))[0]!.uid;
+    const r = await players.applyBattleResult({ battleId: 'huge', uid, mode: 7, coop: false, won: false, wavesPassed: 1e9, contribution: -5, stats: { summons: -10 } });
     expect(r.rewards.find((x) => x.type === 'gold')!.cnt).toBe(40 * 80);
   });
 
   it('spends energy only when there is enough, and answers the centre-login record', async () => {
     const c = await newPlayer(t);
     const players = t.server.ctx.services.players!;
-    expect(players.spendEnergy(c.uid, 25)).toBe(true);
-    expect(players.spendEnergy(c.uid, 10)).toBe(false);
-    expect(players.getHoldings(c.uid)!.energy).toBe(5);
-    expect(players.centreLogin(c.uid)).toMatchObject({ uid: c.uid, energy: 5, diamond: 1000, gold: 5000, recruit_key: 300, recruit_key_premium: 2, level: 1, age: '18', roomSessionId: -1 });
-    expect(players.centreLogin(1)).toBeNull();
-    expect(players.getPublicProfile(c.uid)).toEqual({ uid: c.uid, nickname: expect.any(String), avatar: '1001', level: 1, frame: 0 });
-    expect(players.exists(c.uid)).toBe(true);
-    expect(players.getHeroes(c.uid)).toHaveLength(24);
+    expect(await players.spendEnergy(c.uid, 25)).toBe(true);
+    expect(await players.spendEnergy(c.uid, 10)).toBe(false);
+    expect((await players.getHoldings(c.uid))!.energy).toBe(5);
+    expect(await players.centreLogin(c.uid)).toMatchObject({ uid: c.uid, energy: 5, diamond: 1000, gold: 5000, recruit_key: 300, recruit_key_premium: 2, level: 1, age: '18', roomSessionId: -1 });
+    expect(await players.centreLogin(1)).toBeNull();
+    expect(await players.getPublicProfile(c.uid)).toEqual({ uid: c.uid, nickname: expect.any(String), avatar: '1001', level: 1, frame: 0 });
+    expect(await players.exists(c.uid)).toBe(true);
+    expect(await players.getHeroes(c.uid)).toHaveLength(24);
     expect(t.server.ctx.services.sessions!.verify(c.jwt)).toEqual({ uid: c.uid });
   });
 });

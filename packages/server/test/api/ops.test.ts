@@ -1,17 +1,14 @@
 /** Each operation's main path and reply shape, against the real server on loopback. */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type BetterSqlite3 from 'better-sqlite3';
 import { GameClient, newPlayer, startApi, type TestServer } from './client.js';
 
 // The game rules run on this clock (days, energy); request signatures use the real time.
 const clock = { t: Date.UTC(2026, 5, 10, 4, 0, 0), now(): number { return this.t; } };
 let t: TestServer;
-let db: BetterSqlite3.Database;
 let c: GameClient;
 
 beforeAll(async () => {
   t = await startApi({ clock });
-  db = t.server.ctx.services.db!;
 });
 afterAll(async () => {
   await t?.stop();
@@ -20,13 +17,13 @@ beforeEach(async () => {
   c = await newPlayer(t);
 });
 
-const set = (uid: number, cols: Record<string, number | string>): void => {
-  for (const [k, v] of Object.entries(cols)) db.prepare(`UPDATE players SET ${k} = ? WHERE uid = ?`).run(v, uid);
+const set = async (uid: number, cols: Record<string, number | string>): Promise<void> => {
+  for (const [k, v] of Object.entries(cols)) await t.sql(`UPDATE players SET ${k} = ? WHERE uid = ?`, v, uid);
 };
 const user = async (): Promise<Record<string, number>> => (await c.ok('GET', 'getUserInfo')).dataUser;
 const main = async (): Promise<any> => (await c.ok('GET', 'getMain')).dataMain;
-const battle = (over: Record<string, unknown> = {}): unknown =>
-  t.server.ctx.services.players!.applyBattleResult({ battleId: 'b' + Math.random(), uid: c.uid, mode: 1, coop: true, won: false, wavesPassed: 25, contribution: 90, stats: {}, ...over } as never);
+const battle = async (over: Record<string, unknown> = {}): Promise<unknown> =>
+  await t.server.ctx.services.players!.applyBattleResult({ battleId: 'b' + Math.random(), uid: c.uid, mode: 1, coop: true, won: false, wavesPassed: 25, contribution: 90, stats: {}, ...over } as never);
 
 describe('player data', () => {
   it('getMain answers every field the lobby copies', async () => {
@@ -74,7 +71,7 @@ describe('player data', () => {
   it('a new account is a newcomer until its first battle result is stored, and only while the guide is on', async () => {
     expect((await user()).isNewbie).toBe(true);
     expect((await c.ok('GET', 'getUpdateUserInfo')).dataUser.isNewbie).toBe(true);
-    battle({ wavesPassed: 0 });
+    await battle({ wavesPassed: 0 });
     expect((await user()).isNewbie).toBe(false);
     const off = await startApi({ clock, settings: { newcomerGuide: 0 } });
     try {
@@ -102,7 +99,7 @@ describe('player data', () => {
   });
 
   it('refreshBase counts energy back over time up to the ceiling', async () => {
-    set(c.uid, { energy: 20, energy_at: clock.t });
+    await set(c.uid, { energy: 20, energy_at: clock.t });
     expect((await c.ok('POST', 'refreshBase')).energy).toEqual({ current: 20, max: 30, timeLeft: 300 });
     clock.t += 3 * 300_000 + 10_000;
     expect((await c.ok('POST', 'refreshBase')).energy).toEqual({ current: 23, max: 30, timeLeft: 290 });
@@ -113,7 +110,7 @@ describe('player data', () => {
 
 describe('heroes and relics', () => {
   it('levels a hero with its fragments and gold from the table, answering the new record', async () => {
-    db.prepare('UPDATE heroes SET fragment = 7 WHERE uid = ? AND type = 1001').run(c.uid);
+    await t.sql('UPDATE heroes SET fragment = 7 WHERE uid = ? AND type = 1001', c.uid);
     const r = await c.ok('POST', 'heroLvlUp', { type: 1001 });
     expect(r.dataHero).toMatchObject({ type: 1001, lvl: 2, fragment: 2 });
     expect((await user()).gold).toBe(5000 - 500);
@@ -124,7 +121,7 @@ describe('heroes and relics', () => {
   it('unlocks a mythic hero for its diamond price only when the player has it', async () => {
     const poor = await c.post('heroLvlUp', { type: 5001 });
     expect(poor.body).toMatchObject({ err: 1, msg: '钻石不足' });
-    set(c.uid, { diamond: 1300 });
+    await set(c.uid, { diamond: 1300 });
     expect((await c.ok('POST', 'heroLvlUp', { type: '5001' })).dataHero).toMatchObject({ lvl: 1 });
     expect((await user()).diamond).toBe(100);
     expect((await c.post('heroLvlUp', { type: 9999 })).body).toMatchObject({ err: 1, msg: '英雄不存在' });
@@ -132,7 +129,7 @@ describe('heroes and relics', () => {
 
   it('levels an owned relic with its copies and gold', async () => {
     expect((await c.post('relicLvlUp', { type: 1001 })).body).toMatchObject({ err: 1, msg: '尚未拥有该宝物' });
-    db.prepare('INSERT INTO relics (uid, id, lvl, num) VALUES (?, 1001, 1, 6)').run(c.uid);
+    await t.sql('INSERT INTO relics (uid, id, lvl, num) VALUES (?, 1001, 1, 6)', c.uid);
     expect((await c.post('relicLvlUp', { type: 1001 })).body.err).toBe(0);
     expect((await c.ok('GET', 'getUserRelics')).dataRelics[0]).toEqual({ id: 1001, lvl: 2, num: 1 });
   });
@@ -160,7 +157,7 @@ describe('addRes', () => {
   });
 
   it('refuses when the balance is short', async () => {
-    set(c.uid, { diamond: 100 });
+    await set(c.uid, { diamond: 100 });
     expect((await c.post('addRes', { res: [{ type: 'ticketRecruitPremium', cnt: 1 }, { type: 'diamond', cnt: -150 }] })).body).toMatchObject({ err: 1, msg: '钻石不足' });
     expect((await user()).ticketRecruitPremium).toBe(2);
   });
@@ -196,7 +193,7 @@ describe('daily tasks, activity tiers, achievements', () => {
 
   it('claims an achievement tier once its goal is met', async () => {
     expect((await c.post('claimAchieveRewards', { id: 1, idx: 1 })).body).toMatchObject({ err: 1, msg: '成就尚未达成' });
-    battle({ stats: { summons: 650 } });
+    await battle({ stats: { summons: 650 } });
     let m = await main();
     expect(m.rewardsAchievements['1'].case[0]).toMatchObject({ status: 2, progress: 650 });
     const d = (await user()).diamond;
@@ -210,7 +207,7 @@ describe('daily tasks, activity tiers, achievements', () => {
 
 describe('wave, clear-80 and level rewards', () => {
   it('claims one wave tier, then everything reachable; nothing twice', async () => {
-    battle({ wavesPassed: 25, contribution: 90 });
+    await battle({ wavesPassed: 25, contribution: 90 });
     const one = await c.ok('POST', 'claimPassWaveRewards', { mode: 1, idReward: 1, idContribution: 1 });
     expect(one.reward).toMatchObject({ wave: 10, rewardsByContribution: [{ status: 1, rewards: expect.any(Array) }] });
     const all = await c.ok('POST', 'claimPassWaveRewards', { mode: 1, idReward: 0 });
@@ -223,7 +220,7 @@ describe('wave, clear-80 and level rewards', () => {
 
   it('claims the daily clear-80 reward of a mode once a day after clearing 80 waves', async () => {
     expect((await c.post('claimClear80Rewards', { mode: 1 })).body).toMatchObject({ err: 1 });
-    battle({ wavesPassed: 80, won: true });
+    await battle({ wavesPassed: 80, won: true });
     expect((await main()).rewardsDailyClear80.s1).toBe(2);
     const r = await c.ok('POST', 'claimClear80Rewards', { mode: 1 });
     expect(r.successes.length).toBeGreaterThan(0);
@@ -233,7 +230,7 @@ describe('wave, clear-80 and level rewards', () => {
   });
 
   it('level rewards become claimable as levels are reached and stop being claimable once claimed', async () => {
-    battle({ wavesPassed: 40 }); // 1000 experience: levels 2 and 3
+    await battle({ wavesPassed: 40 }); // 1000 experience: levels 2 and 3
     let m = await main();
     expect(m.rewardsLvlup.slice(0, 3)).toEqual([{ lvl: 2, status: 2 }, { lvl: 3, status: 2 }, { lvl: 4, status: 0 }]);
     const r = await c.ok('POST', 'claimLvlupRewards', { lvl: 2 });
@@ -302,7 +299,7 @@ describe('shop', () => {
     expect((await main()).shop.daily.items.find((o: any) => o.id === priced.id).buys).toBe(1);
     const free = daily.items.find((o: any) => !o.cost);
     expect((await c.post('buyShop', { id: free.id, typeShop: 'daily' })).body).toMatchObject({ err: 1, msg: '请先观看广告' });
-    set(c.uid, { gold: 5000 });
+    await set(c.uid, { gold: 5000 });
     const r = await c.ok('POST', 'refreshDailyShop', { type: 'gold' });
     expect(r.shopDaily).toMatchObject({ items: expect.any(Array), refreshes: { gold: { used: 1 } } });
     expect((await user()).gold).toBe(4000);
@@ -375,7 +372,7 @@ describe('friends', () => {
     await b.ok('POST', 'acceptAddFriend', { from: c.uid, accept: true });
     expect((await c.ok('GET', 'getFriends')).friends.map((f: any) => f.uid)).toEqual([b.uid]);
     expect((await b.ok('POST', 'getFriendAdds')).adds).toEqual([]);
-    expect(t.server.ctx.services.friends!.isFriend(c.uid, b.uid)).toBe(true);
+    expect(await t.server.ctx.services.friends!.isFriend(c.uid, b.uid)).toBe(true);
     expect((await c.post('addFriend', { to: b.uid })).body).toMatchObject({ err: 1, msg: '你们已经是好友了' });
     await b.ok('POST', 'delFriend', { to: c.uid });
     expect((await c.ok('GET', 'getFriends')).friends).toEqual([]);
@@ -395,7 +392,7 @@ describe('friends', () => {
     await c.ok('POST', 'addFriend', { to: b.uid });
     await b.ok('POST', 'acceptAddFriend', { from: c.uid, accept: false });
     expect((await b.ok('POST', 'getFriendAdds')).adds).toEqual([]);
-    expect(t.server.ctx.services.friends!.isFriend(c.uid, b.uid)).toBe(false);
+    expect(await t.server.ctx.services.friends!.isFriend(c.uid, b.uid)).toBe(false);
   });
 });
 
@@ -406,7 +403,7 @@ describe('offers paid by advertisement', () => {
     await c.ok('POST', 'claimSpeedUpReward');
     const s = (await main()).speedUpGame;
     expect(s).toMatchObject({ speeds: [1, 2], times: 1, expire: 3600 });
-    expect(t.server.ctx.services.players!.battleSpeeds(c.uid)).toEqual([1, 2]);
+    expect(await t.server.ctx.services.players!.battleSpeeds(c.uid)).toEqual([1, 2]);
     await c.ok('POST', 'watchAd');
     expect((await c.post('claimSpeedUpReward')).body).toMatchObject({ err: 1, msg: '战斗2倍速已解锁' });
   });
@@ -414,7 +411,7 @@ describe('offers paid by advertisement', () => {
   it("double reward: grants the last battle's rewards again, once", async () => {
     await c.ok('POST', 'watchAd');
     expect((await c.post('claimDoubleReward')).body).toMatchObject({ err: 1, msg: '没有可以翻倍的奖励' });
-    const res = battle({ wavesPassed: 10 }) as { rewards: { type: string; cnt: number }[] };
+    const res = (await battle({ wavesPassed: 10 })) as { rewards: { type: string; cnt: number }[] };
     const g = (await user()).gold;
     const r = await c.ok('POST', 'claimDoubleReward');
     expect(r.rewards).toEqual(res.rewards);
@@ -473,9 +470,9 @@ describe('co-op room list', () => {
     expect((await c.post('modifyRoom', { id: '999999', type: 2 })).body).toMatchObject({ err: 1, msg: '房间不存在' });
     expect((await c.post('modifyRoom', { id: '1 OR 1=1', type: 2 })).body).toMatchObject({ err: 1 });
     expect((await c.post('modifyRoom', { id: '12345', type: 1 })).body).toMatchObject({ err: 1 });
-    t.server.ctx.services.roomBoard!.joined('12345', other.uid);
+    await t.server.ctx.services.roomBoard!.joined('12345', other.uid);
     expect((await c.ok('GET', 'getRooms')).rooms.find((r: any) => r.roomId === '12345').joiner).toEqual({ uid: other.uid });
-    t.server.ctx.services.roomBoard!.removed('12345');
+    await t.server.ctx.services.roomBoard!.removed('12345');
     expect((await c.ok('GET', 'getRooms')).rooms.find((r: any) => r.roomId === '12345')).toBeUndefined();
     services.gameSocket = before;
   });

@@ -65,24 +65,24 @@ describe('session tokens', () => {
 
 describe('store identities', () => {
   const v = createLocalVerifier('k'.repeat(32), 0);
-  it('accepts what the local store service issued, as the host passes it on', () => {
+  it('accepts what the local store service issued, as the host passes it on', async () => {
     const t = issueTapTap('k'.repeat(32), Date.now());
-    expect(v.verifyTapTap({ openid: t.uid!, kid: t.kid!, mac_key: t.mac_key!, mac_key_version: t.mac_key_version!, nickname: t.nickname!, avatar: t.avatar! })).toMatchObject({ store: 'taptap', openid: t.uid });
+    expect(await v.verifyTapTap({ openid: t.uid!, kid: t.kid!, mac_key: t.mac_key!, mac_key_version: t.mac_key_version!, nickname: t.nickname!, avatar: t.avatar! })).toMatchObject({ store: 'taptap', openid: t.uid });
     const h = issueHykb('k'.repeat(32), Date.now());
-    expect(v.verifyHykb({ openid: h.userId!, nickname: h.nick!, token: h.token!, version: h.v! })).toMatchObject({ store: 'hykb', openid: h.userId });
+    expect(await v.verifyHykb({ openid: h.userId!, nickname: h.nick!, token: h.token!, version: h.v! })).toMatchObject({ store: 'hykb', openid: h.userId });
   });
-  it('refuses an identity with another id, another name, or another secret', () => {
+  it('refuses an identity with another id, another name, or another secret', async () => {
     const t = issueTapTap('k'.repeat(32), Date.now());
     const base = { openid: t.uid!, kid: t.kid!, mac_key: t.mac_key!, mac_key_version: t.mac_key_version!, nickname: t.nickname!, avatar: t.avatar! };
-    expect(v.verifyTapTap({ ...base, openid: 'tt0000' })).toBeNull();
-    expect(v.verifyTapTap({ ...base, nickname: 'x' })).toBeNull();
-    expect(createLocalVerifier('z'.repeat(32), 0).verifyTapTap(base)).toBeNull();
+    expect(await v.verifyTapTap({ ...base, openid: 'tt0000' })).toBeNull();
+    expect(await v.verifyTapTap({ ...base, nickname: 'x' })).toBeNull();
+    expect(await createLocalVerifier('z'.repeat(32), 0).verifyTapTap(base)).toBeNull();
     const h = issueHykb('k'.repeat(32), Date.now());
-    expect(v.verifyHykb({ openid: 'hy1', nickname: h.nick!, token: h.token!, version: h.v! })).toBeNull();
+    expect(await v.verifyHykb({ openid: 'hy1', nickname: h.nick!, token: h.token!, version: h.v! })).toBeNull();
   });
-  it('refuses an identity past its lifetime when one is set', () => {
+  it('refuses an identity past its lifetime when one is set', async () => {
     const t = issueTapTap('k'.repeat(32), Date.now() - 10_000_000);
     const short = createLocalVerifier('k'.repeat(32), 60);
-    expect(short.verifyTapTap({ openid: t.uid!, kid: t.kid!, mac_key: t.mac_key!, mac_key_version: t.mac_key_version!, nickname: t.nickname!, avatar: t.avatar! })).toBeNull();
+    expect(await short.verifyTapTap({ openid: t.uid!, kid: t.kid!, mac_key: t.mac_key!, mac_key_version: t.mac_key_version!, nickname: t.nickname!, avatar: t.avatar! })).toBeNull();
   });
 });

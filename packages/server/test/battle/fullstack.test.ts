@@ -48,7 +48,7 @@ it('grants a battle\'s rewards to the player\'s holdings once, through the stora
   const t = { api: `http://127.0.0.1:${server.ports.api}`, web: `http://127.0.0.1:${server.webPort}` } as TestServer;
   const player = await newPlayer(t);
   const players = server.ctx.services.players!;
-  const goldBefore = players.getHoldings(player.uid)!.gold;
+  const goldBefore = (await players.getHoldings(player.uid))!.gold;
 
   const c = await RawClient.connect(server.ports.game!, player.jwt);
   const login = await c.request('center', 'login', { uid: player.uid, password: '' });
@@ -64,12 +64,12 @@ it('grants a battle\'s rewards to the player\'s holdings once, through the stora
   const rewards = over.rewards.rewards as { type: string; cnt: number }[];
   const gold = rewards.filter((r) => r.type === 'gold').reduce((s, r) => s + r.cnt, 0);
   expect(gold).toBeGreaterThan(0);
-  expect(players.getHoldings(player.uid)!.gold).toBe(goldBefore + gold);
+  expect((await players.getHoldings(player.uid))!.gold).toBe(goldBefore + gold);
 
   // the same battle reported again grants nothing more
   const service = server.ctx.services.battle as BattleService;
   const replay = service.replays.list()[0]!;
-  const again = players.applyBattleResult({
+  const again = await players.applyBattleResult({
     battleId: replay.battleId,
     uid: player.uid,
     mode: 1,
@@ -80,6 +80,6 @@ it('grants a battle\'s rewards to the player\'s holdings once, through the stora
     stats: {},
   });
   expect(again.applied).toBe(false);
-  expect(players.getHoldings(player.uid)!.gold).toBe(goldBefore + gold);
+  expect((await players.getHoldings(player.uid))!.gold).toBe(goldBefore + gold);
   c.close();
 });

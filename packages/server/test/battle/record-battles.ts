@@ -115,7 +115,7 @@ for (const [i, rec] of battles.entries()) {
   const plan = planner(1000 + i);
   const away = new Set<number>();
   const given = [...rec.events];
-  const expectDigest = runRecording(rec, (room) => {
+  const expectDigest = await runRecording(rec, (room) => {
     for (const e of given) if (e.tick <= room.battle.tick && ('drop' in e || 'rejoin' in e)) 'drop' in e ? away.add(e.uid) : away.delete(e.uid);
     const planned = plan(room);
     return planned.filter((e) => !away.has(e.uid));

@@ -9,11 +9,11 @@
 import { createHash } from 'node:crypto';
 import zlib from 'node:zlib';
 import { silentLogger } from '../../src/core/log.js';
-import { BattleRoomImpl } from '../../src/battle/room.js';
+import { BattleRoomImpl, type SeatData } from '../../src/battle/room.js';
 import { ReplayStore } from '../../src/battle/replay.js';
 import type { BattleRules } from '../../src/battle/tables.js';
 import type { Players } from '../../src/db/services.js';
-import type { RoomLink } from '../../src/game/battle-port.js';
+import type { BattleOpening, RoomLink } from '../../src/game/battle-port.js';
 import { ManualClock, opening, testTables } from './helpers.js';
 
 /** Something a player did at a tick: a command, or the connection dropping or coming back. */
@@ -48,18 +48,26 @@ export const DIGEST_TICKS = 500;
 /** The clock moves in steps of this many ms; commands due by the battle's tick go in before each step. */
 const STEP_MS = 50;
 
+const heroesOf = (uid: number) => [
+  { type: 1001, lvl: 1 + (uid % 3), fragment: 0 },
+  { type: 2001, lvl: 2, fragment: 0 },
+];
 const players = {
-  getHeroes: (uid: number) => [{ type: 1001, lvl: 1 + (uid % 3), fragment: 0 }, { type: 2001, lvl: 2, fragment: 0 }],
-  battleSpeeds: () => [1, 2],
-  applyBattleResult: (input: { wavesPassed: number }) => ({ applied: true, rewards: [{ type: 'gold', cnt: 10 * input.wavesPassed }] }),
+  getHeroes: async (uid: number) => heroesOf(uid),
+  battleSpeeds: async () => [1, 2],
+  applyBattleResult: async (input: { wavesPassed: number }) => ({ applied: true, rewards: [{ type: 'gold', cnt: 10 * input.wavesPassed }] }),
 } as unknown as Players;
+
+/** What the battle module reads of each seated player before a room opens. */
+const seatDataOf = (o: BattleOpening): Map<number, SeatData> =>
+  new Map(o.seats.filter((s) => s.uid !== null && !s.computer).map((s) => [s.uid!, { heroes: heroesOf(s.uid!), speeds: [1, 2] }]));
 
 /**
  * Runs a recording. `plan`, when given, is asked once per tick seen for further events
  * of that tick (the recorder uses it); the events it answers are applied and added to
  * the recording's list, which ends up in the order a replay applies them.
  */
-export function runRecording(rec: BattleRecording, plan?: (room: BattleRoomImpl) => RecordedEvent[]): FrameDigest {
+export async function runRecording(rec: BattleRecording, plan?: (room: BattleRoomImpl) => RecordedEvent[]): Promise<FrameDigest> {
   const clock = new ManualClock();
   const hash = createHash('sha256');
   const digests: string[] = [];
@@ -78,7 +86,7 @@ export function runRecording(rec: BattleRecording, plan?: (room: BattleRoomImpl)
     },
     finish() {},
   };
-  const room = new BattleRoomImpl(o, link, { tables: testTables(rec.rules), log: silentLogger, players, replays: new ReplayStore(60, null), rejoinWaitSec: 5, clock, seed: rec.seed });
+  const room = new BattleRoomImpl(o, link, { tables: testTables(rec.rules), log: silentLogger, players, seatData: seatDataOf(o), replays: new ReplayStore(60, null), rejoinWaitSec: 5, clock, seed: rec.seed });
   const chairOf = (uid: number): 1 | 2 => (uid === o.seats[0].uid ? 1 : 2);
   const apply = (e: RecordedEvent): void => {
     if ('drop' in e) room.playerDisconnected(e.uid);
@@ -100,6 +108,8 @@ export function runRecording(rec: BattleRecording, plan?: (room: BattleRoomImpl)
       }
     }
     clock.advance(STEP_MS);
+    // At game over the rewards are written first; the game-over message follows them.
+    if (room.state === 'gameOver') await room.settled();
     if (room.battle.tick >= nextDigest) {
       digests.push(hash.copy().digest('hex'));
       nextDigest += DIGEST_TICKS;

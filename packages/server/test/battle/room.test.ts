@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { NetErr } from '@game/protocol';
 import { BattleOverReason, ROOM_COMMANDS, type FieldRule } from '@game/protocol/battle/index.js';
 import { silentLogger } from '../../src/core/log.js';
-import { BattleRoomImpl } from '../../src/battle/room.js';
+import { BattleRoomImpl, type SeatData } from '../../src/battle/room.js';
 import { ReplayStore, replayBattle } from '../../src/battle/replay.js';
 import type { Players } from '../../src/db/services.js';
 import { ManualClock, opening, recordingLink, testTables } from './helpers.js';
@@ -12,8 +12,7 @@ import type { BattleRules } from '../../src/battle/tables.js';
 function fakePlayers() {
   const calls: Parameters<Players['applyBattleResult']>[0][] = [];
   const players = {
-    getHeroes: () => [{ type: 1001, lvl: 3, fragment: 0 }],
-    applyBattleResult: (input: Parameters<Players['applyBattleResult']>[0]) => {
+    applyBattleResult: async (input: Parameters<Players['applyBattleResult']>[0]) => {
       calls.push(input);
       return { applied: true, rewards: [{ type: 'gold', cnt: 10 * input.wavesPassed }] };
     },
@@ -28,7 +27,8 @@ function setup(opts: { computer2?: boolean; rules?: Partial<BattleRules>; test?:
   const { players, calls } = fakePlayers();
   const replays = new ReplayStore(60, null);
   const tables = testTables(opts.rules);
-  const room = new BattleRoomImpl(opening(opts.computer2, opts.test ?? true), link, { tables, log: silentLogger, players, replays, rejoinWaitSec: 5, clock, seed: 99 });
+  const seatData = new Map<number, SeatData>([[101, { heroes: [{ type: 1001, lvl: 3, fragment: 0 }] }], [102, { heroes: [{ type: 1001, lvl: 3, fragment: 0 }] }]]);
+  const room = new BattleRoomImpl(opening(opts.computer2, opts.test ?? true), link, { tables, log: silentLogger, players, seatData, replays, rejoinWaitSec: 5, clock, seed: 99 });
   const c = (uid: number, method: string, data: unknown = {}) =>
     room.command({ uid, chairId: uid === 101 ? 1 : 2, method, data });
   return { clock, link, room, calls, replays, tables, c };
@@ -106,7 +106,7 @@ describe('battle room', () => {
     expect(link.to(102, 'room_frame').length).toBe(framesBefore + 2);
   });
 
-  it('ends an abandoned battle once every player has been gone for the rejoin wait', () => {
+  it('ends an abandoned battle once every player has been gone for the rejoin wait', async () => {
     const { clock, link, room, c, calls } = setup();
     c(101, 'ready');
     c(102, 'ready');
@@ -115,6 +115,7 @@ describe('battle room', () => {
     clock.advance(4000);
     expect(room.state).toBe('start');
     clock.advance(1500);
+    await room.settled();
     expect(room.state).toBe('closed');
     expect(room.battle.result!.reason).toBe(BattleOverReason.FORCE);
     expect(calls).toHaveLength(2);
@@ -168,7 +169,7 @@ describe('battle room', () => {
     expect(link.to(102, 'room___computer').at(-1)!.data.msg).toBe('未知的指令');
   });
 
-  it('grants rewards once per player at game over, and keeps a replay that reproduces the battle', () => {
+  it('grants rewards once per player at game over, and keeps a replay that reproduces the battle', async () => {
     const { clock, link, room, c, calls, replays, tables } = setup({ rules: { maxWave: 2, waveSec: 2, monsterLimit: 1000 } });
     c(101, 'ready');
     c(102, 'ready');
@@ -178,6 +179,7 @@ describe('battle room', () => {
     clock.advance(800);
     c(101, 'chat', { text: 'hi', type: 1 });
     clock.advance(10000);
+    await room.settled();
     expect(room.state).toBe('closed');
     const over = link.to(101, 'room_gameOver');
     expect(over).toHaveLength(1);

@@ -34,8 +34,8 @@ function storage(granted: Granted[]): ServerModule {
     async start(ctx) {
       await api.start(ctx);
       const p = ctx.services.players as unknown as Record<string, unknown>;
-      p.getHeroes = () => [];
-      p.applyBattleResult = (input: Granted) => {
+      p.getHeroes = async () => [];
+      p.applyBattleResult = async (input: Granted) => {
         granted.push(input);
         return { applied: true, rewards: [{ type: 'gold', cnt: 5 + input.wavesPassed }] };
       };

@@ -46,16 +46,16 @@ export function fakeApi(players: FakePlayer[], friendPairs: [number, number][] =
         },
       };
       s.players = {
-        exists: (uid: number) => byUid.has(uid),
-        getHoldings: (uid: number) => {
+        exists: async (uid: number) => byUid.has(uid),
+        getHoldings: async (uid: number) => {
           const p = byUid.get(uid);
           return p ? { uid, nickname: p.nickname, energy: p.energy } : null;
         },
-        getPublicProfile: (uid: number) => {
+        getPublicProfile: async (uid: number) => {
           const p = byUid.get(uid);
           return p ? { uid, nickname: p.nickname, avatar: '3', level: 7, frame: 0 } : null;
         },
-        centreLogin: (uid: number) => {
+        centreLogin: async (uid: number) => {
           const p = byUid.get(uid);
           if (!p) return null;
           return {
@@ -63,28 +63,28 @@ export function fakeApi(players: FakePlayer[], friendPairs: [number, number][] =
             recruit_key_premium: 0, energy: p.energy, age: '18', gem: 0, level: 7, pass_exp: 0, roomSessionId: -1,
           };
         },
-        spendEnergy: (uid: number, amount: number) => {
+        spendEnergy: async (uid: number, amount: number) => {
           const p = byUid.get(uid);
           if (!p || p.energy < amount) return false;
           p.energy -= amount;
           return true;
         },
-        chargeEnergy: (uids: number[], amount: number) => {
+        chargeEnergy: async (uids: number[], amount: number) => {
           if (faults.charge === 'fail') throw new Error('disk I/O error');
           const short = uids.find((uid) => uid === faults.charge || (byUid.get(uid)?.energy ?? 0) < amount);
           if (short !== undefined) return { ok: false, short };
           for (const uid of uids) byUid.get(uid)!.energy -= amount;
           return { ok: true };
         },
-        refundEnergy: (uids: number[], amount: number) => {
+        refundEnergy: async (uids: number[], amount: number) => {
           for (const uid of uids) byUid.get(uid)!.energy += amount;
         },
       };
       s.roomBoard = {
-        joined: (roomId: string, uid: number) => void board.push(`joined:${roomId}:${uid}`),
-        removed: (roomId: string) => void board.push(`removed:${roomId}`),
+        joined: async (roomId: string, uid: number) => void board.push(`joined:${roomId}:${uid}`),
+        removed: async (roomId: string) => void board.push(`removed:${roomId}`),
       };
-      s.friends = { isFriend: (a: number, b: number) => friends.has(`${a}:${b}`), list: () => [] };
+      s.friends = { isFriend: async (a: number, b: number) => friends.has(`${a}:${b}`), list: async () => [] };
     },
     async stop() {},
   };

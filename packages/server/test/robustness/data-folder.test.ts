@@ -18,6 +18,7 @@ import { DataFolderBusy } from '../../src/core/data-lock.js';
 import { createApiModule } from '../../src/api/module.js';
 import { createCtx } from '../../src/db/context.js';
 import { openDatabase } from '../../src/db/schema.js';
+import { createSqliteStorage } from '../../src/db/driver-sqlite.js';
 import { markRequest, pruneRequestMarks } from '../../src/db/request-marks.js';
 import { loadTables } from '../../src/data/tables.js';
 import { GameClient, SEPARATOR, newPlayer, startApi } from '../api/client.js';
@@ -143,17 +144,17 @@ describe('the replay guard', () => {
     await Promise.all([a.kill('SIGTERM'), b.kill('SIGTERM')]);
   }, 90_000);
 
-  it('keeps a mark until its window has passed, then lets the key be marked again; pruning drops only passed marks', () => {
+  it('keeps a mark until its window has passed, then lets the key be marked again; pruning drops only passed marks', async () => {
     const dir = tempDir();
     const db = openDatabase(dir);
     try {
-      const ctx = createCtx(db, loadTables(path.resolve('packages/client/resources/configs')), { now: () => 0 }, 0);
-      expect(markRequest(ctx, 'u:a', 1000, 0)).toBe(true);
-      expect(markRequest(ctx, 'u:a', 1500, 999)).toBe(false);
-      expect(markRequest(ctx, 'u:b', 5000, 999)).toBe(true);
-      expect(markRequest(ctx, 'u:a', 2000, 1000)).toBe(true);
-      expect(pruneRequestMarks(ctx, 2000)).toBe(1);
-      expect(markRequest(ctx, 'u:b', 6000, 2000)).toBe(false);
+      const ctx = createCtx(createSqliteStorage(db), loadTables(path.resolve('packages/client/resources/configs')), { now: () => 0 }, 0);
+      expect(await markRequest(ctx, 'u:a', 1000, 0)).toBe(true);
+      expect(await markRequest(ctx, 'u:a', 1500, 999)).toBe(false);
+      expect(await markRequest(ctx, 'u:b', 5000, 999)).toBe(true);
+      expect(await markRequest(ctx, 'u:a', 2000, 1000)).toBe(true);
+      expect(await pruneRequestMarks(ctx, 2000)).toBe(1);
+      expect(await markRequest(ctx, 'u:b', 6000, 2000)).toBe(false);
     } finally {
       db.close();
     }

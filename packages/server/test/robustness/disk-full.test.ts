@@ -185,7 +185,7 @@ describe('a battle result that cannot be written', () => {
 
     // Never twice: more retries, the same result again, and a restart change nothing.
     await s.battle.unpaid!.retry();
-    expect(s.server.ctx.services.players!.applyBattleResult(kept!).applied).toBe(false);
+    expect((await s.server.ctx.services.players!.applyBattleResult(kept!)).applied).toBe(false);
     await s.stop();
     const again = await boot(dir, 0);
     p.base = again.target.api;

@@ -17,6 +17,8 @@ import { createChatModule } from '../../src/chat/module.js';
 import { createGameModule } from '../../src/game/module.js';
 import { createModules } from '../../src/modules.js';
 import { GameClient, SEPARATOR, newPlayer, type TestServer } from '../api/client.js';
+import type { SqlValue } from '../../src/db/driver.js';
+import { databaseUrlForTest } from '../support/storage-under-test.js';
 
 export const SESSION_SECRET = 'robust-session-secret-0123456789abcdef';
 
@@ -26,7 +28,10 @@ export interface Stack {
   api: string;
   web: string;
   game: number;
+  /** The SQLite connection (absent when the file's suites run on PostgreSQL). */
   db: BetterSqlite3.Database;
+  /** One statement on the server's storage, whichever driver (`?` placeholders): its rows. */
+  sql<T = Record<string, unknown>>(sql: string, ...params: SqlValue[]): Promise<T[]>;
   /** A new player through the store login. */
   player(): Promise<GameClient>;
   stop(): Promise<void>;
@@ -47,6 +52,7 @@ export async function startStack(overrides: Partial<Settings> = {}, rules?: Part
       sessionSecret: SESSION_SECRET,
       storeSecret: 'robust-store-secret-0123456789abcdef',
       matchWaitSec: 30,
+      databaseUrl: overrides.databaseUrl ?? (await databaseUrlForTest()),
       ...overrides,
     },
   );
@@ -64,6 +70,7 @@ export async function startStack(overrides: Partial<Settings> = {}, rules?: Part
     web,
     game: server.ports.game!,
     db: server.ctx.services.db as BetterSqlite3.Database,
+    sql: (sql, ...params) => server.ctx.services.storage!.all(sql, params),
     player: () => newPlayer(target),
     stop: async () => {
       await server.stop();

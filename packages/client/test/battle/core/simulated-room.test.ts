@@ -26,10 +26,9 @@ beforeEach(() => {
   b = new HeadlessBattle();
   clock = new ManualClock();
   const players = {
-    getHeroes: () => [{ type: 1001, lvl: 1, fragment: 0 }],
-    battleSpeeds: () => [1, 2],
-    applyBattleResult: () => ({ applied: true, rewards: [{ type: 'gold', cnt: 10 }] }),
+    applyBattleResult: async () => ({ applied: true, rewards: [{ type: 'gold', cnt: 10 }] }),
   } as unknown as Players;
+  const seatData = new Map([[UID, { heroes: [{ type: 1001, lvl: 1, fragment: 0 }], speeds: [1, 2] }]]);
   const link = {
     send: (uid: number, frame: Uint8Array) => {
       if (uid === UID) socket.onmessage?.({ data: frame.buffer.slice(frame.byteOffset, frame.byteOffset + frame.byteLength) as ArrayBuffer });
@@ -38,7 +37,7 @@ beforeEach(() => {
     finish: () => {},
   };
   const tables = testTables({ maxWave: 3, waveSec: 3, startSilver: 3000, monsterLimit: 1000 });
-  room = new BattleRoomImpl(opening(true), link, { tables, log: silentLogger, players, replays: new ReplayStore(60, null), rejoinWaitSec: 5, clock, seed: 99 });
+  room = new BattleRoomImpl(opening(true), link, { tables, log: silentLogger, players, seatData, replays: new ReplayStore(60, null), rejoinWaitSec: 5, clock, seed: 99 });
   // What the client sends goes into the room as the game socket hands it on.
   const send = socket.send.bind(socket);
   socket.send = (bytes: Uint8Array) => {
@@ -56,9 +55,11 @@ afterEach(() => {
 });
 
 /** Server ticks of 100 ms, six engine frames each, the battle's own timers following. */
-function run(ms: number): void {
+async function run(ms: number): Promise<void> {
   for (let t = 0; t < ms && b.sync.gameState !== 'gameOver'; t += 100) {
     clock.advance(100);
+    // At game over the room writes the rewards first; the game-over message follows them.
+    if (room.state === 'gameOver') await room.settled();
     b.frames(6);
     vi.advanceTimersByTime(100);
   }
@@ -70,24 +71,24 @@ const atEnd = () => {
   return { client: { ...b.board(), popu: b.sync.popuCount }, server: s };
 };
 
-it('replays the simulation: summons, a merge, a move, two rejoins in a row, and the boards agree throughout', () => {
+it('replays the simulation: summons, a merge, a move, two rejoins in a row, and the boards agree throughout', async () => {
   b.sync.sendReady();
   expect(b.sync.gameState).toBe('start');
   for (let i = 0; i < 12; i++) b.sync.sendSummonHero();
-  run(500);
+  await run(500);
   const triple = own().find((c) => c.getNum() === 3 && new Set(c.types()).size === 1);
   expect(triple, 'three of a kind after twelve summons with this seed').toBeTruthy();
   const kind = triple!.types()[0]!;
   b.sync.sendCombineHero(triple!.posIndex);
-  run(100);
+  await run(100);
   expect(triple!.getNum()).toBe(1);
   expect(Math.floor(triple!.types()[0]! / 1000)).toBe(Math.floor(kind / 1000) + 1);
   const free = Array.from({ length: 18 }, (_, i) => i).find((i) => !b.cell(1, i) || b.cell(1, i)!.isEmpty())!;
   const mover = own()[0]!;
   b.sync.sendMoveHero(mover.posIndex, free);
-  run(100);
+  await run(100);
   expect(b.cell(1, free)).toBe(mover);
-  run(3000);
+  await run(3000);
   let now = atEnd();
   expect(now.client).toEqual(now.server);
   expect(now.client.monsters).toBeGreaterThan(0);
@@ -108,7 +109,7 @@ it('replays the simulation: summons, a merge, a move, two rejoins in a row, and 
     if (id === 'room_gameOver' && !beforeOver) beforeOver = atEnd();
     dispatch(id, data);
   };
-  run(60000);
+  await run(60000);
   expect(over).toMatchObject({ maxWave: 3 });
   expect(beforeOver!.client).toEqual(beforeOver!.server);
   expect(b.toasts).toEqual([]);
