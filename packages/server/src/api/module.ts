@@ -138,7 +138,7 @@ export function createApiModule(options: ApiModuleOptions = {}): ServerModule {
       sc.services.roomBoard = createRoomBoard(ctx);
       sc.web.route('/store', storeRoutes(settings.storeSecret));
 
-      const deps: ApiDeps = { ctx, sessions, verifier, isOnline: (uid) => sc.services.gameSocket?.isOnline(uid) ?? false, waitingRoom: (uid) => sc.services.gameSocket?.waitingRoom(uid) ?? null, newcomerGuide: settings.newcomerGuide === 1 };
+      const deps: ApiDeps = { ctx, sessions, verifier, onlineOf: async (uids) => { const g = sc.services.gameSocket; return g?.onlineOf ? g.onlineOf(uids) : uids.map((u) => g?.isOnline(u) ?? false); }, waitingRoom: (uid) => sc.services.gameSocket?.waitingRoom(uid) ?? null, newcomerGuide: settings.newcomerGuide === 1 };
       app = buildApp(deps, sc, log);
       await app.listen({ port: settings.apiPort, host: settings.host });
     },

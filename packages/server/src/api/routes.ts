@@ -27,7 +27,8 @@ export interface ApiDeps {
   ctx: DbCtx;
   sessions: Sessions;
   verifier: StoreVerifier;
-  isOnline(uid: number): boolean;
+  /** For each uid, whether the player is online (on any process of the cluster). */
+  onlineOf(uids: number[]): Promise<boolean[]>;
   /** The co-op room the player created that still waits for a partner (from the game socket). */
   waitingRoom(uid: number): { roomId: string; mode: number } | null | Promise<{ roomId: string; mode: number } | null>;
   /** Whether new accounts are guided through their first battle (the newcomer flag is ever set). */
@@ -122,8 +123,8 @@ export const HANDLERS: { [K in ApiName]: Handler<K> } = {
   claimMails: (api, uid, p) => claimMails(api.ctx, uid, unique(p.ids)),
 
   // Friends.
-  getFriends: (api, uid) => friendRows(api.ctx, uid, api.isOnline),
-  getFriendAdds: (api, uid) => friendAdds(api.ctx, uid, api.isOnline),
+  getFriends: (api, uid) => friendRows(api.ctx, uid, api.onlineOf),
+  getFriendAdds: (api, uid) => friendAdds(api.ctx, uid, api.onlineOf),
   acceptAddFriend: (api, uid, p) => acceptAddFriend(api.ctx, uid, p.from, p.accept),
   addFriend: (api, uid, p) => addFriend(api.ctx, uid, p.to),
   delFriend: (api, uid, p) => delFriend(api.ctx, uid, p.to),

@@ -255,21 +255,23 @@ export class BattleRoomImpl implements BattleRoom {
   }
 
   close(_reason: RoomCloseReason): void {
-    if (this.state === 'closed') return;
-    const wasRunning = this.state !== 'gameOver';
-    if (wasRunning) {
+    // A room at its game over is closing already: it closes once the rewards are written.
+    if (this.state === 'closed' || this.state === 'gameOver') return;
+    {
       const started = this.state === 'start';
       this.battle.abort(BattleOverReason.FORCE);
-      // A battle cut by a stop is settled as if its players had left it: the waves passed are paid.
-      const grants: Promise<unknown>[] = [];
-      for (const chair of this.humanChairs()) {
-        if (started) grants.push(this.grant(chair, this.uidOf(chair)!));
-        this.send(chair, 'room_destory', { msg: '服务器维护中，战斗已结束' });
-      }
-      this.settling = Promise.all(grants).then(() => undefined);
-      this.storeReplay();
+      this.state = 'gameOver';
+      this.clock.clearTimeout(this.timer);
+      this.clock.clearTimeout(this.readyTimer);
+      // A battle cut by a stop is settled as if its players had left it: the waves passed
+      // are paid, then the players are told and the room closes.
+      const chairs = this.humanChairs();
+      this.settling = Promise.all(chairs.map((chair) => (started ? this.grant(chair, this.uidOf(chair)!) : null))).then(() => {
+        for (const chair of chairs) this.send(chair, 'room_destory', { msg: '服务器维护中，战斗已结束' });
+        this.storeReplay();
+        this.stop();
+      });
     }
-    this.stop();
   }
 
   // ---------------------------------------------------------------- lifecycle

@@ -16,14 +16,16 @@ export interface FriendRowDb {
   frame: number;
 }
 
-export async function friendRows(ctx: DbCtx, uid: number, online: (uid: number) => boolean): Promise<{ friends: FriendInfo[] }> {
+export async function friendRows(ctx: DbCtx, uid: number, online: (uids: number[]) => Promise<boolean[]>): Promise<{ friends: FriendInfo[] }> {
   const rows = (await ctx.q.all('SELECT p.uid, p.nickname, p.avatar, p.level, p.frame FROM friends f JOIN players p ON p.uid = f.friend WHERE f.uid = ? ORDER BY f.since DESC', [uid])) as FriendRowDb[];
-  return { friends: rows.map((r): FriendInfo => ({ ...publicProfile(r), isOnline: online(r.uid) ? '1' : '0' })) };
+  const on = await online(rows.map((r) => r.uid));
+  return { friends: rows.map((r, i): FriendInfo => ({ ...publicProfile(r), isOnline: on[i] ? '1' : '0' })) };
 }
 
-export async function friendAdds(ctx: DbCtx, uid: number, online: (uid: number) => boolean): Promise<{ adds: FriendInfo[] }> {
+export async function friendAdds(ctx: DbCtx, uid: number, online: (uids: number[]) => Promise<boolean[]>): Promise<{ adds: FriendInfo[] }> {
   const rows = (await ctx.q.all('SELECT p.uid, p.nickname, p.avatar, p.level, p.frame FROM friend_requests r JOIN players p ON p.uid = r.from_uid WHERE r.to_uid = ? ORDER BY r.at DESC LIMIT 100', [uid])) as FriendRowDb[];
-  return { adds: rows.map((r): FriendInfo => ({ ...publicProfile(r), isOnline: online(r.uid) ? '1' : '0' })) };
+  const on = await online(rows.map((r) => r.uid));
+  return { adds: rows.map((r, i): FriendInfo => ({ ...publicProfile(r), isOnline: on[i] ? '1' : '0' })) };
 }
 
 async function friendCount(ctx: DbCtx, uid: number): Promise<number> {

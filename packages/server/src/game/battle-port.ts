@@ -124,6 +124,8 @@ export interface GameSocket {
   push(uid: number, callback: string, data: unknown): boolean;
   /** Whether the uid has a logged-in connection. */
   isOnline(uid: number): boolean;
+  /** For each uid, whether it is online here or, in a cluster, on any live process. */
+  onlineOf?(uids: number[]): Promise<boolean[]>;
   /**
    * The co-op room the uid created and that still waits for a partner, or null: what
    * the HTTP side may let that player publish in the co-op room list.

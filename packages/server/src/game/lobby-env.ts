@@ -3,6 +3,7 @@ import type { Settings } from '../core/settings.js';
 import type { Logger } from '../core/log.js';
 import type { Services } from '../core/app.js';
 import type { Refusal } from '../core/refusal.js';
+import type { Coordinator } from '../cluster/coordinator.js';
 
 export interface LobbyEnv {
   settings: Settings;
@@ -13,6 +14,20 @@ export interface LobbyEnv {
   /** Sends an already encoded frame. */
   pushFrame(uid: number, frame: Uint8Array): boolean;
   isOnline(uid: number): boolean;
+  /** Set when the process runs in a cluster (GAME_REDIS_URL): the other processes, through Redis. */
+  cluster?: LobbyCluster;
+}
+
+/** What the lobby parts use of the cluster. */
+export interface LobbyCluster {
+  coord: Coordinator;
+  /**
+   * Players of this process's battles whose socket is on another process (the edge):
+   * pushes and frames for them go there. `attach` and `detach` keep it.
+   */
+  attach(uid: number, pid: string): void;
+  detach(uid: number, pid?: string): void;
+  edgeOf(uid: number): string | undefined;
 }
 
 /** The result of a lobby command: a value, or the server's refusal the client is answered with. */

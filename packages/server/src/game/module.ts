@@ -18,7 +18,8 @@ import { decodeFrame, type FrameLimits } from './codec.js';
 import { GameConnection } from './connection.js';
 import { dispatch, type DispatchDeps } from './dispatch.js';
 import { Invites } from './invites.js';
-import { type LobbyEnv, type Outcome, asUid, isRecord, ok, refusal } from './lobby-env.js';
+import { type LobbyCluster, type LobbyEnv, type Outcome, asUid, isRecord, ok, refusal } from './lobby-env.js';
+import type { Coordinator } from '../cluster/coordinator.js';
 import { Rooms } from './rooms.js';
 
 export const GAME_SOCKET_PATH = '/lua/web_socket';
@@ -55,6 +56,8 @@ export function createGameModule(): ServerModule {
   const all = new Set<GameConnection>();
   const perUid = new Map<number, number>();
   let nextId = 1;
+  let coord: Coordinator | null = null;
+  let peerTimer: NodeJS.Timeout | null = null;
 
   return {
     name: 'game',
@@ -68,13 +71,51 @@ export function createGameModule(): ServerModule {
         const c = online.get(uid);
         return c?.isOpen ? c : undefined;
       };
+      // In a cluster: the other processes through Redis (docs/scale.md). Not loaded otherwise.
+      if (settings.redisUrl) {
+        const { openBus } = await import('../cluster/bus.js');
+        const { Coordinator } = await import('../cluster/coordinator.js');
+        coord = new Coordinator(await openBus(settings.redisUrl, log.child('cluster')), log.child('cluster'));
+      }
+      /** Players of this process's battles whose socket is on another process, and that process. */
+      const edges = new Map<number, string>();
+      const c = coord;
+      const cluster: LobbyCluster | undefined = c
+        ? {
+            coord: c,
+            attach: (uid, pid) => void edges.set(uid, pid),
+            detach: (uid, pid) => {
+              if (pid === undefined || edges.get(uid) === pid) edges.delete(uid);
+            },
+            edgeOf: (uid) => edges.get(uid),
+          }
+        : undefined;
       const env: LobbyEnv = {
         settings,
         log,
         services,
-        push: (uid, callback, data) => live(uid)?.send(callback, data) ?? false,
-        pushFrame: (uid, frame) => live(uid)?.sendEncoded(frame) ?? false,
-        isOnline: (uid) => live(uid) !== undefined,
+        push: (uid, callback, data) => {
+          const conn = live(uid);
+          if (conn) return conn.send(callback, data);
+          const edge = edges.get(uid);
+          if (edge && c) {
+            c.bus.send(edge, { t: 'push', uid, callback, data });
+            return true;
+          }
+          return false;
+        },
+        pushFrame: (uid, frame) => {
+          const conn = live(uid);
+          if (conn) return conn.sendEncoded(frame);
+          const edge = edges.get(uid);
+          if (edge && c) {
+            c.bus.sendFrame(edge, uid, frame);
+            return true;
+          }
+          return false;
+        },
+        isOnline: (uid) => live(uid) !== undefined || edges.has(uid),
+        cluster,
       };
       rooms = new Rooms(env);
       invites = new Invites(env, rooms);
@@ -85,6 +126,7 @@ export function createGameModule(): ServerModule {
       const leave = (conn: GameConnection): void => {
         if (online.get(conn.uid) !== conn) return;
         online.delete(conn.uid);
+        coord?.releaseOnline(conn.uid, conn.id);
         inv.disconnected(conn.uid);
         r.disconnected(conn.uid);
       };
@@ -103,16 +145,50 @@ export function createGameModule(): ServerModule {
         // The socket may have closed while storage answered.
         if (!conn.isOpen) return refusal(NetErr.Internal, '连接已断开');
         const older = online.get(conn.uid);
-        if (older && older !== conn) {
-          older.send(LobbyPush.Kick, { msg: '您的账号已在其他地方登录' });
-          leave(older);
-          older.close(4000, 'logged in elsewhere');
-          log.info('game.kicked', { uid: conn.uid, old: older.id, new: conn.id });
-        }
+        if (older && older !== conn) kick(older, conn.id);
         conn.loggedIn = true;
         online.set(conn.uid, conn);
+        if (coord) {
+          // The newest login wins wherever the older one is.
+          const before = await coord.claimOnline(conn.uid, conn.id);
+          if (before && before.pid !== coord.id) {
+            coord.bus.send(before.pid, { t: 'kick', uid: conn.uid, conn: before.conn });
+            log.info('game.kick_sent', { uid: conn.uid, to: before.pid });
+          }
+          // Any process may get a player's next socket: a battle running elsewhere is found here.
+          const sessionId = await r.findRemoteSession(conn.uid);
+          return ok({ ...record, uid: conn.uid, roomSessionId: sessionId });
+        }
         return ok({ ...record, uid: conn.uid, roomSessionId: r.runningSession(conn.uid) });
       };
+
+      /** An older connection of a player who logged in again: told, and closed. */
+      const kick = (older: GameConnection, by: number | string): void => {
+        older.send(LobbyPush.Kick, { msg: '您的账号已在其他地方登录' });
+        leave(older);
+        older.close(4000, 'logged in elsewhere');
+        log.info('game.kicked', { uid: older.uid, old: older.id, new: by });
+      };
+
+      if (c) {
+        c.bus.onMessage((m) => {
+          const uid = typeof m.uid === 'number' ? m.uid : NaN;
+          if (m.t === 'kick') {
+            const older = online.get(uid);
+            if (older && older.id === m.conn) kick(older, 'another process');
+          } else if (m.t === 'push') {
+            if (typeof m.callback === 'string') live(uid)?.send(m.callback, m.data);
+          } else r.onClusterMessage(m);
+        });
+        c.bus.onFrame((uid, frame) => void live(uid)?.sendEncoded(frame));
+        // After Redis came back: this process's players and seats are written again.
+        c.bus.onReady(async () => {
+          for (const conn of online.values()) if (conn.isOpen) await c.claimOnline(conn.uid, conn.id);
+          r.resync();
+        });
+        peerTimer = setInterval(() => void r.checkPeers().catch((err) => log.warn('cluster.peers_failed', { err })), 3000);
+        peerTimer.unref();
+      }
 
       const deps: DispatchDeps = { env, rooms: r, invites: inv, login };
 
@@ -220,6 +296,12 @@ export function createGameModule(): ServerModule {
       const gameSocket: GameSocket = {
         push: (uid, callback, data) => env.push(uid, callback, data),
         isOnline: (uid) => env.isOnline(uid),
+        onlineOf: async (uids) => {
+          const here = uids.map((u) => live(u) !== undefined);
+          if (!coord) return here;
+          const anywhere = await coord.onlineOf(uids);
+          return uids.map((_, i) => here[i]! || anywhere[i]!);
+        },
         waitingRoom: (uid) => r.waitingRoom(uid),
       };
       services.gameSocket = gameSocket;
@@ -227,6 +309,8 @@ export function createGameModule(): ServerModule {
 
     async stop(): Promise<void> {
       if (pingTimer) clearInterval(pingTimer);
+      if (peerTimer) clearInterval(peerTimer);
+      peerTimer = null;
       invites?.stop();
       rooms?.stop();
       const sockets = [...(wss?.clients ?? [])];
@@ -250,6 +334,8 @@ export function createGameModule(): ServerModule {
       clearTimeout(cut);
       server = null;
       wss = null;
+      await coord?.bus.close();
+      coord = null;
     },
   };
 }

@@ -13,6 +13,7 @@ import { LobbyPush, NetErr } from '@game/protocol';
 import type { BattleOpening, BattleRoom, BattleSeat, ChairId, RoomKind, RoomLink } from './battle-port.js';
 import { encodeFrame } from './codec.js';
 import { BATTLE_ENERGY_COST, type LobbyEnv, type Outcome, ok, refusal } from './lobby-env.js';
+import type { Member } from '../cluster/coordinator.js';
 
 interface Room {
   roomId: string;
@@ -25,6 +26,11 @@ interface Room {
   computer: boolean;
   state: 'waiting' | 'battle' | 'closed';
   battle: BattleRoom | null;
+}
+
+interface RemoteSeat {
+  home: string;
+  sessionId: number;
 }
 
 interface QueueEntry {
@@ -50,8 +56,17 @@ export class Rooms {
     [2, []],
   ]);
   private nextSession = 1;
+  /**
+   * Players of this process seated in a battle another process runs (their home): the
+   * commands go there, and frames come back through the cluster.
+   */
+  private readonly remote = new Map<number, RemoteSeat>();
 
-  constructor(private readonly env: LobbyEnv) {}
+  constructor(private readonly env: LobbyEnv) {
+    // Session ids are the client's handle of a battle; in a cluster each process starts
+    // its numbers apart, so two processes' battles do not share one.
+    if (env.cluster) this.nextSession = randomInt(1, 2 ** 31 - 2 ** 24);
+  }
 
   /** The co-op room the player created and that waits for a partner. */
   waitingRoom(uid: number): { roomId: string; mode: number } | null {
@@ -61,7 +76,7 @@ export class Rooms {
 
   /** Why the player cannot start something new now, or null when free. */
   busyReason(uid: number): string | null {
-    if (this.seated.has(uid)) return '你正在战斗中';
+    if (this.seated.has(uid) || this.remote.has(uid)) return '你正在战斗中';
     if (this.queued.has(uid)) return '已在匹配中';
     if (this.owned.has(uid)) return '已创建房间';
     return null;
@@ -102,6 +117,7 @@ export class Rooms {
     if (!can.ok) return can;
     // The socket may have closed while storage answered.
     if (!this.env.isOnline(uid)) return refusal(NetErr.Unavailable, '连接已断开');
+    if (this.env.cluster) return this.matchAcross(uid, mode);
     const queue = this.queues.get(mode)!;
     const other = queue.shift();
     if (other) {
@@ -123,16 +139,58 @@ export class Rooms {
     return ok(null);
   }
 
+  /**
+   * The cluster's queue: this process pairs when it finds two waiting (then it runs the
+   * battle), else the player waits here with the computer partner's timer, which seats
+   * the computer only if the player is still in the shared queue when it fires.
+   */
+  private async matchAcross(uid: number, mode: 1 | 2): Promise<Outcome<null>> {
+    const coord = this.env.cluster!.coord;
+    const entry: QueueEntry = { uid, mode, timer: setTimeout(() => undefined, 0) };
+    clearTimeout(entry.timer);
+    // Held here while Redis answers, so the player counts as busy meanwhile.
+    this.queued.set(uid, entry);
+    const pair = await coord.enqueue(mode, uid);
+    if (this.queued.get(uid) !== entry) {
+      // Gone (socket closed) or seated by another process meanwhile.
+      if (pair) this.openPair(mode, pair);
+      return ok(null);
+    }
+    if (pair) {
+      this.queued.delete(uid);
+      this.openPair(mode, pair);
+      return ok(null);
+    }
+    entry.timer = setTimeout(() => {
+      void coord.dequeue(mode, uid).then((mine) => {
+        if (mine) this.seatComputer(uid);
+      });
+    }, this.env.settings.matchWaitSec * 1000);
+    return ok(null);
+  }
+
+  /** Two players the shared queue paired: the battle runs here; a player on another process is attached from there. */
+  private openPair(mode: 1 | 2, pair: [Member, Member]): void {
+    const cluster = this.env.cluster!;
+    for (const m of pair) {
+      if (m.pid !== cluster.coord.id) cluster.attach(m.uid, m.pid);
+      else if (!this.env.isOnline(m.uid)) this.env.log.info('room.paired_gone', { uid: m.uid });
+      this.leaveQueue(m.uid, false);
+    }
+    this.openRoom('match', mode, [pair[0].uid, pair[1].uid], false);
+  }
+
   cancelMatch(uid: number): Outcome {
     if (!this.leaveQueue(uid)) return refusal(NetErr.OutOfTurn, '没有正在进行的匹配');
     return ok({});
   }
 
-  private leaveQueue(uid: number): boolean {
+  private leaveQueue(uid: number, shared = true): boolean {
     const entry = this.queued.get(uid);
     if (!entry) return false;
     clearTimeout(entry.timer);
     this.queued.delete(uid);
+    if (shared) void this.env.cluster?.coord.dequeue(entry.mode, uid);
     const q = this.queues.get(entry.mode)!;
     const i = q.indexOf(entry);
     if (i >= 0) q.splice(i, 1);
@@ -207,6 +265,8 @@ export class Rooms {
 
   /** The running battle's session id of a seated player, or -1. */
   runningSession(uid: number): number {
+    const far = this.remote.get(uid);
+    if (far) return far.sessionId;
     const room = this.seated.get(uid);
     if (!room || room.state !== 'battle') return -1;
     const fromBattle = this.env.services.battle?.runningSession(uid);
@@ -214,8 +274,24 @@ export class Rooms {
     return fromBattle === undefined || fromBattle === room.sessionId ? room.sessionId : -1;
   }
 
-  rejoin(uid: number, sessionId: unknown): Outcome<{ room: Room }> {
+  /**
+   * In a cluster: the battle another process runs for this player, found at login (any
+   * process may get the player's next socket). Its session id, or -1.
+   */
+  async findRemoteSession(uid: number): Promise<number> {
+    const local = this.runningSession(uid);
+    const cluster = this.env.cluster;
+    if (local >= 0 || !cluster) return local;
+    const seat = await cluster.coord.seatOf(uid);
+    if (!seat || seat.home === cluster.coord.id) return -1;
+    this.remote.set(uid, { home: seat.home, sessionId: seat.sessionId });
+    return seat.sessionId;
+  }
+
+  rejoin(uid: number, sessionId: unknown): Outcome<{ room: Room | null }> {
     if (typeof sessionId !== 'number' || !Number.isSafeInteger(sessionId)) return refusal(NetErr.BadData, '参数错误');
+    const far = this.remote.get(uid);
+    if (far) return far.sessionId === sessionId ? ok({ room: null }) : refusal(NetErr.NoRoom, '房间已结束');
     const room = this.bySession.get(sessionId);
     if (!room || room.state !== 'battle' || !room.chairs.includes(uid) || this.runningSession(uid) !== sessionId) {
       return refusal(NetErr.NoRoom, '房间已结束');
@@ -223,9 +299,14 @@ export class Rooms {
     return ok({ room });
   }
 
-  /** After "room_rejoin" was answered: the battle sends the running state. */
-  rejoined(uid: number, room: { room: Room }): void {
-    room.room.battle?.playerRejoined(uid);
+  /** After "room_rejoin" was answered: the battle sends the running state (from its home, when that is another process). */
+  rejoined(uid: number, room: { room: Room | null }): void {
+    const far = this.remote.get(uid);
+    if (!room.room && far && this.env.cluster) {
+      this.env.cluster.coord.bus.send(far.home, { t: 'back', uid, sessionId: far.sessionId, edge: this.env.cluster.coord.id });
+      return;
+    }
+    room.room?.battle?.playerRejoined(uid);
   }
 
   /**
@@ -234,6 +315,11 @@ export class Rooms {
    * threw instead of answering.
    */
   command(uid: number, method: string, data: unknown): Outcome<'routed'> {
+    const far = this.remote.get(uid);
+    if (far && this.env.cluster) {
+      this.env.cluster.coord.bus.send(far.home, { t: 'cmd', uid, sessionId: far.sessionId, method, data });
+      return ok('routed');
+    }
     const room = this.seated.get(uid);
     if (!room || room.state !== 'battle' || !room.battle) return refusal(NetErr.NoRoom, '不在战斗房间中');
     const chairId: ChairId = room.chairs[0] === uid ? 1 : 2;
@@ -249,6 +335,12 @@ export class Rooms {
   /** The player's connection is gone: leave the queue, drop a waiting room, tell a running battle. */
   disconnected(uid: number): void {
     this.leaveQueue(uid);
+    const far = this.remote.get(uid);
+    if (far && this.env.cluster) {
+      // The home keeps the seat for the rejoin wait; the player may come back on any process.
+      this.remote.delete(uid);
+      this.env.cluster.coord.bus.send(far.home, { t: 'gone', uid, sessionId: far.sessionId, edge: this.env.cluster.coord.id });
+    }
     const owned = this.owned.get(uid);
     if (owned) this.dropWaiting(owned);
     const room = this.seated.get(uid);
@@ -258,6 +350,88 @@ export class Rooms {
       } catch (err) {
         this.env.log.error('battle.disconnect_failed', { uid, err });
       }
+    }
+  }
+
+  // ---- cluster side ------------------------------------------------------
+
+  /** A message from another process about the battles and seats here. */
+  onClusterMessage(m: { t: string; [k: string]: unknown }): void {
+    const uid = typeof m.uid === 'number' ? m.uid : NaN;
+    const sessionId = typeof m.sessionId === 'number' ? m.sessionId : NaN;
+    const cluster = this.env.cluster;
+    if (!cluster || !Number.isSafeInteger(uid)) return;
+    switch (m.t) {
+      case 'seat': {
+        // Another process paired this player and runs the battle.
+        if (typeof m.home !== 'string') return;
+        this.leaveQueue(uid, false);
+        this.remote.set(uid, { home: m.home, sessionId });
+        return;
+      }
+      case 'finish': {
+        const far = this.remote.get(uid);
+        if (far && far.sessionId === sessionId) this.remote.delete(uid);
+        return;
+      }
+      case 'cmd': {
+        const room = this.seated.get(uid);
+        if (!room || room.sessionId !== sessionId || typeof m.method !== 'string') return;
+        const r = this.command(uid, m.method, m.data);
+        if (!r.ok) this.env.push(uid, `room_${m.method}`, { err: r.err, msg: r.msg });
+        return;
+      }
+      case 'gone': {
+        const room = this.seated.get(uid);
+        if (!room || room.sessionId !== sessionId) return;
+        cluster.detach(uid, typeof m.edge === 'string' ? m.edge : undefined);
+        room.battle?.playerDisconnected(uid);
+        return;
+      }
+      case 'back': {
+        const room = this.seated.get(uid);
+        if (!room || room.sessionId !== sessionId || typeof m.edge !== 'string' || room.state !== 'battle') return;
+        cluster.attach(uid, m.edge);
+        room.battle?.playerRejoined(uid);
+        return;
+      }
+    }
+  }
+
+  /**
+   * Every few seconds: the battles of players seated here whose home process is gone
+   * (its lease ran out) are over for them; players of battles here whose edge is gone
+   * are away. Also writes the shared keys again (after Redis came back).
+   */
+  async checkPeers(): Promise<void> {
+    const cluster = this.env.cluster;
+    if (!cluster) return;
+    for (const [uid, far] of [...this.remote]) {
+      if (await cluster.coord.bus.alive(far.home)) continue;
+      if (this.remote.get(uid) !== far) continue;
+      this.remote.delete(uid);
+      this.env.log.warn('room.home_gone', { uid, home: far.home, session: far.sessionId });
+      this.env.push(uid, 'room_destory', { msg: '战斗服务器已断开，战斗已结束' });
+    }
+    for (const room of this.bySession.values()) {
+      if (room.state !== 'battle') continue;
+      for (const uid of this.humans(room)) {
+        const edge = cluster.edgeOf(uid);
+        if (edge && !(await cluster.coord.bus.alive(edge))) {
+          cluster.detach(uid, edge);
+          room.battle?.playerDisconnected(uid);
+        }
+      }
+    }
+  }
+
+  /** Writes this process's seats to Redis again (after a reconnect). */
+  resync(): void {
+    const coord = this.env.cluster?.coord;
+    if (!coord) return;
+    for (const room of this.bySession.values()) {
+      if (room.state !== 'battle') continue;
+      for (const uid of this.humans(room)) coord.setSeat(uid, { home: coord.id, sessionId: room.sessionId });
     }
   }
 
@@ -315,13 +489,21 @@ export class Rooms {
   }
 
   private forget(room: Room): void {
+    const was = room.state;
     room.state = 'closed';
     this.byId.delete(room.roomId);
     this.bySession.delete(room.sessionId);
+    const cluster = this.env.cluster;
     for (const uid of room.chairs) {
       if (uid === null) continue;
       if (this.owned.get(uid) === room) this.owned.delete(uid);
       if (this.seated.get(uid) === room) this.seated.delete(uid);
+      if (cluster && was === 'battle') {
+        cluster.coord.clearSeat(uid, { home: cluster.coord.id, sessionId: room.sessionId });
+        const edge = cluster.edgeOf(uid);
+        if (edge) cluster.coord.bus.send(edge, { t: 'finish', uid, sessionId: room.sessionId });
+        cluster.detach(uid);
+      }
     }
   }
 
@@ -360,6 +542,16 @@ export class Rooms {
   private handOver(room: Room): void {
     room.state = 'battle';
     for (const uid of this.humans(room)) this.seated.set(uid, room);
+    const cluster = this.env.cluster;
+    if (cluster) {
+      // The seats are this process's now: any process finds them (a login, a rejoin), and a
+      // player whose socket is elsewhere is told where its battle runs.
+      for (const uid of this.humans(room)) {
+        cluster.coord.setSeat(uid, { home: cluster.coord.id, sessionId: room.sessionId });
+        const edge = cluster.edgeOf(uid);
+        if (edge) cluster.coord.bus.send(edge, { t: 'seat', uid, home: cluster.coord.id, sessionId: room.sessionId });
+      }
+    }
     this.open(room).catch((err) => {
       this.env.log.error('battle.open_failed', { roomId: room.roomId, err });
       if (room.state === 'battle' && !room.battle) {

@@ -236,11 +236,14 @@ describe('battle room', () => {
     expect(link.finished).toHaveLength(1);
   });
 
-  it('tells the players when the server closes a running room', () => {
-    const { link, room, c } = setup();
+  it('tells the players when the server closes a running room, once their rewards are written', async () => {
+    const { link, room, c, calls } = setup();
     c(101, 'ready');
     c(102, 'ready');
     room.close('shutdown');
+    expect(room.state).toBe('gameOver');
+    await room.settled();
+    expect(calls.map((x) => x.uid)).toEqual([101, 102]);
     expect(link.to(101, 'room_destory')).toHaveLength(1);
     expect(link.to(102, 'room_destory')).toHaveLength(1);
     expect(room.state).toBe('closed');

@@ -1,0 +1,152 @@
+/**
+ * What the game socket shares with the other processes through Redis: who is online on
+ * which process (and the kick of an older login elsewhere), which battle each seated
+ * player sits in and which process runs it, and the matchmaking queues. Key names and
+ * messages are those of docs/scale.md.
+ *
+ * Every call is made to fail soft: with Redis away, lookups answer "nobody" and writes
+ * are dropped; `resync` writes this process's keys back once Redis is there again.
+ */
+import type { Logger } from '../core/log.js';
+import type { Bus } from './bus.js';
+
+/** A queued player: uid and the process holding the socket. */
+export interface Member {
+  uid: number;
+  pid: string;
+}
+
+/** A battle seat: the process running the battle (its home) and the session id the client rejoins with. */
+export interface SeatRef {
+  home: string;
+  sessionId: number;
+}
+
+/** Pushes a member and, when two wait, takes the two oldest (one atomic step). */
+const ENQUEUE = `
+redis.call('ZADD', KEYS[1], ARGV[1], ARGV[2])
+if redis.call('ZCARD', KEYS[1]) >= 2 then
+  return redis.call('ZPOPMIN', KEYS[1], 2)
+end
+return false`;
+
+/** Deletes a key only while it still holds the given value (a newer owner's value stays). */
+const DEL_IF = `
+if redis.call('GET', KEYS[1]) == ARGV[1] then
+  return redis.call('DEL', KEYS[1])
+end
+return 0`;
+
+const member = (m: Member): string => `${m.uid}@${m.pid}`;
+function parseMember(s: string): Member | null {
+  const at = s.indexOf('@');
+  const uid = Number(s.slice(0, at));
+  return at > 0 && Number.isSafeInteger(uid) ? { uid, pid: s.slice(at + 1) } : null;
+}
+
+export class Coordinator {
+  constructor(
+    readonly bus: Bus,
+    private readonly log: Logger,
+  ) {}
+
+  get id(): string {
+    return this.bus.id;
+  }
+
+  private async soft<T>(what: string, fallback: T, fn: () => Promise<T>): Promise<T> {
+    try {
+      return await fn();
+    } catch (err) {
+      this.log.warn('cluster.redis_failed', { what, err: err instanceof Error ? err.message : String(err) });
+      return fallback;
+    }
+  }
+
+  // ---- online -------------------------------------------------------------
+
+  /** Records the uid as online on this process (connection `conn`); answers where it was before, if anywhere. */
+  claimOnline(uid: number, conn: number): Promise<{ pid: string; conn: number } | null> {
+    return this.soft('claimOnline', null, async () => {
+      const old = await this.bus.cmd<string | null>(['SET', `online:${uid}`, `${this.id}:${conn}`, 'GET']);
+      if (!old) return null;
+      const [pid, c] = old.split(':');
+      return pid ? { pid, conn: Number(c) } : null;
+    });
+  }
+
+  releaseOnline(uid: number, conn: number): void {
+    void this.soft('releaseOnline', 0, () => this.bus.cmd(['EVAL', DEL_IF, 1, `online:${uid}`, `${this.id}:${conn}`]));
+  }
+
+  /** The live process a uid is online on, or null. */
+  async whereIs(uid: number): Promise<string | null> {
+    const v = await this.soft<string | null>('whereIs', null, () => this.bus.cmd(['GET', `online:${uid}`]));
+    const pid = v?.split(':')[0];
+    if (!pid) return null;
+    return (await this.bus.alive(pid)) ? pid : null;
+  }
+
+  /** For each uid, whether it is online on a live process (one MGET, one lease check per process). */
+  async onlineOf(uids: number[]): Promise<boolean[]> {
+    if (uids.length === 0) return [];
+    const vals = await this.soft<(string | null)[]>('onlineOf', uids.map(() => null), () => this.bus.cmd(['MGET', ...uids.map((u) => `online:${u}`)]));
+    const pids = [...new Set(vals.map((v) => v?.split(':')[0]).filter((p): p is string => !!p))];
+    const alive = new Map<string, boolean>();
+    await Promise.all(pids.map(async (p) => alive.set(p, await this.bus.alive(p))));
+    return vals.map((v) => !!v && alive.get(v.split(':')[0]!) === true);
+  }
+
+  // ---- seats --------------------------------------------------------------
+
+  setSeat(uid: number, seat: SeatRef): void {
+    void this.soft('setSeat', null, () => this.bus.cmd(['SET', `seat:${uid}`, `${seat.home}|${seat.sessionId}`]));
+  }
+
+  clearSeat(uid: number, seat: SeatRef): void {
+    void this.soft('clearSeat', 0, () => this.bus.cmd(['EVAL', DEL_IF, 1, `seat:${uid}`, `${seat.home}|${seat.sessionId}`]));
+  }
+
+  /** The battle the uid sits in, when its home process is alive. */
+  async seatOf(uid: number): Promise<SeatRef | null> {
+    const v = await this.soft<string | null>('seatOf', null, () => this.bus.cmd(['GET', `seat:${uid}`]));
+    if (!v) return null;
+    const [home, s] = v.split('|');
+    const sessionId = Number(s);
+    if (!home || !Number.isSafeInteger(sessionId)) return null;
+    if (!(await this.bus.alive(home))) {
+      this.clearSeat(uid, { home, sessionId });
+      return null;
+    }
+    return { home, sessionId };
+  }
+
+  // ---- matchmaking --------------------------------------------------------
+
+  /**
+   * Queues the uid for the mode and pairs the two oldest waiting, when two wait. A
+   * member of a process that is gone is dropped; a live one popped without a partner
+   * is put back as it was. Null: nobody to pair with yet (or Redis away: then null too,
+   * and the caller's wait seats the computer partner).
+   */
+  async enqueue(mode: number, uid: number, at = Date.now()): Promise<[Member, Member] | null> {
+    const key = `match:${mode}`;
+    const popped = await this.soft<string[] | null>('enqueue', null, () => this.bus.cmd(['EVAL', ENQUEUE, 1, key, at, member({ uid, pid: this.id })]));
+    if (!popped || popped.length < 4) return null;
+    const got: { m: Member; score: string }[] = [];
+    for (let i = 0; i < popped.length; i += 2) {
+      const m = parseMember(popped[i]!);
+      if (m && (await this.bus.alive(m.pid))) got.push({ m, score: popped[i + 1]! });
+    }
+    if (got.length === 2 && got[0]!.m.uid !== got[1]!.m.uid) return [got[0]!.m, got[1]!.m];
+    // Not a pair after all: whoever is still there waits on.
+    for (const g of got) await this.soft('requeue', null, () => this.bus.cmd(['ZADD', key, g.score, member(g.m)]));
+    return null;
+  }
+
+  /** Takes the uid off the queue; false when it was not there (someone paired it meanwhile). */
+  async dequeue(mode: number, uid: number): Promise<boolean> {
+    const n = await this.soft<number>('dequeue', 1, () => this.bus.cmd(['ZREM', `match:${mode}`, member({ uid, pid: this.id })]));
+    return n === 1;
+  }
+}

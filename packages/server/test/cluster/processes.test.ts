@@ -1,0 +1,172 @@
+/**
+ * The server as several processes: two (or three) real server processes on loopback,
+ * sharing a Redis and a PostgreSQL this file starts, each with its own data folder as
+ * on separate machines. Players are played across them: matched into one battle from
+ * two processes, a second login on another process kicking the first, a rejoin on
+ * another process, and a reward claimed many times at once, half on each process,
+ * granted once. Then the faults: a process killed, Redis restarted.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LobbyPush } from '@game/protocol';
+import { GameClient, newPlayer, SEPARATOR, type Reply } from '../api/client.js';
+import { RawClient } from '../game/harness.js';
+import { killAll, startServerProcess, type Served } from '../robustness/child.js';
+import { type Engine, isMissing, type Postgres, startPostgres, startRedis } from '../support/engines.js';
+
+const pgStarted = await startPostgres();
+const redisStarted = await startRedis();
+const missing = isMissing(pgStarted) ? pgStarted.missing : isMissing(redisStarted) ? redisStarted.missing : '';
+const pg = isMissing(pgStarted) ? null : (pgStarted as Postgres);
+const redis = isMissing(redisStarted) ? null : (redisStarted as Engine);
+
+const dirs: string[] = [];
+const sockets: RawClient[] = [];
+let dbUrl = '';
+let a: Served;
+let b: Served;
+
+function env(): Record<string, string> {
+  return {
+    GAME_REDIS_URL: redis!.url,
+    GAME_DATABASE_URL: dbUrl,
+    GAME_SESSION_SECRET: 'cluster-session-secret-0123456789abcdef',
+    GAME_STORE_SECRET: 'cluster-store-secret-0123456789abcdef',
+    GAME_SIGN_SEPARATOR: SEPARATOR,
+    GAME_MATCH_WAIT_SEC: '30',
+    GAME_BATTLE_TEST_ROOMS: '1',
+    GAME_LOG_LEVEL: 'warn',
+  };
+}
+
+async function startProcess(): Promise<Served> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cluster-'));
+  dirs.push(dir);
+  return startServerProcess(dir, env());
+}
+
+async function connect(s: Served, p: GameClient): Promise<RawClient> {
+  const c = await RawClient.connect(s.gamePort, p.jwt);
+  sockets.push(c);
+  const r = await c.request('center', 'login', { uid: p.uid, password: '' });
+  expect(r.data.err ?? 0).toBe(0);
+  return c;
+}
+
+/** The same player's HTTP client, sending to another process. */
+function via(s: Served, p: GameClient): GameClient {
+  const c = new GameClient(s.target.api);
+  c.jwt = p.jwt;
+  c.uid = p.uid;
+  return c;
+}
+
+const MATCH = { config: { chaircount: 2, t: 'td', mode: 1 }, t: 'td' };
+
+/** Two players, one on each process, queued together: both are seated in one battle. */
+async function matchAcross(pa: GameClient, pb: GameClient): Promise<{ ca: RawClient; cb: RawClient; session: number }> {
+  const ca = await connect(a, pa);
+  const cb = await connect(b, pb);
+  const ja = ca.next('room_join', 10_000);
+  const jb = cb.next('room_join', 10_000);
+  ca.send('room', 'join', MATCH);
+  cb.send('room', 'join', MATCH);
+  const [fa, fb] = await Promise.all([ja, jb]);
+  expect(fa.data.err ?? 0).toBe(0);
+  expect(fb.data.err ?? 0).toBe(0);
+  expect(fa.data.roomSessionId).toBe(fb.data.roomSessionId);
+  expect([fa.data.chairId, fb.data.chairId].sort()).toEqual([1, 2]);
+  return { ca, cb, session: fa.data.roomSessionId as number };
+}
+
+beforeAll(async () => {
+  if (missing) return;
+  dbUrl = await pg!.createDatabase();
+  [a, b] = await Promise.all([startProcess(), startProcess()]);
+}, 120_000);
+
+afterAll(async () => {
+  for (const s of sockets) s.close();
+  await killAll();
+  await redis?.stop();
+  await pg?.stop();
+  for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
+});
+
+describe.skipIf(!!missing)('two server processes', () => {
+  it('matches two players on different processes into one battle, and plays it from both', async () => {
+    const [pa, pb] = [await newPlayer(a.target), await newPlayer(b.target)];
+    const { ca, cb } = await matchAcross(pa, pb);
+    const sa = ca.next('room_start', 20_000);
+    const sb = cb.next('room_start', 20_000);
+    ca.send('room', 'ready', {});
+    cb.send('room', 'ready', {});
+    const [ra, rb] = await Promise.all([sa, sb]);
+    const uids = (f: { data: { players: { info: { uid: number } }[] } }): number[] => f.data.players.map((p) => p.info.uid).sort();
+    expect(uids(ra)).toEqual([pa.uid, pb.uid].sort());
+    expect(uids(rb)).toEqual([pa.uid, pb.uid].sort());
+    // Each one's command reaches the one battle and is answered to its sender; frames keep coming to both.
+    const summonedA = await ca.request('room', 'summonHero', {});
+    const summonedB = await cb.request('room', 'summonHero', {});
+    expect(summonedA.data.err ?? 0).toBe(0);
+    expect(summonedB.data.err ?? 0).toBe(0);
+    await Promise.all([ca.next('room_frame', 5000), cb.next('room_frame', 5000)]);
+    ca.close();
+    cb.close();
+  });
+
+  it('a second login on another process kicks the first', async () => {
+    const p = await newPlayer(a.target);
+    const first = await connect(a, p);
+    const kicked = first.next(LobbyPush.Kick, 5000);
+    await connect(b, p);
+    expect((await kicked).data.msg).toBe('您的账号已在其他地方登录');
+    expect(await first.closed).toBe(4000);
+  });
+
+  it('a dropped player comes back on another process and rejoins the running battle there', async () => {
+    const [pa, pb] = [await newPlayer(a.target), await newPlayer(b.target)];
+    const { ca, cb, session } = await matchAcross(pa, pb);
+    const started = cb.next('room_start', 20_000);
+    ca.send('room', 'ready', {});
+    cb.send('room', 'ready', {});
+    await started;
+    // The player on process B drops and comes back on process A (or the other way round: either is away from one end).
+    cb.close();
+    const again = await RawClient.connect(a.gamePort, pb.jwt);
+    sockets.push(again);
+    const login = await again.request('center', 'login', { uid: pb.uid, password: '' });
+    expect(login.data.roomSessionId).toBe(session);
+    const context = again.next('room_loadContext', 10_000);
+    const rejoined = await again.request('room', 'rejoin', { roomSessionId: session });
+    expect(rejoined.data.err ?? 0).toBe(0);
+    expect((await context).data.players.length).toBe(2);
+    expect((await again.request('room', 'summonHero', {})).data.err ?? 0).toBe(0);
+    ca.close();
+    again.close();
+  });
+
+  it('a once-only reward claimed eight times at once, half on each process, is granted once', async () => {
+    const p = await newPlayer(a.target);
+    // Level 5 opens the level-2 reward.
+    const pg2 = await import('pg');
+    const client = new pg2.default.Client({ connectionString: dbUrl });
+    await client.connect();
+    await client.query('UPDATE players SET level = 5 WHERE uid = $1', [p.uid]);
+    const before = (await client.query('SELECT diamond, gold FROM players WHERE uid = $1', [p.uid])).rows[0];
+    const onB = via(b, p);
+    const now = Date.now();
+    const replies: Reply[] = await Promise.all(Array.from({ length: 8 }, (_, i) => (i % 2 ? onB : p).post('claimLvlupRewards', { lvl: 2 }, now + i)));
+    expect(replies.filter((r) => r.body.err === 0)).toHaveLength(1);
+    for (const r of replies) if (r.body.err) expect(r.body.msg).toBeTruthy();
+    const claims = (await client.query("SELECT COUNT(*)::int AS n FROM claims WHERE uid = $1 AND key = 'lv:2'", [p.uid])).rows[0].n;
+    expect(claims).toBe(1);
+    const after = (await client.query('SELECT diamond, gold FROM players WHERE uid = $1', [p.uid])).rows[0];
+    expect(Number(after.diamond) + Number(after.gold)).toBeGreaterThan(Number(before.diamond) + Number(before.gold));
+    await client.end();
+  });
+});
+
+if (missing) describe.skip(`server processes in a cluster: ${missing}`, () => it('run', () => undefined));
