@@ -128,7 +128,16 @@ describe('mail detail', () => {
     const row = list.mail_list!.content!.children.find((c) => c.active && c.getComponent(HomeMainMailItem)!.title_Label!.string === mails.find((m) => m.id === id)!.title)!;
     tapNode(s.h, row);
     await run(s.h, 0.2);
-    return { list, v: app.manager.ui.getView<PopHomeMainMailDetailed>('PopHomeMainMailDetailed')! };
+    const v = app.manager.ui.getView<PopHomeMainMailDetailed>('PopHomeMainMailDetailed')!;
+    await cellsIn(v, mails.find((m) => m.id === id)!.rewards?.length ?? 0);
+    return { list, v };
+  }
+  /** Waits until the detail holds `n` reward cells (each comes from its prefab on disk, one after the other). */
+  async function cellsIn(v: PopHomeMainMailDetailed, n: number): Promise<void> {
+    for (let i = 0; i < 500 && (v.have_hero?.children.length ?? 0) < n; i++) {
+      await new Promise((r) => setTimeout(r, 10));
+      await run(s.h, 1 / 30);
+    }
   }
   const cellIds = (v: PopHomeMainMailDetailed): string[] => v.have_hero!.children.map((c) => c.getComponent(RewardItem)!.itemData!.itemId);
 
@@ -153,6 +162,7 @@ describe('mail detail', () => {
     expect(s.api.of('claimMails')).toEqual([{ ids: [3] }]);
     const toast = app.manager.ui.getView<any>('TopGetRewardToast')!;
     expect(toast.layoutReward.children.map((c: any) => c.getComponent(RewardItem).itemData.itemId)).toEqual(['diamond', 'fp_1001']);
+    await cellsIn(v, 2);
     expect([v.mailStatus, v.content_btn_receive!.active, cellIds(v)]).toEqual([1, false, ['diamond', 'randfp_3']]);
   });
 
