@@ -15,6 +15,7 @@ import { startWiring, setRedDotSink } from './executor';
 import { AppInit } from '../main/startup/AppInit';
 import { RedDotCfg } from '../main/reddot/RedDotCore';
 import { red } from '../main/reddot/RedDotTree';
+import { loadUiFrames } from '../main/prefabs/frames';
 
 // Every view bundle registers its views when its entry loads; the launch loads them all, as the
 // phone build loads the "main" bundle with everything in it.
@@ -134,6 +135,8 @@ export async function bootGame(): Promise<LaunchScene> {
   for (const name of LAUNCH_CONFIG.bundles) {
     const bundle = await assetManager.loadBundleAsync(name);
     if (!bundle) log.error(`bundle "${name}" not loaded`);
+    // the interface's frames, which views take as they build their trees
+    else if (name === 'resources') await loadUiFrames();
   }
   return buildLaunchScene();
 }

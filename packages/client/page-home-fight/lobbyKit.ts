@@ -12,7 +12,8 @@ import { app, type ShowOptions, type ViewBase } from '@game/framework';
 import type { UserModel } from '../app-model/UserModel.js';
 import { ProgressBar } from '@game/engine/ui/progress-bar.js';
 import { Sprite } from '@game/engine/ui/sprite.js';
-import { box, flat, label, node, sprite } from '../main/prefabs/build.js';
+import { box, flat, framedPanel, frameScale, label, node, sprite } from '../main/prefabs/build.js';
+import { framed, useButtonStates, useFrame } from '../main/prefabs/frames.js';
 import { TableItemCfg } from '../main/config/index.js';
 import { AssetPathUtil } from '../main/item/AssetPathUtil.js';
 
@@ -83,12 +84,14 @@ export function panel(parent: Node, name: string, w: number, h: number, x: numbe
   return box(name, parent, w, h, x, y, flat(rgb[0], rgb[1], rgb[2], alpha, 'box'));
 }
 
-/** A button: a flat box with a press scale and a caption child "label". */
+/** A button: the framed button of a colour, with a press scale, its pressed look and a caption child "label". */
 export function button(parent: Node, name: string, caption: string, w: number, h: number, x: number, y: number, rgb: Rgb = LOOK.gold, size = 28): Node {
-  const n = panel(parent, name, w, h, x, y, rgb);
+  const n = node(name, parent, w, h, x, y);
+  const sp = useFrame(sprite(n, null, true), framed('button', rgb[0], rgb[1], rgb[2], 255, frameScale(w, h)));
   const b = n.addComponent(Button)!;
   b.transition = ButtonTransition.SCALE;
   b.zoomScale = 0.94;
+  useButtonStates(b, sp);
   text(n, 'label', caption, size);
   return n;
 }
@@ -130,7 +133,7 @@ export function dialogFrame<T extends Component>(
   root.setContentSize(750, 1334);
   const view = root.addComponent(View)!;
   backdrop(root);
-  const p = panel(root, 'panel', w, h, 0, opts.y ?? 0, LOOK.panel);
+  const p = framedPanel('panel', root, w, h, 0, opts.y ?? 0, LOOK.panel);
   const title = opts.title !== undefined ? text(p, 'title', opts.title, opts.titleSize ?? 36, 0, opts.titleY ?? 0, [255, 230, 160]) : null;
   const close = opts.close ? button(p, 'btnClose', 'X', 70, 70, opts.close.x, opts.close.y, LOOK.red, 32) : null;
   return { root, view, panel: p, title, close };

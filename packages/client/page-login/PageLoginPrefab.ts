@@ -10,6 +10,8 @@ import { Button, ButtonTransition } from '@game/engine/ui/button.js';
 import { EditBox } from '@game/engine/ui/edit-box.js';
 import { alignToEdges } from '@game/engine/ui/widget.js';
 import { Toggle } from '@game/engine/ui/toggle.js';
+import { Sprite } from '@game/engine/ui/sprite.js';
+import { framed, framesReady, uiPicture, useButtonStates, useFrame } from '../main/prefabs/frames.js';
 import { PageLogin, Policy } from './PageLogin.js';
 import { flat, sprite } from '../main/prefabs/build.js';
 
@@ -75,23 +77,39 @@ function text(name: string, parent: Node, s: string, x: number, y: number, size:
 export function buildPageLogin(): Node {
   const root = new Node('PageLogin');
   root.setContentSize(750, 1334);
-  alignToEdges(box('bg', root, 0, 0, 750, 1334, new Color(27, 31, 42, 255)), 'fill');
-  box('logoBand', root, 0, 380, 750, 220, new Color(52, 38, 30, 255));
-  text('logo', root, '塔防对决', 0, 410, 84, new Color(240, 196, 98, 255));
-  text('subtitle', root, '群侠守城 · 双人同心', 0, 320, 30);
+  // the painted scene and the title emblem, which carries the game's name; where pictures
+  // are not drawn, a plain backdrop, a band and the name as text
+  const scene = uiPicture('ui/login/scene');
+  const title = uiPicture('ui/login/title');
+  if (scene) {
+    const bg = box('bg', root, 0, 0, 750, 1334);
+    sprite(bg, scene, true);
+    alignToEdges(bg, 'fill');
+  } else alignToEdges(box('bg', root, 0, 0, 750, 1334, new Color(27, 31, 42, 255)), 'fill');
+  if (title) {
+    sprite(box('title', root, 0, 400, 600, 420), title, true);
+    text('subtitle', root, '群侠守城 · 双人同心', 0, 170, 30);
+  } else {
+    box('logoBand', root, 0, 380, 750, 220, new Color(52, 38, 30, 255));
+    text('logo', root, '塔防对决', 0, 410, 84, new Color(240, 196, 98, 255));
+    text('subtitle', root, '群侠守城 · 双人同心', 0, 320, 30);
+  }
 
   const age = box('ageRating', root, 310, 600, 80, 80, new Color(64, 160, 96, 255));
   alignToEdges(age, 'top', 'right');
   text('label', age, '8+', 0, 0, 34, Color.WHITE);
 
-  const input = box('inputOpenid', root, 0, -40, 440, 70, new Color(46, 50, 66, 255));
+  const input = framesReady() ? box('inputOpenid', root, 0, -40, 440, 70) : box('inputOpenid', root, 0, -40, 440, 70, new Color(46, 50, 66, 255));
+  if (framesReady()) useFrame(sprite(input, null, true), framed('panel', 46, 50, 66, 255, 0.5));
   const edit = input.addComponent(EditBox)!;
   edit.placeholder = '请输入账号';
   edit.maxLength = 32;
 
-  const btn = box('btnLogin', root, 0, -170, 380, 100, new Color(200, 150, 62, 255));
+  const btn = framesReady() ? box('btnLogin', root, 0, -170, 380, 100) : box('btnLogin', root, 0, -170, 380, 100, new Color(200, 150, 62, 255));
+  if (framesReady()) useFrame(sprite(btn, null, true), framed('button', 200, 150, 62));
   const b = btn.addComponent(Button)!;
   b.transition = ButtonTransition.SCALE;
+  useButtonStates(b, btn.getComponent(Sprite));
   text('label', btn, '进入游戏', 0, 0, 40, new Color(27, 31, 42, 255));
 
   const tip = text('nodeTip', root, '', 0, -300, 28);

@@ -4,6 +4,7 @@ import { Color, ProgressBar, Toggle, ToggleContainer, type Node, SpriteFrame } f
 import { Label, LabelOverflow } from '@game/engine/ui/label.js';
 import { Sprite, SpriteSizeMode } from '@game/engine/ui/sprite.js';
 import { UIUtil } from '../utils/UIUtil';
+import { framed, useFrame } from './frames';
 
 /** A flat placeholder look of one colour. */
 export function flat(r: number, g: number, b: number, a = 255, shape: 'plain' | 'box' = 'plain'): SpriteFrame {
@@ -47,9 +48,29 @@ export function label(n: Node, text: string, size: number, wrapWidth = 0, color 
   return l;
 }
 
-/** A button of a size: a flat box with a caption child "label". */
+/** The border scale of a frame on a box of the given size: full on large boxes, thinner on small ones. */
+export function frameScale(w: number, h: number, full = 72): number {
+  return Math.max(0.45, Math.min(1, Math.min(w, h) / full));
+}
+
+/** A framed panel of a colour (the art's nine-slice panel, flat where pictures are not drawn). */
+export function framedPanel(name: string, parent: Node, w: number, h: number, x: number, y: number, rgb: readonly [number, number, number], full = 160): Node {
+  const n = node(name, parent, w, h, x, y);
+  useFrame(sprite(n, null, true), framed('panel', rgb[0], rgb[1], rgb[2], 255, frameScale(w, h, full)));
+  return n;
+}
+
+/**
+ * A button of a size with a caption child "label". An opaque flat look becomes the framed
+ * button of its colour (raised, with its pressed and grey looks, which the click binding
+ * gives the button); other looks are kept.
+ */
 export function button(name: string, parent: Node, w: number, h: number, x: number, y: number, text: string, look: SpriteFrame | null = flat(70, 110, 190, 255, 'plain'), size = 28): Node {
-  const n = box(name, parent, w, h, x, y, look);
+  const n = node(name, parent, w, h, x, y);
+  const sp = sprite(n, null, true);
+  const c = look?.name === 'flat' && !look.image ? look.placeholder?.color : undefined;
+  if (c && c.a === 255) useFrame(sp, framed('button', c.r, c.g, c.b, 255, frameScale(w, h)));
+  else if (look) sp.spriteFrame = look;
   label(node('label', n), text, size);
   return n;
 }

@@ -4,6 +4,8 @@ import { Component, director, EventTouch, Node, NodeEventType, Size, UITransform
 import { Button, ButtonTransition } from '@game/engine/ui/button.js';
 import { HorizontalTextAlignment, Label, LabelOverflow, type FontLike } from '@game/engine/ui/label.js';
 import { app } from '@game/framework';
+import { Sprite } from '@game/engine/ui/sprite.js';
+import { useButtonStates } from '../prefabs/frames';
 
 /** What `drawDashLine` needs of a vector-graphics component. */
 /** The first node named `name` under `root`, depth first (children before their siblings' subtrees). */
@@ -97,6 +99,7 @@ export class UIUtil {
       button.zoomScale = 0.94;
       button.duration = 0.1;
     }
+    useButtonStates(button, node.getComponent(Sprite));
     UIUtil.clearClickEvent(node);
     const state: ClickState = { handler: null, rearm: null };
     const handler = (b: Button): void => {

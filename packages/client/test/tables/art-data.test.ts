@@ -9,6 +9,7 @@ import { avatarSvg, clientDir, drawable, readManifests, type Sheet } from '../..
 import { artFiles } from '../../tools/art/generate';
 import { roundPathData } from '../../tools/art/path-data';
 import { HEROES, MONSTERS } from '../../tools/art/table';
+import { BattleMapConfigs, BattleType } from '@game/protocol/battle/index.js';
 
 const shipped = (bundle: string): Sheet | null => {
   const file = join(clientDir, bundle, 'art.json');
@@ -88,6 +89,23 @@ describe('pictures tell things apart', () => {
     const heads = Object.entries(res.pictures).filter(([p]) => p.startsWith('head/'));
     expect(heads.length).toBe(24);
     expect(new Set(heads.map(([, p]) => res.svgs[p.svg!])).size).toBe(heads.length);
+  });
+});
+
+describe('the look of the interface and the board', () => {
+  it('frames are sliced, heroes on the board are figures apart from their cards, the board draws the battle layout', () => {
+    for (const name of ['panel', 'button', 'button_pressed']) expect(pic('ui/frame/' + name).slice, name).toBeGreaterThan(0);
+    expect(pic('ui/frame/button_pressed').back).toBe('pressed');
+    for (const id of ['1001', '2002', '5001']) {
+      expect(pic(`spine/fighter/f_${id}/f_${id}`).back).toBe('figure');
+      expect(pic(`hero_icon/f_${id}`).back).toBe('card');
+    }
+    const board = pic('battle/board');
+    const layout = BattleMapConfigs[BattleType.COOP]!;
+    expect(board.road!.length).toBe(2);
+    expect(board.road![0]!.slice(0, 2)).toEqual([layout.pointList[layout.routeList[0].points[0]!]!.x, layout.pointList[layout.routeList[0].points[0]!]!.y]);
+    expect(board.cells!.length).toBe(36 * 4);
+    expect(pic('ui/login/title').label).toBe('塔防对决');
   });
 });
 

@@ -8,8 +8,13 @@ import { fileURLToPath } from 'node:url';
 import { createAvatar } from '@dicebear/core';
 import { roundPathData } from './path-data';
 import * as adventurer from '@dicebear/adventurer';
+import { BattleMapConfigs, BattleType } from '../../../protocol/src/battle/index';
 import {
   BATTLE_ICONS,
+  BOARD_GROUND,
+  FRAMES,
+  LOGIN_ART,
+  UI_ICONS,
   BUFFS,
   BULLETS,
   EFFECT_FALLBACK,
@@ -42,7 +47,7 @@ export const clientDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..
 /** Folders of packages/client that are not bundles (as the web build sees them). */
 const NOT_BUNDLES = new Set(['web', 'dist', 'node_modules', 'tools', 'test', 'src']);
 
-export type Back = 'card' | 'disc' | 'gem' | 'shield' | 'plain' | 'ring' | 'none';
+export type Back = 'card' | 'disc' | 'gem' | 'shield' | 'plain' | 'ring' | 'none' | 'panel' | 'button' | 'pressed' | 'figure' | 'board' | 'scene' | 'title';
 
 /** One picture of a sheet; `glyph`, `mark` and `svg` name entries of the sheet's own tables. */
 export interface Picture {
@@ -58,6 +63,11 @@ export interface Picture {
   turn?: number;
   w?: number;
   h?: number;
+  /** A frame's border, kept at its size when the frame is stretched (nine-slice). */
+  slice?: number;
+  /** A board's road polylines [x0, y0, x1, y1, ...] and cell boxes [x, y, w, h, ...], around its centre, y up. */
+  road?: number[][];
+  cells?: number[];
 }
 
 export interface Sheet {
@@ -191,11 +201,31 @@ function resourcesPicture(path: string, d: Data): Picture | null {
     case 'icon/summon_elite':
     case 'icon/summon_elite_full':
       return mid ? monsterPicture(mid, d, false) : null;
+    case 'ui/frame': {
+      const f = FRAMES[name];
+      return f ? { back: f.back, color: f.color, slice: f.slice, w: f.w, h: f.h } : null;
+    }
+    case 'ui/icon': {
+      const i = UI_ICONS[name];
+      return i ? { back: 'disc', color: i[1], glyph: i[0], ink: i[2] } : null;
+    }
+    case 'ui/login': {
+      const l = LOGIN_ART[path];
+      if (!l) return null;
+      const p: Picture = { back: l.back, color: l.color, w: l.w, h: l.h };
+      if (l.glyph) p.glyph = l.glyph;
+      if (l.ink) p.ink = l.ink;
+      if (l.label) p.label = l.label;
+      return p;
+    }
+    case 'battle':
+      return name === 'board' ? boardPicture() : null;
   }
   if (dir.startsWith('spine/fighter/') && fid) {
+    // on the board a hero is a figure on a base of its quality colour, not its card
     const row = d.fighters[fid];
     const k = row?.spineScale || 0.3;
-    return { ...heroPicture(fid, 'card', row?.quality ?? 1), w: Math.round(HERO_SIZE.w / k), h: Math.round(HERO_SIZE.h / k) };
+    return { ...heroPicture(fid, 'figure', row?.quality ?? 1), w: Math.round(HERO_SIZE.w / k), h: Math.round(HERO_SIZE.h / k) };
   }
   if (dir.startsWith('spine/monster/') && mid) return monsterPicture(mid, d, true);
   if (dir.startsWith('spine/battle/')) {
@@ -212,6 +242,17 @@ function resourcesPicture(path: string, d: Data): Picture | null {
     return p;
   }
   return null;
+}
+
+/**
+ * The battle board: its ground, the two roads the monsters walk and the 36 cells, from the
+ * board layout the battle uses (the same numbers the server places heroes by).
+ */
+function boardPicture(): Picture {
+  const layout = BattleMapConfigs[BattleType.COOP]!;
+  const road = layout.routeList.map((r) => r.points.flatMap((i) => [layout.pointList[i]!.x, layout.pointList[i]!.y]));
+  const cells = layout.routeList.flatMap((r) => r.fighterPosList.flatMap((c) => [c.x, c.y, 80, 68]));
+  return { back: 'board', color: BOARD_GROUND, w: 720, h: 720, road, cells };
 }
 
 /** The icon of a skill icon name ("sk_" + hero id + index): the first icon its words give that no earlier skill of the hero took. */
@@ -318,7 +359,7 @@ export function avatarSvg(seed: string): string {
  * frame or a card back, which are pictures by themselves.
  */
 export function drawable(p: Picture, path: string): boolean {
-  return !!(p.glyph || p.svg || p.label) || p.back === 'plain' || p.back === 'ring' || /card|bg|frame|mask/.test(path);
+  return !!(p.glyph || p.svg || p.label) || ['plain', 'ring', 'panel', 'button', 'pressed', 'board', 'scene'].includes(p.back) || /card|bg|frame|mask/.test(path);
 }
 
 /** Every bundle's sheet, and the listed pictures no rule gave a drawable picture (the data check wants none). */

@@ -343,3 +343,35 @@ export const NAME_TURNS: Record<string, number> = { left: 90, right: -90, back: 
 /** Words that make a picture a back alone: a plate, a bar, a frame. */
 export const PLAIN_WORDS = ['bg', 'bar', 'line', 'mask', 'shade', 'white', 'frame', 'panel', 'di', 'progress', 'nandu'];
 
+/**
+ * Interface frames of the shared bundle, drawn nine-sliced (ui/frame/<name>): back, colour and
+ * the border kept at its size, in picture pixels. Views draw them in their own colours (the
+ * picture's colour is the default).
+ */
+export const FRAMES: Record<string, { back: 'panel' | 'button' | 'pressed'; color: string; slice: number; w: number; h: number }> = {
+  panel: { back: 'panel', color: '#2c2842', slice: 28, w: 96, h: 96 },
+  button: { back: 'button', color: '#2f7fd9', slice: 22, w: 96, h: 64 },
+  button_pressed: { back: 'pressed', color: '#2f7fd9', slice: 22, w: 96, h: 64 },
+};
+
+/** The battle board's ground colour (its road and cells come from the board layout). */
+export const BOARD_GROUND = '#4f6e3e';
+
+/** The login page's pictures: the painted scene behind it and the title emblem with the game's name. */
+export const LOGIN_ART: Record<string, { back: 'scene' | 'title'; color: string; glyph?: string; ink?: string; label?: string; w: number; h: number }> = {
+  'ui/login/scene': { back: 'scene', color: '#5b3f6e', w: 750, h: 1334 },
+  'ui/login/title': { back: 'title', color: '#8a2a1f', glyph: 'crossed-swords', ink: '#ffe59a', label: '塔防对决', w: 600, h: 420 },
+};
+
+/** Icons of the lobby and dialogs that had plain squares (ui/icon/<name>): icon, back colour, ink. */
+export const UI_ICONS: Record<string, [icon: string, color: string, ink: string]> = {
+  mail: ['envelope', '#3d6fb0', '#ffffff'],
+  vip: ['crown', '#b07a1f', '#ffe59a'],
+  notice: ['ringing-bell', '#b0432f', '#ffe59a'],
+  press: ['click', '#3d5368', '#ffffff'],
+  owned: ['check-mark', '#2f8a4b', '#ffffff'],
+  chest: ['locked-chest', '#7a4a1f', '#ffd84a'],
+  chest_open: ['open-treasure-chest', '#7a4a1f', '#ffd84a'],
+  draw_premium: ['tied-scroll', '#6b3d8a', '#ffd84a'],
+  draw_treasure: ['open-treasure-chest', '#8a4a22', '#ffd84a'],
+};

@@ -503,7 +503,8 @@ export class CanvasRenderer implements RenderTarget {
       list.set(key, bmp);
     }
     this.calls++;
-    this.setAlpha(this.alpha * (style?.tint ? style.tint.a / 255 : 1));
+    // a frame in a see-through colour (a plate over the board) keeps its alpha
+    this.setAlpha(((this.alpha * (frame.placeholder?.color.a ?? 255)) / 255) * (style?.tint ? style.tint.a / 255 : 1));
     this.fillBitmap(bmp, x, y, w, h);
   }
 

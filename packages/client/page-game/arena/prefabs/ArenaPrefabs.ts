@@ -6,6 +6,7 @@ import { RichText } from '@game/engine/ui/rich-text.js';
 import { Sprite } from '@game/engine/ui/sprite.js';
 import { BattleMapConfigs, BattleType } from '@game/protocol/battle/index.js';
 import { sprite } from '../../../main/prefabs/build.js';
+import { uiPicture } from '../../../main/prefabs/frames.js';
 import { BattleArena } from '../BattleArena.js';
 import { BattleArenaTouchHandle } from '../BattleArenaTouchHandle.js';
 import { BattleFighterInfoNode, BattleFighterInfoSkillIcon } from '../BattleFighterInfoNode.js';
@@ -38,8 +39,16 @@ export const ARENA_LAYERS = [
   'nodeTouch',
 ] as const;
 
-/** Routes and cells of the layout in use, drawn once. */
+/**
+ * The board: the drawn ground with its roads and cells (the art sheet's board, laid out from
+ * the same layout), or where pictures are not drawn the routes and cells as flat shapes.
+ */
 function drawBoard(bg: Node): void {
+  const picture = uiPicture('battle/board');
+  if (picture) {
+    sprite(bg, picture, true);
+    return;
+  }
   const g = bg.addComponent(Graphics)!;
   g.fillColor = new Color(44, 58, 44, 255);
   g.rect(-360, -360, 720, 720);

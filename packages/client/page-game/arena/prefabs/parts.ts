@@ -3,18 +3,20 @@ import { Color, type Node } from '@game/engine';
 import { Button, ButtonTransition } from '@game/engine/ui/button.js';
 import { HorizontalTextAlignment, type Label } from '@game/engine/ui/label.js';
 import { RichText } from '@game/engine/ui/rich-text.js';
-import { box, button as captioned, flat, label, node, sprite } from '../../../main/prefabs/build.js';
+import { Sprite } from '@game/engine/ui/sprite.js';
+import { box, button as captioned, flat, frameScale, label, node, sprite } from '../../../main/prefabs/build.js';
+import { framed, useButtonStates, useFrame } from '../../../main/prefabs/frames.js';
 
 export { box, flat, label, node };
 
 /**
- * A backdrop of a colour, flat (its alpha is exactly `a`). Panels keep the default, opaque: a panel
- * hides what is under it (the board, the counters, another panel); heads-up plates may let the
- * board show through.
+ * A framed backdrop of a colour (its border thinner on small plates; its alpha is exactly `a`).
+ * Panels keep the default, opaque: a panel hides what is under it (the board, the counters,
+ * another panel); heads-up plates may let the board show through.
  */
 export function panel(name: string, parent: Node | null, w: number, h: number, x = 0, y = 0, rgb: [number, number, number] = [34, 38, 54], a = 255): Node {
   const n = node(name, parent, w, h, x, y);
-  sprite(n, flat(rgb[0], rgb[1], rgb[2], a), true);
+  useFrame(sprite(n, null, true), framed('panel', rgb[0], rgb[1], rgb[2], a, frameScale(w, h, 160)));
   return n;
 }
 
@@ -33,6 +35,7 @@ export function button(name: string, parent: Node, text: string, w: number, h: n
   const b = n.addComponent(Button)!;
   b.transition = ButtonTransition.SCALE;
   b.zoomScale = 0.94;
+  useButtonStates(b, n.getComponent(Sprite));
   return n;
 }
 
