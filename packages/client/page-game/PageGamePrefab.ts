@@ -5,7 +5,8 @@ import { AssetPathUtil } from '../main/item/AssetPathUtil.js';
 import { Node, UIOpacity } from '@game/engine';
 import { Button, ButtonTransition } from '@game/engine/ui/button.js';
 import { alignToEdges } from '@game/engine/ui/widget.js';
-import { box, flat, label, node, sprite } from '../main/prefabs/build.js';
+import { box, flat, frameScale, label, node, sprite } from '../main/prefabs/build.js';
+import { framed, useButtonStates, useFrame } from '../main/prefabs/frames.js';
 import { BuildSettings } from '../main/net/BuildSettings.js';
 import { BattleMgr } from './core/BattleMgr.js';
 import { BattleObjFactory } from './core/obj/BattleObjFactory.js';
@@ -27,10 +28,12 @@ export const CHAT_BUBBLE_TOP = 322;
 export const BOARD_CENTER = Object.freeze({ x: 0, y: 40 });
 
 function btn(name: string, parent: Node, caption: string, w: number, h: number, x: number, y: number, rgb: [number, number, number] = [200, 150, 62], size = 30): Node {
-  const n = box(name, parent, w, h, x, y, flat(rgb[0], rgb[1], rgb[2], 255, 'box'));
+  const n = node(name, parent, w, h, x, y);
+  const sp = useFrame(sprite(n, null, true), framed('button', rgb[0], rgb[1], rgb[2], 255, frameScale(w, h)));
   const b = n.addComponent(Button)!;
   b.transition = ButtonTransition.SCALE;
   b.zoomScale = 0.94;
+  useButtonStates(b, sp);
   if (caption) label(node('label', n, w, h), caption, size);
   return n;
 }

@@ -7,7 +7,7 @@ import { BlockInputEvents } from '@game/engine';
 import { Button } from '@game/engine/ui/button.js';
 import { Skeleton } from '@game/engine/ui/skeleton.js';
 import { Toggle, ToggleContainer } from '@game/engine/ui/toggle.js';
-import { node } from '../main/prefabs/build.js';
+import { framedPanel, node, uiIcon } from '../main/prefabs/build.js';
 import { UIUtil } from '../main/utils/UIUtil.js';
 import { LOOK, button, panel, text } from '../page-home-fight/lobbyKit.js';
 import { GemDraw, HighDraw, type KeyDraw } from './KeyDraw.js';
@@ -90,7 +90,9 @@ function buildKeyView(name: string, cls: typeof HighDraw | typeof GemDraw, capti
   const count = text(top, v instanceof GemDraw ? 'lblHammer' : 'lblRecruitKeyPremium', '0', 24, -170, 0);
   if (v instanceof GemDraw) v.lblHammer = count;
   else if (v instanceof HighDraw) v.lblRecruitKeyPremium = count;
-  panel(root, 'art', 600, 500, 0, 120, name === 'gem' ? [70, 56, 40] : [56, 40, 70]);
+  // the stage: a framed panel with the draw's emblem (a sealed scroll, a treasure chest)
+  const art = framedPanel('art', root, 600, 500, 0, 120, name === 'gem' ? [70, 56, 40] : [56, 40, 70]);
+  uiIcon('emblem', art, 480, 400, 0, 0, name === 'gem' ? 'ui/stage/treasure' : 'ui/stage/premium');
   v.nodeBtnDrawAd = button(root, 'nodeBtnDrawAd', captions.ad, 300, 80, 0, -250, LOOK.blue, 28);
   text(v.nodeBtnDrawAd, 'ad', 'AD', 18, 125, 25);
   v.lblAdCount = text(root, 'lblAdCount', '0/0', 22, 0, -310, [220, 220, 220]);

@@ -4,7 +4,7 @@ import { alignToEdges } from '@game/engine/ui/widget.js';
 import { Node } from '@game/engine';
 import { Button } from '@game/engine/ui/button.js';
 import { Toggle, ToggleContainer } from '@game/engine/ui/toggle.js';
-import { node } from '../main/prefabs/build.js';
+import { node, uiIcon } from '../main/prefabs/build.js';
 import { UIUtil } from '../main/utils/UIUtil.js';
 import { LOOK, button, itemIconPath, panel, picture, progressBar, text } from '../page-home-fight/lobbyKit.js';
 import { PopHomeBottom, TABS } from './PopHomeBottom.js';
@@ -41,8 +41,10 @@ export function buildPopHomeBottom(): Node {
   view.lblPower = text(power, 'lblPower', '30/30', 22, 12, 0);
   view.lblPowerTime = text(top, 'lblPowerTime', '', 20, 185, -30, [200, 230, 200]);
   view.GM = button(top, 'GM', 'GM', 60, 44, 340, 30, LOOK.red, 20);
+  // the notice button: a bell with its caption (it has no behaviour)
   view.nodeNotice = node('nodeNotice', top, 90, 40, 300, -30);
-  text(view.nodeNotice, 'notice', '滚动', 18, 0, 0, [160, 160, 170]);
+  uiIcon('noticeIcon', view.nodeNotice, 36, 36, -22, 0, 'ui/icon/notice');
+  text(view.nodeNotice, 'notice', '滚动', 18, 20, 0, [160, 160, 170]);
 
   UIUtil.addClickEvent(power, () => view.onClickPower(), view);
   UIUtil.addClickEvent(gold, () => view.onClickGold(), view);

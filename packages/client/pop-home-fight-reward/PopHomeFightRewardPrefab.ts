@@ -1,7 +1,8 @@
 // The task dialog's node tree, built in code: two tabs, the daily page (points bar, tier cells,
 // task list, reward tip) and the achievement page (its list).
 import { Layout, LayoutType, Node } from '@game/engine';
-import { box, button, flat, label, node, progressBar, sprite, toggleGroup } from '../main/prefabs/build.js';
+import { Sprite } from '@game/engine/ui/sprite.js';
+import { box, button, flat, framedPanel, label, node, progressBar, sprite, toggleGroup, uiIcon } from '../main/prefabs/build.js';
 import { VirtualList } from '../main/list/VirtualList.js';
 import { UIUtil } from '../main/utils/UIUtil.js';
 import { AchievementItem, DailyActivityItem, DailyActivityRewardTip, DailyTaskItem, PopHomeFightReward } from './PopHomeFightReward.js';
@@ -30,15 +31,19 @@ function tierCell(): Node {
   const cell = node('DailyActivityItem', null, 90, 110);
   const c = cell.addComponent(DailyActivityItem)!;
   c.lblCount = label(node('lblCount', cell, 0, 0, 0, -45), '', 22);
-  const group = (name: string, color: [number, number, number], caption: string): Node => {
+  // each tier is a chest: shut and grey until reached, shut and bright to claim, open and grey once claimed
+  const group = (name: string, color: [number, number, number], caption: string, picture: 'ui/icon/chest' | 'ui/icon/chest_open', grey: boolean): Node => {
     const g = node(`${name}Group`, cell, 80, 80, 0, 10);
-    const b = box(name, g, 80, 80, 0, 0, flat(color[0], color[1], color[2], 255, 'plain'));
-    label(node('label', b), caption, 20);
+    const b = uiIcon(name, g, 80, 80, 0, 0, picture, flat(color[0], color[1], color[2], 255, 'plain'));
+    const sp = b.getComponent(Sprite);
+    if (sp && grey && sp.spriteFrame?.placeholder?.art) sp.grayscale = true;
+    const l = label(node('label', b, 0, 0, 0, sp?.spriteFrame?.placeholder?.art ? -30 : 0), caption, 20);
+    l.enableOutline = true;
     return b;
   };
-  c.btnCanNotChaim = group('btnCanNotChaim', [90, 90, 110], '宝箱');
-  c.btnCanChaim = group('btnCanChaim', [230, 170, 40], '领取');
-  c.btnAlreadyChaim = group('btnAlreadyChaim', [70, 70, 70], '已领');
+  c.btnCanNotChaim = group('btnCanNotChaim', [90, 90, 110], '宝箱', 'ui/icon/chest', true);
+  c.btnCanChaim = group('btnCanChaim', [230, 170, 40], '领取', 'ui/icon/chest', false);
+  c.btnAlreadyChaim = group('btnAlreadyChaim', [70, 70, 70], '已领', 'ui/icon/chest_open', true);
   return cell;
 }
 
@@ -46,7 +51,7 @@ export function buildPopHomeFightReward(): Node {
   const root = new Node('PopHomeFightReward');
   root.setContentSize(750, 1334);
   const view = root.addComponent(PopHomeFightReward)!;
-  const panel = box('panel', root, 700, 1200, 0, 0, flat(44, 40, 66, 255, 'plain'));
+  const panel = framedPanel('panel', root, 700, 1200, 0, 0, [44, 40, 66]);
   label(node('heading', panel, 0, 0, 0, 560), '成 就', 38);
   const [daily, ach] = toggleGroup('tabs', panel, ['每日任务', '成就'], 220, 64, 480);
   view.dailyTaskToggle = daily!;

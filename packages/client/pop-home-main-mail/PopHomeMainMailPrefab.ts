@@ -1,6 +1,6 @@
 // The mail box's node tree, built in code: title, note, the list with its row template, two buttons.
 import { Node } from '@game/engine';
-import { box, button, flat, label, node, sprite } from '../main/prefabs/build.js';
+import { box, button, flat, framedPanel, label, node, sprite, uiIcon } from '../main/prefabs/build.js';
 import { VirtualList } from '../main/list/VirtualList.js';
 import { UIUtil } from '../main/utils/UIUtil.js';
 import { HomeMainMailItem, PopHomeMainMail } from './PopHomeMainMail.js';
@@ -10,7 +10,7 @@ export function buildMailItem(): Node {
   const row = node('MailItem', null, 600, 110);
   sprite(row, flat(64, 60, 92, 255, 'plain'), true);
   const item = row.addComponent(HomeMainMailItem)!;
-  item.icon_Sprite = box('icon_Sprite', row, 80, 80, -240, 0, flat(200, 170, 90, 255, 'plain'));
+  item.icon_Sprite = uiIcon('icon_Sprite', row, 80, 80, -240, 0, 'ui/icon/mail', flat(200, 170, 90, 255, 'plain'));
   item.title_Label = label(node('title_Label', row, 0, 0, -40, 20), '', 28);
   item.time_Label = label(node('time_Label', row, 0, 0, -40, -25), '', 22);
   item.num_Label = label(node('num_Label', row, 0, 0, -240, -40), '', 20);
@@ -25,7 +25,7 @@ export function buildPopHomeMainMail(): Node {
   const root = new Node('PopHomeMainMail');
   root.setContentSize(750, 1334);
   const view = root.addComponent(PopHomeMainMail)!;
-  const page = box('Mail_page', root, 680, 1000, 0, 0, flat(44, 40, 66, 255, 'plain'));
+  const page = framedPanel('Mail_page', root, 680, 1000, 0, 0, [44, 40, 66]);
   view.Mail_page = page;
   label(node('title', page, 0, 0, 0, 450), '邮箱', 40);
   label(node('note', page, 0, 0, 0, 400), '无附件的保存3天，有附件的保存7天', 24);

@@ -1,7 +1,7 @@
 // The player card's node tree, built in code: head, name, id with a copy button, rename, and the
 // panels the card leaves as they are (experience, marks, ranking, co-op record).
 import { Node } from '@game/engine';
-import { box, button, flat, label, node, progressBar } from '../main/prefabs/build.js';
+import { button, flat, framedPanel, label, node, progressBar, uiIcon } from '../main/prefabs/build.js';
 import { buildPlayerHeadNode } from '../main/prefabs/CommonPrefabs.js';
 import { CommonPlayerHeadNode } from '../main/widget/CommonPlayerHeadNode.js';
 import { PopHomeMianPerson } from './PopHomeMianPerson.js';
@@ -10,7 +10,7 @@ export function buildPopHomeMianPerson(): Node {
   const root = new Node('PopHomeMianPerson');
   root.setContentSize(750, 1334);
   const view = root.addComponent(PopHomeMianPerson)!;
-  const panel = box('panel', root, 660, 820, 0, 0, flat(44, 40, 66, 255, 'plain'));
+  const panel = framedPanel('panel', root, 660, 820, 0, 0, [44, 40, 66]);
   label(node('title', panel, 0, 0, 0, 370), '个人信息', 36);
   const head = buildPlayerHeadNode();
   // High enough that the head's card marks below it stay clear of the experience row.
@@ -24,9 +24,12 @@ export function buildPopHomeMianPerson(): Node {
   view.btnUpdateName = button('btnUpdateName', panel, 100, 50, 220, 260, '改名', undefined, 22);
   label(node('exp', panel, 0, 0, -260, 130), 'EXP', 22);
   progressBar('expBar', panel, 420, 18, 20, 130);
-  label(node('vip', panel, 0, 0, -200, 80), 'VIP', 22);
-  label(node('svip', panel, 0, 0, -100, 80), 'SVIP', 22);
-  box('rank', panel, 80, 80, 220, 80, flat(200, 160, 60, 255, 'plain'));
+  // the marks and the ranking badge the card leaves unfilled: their pictures, with their captions
+  uiIcon('vipIcon', panel, 40, 40, -235, 80, 'ui/icon/vip');
+  label(node('vip', panel, 0, 0, -190, 80), 'VIP', 22);
+  uiIcon('svipIcon', panel, 40, 40, -125, 80, 'ui/icon/vip');
+  label(node('svip', panel, 0, 0, -70, 80), 'SVIP', 22);
+  uiIcon('rank', panel, 80, 80, 220, 80, 'ui/icon/rank', flat(200, 160, 60, 255, 'plain'));
   const record = node('record', panel, 600, 300, 0, -150);
   label(node('caption', record, 0, 0, 0, 130), '合作模式', 28);
   label(node('difficulty', record, 0, 0, -220, 80), '难度', 24);

@@ -5,7 +5,9 @@ import { Button, ButtonTransition } from '@game/engine/ui/button.js';
 import { Layout, LayoutType } from '@game/engine/ui/layout.js';
 import { RichText } from '@game/engine/ui/rich-text.js';
 import { VirtualList } from '../main/list/VirtualList.js';
-import { box, button, flat, label, node, sprite } from '../main/prefabs/build.js';
+import { Sprite } from '@game/engine/ui/sprite.js';
+import { box, button, flat, framedPanel, label, node, sprite, uiIcon } from '../main/prefabs/build.js';
+import { useButtonStates } from '../main/prefabs/frames.js';
 import { MSLeftListItem, MSNeedItem, PopMythologySynthesis } from './PopMythologySynthesis.js';
 
 const GOLD = new Color(249, 180, 61, 255);
@@ -15,7 +17,7 @@ export function buildPopMythologySynthesis(): Node {
   root.setContentSize(750, 1334);
   const view = root.addComponent(PopMythologySynthesis)!;
   // Opaque: shown over the battle, the board and its counters must not show through.
-  const panel = box('panel', root, 700, 900, 0, 0, flat(34, 38, 54, 255));
+  const panel = framedPanel('panel', root, 700, 900, 0, 0, [34, 38, 54]);
   label(node('title', panel, 0, 50, 0, 410), '神话', 40, 0, GOLD);
   view.btnClose = button('btnClose', panel, 70, 70, 310, 410, '×', flat(120, 60, 60, 255, 'box'), 40);
 
@@ -46,15 +48,16 @@ export function buildPopMythologySynthesis(): Node {
   item.bg = sprite(node('bg', cell, 100, 100, 0, 20), null, true);
   item.icon = sprite(node('icon', cell, 90, 90, 0, 20), null, true);
   item.addIcon = label(node('addIcon', cell, 0, 40, -62, 20), '+', 34).node;
-  item.selected = box('selected', cell, 36, 36, 34, 56, flat(90, 200, 110, 255, 'box'));
+  // the owned mark: a check on a green disc
+  item.selected = uiIcon('selected', cell, 40, 40, 34, 56, 'ui/icon/owned', flat(90, 200, 110, 255, 'box'));
   item.lblName = label(node('lblName', cell, 0, 28, 0, -50), '', 20);
   cell.active = false;
   view.needItem = cell;
 
-  const synth = box('btnSynthesis', panel, 240, 80, 90, -330, flat(200, 150, 62, 255, 'box'));
+  const synth = button('btnSynthesis', panel, 240, 80, 90, -330, '组合', flat(200, 150, 62, 255, 'box'), 32);
   const b = synth.addComponent(Button)!;
   b.transition = ButtonTransition.SCALE;
-  label(node('label', synth, 0, 40), '组合', 32);
+  useButtonStates(b, synth.getComponent(Sprite));
   view.btnSynthesis = synth;
   return root;
 }

@@ -4,7 +4,7 @@ import { Color, ProgressBar, Toggle, ToggleContainer, type Node, SpriteFrame } f
 import { Label, LabelOverflow } from '@game/engine/ui/label.js';
 import { Sprite, SpriteSizeMode } from '@game/engine/ui/sprite.js';
 import { UIUtil } from '../utils/UIUtil';
-import { framed, useFrame } from './frames';
+import { framed, uiPicture, useFrame, type UiPicture } from './frames';
 
 /** A flat placeholder look of one colour. */
 export function flat(r: number, g: number, b: number, a = 255, shape: 'plain' | 'box' = 'plain'): SpriteFrame {
@@ -101,4 +101,12 @@ export function toggleGroup(name: string, parent: Node, captions: readonly strin
     t.isChecked = i === 0;
     return t;
   });
+}
+
+/**
+ * A node of a size showing a picture of the interface (an icon where a plain square stood), or,
+ * where pictures are not drawn, the flat `fallback` look.
+ */
+export function uiIcon(name: string, parent: Node, w: number, h: number, x: number, y: number, path: UiPicture, fallback: SpriteFrame | null = null): Node {
+  return box(name, parent, w, h, x, y, uiPicture(path) ?? fallback);
 }

@@ -24,13 +24,14 @@ export const UI_PICTURES = [
   'ui/login/title',
   'ui/icon/mail',
   'ui/icon/vip',
+  'ui/icon/rank',
   'ui/icon/notice',
   'ui/icon/press',
   'ui/icon/owned',
   'ui/icon/chest',
   'ui/icon/chest_open',
-  'ui/icon/draw_premium',
-  'ui/icon/draw_treasure',
+  'ui/stage/premium',
+  'ui/stage/treasure',
 ] as const;
 export type UiPicture = (typeof UI_PICTURES)[number];
 

@@ -2,7 +2,8 @@
 // the banners over the board, built in code with the placeholder art. Each panel starts hidden.
 import { Color, Node, UIOpacity } from '@game/engine';
 import { RichText } from '@game/engine/ui/rich-text.js';
-import { box, button, flat, label, node, progressBar, sprite } from '../../main/prefabs/build.js';
+import { box, button, flat, frameScale, label, node, progressBar, sprite } from '../../main/prefabs/build.js';
+import { framed, useFrame } from '../../main/prefabs/frames.js';
 import { ProgressBarAnimation } from '../../main/widget/ProgressBarAnimation.js';
 import { VirtualList } from '../../main/list/VirtualList.js';
 import { UIUtil } from '../../main/utils/UIUtil.js';
@@ -28,7 +29,7 @@ export interface PanelParts {
  */
 function panel(name: string, w: number, h: number, x = 0, y = 0): Node {
   const n = node(name, null, w, h, x, y);
-  sprite(n, flat(34, 38, 54, 255), true);
+  useFrame(sprite(n, null, true), framed('panel', 34, 38, 54, 255, frameScale(w, h, 160)));
   return n;
 }
 

@@ -13,7 +13,7 @@ import {
   BATTLE_ICONS,
   BOARD_GROUND,
   FRAMES,
-  LOGIN_ART,
+  SCENE_ART,
   UI_ICONS,
   BUFFS,
   BULLETS,
@@ -209,8 +209,9 @@ function resourcesPicture(path: string, d: Data): Picture | null {
       const i = UI_ICONS[name];
       return i ? { back: 'disc', color: i[1], glyph: i[0], ink: i[2] } : null;
     }
-    case 'ui/login': {
-      const l = LOGIN_ART[path];
+    case 'ui/login':
+    case 'ui/stage': {
+      const l = SCENE_ART[path];
       if (!l) return null;
       const p: Picture = { back: l.back, color: l.color, w: l.w, h: l.h };
       if (l.glyph) p.glyph = l.glyph;

@@ -357,21 +357,25 @@ export const FRAMES: Record<string, { back: 'panel' | 'button' | 'pressed'; colo
 /** The battle board's ground colour (its road and cells come from the board layout). */
 export const BOARD_GROUND = '#4f6e3e';
 
-/** The login page's pictures: the painted scene behind it and the title emblem with the game's name. */
-export const LOGIN_ART: Record<string, { back: 'scene' | 'title'; color: string; glyph?: string; ink?: string; label?: string; w: number; h: number }> = {
+/**
+ * Scenes and emblems: the login page's painted scene and its title emblem with the game's name,
+ * and the emblems of the premium and treasure draw stages.
+ */
+export const SCENE_ART: Record<string, { back: 'scene' | 'title'; color: string; glyph?: string; ink?: string; label?: string; w: number; h: number }> = {
   'ui/login/scene': { back: 'scene', color: '#5b3f6e', w: 750, h: 1334 },
   'ui/login/title': { back: 'title', color: '#8a2a1f', glyph: 'crossed-swords', ink: '#ffe59a', label: '塔防对决', w: 600, h: 420 },
+  'ui/stage/premium': { back: 'title', color: '#6b3d8a', glyph: 'tied-scroll', ink: '#ffd84a', w: 480, h: 400 },
+  'ui/stage/treasure': { back: 'title', color: '#8a4a22', glyph: 'open-treasure-chest', ink: '#ffd84a', w: 480, h: 400 },
 };
 
 /** Icons of the lobby and dialogs that had plain squares (ui/icon/<name>): icon, back colour, ink. */
 export const UI_ICONS: Record<string, [icon: string, color: string, ink: string]> = {
   mail: ['envelope', '#3d6fb0', '#ffffff'],
   vip: ['crown', '#b07a1f', '#ffe59a'],
+  rank: ['laurels-trophy', '#6b3d8a', '#ffd84a'],
   notice: ['ringing-bell', '#b0432f', '#ffe59a'],
   press: ['click', '#3d5368', '#ffffff'],
   owned: ['check-mark', '#2f8a4b', '#ffffff'],
   chest: ['locked-chest', '#7a4a1f', '#ffd84a'],
   chest_open: ['open-treasure-chest', '#7a4a1f', '#ffd84a'],
-  draw_premium: ['tied-scroll', '#6b3d8a', '#ffd84a'],
-  draw_treasure: ['open-treasure-chest', '#8a4a22', '#ffd84a'],
 };

@@ -10,7 +10,7 @@ import { ListView } from '@game/engine/ui/list-view.js';
 import { ScrollView } from '@game/engine/ui/scroll-view.js';
 import { Sprite } from '@game/engine/ui/sprite.js';
 import { Toggle } from '@game/engine/ui/toggle.js';
-import { progressBar, sprite } from '../../../main/prefabs/build.js';
+import { progressBar, sprite, uiIcon } from '../../../main/prefabs/build.js';
 import { DrawCardItem } from '../../panels/DrawCardItem.js';
 import { BattleDrawCard } from '../BattleDrawCard.js';
 import { BattleSelect, BattleSelectItem } from '../BattleSelect.js';
@@ -108,7 +108,7 @@ export function buildSelect(parent: Node): BattleSelect {
   layout.spacingX = 20;
   sel.itemPrefab = new Prefab(buildSelectItem);
   text('hint', root, '长按可以暂时隐藏该界面', 22, 20, -220, GREY);
-  box('finger', root, 30, 30, -150, -220, flat(240, 196, 98, 255, 'box'));
+  uiIcon('finger', root, 40, 40, -150, -220, 'ui/icon/press', flat(240, 196, 98, 255, 'box'));
   root.active = false;
   return attach(parent, root, sel);
 }

@@ -39,13 +39,14 @@ export const RESOURCES_EXTRA: Record<string, unknown> = {
   'ui/login/title': { kind: 'sprite', w: 600, h: 420, color: '#8a2a1f' },
   'ui/icon/mail': { kind: 'sprite', w: 96, h: 96 },
   'ui/icon/vip': { kind: 'sprite', w: 96, h: 96 },
+  'ui/icon/rank': { kind: 'sprite', w: 96, h: 96 },
   'ui/icon/notice': { kind: 'sprite', w: 96, h: 96 },
   'ui/icon/press': { kind: 'sprite', w: 96, h: 96 },
   'ui/icon/owned': { kind: 'sprite', w: 96, h: 96 },
   'ui/icon/chest': { kind: 'sprite', w: 96, h: 96 },
   'ui/icon/chest_open': { kind: 'sprite', w: 96, h: 96 },
-  'ui/icon/draw_premium': { kind: 'sprite', w: 96, h: 96 },
-  'ui/icon/draw_treasure': { kind: 'sprite', w: 96, h: 96 },
+  'ui/stage/premium': { kind: 'sprite', w: 480, h: 400, color: '#6b3d8a' },
+  'ui/stage/treasure': { kind: 'sprite', w: 480, h: 400, color: '#8a4a22' },
 };
 
 /** Sounds of the sound bundle "app-sound" that the code plays by name. */
