@@ -61,7 +61,11 @@ export async function textsThrough(page: Page, name: string): Promise<string[]> 
       const b = n.getBoundingBoxToWorld();
       return { l: b.x, b: b.y, r: b.x + b.width, t: b.y + b.height };
     };
-    const pb = boxOf(panel);
+    // a framed panel's drawn rim is its own: only its body must be one flat colour
+    const sp = panel.components.find((c: any) => 'spriteFrame' in c);
+    const f = sp?.type === 1 ? sp.spriteFrame : null;
+    const pb0 = boxOf(panel);
+    const pb = f?.sliced ? { l: pb0.l + f.insetLeft, r: pb0.r - f.insetRight, b: pb0.b + f.insetBottom, t: pb0.t - f.insetTop } : pb0;
     const own: { l: number; r: number; b: number; t: number }[] = [];
     const walkOwn = (n: any): void => {
       if (!n.activeInHierarchy) return;
