@@ -135,7 +135,7 @@ export function dialogFrame<T extends Component>(
   backdrop(root);
   const p = framedPanel('panel', root, w, h, 0, opts.y ?? 0, LOOK.panel);
   const title = opts.title !== undefined ? text(p, 'title', opts.title, opts.titleSize ?? 36, 0, opts.titleY ?? 0, [255, 230, 160]) : null;
-  const close = opts.close ? button(p, 'btnClose', 'X', 70, 70, opts.close.x, opts.close.y, LOOK.red, 32) : null;
+  const close = opts.close ? button(p, 'btnClose', '×', 70, 70, opts.close.x, opts.close.y, LOOK.red, 40) : null;
   return { root, view, panel: p, title, close };
 }
 

@@ -120,8 +120,11 @@ export function buildPageLogin(): Node {
 
   const policy = box('policy', root, 0, -520, 700, 40);
   policy.addComponent(Policy);
-  const agree = box('toggle', policy, -330, 0, 30, 30, new Color(200, 150, 62, 255));
+  // The prefab's toggle gates nothing and no step reads it: it is kept, never shown, so the line
+  // does not offer a consent box that does nothing.
+  const agree = box('toggle', policy, -330, 0, 30, 30);
   agree.addComponent(Toggle);
+  agree.active = false;
   text('lead', policy, '请您仔细阅读并同意我们的', -130, 0, 22);
   const l1 = text('linkAgreement', policy, '用户注册协议', 90, 0, 22, new Color(120, 180, 255, 255));
   l1.node.setContentSize(140, 32);

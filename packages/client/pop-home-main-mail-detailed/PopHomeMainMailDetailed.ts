@@ -10,7 +10,7 @@ import { ItemData } from '../main/item/ItemData.js';
 import { Status } from '../main/common/types.js';
 import { Utils } from '../main/utils/Utils.js';
 import { RewardItem } from '../main/widget/RewardItem.js';
-import type { MailInfo } from '../pop-home-main-mail/PopHomeMainMail.js';
+import { mailDate, type MailInfo } from '../pop-home-main-mail/PopHomeMainMail.js';
 import type { MailRecord } from '@game/protocol/api/replies.js';
 
 /**
@@ -55,7 +55,8 @@ export class PopHomeMainMailDetailed extends ViewBase {
       data.updateMailList();
     }
     if (this.title_Label) this.title_Label.string = String(mail.title ?? '');
-    if (this.time_Label) this.time_Label.string = new Date(Number(mail.sendTime) * 1000).toLocaleString();
+    // The game's one date format, as the mail list writes it.
+    if (this.time_Label) this.time_Label.string = mailDate(mail.sendTime);
     if (this.content_Label) this.content_Label.string = String(mail.content ?? '');
     const rewards = Utils.safeArray<any>(mail.rewards);
     if (this.have_hero) this.have_hero.active = rewards.length > 0;
@@ -74,7 +75,16 @@ export class PopHomeMainMailDetailed extends ViewBase {
         return;
       }
       cell?.setRewardInfo(new ItemData(mailRewardItem(r)), 1);
+      // Not `this.mailStatus`: a claim answered while the cells load marks them itself.
+      if (this.mailStatus === Status.CLAIMED) this.markTaken(cell);
     }
+  }
+
+  /** Greys a cell and shows its taken mark. */
+  private markTaken(cell: RewardItem | null): void {
+    if (!cell?.isValid) return;
+    cell.setGray(true);
+    cell.setGet(true);
   }
 
   onClickMail(_ev: unknown, tag: string): void {
@@ -110,9 +120,12 @@ export class PopHomeMainMailDetailed extends ViewBase {
         const first = Utils.safeArray<any>(Utils.safeArray<any>(rep?.rewards)[0]);
         void app.manager.ui.show('TopGetRewardToast', converServerRewardList(first));
         const mail = app.manager.data.findMail(id).item as MailInfo | undefined;
-        if (mail) {
-          mail.status = Status.CLAIMED;
-          if (this.isShown && this.mailId === id) this.initData(mail);
+        if (mail) mail.status = Status.CLAIMED;
+        // The cells stay where they are and show they were taken; the claim button goes.
+        if (this.isShown && this.mailId === id) {
+          this.mailStatus = Status.CLAIMED;
+          if (this.content_btn_receive) this.content_btn_receive.active = false;
+          for (const n of this.have_hero?.children ?? []) this.markTaken(n.getComponent(RewardItem));
         }
         app.manager.data.updateMailList();
       },

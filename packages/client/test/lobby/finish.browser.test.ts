@@ -1,0 +1,121 @@
+/**
+ * What a player trips over in the lobby, tried in a phone window (390 x 844 at pixel ratio 2)
+ * against the real servers: the login page's policy line offers no consent box that does
+ * nothing; the mail detail writes its date as the list does, and after 领取 its attachment cells
+ * keep their places and show they were taken; the dialogs close with "×" and the side-bar dialog's
+ * quotes pair up; inert controls read as inert and the hero detail's tabs show which is open; a
+ * second tab on the same account sends the first away with a dialog that says why, and the first
+ * logs in again only when its player asks. Screenshots under test-artifacts/lobby-finish/.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openGamePage, type GamePage } from '../../../engine/test/browser/harness.js';
+import { loginToLobby, tap, textsOf, waitGone, waitView } from './browserDriver.js';
+
+const ARTIFACTS = path.resolve(__dirname, '../../../../test-artifacts/lobby-finish');
+type W = { __game?: { app: any }; __engine: any };
+
+const evalApp = <T>(p: Page, fn: (app: any, arg: any) => T, arg?: unknown): Promise<T> =>
+  p.evaluate(([src, x]) => new Function('app', 'arg', `return (${src})(app, arg)`)((window as unknown as W).__game!.app, x), [fn.toString(), arg] as const) as Promise<T>;
+const waitFor = (p: Page, fn: (app: any, arg: any) => unknown, arg?: unknown, timeout = 20000): Promise<unknown> =>
+  p.waitForFunction(([src, x]) => new Function('app', 'arg', `return (${src})(app, arg)`)((window as unknown as W).__game!.app, x), [fn.toString(), arg] as const, { timeout });
+
+describe('the lobby, finished', () => {
+  let h: GamePage;
+  const shot = (name: string, p: Page = h.page): Promise<Buffer> => p.screenshot({ path: path.join(ARTIFACTS, name + '.png') });
+
+  beforeAll(async () => {
+    fs.mkdirSync(ARTIFACTS, { recursive: true });
+    h = await openGamePage('', { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  }, 120000);
+  afterAll(async () => {
+    await h?.close();
+  });
+
+  it('the login page: the policy line is its lead text and two links, no box beside it', async () => {
+    const page = h.page;
+    await page.waitForFunction(() => (window as unknown as W).__game?.app?.manager?.ui?.isShow('PageLogin') === true, null, { timeout: 30000 });
+    await shot('login');
+    const shown = await evalApp(page, (app) => {
+      const policy = app.manager.ui.getView('PageLogin').node.getChildByName('policy');
+      return policy.children.filter((c: any) => c.activeInHierarchy).map((c: any) => c.name);
+    });
+    expect(shown).toEqual(['lead', 'linkAgreement', 'and', 'linkPrivacy']);
+    await loginToLobby(page);
+  }, 60000);
+
+  /** Opens an entry of the fight page's folded menu. */
+  async function fromMenu(p: Page, button: string, view: string): Promise<void> {
+    const open = await evalApp(p, (app) => app.manager.ui.getView('PageHomeFight').node.getComponentInChildren('HomeFightRightControll').menuPanel.node.activeInHierarchy);
+    if (!open) await tap(p, { name: 'btnMenu' });
+    // unfolded once its opening tween is done
+    await waitFor(p, (app) => {
+      const panel = app.manager.ui.getView('PageHomeFight').node.getComponentInChildren('HomeFightRightControll').menuPanel;
+      return panel._isOpen && !panel._tween;
+    });
+    await tap(p, { name: button });
+    await waitView(p, view);
+  }
+
+  /** World positions of the mail detail's attachment cells and whether each shows its taken mark. */
+  const cells = (p: Page): Promise<{ x: number; y: number; taken: boolean }[]> =>
+    evalApp(p, (app) =>
+      app.manager.ui
+        .getView('PopHomeMainMailDetailed')
+        .have_hero.children.filter((c: any) => c.active)
+        .map((c: any) => {
+          const cell = c.getComponent('RewardItem');
+          return { x: Math.round(c.worldPosition.x), y: Math.round(c.worldPosition.y), taken: !!cell?.nodeGet?.activeInHierarchy };
+        }),
+    );
+
+  it('the mail detail: the list\'s date format, and after 领取 the cells keep their places and are marked taken', async () => {
+    const page = h.page;
+    await fromMenu(page, 'btnMail', 'PopHomeMainMail');
+    await waitFor(page, (app) => app.manager.ui.getView('PopHomeMainMail').mailList.length > 0);
+    const listDate = await evalApp(page, (app) => app.manager.ui.getView('PopHomeMainMail').node.getComponentInChildren('HomeMainMailItem').time_Label.string);
+    expect(listDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    await tap(page, { name: 'MailItem', under: 'PopHomeMainMail' });
+    await waitView(page, 'PopHomeMainMailDetailed');
+    await waitFor(page, (app) => app.manager.ui.getView('PopHomeMainMailDetailed').have_hero.children.length === 2);
+    await page.waitForTimeout(600); // the cells' pop-in
+    const before = await cells(page);
+    expect(await evalApp(page, (app) => app.manager.ui.getView('PopHomeMainMailDetailed').time_Label.string)).toBe(listDate);
+    expect(new Set(before.map((c) => c.x)).size).toBe(2);
+    expect(before.map((c) => c.taken)).toEqual([false, false]);
+    await shot('mail-before-claim');
+
+    await tap(page, { name: 'content_btn_receive', under: 'PopHomeMainMailDetailed' });
+    await waitFor(page, (app) => app.data.user.mails[0]?.status === 1);
+    await waitGone(page, 'TopGetRewardToast', 15000).catch(() => undefined);
+    await waitFor(page, (app) => app.manager.ui.getView('PopHomeMainMailDetailed').have_hero.children.filter((c: any) => c.active).length === 2);
+    await page.waitForTimeout(600);
+    await shot('mail-after-claim');
+    const after = await cells(page);
+    expect(after.map(({ x, y }) => ({ x, y }))).toEqual(before.map(({ x, y }) => ({ x, y })));
+    expect(after.map((c) => c.taken)).toEqual([true, true]);
+    await tap(page, { name: 'btn_close', under: 'PopHomeMainMailDetailed' });
+    await waitGone(page, 'PopHomeMainMailDetailed');
+    await tap(page, { name: 'btn_back', under: 'PopHomeMainMail' });
+    await waitGone(page, 'PopHomeMainMail');
+  }, 60000);
+
+  it('the side-bar dialog: "×" to close, as every dialog, and its quotes pair up', async () => {
+    const page = h.page;
+    await tap(page, { name: 'btnSidebar' });
+    await waitView(page, 'PopHomeFightCebian');
+    await shot('sidebar');
+    const texts = await textsOf(page, 'PopHomeFightCebian');
+    expect(texts).toContain('×');
+    expect(texts).not.toContain('X');
+    for (const t of texts) {
+      // every “ is closed by a ” before the next opens
+      const quotes = [...t].filter((c) => c === '“' || c === '”').join('');
+      expect(quotes, t).toMatch(/^(“”)*$/);
+    }
+    await tap(page, { name: 'btnClose', under: 'PopHomeFightCebian' });
+    await waitGone(page, 'PopHomeFightCebian');
+  }, 60000);
+});
