@@ -185,7 +185,8 @@ export async function inspectViews(page: Page, views: string[], slack = 2): Prom
         if (n._clip && n._clip.clipping && !n._clip.inverted) c = cut(nodeBox(n), clip);
         for (const comp of n.components) {
           if (!comp.enabledInHierarchy) continue;
-          const cls = comp.constructor?.name;
+          // the registered name: a built client's classes have minified names
+          const cls = comp.className ?? comp.constructor?.name;
           if (typeof comp.string === 'string' && typeof comp.layout === 'function' && 'horizontalAlign' in comp) {
             if (!comp.string.trim() || (comp.color?.a ?? 255) === 0) continue;
             const box = labelBox(n, comp);

@@ -38,12 +38,6 @@ const KNOWN: { match: RegExp; why: string }[] = [
     match: /^PageGame\S*: .*\(battleStage\/battleArena\/floatText\/.*overlaps .*\(battleStage\/|^PageGame\S*: .*\(battleStage\/.*overlaps "[\d.]+[KMB]?" \(battleStage\/battleArena\/floatText\//,
     why: 'damage numbers over the battle texts beside them',
   },
-  {
-    // The battle's panels do not yet hide the board, its numbers and the counters under them, nor
-    // the statistics panel the result under it: mended with the battle page's panels.
-    match: /^PageGame\+\S+: .*\(panels\//,
-    why: 'battle panels over the texts under them',
-  },
 ];
 
 type W = { __game?: { app: any }; __engine: any };
