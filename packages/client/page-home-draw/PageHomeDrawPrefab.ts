@@ -9,7 +9,7 @@ import { Skeleton } from '@game/engine/ui/skeleton.js';
 import { Toggle, ToggleContainer } from '@game/engine/ui/toggle.js';
 import { framedPanel, node, uiIcon } from '../main/prefabs/build.js';
 import { UIUtil } from '../main/utils/UIUtil.js';
-import { LOOK, button, panel, text } from '../page-home-fight/lobbyKit.js';
+import { LOOK, button, framedBox, panel, text } from '../page-home-fight/lobbyKit.js';
 import { GemDraw, HighDraw, type KeyDraw } from './KeyDraw.js';
 import { DRAW_BUNDLE, DrawRewardObj, DrawSaoDiSeng, MONK_PREFAB, NormalDraw, REWARD_OBJ_PREFAB } from './NormalDraw.js';
 import { PageHomeDraw, VIEW_PREFABS, type DrawTab } from './PageHomeDraw.js';
@@ -132,8 +132,8 @@ export function buildPageHomeDraw(): Node {
   alignToEdges(tabs, 'top');
   tabs.addComponent(ToggleContainer)!.allowSwitchOff = false;
   const make = (key: DrawTab, caption: string, x: number): Toggle => {
-    const t = panel(tabs, 'btn' + key[0]!.toUpperCase() + key.slice(1), 190, 80, x, 0, LOOK.panel);
-    const mark = panel(t, 'Checkmark', 190, 80, 0, 0, LOOK.gold);
+    const t = framedBox(tabs, 'btn' + key[0]!.toUpperCase() + key.slice(1), 190, 80, x, 0, 'button', LOOK.panel);
+    const mark = framedBox(t, 'Checkmark', 190, 80, 0, 0, 'pressed', LOOK.gold);
     text(t, 'label', caption, 28);
     const toggle = t.addComponent(Toggle)!;
     toggle.checkMark = mark;

@@ -13,7 +13,7 @@ import type { UserModel } from '../app-model/UserModel.js';
 import { ProgressBar } from '@game/engine/ui/progress-bar.js';
 import { Sprite } from '@game/engine/ui/sprite.js';
 import { box, flat, framedPanel, frameScale, label, node, sprite } from '../main/prefabs/build.js';
-import { framed, useButtonStates, useFrame } from '../main/prefabs/frames.js';
+import { framed, useButtonStates, useFrame, type FrameKind } from '../main/prefabs/frames.js';
 import { TableItemCfg } from '../main/config/index.js';
 import { AssetPathUtil } from '../main/item/AssetPathUtil.js';
 
@@ -82,6 +82,13 @@ export function text(parent: Node, name: string, s: string, size: number, x = 0,
 /** A flat box of a colour. */
 export function panel(parent: Node, name: string, w: number, h: number, x: number, y: number, rgb: Rgb = LOOK.panel, alpha = 255): Node {
   return box(name, parent, w, h, x, y, flat(rgb[0], rgb[1], rgb[2], alpha, 'box'));
+}
+
+/** A box showing a frame of the art (a raised button, a pressed one, a panel) in a colour. */
+export function framedBox(parent: Node, name: string, w: number, h: number, x: number, y: number, kind: FrameKind, rgb: Rgb): Node {
+  const n = node(name, parent, w, h, x, y);
+  useFrame(sprite(n, null, true), framed(kind, rgb[0], rgb[1], rgb[2], 255, frameScale(w, h)));
+  return n;
 }
 
 /** A button: the framed button of a colour, with a press scale, its pressed look and a caption child "label". */

@@ -6,7 +6,7 @@ import { Button } from '@game/engine/ui/button.js';
 import { Toggle, ToggleContainer } from '@game/engine/ui/toggle.js';
 import { node, uiIcon } from '../main/prefabs/build.js';
 import { UIUtil } from '../main/utils/UIUtil.js';
-import { LOOK, button, itemIconPath, panel, picture, progressBar, text } from '../page-home-fight/lobbyKit.js';
+import { button, framedBox, itemIconPath, LOOK, panel, picture, progressBar, text } from '../page-home-fight/lobbyKit.js';
 import { PopHomeBottom, TABS } from './PopHomeBottom.js';
 
 /** A currency badge's mark: the item's own icon, left of its count. */
@@ -58,8 +58,9 @@ export function buildPopHomeBottom(): Node {
   group.allowSwitchOff = false;
   const w = 150;
   TABS.forEach((tab, i) => {
-    const t = panel(bar, 'toggle' + tab.key[0]!.toUpperCase() + tab.key.slice(1), w - 6, 120, -300 + i * w, 0, LOOK.panel);
-    const mark = panel(t, 'Checkmark', w - 6, 120, 0, 0, LOOK.gold);
+    // a raised tab; the one shown is pressed in, in gold
+    const t = framedBox(bar, 'toggle' + tab.key[0]!.toUpperCase() + tab.key.slice(1), w - 6, 120, -300 + i * w, 0, 'button', LOOK.panel);
+    const mark = framedBox(t, 'Checkmark', w - 6, 120, 0, 0, 'pressed', LOOK.gold);
     text(t, 'label', tab.caption, 30);
     const toggle = t.addComponent(Toggle)!;
     toggle.checkMark = mark;

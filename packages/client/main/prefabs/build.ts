@@ -93,8 +93,11 @@ export function toggleGroup(name: string, parent: Node, captions: readonly strin
   const group = node(name, parent, captions.length * (w + 10), h, 0, y);
   group.addComponent(ToggleContainer);
   return captions.map((caption, i) => {
-    const n = box(`toggle${i}`, group, w, h, (i - (captions.length - 1) / 2) * (w + 10), 0, flat(60, 56, 88, 255, 'plain'));
-    const mark = box('checkMark', n, w, h, 0, 0, flat(120, 100, 200, 255, 'plain'));
+    // a raised tab; the checked one pressed in
+    const n = node(`toggle${i}`, group, w, h, (i - (captions.length - 1) / 2) * (w + 10), 0);
+    useFrame(sprite(n, null, true), framed('button', 60, 56, 88, 255, frameScale(w, h)));
+    const mark = node('checkMark', n, w, h, 0, 0);
+    useFrame(sprite(mark, null, true), framed('pressed', 120, 100, 200, 255, frameScale(w, h)));
     label(node('label', n), caption, 26);
     const t = n.addComponent(Toggle)!;
     t.checkMark = mark;
