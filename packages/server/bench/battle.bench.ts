@@ -87,11 +87,11 @@ const stillClock: Clock = { now: () => 0, setTimeout: () => 0, clearTimeout: () 
 function makeRoom(i: number, tables: BattleTables, board: Board, link: RoomLink, clock: Clock, onTickLate?: (ms: number) => void): BattleRoomImpl {
   const room = new BattleRoomImpl(OPENING(i), link, { tables, log: silentLogger, replays: new ReplayStore(0, null), rejoinWaitSec: 60, clock, seed: i + 1, onTickLate });
   const o = room.opening;
-  for (const s of o.seats) room.command({ uid: s.uid!, chairId: s.chairId, method: 'ready', data: {} });
+  for (const s of o.seats) room.command({ uid: s.uid!, method: 'ready', data: {} });
   const types = [...tables.heroes.keys()].filter((t) => t >= 2000).sort((a, b) => b - a);
   for (const s of o.seats)
     for (let k = 0; k < board.heroesPerSide; k++)
-      room.command({ uid: s.uid!, chairId: s.chairId, method: 'summonSpecificHero', data: { type: String(types[k % types.length]) } });
+      room.command({ uid: s.uid!, method: 'summonSpecificHero', data: { type: String(types[k % types.length]) } });
   return room;
 }
 
@@ -182,7 +182,7 @@ async function realTime(board: Board, count: number, seconds: number): Promise<{
   for (let i = 0; i < count; i++) {
     setTimeout(() => {
       const r = live[i]!;
-      for (const s of r.opening.seats) r.command({ uid: s.uid!, chairId: s.chairId, method: 'ready', data: {} });
+      for (const s of r.opening.seats) r.command({ uid: s.uid!, method: 'ready', data: {} });
     }, (i * 100) / count);
   }
   await new Promise((res) => setTimeout(res, settleMs + seconds * 1000));

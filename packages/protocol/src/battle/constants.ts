@@ -1,4 +1,5 @@
-/** Battle constants both ends agree on. */
+/** Battle constants and button rules both ends agree on. */
+import { FIGHTER_GROUP_CAPCITY } from './geometry.js';
 
 /** Server key frames per second and the length of one in ms. */
 export const SERVER_KEY_FPS = 10;
@@ -70,4 +71,44 @@ export function sellPrice(quality: number, cntSummon: number): { addsilver: numb
     default:
       return { addsilver: 0, addluckyCharm: 0 };
   }
+}
+
+/** Qualities: legend (4) is the highest that summons and draws give; mythic (5) is merged from recipes. */
+const LEGEND = 4;
+const MYTHIC = 5;
+
+/** Whether a hero can be sold: any below mythic, and the heroes numbered above 9000. */
+export function canSellHero(type: number, quality: number): boolean {
+  return quality < MYTHIC || type > 9000;
+}
+
+/** Whether a cell of `count` heroes of `quality` can be merged: a full cell (three alike), below legend. */
+export function canMergeHeroes(count: number, quality: number): boolean {
+  return count >= FIGHTER_GROUP_CAPCITY && quality < LEGEND;
+}
+
+/** The one hero that is strengthened on its own, and its highest strengthen level. */
+export const STRENGTHEN_HERO_ID = 5004;
+export const STRENGTHEN_MAX_LEVEL = 11;
+
+/** Whether a hero of `type` at strengthen level `level` can be strengthened once more. */
+export function canStrengthenHero(type: number, level: number): boolean {
+  return type === STRENGTHEN_HERO_ID && level < STRENGTHEN_MAX_LEVEL;
+}
+
+/**
+ * The two sides' shares of all damage dealt, as the result page shows them and as the
+ * server pays by them: the own share cut to three decimals towards one half (above 0.5
+ * rounded down, else up), the partner's the rest; the whole to a side when nobody dealt any.
+ */
+export function damageShares(own: number, other: number): [number, number] {
+  const total = own + other;
+  const share = total === 0 ? 1 : own / total;
+  const rounded = share > 0.5 ? Math.floor(share * 1000) / 1000 : Math.ceil(share * 1000) / 1000;
+  return [rounded, Math.round((1 - rounded) * 1000) / 1000];
+}
+
+/** The own share in percent with one decimal (its contribution to the battle). */
+export function contributionPercent(own: number, other: number): number {
+  return Math.round(damageShares(own, other)[0] * 1000) / 10;
 }

@@ -11,6 +11,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { STRENGTHEN_HERO_ID, STRENGTHEN_MAX_LEVEL } from '@game/protocol/battle/constants.js';
 import { type MonsterCurve, waveMonster } from '@game/protocol/battle/waves.js';
 import { TableError } from '../data/tables.js';
 
@@ -228,6 +229,11 @@ export function loadBattleTables(opts: LoadOptions = {}): BattleTables {
       const found = skills.find((s) => num(skillCfg[`sk_${s}`]?.tag, -1) === tag);
       return found ?? skills[pos] ?? skills[0]!;
     };
+    // The one hero strengthened on its own is named with the protocol, which the client's button reads too.
+    const st = (bal as HeroBalance).strengthen;
+    if (st && (id !== STRENGTHEN_HERO_ID || st.maxLevel !== STRENGTHEN_MAX_LEVEL)) {
+      throw new TableError(path.join(serverDir, 'HeroBalanceCfg.json'), key, `only hero ${STRENGTHEN_HERO_ID} is strengthened, up to level ${STRENGTHEN_MAX_LEVEL}`);
+    }
     heroes.set(id, {
       id,
       quality,

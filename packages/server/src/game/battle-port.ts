@@ -75,7 +75,6 @@ export interface RoomLink {
 export interface RoomCommand {
   /** The sender, from the session. */
   uid: number;
-  chairId: ChairId;
   /** The method, e.g. "summonHero"; the reply's id is "room_" + method. */
   method: string;
   /** The command's `data`: for a catalogue command, as its check handed it on (typed, in range). */

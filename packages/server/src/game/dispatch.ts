@@ -4,7 +4,7 @@
  * each method's data checked by its handler. Replies go out under `c` + "_" + `m`;
  * refusals are {err, msg} in a frame of code 1, the only failure the client sees.
  */
-import { NetErr, callbackId, checkRoomCommand, isRoomMethod } from '@game/protocol';
+import { NetErr, callbackId } from '@game/protocol';
 import type { Command } from './codec.js';
 import type { GameConnection } from './connection.js';
 import type { Invites } from './invites.js';
@@ -152,14 +152,8 @@ function runCommand(conn: GameConnection, cmd: Command, d: DispatchDeps): Promis
 
 function routeBattle(conn: GameConnection, cmd: Command, d: DispatchDeps): Outcome<unknown> | 'later' {
   if (jsonLength(cmd.data) > BATTLE_DATA_MAX) return refusal(NetErr.BadData, '参数错误');
-  // The battle's own commands are checked against their records here, so a refusal of a
-  // bad field is answered before the battle sees it; what goes on is typed and in range.
-  let data = cmd.data;
-  if (isRoomMethod(cmd.m)) {
-    const checked = checkRoomCommand(cmd.m, cmd.data);
-    if (!checked.ok) return refusal(checked.err, checked.msg);
-    data = checked.data;
-  }
-  const routed = d.rooms.command(conn.uid, cmd.m, data);
+  // The battle room checks the command's fields against the catalogue (one check, where
+  // every command enters the battle) and answers a refusal itself.
+  const routed = d.rooms.command(conn.uid, cmd.m, cmd.data);
   return routed.ok ? 'later' : routed;
 }

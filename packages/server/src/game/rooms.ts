@@ -322,9 +322,8 @@ export class Rooms {
     }
     const room = this.seated.get(uid);
     if (!room || room.state !== 'battle' || !room.battle) return refusal(NetErr.NoRoom, '不在战斗房间中');
-    const chairId: ChairId = room.chairs[0] === uid ? 1 : 2;
     try {
-      room.battle.command({ uid, chairId, method, data });
+      room.battle.command({ uid, method, data });
     } catch (err) {
       this.env.log.error('battle.command_failed', { uid, method, err });
       return refusal(NetErr.Internal, '操作失败');

@@ -87,11 +87,10 @@ export async function runRecording(rec: BattleRecording, plan?: (room: BattleRoo
     finish() {},
   };
   const room = new BattleRoomImpl(o, link, { tables: testTables(rec.rules), log: silentLogger, players, seatData: seatDataOf(o), replays: new ReplayStore(60, null), rejoinWaitSec: 5, clock, seed: rec.seed });
-  const chairOf = (uid: number): 1 | 2 => (uid === o.seats[0].uid ? 1 : 2);
   const apply = (e: RecordedEvent): void => {
     if ('drop' in e) room.playerDisconnected(e.uid);
     else if ('rejoin' in e) room.playerRejoined(e.uid);
-    else room.command({ uid: e.uid, chairId: chairOf(e.uid), method: e.method, data: e.data });
+    else room.command({ uid: e.uid, method: e.method, data: e.data });
   };
   const queue = [...rec.events];
   let nextDigest = DIGEST_TICKS;

@@ -30,7 +30,7 @@ function setup(opts: { computer2?: boolean; rules?: Partial<BattleRules>; test?:
   const seatData = new Map<number, SeatData>([[101, { heroes: [{ type: 1001, lvl: 3, fragment: 0 }] }], [102, { heroes: [{ type: 1001, lvl: 3, fragment: 0 }] }]]);
   const room = new BattleRoomImpl(opening(opts.computer2, opts.test ?? true), link, { tables, log: silentLogger, players, seatData, replays, rejoinWaitSec: 5, clock, seed: 99 });
   const c = (uid: number, method: string, data: unknown = {}) =>
-    room.command({ uid, chairId: uid === 101 ? 1 : 2, method, data });
+    room.command({ uid, method, data });
   return { clock, link, room, calls, replays, tables, c };
 }
 
@@ -260,7 +260,7 @@ describe('battle room', () => {
       finish() {},
     };
     const room = new BattleRoomImpl(opening(), link, { tables: testTables(), log: silentLogger, replays: new ReplayStore(60, null), rejoinWaitSec: 5, clock, seed: 4 });
-    const c = (uid: number, method: string, data: unknown = {}) => room.command({ uid, chairId: uid === 101 ? 1 : 2, method, data });
+    const c = (uid: number, method: string, data: unknown = {}) => room.command({ uid, method, data });
     c(101, 'ready');
     c(102, 'ready');
     for (const t of testTables().heroes.get(5001)!.compound) c(101, 'summonSpecificHero', { type: String(t) });
@@ -319,5 +319,16 @@ describe("the room's door", () => {
     c(101, method, data);
     expect(link.sent.slice(sent)).toEqual([{ uid: 101, id: `room_${method}`, data: { err: NetErr.BadData, msg: expect.any(String) } }]);
     expect(state()).toBe(before);
+  });
+
+  it('refuses a field out of its range (an overlong battle chat) under its own id, changing nothing', () => {
+    const { room, link, c } = setup();
+    c(101, 'ready');
+    c(102, 'ready');
+    const before = JSON.stringify([room.battle.context(1, 'start'), room.battle.log.length]);
+    const sent = link.sent.length;
+    c(101, 'chat', { uid: 101, text: 'x'.repeat(101), type: 1 });
+    expect(link.sent.slice(sent)).toEqual([{ uid: 101, id: 'room_chat', data: { err: NetErr.BadData, msg: '消息过长或为空' } }]);
+    expect(JSON.stringify([room.battle.context(1, 'start'), room.battle.log.length])).toBe(before);
   });
 });

@@ -420,10 +420,7 @@ describe('handover to the battle', () => {
     ]);
   });
 
-  it.each([
-    ['a uid of another player', { uid: 1002 }, NetErr.NotYours],
-    ['an overlong battle chat', { uid: 1001, text: 'x'.repeat(101), type: 1 }, NetErr.BadData],
-  ])('refuses a battle command with %s before the battle sees it', async (_n, data, err) => {
+  it.each([['a uid of another player', { uid: 1002 }, NetErr.NotYours]])('refuses a battle command with %s before the battle sees it', async (_n, data, err) => {
     const { a, room } = await matched();
     const method = 'text' in data ? 'chat' : 'summonHero';
     expect((await a.request('room', method, data)).data.err).toBe(err);

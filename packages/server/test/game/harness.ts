@@ -111,14 +111,15 @@ export function fakeBattle(): ServerModule & { rooms: FakeRoom[]; failOpen: bool
         command(cmd: RoomCommand) {
           room.commands.push(cmd);
           const answer = (data: unknown): void => void link.send(cmd.uid, encodeFrame(`room_${cmd.method}`, data));
-          if (cmd.method === 'ready') link.send(cmd.uid, encodeFrame('room_start', { state: 'start', mychairId: cmd.chairId }));
+          const chairId = opening.seats.find((s) => s.uid === cmd.uid)?.chairId;
+          if (cmd.method === 'ready') link.send(cmd.uid, encodeFrame('room_start', { state: 'start', mychairId: chairId }));
           else if (cmd.method === 'finish') {
             room.running = false;
             const over = encodeFrame('room_gameOver', { reason: 4 });
             for (const s of opening.seats) if (s.uid !== null) link.send(s.uid, over);
             link.finish('test');
           } else if (cmd.method === 'refuse') answer({ err: 7, msg: 'no' });
-          else answer({ echo: cmd.data, chairId: cmd.chairId });
+          else answer({ echo: cmd.data, chairId });
         },
         playerDisconnected: (uid) => void room.events.push(`gone:${uid}`),
         playerRejoined: (uid) => {

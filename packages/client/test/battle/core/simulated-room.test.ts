@@ -44,7 +44,7 @@ beforeEach(() => {
     send(bytes);
     const { m, data } = socket.sent.at(-1)!;
     const check = isRoomMethod(m) ? checkRoomCommand(m, data) : null;
-    if (check?.ok) room.command({ uid: UID, chairId: 1, method: m, data: check.data });
+    if (check?.ok) room.command({ uid: UID, method: m, data: check.data });
   };
 });
 

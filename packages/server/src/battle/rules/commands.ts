@@ -14,6 +14,9 @@ import {
   FIGHTER_GROUP_CAPCITY,
   FighterRateCfg,
   MAX_CALL_RATE_LEVEL,
+  canMergeHeroes,
+  canSellHero,
+  canStrengthenHero,
   sellPrice,
   summonPrice,
   toLocation,
@@ -91,7 +94,7 @@ export const handlers: { readonly [M in BattleMethod]: Handler } = {
   sellHero(s, p, d) {
     const cell = ownCell(p, d.location);
     const hero = p.cells[cell]![p.cells[cell]!.length - 1]!;
-    if (!(hero.def.quality < 5 || hero.type > 9000)) throw new Refusal('神话武侠不能出售');
+    if (!canSellHero(hero.type, hero.def.quality)) throw new Refusal('神话武侠不能出售');
     const price = sellPrice(hero.def.quality, p.cntSummon);
     removeHero(s, hero);
     gain(p, Math.floor(price.addsilver), price.addluckyCharm);
@@ -103,7 +106,7 @@ export const handlers: { readonly [M in BattleMethod]: Handler } = {
     const group = p.cells[cell]!;
     if (group.length < FIGHTER_GROUP_CAPCITY) throw new Refusal('需要三个相同的武侠才能合成');
     const quality = group[0]!.def.quality;
-    if (quality >= 4) throw new Refusal('传说及以上的武侠不能合成');
+    if (!canMergeHeroes(group.length, quality)) throw new Refusal('传说及以上的武侠不能合成');
     const old = group.slice(0, FIGHTER_GROUP_CAPCITY);
     const records = old.map((h) => heroRecord(h));
     for (const h of old) removeHero(s, h);
@@ -116,7 +119,7 @@ export const handlers: { readonly [M in BattleMethod]: Handler } = {
     if (!hero || hero.chair !== p.chair) throw new Refusal('这不是你的武侠');
     const st = hero.def.bal.strengthen;
     if (!st) throw new Refusal('这个武侠不能强化');
-    if (hero.lvl500403 >= st.maxLevel) throw new Refusal('已经强化到最高级');
+    if (!canStrengthenHero(hero.type, hero.lvl500403)) throw new Refusal('已经强化到最高级');
     spend(p, st.cost);
     hero.lvl500403 += 1;
     refreshHeroStats(s, hero);

@@ -4,7 +4,7 @@
  * applies through the same door, so the partner can do nothing a player could not.
  * The plan is derived from the state alone, so a replay makes the same moves.
  */
-import { FIGHTER_GROUP_CAPCITY, summonPrice, toLocation } from '@game/protocol/battle/index.js';
+import { canMergeHeroes, FIGHTER_GROUP_CAPCITY, summonPrice, toLocation } from '@game/protocol/battle/index.js';
 import type { BattleState, Player } from './state.js';
 
 export interface Plan {
@@ -17,7 +17,7 @@ export function planComputerMove(s: BattleState, p: Player): Plan | null {
   const r = s.rules;
   if (p.selectOffer) return { method: 'selectHero', data: { idx: p.selectOffer.offers[0]!.idx } };
   if (p.mythicList.length > 0) return { method: 'syntheticMythicHero', data: { type: p.mythicList[0]!.type } };
-  const merge = p.cells.findIndex((c) => c.length >= FIGHTER_GROUP_CAPCITY && c[0]!.def.quality < 4);
+  const merge = p.cells.findIndex((c) => c.length > 0 && canMergeHeroes(c.length, c[0]!.def.quality));
   if (merge >= 0) return { method: 'combineHero', data: { location: toLocation(merge) } };
   const price = summonPrice(p.cntSummon);
   const free = p.cells.some((c) => c.length === 0);

@@ -6,6 +6,7 @@
  * change to a record's shape never touches a rule.
  */
 import {
+  contributionPercent,
   FighterRateCfg,
   MAX_CALL_RATE_LEVEL,
   STAT_KILL_BOSS,
@@ -122,11 +123,10 @@ export function battleStats(s: BattleState, chair: Chair): BattleStats {
   };
 }
 
-/** The chair's share of all damage dealt, in percent with one decimal (100 when nobody dealt any). */
+/** The chair's share of all damage dealt, in percent with one decimal, as the result page shows it (100 when nobody dealt any). */
 export function damageShare(s: BattleState, chair: Chair): number {
   const own = player(s, chair).damageTotal;
-  const total = s.players[0].damageTotal + s.players[1].damageTotal;
-  return total > 0 ? Math.round((1000 * own) / total) / 10 : 100;
+  return contributionPercent(own, s.players[0].damageTotal + s.players[1].damageTotal - own);
 }
 
 /** sha256 of everything the battle's future depends on; a replay must end with the same. */
