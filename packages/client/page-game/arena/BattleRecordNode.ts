@@ -138,7 +138,14 @@ export class BattleRecordNode extends Component {
       line = this._lines.pop()!;
     }
     this._lines.unshift(line);
-    if (line.label) line.label.string = text;
+    if (line.label) {
+      line.label.string = text;
+      // Each entry keeps to one line of the band: one wider than the band is drawn smaller to fit
+      // (a wrapped second line would stand over the next entry).
+      const width = line.label.laidOutWidth;
+      const band = this.nodeContent?.width ?? 0;
+      line.node.setScale(band > 0 && width > band ? band / width : 1);
+    }
     this._slide?.stop();
     this.placeLines(0);
     this._isScrolling = true;

@@ -130,7 +130,8 @@ export function buildRecordItem(): Node {
   const r = n.addComponent(RichText)!;
   r.fontSize = 20;
   r.lineHeight = 24;
-  r.maxWidth = 520;
+  // one line per entry (never wrapped): the log shrinks a long one to the band
+  r.maxWidth = 0;
   return n;
 }
 

@@ -121,3 +121,20 @@ describe('battle log scrolling', () => {
     expect(fadeOpacity(y)).toBe(o);
   });
 });
+
+describe('a long entry', () => {
+  it('keeps to one line of the band, drawn smaller to fit its width', () => {
+    app.controller.game.addFighterShow({ ...arrival(1, 1, 3001, '49'), battleFighterData: { getName: () => '一个名字很长很长很长很长很长很长的英雄', cfg: { quality: 3 } } });
+    const [n] = log.lineNodes;
+    const label = n!.getComponent(RichText)!;
+    expect(label.laidOutHeight).toBeLessThanOrEqual(24);
+    expect(label.laidOutWidth).toBeGreaterThan(520);
+    expect(label.laidOutWidth * n!.scale.x).toBeCloseTo(520, 0);
+    // a short one stays at its size
+    app.controller.game.addFighterShow(arrival(1, 3, 3001));
+    w.h.tick(1);
+    w.h.tick(1);
+    const short = log.lineNodes.find((m) => m.getComponent(RichText)!.laidOutWidth < 520)!;
+    expect(short.scale.x).toBe(1);
+  });
+});
