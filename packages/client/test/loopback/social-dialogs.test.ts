@@ -12,6 +12,13 @@ import '../../pop-home-main-mail-detailed/index';
 import '../../pop-sign-in/index';
 import '../../pop-friends/index';
 import '../../pop-home-fight-reward/index';
+import '../../top-dailog-tip/index';
+import '../../pop-home-fight-level-reward/index';
+import '../../pop-home-fight-frist/index';
+import '../../top-upgrade-rewards/index';
+import type { PopHomeFightLevelReward } from '../../pop-home-fight-level-reward/index';
+import type { PopHomeFightFrist } from '../../pop-home-fight-frist/index';
+import type { TopUpgradeRewards } from '../../top-upgrade-rewards/index';
 import type { PopHomeMainMail } from '../../pop-home-main-mail/index';
 import type { PopSignIn } from '../../pop-sign-in/index';
 import { FriendCell, FriendViewType, type PopFriends } from '../../pop-friends/index';
@@ -156,5 +163,93 @@ describe('friends', () => {
     await until('the deletion', () => friendsOf(me.uid).length === 0);
     expect(api.of('delFriend')).toEqual([{ to: friend.uid }]);
     expect(friendsOf(friend.uid)).toEqual([]);
+  });
+});
+
+describe('daily tasks', () => {
+  const claimKeys = (uid: number): string[] => onDb(t, (db) => (db.prepare("SELECT key FROM claims WHERE uid = ? AND (key LIKE 'task:%' OR key LIKE 'tier:%') ORDER BY key").all(uid) as { key: string }[]).map((r) => r.key));
+  const points = (uid: number): number => onDb(t, (db) => (db.prepare("SELECT COALESCE(SUM(value), 0) AS n FROM counters WHERE uid = ? AND key = 'points'").get(uid) as { n: number }).n);
+  const taskRows = (v: PopHomeFightReward): DailyTaskItem[] => v.dailyTaskList!.content!.children.filter((c) => c.active).map((c) => c.getComponent(DailyTaskItem)!);
+  const row = (v: PopHomeFightReward, type: string): DailyTaskItem | undefined => taskRows(v).find((r) => r.data?.type === type);
+
+  it('the login task\'s claim and the share are the server\'s; the points they bring open the first activity tier, claimed from its chest', async () => {
+    const v = await shown<PopHomeFightReward>('PopHomeFightReward');
+    await until('the task rows', () => !!row(v, 'login') && !!row(v, 'share'));
+    tapNode(s.h, row(v, 'login')!.claimButton!);
+    await until('the login task claimed', () => claimKeys(me.uid).some((k) => k.endsWith(':login')));
+    const afterLogin = points(me.uid);
+    expect(afterLogin).toBeGreaterThan(0);
+
+    tapNode(s.h, row(v, 'share')!.claimButton!);
+    await until('the share', () => api.of('share').length === 1);
+    await until('the share task done', () => row(v, 'share')?.data?.status === 2);
+    tapNode(s.h, row(v, 'share')!.claimButton!);
+    await until('the share task claimed', () => claimKeys(me.uid).some((k) => k.endsWith(':share')));
+    expect(points(me.uid)).toBeGreaterThan(afterLogin);
+
+    const chests = (): DailyActivityItem[] => v.nodeDailyActivityParent!.children.filter((c) => c.active).map((c) => c.getComponent(DailyActivityItem)!);
+    await until('a claimable tier', () => chests().some((c) => c.data?.status === 2 && c.btnCanChaim!.activeInHierarchy));
+    // The task's reward toast, over the dialog, goes by itself.
+    await until('the reward toast gone', () => !app.manager.ui.isShow('TopGetRewardToast'), 15);
+    const purse = (): Record<string, number> => {
+      const p = playerRow(t, me.uid);
+      return { gold: Number(p.gold), diamond: Number(p.diamond) };
+    };
+    const before = purse();
+    const k = chests().findIndex((c) => c.data?.status === 2);
+    const granted = ((chests()[k]!.data as { rewards?: { type: string; cnt: number }[] }).rewards ?? []).filter((r) => r.type in before);
+    expect(granted.length).toBeGreaterThan(0);
+    tapNode(s.h, chests()[k]!.btnCanChaim!);
+    await until('the tier claimed', () => claimKeys(me.uid).some((key) => key.startsWith('tier:') && key.endsWith(`:${k + 1}`)));
+    expect(api.of('claimDailyTaskRewards')).toEqual([{ idReward: k + 1 }]);
+    const after = purse();
+    for (const r of granted) expect(after[r.type]! - before[r.type]!, r.type).toBe(r.cnt);
+  });
+});
+
+describe('rewards of levels and waves', () => {
+  const claimed = (uid: number, like: string): string[] => onDb(t, (db) => (db.prepare('SELECT key FROM claims WHERE uid = ? AND key LIKE ? ORDER BY key').all(uid, like) as { key: string }[]).map((r) => r.key));
+  /** Today's number in the server's days, from the login mark every new player has. */
+  const today = (uid: number): number => onDb(t, (db) => (db.prepare("SELECT day FROM counters WHERE uid = ? AND key = 't:login'").get(uid) as { day: number }).day);
+
+  it('a player at level 3 has the level rewards 2 and 3 claimed by the data manager, one per popup', async () => {
+    onDb(t, (db) => db.prepare('UPDATE players SET level = 3 WHERE uid = ?').run(me.uid));
+    await app.manager.data.getMain();
+    await until('level 2 claimed', () => claimed(me.uid, 'lv:%').includes('lv:2'));
+    await until('its popup', () => app.manager.ui.isShow('TopUpgradeRewards'));
+    expect(claimed(me.uid, 'lv:%')).toEqual(['lv:2']);
+    // The popup closes once its last reward is placed.
+    await until('the popup closed', () => {
+      app.manager.ui.getView<TopUpgradeRewards>('TopUpgradeRewards')?.onClose();
+      return !app.manager.ui.isShow('TopUpgradeRewards');
+    });
+    await until('level 3 claimed', () => claimed(me.uid, 'lv:%').includes('lv:3'));
+    expect(api.of('claimLvlupRewards')).toEqual([{ lvl: 2 }, { lvl: 3 }]);
+  });
+
+  it('"一键领取" of the first-pass rewards takes every row reached on the server and pays it', async () => {
+    onDb(t, (db) => db.prepare("INSERT INTO counters (uid, key, day, value) VALUES (?, 'best:1:0', 0, 10)").run(me.uid));
+    app.data.user.setMode(1);
+    await app.manager.data.getMain();
+    const gold = Number(playerRow(t, me.uid).gold) + Number(playerRow(t, me.uid).diamond);
+    const v = await shown<PopHomeFightLevelReward>('PopHomeFightLevelReward');
+    await run(s.h, 0.2);
+    tapNode(s.h, v.btnGetAll!);
+    await until('the first-pass payment', () => Number(playerRow(t, me.uid).gold) + Number(playerRow(t, me.uid).diamond) > gold);
+    expect(api.of('claimPassWaveRewards')).toEqual([{ mode: 1, idReward: 0 }]);
+    expect(s.toasts).not.toContain('已领取全部奖励');
+    // Taken: a second claim of everything finds nothing left.
+    expect(await me.ok('POST', 'claimPassWaveRewards', { mode: 1, idReward: 0 })).toEqual({ rewards: [] });
+  });
+
+  it('the daily clear-80 box of a mode cleared today claims that mode once on the server', async () => {
+    onDb(t, (db) => db.prepare("INSERT INTO counters (uid, key, day, value) VALUES (?, 'c80:2', ?, 1)").run(me.uid, today(me.uid)));
+    await app.manager.data.getMain();
+    const v = await shown<PopHomeFightFrist>('PopHomeFightFrist');
+    await run(s.h, 0.2);
+    tapNode(s.h, v.difficultLayout!.parent!);
+    await until('the clear-80 claim', () => claimed(me.uid, 'c80:%').length === 1);
+    expect(claimed(me.uid, 'c80:%')).toEqual([`c80:${today(me.uid)}:2`]);
+    expect(api.of('claimClear80Rewards')).toEqual([{ mode: 2 }]);
   });
 });
