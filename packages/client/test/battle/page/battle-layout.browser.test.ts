@@ -25,6 +25,15 @@ async function startBattle(page: Page): Promise<void> {
   await tap(page, { name: 'btnStart', under: 'PopHomeFightTeamwork' });
   await waitView(page, 'PageGame', 40000);
   await page.waitForFunction(() => (window as unknown as W).__game!.app.manager.ui.getView('PageGame')?.battleMgr?.battleServerMgr?.gameState === 'start', null, { timeout: 30000 });
+  // The versus intro's greeting bubbles, filled when the intro starts, speak Chinese.
+  const greetings = await page
+    .waitForFunction(() => {
+      const v = (window as unknown as W).__game!.app.manager.ui.getView('PaperGameGameStart');
+      const texts = [v?.bubble1, v?.bubble2].map((b: any) => b?.getComponentInChildren('Label')?.string ?? '');
+      return texts.every(Boolean) && texts;
+    }, null, { timeout: 15000 })
+    .then((r) => r.jsonValue() as Promise<string[]>);
+  for (const g of greetings) expect(g).toMatch(/^[\u4e00-\u9fff！，。？]+$/);
   await waitGone(page, 'PaperGameGameStart', 15000);
 }
 

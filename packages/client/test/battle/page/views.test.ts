@@ -10,7 +10,7 @@ import { JsonUtil } from '../../../main/config/JsonUtil';
 import { GameController } from '../../../app-controller/GameController';
 import { PageGame } from '../../../page-game/PageGame';
 import { SummonFighterBtn } from '../../../page-game/objects/SummonFighterBtn';
-import { allowedAvatar, PaperGameGameStart } from '../../../paper-game-game-start/PaperGameGameStart';
+import { allowedAvatar, GREETINGS, PaperGameGameStart } from '../../../paper-game-game-start/PaperGameGameStart';
 import { buildPaperGameGameStart } from '../../../paper-game-game-start/PaperGameGameStartPrefab';
 import { PopBattleTestAddFighter } from '../../../pop-battle-test-add-fighter/PopBattleTestAddFighter';
 import { buildPopBattleTestAddFighter } from '../../../pop-battle-test-add-fighter/PopBattleTestAddFighterPrefab';
@@ -227,6 +227,10 @@ describe('versus intro', () => {
     b.h.tick(0);
     return v;
   };
+
+  it('every greeting a bubble may show is Chinese', () => {
+    expect(GREETINGS.filter((g) => !/^[\u4e00-\u9fff！，。？]+$/.test(g))).toEqual([]);
+  });
 
   it.each([
     // roomSessionId, isNewbie, what it sends, stays shown
