@@ -196,7 +196,9 @@ export async function inspectViews(page: Page, views: string[], slack = 2): Prom
           } else if (cls === 'Sprite' && a > 0.99) {
             const f = comp.spriteFrame;
             const look = f?.placeholder;
-            if (look && !look.art && look.shape !== 'circle' && look.color.a === 255 && (comp.color?.a ?? 255) === 255) {
+            // flat boxes and the art's opaque frames and backdrops (framed panels and buttons, the board, a scene) cover
+            const opaqueArt = !look?.art || ['panel', 'button', 'pressed', 'board', 'scene'].includes(look.art.back);
+            if (look && opaqueArt && look.shape !== 'circle' && look.color.a === 255 && (comp.color?.a ?? 255) === 255) {
               items.push({ kind: 'cover', box: nodeBox(n), clip: c, label: pathOf(n), order: order++, view: own });
             }
           }
