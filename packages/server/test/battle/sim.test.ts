@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BattleOverReason, SERVER_ID_LIMIT } from '@game/protocol/battle/index.js';
 import { Battle } from '../../src/battle/sim.js';
 import { buildTickTexts, chairText, frameEnvelopes, tickEnvelopes } from '../../src/battle/frame.js';
+import { position } from '../../src/battle/rules/waves.js';
 import { byId, cmd, newBattle, seats, snapshot, steps, testTables } from './helpers.js';
 
 const place = (b: Battle, chair: 1 | 2, type: number, n = 1): void => {
@@ -335,6 +336,40 @@ describe('frame envelopes written in one pass', () => {
     expect(same).toBeLessThan(600);
     expect(plain.filter((e) => e.includes('mythicSynthesizable')).length).toBeGreaterThan(50);
     expect(plain.some((e) => e.includes('posEnemies'))).toBe(true);
+  });
+});
+
+describe('a monster\'s place on its route', () => {
+  // Distances one after the other, as a monster walks them (fractional steps from slowed
+  // speeds, stalls, laps), plus corners, a lap's end and steps back; at each the place
+  // must be the one the board's geometry gives for that distance, to the last bit.
+  const walk = (steps: number[]): number[] => {
+    let d = 0;
+    return steps.map((v) => (d += v));
+  };
+  it.each([
+    ['full speed over three laps', walk(Array.from({ length: 600 }, () => 11.4))],
+    ['slowed and stunned', walk(Array.from({ length: 400 }, (_, i) => (i % 7 === 0 ? 0 : i % 3 === 0 ? 7.98 : 0.1 * 114)))],
+    ['tiny steps', walk(Array.from({ length: 300 }, () => 0.1 * 0.3))],
+    ['onto corners and a lap\'s end', [320, 640, 960, 1279.9, 1280, 1919.9999999, 1920, 1920.1, 3840]],
+    ['steps back within a segment, across corners and laps', [500, 499.5, 300, 2000, 1900, 5000.5, 10, 0]],
+  ])('%s', (_name, distances) => {
+    const b = newBattle();
+    steps(b, 30);
+    const s = b.state;
+    const first = s.enemies.find((e) => e.chair === 1)!;
+    const second = s.enemies.find((e) => e.chair === 2)!;
+    for (const e of [first, second]) {
+      const route = e.chair === 1 ? 0 : 1;
+      e.distance = 0;
+      position(s, e);
+      for (const d of distances) {
+        e.distance = d;
+        position(s, e);
+        const want = s.geometry.posAt(route, d, { x: 0, y: 0 });
+        expect({ d, x: e.x, y: e.y, same: Object.is(e.x, want.x) && Object.is(e.y, want.y) }).toEqual({ d, x: want.x, y: want.y, same: true });
+      }
+    }
   });
 });
 

@@ -122,6 +122,9 @@ export interface Enemy {
   killer: Chair | 0;
   x: number;
   y: number;
+  /** Where the monster is on its route: the segment it walks, and the distance at that segment's start (laps included). */
+  seg: number;
+  segFrom: number;
   wave: number;
   /** Chair that called this elite. */
   hunter: Chair | 0;
@@ -182,6 +185,8 @@ export interface BattleState {
   readonly rules: BattleRules;
   readonly setup: BattleSetup;
   readonly geometry: BoardGeometry;
+  /** The routes are loops of segments with whole-number lengths, so a monster's place can be found from its last segment on (see `position`). */
+  readonly walkBySegments: boolean;
   readonly rng: Rng;
   readonly players: [Player, Player];
   /** Ticks run so far. */
@@ -269,11 +274,13 @@ function newPlayer(rules: BattleRules, seat: SeatSetup): Player {
 
 export function createState(tables: BattleTables, setup: BattleSetup): BattleState {
   const rules = tables.rules;
+  const geometry = new BoardGeometry(BattleType.COOP);
   return {
     tables,
     rules,
     setup,
-    geometry: new BoardGeometry(BattleType.COOP),
+    geometry,
+    walkBySegments: geometry.isLoop && geometry.routes.every((r) => r.totalLength > 0 && r.segments.every((sg) => Number.isInteger(sg.length))),
     rng: new Rng(setup.seed),
     players: [newPlayer(rules, setup.seats[0]), newPlayer(rules, setup.seats[1])],
     tick: 0,

@@ -80,6 +80,8 @@ export function spawn(s: BattleState, chair: Chair, kind: EnemyKind, skin: numbe
     killer: 0,
     x: 0,
     y: 0,
+    seg: 0,
+    segFrom: 0,
     wave: s.wave,
     hunter: 0,
   };
@@ -103,11 +105,45 @@ export function spawn(s: BattleState, chair: Chair, kind: EnemyKind, skin: numbe
   send(s, 0, 'room_addEnemy', { enemy: enemyRecord(e) });
 }
 
-function position(s: BattleState, e: Enemy): void {
-  s.geometry.posAt(routeIndexOfChair(e.chair), e.distance, s.tmp);
-  e.x = s.tmp.x;
-  e.y = s.tmp.y;
+/**
+ * Places a monster at its distance, as `posAt` of the geometry does, from the segment
+ * it was on last: it walks forward, so the search starts there instead of at the
+ * route's start (and no remainder of a lap is taken). The point is the same to the
+ * last bit: with whole-number segment lengths `distance − segFrom` is exactly the
+ * remainder `posAt` arrives at by subtracting lap and segments one by one.
+ */
+export function position(s: BattleState, e: Enemy): void {
+  const g = s.geometry;
+  const index = routeIndexOfChair(e.chair);
+  const r = g.route(index);
+  const segs = r.segments;
+  let d = e.distance - e.segFrom;
+  if (!s.walkBySegments || d < 0) {
+    g.posAt(index, e.distance, s.tmp);
+    e.x = s.tmp.x;
+    e.y = s.tmp.y;
+    e.seg = 0;
+    e.segFrom = 0;
+    return;
+  }
+  let k = e.seg;
+  let sg = segs[k]!;
+  while (!(sg.length > d)) {
+    e.segFrom += sg.length;
+    d = e.distance - e.segFrom;
+    k = k + 1 === segs.length ? 0 : k + 1;
+    sg = segs[k]!;
+  }
+  e.seg = k;
+  if (sg.startPos.x === sg.endPos.x) {
+    e.x = sg.startPos.x;
+    e.y = sg.startPos.y + sg.direction * d;
+  } else {
+    e.x = sg.startPos.x + sg.direction * d;
+    e.y = sg.startPos.y;
+  }
 }
+
 
 export function moveEnemies(s: BattleState): void {
   for (const e of s.enemies) {
