@@ -160,10 +160,11 @@ describe('the battle page\u2019s pieces keep to their places', () => {
   it.each([
     ['750 x 1334', { width: 750, height: 1334 }, 1],
     ['390 x 844', { width: 390, height: 844 }, 2],
+    ['1024 x 768', { width: 1024, height: 768 }, 1],
   ])('at %s the typing bar opens inside the screen, its send button too', async (name, viewport, dpr) => {
     let page = h.page;
     let ctx = null;
-    if (dpr !== 1) {
+    if (viewport.width !== 750) {
       ctx = await h.browser.newContext({ viewport, deviceScaleFactor: dpr });
       page = await ctx.newPage();
       await page.goto(h.server.url);
@@ -186,7 +187,9 @@ describe('the battle page\u2019s pieces keep to their places', () => {
       await shot('typing-' + name.replace(/ /g, ''), page);
       expect(dom.l).toBeGreaterThanOrEqual(0);
       expect(dom.r).toBeLessThanOrEqual(dom.w);
-      for (const b of [input!, send!]) expect([b.l >= 0, b.r <= 750]).toEqual([true, true]);
+      // Design space spans the visible width (wider than 750 in a wide window).
+      const visible = await page.evaluate(() => (window as unknown as W).__engine.view.getVisibleSize().width as number);
+      for (const b of [input!, send!]) expect([b.l >= 0, b.r <= visible]).toEqual([true, true]);
       expect(await page.evaluate(() => [...document.querySelectorAll('input')].find((x) => x.style.display === 'block')?.value)).toBe(LONG_CHAT);
 
       // Sent, the room relays it into the own bubble; the partner's bubble gets as long a text.
@@ -207,7 +210,7 @@ describe('the battle page\u2019s pieces keep to their places', () => {
       expect(bubbles.length).toBe(2);
       for (const b of bubbles) {
         expect(rows.filter((r) => overlaps(r, b))).toEqual([]);
-        expect([b.l >= 0, b.r <= 750]).toEqual([true, true]);
+        expect([b.l >= 0, b.r <= visible]).toEqual([true, true]);
       }
       // Each text inside its bubble, none of it cut off.
       const words = await boxesOf(page, 'lblDesc');
