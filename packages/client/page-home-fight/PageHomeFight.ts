@@ -14,6 +14,7 @@ import { BuildSettings } from '../main/net/BuildSettings.js';
 import { netLog } from '../main/net/NetLog.js';
 import { RedDotCfg, red, RedDotType } from '../main/reddot/RedDotTree.js';
 import { UIUtil } from '../main/utils/UIUtil.js';
+import { setInert } from '../main/prefabs/build.js';
 import { ExpandPanel } from './ExpandPanel.js';
 import { gameEntry } from './GameEntry.js';
 import { loadOwnPicture, openView, toast, user } from './lobbyKit.js';
@@ -189,8 +190,7 @@ export class PageHomeFight extends ViewBase {
       [this.btn_right_node, 'btn_box/btn_right'],
     ] as const) {
       if (!n) continue;
-      const b = n.getComponent('Button') as { interactable: boolean } | null;
-      if (b) b.interactable = true;
+      setInert(n, false);
       loadOwnPicture(n.getComponent('Sprite') as Sprite | null, PAGE_BUNDLE, pic);
     }
   }

@@ -4,7 +4,7 @@
 import { alignToEdges } from '@game/engine/ui/widget.js';
 import { Node } from '@game/engine';
 import { Button } from '@game/engine/ui/button.js';
-import { node } from '../main/prefabs/build.js';
+import { node, setInert } from '../main/prefabs/build.js';
 import { ExpandPanel } from './ExpandPanel.js';
 import { HomeFightLeftControll, HomeFightRightControll, PageHomeFight } from './PageHomeFight.js';
 import { LOOK, button, panel, picture, text } from './lobbyKit.js';
@@ -21,7 +21,8 @@ export function buildPageHomeFight(): Node {
   view.wave_label = text(stage, 'wave_label', '当前进度：50波', 28, 0, -175);
   view.btn_left_node = button(stage, 'btn_left_node', '<', 80, 80, -280, 30, [70, 70, 80], 40);
   view.btn_right_node = button(stage, 'btn_right_node', '>', 80, 80, 280, 30, [70, 70, 80], 40);
-  for (const n of [view.btn_left_node, view.btn_right_node]) n.getComponent(Button)!.interactable = false;
+  // The mode arrows wait for wave 80: until then they read as off.
+  for (const n of [view.btn_left_node, view.btn_right_node]) setInert(n);
   view.btn_left_node.on(Button.EventType.CLICK, () => view.onClickLeft());
   view.btn_right_node.on(Button.EventType.CLICK, () => view.onClickRight());
 
@@ -48,7 +49,8 @@ export function buildPageHomeFight(): Node {
   lc.btnBenefit = button(left, 'btnBenefit', '福利', 120, 70, 0, -40, LOOK.panel, 26);
   view.btnBenefit = lc.btnBenefit;
   const benefit = panel(left, 'benefitPanel', 200, 160, 150, -120, LOOK.dark);
-  text(benefit, 'label', '每日福签', 24);
+  // An entry with no action of its own: a caption, dimmed, not a button.
+  text(benefit, 'label', '每日福签', 24, 0, 0, [150, 150, 150]);
   lc.benefitPanel = benefit.addComponent(ExpandPanel)!;
 
   // Right column: a menu button folding out the social entries.
@@ -67,7 +69,7 @@ export function buildPageHomeFight(): Node {
   entries.forEach(([field, caption], i) => {
     (rc as unknown as Record<string, Node>)[field] = button(menu, field, caption, 120, 64, 0, 180 - i * 74, LOOK.panel, 26);
   });
-  text(menu, 'dailyLuck', '每日福签', 22, 0, -190, [200, 200, 200]);
+  text(menu, 'dailyLuck', '每日福签', 22, 0, -190, [150, 150, 150]);
   rc.menuPanel = menu.addComponent(ExpandPanel)!;
   view.panels = [lc.benefitPanel, rc.menuPanel];
   return root;

@@ -1,7 +1,7 @@
 // The chat dialog's node tree, built in code: four tabs, four channel views with their lists and
 // row template, the direct view's head bar, the input row, the head panel and the height probe.
 import { Color, EditBox, Node, RichText, SpriteFrame, UIOpacity, Widget } from '@game/engine';
-import { box, button, flat, label, node, sprite, toggleGroup } from '../main/prefabs/build.js';
+import { box, button, flat, label, node, setInert, sprite, toggleGroup } from '../main/prefabs/build.js';
 import { buildPlayerHeadNode } from '../main/prefabs/CommonPrefabs.js';
 import { VirtualList } from '../main/list/VirtualList.js';
 import { CommonPlayerHeadNode } from '../main/widget/CommonPlayerHeadNode.js';
@@ -110,7 +110,8 @@ export function buildPopHomeFightChatBox(): Node {
 
   const inputRow = node('inputRow', panel, 700, 90, 0, -520);
   view.inputRow = inputRow;
-  button('btnEmoji', inputRow, 70, 70, -300, 0, '☺', flat(80, 80, 100, 255, 'plain'), 32);
+  // The emoji button has no action: it reads as off.
+  setInert(button('btnEmoji', inputRow, 70, 70, -300, 0, '☺', flat(80, 80, 100, 255, 'plain'), 32));
   const input = box('input', inputRow, 440, 70, -30, 0, flat(20, 20, 30, 255, 'plain'));
   view.input = input.addComponent(EditBox)!;
   view.input.placeholder = '在此处输入文字';

@@ -51,6 +51,9 @@ export class PopHomeHeroCardDetailed extends ViewBase {
   skill_prefab: (() => Node) | null = null;
   nodeDetails: Node | null = null;
   nodeHeroInfo: Node | null = null;
+  /** The two tabs; each shows its child "Checkmark" while its panel is open. */
+  btnDetails: Node | null = null;
+  btnHeroInfo: Node | null = null;
   nodeQualityTag: Node | null = null;
   nodeTag0: Node | null = null;
   nodeTag1: Node | null = null;
@@ -113,13 +116,20 @@ export class PopHomeHeroCardDetailed extends ViewBase {
   }
 
   onClickNodeDetails(): void {
-    if (this.nodeDetails) this.nodeDetails.active = true;
-    if (this.nodeHeroInfo) this.nodeHeroInfo.active = false;
+    this.openTab(true);
   }
 
   onClickNodeHeroInfo(): void {
-    if (this.nodeDetails) this.nodeDetails.active = false;
-    if (this.nodeHeroInfo) this.nodeHeroInfo.active = true;
+    this.openTab(false);
+  }
+
+  private openTab(details: boolean): void {
+    if (this.nodeDetails) this.nodeDetails.active = details;
+    if (this.nodeHeroInfo) this.nodeHeroInfo.active = !details;
+    const mark = this.btnDetails?.getChildByName('Checkmark');
+    if (mark) mark.active = details;
+    const other = this.btnHeroInfo?.getChildByName('Checkmark');
+    if (other) other.active = !details;
   }
 
   refreshUI(rec: HeroRecord | null): void {

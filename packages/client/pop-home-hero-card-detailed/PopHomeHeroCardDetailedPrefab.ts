@@ -70,8 +70,15 @@ export function buildPopHomeHeroCardDetailed(): Node {
   view.clsHero = sp;
 
   const tabs = node('tabs', p, 700, 60, 0, 140);
-  UIUtil.addClickEvent(button(tabs, 'btnDetails', '武侠详情', 200, 56, -110, 0, LOOK.blue, 24), () => view.onClickNodeDetails(), view);
-  UIUtil.addClickEvent(button(tabs, 'btnHeroInfo', '英雄资料', 200, 56, 110, 0, LOOK.blue, 24), () => view.onClickNodeHeroInfo(), view);
+  // Each tab carries a mark under its caption, shown while its panel is the open one.
+  const tab = (name: string, caption: string, x: number, open: () => void): Node => {
+    const t = button(tabs, name, caption, 200, 56, x, 0, LOOK.blue, 24);
+    panel(t, 'Checkmark', 200, 56, 0, 0, LOOK.gold).setSiblingIndex(0);
+    UIUtil.addClickEvent(t, open, view);
+    return t;
+  };
+  view.btnDetails = tab('btnDetails', '武侠详情', -110, () => view.onClickNodeDetails());
+  view.btnHeroInfo = tab('btnHeroInfo', '英雄资料', 110, () => view.onClickNodeHeroInfo());
 
   const details = node('nodeDetails', p, 680, 560, 0, -160);
   view.nodeDetails = details;

@@ -1,6 +1,6 @@
 // The settings dialog's node tree, built in code: two volume rows, a vibration switch, a redeem row.
 import { Button, EditBox, EventHandler, Node, Slider, Toggle } from '@game/engine';
-import { box, button, flat, label, node, progressBar } from '../main/prefabs/build.js';
+import { box, button, flat, INERT_OPACITY, label, node, progressBar, setInert } from '../main/prefabs/build.js';
 import { UIUtil } from '../main/utils/UIUtil.js';
 import { PopHomeMainSetting } from './PopHomeMainSetting.js';
 
@@ -29,11 +29,16 @@ export function buildPopHomeMainSetting(): Node {
   view.sliderEffect = effect.slider;
   view.barEffect = effect.bar;
   label(node('lbl_shake', panel, 0, 0, -220, -20), '震动', 30);
-  box('toggle_shake', panel, 80, 40, 60, -20, flat(90, 160, 90, 255, 'plain')).addComponent(Toggle);
+  // The vibration switch and the redeem row have no effect: they read as off and take no touch.
+  const shake = box('toggle_shake', panel, 80, 40, 60, -20, flat(90, 160, 90, 255, 'plain'));
+  shake.addComponent(Toggle);
+  setInert(shake);
   const code = box('input_code', panel, 360, 60, -80, -140, flat(24, 24, 34, 255, 'plain'));
   const edit = code.addComponent(EditBox)!;
   edit.placeholder = '请输入兑换码';
-  button('btn_redeem', panel, 140, 60, 200, -140, '兑换');
+  edit.enabled = false;
+  code.opacity = INERT_OPACITY;
+  setInert(button('btn_redeem', panel, 140, 60, 200, -140, '兑换'));
   const back = button('btn_back', panel, 220, 70, 0, -280, '返回');
   view.btn_back = back;
   UIUtil.addClickEvent(back, () => view.hide(), view);

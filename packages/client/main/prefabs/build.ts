@@ -1,6 +1,6 @@
 // Small builders for prefabs made in code: there is no editor, so every factory lays out nodes,
 // flat placeholder looks and labels by hand.
-import { Color, ProgressBar, Toggle, ToggleContainer, type Node, SpriteFrame } from '@game/engine';
+import { Button, Color, ProgressBar, Toggle, ToggleContainer, type Node, SpriteFrame } from '@game/engine';
 import { Label, LabelOverflow } from '@game/engine/ui/label.js';
 import { Sprite, SpriteSizeMode } from '@game/engine/ui/sprite.js';
 import { UIUtil } from '../utils/UIUtil';
@@ -113,3 +113,17 @@ export function toggleGroup(name: string, parent: Node, captions: readonly strin
 export function uiIcon(name: string, parent: Node, w: number, h: number, x: number, y: number, path: UiPicture, fallback: SpriteFrame | null = null): Node {
   return box(name, parent, w, h, x, y, uiPicture(path) ?? fallback);
 }
+
+/**
+ * Makes a control that does nothing here read as such: it takes no touch, its sprite turns grey
+ * and the whole is dimmed; `inert` false makes it live again.
+ */
+export function setInert(n: Node, inert = true): void {
+  const b = n.getComponent(Button) ?? n.addComponent(Button)!;
+  b.autoGrayEffect = true;
+  b.interactable = !inert;
+  n.opacity = inert ? INERT_OPACITY : 255;
+}
+
+/** Opacity of an inert control: readable, plainly not live. */
+export const INERT_OPACITY = 110;

@@ -13,6 +13,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openGamePage, type GamePage } from '../../../engine/test/browser/harness.js';
 import { loginToLobby, tap, textsOf, waitGone, waitView } from './browserDriver.js';
+import { nextFrames } from '../screen/screenCheck.js';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../../test-artifacts/lobby-finish');
 type W = { __game?: { app: any }; __engine: any };
@@ -74,7 +75,7 @@ describe('the lobby, finished', () => {
   it('the mail detail: the list\'s date format, and after 领取 the cells keep their places and are marked taken', async () => {
     const page = h.page;
     await fromMenu(page, 'btnMail', 'PopHomeMainMail');
-    await waitFor(page, (app) => app.manager.ui.getView('PopHomeMainMail').mailList.length > 0);
+    await waitFor(page, (app) => app.manager.ui.getView('PopHomeMainMail').node.getComponentInChildren('HomeMainMailItem')?.time_Label?.string);
     const listDate = await evalApp(page, (app) => app.manager.ui.getView('PopHomeMainMail').node.getComponentInChildren('HomeMainMailItem').time_Label.string);
     expect(listDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     await tap(page, { name: 'MailItem', under: 'PopHomeMainMail' });
@@ -117,5 +118,67 @@ describe('the lobby, finished', () => {
     }
     await tap(page, { name: 'btnClose', under: 'PopHomeFightCebian' });
     await waitGone(page, 'PopHomeFightCebian');
+  }, 60000);
+
+  /** How a control is drawn and whether it takes touches. */
+  const control = (p: Page, view: string, name: string): Promise<{ live: boolean; opacity: number; grey: boolean }> =>
+    evalApp(p, (app, [v, n]) => {
+      const find = (k: any): any => (k.name === n ? k : k.children.map(find).find(Boolean) ?? null);
+      const node = find(app.manager.ui.getView(v).node);
+      const b = node.components.find((c: any) => 'interactable' in c);
+      const edit = node.components.find((c: any) => 'placeholder' in c);
+      const sp = node.components.find((c: any) => 'grayscale' in c);
+      return { live: edit ? edit.enabled : !!b?.interactable, opacity: node.opacity, grey: !!sp?.grayscale };
+    }, [view, name]);
+
+  it('inert controls read as inert: the mode arrows, the chat\'s emoji button, the settings\' vibration and redeem rows', async () => {
+    const page = h.page;
+    for (const name of ['btn_left_node', 'btn_right_node']) expect(await control(page, 'PageHomeFight', name), name).toEqual({ live: false, opacity: 110, grey: true });
+    await tap(page, { name: 'btnChat', under: 'PageHomeFight' });
+    await waitView(page, 'PopHomeFightChatBox');
+    await shot('chat-emoji-off');
+    expect(await control(page, 'PopHomeFightChatBox', 'btnEmoji')).toEqual({ live: false, opacity: 110, grey: true });
+    await evalApp(page, (app) => app.manager.ui.hide('PopHomeFightChatBox'));
+    await waitGone(page, 'PopHomeFightChatBox');
+
+    await fromMenu(page, 'btnSetting', 'PopHomeMainSetting');
+    await shot('settings-rows-off');
+    expect(await control(page, 'PopHomeMainSetting', 'toggle_shake')).toEqual({ live: false, opacity: 110, grey: true });
+    expect(await control(page, 'PopHomeMainSetting', 'btn_redeem')).toEqual({ live: false, opacity: 110, grey: true });
+    expect((await control(page, 'PopHomeMainSetting', 'input_code')).live).toBe(false);
+    // a tap on the switch changes nothing
+    const checked = () => evalApp(page, (app) => app.manager.ui.getView('PopHomeMainSetting').node.getChildByPath('panel/toggle_shake').getComponent('Toggle').isChecked);
+    const was = await checked();
+    await tap(page, { name: 'toggle_shake', under: 'PopHomeMainSetting' });
+    await nextFrames(page, 3);
+    expect(await checked()).toBe(was);
+    await tap(page, { name: 'btn_back', under: 'PopHomeMainSetting' });
+    await waitGone(page, 'PopHomeMainSetting');
+  }, 60000);
+
+  it('the hero detail\'s tabs show which one is open', async () => {
+    const page = h.page;
+    await tap(page, { name: 'toggleHero' });
+    await waitView(page, 'PageHomeHeroCard');
+    await tap(page, { name: 'HeroCardItem', under: 'PageHomeHeroCard' });
+    await waitView(page, 'PopHomeHeroCardDetailed');
+    const marks = () =>
+      evalApp(page, (app) => {
+        const v = app.manager.ui.getView('PopHomeHeroCardDetailed');
+        return [v.btnDetails, v.btnHeroInfo].map((t: any) => t.getChildByName('Checkmark').activeInHierarchy);
+      });
+    expect(await marks()).toEqual([true, false]);
+    await shot('hero-tab-details');
+    await tap(page, { name: 'btnHeroInfo', under: 'PopHomeHeroCardDetailed' });
+    await waitFor(page, (app) => app.manager.ui.getView('PopHomeHeroCardDetailed').nodeHeroInfo.active);
+    expect(await marks()).toEqual([false, true]);
+    await shot('hero-tab-info');
+    await tap(page, { name: 'btnDetails', under: 'PopHomeHeroCardDetailed' });
+    await waitFor(page, (app) => app.manager.ui.getView('PopHomeHeroCardDetailed').nodeDetails.active);
+    expect(await marks()).toEqual([true, false]);
+    await evalApp(page, (app) => app.manager.ui.hide('PopHomeHeroCardDetailed'));
+    await waitGone(page, 'PopHomeHeroCardDetailed');
+    await tap(page, { name: 'toggleFight' });
+    await waitView(page, 'PageHomeFight');
   }, 60000);
 });
