@@ -136,7 +136,7 @@ export async function bootGame(): Promise<LaunchScene> {
     const bundle = await assetManager.loadBundleAsync(name);
     if (!bundle) log.error(`bundle "${name}" not loaded`);
     // the interface's frames, which views take as they build their trees
-    else if (name === 'resources') await loadUiFrames();
+    else if (name === 'main') await loadUiFrames();
   }
   return buildLaunchScene();
 }

@@ -1,6 +1,6 @@
 // Framed looks and pictures of the interface: the art sheet's nine-slice frames (a panel, a raised button
 // and the same button pressed in) drawn in a view's own colours. The frames are read once the
-// shared bundle is loaded (`loadUiFrames`, at boot); until then, and where pictures are not
+// bundle "main" is loaded (`loadUiFrames`, at boot); until then, and where pictures are not
 // drawn (headless runs), a framed look is the flat box of the same colour.
 import { assetManager, Color, SpriteFrame } from '@game/engine';
 import type { Button } from '@game/engine/ui/button.js';
@@ -17,7 +17,7 @@ const FRAME_PATHS: Record<FrameKind, string> = {
 /** The grey a framed button takes while it cannot be pressed. */
 export const DISABLED_RGB = [104, 104, 112] as const;
 
-/** Pictures of the shared bundle that views take while they build (no wait for a load). */
+/** Pictures of the bundle "main" that views take while they build (no wait for a load). */
 export const UI_PICTURES = [
   'battle/board',
   'ui/login/scene',
@@ -41,15 +41,15 @@ const looks = new Map<string, SpriteFrame>();
 /** The pressed and disabled looks of each framed button look. */
 const states = new WeakMap<SpriteFrame, { pressed: SpriteFrame; disabled: SpriteFrame }>();
 
-/** Reads the frames of the shared bundle "resources"; frames without drawn art are left out. */
+/** Reads the frames and pictures of the bundle "main"; those without drawn art are left out. */
 export async function loadUiFrames(): Promise<void> {
   for (const [kind, path] of Object.entries(FRAME_PATHS) as [FrameKind, string][]) {
-    const f = await assetManager.loadFrom('resources', path, SpriteFrame);
+    const f = await assetManager.loadFrom('main', path, SpriteFrame);
     if (f?.placeholder?.art && f.sliced) templates.set(kind, f);
   }
   looks.clear();
   for (const path of UI_PICTURES) {
-    const f = await assetManager.loadFrom('resources', path, SpriteFrame);
+    const f = await assetManager.loadFrom('main', path, SpriteFrame);
     if (f?.placeholder?.art) pictures.set(path, f);
   }
 }

@@ -94,18 +94,21 @@ describe('pictures tell things apart', () => {
 
 describe('the look of the interface and the board', () => {
   it('frames are sliced, heroes on the board are figures apart from their cards, the board draws the battle layout', () => {
-    for (const name of ['panel', 'button', 'button_pressed']) expect(pic('ui/frame/' + name).slice, name).toBeGreaterThan(0);
-    expect(pic('ui/frame/button_pressed').back).toBe('pressed');
+    // the interface's pictures are in the launch bundle's sheet, so the login page needs no other
+    const ui = shipped('main')!;
+    const uiPic = (path: string) => ui.pictures[path]!;
+    for (const name of ['panel', 'button', 'button_pressed']) expect(uiPic('ui/frame/' + name).slice, name).toBeGreaterThan(0);
+    expect(uiPic('ui/frame/button_pressed').back).toBe('pressed');
     for (const id of ['1001', '2002', '5001']) {
       expect(pic(`spine/fighter/f_${id}/f_${id}`).back).toBe('figure');
       expect(pic(`hero_icon/f_${id}`).back).toBe('card');
     }
-    const board = pic('battle/board');
+    const board = uiPic('battle/board');
     const layout = BattleMapConfigs[BattleType.COOP]!;
     expect(board.road!.length).toBe(2);
     expect(board.road![0]!.slice(0, 2)).toEqual([layout.pointList[layout.routeList[0].points[0]!]!.x, layout.pointList[layout.routeList[0].points[0]!]!.y]);
     expect(board.cells!.length).toBe(36 * 4);
-    expect(pic('ui/login/title').label).toBe('塔防对决');
+    expect(uiPic('ui/login/title').label).toBe('塔防对决');
   });
 });
 

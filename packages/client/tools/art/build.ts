@@ -201,26 +201,6 @@ function resourcesPicture(path: string, d: Data): Picture | null {
     case 'icon/summon_elite':
     case 'icon/summon_elite_full':
       return mid ? monsterPicture(mid, d, false) : null;
-    case 'ui/frame': {
-      const f = FRAMES[name];
-      return f ? { back: f.back, color: f.color, slice: f.slice, w: f.w, h: f.h } : null;
-    }
-    case 'ui/icon': {
-      const i = UI_ICONS[name];
-      return i ? { back: 'disc', color: i[1], glyph: i[0], ink: i[2] } : null;
-    }
-    case 'ui/login':
-    case 'ui/stage': {
-      const l = SCENE_ART[path];
-      if (!l) return null;
-      const p: Picture = { back: l.back, color: l.color, w: l.w, h: l.h };
-      if (l.glyph) p.glyph = l.glyph;
-      if (l.ink) p.ink = l.ink;
-      if (l.label) p.label = l.label;
-      return p;
-    }
-    case 'battle':
-      return name === 'board' ? boardPicture() : null;
   }
   if (dir.startsWith('spine/fighter/') && fid) {
     // on the board a hero is a figure on a base of its quality colour, not its card
@@ -241,6 +221,39 @@ function resourcesPicture(path: string, d: Data): Picture | null {
     const p: Picture = { back: 'disc', color: f[1], glyph: f[0], ink: '#ffe8c0', w: 200, h: 220 };
     if (f[2]) p.mark = f[2];
     return p;
+  }
+  return null;
+}
+
+/**
+ * The interface's own pictures (bundle "main", loaded at launch, so the login page needs no other
+ * sheet): the nine-slice frames, the icons where plain squares stood, the login page's scene and
+ * title, the draw stages' emblems and the battle board.
+ */
+function interfacePicture(path: string): Picture | null {
+  const name = baseName(path);
+  const dir = path.slice(0, path.length - name.length - 1);
+  switch (dir) {
+    case 'ui/frame': {
+      const f = FRAMES[name];
+      return f ? { back: f.back, color: f.color, slice: f.slice, w: f.w, h: f.h } : null;
+    }
+    case 'ui/icon': {
+      const i = UI_ICONS[name];
+      return i ? { back: 'disc', color: i[1], glyph: i[0], ink: i[2] } : null;
+    }
+    case 'ui/login':
+    case 'ui/stage': {
+      const l = SCENE_ART[path];
+      if (!l) return null;
+      const p: Picture = { back: l.back, color: l.color, w: l.w, h: l.h };
+      if (l.glyph) p.glyph = l.glyph;
+      if (l.ink) p.ink = l.ink;
+      if (l.label) p.label = l.label;
+      return p;
+    }
+    case 'battle':
+      return name === 'board' ? boardPicture() : null;
   }
   return null;
 }
@@ -322,7 +335,7 @@ function namedPicture(path: string, e: ManifestEntry): Picture {
 /** The picture of a listed asset; null for kinds that are not drawn (tables, prefabs, fonts, sounds). */
 export function pictureOf(bundle: string, path: string, e: ManifestEntry, d: Data): Picture | null {
   if (e.kind !== 'sprite' && e.kind !== 'skeleton') return null;
-  return (bundle === 'resources' ? resourcesPicture(path, d) : null) ?? namedPicture(path, e);
+  return (bundle === 'resources' ? resourcesPicture(path, d) : bundle === 'main' ? interfacePicture(path) : null) ?? namedPicture(path, e);
 }
 
 // ------------------------------------------------------------------ icons and avatars

@@ -29,24 +29,6 @@ export const RESOURCES_EXTRA: Record<string, unknown> = {
   'btn_bg/btn_yellow': { kind: 'sprite', w: 240, h: 80, color: '#e8b830', label: '' },
   // The draw page's monk, a skeleton of the item folder.
   'resources/spine/item/saodiseng/saodiseng': { kind: 'skeleton', color: '#8a3400', label: '扫地僧', anims: { idle: 1.2, attack: 0.6 } },
-  // The interface's nine-slice frames (a panel, a button, the button pressed in), the battle
-  // board, the login page's scene and title, and the icons of the lobby and its dialogs.
-  'ui/frame/panel': { kind: 'sprite', w: 96, h: 96, color: '#2c2842' },
-  'ui/frame/button': { kind: 'sprite', w: 96, h: 64, color: '#2f7fd9' },
-  'ui/frame/button_pressed': { kind: 'sprite', w: 96, h: 64, color: '#2f7fd9' },
-  'battle/board': { kind: 'sprite', w: 720, h: 720, color: '#4f6e3e' },
-  'ui/login/scene': { kind: 'sprite', w: 750, h: 1334, color: '#5b3f6e' },
-  'ui/login/title': { kind: 'sprite', w: 600, h: 420, color: '#8a2a1f' },
-  'ui/icon/mail': { kind: 'sprite', w: 96, h: 96 },
-  'ui/icon/vip': { kind: 'sprite', w: 96, h: 96 },
-  'ui/icon/rank': { kind: 'sprite', w: 96, h: 96 },
-  'ui/icon/notice': { kind: 'sprite', w: 96, h: 96 },
-  'ui/icon/press': { kind: 'sprite', w: 96, h: 96 },
-  'ui/icon/owned': { kind: 'sprite', w: 96, h: 96 },
-  'ui/icon/chest': { kind: 'sprite', w: 96, h: 96 },
-  'ui/icon/chest_open': { kind: 'sprite', w: 96, h: 96 },
-  'ui/stage/premium': { kind: 'sprite', w: 480, h: 400, color: '#6b3d8a' },
-  'ui/stage/treasure': { kind: 'sprite', w: 480, h: 400, color: '#8a4a22' },
 };
 
 /** Sounds of the sound bundle "app-sound" that the code plays by name. */
