@@ -203,7 +203,9 @@ describe.concurrent('every page and dialog', () => {
     const dir = path.join(ARTIFACTS, win.name);
     fs.mkdirSync(dir, { recursive: true });
     const found: string[] = [];
-    const modules = createModules().map((m) => (m.name === 'battle' ? createBattleModule({ rules: { maxWave: 2, waveSec: 25 } }) : m));
+    // Two waves long enough that the battle panels' steps are done before the result comes, also
+    // on a machine busy with the other browser tests.
+    const modules = createModules().map((m) => (m.name === 'battle' ? createBattleModule({ rules: { maxWave: 2, waveSec: 50 } }) : m));
     const h = await openGamePage('', { viewport: { width: win.width, height: win.height }, deviceScaleFactor: win.dpr, settings: { matchWaitSec: 3 }, modules });
     try {
       const page = h.page;
