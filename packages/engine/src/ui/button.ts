@@ -5,7 +5,9 @@
  * A button that is not interactable takes no touch and, with `autoGrayEffect`, looks grey.
  * With state frames set (`normalSprite`, `pressedSprite`, `disabledSprite`) the target's sprite
  * shows the one of its state: pressed while a touch holds it and stays on it, disabled while
- * it is not interactable, else normal; a state without a frame shows the normal one.
+ * it is not interactable, else normal; a state without a frame shows the normal one. A look the
+ * view puts on the sprite itself (none of the three) becomes the normal frame, and the pressed
+ * and disabled frames, made for the old look, are dropped.
  *
  * Inside a scroll view the button lets its touches go on to the view, and the view cancels
  * the press once the finger drags (see ScrollView).
@@ -239,9 +241,17 @@ export class Button extends Component {
     const t = this.target;
     const sp = t?.isValid ? t.getComponent(Sprite) : null;
     if (!sp) return;
-    if (!this.normalSprite && sp.spriteFrame !== this.pressedSprite && sp.spriteFrame !== this.disabledSprite) this.normalSprite = sp.spriteFrame;
+    const cur = sp.spriteFrame;
+    if (this.normalSprite !== null && cur !== null && cur !== this.normalSprite && cur !== this.pressedSprite && cur !== this.disabledSprite) {
+      // The view put a look of its own on the target (a grey picture, say): that is its look
+      // now, and the state frames, made for the old one, are dropped.
+      this.normalSprite = cur;
+      this.pressedSprite = this.disabledSprite = null;
+      return;
+    }
+    if (!this.normalSprite && cur !== this.pressedSprite && cur !== this.disabledSprite) this.normalSprite = cur;
     const f = this.stateFrame;
-    if (f && sp.spriteFrame !== f) sp.spriteFrame = f;
+    if (f && cur !== f) sp.spriteFrame = f;
   }
 
   private applyGray(): void {

@@ -148,4 +148,18 @@ describe('button state frames', () => {
     btn.interactable = false;
     expect(sp.spriteFrame!.name).toBe('disabled');
   });
+
+  it('a look the view puts on the button itself stays: the state frames made for the old look are dropped', () => {
+    const { btn, sp, normal } = framedButton();
+    btn.normalSprite = normal;
+    h.tick();
+    const grey = frame('grey', 20);
+    sp.spriteFrame = grey;
+    h.touchStart(375, 667);
+    expect(sp.spriteFrame!.name).toBe('grey');
+    h.touchEnd(375, 667);
+    btn.interactable = false;
+    expect(sp.spriteFrame!.name).toBe('grey');
+    expect([btn.pressedSprite, btn.disabledSprite, btn.normalSprite?.name]).toEqual([null, null, 'grey']);
+  });
 });
