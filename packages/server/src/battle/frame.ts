@@ -5,11 +5,12 @@
  * neither chair has an owner part this tick, both get the very same envelope (the room
  * compresses it once). The envelope itself is the codec's (`envelopeAround`).
  *
- * The room sends with `tickEnvelopes`, which writes the same envelopes without the
- * plain texts in between: every part goes once, straight into its escaped form.
+ * `tickEnvelopes` writes the same envelopes without the plain texts in between: every
+ * part goes once, straight into its escaped form. The room sends with `tickFrames`,
+ * which writes them as bytes (no text at all) and compresses them.
  */
-import { envelopeAround } from '../game/codec.js';
-import { escapedJson } from '../game/escaped-json.js';
+import { closeEnvelope, envelopeAround, envelopeWriter } from '../game/codec.js';
+import { EscapedJsonWriter, escapedJson } from '../game/escaped-json.js';
 import type { Battle, Chair } from './sim.js';
 
 export interface TickTexts {
@@ -53,6 +54,55 @@ export function tickEnvelopes(b: Battle): [string, string] {
   };
   const e1 = envelope(o1);
   return [e1, !o1 && !o2 ? e1 : envelope(o2)];
+}
+
+/** The shared part's escaped bytes, written once per tick and copied into each chair's envelope. */
+const shared = new EscapedJsonWriter();
+const KEY_HEADS = new Map<string, Uint8Array>();
+
+/** `\"key\":` as bytes. */
+function keyHead(key: string): Uint8Array {
+  let b = KEY_HEADS.get(key);
+  if (!b) KEY_HEADS.set(key, (b = Buffer.from(`\\"${key}\\":`)));
+  return b;
+}
+
+/**
+ * This tick's frames, compressed, for the chairs that get one (null for the others):
+ * the envelopes of `tickEnvelopes`, byte for byte, written as bytes and compressed once
+ * each, and the very same frame for both chairs when neither has an owner part. Both
+ * chairs' owner parts are taken (and marked sent) whether or not their chair gets a
+ * frame, as `tickEnvelopes` does. Call once per tick, after `step()`.
+ */
+export function tickFrames(b: Battle, to1: boolean, to2: boolean): [Buffer | null, Buffer | null] {
+  shared.reset();
+  sharedParts(b, (key, v) => {
+    if (shared.pos > 0) shared.text(',');
+    shared.bytes(keyHead(key));
+    shared.value(v);
+  });
+  const o1 = b.ownerFrame(1);
+  const o2 = b.ownerFrame(2);
+  const frame = (own: object | null): Buffer => {
+    const w = envelopeWriter('room_frame');
+    if (!own) {
+      w.text('{');
+      w.bytes(shared.buf, 0, shared.pos);
+      w.text('}');
+    } else {
+      w.value(own);
+      if (shared.pos > 0) {
+        w.pos -= 1; // the owner part's closing brace: the shared part follows inside it
+        w.text(',');
+        w.bytes(shared.buf, 0, shared.pos);
+        w.text('}');
+      }
+    }
+    return closeEnvelope(w);
+  };
+  const f1 = to1 ? frame(o1) : null;
+  const f2 = to2 ? (f1 && !o1 && !o2 ? f1 : frame(o2)) : null;
+  return [f1, f2];
 }
 
 /** The texts of this tick's frame. Call once per tick, after `step()`. */

@@ -10,10 +10,10 @@ import { NetErr } from '@game/protocol';
 import { BattleOverReason, ROOM_ERROR_FATAL, SERVER_KEY_FRAME_INTERVAL_MS, checkRoomCommand, isRoomMethod, type GameOverPayload, type RoomPushData, type RoomPushId } from '@game/protocol/battle/index.js';
 import type { Logger } from '../core/log.js';
 import type { BattleOpening, BattleRoom, RoomCommand, RoomLink, RoomCloseReason } from '../game/battle-port.js';
-import { compressEnvelope, encodeFrame } from '../game/codec.js';
+import { encodeFrame } from '../game/codec.js';
 import type { BattleResultInput, HeroHolding, Players, ServerReward } from '../db/services.js';
 import { Battle, COMPUTER_COMMAND, type BattleSetup, type Chair, type OutMessage } from './sim.js';
-import { tickEnvelopes } from './frame.js';
+import { tickFrames } from './frame.js';
 import type { BattleTables } from './tables.js';
 import type { ReplayStore, Replay } from './replay.js';
 
@@ -343,9 +343,7 @@ export class BattleRoomImpl implements BattleRoom {
     b.step();
     this.flush();
     const humans = this.listening();
-    const [e1, e2] = tickEnvelopes(b);
-    const f1 = humans.includes(1) ? compressEnvelope(e1) : null;
-    const f2 = humans.includes(2) ? (f1 && e1 === e2 ? f1 : compressEnvelope(e2)) : null;
+    const [f1, f2] = tickFrames(b, humans.includes(1), humans.includes(2));
     if (f1) this.link.send(this.uidOf(1)!, f1);
     if (f2) this.link.send(this.uidOf(2)!, f2);
     if (b.over) this.gameOver();

@@ -7,8 +7,8 @@
  */
 import zlib from 'node:zlib';
 import { RESPONSE_OK, type ResponsePackage } from '@game/protocol';
-import { escapedJson } from './escaped-json.js';
-import { gzipText } from './gzip.js';
+import { EscapedJsonWriter, escapedJson } from './escaped-json.js';
+import { gzipBytes, gzipText } from './gzip.js';
 
 export interface FrameLimits {
   /** Compressed bytes accepted. */
@@ -85,9 +85,47 @@ export function compressEnvelope(envelope: string): Buffer {
   return gzipText(envelope);
 }
 
-/** One server frame: the compressed envelope of `data` under `callback`. */
+/** The writer every envelope of this thread is put together in, then compressed from (see `envelopeWriter`). */
+const writer = new EscapedJsonWriter();
+const HEADS = new Map<string, Uint8Array>();
+
+/**
+ * The envelope's bytes up to its payload, `{"code":1,"callback":"…","data":"`, as
+ * `envelopeAround` writes them (kept per callback: the server sends a few dozen).
+ */
+function envelopeHead(callback: string): Uint8Array {
+  let h = HEADS.get(callback);
+  if (h === undefined) {
+    h = Buffer.from(envelopeAround(callback, '""').slice(0, -3) + '"', 'utf8');
+    if (HEADS.size < 1024) HEADS.set(callback, h);
+  }
+  return h;
+}
+
+/**
+ * The writer, emptied, with the head of an envelope under `callback` written: the caller
+ * writes the escaped payload, then `closeEnvelope` compresses the whole.
+ */
+export function envelopeWriter(callback: string): EscapedJsonWriter {
+  writer.reset();
+  writer.bytes(envelopeHead(callback));
+  return writer;
+}
+
+/** Ends the envelope in the writer (`"}` after the payload) and compresses it into a frame. */
+export function closeEnvelope(w: EscapedJsonWriter): Buffer {
+  w.text('"}');
+  return gzipBytes(w.buf, w.pos);
+}
+
+/**
+ * One server frame: the compressed envelope of `data` under `callback`, the same bytes as
+ * `compressEnvelope(responseText(callback, data))`, written as bytes and compressed from them.
+ */
 export function encodeFrame(callback: string, data: unknown): Buffer {
-  return compressEnvelope(responseText(callback, data));
+  const w = envelopeWriter(callback);
+  w.value(data ?? {});
+  return closeEnvelope(w);
 }
 
 /** Reads a server frame (tests and tools): inflates gzip or zlib and parses the envelope and its data. */

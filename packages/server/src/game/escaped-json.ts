@@ -80,3 +80,162 @@ function write(v: unknown, key: string, holder: unknown): string | undefined {
 export function escapedJson(v: unknown): string {
   return write(v, '', undefined) ?? 'null';
 }
+
+/** The escaped keys of `KEYS` as UTF-8 bytes, for the byte writer. */
+const KEY_BYTES = new Map<string, Uint8Array>();
+
+function escapedKeyBytes(k: string): Uint8Array {
+  let b = KEY_BYTES.get(k);
+  if (b === undefined) {
+    b = Buffer.from(escapedKey(k), 'utf8');
+    if (KEY_BYTES.size < KEYS_MAX) KEY_BYTES.set(k, b);
+  }
+  return b;
+}
+
+/** A value after `toJSON`, or SKIP where JSON.stringify leaves a member out (undefined, functions, symbols). */
+const SKIP: unique symbol = Symbol('skip');
+
+function resolved(v: unknown, key: string | number): unknown {
+  if (v !== null && typeof v === 'object' && typeof (v as { toJSON?: unknown }).toJSON === 'function') {
+    v = (v as { toJSON: (k: string) => unknown }).toJSON(String(key));
+  }
+  const t = typeof v;
+  return v === undefined || t === 'function' || t === 'symbol' ? SKIP : v;
+}
+
+/**
+ * The same escaped JSON as `escapedJson`, written as UTF-8 straight into a byte buffer
+ * that is reused from one message to the next: no text is built, joined or encoded on
+ * the way, so a frame costs its bytes and its compression. With the envelope's own
+ * text around it (`text`), the buffer holds a whole envelope, ready for the encoder.
+ * One writer per thread; what it holds is valid until the next `reset`.
+ */
+export class EscapedJsonWriter {
+  buf: Buffer = Buffer.allocUnsafeSlow(16384);
+  pos = 0;
+
+  reset(): void {
+    this.pos = 0;
+  }
+
+  /** Room for `n` more bytes. */
+  private room(n: number): void {
+    if (this.pos + n <= this.buf.length) return;
+    const next = Buffer.allocUnsafeSlow(Math.max(2 * this.buf.length, this.pos + n));
+    this.buf.copy(next, 0, 0, this.pos);
+    this.buf = next;
+  }
+
+  /** Text as it is (UTF-8). */
+  text(s: string): void {
+    const n = s.length;
+    this.room(3 * n);
+    const b = this.buf;
+    let p = this.pos;
+    for (let i = 0; i < n; i++) {
+      const c = s.charCodeAt(i);
+      if (c >= 0x80) {
+        this.pos = p + b.write(s.slice(i), p, 'utf8');
+        return;
+      }
+      b[p++] = c;
+    }
+    this.pos = p;
+  }
+
+  /** Bytes as they are. */
+  bytes(src: Uint8Array, from = 0, to = src.length): void {
+    this.room(to - from);
+    const b = this.buf;
+    let p = this.pos;
+    if (to - from > 32) {
+      b.set(src.subarray(from, to), p);
+      p += to - from;
+    } else for (let i = from; i < to; i++) b[p++] = src[i]!;
+    this.pos = p;
+  }
+
+  /** The escaped JSON text of `v` ("null" for undefined), as `escapedJson(v)` gives it. */
+  value(v: unknown): void {
+    const r = resolved(v, '');
+    if (r === SKIP) this.text('null');
+    else this.put(r);
+  }
+
+  private byte(c: number): void {
+    if (this.pos >= this.buf.length) this.room(1);
+    this.buf[this.pos++] = c;
+  }
+
+  private number(v: number): void {
+    if ((v | 0) === v) {
+      // a 32-bit integer (−0 too, which JSON writes as 0): its digits, without a text
+      this.room(11);
+      const b = this.buf;
+      let p = this.pos;
+      let x = v | 0;
+      if (x < 0) {
+        b[p++] = 45; // '-'
+        if (x === -2147483648) {
+          this.pos = p;
+          return this.text('2147483648');
+        }
+        x = -x;
+      }
+      p += x < 10 ? 1 : x < 100 ? 2 : x < 1000 ? 3 : x < 10000 ? 4 : x < 100000 ? 5 : x < 1000000 ? 6 : x < 10000000 ? 7 : x < 100000000 ? 8 : x < 1000000000 ? 9 : 10;
+      this.pos = p;
+      do {
+        const q = (x / 10) | 0;
+        b[--p] = 48 + x - q * 10;
+        x = q;
+      } while (x > 0);
+      return;
+    }
+    this.text(Number.isFinite(v) ? String(v) : 'null');
+  }
+
+  /** A value already through `resolved` (never SKIP). */
+  private put(v: unknown): void {
+    switch (typeof v) {
+      case 'number':
+        return this.number(v);
+      case 'string':
+        return this.text(escapedString(v));
+      case 'boolean':
+        return this.text(v ? 'true' : 'false');
+      case 'bigint':
+        // as JSON.stringify does
+        throw new TypeError('Do not know how to serialize a BigInt');
+      case 'object': {
+        if (v === null) return this.text('null');
+        if (v instanceof Number || v instanceof String || v instanceof Boolean) return this.put(v.valueOf());
+        if (Array.isArray(v)) {
+          this.byte(0x5b); // '['
+          for (let i = 0; i < v.length; i++) {
+            if (i > 0) this.byte(0x2c);
+            const e = resolved(v[i], i);
+            if (e === SKIP) this.text('null');
+            else this.put(e);
+          }
+          return this.byte(0x5d);
+        }
+        this.byte(0x7b); // '{'
+        let first = true;
+        for (const k in v) {
+          if (!Object.hasOwn(v, k)) continue;
+          const e = resolved((v as Record<string, unknown>)[k], k);
+          if (e === SKIP) continue;
+          if (!first) this.byte(0x2c);
+          this.bytes(escapedKeyBytes(k));
+          this.put(e);
+          first = false;
+        }
+        return this.byte(0x7d);
+      }
+      default:
+        // only a boxed value whose valueOf answers nothing JSON knows: keep the text valid
+        return this.text('null');
+    }
+  }
+}

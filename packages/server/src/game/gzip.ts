@@ -89,6 +89,11 @@ export function gzipText(text: string): Buffer {
   return deflate(scratch, n);
 }
 
+/** Gzip of the first `n` bytes of `input`, as a fresh Buffer (`input` may be reused afterwards). */
+export function gzipBytes(input: Uint8Array, n: number): Buffer {
+  return deflate(input, n);
+}
+
 function deflate(input: Uint8Array, n: number): Buffer {
   if (offset > 0x7fffffff - n - 2 * WINDOW) {
     head.fill(0);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { BattleOverReason, SERVER_ID_LIMIT } from '@game/protocol/battle/index.js';
 import { Battle } from '../../src/battle/sim.js';
-import { buildTickTexts, chairText, frameEnvelopes, tickEnvelopes } from '../../src/battle/frame.js';
+import zlib from 'node:zlib';
+import { buildTickTexts, chairText, frameEnvelopes, tickEnvelopes, tickFrames } from '../../src/battle/frame.js';
 import { position } from '../../src/battle/rules/waves.js';
 import { byId, cmd, newBattle, seats, snapshot, steps, testTables } from './helpers.js';
 
@@ -332,6 +333,24 @@ describe('frame envelopes written in one pass', () => {
       return pair;
     });
     expect(onePass).toEqual(plain);
+    // and as compressed frames, for both chairs, one chair or none
+    let shared = 0;
+    const chairs = [
+      [true, true],
+      [true, false],
+      [false, true],
+      [false, false],
+    ] as const;
+    const frames = run((b) => {
+      const [to1, to2] = chairs[b.tick % 4]!;
+      const [f1, f2] = tickFrames(b, to1, to2);
+      expect([f1 !== null, f2 !== null]).toEqual([to1, to2]);
+      if (f1 && f1 === f2) shared++;
+      const text = (f: Buffer | null, i: 0 | 1): string => (f ? zlib.gunzipSync(f).toString('utf8') : plain[2 * (b.tick - 1) + i]!);
+      return [text(f1, 0), text(f2, 1)];
+    });
+    expect(frames).toEqual(plain);
+    expect(shared).toBeGreaterThan(0);
     expect(same).toBeGreaterThan(0);
     expect(same).toBeLessThan(600);
     expect(plain.filter((e) => e.includes('mythicSynthesizable')).length).toBeGreaterThan(50);

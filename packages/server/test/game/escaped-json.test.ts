@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { escapedJson } from '../../src/game/escaped-json.js';
-import { responseText } from '../../src/game/codec.js';
+import zlib from 'node:zlib';
+import { EscapedJsonWriter, escapedJson } from '../../src/game/escaped-json.js';
+import { compressEnvelope, encodeFrame, responseText } from '../../src/game/codec.js';
 
 /** What the envelope carried before: the payload's text, escaped by a second stringify. */
 const twice = (v: unknown): string => JSON.stringify(JSON.stringify(v)).slice(1, -1);
@@ -30,12 +31,43 @@ describe('escaped JSON in one pass', () => {
     ['top-level primitives', 'just "text"'],
     ['null', null],
   ];
-  it.each(cases)('%s: the same text as stringifying twice', (_name, v) => {
+  const numbers: [string, unknown][] = [
+    ['32-bit integers at and past their ends', [0, -0, 7, -7, 9, 10, 99, 100, 2147483647, -2147483647, -2147483648, 2147483648, -2147483649, 4294967296, 1e15]],
+    ['fractions, exponents and what JSON writes as null', [0.1, -0.5, 1 / 3, 5e-324, 1.7976931348623157e308, 1e21, -1e-7, NaN, -Infinity]],
+  ];
+  const writer = new EscapedJsonWriter();
+  const written = (v: unknown): string => {
+    writer.reset();
+    writer.value(v);
+    return writer.buf.toString('utf8', 0, writer.pos);
+  };
+  it.each([...cases, ...numbers])('%s: the same text as stringifying twice, as text and as bytes', (_name, v) => {
     expect(escapedJson(v)).toBe(twice(v));
+    expect(written(v)).toBe(twice(v));
+  });
+
+  it('writes bytes past its first buffer, and from the start again after a reset', () => {
+    const big = { list: Array.from({ length: 4000 }, (_, i) => ({ id: i, name: `名字${i}"` })) };
+    expect(written(big)).toBe(twice(big));
+    expect(written({ a: 1 })).toBe(twice({ a: 1 }));
+  });
+
+  it('compresses the same envelopes whether written as bytes or as text', () => {
+    for (const [callback, data] of [
+      ['room_addEnemy', { enemy: { idPlayer: 2, id: 9001, hp: 35200.5, distance: 0 } }],
+      ['room_chat', { msg: '不能和自己聊天 "x"\\n', from: 1 }],
+      ['lobby_x', undefined],
+      ['room_frame', [1, [2, [3, { deep: true }]]]],
+    ] as const) {
+      const text = zlib.gunzipSync(encodeFrame(callback, data)).toString('utf8');
+      expect(text).toBe(responseText(callback, data));
+      expect(encodeFrame(callback, data).equals(compressEnvelope(responseText(callback, data)))).toBe(true);
+    }
   });
 
   it('throws on values JSON refuses, as JSON.stringify does', () => {
     expect(() => escapedJson({ n: 1n })).toThrow(TypeError);
+    expect(() => written({ n: 1n })).toThrow(TypeError);
   });
 
   it('gives envelopes that read back as the payload', () => {
