@@ -12,6 +12,8 @@ export class NetNodeGame extends NetNode {
   disConnectCallback: (() => void) | null = null;
   /** Answers whether the first message is acceptable. */
   jwtCheckCallback: ((msg: NetMessage) => boolean) | null = null;
+  /** The close code of the socket's last close (undefined before one, or when none was given). */
+  lastCloseCode: number | undefined = undefined;
 
   constructor() {
     super();
@@ -27,6 +29,12 @@ export class NetNodeGame extends NetNode {
       return false;
     };
     this._jwtCheckCallback = (msg) => (this.jwtCheckCallback ? this.jwtCheckCallback(msg) : true);
+  }
+
+  protected override onClosed(ev: unknown): void {
+    const code = (ev as { code?: unknown } | null)?.code;
+    this.lastCloseCode = typeof code === 'number' ? code : undefined;
+    super.onClosed(ev);
   }
 
   /**

@@ -12,6 +12,16 @@ import { isStandInError } from './NetProtocolGzip.js';
 /** The login page, shown again when the server refuses the re-login after a reconnect. */
 export const LOGIN_VIEW = 'PageLogin';
 
+/** The close code with which the server ends a connection whose account logged in elsewhere. */
+export const KICK_CLOSE_CODE = 4000;
+
+/** The dialog after a kick: why the connection went, and that logging in again takes the account back. */
+export const KICKED_TITLE = '账号已在别处登录';
+export const KICKED_TEXT = '您的账号已在其他地方登录，本处已断开连接。点击“确定”重新连接（另一处将下线），点击“取消”回到登录页。';
+
+/** Set by the kick push, read (and cleared) by the reconnect watcher when the socket closes. */
+export const kickState = { kicked: false };
+
 export const reconnectHooks: {
   /** What the re-login road runs after a reconnect beyond the centre login (set by the login page). */
   afterRelogin: (() => void) | null;
@@ -26,6 +36,7 @@ export class NetReConnect extends Component {
   private _isResetConnectCallback = false;
 
   onLoad(): void {
+    kickState.kicked = false;
     netChannel.game.disConnectCallback = () => this.onDisconnect();
     reconnectHooks.takeOver = () => this.takeOver();
   }
@@ -41,6 +52,19 @@ export class NetReConnect extends Component {
 
   private onDisconnect(): void {
     if (!this._isResetConnectCallback) this.takeOver();
+    const kicked = kickState.kicked || netChannel.game.lastCloseCode === KICK_CLOSE_CODE;
+    kickState.kicked = false;
+    if (kicked) {
+      // Not the network: the account was taken elsewhere. Taking it back is the player's choice.
+      netUi.confirm({
+        title: KICKED_TITLE,
+        content: KICKED_TEXT,
+        showCancel: true,
+        onConfirm: () => void netChannel.gameConnect(),
+        onCancel: () => this.backToLogin(),
+      });
+      return;
+    }
     netUi.confirm({
       title: '提示',
       content: '连接服务器失败，请检查网络',
@@ -95,6 +119,8 @@ export class NetGlobalEvent extends Component {
 
   /** The server's own message, or "网络异常": a failed frame's stand-in text is not the server's. */
   onWebsocketKick(data: any): void {
+    // The close that follows is the account's being taken elsewhere, not a network fault.
+    kickState.kicked = true;
     const own = data && typeof data === 'object' && !isStandInError(data) && typeof data.msg === 'string' && data.msg;
     netUi.toast(own ? data.msg : '网络异常');
   }

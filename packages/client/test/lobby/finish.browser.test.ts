@@ -181,4 +181,46 @@ describe('the lobby, finished', () => {
     await tap(page, { name: 'toggleFight' });
     await waitView(page, 'PageHomeFight');
   }, 60000);
+
+  /** The confirm dialog's title and text while it is up, else null. */
+  const confirmShown = (p: Page): Promise<{ title: string; content: string; cancel: boolean } | null> =>
+    evalApp(p, (app) => {
+      const v = app.manager.ui.getView('PopConfirm');
+      if (!v) return null;
+      return { title: v.title.string, content: v.content.string, cancel: v.node.getChildByPath('panel/btn_cancel').activeInHierarchy };
+    });
+
+  it('the same account in a second tab: the first is told why and logs in again only when its player asks', async () => {
+    const first = h.page;
+    // A second tab of the same browser is the same player (the identity is in local storage).
+    const second = await h.context.newPage();
+    try {
+      await second.goto(h.server.url);
+      await loginToLobby(second);
+      await waitView(first, 'PopConfirm', 20000);
+      const told = await confirmShown(first);
+      expect(told?.title).toBe('账号已在别处登录');
+      expect(told?.content).toContain('其他地方登录');
+      expect(told?.content).not.toContain('检查网络');
+      expect(told?.cancel).toBe(true);
+      await shot('kicked-first-tab', first);
+      // Nothing happens by itself: the second tab keeps the account.
+      await nextFrames(first, 60);
+      expect(await evalApp(second, (app) => app.manager.ui.isShow('PopConfirm'))).toBe(false);
+      expect(await evalApp(first, (app) => app.manager.ui.isShow('PopConfirm'))).toBe(true);
+
+      // The player takes it back: the second tab is sent away in turn, and told why.
+      await tap(first, { name: 'btn_confirm', under: 'PopConfirm' });
+      await waitView(first, 'PageHomeFight', 30000);
+      await waitView(second, 'PopConfirm', 20000);
+      expect((await confirmShown(second))?.title).toBe('账号已在别处登录');
+      await shot('kicked-second-tab', second);
+      // There the player gives up: back to the login page, not connected.
+      await tap(second, { name: 'btn_cancel', under: 'PopConfirm' });
+      await waitView(second, 'PageLogin', 20000);
+      expect(await evalApp(first, (app) => app.manager.ui.isShow('PopConfirm'))).toBe(false);
+    } finally {
+      await second.close();
+    }
+  }, 90000);
 });

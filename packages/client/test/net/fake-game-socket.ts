@@ -22,10 +22,11 @@ export class FakeServerSocket {
   send(b: Uint8Array): void {
     this.sent.push(JSON.parse(strFromU8(gunzipSync(b))));
   }
-  close(): void {
+  /** Closed by the server, with the close code it gives (none by default). */
+  close(code?: number): void {
     if (this.readyState === 3) return;
     this.readyState = 3;
-    this.onclose?.({});
+    this.onclose?.(code === undefined ? {} : { code });
   }
   open(): void {
     this.readyState = 1;

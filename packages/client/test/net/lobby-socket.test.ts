@@ -2,7 +2,7 @@ import { describe, expect, it, beforeEach } from 'vitest';
 import { startHeadless, Node } from '@game/engine';
 import { netChannel } from '../../main/net/NetChannelManager.js';
 import { netUi } from '../../main/net/NetUi.js';
-import { NetReConnect, NetGlobalEvent } from '../../main/net/NetWatchers.js';
+import { KICK_CLOSE_CODE, KICKED_TEXT, NetReConnect, NetGlobalEvent } from '../../main/net/NetWatchers.js';
 import { FakeServerSocket, fakeGameChannel } from './fake-game-socket.js';
 import { setNetLogSink } from '../../main/net/NetLog.js';
 import { WsManager } from '../../app-manager/WsManager.js';
@@ -24,9 +24,10 @@ beforeEach(() => {
   const um = new UserManager(() => user);
   Object.assign(netUi, {
     toast: (t: string) => events.push(`toast:${t}`),
-    confirm: (o: { title: string; content: string; onConfirm?: () => void }) => {
+    confirm: (o: { title: string; content: string; onConfirm?: () => void; onCancel?: () => void }) => {
       events.push(`confirm:${o.content}`);
       lastConfirm = o.onConfirm ?? null;
+      lastCancel = o.onCancel ?? null;
     },
     showView: (n: string, d: any, onShown?: () => void) => {
       events.push(`show:${n}${d?.isSend !== undefined ? `:${d.isSend}` : ''}`);
@@ -41,6 +42,7 @@ beforeEach(() => {
   fakeGameChannel();
 });
 let lastConfirm: (() => void) | null = null;
+let lastCancel: (() => void) | null = null;
 
 describe('lobby commands', () => {
   it('matchmaking, create and cancel carry the documented data', () => {
@@ -147,16 +149,42 @@ describe('reconnect and kick watchers', () => {
     netChannel.gameConnect();
     FakeServerSocket.last.open();
     expect(pageHook).toBe(1);
-    FakeServerSocket.last.push('websocket_kick', {});
     FakeServerSocket.last.close();
-    expect(events).toEqual(['toast:网络异常', 'confirm:连接服务器失败，请检查网络']);
+    expect(events).toEqual(['confirm:连接服务器失败，请检查网络']);
     lastConfirm!();
     FakeServerSocket.last.open();
     expect(pageHook).toBe(1);
     expect(FakeServerSocket.last.sent[0]).toMatchObject({ c: 'center', m: 'login', data: { uid: 42, password: '' } });
     FakeServerSocket.last.push('center_login', { uid: 42, gold: 777, nickname: '侠客', roomSessionId: -1 });
     expect(user.coin).toBe(777);
-    expect(events.slice(2)).toEqual(['show:PageHomeFight', 'hideAll']);
+    expect(events.slice(1)).toEqual(['show:PageHomeFight', 'hideAll']);
+    root.destroy();
+  });
+
+  it.each([
+    ['the kick push', (s: FakeServerSocket) => (s.push('websocket_kick', { msg: '您的账号已在其他地方登录' }), s.close())],
+    ['the kick close code alone', (s: FakeServerSocket) => s.close(KICK_CLOSE_CODE)],
+  ])('after %s the dialog says why; reconnecting is the player\'s choice, and cancel goes to the login page', (_n, kick) => {
+    const root = watchers();
+    netChannel.gameConnect();
+    const first = FakeServerSocket.last;
+    first.open();
+    kick(first);
+    expect(events.filter((e) => e.startsWith('confirm:'))).toEqual([`confirm:${KICKED_TEXT}`]);
+    expect(lastCancel).toBeTypeOf('function');
+    // nothing connects until the player chooses
+    expect(FakeServerSocket.last).toBe(first);
+    lastCancel!();
+    expect(events.slice(-3)).toEqual(['hide:PageLogin', 'show:PageLogin', 'hideAll']);
+    expect(FakeServerSocket.last).toBe(first);
+    // a later loss that is no kick asks about the network again; its confirm reconnects
+    netChannel.gameConnect();
+    FakeServerSocket.last.open();
+    FakeServerSocket.last.close();
+    expect(events.at(-1)).toBe('confirm:连接服务器失败，请检查网络');
+    const before = FakeServerSocket.last;
+    lastConfirm!();
+    expect(FakeServerSocket.last).not.toBe(before);
     root.destroy();
   });
 
