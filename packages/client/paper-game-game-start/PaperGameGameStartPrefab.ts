@@ -1,13 +1,13 @@
 // The versus intro: two coloured halves, a card for each player (head and name) and a greeting
 // bubble beside each card.
 import { Color, Node, UIOpacity } from '@game/engine';
-import { box, flat, label, node } from '../main/prefabs/build.js';
+import { box, flat, framedPanel, label, node } from '../main/prefabs/build.js';
 import { buildPlayerHeadNode } from '../main/prefabs/CommonPrefabs.js';
 import { CommonPlayerHeadNode } from '../main/widget/CommonPlayerHeadNode.js';
 import { PaperGameGameStart, type CardGroup } from './PaperGameGameStart.js';
 
 function card(name: string, parent: Node, y: number, rgb: [number, number, number]): { player: Node; group: CardGroup } {
-  const player = box(name, parent, 520, 200, 0, y, flat(rgb[0], rgb[1], rgb[2], 255, 'box'));
+  const player = framedPanel(name, parent, 520, 200, 0, y, rgb);
   const groupNode = node('group', player, 500, 180);
   const head = buildPlayerHeadNode();
   head.setPosition(-160, 0, 0);
