@@ -358,6 +358,36 @@ describe('frame envelopes written in one pass', () => {
   });
 });
 
+describe('the owner part of a frame', () => {
+  it('tells a side its auras once per change: when an aura hero comes, goes and comes back', () => {
+    const b = newBattle({ startSilver: 1000 });
+    const told: [number, string][] = [];
+    const run = (n: number): void => {
+      for (let i = 0; i < n; i++) {
+        b.step();
+        b.drain();
+        const [e1, e2] = tickEnvelopes(b);
+        expect(e2.includes('buffs')).toBe(false);
+        const data = JSON.parse((JSON.parse(e1) as { data: string }).data) as { buffs?: unknown };
+        if (data.buffs) told.push([b.tick, JSON.stringify(data.buffs)]);
+      }
+    };
+    run(3);
+    place(b, 1, 4004);
+    run(5);
+    const loc = b.cellsOf(1).findIndex((c) => c.some((h) => h.type === 4004)) + 1;
+    cmd(b, 1, 'sellHero', { location: loc });
+    run(5);
+    place(b, 1, 4004);
+    run(5);
+    expect(told).toEqual([
+      [4, '{"armorReduce":10}'],
+      [9, '{}'],
+      [14, '{"armorReduce":10}'],
+    ]);
+  });
+});
+
 describe('a monster\'s place on its route', () => {
   // Distances one after the other, as a monster walks them (fractional steps from slowed
   // speeds, stalls, laps), plus corners, a lap's end and steps back; at each the place

@@ -155,6 +155,7 @@ export interface Player {
   mythicDirty: boolean;
   mythicList: { type: number }[];
   mythicSentEmpty: boolean;
+  /** The side's aura bonuses: replaced by a new object whenever they change, never changed in place (the frame relies on it). */
   buffs: Record<string, number>;
   buffsKey: string;
   atkDirty: boolean;
@@ -210,6 +211,8 @@ export interface BattleState {
   lastTimerSent: number;
   /** Scratch point for route positions (no allocation per monster and tick). */
   readonly tmp: Point;
+  /** Each chair's buffs object as last compared with its sent text (the auras replace the object, never change it). */
+  readonly buffsSeen: [object | null, object | null];
 }
 
 export const TICKS_PER_SEC = 10;
@@ -301,6 +304,7 @@ export function createState(tables: BattleTables, setup: BattleSetup): BattleSta
     warned: false,
     lastTimerSent: -1,
     tmp: { x: 0, y: 0 },
+    buffsSeen: [null, null],
   };
 }
 

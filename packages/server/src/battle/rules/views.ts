@@ -213,10 +213,16 @@ export function ownerFrame(s: BattleState, chair: Chair): OwnerFrame | null {
     part = { mythicSynthesizable: [] };
     p.mythicSentEmpty = true;
   }
-  const key = JSON.stringify(p.buffs);
-  if (key !== p.buffsKey) {
-    p.buffsKey = key;
-    (part ??= {}).buffs = p.buffs;
+  // The auras replace the buffs object whenever they change it, so an object already
+  // looked at needs no new text to tell.
+  const seen = s.buffsSeen;
+  if (seen[chair - 1] !== p.buffs) {
+    seen[chair - 1] = p.buffs;
+    const key = JSON.stringify(p.buffs);
+    if (key !== p.buffsKey) {
+      p.buffsKey = key;
+      (part ??= {}).buffs = p.buffs;
+    }
   }
   return part;
 }
