@@ -162,7 +162,8 @@ async function serve(boardName: string, players: number, perRoom: number): Promi
     onTickLate: (ms) => late.add(ms),
   });
   // Two-player rooms: the clients join in pairs and are matched with each other, never with the computer.
-  const g = await startGame([api, battle], { matchWaitSec: perRoom === 2 ? 600 : 0, battleTestRooms: 1, rejoinWaitSec: 600 });
+  // --redis: the process joins a cluster (the scale benchmark runs several of these).
+  const g = await startGame([api, battle], { matchWaitSec: perRoom === 2 ? 600 : 0, battleTestRooms: 1, rejoinWaitSec: 600, redisUrl: argText('redis') ?? '' });
   const service = g.server.ctx.services.battle as unknown as {
     rooms(): { battle: { monsterCount: number; heroCount: number; state: { players: { kills: number }[] } } }[];
   };

@@ -144,6 +144,11 @@ export class Coordinator {
     return null;
   }
 
+  /** Puts a waiting player back where it was (a Redis that restarted lost the queue). */
+  async requeue(mode: number, uid: number, at: number): Promise<void> {
+    await this.soft('requeue', null, () => this.bus.cmd(['ZADD', `match:${mode}`, 'NX', at, member({ uid, pid: this.id })]));
+  }
+
   /** Takes the uid off the queue; false when it was not there (someone paired it meanwhile). */
   async dequeue(mode: number, uid: number): Promise<boolean> {
     const n = await this.soft<number>('dequeue', 1, () => this.bus.cmd(['ZREM', `match:${mode}`, member({ uid, pid: this.id })]));

@@ -37,6 +37,8 @@ interface QueueEntry {
   uid: number;
   mode: 1 | 2;
   timer: NodeJS.Timeout;
+  /** When it joined the shared queue (cluster only), so a Redis that lost it gets it back in its place. */
+  at?: number;
 }
 
 const COMPUTER_NAME = '电脑';
@@ -146,11 +148,11 @@ export class Rooms {
    */
   private async matchAcross(uid: number, mode: 1 | 2): Promise<Outcome<null>> {
     const coord = this.env.cluster!.coord;
-    const entry: QueueEntry = { uid, mode, timer: setTimeout(() => undefined, 0) };
+    const entry: QueueEntry = { uid, mode, timer: setTimeout(() => undefined, 0), at: Date.now() };
     clearTimeout(entry.timer);
     // Held here while Redis answers, so the player counts as busy meanwhile.
     this.queued.set(uid, entry);
-    const pair = await coord.enqueue(mode, uid);
+    const pair = await coord.enqueue(mode, uid, entry.at);
     if (this.queued.get(uid) !== entry) {
       // Gone (socket closed) or seated by another process meanwhile.
       if (pair) this.openPair(mode, pair);
@@ -424,10 +426,11 @@ export class Rooms {
     }
   }
 
-  /** Writes this process's seats to Redis again (after a reconnect). */
+  /** Writes this process's seats and queued players to Redis again (after a reconnect). */
   resync(): void {
     const coord = this.env.cluster?.coord;
     if (!coord) return;
+    for (const e of this.queued.values()) if (e.at !== undefined) void coord.requeue(e.mode, e.uid, e.at);
     for (const room of this.bySession.values()) {
       if (room.state !== 'battle') continue;
       for (const uid of this.humans(room)) coord.setSeat(uid, { home: coord.id, sessionId: room.sessionId });

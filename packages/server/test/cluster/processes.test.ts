@@ -9,6 +9,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LobbyPush } from '@game/protocol';
 import { GameClient, newPlayer, SEPARATOR, type Reply } from '../api/client.js';
@@ -167,6 +168,76 @@ describe.skipIf(!!missing)('two server processes', () => {
     expect(Number(after.diamond) + Number(after.gold)).toBeGreaterThan(Number(before.diamond) + Number(before.gold));
     await client.end();
   });
+});
+
+describe.skipIf(!!missing)('faults', () => {
+  it('a process killed: its battle ends for the player elsewhere, who lands in the lobby; its own player logs in elsewhere with the holdings as committed; other battles run on', async () => {
+    const c = await startProcess();
+    // A battle between A and B that must not notice.
+    const [p1, p2] = [await newPlayer(a.target), await newPlayer(b.target)];
+    const calm = await matchAcross(p1, p2);
+    const calmStarted = calm.ca.next('room_start', 20_000);
+    calm.ca.send('room', 'ready', {});
+    calm.cb.send('room', 'ready', {});
+    await calmStarted;
+    // A battle homed on C (its player queued last, so C pairs), the other player on B.
+    const [x, y] = [await newPlayer(c.target), await newPlayer(b.target)];
+    const cy = await connect(b, y);
+    const cx = await connect(c, x);
+    const jy = cy.next('room_join', 10_000);
+    cy.send('room', 'join', MATCH);
+    await new Promise((r) => setTimeout(r, 300));
+    const jx = cx.next('room_join', 10_000);
+    cx.send('room', 'join', MATCH);
+    expect((await jx).data.err ?? 0).toBe(0);
+    expect((await jy).data.err ?? 0).toBe(0);
+    const xBefore = (await x.ok('GET', 'getUserInfo')).dataUser;
+    // Frames of the calm battle, timed from here on.
+    let last = performance.now();
+    let worst = 0;
+    calm.ca.ws.on('message', () => {
+      const now = performance.now();
+      worst = Math.max(worst, now - last);
+      last = now;
+    });
+    const destroyed = cy.next('room_destory', 30_000);
+    await c.kill('SIGKILL');
+    expect((await destroyed).data.msg).toBeTruthy();
+    // The player of the killed process comes back elsewhere: no battle to rejoin, holdings as they were.
+    const again = await RawClient.connect(a.gamePort, x.jwt);
+    sockets.push(again);
+    expect((await again.request('center', 'login', { uid: x.uid, password: '' })).data.roomSessionId).toBe(-1);
+    expect((await via(a, x).ok('GET', 'getUserInfo')).dataUser).toEqual(xBefore);
+    // The player on B can start again at once.
+    expect((await cy.request('room', 'create', MATCH)).data.err ?? 0).toBe(0);
+    // The calm battle ran on throughout: frames kept coming, none held back for long.
+    await calm.ca.next('room_frame', 3000);
+    expect(worst).toBeLessThan(2000);
+    calm.ca.close();
+    calm.cb.close();
+  }, 60_000);
+
+  it('Redis restarted: the processes reconnect by themselves and write their players back; kicks and matches work again', async () => {
+    const p = await newPlayer(a.target);
+    const first = await connect(a, p);
+    await redis!.kill();
+    await redis!.restart();
+    // A's player is known again once A has reconnected; a login on B then kicks it.
+    let kicked = false;
+    first.next(LobbyPush.Kick, 30_000).then(() => (kicked = true), () => undefined);
+    for (let i = 0; i < 100 && !kicked; i++) {
+      const other = await RawClient.connect(b.gamePort, p.jwt);
+      sockets.push(other);
+      await other.request('center', 'login', { uid: p.uid, password: '' });
+      await new Promise((r) => setTimeout(r, 200));
+      if (!kicked) other.close();
+    }
+    expect(kicked).toBe(true);
+    const [pa, pb] = [await newPlayer(a.target), await newPlayer(b.target)];
+    const { ca, cb } = await matchAcross(pa, pb);
+    ca.close();
+    cb.close();
+  }, 60_000);
 });
 
 if (missing) describe.skip(`server processes in a cluster: ${missing}`, () => it('run', () => undefined));
