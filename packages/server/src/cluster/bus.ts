@@ -46,14 +46,17 @@ export async function openBus(url: string, log: Logger): Promise<Bus> {
   const reconnectStrategy = (retries: number): number => Math.min(50 * 2 ** Math.min(retries, 6), 2000);
   const main = createClient({ url, disableOfflineQueue: true, socket: { reconnectStrategy, connectTimeout: 3000 } });
   const sub = main.duplicate();
-  let ready = false;
   let closing = false;
+  /** Whether this connection's keys were written since it last (re)connected. */
+  let synced = false;
   const readyFns: (() => void | Promise<void>)[] = [];
   const msgFns: ((m: ClusterMessage) => void)[] = [];
   const frameFns: ((uid: number, f: Buffer) => void)[] = [];
   let errLogged = 0;
   for (const c of [main, sub]) {
     c.on('error', (err: Error) => {
+      // A lost connection: whatever comes back must be written again.
+      if (c === main) synced = false;
       // The client retries by itself; one line per second is enough.
       if (Date.now() - errLogged > 1000) {
         errLogged = Date.now();
@@ -61,8 +64,10 @@ export async function openBus(url: string, log: Logger): Promise<Bus> {
       }
     });
   }
+  /** Writes the lease and runs the `onReady` work: on every (re)connect, and when a tick finds it not yet done. */
   const runReady = async (): Promise<void> => {
-    ready = true;
+    if (closing) return;
+    synced = true;
     await renew();
     for (const fn of readyFns) {
       try {
@@ -77,8 +82,17 @@ export async function openBus(url: string, log: Logger): Promise<Bus> {
     log.info('cluster.redis_ready', { process: id });
     void runReady();
   });
-  main.on('end', () => (ready = false));
-  main.on('reconnecting', () => (ready = false));
+  main.on('end', () => (synced = false));
+  main.on('reconnecting', () => (synced = false));
+  /** The lease, and after a reconnect (also one whose events were missed) the keys written back. */
+  const tick = (): void => {
+    if (!main.isReady) {
+      synced = false;
+      return;
+    }
+    if (!synced) void runReady();
+    else void renew();
+  };
 
   const renew = async (): Promise<void> => {
     try {
@@ -106,18 +120,18 @@ export async function openBus(url: string, log: Logger): Promise<Bus> {
   await main.connect();
   await sub.connect();
   await sub.subscribe(`to:${id}`, onBuffer, true);
-  const timer = setInterval(() => void renew(), RENEW_MS);
+  const timer = setInterval(tick, RENEW_MS);
   timer.unref();
 
   const publish = (to: string, buf: Buffer): void => {
-    if (!ready) return;
+    if (!main.isReady) return;
     main.sendCommand(['PUBLISH', `to:${to}`, buf]).catch(() => undefined);
   };
 
   const bus: Bus = {
     id,
     get ready() {
-      return ready;
+      return main.isReady;
     },
     async cmd<T>(args: (string | number | Buffer)[]): Promise<T> {
       return (await main.sendCommand(args.map((a) => (typeof a === 'number' ? String(a) : a)))) as T;
@@ -144,7 +158,7 @@ export async function openBus(url: string, log: Logger): Promise<Bus> {
     onFrame: (fn) => void frameFns.push(fn),
     onReady(fn) {
       readyFns.push(fn);
-      if (ready) void Promise.resolve(fn()).catch(() => undefined);
+      if (synced) void Promise.resolve(fn()).catch(() => undefined);
     },
     async close() {
       closing = true;
@@ -157,7 +171,6 @@ export async function openBus(url: string, log: Logger): Promise<Bus> {
       await Promise.allSettled([sub.close(), main.close()]);
     },
   };
-  ready = main.isReady;
-  if (ready) await renew();
+  if (main.isReady && !synced) await runReady();
   return bus;
 }

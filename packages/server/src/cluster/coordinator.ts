@@ -37,6 +37,36 @@ if redis.call('GET', KEYS[1]) == ARGV[1] then
 end
 return 0`;
 
+/**
+ * Writes a login again unless the key holds a newer one. Returns nil when the key was
+ * free, {0, old} when this one won over `old`, {1, newer} when `newer` is kept.
+ */
+const RECLAIM = `
+local cur = redis.call('GET', KEYS[1])
+if not cur then
+  redis.call('SET', KEYS[1], ARGV[1])
+  return false
+end
+if cur == ARGV[1] then return false end
+local at = tonumber(string.match(cur, ':(%d+)$'))
+if at and at > tonumber(ARGV[2]) then return {1, cur} end
+redis.call('SET', KEYS[1], ARGV[1])
+return {0, cur}`;
+
+/** Where a login is: its process, its connection there, and when it logged in. */
+export interface OnlineRef {
+  pid: string;
+  conn: number;
+  at: number;
+}
+
+const onlineValue = (pid: string, conn: number, at: number): string => `${pid}:${conn}:${at}`;
+function parseOnline(v: string | null): OnlineRef | null {
+  if (!v) return null;
+  const [pid, conn, at] = v.split(':');
+  return pid ? { pid, conn: Number(conn), at: Number(at) } : null;
+}
+
 const member = (m: Member): string => `${m.uid}@${m.pid}`;
 function parseMember(s: string): Member | null {
   const at = s.indexOf('@');
@@ -65,18 +95,27 @@ export class Coordinator {
 
   // ---- online -------------------------------------------------------------
 
-  /** Records the uid as online on this process (connection `conn`); answers where it was before, if anywhere. */
-  claimOnline(uid: number, conn: number): Promise<{ pid: string; conn: number } | null> {
-    return this.soft('claimOnline', null, async () => {
-      const old = await this.bus.cmd<string | null>(['SET', `online:${uid}`, `${this.id}:${conn}`, 'GET']);
-      if (!old) return null;
-      const [pid, c] = old.split(':');
-      return pid ? { pid, conn: Number(c) } : null;
+  /** Records a new login of the uid here (connection `conn`, logged in at `at`); answers where it was before, if anywhere. */
+  claimOnline(uid: number, conn: number, at: number): Promise<OnlineRef | null> {
+    return this.soft('claimOnline', null, async () => parseOnline(await this.bus.cmd<string | null>(['SET', `online:${uid}`, onlineValue(this.id, conn, at), 'GET'])));
+  }
+
+  /**
+   * After Redis came back: writes a login of this process again unless a newer login of
+   * the same uid is recorded meanwhile. Answers the login that lost: the other one (to be
+   * kicked where it is), this one (`self`: kick it here), or null.
+   */
+  reclaimOnline(uid: number, conn: number, at: number): Promise<{ self: boolean; other: OnlineRef } | null> {
+    return this.soft('reclaimOnline', null, async () => {
+      const r = await this.bus.cmd<[number, string] | null>(['EVAL', RECLAIM, 1, `online:${uid}`, onlineValue(this.id, conn, at), at]);
+      if (!r) return null;
+      const other = parseOnline(r[1]);
+      return other ? { self: Number(r[0]) === 1, other } : null;
     });
   }
 
-  releaseOnline(uid: number, conn: number): void {
-    void this.soft('releaseOnline', 0, () => this.bus.cmd(['EVAL', DEL_IF, 1, `online:${uid}`, `${this.id}:${conn}`]));
+  releaseOnline(uid: number, conn: number, at: number): void {
+    void this.soft('releaseOnline', 0, () => this.bus.cmd(['EVAL', DEL_IF, 1, `online:${uid}`, onlineValue(this.id, conn, at)]));
   }
 
   /** The live process a uid is online on, or null. */

@@ -150,7 +150,12 @@ export async function openPgStorage(url: string, options: PgStorageOptions = {})
     },
   };
   try {
-    await migratePg(storage);
+    const client = await pool.connect();
+    try {
+      await migratePg((sql, params) => client.query(sql, params as SqlValue[]));
+    } finally {
+      client.release();
+    }
   } catch (err) {
     await pool.end().catch(() => undefined);
     throw mapError(err);

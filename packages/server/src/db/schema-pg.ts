@@ -4,9 +4,8 @@
  * column by column). Integers are BIGINT: times are stored in milliseconds.
  *
  * `schema_version` records how many migrations have run. Processes started together
- * migrate once: the migrations run in one transaction under an advisory lock.
+ * migrate once: each takes an advisory lock first, then runs what is missing in one transaction.
  */
-import type { Storage } from './driver.js';
 
 const PG_MIGRATIONS: string[] = [
   `
@@ -122,17 +121,34 @@ const PG_MIGRATIONS: string[] = [
 export const PG_SCHEMA_VERSION = PG_MIGRATIONS.length;
 
 /** Any fixed number: the advisory lock the migrations of every process take. */
-const MIGRATION_LOCK = 7_440_001;
+export const MIGRATION_LOCK = 7_440_001;
 
-export async function migratePg(storage: Storage): Promise<void> {
-  await storage.transaction(async (q) => {
-    await q.run('SELECT pg_advisory_xact_lock(?)', [MIGRATION_LOCK]);
-    await q.run('CREATE TABLE IF NOT EXISTS schema_version (version BIGINT NOT NULL)');
-    const row = await q.get<{ version: number }>('SELECT version FROM schema_version');
-    const current = row?.version ?? 0;
-    if (current > PG_MIGRATIONS.length) throw new Error(`database schema ${current} is newer than this server (${PG_MIGRATIONS.length})`);
-    for (let v = current; v < PG_MIGRATIONS.length; v++) await q.run(PG_MIGRATIONS[v]!);
-    if (row) await q.run('UPDATE schema_version SET version = ?', [PG_MIGRATIONS.length]);
-    else await q.run('INSERT INTO schema_version (version) VALUES (?)', [PG_MIGRATIONS.length]);
-  });
+/** One statement on the connection the migration holds. */
+export type PgRun = (sql: string, params?: unknown[]) => Promise<{ rows: Record<string, unknown>[] }>;
+
+/**
+ * Brings the schema up to date, on one connection: the advisory lock first (on its own,
+ * so a process that waited for it reads the version the first one left), then the missing
+ * migrations in one transaction.
+ */
+export async function migratePg(run: PgRun): Promise<void> {
+  await run('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+  try {
+    await run('BEGIN');
+    try {
+      await run('CREATE TABLE IF NOT EXISTS schema_version (version BIGINT NOT NULL)');
+      const row = (await run('SELECT version FROM schema_version')).rows[0] as { version: string | number } | undefined;
+      const current = row ? Number(row.version) : 0;
+      if (current > PG_MIGRATIONS.length) throw new Error(`database schema ${current} is newer than this server (${PG_MIGRATIONS.length})`);
+      for (let v = current; v < PG_MIGRATIONS.length; v++) await run(PG_MIGRATIONS[v]!);
+      if (row) await run('UPDATE schema_version SET version = $1', [PG_MIGRATIONS.length]);
+      else await run('INSERT INTO schema_version (version) VALUES ($1)', [PG_MIGRATIONS.length]);
+      await run('COMMIT');
+    } catch (err) {
+      await run('ROLLBACK').catch(() => undefined);
+      throw err;
+    }
+  } finally {
+    await run('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => undefined);
+  }
 }

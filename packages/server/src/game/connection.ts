@@ -12,6 +12,8 @@ import { FrameAllowance, type Admission, type RateLimits } from './allowance.js'
 export class GameConnection {
   /** Set by the centre login. */
   loggedIn = false;
+  /** When the centre login happened (ms since the epoch); a newer login of the same account wins. */
+  loginAt = 0;
   /**
    * Commands wait here while one of this connection's commands waits for storage, so
    * a connection's commands still act in the order they came (the dispatcher's).

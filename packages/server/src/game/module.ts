@@ -126,7 +126,7 @@ export function createGameModule(): ServerModule {
       const leave = (conn: GameConnection): void => {
         if (online.get(conn.uid) !== conn) return;
         online.delete(conn.uid);
-        coord?.releaseOnline(conn.uid, conn.id);
+        coord?.releaseOnline(conn.uid, conn.id, conn.loginAt);
         inv.disconnected(conn.uid);
         r.disconnected(conn.uid);
       };
@@ -147,10 +147,11 @@ export function createGameModule(): ServerModule {
         const older = online.get(conn.uid);
         if (older && older !== conn) kick(older, conn.id);
         conn.loggedIn = true;
+        conn.loginAt = Date.now();
         online.set(conn.uid, conn);
         if (coord) {
           // The newest login wins wherever the older one is.
-          const before = await coord.claimOnline(conn.uid, conn.id);
+          const before = await coord.claimOnline(conn.uid, conn.id, conn.loginAt);
           if (before && before.pid !== coord.id) {
             coord.bus.send(before.pid, { t: 'kick', uid: conn.uid, conn: before.conn });
             log.info('game.kick_sent', { uid: conn.uid, to: before.pid });
@@ -182,9 +183,19 @@ export function createGameModule(): ServerModule {
         });
         c.bus.onFrame((uid, frame) => void live(uid)?.sendEncoded(frame));
         // After Redis came back: this process's players and seats are written again.
+        // After Redis came back: this process's logins are written again; where two processes
+        // hold a login of one account, the newer one stays and the older one is kicked.
         c.bus.onReady(async () => {
-          for (const conn of online.values()) if (conn.isOpen) await c.claimOnline(conn.uid, conn.id);
+          let n = 0;
+          for (const conn of [...online.values()]) {
+            if (!conn.isOpen) continue;
+            const lost = await c.reclaimOnline(conn.uid, conn.id, conn.loginAt);
+            if (lost?.self) kick(conn, 'a newer login');
+            else if (lost && lost.other.pid !== c.id) c.bus.send(lost.other.pid, { t: 'kick', uid: conn.uid, conn: lost.other.conn });
+            n++;
+          }
           r.resync();
+          log.info('cluster.resynced', { players: n });
         });
         peerTimer = setInterval(() => void r.checkPeers().catch((err) => log.warn('cluster.peers_failed', { err })), 3000);
         peerTimer.unref();

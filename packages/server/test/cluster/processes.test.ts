@@ -38,7 +38,7 @@ function env(): Record<string, string> {
     GAME_SIGN_SEPARATOR: SEPARATOR,
     GAME_MATCH_WAIT_SEC: '30',
     GAME_BATTLE_TEST_ROOMS: '1',
-    GAME_LOG_LEVEL: 'warn',
+    GAME_LOG_LEVEL: process.env.CLUSTER_TEST_LOG ?? 'warn',
   };
 }
 
@@ -232,6 +232,7 @@ describe.skipIf(!!missing)('faults', () => {
       await new Promise((r) => setTimeout(r, 200));
       if (!kicked) other.close();
     }
+    if (!kicked) console.log('A OUTPUT', a.output().slice(-3000), 'B OUTPUT', b.output().slice(-3000));
     expect(kicked).toBe(true);
     const [pa, pb] = [await newPlayer(a.target), await newPlayer(b.target)];
     const { ca, cb } = await matchAcross(pa, pb);
