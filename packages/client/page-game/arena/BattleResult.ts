@@ -15,6 +15,7 @@ import type { ProgressBarAnimation } from '../../main/widget/ProgressBarAnimatio
 import { RewardItem } from '../../main/widget/RewardItem.js';
 import { BattleOverReason, gameCtrl } from './battle-link.js';
 import type { BattlePlayerInfo } from './BattlePlayerInfo.js';
+import { damageShares } from '@game/protocol/battle/index.js';
 
 const log = app.logger('BattleResult');
 
@@ -53,13 +54,8 @@ export function overReasonText(reason: unknown): string {
   }
 }
 
-/** The own share of the damage, rounded to a thousandth toward the smaller share, and the other's. */
-export function damageShares(own: number, other: number): [number, number] {
-  const total = own + other;
-  const share = total === 0 ? 1 : own / total;
-  const rounded = share > 0.5 ? Math.floor(share * 1000) / 1000 : Math.ceil(share * 1000) / 1000;
-  return [rounded, Math.round((1 - rounded) * 1000) / 1000];
-}
+/** The own share of the damage and the other's: the protocol's rule, which the server pays by. */
+export { damageShares };
 
 /** Whether a result belongs to a person another player can befriend (the computer partner has uid 0). */
 export function isBefriendable(result: PlayerResult | null | undefined): boolean {

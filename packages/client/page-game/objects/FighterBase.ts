@@ -4,7 +4,6 @@
 import { registerComponent, SkeletonData, type Node } from '@game/engine';
 import { Sprite } from '@game/engine/ui/sprite.js';
 import { app } from '@game/framework';
-import { ItemQuality } from '../../main/common/global.js';
 import type { TableFighterCfg } from '../../main/config/tables.js';
 import { spineEffectManager } from '../../main/effect/SpineEffectManager.js';
 import { AssetPathUtil } from '../../main/item/AssetPathUtil.js';
@@ -14,11 +13,11 @@ import { BattleActor } from '../core/obj/BattleActor.js';
 import { battleParts } from '../core/obj/BattleObjBase.js';
 import type { BulletFireRequest, EffectRequest, FighterAddRequest } from '../core/types.js';
 import { BattleUtil } from './BattleUtil.js';
+import { canMergeHeroes, canSellHero, canStrengthenHero, FIGHTER_GROUP_CAPCITY } from '@game/protocol/battle/index.js';
 
 /** Frames between two shots of one hero, whatever the game speed. */
 export const FIRE_EVERY_FRAMES = 3;
 export const GLOW_MATERIAL_PATH = 'materials/sprite-glow-outter/sprite-glow-outter';
-const STRENGTHEN_HERO_ID = 5004;
 /** The mana bar overlaps the figure's feet a little, so it stays inside a cell as tall as the figure. */
 const MP_BAR_RISE = 2;
 /** Half the drawn cell (80 x 68 board units): a figure on its slot keeps inside it. */
@@ -169,16 +168,17 @@ export class FighterBase extends BattleActor {
     if (fg) this.posIndex = fg.posIndex;
   }
 
+  /** A full cell of this hero could merge (the rule the server merges by). */
   canMerge3To1(): boolean {
-    return Number(this.cfg?.quality) < ItemQuality.LEGEND;
+    return canMergeHeroes(FIGHTER_GROUP_CAPCITY, Number(this.cfg?.quality));
   }
 
   canStrengthen(): boolean {
-    return Number(this.cfg?.id) === STRENGTHEN_HERO_ID;
+    return canStrengthenHero(Number(this.cfg?.id), this.lvl500403);
   }
 
   canSell(): boolean {
-    return Number(this.cfg?.quality) < ItemQuality.MYTHIC || Number(this.cfg?.id) > 9000;
+    return canSellHero(Number(this.cfg?.id), Number(this.cfg?.quality));
   }
 
   /** The cell laid its heroes out: glow while it can be merged. */

@@ -10,7 +10,6 @@ import type { FighterBase } from './FighterBase.js';
 
 /** Drawing key of the cell the operation panel focuses: above every other cell of its half. */
 export const FOCUS_KEY = 100000000;
-const MAX_STRENGTHEN_LEVEL = 11;
 
 type Offset = { x: number; y: number };
 /**
@@ -235,7 +234,7 @@ export class FighterGroup extends Component {
 
   canStrengthen(): boolean {
     const f = this._fighterList[0];
-    return !!f && f.canStrengthen() && f.lvl500403 < MAX_STRENGTHEN_LEVEL;
+    return !!f && f.canStrengthen();
   }
 
   canSell(): boolean {

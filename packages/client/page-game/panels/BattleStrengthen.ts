@@ -8,20 +8,11 @@ import { UIUtil } from '../../main/utils/UIUtil.js';
 import { GameController } from '../../app-controller/GameController.js';
 import { battleRoot, roomLink } from '../BattleLinks.js';
 import { PanelPop } from './PanelPop.js';
+import type { EnhanceReply, EnhanceRow } from '@game/protocol/battle/index.js';
 
 const log = app.logger('BattleStrengthen');
 
-export interface EnhanceRow {
-  lv: number;
-  cost: { id: string; num: number };
-  rate: number[];
-}
-
-export interface EnhanceReply {
-  enhanceinfo: EnhanceRow[];
-  lvlsEnhance: number[];
-  fulllevel: number[];
-}
+export type { EnhanceReply, EnhanceRow };
 
 /** What the panel needs of a price widget. */
 export interface CostLayoutLike {
