@@ -20,6 +20,8 @@ import {
   type EnemyRecord,
   type HeroRecord,
   type PlayerRecord,
+  type RoomPushData,
+  type RoomPushId,
 } from '@game/protocol/battle/index.js';
 import { GameController } from '../../app-controller/GameController.js';
 import { GlobalEventKey } from '../../main/common/global.js';
@@ -35,7 +37,12 @@ export { isRefusal, type RoomRefusal, type RoomReply } from './BattleRoomRequest
 
 export type BattleGameState = 'none' | 'loadContext' | 'start' | 'gameOver';
 
-type Data = Record<string, any>;
+type Data = Record<string, unknown>;
+
+/** A push's payload as the protocol declares it. */
+type Push<K extends RoomPushId> = RoomPushData[K];
+/** One entry per id the room sends: its handler, or null for an answer that only settles its request. */
+type PushHandlers = { [K in RoomPushId]: ((d: Push<K>) => void) | null };
 
 /** The elite hunt's terms as the offer push gave them; the panel checks each field itself. */
 export interface EliteInfo {
@@ -118,12 +125,14 @@ export class BattleServerMgr extends BattleRoomRequests {
   private _boardEpoch = 0;
   private _torn = false;
   private readonly _listeners: [string, (data: unknown) => void][];
-  private readonly _handlers: Record<string, (data: Data) => void>;
+  private readonly _handlers: PushHandlers;
   private readonly atk = BattleServerAtkMgr.getInstance();
 
   constructor(private readonly root: BattleMgr) {
     super();
+    // Every id the room sends has its entry; null: an answer only, which settles its request.
     this._handlers = {
+      room_ready: null,
       room_error: this.onRoomError,
       room_loadContext: this.onLoadContext,
       room_frame: this.onFrame,
@@ -134,23 +143,30 @@ export class BattleServerMgr extends BattleRoomRequests {
       room_summonSpecificHero: this.onSummonHero,
       room_selectHero: this.onSelectHero,
       room_combineHero: this.onCombineHero,
+      room_5004lvlup: null,
+      room_getEnhanceHero: null,
+      room_enhanceHero: this.onEnhanceHero,
+      room_getDrawHero: null,
+      room_getSyntheticMythicHero: null,
       room_syntheticMythicHero: this.onSyntheticMythicHero,
       room_drawHero: this.onDrawHero,
       room_moveHero: this.onMoveHero,
       room_sellHero: this.onSellHero,
-      room_enhanceHero: this.onEnhanceHero,
       room_addEnemy: this.onAddEnemy,
       room_eliteAvailable: this.onEliteAvailable,
       room_summonElite: this.onSummonElite,
       room_addRes: this.onAddRes,
       room_setGameSpeed: this.onSetGameSpeed,
+      room_getFightStatistics: null,
+      room_getFightTask: null,
+      room_getfightactor: null,
       room_gameOver: this.onGameOver,
       room_addAreaSkill: this.onAddAreaSkill,
       room_chat: this.onChat,
       room_destory: this.onRoomDestory,
     };
     // Every answer id is heard too, so that answers without a push handler settle their request.
-    const ids = new Set<string>(Object.keys(this._handlers));
+    const ids = new Set<string>(Object.keys(this._handlers).filter((id) => this._handlers[id as RoomPushId] !== null));
     for (const spec of Object.values(ROOM_COMMANDS)) ids.add(spec.reply);
     this._listeners = [...ids].map((id) => [id, (data: unknown) => this.dispatch(id, data)]);
   }
@@ -254,22 +270,23 @@ export class BattleServerMgr extends BattleRoomRequests {
         return;
       }
     }
-    const handler = this._handlers[id];
+    const handler = Object.prototype.hasOwnProperty.call(this._handlers, id) ? this._handlers[id as RoomPushId] : null;
     if (!handler) return;
     if (this._gameState === 'gameOver' && !ACTS_AFTER_GAME_OVER.has(id)) return;
-    handler.call(this, data);
+    // The payload is the room's record for this id; its fields are still read with care.
+    (handler as (d: unknown) => void).call(this, data);
   }
 
 
   // ---------------------------------------------------------------- snapshots
 
-  private onStart(data: Data): void {
+  private onStart(data: Push<'room_start'>): void {
     this._gameState = 'start';
     this.applyGameData(data as ContextPayload);
     this.ctrl.gameStart();
   }
 
-  private onLoadContext(data: Data): void {
+  private onLoadContext(data: Push<'room_loadContext'>): void {
     this._gameState = 'loadContext';
     if (data.state === 'none') {
       this.sendReady();
@@ -438,7 +455,7 @@ export class BattleServerMgr extends BattleRoomRequests {
 
   // ---------------------------------------------------------------- the frame
 
-  private onFrame(d: Data): void {
+  private onFrame(d: Push<'room_frame'>): void {
     const atk = this.atk;
     atk.refreshSettings();
     const battle = d.dataBattle;
@@ -518,15 +535,15 @@ export class BattleServerMgr extends BattleRoomRequests {
 
   // ---------------------------------------------------------------- other pushes
 
-  private onTime(d: Data): void {
+  private onTime(d: Push<'room_time'>): void {
     if (d.timerLeft !== undefined && d.timerLeft !== null) app.manager.event.emit(GlobalEventKey.BATTLE_SYNC_TIME_LEFT, d.timerLeft);
   }
 
-  private onBeginWave(d: Data): void {
+  private onBeginWave(d: Push<'room_beginWave'>): void {
     this.root.waveBegin(num(d.waveNumber));
   }
 
-  private onSummonHero(d: Data): void {
+  private onSummonHero(d: Push<'room_summonHero'>): void {
     const hero = d.hero as HeroRecord | undefined;
     if (!hero) return;
     const chair = num(d.chairId, num(hero.idPlayer));
@@ -559,7 +576,7 @@ export class BattleServerMgr extends BattleRoomRequests {
     return rate === undefined ? '0' : String(rate);
   }
 
-  private onSelectHero(d: Data): void {
+  private onSelectHero(d: Push<'room_selectHero'>): void {
     const raw = d.heroesSelect;
     const offers = Array.isArray(raw) ? raw : raw && typeof raw === 'object' && Object.keys(raw).length > 0 ? [raw] : [];
     if (offers.length > 0 && !this._isShowSelect) {
@@ -574,14 +591,14 @@ export class BattleServerMgr extends BattleRoomRequests {
     }
   }
 
-  private onCombineHero(d: Data): void {
+  private onCombineHero(d: Push<'room_combineHero'>): void {
     const old = asList<HeroRecord>(d.heroOld);
     if (old.length === 0) return;
     this.delFighters(old);
     if (d.heroNew) this.addFighter(d.heroNew as HeroRecord, null, String(fromLocation(old[0]!.location)));
   }
 
-  private onSyntheticMythicHero(d: Data): void {
+  private onSyntheticMythicHero(d: Push<'room_syntheticMythicHero'>): void {
     const del = asList<HeroRecord>(d.heroDel);
     if (del.length === 0) {
       console.error('heroDel is null');
@@ -592,12 +609,12 @@ export class BattleServerMgr extends BattleRoomRequests {
     else console.error('hero is null');
   }
 
-  private onDrawHero(d: Data): void {
+  private onDrawHero(d: Push<'room_drawHero'>): void {
     if (num(d.result) === BetReason.FAIL) return;
     if (d.hero) this.addFighter(d.hero as HeroRecord, d.nextsilver);
   }
 
-  private onMoveHero(d: Data): void {
+  private onMoveHero(d: Push<'room_moveHero'>): void {
     const from = fromLocation(d.fromGrid);
     const to = fromLocation(d.toGrid);
     if (from < 0 || to < 0) return;
@@ -605,7 +622,7 @@ export class BattleServerMgr extends BattleRoomRequests {
     this.root.battleObjMgr?.moveFighterGroup({ side: num(d.chairId), fromGrid: from, toGrid: to, goTime: t, backTime: t });
   }
 
-  private onSellHero(d: Data): void {
+  private onSellHero(d: Push<'room_sellHero'>): void {
     const del = d.heroDel as { location: number; id: number } | undefined;
     if (!del) return;
     const side = num(d.chairId);
@@ -613,17 +630,17 @@ export class BattleServerMgr extends BattleRoomRequests {
     this.forgetOwnHero(side, del.id);
   }
 
-  private onEnhanceHero(d: Data): void {
+  private onEnhanceHero(d: Push<'room_enhanceHero'>): void {
     if (!Array.isArray(d.lvlsEnhance)) return;
     this._lvlsEnhance = [...d.lvlsEnhance];
     this._lvlsByChair.set(this._selfBattleSide, this._lvlsEnhance);
   }
 
-  private onAddEnemy(d: Data): void {
+  private onAddEnemy(d: Push<'room_addEnemy'>): void {
     if (d.enemy) this.addMonster(d.enemy as EnemyRecord);
   }
 
-  private onEliteAvailable(d: Data): void {
+  private onEliteAvailable(d: Push<'room_eliteAvailable'>): void {
     this._idElite = d.idElite ?? '';
     const cost = d.cost && typeof d.cost === 'object' ? { id: d.cost.id, num: d.cost.num } : undefined;
     this._eliteInfo = { lifeSec: d.lifeSec, cost };
@@ -636,7 +653,7 @@ export class BattleServerMgr extends BattleRoomRequests {
     this._eliteInfo = null;
   }
 
-  private onAddRes(d: Data): void {
+  private onAddRes(d: Push<'room_addRes'>): void {
     const res = this.root.selfBattleResource;
     if (num(d.silverDiff) !== 0) {
       res.setSingleResource({ resourceId: ResourceType.Food, after: d.silver });
@@ -679,7 +696,7 @@ export class BattleServerMgr extends BattleRoomRequests {
     this.ctrl.battleResourceChange({ resourceId: id, delta });
   }
 
-  private onSetGameSpeed(d: Data): void {
+  private onSetGameSpeed(d: Push<'room_setGameSpeed'>): void {
     this.applySpeed(d.speedMultiplier);
   }
 
@@ -690,12 +707,12 @@ export class BattleServerMgr extends BattleRoomRequests {
     this.root.setFightAccRate(rate);
   }
 
-  private onAddAreaSkill(d: Data): void {
+  private onAddAreaSkill(d: Push<'room_addAreaSkill'>): void {
     this.atk.refreshSettings();
     this.atk.showAreaSkills(d.skillsArea);
   }
 
-  private onGameOver(d: Data): void {
+  private onGameOver(d: Push<'room_gameOver'>): void {
     netUi.user()?.setRoomSessionId(-1);
     this._gameState = 'gameOver';
     this.cancelTimers();
@@ -703,15 +720,15 @@ export class BattleServerMgr extends BattleRoomRequests {
     const node = this.node;
     const own = this._listeners.find(([id]) => id === 'room_gameOver');
     if (node && own) node.removeResponeHandler(own[0], own[1], this);
-    delete this._handlers.room_gameOver;
+    this._handlers.room_gameOver = null;
     this.ctrl.showBattleResult(d);
   }
 
-  private onChat(d: Data): void {
+  private onChat(d: Push<'room_chat'>): void {
     this.ctrl.showBattleChatBubble({ chairId: num(d.chairId), text: String(d.text ?? '') });
   }
 
-  private onRoomDestory(d: Data): void {
+  private onRoomDestory(d: Push<'room_destory'>): void {
     console.log('onRoomDestory', d);
     if (typeof d.msg === 'string' && d.msg !== '') {
       battleUi.toast(d.msg);
@@ -719,7 +736,7 @@ export class BattleServerMgr extends BattleRoomRequests {
     } else battleUi.showLobby();
   }
 
-  private onRoomError(d: Data): void {
+  private onRoomError(d: Push<'room_error'>): void {
     if (typeof d.msg === 'string' && d.msg !== '') battleUi.toast(d.msg);
     if (num(d.err) === ROOM_ERROR_FATAL) battleUi.showLobby();
   }

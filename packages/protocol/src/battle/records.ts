@@ -114,6 +114,8 @@ export interface FramePayload {
   dataAreas?: AreaRecord[];
   mpHeroes?: { id: number; mp: number }[];
   mythicSynthesizable?: { type: number }[];
+  /** Monsters' silver grabs, written to the client's console only. */
+  dataRob?: unknown[];
   buffs?: Record<string, number>;
   posEnemies?: EnemyPos[];
   dataDeadEnemies?: number[];
