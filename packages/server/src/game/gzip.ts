@@ -70,7 +70,14 @@ for (let i = 0; i < DIST_BASE.length; i++) {
 const head = new Int32Array(HASH_SIZE);
 /** Positions in `head` are stored plus this offset, so the table never needs clearing. */
 let offset = 0;
-let out = new Uint8Array(4096);
+/**
+ * Frames are written one after another into a slab and handed out as views of it; a
+ * part once handed out is never written again, and a full slab is left to the views
+ * still holding it (as Node's own pool of small buffers does).
+ */
+const SLAB = 64 * 1024;
+let slab = new Uint8Array(SLAB);
+let slabPos = 0;
 /** Where `gzipText` writes a text's UTF-8 bytes before compressing them. */
 let scratch = Buffer.allocUnsafeSlow(16384);
 
@@ -101,15 +108,19 @@ function deflate(input: Uint8Array, n: number): Buffer {
   }
   offset += WINDOW + 1; // entries of earlier calls now lie beyond the window
   const need = 10 + Math.ceil(n * 1.2) + 32;
-  if (out.length < need) out = new Uint8Array(need * 2);
-  const o = out;
-  for (let i = 0; i < 10; i++) o[i] = HEADER[i]!;
+  if (slab.length - slabPos < need) {
+    slab = new Uint8Array(Math.max(SLAB, need));
+    slabPos = 0;
+  }
+  const o = slab;
+  const start = slabPos;
+  for (let i = 0; i < 10; i++) o[start + i] = HEADER[i]!;
   const hd = head;
   const litCode = LIT_CODE;
   const litLen = LIT_LEN;
   const off = offset;
   const last = n - MIN_MATCH; // the last position a match may start at
-  let pos = 10;
+  let pos = start + 10;
   // The bit buffer stays in locals (a closure over them would keep them on the heap); it
   // is written out two bytes at a time once it holds 16 bits, so it never passes 31.
   let bits = 3; // final block, fixed Huffman codes
@@ -199,5 +210,6 @@ function deflate(input: Uint8Array, n: number): Buffer {
   o[pos++] = (n >>> 8) & 0xff;
   o[pos++] = (n >>> 16) & 0xff;
   o[pos++] = (n >>> 24) & 0xff;
-  return Buffer.from(o.subarray(0, pos));
+  slabPos = (pos + 7) & ~7; // the next frame starts on a word
+  return Buffer.from(o.buffer, o.byteOffset + start, pos - start);
 }

@@ -30,6 +30,15 @@ describe('the frame gzip encoder', () => {
     }
   });
 
+  it('never writes over a frame it handed out, across slabs and past a slab\'s size', () => {
+    const kept: [Buffer, Buffer][] = [];
+    for (let k = 0; k < 1500; k++) {
+      const input = k % 500 === 7 ? random(100_000, 4) : random(rng.int(600), 1 + rng.int(20));
+      kept.push([input, gzipFast(input)]);
+    }
+    for (const [input, frame] of kept) expect(zlib.gunzipSync(frame).equals(input)).toBe(true);
+  });
+
   it('round-trips random frame-like JSON texts through zlib\'s inflate', () => {
     const words = ['"idHero":', '"damages":[', '{"id":', '"damage":', '},', '"posEnemies":', '"幸运符"', '\\u2028', '\\"', '0', '17', '1234', ']', ','];
     for (let k = 0; k < 300; k++) {
