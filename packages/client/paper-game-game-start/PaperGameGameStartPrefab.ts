@@ -23,13 +23,18 @@ function bubble(name: string, parent: Node, x: number, y: number): Node {
   return b;
 }
 
+/** Size of each half of the backdrop. */
+const HALF_COVER = { w: 4000, h: 2000 };
+
 export function buildPaperGameGameStart(): Node {
   const root = new Node('PaperGameGameStart');
   root.setContentSize(750, 1334);
   root.addComponent(UIOpacity);
   const view = root.addComponent(PaperGameGameStart)!;
-  const bg1 = box('imgBg1', root, 750, 667, 0, 333, flat(150, 40, 40, 255));
-  const bg2 = box('imgBg2', root, 750, 667, 0, -333, flat(40, 80, 160, 255));
+  // Each half reaches from the middle line past the screen's edges, whatever the screen's height
+  // and width (the canvas clips the rest).
+  const bg1 = box('imgBg1', root, HALF_COVER.w, HALF_COVER.h, 0, HALF_COVER.h / 2, flat(150, 40, 40, 255));
+  const bg2 = box('imgBg2', root, HALF_COVER.w, HALF_COVER.h, 0, -HALF_COVER.h / 2, flat(40, 80, 160, 255));
   bg1.addComponent(UIOpacity);
   bg2.addComponent(UIOpacity);
   label(node('vs', root, 0, 120), 'VS', 110, 0, new Color(255, 214, 110, 255));

@@ -55,6 +55,8 @@ interface Step {
   close?: (page: Page) => Promise<void>;
   /** Drawn on the canvas's clear colour by design (its whole background): no band check. */
   noBands?: boolean;
+  /** Up only while it animates (the versus intro): looked at at once, for unfilled bands only. */
+  passing?: boolean;
 }
 
 async function show(page: Page, name: string, data?: unknown): Promise<void> {
@@ -139,6 +141,15 @@ const STEPS: Step[] = [
     },
     close: async (page) => {
       await waitView(page, 'PageGame', 40000);
+    },
+  },
+  {
+    name: 'PaperGameGameStart',
+    passing: true,
+    open: async (page) => {
+      await waitView(page, 'PaperGameGameStart', 30000);
+    },
+    close: async (page) => {
       await waitGone(page, 'PaperGameGameStart', 30000);
     },
   },
@@ -238,10 +249,11 @@ describe.concurrent('every page and dialog', () => {
 
       const look = async (step: Step): Promise<void> => {
         const names = [step.name, ...(step.with ?? [])];
-        await settle(names);
+        if (step.passing) await nextFrames(page, 3);
+        else await settle(names);
         const label = step.label ?? step.name;
         await page.screenshot({ path: path.join(dir, `${label}.png`) });
-        for (const o of await inspectViews(page, names)) found.push(step.label ? o.text.replace(step.name, label) : o.text);
+        if (!step.passing) for (const o of await inspectViews(page, names)) found.push(step.label ? o.text.replace(step.name, label) : o.text);
         if (!step.noBands) {
           const b = await emptyBands(page);
           if (b.top > 1 || b.bottom > 1) found.push(`${label}: leaves the screen unfilled (${b.top.toFixed(0)} px at the top, ${b.bottom.toFixed(0)} px at the bottom)`);
