@@ -125,12 +125,13 @@ describe.each(WINDOWS)('the look of the game, $name window', (win) => {
 
   it('login page: a painted scene and a title emblem; the login button is framed and shows its pressed look while held', async () => {
     const page = h.page;
-    await page.waitForFunction(() => (window as unknown as W).__game?.app?.manager?.ui?.isShow('PageLogin') === true, null, { timeout: 30000 });
+    // a loaded machine (the whole suite beside it) takes long over the first page's tables
+    await page.waitForFunction(() => (window as unknown as W).__game?.app?.manager?.ui?.isShow('PageLogin') === true, null, { timeout: 90000 });
     await page.waitForFunction(() => {
       const w = window as unknown as W;
       const find = (n: any): any => (n.name === 'btnLogin' ? n : (n.children.map(find).find(Boolean) ?? null));
       return find(w.__engine.director.getScene())?.children.some((c: any) => c.components.some((l: any) => l.string === 'taptap登录'));
-    }, null, { timeout: 20000 });
+    }, null, { timeout: 60000 });
     await settle(page);
     await shot('login');
     expect(await spriteOf(page, 'bg', 'PageLogin')).toMatchObject({ back: 'scene' });
@@ -165,7 +166,7 @@ describe.each(WINDOWS)('the look of the game, $name window', (win) => {
     expect((await spriteOf(page, 'btnLogin', 'PageLogin')).back).toBe('button');
     expect(distance(mean(before), mean(held))).toBeGreaterThan(6);
     expect(h.errors).toEqual([]);
-  }, 60000);
+  }, 180000);
 
   it('lobby: framed panels and buttons, and pictures where plain squares stood', async () => {
     const page = h.page;

@@ -9,8 +9,11 @@ import { slicePieces } from './context.js';
 /** Sizes are kept to steps of this many device pixels, so a press or a tween reuses a few canvases. */
 export const SLICE_GRAIN = 4;
 
-/** A frame's composed canvases kept at once; the oldest goes first. */
-export const MAX_SLICED = 6;
+/**
+ * A frame's composed canvases kept at once; the oldest goes first. A frame in one colour is
+ * shared by every box of that look, so a screen may show it at several sizes together.
+ */
+export const MAX_SLICED = 12;
 
 /** The device size a draw of `side` device pixels is composed at. */
 export function slicedSide(side: number): number {
