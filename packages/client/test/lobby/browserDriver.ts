@@ -53,7 +53,8 @@ export async function waitGone(page: Page, name: string, timeout = 20000): Promi
  * where it passes.
  */
 export async function pointOf(page: Page, what: { name?: string; text?: string; under?: string }, timeout = 15000): Promise<{ x: number; y: number }> {
-  const handle = await page.waitForFunction(
+  const handle = await page
+    .waitForFunction(
     (q) => {
       const still = (n: any): { x: number; y: number } | null => {
         const p = n.worldPosition;
@@ -90,7 +91,17 @@ export async function pointOf(page: Page, what: { name?: string; text?: string; 
     },
     what,
     { timeout, polling: 'raf' },
-  );
+  )
+    .catch(async (e: Error) => {
+      // Say what was found: nothing, or a node that kept moving (and where it last stood).
+      const seen = await page
+        .evaluate(() => {
+          const s = (window as unknown as { __still?: { key: string; x: number; y: number; frames: number } }).__still;
+          return s ? { key: s.key, x: s.x, y: s.y, frames: s.frames } : null;
+        })
+        .catch(() => null);
+      throw new Error(`${e.message}\n  looking for ${JSON.stringify(what)}; last seen: ${seen ? JSON.stringify(seen) : 'never'}`);
+    });
   return (await handle.jsonValue()) as { x: number; y: number };
 }
 

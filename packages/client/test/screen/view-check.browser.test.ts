@@ -12,6 +12,8 @@ import type { Page } from 'playwright-core';
 import { openGamePage } from '../../../engine/test/browser/harness.js';
 import { createModules } from '../../../server/src/modules.js';
 import { createBattleModule } from '../../../server/src/battle/index.js';
+import type { BattleService } from '../../../server/src/battle/module.js';
+import { BattleOverReason } from '@game/protocol/battle/index.js';
 import { loginToLobby, tap, toPage, waitGone, waitView } from '../lobby/browserDriver.js';
 import { emptyBands, inspectViews, nextFrames } from './screenCheck.js';
 
@@ -166,6 +168,8 @@ const STEPS: Step[] = [
     label: 'PageGame+result',
     noBands: true,
     open: async (page) => {
+      // The battle ends now, as a won one ends, so the result lists its rewards (the win's diamonds).
+      for (const room of battleOf.get(page)!.rooms()) room.battle.abort(BattleOverReason.WIN);
       await page.waitForFunction(() => (window as unknown as W).__game!.app.manager.ui.getView('PageGame')?.battleResult?.node?.activeInHierarchy === true, null, { timeout: 120000 });
     },
     close: async () => {},
@@ -208,16 +212,20 @@ function battlePanel(label: string, taps: string[]): Step {
   };
 }
 
+/** Each window's battle service (each window has a server of its own). */
+const battleOf = new WeakMap<Page, BattleService>();
+
 // The two windows run side by side, each with its own server and browser.
 describe.concurrent('every page and dialog', () => {
   it.each(WINDOWS)('in a $name window: no overlapping texts, nothing off the screen, no unfilled band', async (win) => {
     const dir = path.join(ARTIFACTS, win.name);
     fs.mkdirSync(dir, { recursive: true });
     const found: string[] = [];
-    // Two waves long enough that the battle panels' steps are done before the result comes, also
-    // on a machine busy with the other browser tests.
-    const modules = createModules().map((m) => (m.name === 'battle' ? createBattleModule({ rules: { maxWave: 2, waveSec: 50 } }) : m));
+    // Waves of an hour: the battle runs through every step before its result, however busy the
+    // machine; the result step ends it.
+    const modules = createModules().map((m) => (m.name === 'battle' ? createBattleModule({ rules: { maxWave: 2, waveSec: 3600 } }) : m));
     const h = await openGamePage('', { viewport: { width: win.width, height: win.height }, deviceScaleFactor: win.dpr, settings: { matchWaitSec: 3 }, modules });
+    battleOf.set(h.page, h.server.server.ctx.services.battle as BattleService);
     try {
       const page = h.page;
 
