@@ -35,8 +35,9 @@ const KNOWN: { match: RegExp; why: string }[] = [
     why: 'damage numbers of hits close together',
   },
   {
-    // A damage number rising over a monster's HP label or a counter beside the board: where the
-    // board's numbers may go is the battle page's own mending; they go within 0.3 s.
+    // A damage number rising from a monster passes under that monster's labels (its HP, its time
+    // left), which are drawn over the numbers, and may meet a counter beside the board for the
+    // moment it rises; it goes within 0.3 s.
     match: /^PageGame\S*: .*\(battleStage\/battleArena\/floatText\/.*overlaps .*\(battleStage\/|^PageGame\S*: .*\(battleStage\/.*overlaps "[\d.]+[KMB]?" \(battleStage\/battleArena\/floatText\//,
     why: 'damage numbers over the battle texts beside them',
   },
