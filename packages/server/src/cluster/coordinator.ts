@@ -136,6 +136,18 @@ export class Coordinator {
     return vals.map((v) => !!v && alive.get(v.split(':')[0]!) === true);
   }
 
+  // ---- invitations --------------------------------------------------------
+
+  /** Claims the invitee for one invitation (two invitations racing from two processes: one wins). */
+  async claimInvite(to: number, from: number, ms: number): Promise<boolean> {
+    const r = await this.soft<string | null>('claimInvite', null, () => this.bus.cmd(['SET', `invite:to:${to}`, `${this.id}|${from}`, 'NX', 'PX', ms]));
+    return r === 'OK';
+  }
+
+  releaseInvite(to: number, from: number): void {
+    void this.soft('releaseInvite', 0, () => this.bus.cmd(['EVAL', DEL_IF, 1, `invite:to:${to}`, `${this.id}|${from}`]));
+  }
+
   // ---- seats --------------------------------------------------------------
 
   setSeat(uid: number, seat: SeatRef): void {

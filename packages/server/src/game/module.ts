@@ -179,7 +179,7 @@ export function createGameModule(): ServerModule {
             if (older && older.id === m.conn) kick(older, 'another process');
           } else if (m.t === 'push') {
             if (typeof m.callback === 'string') live(uid)?.send(m.callback, m.data);
-          } else r.onClusterMessage(m);
+          } else if (!inv.onClusterMessage(m)) r.onClusterMessage(m);
         });
         c.bus.onFrame((uid, frame) => void live(uid)?.sendEncoded(frame));
         // After Redis came back: this process's players and seats are written again.

@@ -149,6 +149,34 @@ describe.skipIf(!!missing)('two server processes', () => {
     again.close();
   });
 
+  it('a friend on another process shows online, is invited from there, and both play the battle the invitation opens', async () => {
+    const [pa, pb] = [await newPlayer(a.target), await newPlayer(b.target)];
+    await pa.ok('POST', 'addFriend', { to: pb.uid });
+    await via(a, pb).ok('POST', 'acceptAddFriend', { from: pa.uid, accept: true });
+    const ca = await connect(a, pa);
+    const cb = await connect(b, pb);
+    const friends = (await pa.ok('GET', 'getFriends')).friends as { uid: number; isOnline: string }[];
+    expect(friends.find((f) => f.uid === pb.uid)?.isOnline).toBe('1');
+    const invited = cb.next('friend_battleInvited', 5000);
+    const sent = await ca.request('friend', 'inviteBattle', { to: pb.uid, mode: 1 });
+    expect(sent.data.err ?? 0).toBe(0);
+    expect((await invited).data).toMatchObject({ from: pa.uid, to: pb.uid, mode: 1 });
+    expect((await cb.request('friend', 'battleInvitedList', {})).data.list).toHaveLength(1);
+    const answered = ca.next('friend_handleBattle', 5000);
+    const ja = ca.next('room_join', 10_000);
+    const jb = cb.next('room_join', 10_000);
+    expect((await cb.request('friend', 'handleBattle', { from: pa.uid, to: pb.uid, accept: true })).data.err ?? 0).toBe(0);
+    expect((await answered).data).toMatchObject({ accept: true });
+    const [fa, fb] = await Promise.all([ja, jb]);
+    expect(fa.data.roomSessionId).toBe(fb.data.roomSessionId);
+    const started = cb.next('room_start', 20_000);
+    ca.send('room', 'ready', {});
+    cb.send('room', 'ready', {});
+    await started;
+    ca.close();
+    cb.close();
+  });
+
   it('a once-only reward claimed eight times at once, half on each process, is granted once', async () => {
     const p = await newPlayer(a.target);
     // Level 5 opens the level-2 reward.
