@@ -148,6 +148,43 @@ export class Coordinator {
     void this.soft('releaseInvite', 0, () => this.bus.cmd(['EVAL', DEL_IF, 1, `invite:to:${to}`, `${this.id}|${from}`]));
   }
 
+  // ---- co-op rooms --------------------------------------------------------
+
+  /** Names this process as the room id's home (false: another process holds that id). */
+  async claimRoom(roomId: string, owner: number, mode: number): Promise<boolean> {
+    const r = await this.soft<string | null>('claimRoom', 'OK', () => this.bus.cmd(['SET', `room:${roomId}`, `${this.id}|${owner}|${mode}`, 'NX']));
+    if (r === 'OK') void this.soft('claimRoom', null, () => this.bus.cmd(['SET', `ownroom:${owner}`, roomId]));
+    return r === 'OK';
+  }
+
+  dropRoom(roomId: string): void {
+    void this.soft('dropRoom', null, async () => {
+      const v = await this.bus.cmd<string | null>(['GET', `room:${roomId}`]);
+      if (!v || !v.startsWith(`${this.id}|`)) return null;
+      const owner = v.split('|')[1];
+      await this.bus.cmd(['DEL', `room:${roomId}`]);
+      if (owner) await this.bus.cmd(['EVAL', DEL_IF, 1, `ownroom:${owner}`, roomId]);
+      return null;
+    });
+  }
+
+  /** The live process holding a co-op room id, with its owner and mode. */
+  async roomHome(roomId: string): Promise<{ pid: string; owner: number; mode: number } | null> {
+    const v = await this.soft<string | null>('roomHome', null, () => this.bus.cmd(['GET', `room:${roomId}`]));
+    if (!v) return null;
+    const [pid, owner, mode] = v.split('|');
+    if (!pid || !(await this.bus.alive(pid))) return null;
+    return { pid, owner: Number(owner), mode: Number(mode) };
+  }
+
+  /** The waiting co-op room a uid created, on a live process. */
+  async ownedRoom(uid: number): Promise<{ roomId: string; mode: number } | null> {
+    const roomId = await this.soft<string | null>('ownedRoom', null, () => this.bus.cmd(['GET', `ownroom:${uid}`]));
+    if (!roomId) return null;
+    const home = await this.roomHome(roomId);
+    return home && home.owner === uid ? { roomId, mode: home.mode } : null;
+  }
+
   // ---- seats --------------------------------------------------------------
 
   setSeat(uid: number, seat: SeatRef): void {

@@ -129,7 +129,7 @@ export interface GameSocket {
    * The co-op room the uid created and that still waits for a partner, or null: what
    * the HTTP side may let that player publish in the co-op room list.
    */
-  waitingRoom(uid: number): { roomId: string; mode: number } | null;
+  waitingRoom(uid: number): { roomId: string; mode: number } | null | Promise<{ roomId: string; mode: number } | null>;
 }
 
 declare module '../core/app.js' {

@@ -179,7 +179,7 @@ export function createGameModule(): ServerModule {
             if (older && older.id === m.conn) kick(older, 'another process');
           } else if (m.t === 'push') {
             if (typeof m.callback === 'string') live(uid)?.send(m.callback, m.data);
-          } else if (!inv.onClusterMessage(m)) r.onClusterMessage(m);
+          } else if (!inv.onClusterMessage(m) && !r.onJoinReply(m)) r.onClusterMessage(m);
         });
         c.bus.onFrame((uid, frame) => void live(uid)?.sendEncoded(frame));
         // After Redis came back: this process's players and seats are written again.
@@ -313,7 +313,7 @@ export function createGameModule(): ServerModule {
           const anywhere = await coord.onlineOf(uids);
           return uids.map((_, i) => here[i]! || anywhere[i]!);
         },
-        waitingRoom: (uid) => r.waitingRoom(uid),
+        waitingRoom: (uid) => (coord ? r.waitingRoomAnywhere(uid) : r.waitingRoom(uid)),
       };
       services.gameSocket = gameSocket;
     },

@@ -63,6 +63,9 @@ export class Rooms {
    * commands go there, and frames come back through the cluster.
    */
   private readonly remote = new Map<number, RemoteSeat>();
+  /** Answers awaited from another process (a join by room id), by request id. */
+  private readonly waiting = new Map<string, (m: { ok: boolean; err?: number; msg?: string }) => void>();
+  private nextRequest = 1;
 
   constructor(private readonly env: LobbyEnv) {
     // Session ids are the client's handle of a battle; in a cluster each process starts
@@ -214,6 +217,17 @@ export class Rooms {
     if (!can.ok) return can;
     if (!this.env.isOnline(uid)) return refusal(NetErr.Unavailable, '连接已断开');
     const room = this.newRoom('coop', mode, [uid, null]);
+    const coord = this.env.cluster?.coord;
+    // In a cluster the id names this process for a joiner on any other; an id another process holds is drawn again.
+    if (coord) {
+      for (let tries = 0; !(await coord.claimRoom(room.roomId, uid, mode)); tries++) {
+        this.byId.delete(room.roomId);
+        if (tries >= 5 || room.state !== 'waiting') return refusal(NetErr.Internal, '创建房间失败');
+        room.roomId = this.freshRoomId();
+        this.byId.set(room.roomId, room);
+      }
+      if (room.state !== 'waiting') return refusal(NetErr.Unavailable, '连接已断开');
+    }
     this.owned.set(uid, room);
     return ok({ roomId: room.roomId });
   }
@@ -223,22 +237,65 @@ export class Rooms {
     const roomId = typeof rawId === 'number' && Number.isSafeInteger(rawId) ? String(rawId) : typeof rawId === 'string' ? rawId.trim() : '';
     if (roomId === '' || roomId.length > 32) return refusal(NetErr.BadData, '请输入房间ID');
     const room = this.byId.get(roomId);
+    if (!room && this.env.cluster) return this.joinElsewhere(uid, roomId);
     if (!room) return refusal(NetErr.NoRoom, '房间不存在');
     if (room.chairs[0] === uid) return refusal(NetErr.OutOfTurn, '不能加入自己的房间');
     if (room.state !== 'waiting' || room.kind !== 'coop') return refusal(NetErr.OutOfTurn, '房间已满');
     const can = await this.canStart(uid, true);
     if (!can.ok) return can;
+    return this.seatJoiner(room, uid, null);
+  }
+
+  /** The joiner takes chair 2 of a waiting co-op room here (`edge`: its socket is on that other process, which checked it is free). */
+  private async seatJoiner(room: Room, uid: number, edge: string | null): Promise<Outcome<null>> {
+    const roomId = room.roomId;
+    if (room.chairs[0] === uid) return refusal(NetErr.OutOfTurn, '不能加入自己的房间');
+    if (room.state !== 'waiting' || room.kind !== 'coop') return refusal(NetErr.OutOfTurn, '房间已满');
+    if (edge) {
+      const holdings = await this.holdings(uid);
+      if (!holdings) return refusal(NetErr.Internal, '玩家数据不存在');
+      if (holdings.energy < BATTLE_ENERGY_COST) return refusal(NetErr.OutOfTurn, '您的体力不足，无法开始游戏！');
+    }
     const owner = room.chairs[0]!;
     const ownerCan = await this.canStartAsOwner(owner);
     if (!ownerCan.ok) return ownerCan;
     // Storage answered; the room may have been filled, dropped or the joiner gone meanwhile.
     if (room.state !== 'waiting' || room.chairs[1] !== null) return refusal(NetErr.OutOfTurn, '房间已满');
-    if (!this.env.isOnline(uid)) return refusal(NetErr.Unavailable, '连接已断开');
+    if (!edge && !this.env.isOnline(uid)) return refusal(NetErr.Unavailable, '连接已断开');
     this.owned.delete(owner);
+    if (edge) this.env.cluster?.attach(uid, edge);
+    this.env.cluster?.coord.dropRoom(roomId);
     room.chairs[1] = uid;
     this.board((b) => b.joined(roomId, uid));
     this.handOver(room);
     return ok(null);
+  }
+
+  /** A co-op room id of another process: that process seats the joiner, this one answers its refusal. */
+  private async joinElsewhere(uid: number, roomId: string): Promise<Outcome<null>> {
+    const cluster = this.env.cluster!;
+    const home = await cluster.coord.roomHome(roomId);
+    if (!home || home.pid === cluster.coord.id) return refusal(NetErr.NoRoom, '房间不存在');
+    if (home.owner === uid) return refusal(NetErr.OutOfTurn, '不能加入自己的房间');
+    const can = await this.canStart(uid, true);
+    if (!can.ok) return can;
+    const id = `${cluster.coord.id}:${this.nextRequest++}`;
+    const reply = new Promise<{ ok: boolean; err?: number; msg?: string }>((resolve) => {
+      this.waiting.set(id, resolve);
+      setTimeout(() => {
+        if (this.waiting.delete(id)) resolve({ ok: false, err: NetErr.Unavailable, msg: '房主不在线' });
+      }, 5000).unref();
+    });
+    cluster.coord.bus.send(home.pid, { t: 'join', id, reply: cluster.coord.id, uid, roomId });
+    const r = await reply;
+    return r.ok ? ok(null) : refusal(r.err ?? NetErr.NoRoom, r.msg ?? '房间不存在');
+  }
+
+  /** The co-op room a uid created and that still waits, on whichever process (a cluster's HTTP side asks any process). */
+  async waitingRoomAnywhere(uid: number): Promise<{ roomId: string; mode: number } | null> {
+    const here = this.waitingRoom(uid);
+    if (here || !this.env.cluster) return here;
+    return this.env.cluster.coord.ownedRoom(uid);
   }
 
   private async canStartAsOwner(owner: number): Promise<Outcome<true>> {
@@ -363,6 +420,19 @@ export class Rooms {
     const cluster = this.env.cluster;
     if (!cluster || !Number.isSafeInteger(uid)) return;
     switch (m.t) {
+      case 'join': {
+        // A joiner on another process for a co-op room of this one.
+        const room = typeof m.roomId === 'string' ? this.byId.get(m.roomId) : undefined;
+        const answer = (o: { ok: boolean; err?: number; msg?: string }): void => {
+          if (typeof m.reply === 'string') cluster.coord.bus.send(m.reply, { t: 'joinReply', id: m.id, ...o });
+        };
+        if (!room || typeof m.reply !== 'string') return answer({ ok: false, err: NetErr.NoRoom, msg: '房间不存在' });
+        void this.seatJoiner(room, uid, m.reply).then(
+          (r) => answer(r.ok ? { ok: true } : { ok: false, err: r.err, msg: r.msg }),
+          () => answer({ ok: false, err: NetErr.Internal, msg: '服务器错误' }),
+        );
+        return;
+      }
       case 'seat': {
         // Another process paired this player and runs the battle.
         if (typeof m.home !== 'string') return;
@@ -454,7 +524,25 @@ export class Rooms {
     }
   }
 
+  /** An answer to a `join` this process sent. */
+  onJoinReply(m: { t: string; [k: string]: unknown }): boolean {
+    if (m.t !== 'joinReply') return false;
+    const resolve = typeof m.id === 'string' ? this.waiting.get(m.id) : undefined;
+    if (resolve) {
+      this.waiting.delete(m.id as string);
+      resolve({ ok: m.ok === true, err: typeof m.err === 'number' ? m.err : undefined, msg: typeof m.msg === 'string' ? m.msg : undefined });
+    }
+    return true;
+  }
+
   // ---- internals ---------------------------------------------------------
+
+  private freshRoomId(): string {
+    let roomId: string;
+    do roomId = String(randomInt(100000, 1000000));
+    while (this.byId.has(roomId));
+    return roomId;
+  }
 
   private newRoom(kind: RoomKind, mode: 1 | 2, chairs: [number | null, number | null]): Room {
     let roomId: string;
@@ -474,6 +562,7 @@ export class Rooms {
 
   private dropWaiting(room: Room): void {
     if (room.state !== 'waiting') return;
+    this.env.cluster?.coord.dropRoom(room.roomId);
     this.forget(room);
     if (room.kind === 'coop') this.board((b) => b.removed(room.roomId));
   }

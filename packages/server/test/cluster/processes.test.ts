@@ -177,6 +177,27 @@ describe.skipIf(!!missing)('two server processes', () => {
     cb.close();
   });
 
+  it('a co-op room made on one process is published through the other and joined by its id from there', async () => {
+    const [pa, pb] = [await newPlayer(a.target), await newPlayer(b.target)];
+    const ca = await connect(a, pa);
+    const cb = await connect(b, pb);
+    const made = await ca.request('room', 'create', MATCH);
+    expect(made.data.err ?? 0).toBe(0);
+    const roomId = made.data.roomId as string;
+    // The HTTP side of the other process knows the room is the player's own and waiting.
+    expect((await via(b, pa).post('modifyRoom', { id: roomId, type: 2 })).body.err).toBe(0);
+    expect((await cb.request('room', 'join', { roomId: 'nosuch' })).data.err).toBeTruthy();
+    const ja = ca.next('room_join', 10_000);
+    const jb = cb.next('room_join', 10_000);
+    cb.send('room', 'join', { roomId });
+    const [fa, fb] = await Promise.all([ja, jb]);
+    expect(fa.data.err ?? 0).toBe(0);
+    expect(fb.data).toMatchObject({ roomId, chairId: 2 });
+    expect(fa.data.roomSessionId).toBe(fb.data.roomSessionId);
+    ca.close();
+    cb.close();
+  });
+
   it('a once-only reward claimed eight times at once, half on each process, is granted once', async () => {
     const p = await newPlayer(a.target);
     // Level 5 opens the level-2 reward.
