@@ -1,6 +1,6 @@
 // The friends dialog's node tree, built in code: title, three tabs, the list of rows, the add panel.
 import { Color, EditBox, Node, SpriteFrame } from '@game/engine';
-import { box, button, flat, label, node, sprite, toggleGroup } from '../main/prefabs/build.js';
+import { box, button, flat, framedPanel, label, node, sprite, toggleGroup } from '../main/prefabs/build.js';
 import { buildPlayerHeadNode } from '../main/prefabs/CommonPrefabs.js';
 import { VirtualList } from '../main/list/VirtualList.js';
 import { CommonPlayerHeadNode } from '../main/widget/CommonPlayerHeadNode.js';
@@ -37,7 +37,7 @@ export function buildPopFriends(): Node {
   const root = new Node('PopFriends');
   root.setContentSize(750, 1334);
   const view = root.addComponent(PopFriends)!;
-  const panel = box('panel', root, 700, 1100, 0, 0, flat(44, 40, 66, 255, 'plain'));
+  const panel = framedPanel('panel', root, 700, 1100, 0, 0, [44, 40, 66]);
   view.spriteFrames = [title('我的好友'), title('添加好友'), title('好友申请')];
   const titleNode = node('spriteTitle', panel, 300, 60, 0, 500);
   view.spriteTitle = sprite(titleNode, view.spriteFrames[0], true);

@@ -1,6 +1,6 @@
 // The invitation dialog's node tree, built in code: head, name, mode, a time bar, two buttons.
 import { Node, Sprite, SpriteType } from '@game/engine';
-import { box, button, flat, label, node } from '../main/prefabs/build.js';
+import { box, button, flat, framedPanel, label, node } from '../main/prefabs/build.js';
 import { buildPlayerHeadNode } from '../main/prefabs/CommonPrefabs.js';
 import { CommonPlayerHeadNode } from '../main/widget/CommonPlayerHeadNode.js';
 import { UIUtil } from '../main/utils/UIUtil.js';
@@ -10,7 +10,7 @@ export function buildPopHandleInvite(): Node {
   const root = new Node('PopHandleInvite');
   root.setContentSize(750, 1334);
   const view = root.addComponent(PopHandleInvite)!;
-  const panel = box('panel', root, 600, 460, 0, 0, flat(44, 40, 66, 255, 'plain'));
+  const panel = framedPanel('panel', root, 600, 460, 0, 0, [44, 40, 66]);
   label(node('title', panel, 0, 0, 0, 190), '组队邀请', 34);
   const head = buildPlayerHeadNode();
   head.setPosition(-180, 60, 0);

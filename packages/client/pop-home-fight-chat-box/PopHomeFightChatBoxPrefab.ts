@@ -1,7 +1,7 @@
 // The chat dialog's node tree, built in code: four tabs, four channel views with their lists and
 // row template, the direct view's head bar, the input row, the head panel and the height probe.
 import { Color, EditBox, Node, RichText, SpriteFrame, UIOpacity, Widget } from '@game/engine';
-import { box, button, flat, label, node, setInert, sprite, toggleGroup } from '../main/prefabs/build.js';
+import { box, button, flat, framedPanel, label, node, setInert, sprite, toggleGroup } from '../main/prefabs/build.js';
 import { buildPlayerHeadNode } from '../main/prefabs/CommonPrefabs.js';
 import { VirtualList } from '../main/list/VirtualList.js';
 import { CommonPlayerHeadNode } from '../main/widget/CommonPlayerHeadNode.js';
@@ -93,7 +93,7 @@ export function buildPopHomeFightChatBox(): Node {
   const root = new Node('PopHomeFightChatBox');
   root.setContentSize(750, 1334);
   const view = root.addComponent(PopHomeFightChatBox)!;
-  const panel = box('panel', root, 720, 1200, 0, 0, flat(36, 34, 54, 255, 'plain'));
+  const panel = framedPanel('panel', root, 720, 1200, 0, 0, [36, 34, 54]);
   view.btnClose = button('btnClose', panel, 80, 80, 310, 550, '×', flat(150, 60, 60, 255, 'plain'), 40);
   view.btnGroup = toggleGroup('btnGroup', panel, ['世界', '系统', '招募', '私聊'], 150, 64, 480);
   // Inside the tab's own corner, clear of the close button above it.

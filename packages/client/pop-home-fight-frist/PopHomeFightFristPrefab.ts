@@ -1,6 +1,6 @@
 // The daily first-clear dialog's node tree, built in code: two tap areas, each with a row of cells.
 import { Layout, LayoutType, Node } from '@game/engine';
-import { box, button, flat, label, node } from '../main/prefabs/build.js';
+import { box, button, flat, framedPanel, label, node } from '../main/prefabs/build.js';
 import { PopHomeFightFrist } from './PopHomeFightFrist.js';
 
 function modeBox(parent: Node, name: string, caption: string, y: number): Node {
@@ -18,7 +18,7 @@ export function buildPopHomeFightFrist(): Node {
   const root = new Node('PopHomeFightFrist');
   root.setContentSize(750, 1334);
   const view = root.addComponent(PopHomeFightFrist)!;
-  const panel = box('panel', root, 660, 760, 0, 0, flat(44, 40, 66, 255, 'plain'));
+  const panel = framedPanel('panel', root, 660, 760, 0, 0, [44, 40, 66]);
   label(node('title', panel, 0, 0, 0, 330), '每日首通奖励', 36);
   view.normalLayout = modeBox(panel, 'normalBox', '普通难度', 140);
   view.difficultLayout = modeBox(panel, 'difficultBox', '困难难度', -160);

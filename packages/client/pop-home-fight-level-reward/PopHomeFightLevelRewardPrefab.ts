@@ -1,6 +1,6 @@
 // The first-pass dialog's node tree, built in code: captions, the list with its row and cell templates, claim-all.
 import { Color, Layout, LayoutType, Node, SpriteFrame } from '@game/engine';
-import { box, button, flat, label, node, sprite } from '../main/prefabs/build.js';
+import { box, button, flat, framedPanel, label, node, sprite } from '../main/prefabs/build.js';
 import { VirtualList } from '../main/list/VirtualList.js';
 import { FristReward, LevelItem, PopHomeFightLevelReward } from './PopHomeFightLevelReward.js';
 
@@ -37,7 +37,7 @@ export function buildPopHomeFightLevelReward(): Node {
   const root = new Node('PopHomeFightLevelReward');
   root.setContentSize(750, 1334);
   const view = root.addComponent(PopHomeFightLevelReward)!;
-  const panel = box('panel', root, 700, 1100, 0, 0, flat(44, 40, 66, 255, 'plain'));
+  const panel = framedPanel('panel', root, 700, 1100, 0, 0, [44, 40, 66]);
   label(node('title', panel, 0, 0, 0, 500), '进度奖励', 36);
   label(node('capWave', panel, 0, 0, -260, 430), '波次', 24);
   label(node('capNow', panel, 0, 0, -60, 430), '本期', 24);

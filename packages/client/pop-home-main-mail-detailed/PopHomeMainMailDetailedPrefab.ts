@@ -1,6 +1,6 @@
 // The mail detail's node tree, built in code: heading, title, time, body, reward row, two buttons.
 import { Layout, LayoutType, Node } from '@game/engine';
-import { box, button, flat, label, node } from '../main/prefabs/build.js';
+import { box, button, flat, framedPanel, label, node } from '../main/prefabs/build.js';
 import { UIUtil } from '../main/utils/UIUtil.js';
 import { PopHomeMainMailDetailed } from './PopHomeMainMailDetailed.js';
 
@@ -8,7 +8,7 @@ export function buildPopHomeMainMailDetailed(): Node {
   const root = new Node('PopHomeMainMailDetailed');
   root.setContentSize(750, 1334);
   const view = root.addComponent(PopHomeMainMailDetailed)!;
-  const panel = box('panel', root, 640, 860, 0, 0, flat(44, 40, 66, 255, 'plain'));
+  const panel = framedPanel('panel', root, 640, 860, 0, 0, [44, 40, 66]);
   label(node('heading', panel, 0, 0, 0, 380), '邮件详情', 36);
   view.title_Label = label(node('title_Label', panel, 0, 0, 0, 300), '', 32);
   view.time_Label = label(node('time_Label', panel, 0, 0, 0, 250), '', 22);

@@ -1,6 +1,6 @@
 // The settings dialog's node tree, built in code: two volume rows, a vibration switch, a redeem row.
 import { Button, EditBox, EventHandler, Node, Slider, Toggle } from '@game/engine';
-import { box, button, flat, INERT_OPACITY, label, node, progressBar, setInert } from '../main/prefabs/build.js';
+import { box, button, flat, framedPanel, INERT_OPACITY, label, node, progressBar, setInert } from '../main/prefabs/build.js';
 import { UIUtil } from '../main/utils/UIUtil.js';
 import { PopHomeMainSetting } from './PopHomeMainSetting.js';
 
@@ -20,7 +20,7 @@ export function buildPopHomeMainSetting(): Node {
   const root = new Node('PopHomeMainSetting');
   root.setContentSize(750, 1334);
   const view = root.addComponent(PopHomeMainSetting)!;
-  const panel = box('panel', root, 640, 700, 0, 0, flat(44, 40, 66, 255, 'plain'));
+  const panel = framedPanel('panel', root, 640, 700, 0, 0, [44, 40, 66]);
   label(node('title', panel, 0, 0, 0, 300), '设置', 38);
   const music = volumeRow(root, panel, 'music', '音乐', 180, 'onMusicSlider');
   const effect = volumeRow(root, panel, 'effect', '音效', 80, 'onEffectSlider');

@@ -1,6 +1,6 @@
 // The avatar dialog's node tree, built in code: the large current head, its text, a grid of cells, confirm.
 import { Layout, LayoutType, Node } from '@game/engine';
-import { box, button, flat, label, node, sprite } from '../main/prefabs/build.js';
+import { box, button, flat, framedPanel, label, node, sprite } from '../main/prefabs/build.js';
 import { scrollArea } from '../page-home-fight/lobbyKit.js';
 import { PersonHeadItem, PopHomeMianPersonHead } from './PopHomeMianPersonHead.js';
 
@@ -24,7 +24,7 @@ export function buildPopHomeMianPersonHead(): Node {
   const root = new Node('PopHomeMianPersonHead');
   root.setContentSize(750, 1334);
   const view = root.addComponent(PopHomeMianPersonHead)!;
-  const panel = box('panel', root, 680, 1100, 0, 0, flat(44, 40, 66, 255, 'plain'));
+  const panel = framedPanel('panel', root, 680, 1100, 0, 0, [44, 40, 66]);
   label(node('title', panel, 0, 0, 0, 500), '简介', 36);
   view.head_node = sprite(node('head_node', panel, 160, 160, -200, 360), null, true);
   view.head_desc = label(node('head_desc', panel, 0, 0, 60, 390), '', 28);

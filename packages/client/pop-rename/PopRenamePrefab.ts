@@ -1,13 +1,13 @@
 // The rename dialog's node tree, built in code: the name box, the rule, free mark or price, two buttons.
 import { EditBox, Node } from '@game/engine';
-import { box, button, flat, label, node } from '../main/prefabs/build.js';
+import { box, button, flat, framedPanel, label, node } from '../main/prefabs/build.js';
 import { NAME_MAX_CHARS, PopRename } from './PopRename.js';
 
 export function buildPopRename(): Node {
   const root = new Node('PopRename');
   root.setContentSize(750, 1334);
   const view = root.addComponent(PopRename)!;
-  const panel = box('panel', root, 620, 520, 0, 0, flat(44, 40, 66, 255, 'plain'));
+  const panel = framedPanel('panel', root, 620, 520, 0, 0, [44, 40, 66]);
   label(node('title', panel, 0, 0, 0, 210), '修改名称', 34);
   const input = box('editBox', panel, 480, 80, 0, 110, flat(24, 24, 34, 255, 'plain'));
   view.editBox = input.addComponent(EditBox)!;

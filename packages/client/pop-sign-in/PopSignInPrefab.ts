@@ -1,6 +1,6 @@
 // The sign-in dialog's node tree, built in code: a grid of day cells and a row of cumulative cells.
 import { Color, Layout, LayoutType, Node, SpriteFrame } from '@game/engine';
-import { box, button, flat, label, node, sprite } from '../main/prefabs/build.js';
+import { box, button, flat, framedPanel, label, node, sprite } from '../main/prefabs/build.js';
 import { PopSignIn, SignItem, TotalSignItem } from './PopSignIn.js';
 
 const GREY = flat(70, 70, 80, 255, 'plain');
@@ -56,7 +56,7 @@ export function buildPopSignIn(): Node {
   const root = new Node('PopSignIn');
   root.setContentSize(750, 1334);
   const view = root.addComponent(PopSignIn)!;
-  const panel = box('panel', root, 720, 1060, 0, 0, flat(44, 40, 66, 255, 'plain'));
+  const panel = framedPanel('panel', root, 720, 1060, 0, 0, [44, 40, 66]);
   label(node('title', panel, 0, 0, 0, 480), '每日签到', 38);
   const days = grid('days', panel, DAYS_TOP, LayoutType.GRID);
   view.nodeSignItem = cell('SignItem', SignItem, true);

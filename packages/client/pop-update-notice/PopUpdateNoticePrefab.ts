@@ -1,7 +1,7 @@
 // The notice board's node tree, built in code: a list of notice rows and a pane for one notice.
 import { Node } from '@game/engine';
 import { Button } from '@game/engine/ui/button.js';
-import { box, button, flat, label, node } from '../main/prefabs/build.js';
+import { box, button, flat, framedPanel, label, node } from '../main/prefabs/build.js';
 import { VirtualList } from '../main/list/VirtualList.js';
 import { UIUtil } from '../main/utils/UIUtil.js';
 import { PopUpdateNotice, UpdateNoticeCell } from './PopUpdateNotice.js';
@@ -10,7 +10,7 @@ export function buildPopUpdateNotice(): Node {
   const root = new Node('PopUpdateNotice');
   root.setContentSize(750, 1334);
   const view = root.addComponent(PopUpdateNotice)!;
-  const panel = box('panel', root, 660, 900, 0, 0, flat(44, 40, 66, 255, 'plain'));
+  const panel = framedPanel('panel', root, 660, 900, 0, 0, [44, 40, 66]);
   label(node('title', panel, 0, 0, 0, 400), '游戏公告', 38);
   const listNode = node('virtualList', panel, 600, 700, 0, -10);
   const cell = box('cell', listNode, 600, 90, 0, 0, flat(64, 60, 92, 255, 'plain'));
