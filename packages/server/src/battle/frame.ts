@@ -75,34 +75,47 @@ function keyHead(key: string): Uint8Array {
  * frame, as `tickEnvelopes` does. Call once per tick, after `step()`.
  */
 export function tickFrames(b: Battle, to1: boolean, to2: boolean): [Buffer | null, Buffer | null] {
+  // No closures here: this runs for every room and tick.
+  const f = b.frame;
   shared.reset();
-  sharedParts(b, (key, v) => {
-    if (shared.pos > 0) shared.text(',');
-    shared.bytes(keyHead(key));
-    shared.value(v);
-  });
+  if (f.dataBattle.length > 0) sharedPart('dataBattle', f.dataBattle);
+  if (f.dataAreas.length > 0) sharedPart('dataAreas', f.dataAreas);
+  if (f.mpHeroes.length > 0) sharedPart('mpHeroes', f.mpHeroes);
+  if (f.posEnemies.length > 0) sharedPart('posEnemies', f.posEnemies);
+  if (f.dataDeadEnemies.length > 0) sharedPart('dataDeadEnemies', f.dataDeadEnemies);
+  if (f.timerLeft !== 0) sharedPart('timerLeft', f.timerLeft);
+  if (f.waveNumber !== 0) sharedPart('waveNumber', f.waveNumber);
   const o1 = b.ownerFrame(1);
   const o2 = b.ownerFrame(2);
-  const frame = (own: object | null): Buffer => {
-    const w = envelopeWriter('room_frame');
-    if (!own) {
-      w.text('{');
+  const f1 = to1 ? chairFrame(o1) : null;
+  const f2 = to2 ? (f1 && !o1 && !o2 ? f1 : chairFrame(o2)) : null;
+  return [f1, f2];
+}
+
+/** One shared part into `shared`, in the order and form of `sharedParts`. */
+function sharedPart(key: string, v: unknown): void {
+  if (shared.pos > 0) shared.text(',');
+  shared.bytes(keyHead(key));
+  shared.value(v);
+}
+
+/** A chair's frame: its owner part (if any) with the shared part of `shared` spliced in. */
+function chairFrame(own: object | null): Buffer {
+  const w = envelopeWriter('room_frame');
+  if (!own) {
+    w.text('{');
+    w.bytes(shared.buf, 0, shared.pos);
+    w.text('}');
+  } else {
+    w.value(own);
+    if (shared.pos > 0) {
+      w.pos -= 1; // the owner part's closing brace: the shared part follows inside it
+      w.text(',');
       w.bytes(shared.buf, 0, shared.pos);
       w.text('}');
-    } else {
-      w.value(own);
-      if (shared.pos > 0) {
-        w.pos -= 1; // the owner part's closing brace: the shared part follows inside it
-        w.text(',');
-        w.bytes(shared.buf, 0, shared.pos);
-        w.text('}');
-      }
     }
-    return closeEnvelope(w);
-  };
-  const f1 = to1 ? frame(o1) : null;
-  const f2 = to2 ? (f1 && !o1 && !o2 ? f1 : frame(o2)) : null;
-  return [f1, f2];
+  }
+  return closeEnvelope(w);
 }
 
 /** The texts of this tick's frame. Call once per tick, after `step()`. */

@@ -342,8 +342,7 @@ export class BattleRoomImpl implements BattleRoom {
     const b = this.battle;
     b.step();
     this.flush();
-    const humans = this.listening();
-    const [f1, f2] = tickFrames(b, humans.includes(1), humans.includes(2));
+    const [f1, f2] = tickFrames(b, this.listens(1), this.listens(2));
     if (f1) this.link.send(this.uidOf(1)!, f1);
     if (f2) this.link.send(this.uidOf(2)!, f2);
     if (b.over) this.gameOver();
@@ -484,9 +483,9 @@ export class BattleRoomImpl implements BattleRoom {
     else this.sendTo(m.to, m.id, m.data);
   }
 
-  /** Chairs that get messages now: a human, connected, who said ready (or rejoined). */
-  private listening(): Chair[] {
-    return this.humans.filter((c) => this.connected.get(c) !== false && this.ready.has(c));
+  /** Whether the chair gets messages now: a human, connected, who said ready (or rejoined). */
+  private listens(c: Chair): boolean {
+    return this.humans.includes(c) && this.connected.get(c) !== false && this.ready.has(c);
   }
 
   /** The room's own messages, with the payload the shared records declare for their id. */
@@ -502,10 +501,12 @@ export class BattleRoomImpl implements BattleRoom {
 
   /** One event to every listening player: encoded once. */
   private broadcast(id: string, data: Record<string, unknown>): void {
-    const to = this.listening();
-    if (to.length === 0) return;
-    const frame = encodeFrame(id, data);
-    for (const c of to) this.link.send(this.uidOf(c)!, frame);
+    let frame: Buffer | null = null;
+    for (const c of this.humans) {
+      if (!this.listens(c)) continue;
+      frame ??= encodeFrame(id, data);
+      this.link.send(this.uidOf(c)!, frame);
+    }
   }
 }
 

@@ -130,12 +130,13 @@ export class Battle {
     const s = this.state;
     // The frame's lists are emptied rather than replaced: a long-lived battle pointing at
     // fresh objects every tick would keep each of them alive past the next young GC.
+    // (Only the lists that hold something: setting a length is a call into the engine.)
     const f = s.frame;
-    f.dataBattle.length = 0;
-    f.dataAreas.length = 0;
-    f.mpHeroes.length = 0;
-    f.posEnemies.length = 0;
-    f.dataDeadEnemies.length = 0;
+    if (f.dataBattle.length > 0) f.dataBattle.length = 0;
+    if (f.dataAreas.length > 0) f.dataAreas.length = 0;
+    if (f.mpHeroes.length > 0) f.mpHeroes.length = 0;
+    if (f.posEnemies.length > 0) f.posEnemies.length = 0;
+    if (f.dataDeadEnemies.length > 0) f.dataDeadEnemies.length = 0;
     f.timerLeft = 0;
     f.waveNumber = 0;
     s.tick += 1;
