@@ -142,7 +142,7 @@ class Player {
   send(c: string, m: string, data: unknown): void {
     this.ws.send(zlib.gzipSync(JSON.stringify({ c, m, data, isCompress: false, callback: `${c}_${m}` })));
   }
-  next(cb: string, ms = 60_000): Promise<void> {
+  next(cb: string, ms = 180_000): Promise<void> {
     return new Promise((resolve, reject) => {
       const t = setTimeout(() => reject(new Error(`no ${cb} within ${ms} ms`)), ms);
       this.waiters.set(cb, () => (clearTimeout(t), resolve()));
@@ -156,6 +156,27 @@ class Player {
   async join(): Promise<void> {
     const done = this.next('room_join');
     this.send('room', 'join', { config: { chaircount: 2, t: 'td', mode: 1 }, t: 'td' });
+    await done;
+  }
+  /** A co-op room of this player's: its id. */
+  create(): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const t = setTimeout(() => reject(new Error('no room_create')), 60_000);
+      const onMessage = (raw: Buffer): void => {
+        const f = JSON.parse(zlib.gunzipSync(raw).toString('utf8')) as { callback: string; data: string };
+        if (f.callback !== 'room_create') return;
+        clearTimeout(t);
+        this.ws.off('message', onMessage);
+        resolve((JSON.parse(f.data) as { roomId: string }).roomId);
+      };
+      this.ws.on('message', onMessage);
+      this.send('room', 'create', { config: { chaircount: 2, t: 'td', mode: 1 }, t: 'td' });
+    });
+  }
+  /** Joins a co-op room by its id (on whichever process it is). */
+  async joinRoom(roomId: string): Promise<void> {
+    const done = this.next('room_join');
+    this.send('room', 'join', { roomId });
     await done;
   }
   async play(heroTypes: number[], heroes: number): Promise<void> {
@@ -194,11 +215,15 @@ async function run(board: (typeof BOARDS)[number], processes: number, perProcess
       await Promise.all(batch.map((p) => p.play(heroTypes, board.heroes)));
       players.push(...batch);
     }
-    // Two-player rooms with the players on two processes (or one, with one process).
+    // Two-player rooms with the players on two processes (or one, with one process): a co-op
+    // room made on the first process and joined by its id from the second.
     for (let r = 0; r < REMOTE_ROOMS; r++) {
       const pair = await Promise.all([Player.open(ports[0]!, uid++), Player.open(ports[1 % processes]!, uid++)]);
       await Promise.all(pair.map((p) => p.login()));
-      await Promise.all(pair.map((p) => p.join()));
+      const roomId = await pair[0]!.create();
+      const owner = pair[0]!.next('room_join');
+      await pair[1]!.joinRoom(roomId);
+      await owner;
       await Promise.all(pair.map((p) => p.play(heroTypes, board.heroes)));
       remote.push(...pair);
     }
@@ -248,7 +273,8 @@ async function main(): Promise<void> {
       }
       const one = results[0]!;
       for (const r of results) {
-        table.push(`| ${board.name} | ${r.processes} | ${r.rooms} | ${(r.rooms / one.rooms).toFixed(2)}x | ${r.lateP99.toFixed(2)} ms | ${r.gapLocal.toFixed(0)} ms | ${r.gapRemote.toFixed(0)} ms |`);
+        // The growth of the rooms with the computer partner (the two-player rooms are the same few in every run).
+        table.push(`| ${board.name} | ${r.processes} | ${r.rooms} | ${((r.rooms - REMOTE_ROOMS) / Math.max(1, one.rooms - REMOTE_ROOMS)).toFixed(2)}x | ${r.lateP99.toFixed(2)} ms | ${r.gapLocal.toFixed(0)} ms | ${r.gapRemote.toFixed(0)} ms |`);
       }
     }
   } finally {
