@@ -301,6 +301,23 @@ describe.each(WINDOWS)('the look of the game, $name window', (win) => {
       expect(f.back).toBe('figure');
       expect(f.anims).toEqual(expect.arrayContaining(['0Idle', 'Attack']));
     }
+    // the pick-one offer's 长按 hint has its finger, the mythic panel's owned mark its check
+    // (both shown only at times: read from their nodes, shown or not)
+    const artOf = (view: string, holder: string, name: string): Promise<string | null> =>
+      page.evaluate(
+        ([v, hd, n]) => {
+          const root = (window as unknown as W).__game!.app.manager.ui.getView(v)?.node;
+          const find = (x: any, nm: string): any => (x.name === nm ? x : (x.children.map((c: any) => find(c, nm)).find(Boolean) ?? null));
+          const hit = root ? find(find(root, hd) ?? root, n) : null;
+          return hit?.components.find((c: any) => 'spriteFrame' in c)?.spriteFrame?.placeholder?.art?.glyph ? 'picture' : null;
+        },
+        [view, holder, name] as const,
+      );
+    expect(await artOf('PageGame', 'battleSelect', 'finger')).toBe('picture');
+    await page.evaluate(() => (window as unknown as W).__game!.app.manager.ui.show('PopMythologySynthesis'));
+    await waitView(page, 'PopMythologySynthesis');
+    expect(await artOf('PopMythologySynthesis', 'needItem', 'selected')).toBe('picture');
+    await page.evaluate(() => (window as unknown as W).__game!.app.manager.ui.hide('PopMythologySynthesis'));
     expect(h.errors).toEqual([]);
   }, 180000);
 });
