@@ -214,7 +214,13 @@ export class EscapedJsonWriter {
           this.byte(0x5b); // '['
           for (let i = 0; i < v.length; i++) {
             if (i > 0) this.byte(0x2c);
-            const e = resolved(v[i], i);
+            const m: unknown = v[i];
+            // numbers, most of what the battle sends, take the short way
+            if (typeof m === 'number') {
+              this.number(m);
+              continue;
+            }
+            const e = resolved(m, i);
             if (e === SKIP) this.text('null');
             else this.put(e);
           }
@@ -224,7 +230,15 @@ export class EscapedJsonWriter {
         let first = true;
         for (const k in v) {
           if (!Object.hasOwn(v, k)) continue;
-          const e = resolved((v as Record<string, unknown>)[k], k);
+          const m: unknown = (v as Record<string, unknown>)[k];
+          if (typeof m === 'number') {
+            if (!first) this.byte(0x2c);
+            this.bytes(escapedKeyBytes(k));
+            this.number(m);
+            first = false;
+            continue;
+          }
+          const e = resolved(m, k);
           if (e === SKIP) continue;
           if (!first) this.byte(0x2c);
           this.bytes(escapedKeyBytes(k));

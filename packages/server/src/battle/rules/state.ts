@@ -275,15 +275,18 @@ function newPlayer(rules: BattleRules, seat: SeatSetup): Player {
   };
 }
 
+/** The board every battle plays on: only read, so one for all of them. */
+const GEOMETRY = new BoardGeometry(BattleType.COOP);
+const WALK_BY_SEGMENTS = GEOMETRY.isLoop && GEOMETRY.routes.every((r) => r.totalLength > 0 && r.segments.every((sg) => Number.isInteger(sg.length)));
+
 export function createState(tables: BattleTables, setup: BattleSetup): BattleState {
   const rules = tables.rules;
-  const geometry = new BoardGeometry(BattleType.COOP);
   return {
     tables,
     rules,
     setup,
-    geometry,
-    walkBySegments: geometry.isLoop && geometry.routes.every((r) => r.totalLength > 0 && r.segments.every((sg) => Number.isInteger(sg.length))),
+    geometry: GEOMETRY,
+    walkBySegments: WALK_BY_SEGMENTS,
     rng: new Rng(setup.seed),
     players: [newPlayer(rules, setup.seats[0]), newPlayer(rules, setup.seats[1])],
     tick: 0,
