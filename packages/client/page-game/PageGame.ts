@@ -217,7 +217,7 @@ export class PageGame extends ViewBase {
     const type = req?.battleFighterData?.cfg?.id;
     const hero = this.battleObjFactory?.getFighter<FighterBase>(type as never) ?? null;
     if (!hero || !hero.reinit(req)) return;
-    const cell = this.battleMgr?.battleObjMgr?.getOrCreateFighterGroup(req.side, req.posIndex) as unknown as FighterGroup | null;
+    const cell = this.battleMgr?.battleObjMgr?.getOrCreateFighterGroup<FighterGroup>(req.side, req.posIndex);
     cell?.addFighter(hero, { delayTime: 0.1 });
   }
 

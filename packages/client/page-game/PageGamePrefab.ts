@@ -43,7 +43,7 @@ const parts: PanelParts = {
     const n = buildResLayout(name);
     n.setPosition(x, y, 0);
     parent.addChild(n);
-    return n.getComponent('BattleResLayout') as unknown as BattleResLayout;
+    return n.getComponent('BattleResLayout') as BattleResLayout;
   },
   playerInfo: (parent, name, x, y, self) => buildPlayerInfo(parent, name, x, y, self),
 };

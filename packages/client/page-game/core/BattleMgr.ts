@@ -37,7 +37,7 @@ const idleArenaMgr: BattleArenaMgrLike = {
 
 export class BattleMgr extends Component {
   /** Hands out the arena manager, which lives for the whole program (tests put their own in). */
-  static arenaMgrProvider: () => BattleArenaMgrLike = () => BattleArenaMgr.createBattleArenaMgr() as unknown as BattleArenaMgrLike;
+  static arenaMgrProvider: () => BattleArenaMgrLike = () => BattleArenaMgr.createBattleArenaMgr();
 
   private _battleMap: BattleMap | null = null;
   private _battleArenaMgr: BattleArenaMgrLike | null = null;

@@ -7,6 +7,7 @@ import { Component, Node, NodePool, Prefab, getComponentClass, instantiate, regi
 import { Pool, type Poolable } from '../../../main/utils/Pool.js';
 import { BattleObjType } from '../BattleConst.js';
 import { BattleObjBase } from './BattleObjBase.js';
+import type { BattleObjLike } from '../types.js';
 
 /** Kinds whose nodes are pooled; any other kind's node is destroyed when it comes back. */
 const NODE_POOL_KINDS: readonly BattleObjType[] = [
@@ -99,7 +100,7 @@ export class BattleObjFactory extends Component {
   }
 
   /** Runs the object's clean-up and pools its node; a kind without pools has its node destroyed. */
-  putBattleObj(obj: BattleObjBase | null | undefined): void {
+  putBattleObj(obj: BattleObjLike | null | undefined): void {
     if (!obj) return;
     obj.beforeRecycle();
     const node = obj.node;

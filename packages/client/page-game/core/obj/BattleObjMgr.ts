@@ -7,7 +7,7 @@ import { Node, getComponentClass, type ComponentClass } from '@game/engine';
 import { SERVER_ID_LIMIT } from '@game/protocol/battle/index.js';
 import type { BattleArenaLike, BattleFighterLike, BattleMonsterLike, BattleObjLike, FighterGroupLike } from '../types.js';
 import { BattleObjFactory } from './BattleObjFactory.js';
-import { battleParts, type BattleObjBase } from './BattleObjBase.js';
+import { battleParts } from './BattleObjBase.js';
 
 const FIGHTER_ID_BASE = SERVER_ID_LIMIT;
 const MONSTER_ID_BASE = 2 * SERVER_ID_LIMIT;
@@ -101,7 +101,7 @@ export class BattleObjMgr {
       return true;
     }
     console.error('battleObjId ' + id + ' already exist');
-    this.factory()?.putBattleObj(obj as unknown as BattleObjBase);
+    this.factory()?.putBattleObj(obj);
     return false;
   }
 
@@ -117,7 +117,7 @@ export class BattleObjMgr {
   removeAllObj(): void {
     const f = this.factory();
     // Objects leave the map themselves while it is walked; Map iteration allows that.
-    for (const o of this._objs.values()) f?.putBattleObj(o as unknown as BattleObjBase);
+    for (const o of this._objs.values()) f?.putBattleObj(o);
     this._objs.clear();
   }
 
@@ -136,7 +136,7 @@ export class BattleObjMgr {
 
   removeAllBullets(): void {
     const f = this.factory();
-    for (const b of this._bullets.values()) f?.putBattleObj(b as unknown as BattleObjBase);
+    for (const b of this._bullets.values()) f?.putBattleObj(b);
     this._bullets.clear();
     this._bulletsToRemove.length = 0;
   }
@@ -166,7 +166,7 @@ export class BattleObjMgr {
       return null;
     }
     const node = new Node('fighterGroup');
-    const cell = node.addComponent(cls as ComponentClass) as unknown as FighterGroupLike;
+    const cell = node.addComponent(cls as ComponentClass) as FighterGroupLike;
     // The side first: the arena picks the cell's layer by it.
     cell.setBattleSide(side);
     this._arena?.addFighterGroup(cell);
@@ -212,7 +212,7 @@ export class BattleObjMgr {
       console.error('removeFighter error not fighter', side, posIndex, serverId);
       return;
     }
-    this.factory()?.putBattleObj(hero as unknown as BattleObjBase);
+    this.factory()?.putBattleObj(hero);
   }
 
   sortFighterLayer(_isInFuben = false): void {
@@ -230,7 +230,7 @@ export class BattleObjMgr {
       const b = this._bullets.get(queue[i]!);
       if (!b) continue;
       this._bullets.delete(queue[i]!);
-      f?.putBattleObj(b as unknown as BattleObjBase);
+      f?.putBattleObj(b);
     }
     queue.length = 0;
   }
