@@ -9,8 +9,23 @@ export const targets = {
     mutate: ['packages/server/src/db/**/*.ts'],
     tests: ['packages/server/test/api/**/*.test.ts', 'packages/server/test/game/**/*.test.ts', 'packages/server/test/robustness/api-*.test.ts', 'packages/client/test/loopback/**/*.test.ts'],
   },
+  // The storage files that grant, charge or claim, when the whole folder takes too long.
+  'db-grants': {
+    mutate: ['packages/server/src/db/{claims,holdings,shop,mail,signin,tasks}.ts'],
+    tests: ['packages/server/test/api/**/*.test.ts', 'packages/server/test/robustness/api-*.test.ts', 'packages/client/test/loopback/**/*.test.ts'],
+  },
+  // The rules files whose first run was spoilt (see the figures' doc): the checker saw a project changed under it.
+  'battle-rules-rest': {
+    mutate: ['packages/server/src/battle/rules/{commands,combat,views,waves,state,offers}.ts'],
+    tests: ['packages/server/test/battle/**/*.test.ts', 'packages/server/test/robustness/battle*.test.ts'],
+  },
   'page-game': {
     mutate: ['packages/client/page-game/**/*.ts'],
+    tests: ['packages/client/test/battle/**/*.test.ts'],
+  },
+  // The battle page's placement, layers, glow, bullets and effect throttle, when the whole folder takes too long.
+  'page-game-core': {
+    mutate: ['packages/client/page-game/PageGame.ts', 'packages/client/page-game/objects/FighterGroup.ts', 'packages/client/page-game/arena/BattleArenaMgr.ts'],
     tests: ['packages/client/test/battle/**/*.test.ts'],
   },
   'lobby-grants': {
