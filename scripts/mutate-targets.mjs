@@ -16,7 +16,7 @@ export const targets = {
   },
   // The rules files whose first run was spoilt (see the figures' doc): the checker saw a project changed under it.
   'battle-rules-rest': {
-    mutate: ['packages/server/src/battle/rules/{commands,combat,views,waves,state,offers}.ts'],
+    mutate: ['packages/server/src/battle/rules/{commands,combat}.ts'],
     tests: ['packages/server/test/battle/**/*.test.ts', 'packages/server/test/robustness/battle*.test.ts'],
   },
   'page-game': {

@@ -196,6 +196,31 @@ describe('board commands', () => {
     expect(JSON.parse(chairText(buildTickTexts(b), 1)).mythicSynthesizable).toBeUndefined();
   });
 
+  it('a recipe hero sold takes the mythic synthesis off the owner\'s next frame', () => {
+    const b = newBattle();
+    for (const t of testTables().heroes.get(5001)!.compound) place(b, 1, t);
+    b.step();
+    b.drain();
+    expect(JSON.parse(chairText(buildTickTexts(b), 1)).mythicSynthesizable).toEqual([{ type: 5001 }]);
+    expect(byId(cmd(b, 1, 'sellHero', { location: 1 }), 'room_sellHero')).toHaveLength(1);
+    b.step();
+    expect(JSON.parse(chairText(buildTickTexts(b), 1)).mythicSynthesizable).toEqual([]);
+  });
+
+  it('two attack-speed auras add up for the whole side: every hero attacks that much faster, and the owner is told the sum', () => {
+    const b = newBattle();
+    place(b, 1, 1001);
+    const base = testTables().heroes.get(1001)!.bal.speedAtk;
+    const speedOf1001 = (): number => (b.context(1, 'start').players.find((p) => p.chairId === 1)!.heroesInBattle as { type: number; speedAtk: number }[]).find((h) => h.type === 1001)!.speedAtk;
+    expect(speedOf1001()).toBeCloseTo(base, 2);
+    place(b, 1, 5002);
+    place(b, 1, 5002);
+    b.step();
+    b.drain();
+    expect(JSON.parse(chairText(buildTickTexts(b), 1)).buffs).toEqual({ percentAtkSpeed: 0.3 });
+    expect(speedOf1001()).toBeCloseTo(base * 1.3, 2);
+  });
+
   it('strengthens hero 5004 for a lucky charm up to level 11', () => {
     const b = newBattle({ startLuckyCharm: 20 });
     place(b, 1, 5004);
