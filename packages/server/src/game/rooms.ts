@@ -477,8 +477,15 @@ export class Rooms {
   async checkPeers(): Promise<void> {
     const cluster = this.env.cluster;
     if (!cluster) return;
+    // One lease check per process per round, however many players it concerns.
+    const seen = new Map<string, Promise<boolean>>();
+    const alive = (pid: string): Promise<boolean> => {
+      let p = seen.get(pid);
+      if (!p) seen.set(pid, (p = cluster.coord.bus.alive(pid)));
+      return p;
+    };
     for (const [uid, far] of [...this.remote]) {
-      if (await cluster.coord.bus.alive(far.home)) continue;
+      if (await alive(far.home)) continue;
       if (this.remote.get(uid) !== far) continue;
       this.remote.delete(uid);
       this.env.log.warn('room.home_gone', { uid, home: far.home, session: far.sessionId });
@@ -488,7 +495,7 @@ export class Rooms {
       if (room.state !== 'battle') continue;
       for (const uid of this.humans(room)) {
         const edge = cluster.edgeOf(uid);
-        if (edge && !(await cluster.coord.bus.alive(edge))) {
+        if (edge && !(await alive(edge))) {
           cluster.detach(uid, edge);
           room.battle?.playerDisconnected(uid);
         }
