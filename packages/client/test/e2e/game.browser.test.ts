@@ -133,13 +133,15 @@ describe('the game from its first start, as a player meets it', () => {
   beforeAll(async () => {
     fs.mkdirSync(ARTIFACTS, { recursive: true });
     // The servers read the shipped tables but for the wave plan: its second wave is a wave of
-    // forty bosses, which no young board clears within a boss wave's time, so a battle ends
+    // bosses, which no young board clears within a boss wave's time, so a battle ends
     // (lost, one wave passed and paid) within the test's time however the computer partner plays.
     const src = path.join(repoRoot, 'packages/client/resources/configs');
     fs.mkdirSync(tablesDir, { recursive: true });
     for (const f of fs.readdirSync(src)) fs.copyFileSync(path.join(src, f), path.join(tablesDir, f));
     const plan = JSON.parse(fs.readFileSync(path.join(src, 'MonsterWaveCfg.json'), 'utf8')) as Record<string, { wave: number; boss: number; num: number }>;
-    Object.assign(plan['2']!, { boss: 1, num: 40 });
+    // Four hundred: the computer partner's heroes reach the bosses on the player's route too, and a
+    // lucky partner cleared forty; no young board takes two hundred a side in a boss wave's time.
+    Object.assign(plan['2']!, { boss: 1, num: 400 });
     fs.writeFileSync(path.join(tablesDir, 'MonsterWaveCfg.json'), JSON.stringify(plan));
     url = await startEntry({ GAME_WEB_PORT: '0', GAME_API_PORT: '0', GAME_SOCKET_PORT: '0' });
     browser = await launchChromium();
