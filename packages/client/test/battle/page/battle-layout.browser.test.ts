@@ -139,8 +139,21 @@ describe('the battle page\u2019s pieces keep to their places', () => {
   it('the speed choices are buttons as large as the speed button, under it and clear of the timer and the gauge', async () => {
     const page = h.page;
     await tap(page, { name: 'btnChangeSpeed' });
-    const [face] = await boxesOf(page, 'btnChangeSpeed');
-    const choices = [...(await boxesOf(page, 'speed0')), ...(await boxesOf(page, 'speed1'))];
+    // Read once the tapped button's press has eased back and the choices stand: the same boxes two frames running.
+    const settled = async (): Promise<Awaited<ReturnType<typeof boxesOf>>[]> => {
+      let last = '';
+      for (let i = 0; i < 600; i++) {
+        const now = [await boxesOf(page, 'btnChangeSpeed'), await boxesOf(page, 'speed0'), await boxesOf(page, 'speed1')];
+        const key = JSON.stringify(now);
+        if (key === last) return now;
+        last = key;
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(0))));
+      }
+      throw new Error('the speed button and its choices never stood still');
+    };
+    const [faces, speed0, speed1] = await settled();
+    const [face] = faces!;
+    const choices = [...speed0!, ...speed1!];
     expect(choices.length).toBeGreaterThan(0);
     const hud = [...(await boxesOf(page, 'battleCountdown')), ...(await boxesOf(page, 'battleMonsterProgress')), face!];
     for (const c of choices) {
