@@ -463,6 +463,35 @@ describe('the battle over time', () => {
     expect(b.statistics()[0]!['7']).toBeGreaterThan(0);
   });
 
+  it('an attack tells a hero\'s new attack speed once after it changes, and not again', () => {
+    // Monsters that do not die, so the hero always has one to hit.
+    const tables = testTables({ monsterLimit: 1000 });
+    for (const w of tables.waves) w.hp = 1e9;
+    const b = new Battle(tables, { seed: 3, mode: 1, test: true, seats: seats() });
+    place(b, 1, 4001);
+    const attacksOf = (n: number): Record<string, unknown>[] => {
+      const out: Record<string, unknown>[] = [];
+      for (let i = 0; i < n; i++) {
+        b.step();
+        b.drain();
+        out.push(...((JSON.parse(buildTickTexts(b).shared).dataBattle ?? []) as Record<string, unknown>[]));
+      }
+      return out;
+    };
+    const first = attacksOf(300);
+    expect(first.length).toBeGreaterThan(2);
+    // The first attack tells what the hero has; the next ones, unchanged, tell nothing.
+    expect(first.slice(1).some((a) => 'atkspeed' in a || 'rangeAtk' in a)).toBe(false);
+    const hero = (b.context(1, 'start').players.find((p) => p.chairId === 1)!.heroesInBattle as { id: number; type: number; speedAtk: number }[]).find((h) => h.type === 4001)!;
+    place(b, 1, 5002);
+    const speed = (b.context(1, 'start').players.find((p) => p.chairId === 1)!.heroesInBattle as { id: number; speedAtk: number }[]).find((h) => h.id === hero.id)!.speedAtk;
+    expect(speed).toBeGreaterThan(hero.speedAtk);
+    const later = attacksOf(300).filter((a) => a.idHero === hero.id);
+    expect(later.length).toBeGreaterThan(1);
+    expect(later[0]).toMatchObject({ atkspeed: speed });
+    expect(later.slice(1).some((a) => 'atkspeed' in a)).toBe(false);
+  });
+
   it('puts attacks with damages and deaths into the frame', () => {
     const b = newBattle();
     place(b, 1, 4001, 3);
