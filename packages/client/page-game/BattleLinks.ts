@@ -2,16 +2,12 @@
 // link, the board, the registry and the factory) and of the arena, written as the shapes they call.
 // The page hands the real objects in through GameController's queries; tests hand in small fakes.
 import { GameController } from '../app-controller/GameController.js';
+import type { BattleResourceLike, PlayerEntryLike as BattlePlayerEntry, RoomReply as Reply } from './arena/battle-link.js';
 
 export interface Vec3Like { x: number; y: number; z?: number }
 
-export interface BattlePlayerEntry {
-  uid: number | string;
-  side: number;
-  userinfo: { avatar: string; lv: number; name: string; uid: number | string; frame: string | null };
-}
-
-type Reply = (data: any) => void;
+/** A player of the room and the own resource store: the arena's records, declared once there. */
+export type { BattlePlayerEntry, BattleResourceLike };
 
 export interface RoomLinkLike {
   idElite?: unknown;
@@ -38,9 +34,6 @@ export interface BattleMapLike {
   getPosInfoByLength(side: number, distance: number): { pos: Vec3Like; direction: number };
 }
 
-export interface BattleResourceLike {
-  getRes(id: string): number;
-}
 
 export interface BattleRootLike {
   readonly waveNum: number;
