@@ -9,7 +9,7 @@ import { signParams } from '@game/protocol/api/sign.js';
 import { WELCOME_MAIL } from '../../src/data/economy.js';
 import { SEPARATOR } from '../api/client.js';
 import type { GameClient, Reply } from '../api/client.js';
-import { sleep, startStack, type Stack } from './stack.js';
+import { startStack, type Stack } from './stack.js';
 
 let s: Stack;
 beforeAll(async () => {
@@ -193,8 +193,16 @@ describe('concurrent spends and claims', () => {
       });
     });
     await Promise.all(cut);
-    await sleep(100);
-    const end = await row(p.uid);
+    // A cut request the server still finishes may land between two reads: every read must show
+    // a whole purchase or none, and the storage and the API agree once no more come in.
+    let end = await row(p.uid);
+    for (let k = 0; k < 200; k++) {
+      expect(start.diamond - end.diamond).toBe(300 * (end.hammer - start.hammer));
+      const shown = (await p.ok('GET', 'getUserInfo', {})).dataUser.hammer;
+      const again = await row(p.uid);
+      if (shown === end.hammer && again.hammer === end.hammer) break;
+      end = again;
+    }
     expect(start.diamond - end.diamond).toBe(300 * (end.hammer - start.hammer));
     expect(end.hammer - start.hammer).toBeLessThanOrEqual(3);
     expect((await p.ok('GET', 'getUserInfo', {})).dataUser.hammer).toBe(end.hammer);
