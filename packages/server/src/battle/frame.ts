@@ -5,12 +5,11 @@
  * neither chair has an owner part this tick, both get the very same envelope (the room
  * compresses it once). The envelope itself is the codec's (`envelopeAround`).
  *
- * `tickEnvelopes` writes the same envelopes without the plain texts in between: every
- * part goes once, straight into its escaped form. The room sends with `tickFrames`,
- * which writes them as bytes (no text at all) and compresses them.
+ * The room sends with `tickFrames`, which writes the same envelopes as bytes, every part
+ * once straight into its escaped form (no text at all), and compresses them.
  */
 import { closeEnvelope, envelopeAround, envelopeWriter } from '../game/codec.js';
-import { EscapedJsonWriter, escapedJson } from '../game/escaped-json.js';
+import { EscapedJsonWriter } from '../game/escaped-json.js';
 import type { Battle, Chair } from './sim.js';
 
 export interface TickTexts {
@@ -36,24 +35,12 @@ function sharedParts(b: Battle, write: (key: string, v: unknown[] | number) => v
 }
 
 /**
- * This tick's envelopes for both chairs, written escaped in one pass: the same text as
- * `frameEnvelopes(buildTickTexts(b))`, and the very same string twice when neither chair
- * has an owner part. Call once per tick, after `step()` (instead of `buildTickTexts`).
+ * This tick's envelopes for both chairs as text (tools and tests; the room sends `tickFrames`):
+ * `frameEnvelopes(buildTickTexts(b))`, the very same string twice when neither chair has an
+ * owner part. Call once per tick, after `step()` (instead of `buildTickTexts`).
  */
 export function tickEnvelopes(b: Battle): [string, string] {
-  let shared = '';
-  sharedParts(b, (key, v) => {
-    shared += `${shared === '' ? '' : ','}\\"${key}\\":${escapedJson(v)}`;
-  });
-  const o1 = b.ownerFrame(1);
-  const o2 = b.ownerFrame(2);
-  const envelope = (own: object | null): string => {
-    if (!own) return envelopeAround('room_frame', `"{${shared}}"`);
-    const o = escapedJson(own);
-    return envelopeAround('room_frame', shared === '' ? `"${o}"` : `"${o.slice(0, -1)},${shared}}"`);
-  };
-  const e1 = envelope(o1);
-  return [e1, !o1 && !o2 ? e1 : envelope(o2)];
+  return frameEnvelopes(buildTickTexts(b));
 }
 
 /** The shared part's escaped bytes, written once per tick and copied into each chair's envelope. */

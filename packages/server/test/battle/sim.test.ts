@@ -332,7 +332,7 @@ describe('frame texts', () => {
 
 describe('frame envelopes written in one pass', () => {
   it('are, tick by tick, the envelopes of the plain texts, and one string for both chairs when nobody has an owner part', () => {
-    // Two identical battles: one sends through the plain texts, the other through the one-pass writer.
+    // Identical battles: the plain texts, the text form the tools read and the room's compressed frames.
     const run = (write: (b: Battle) => [string, string]): string[] => {
       const b = newBattle({ startSilver: 400, startLuckyCharm: 5 }, { seed: 7, computer2: true });
       for (const t of [4001, 4002, 4003]) place(b, 1, t, 3);
