@@ -14,9 +14,14 @@ export const targets = {
     mutate: ['packages/server/src/db/{claims,holdings,shop,mail,signin,tasks}.ts'],
     tests: ['packages/server/test/api/**/*.test.ts', 'packages/server/test/robustness/api-*.test.ts', 'packages/client/test/loopback/**/*.test.ts'],
   },
-  // The rules files whose first run was spoilt (see the figures' doc): the checker saw a project changed under it.
+  // The rules' commands and combat alone (run again from a clean clone after a spoilt first run).
   'battle-rules-rest': {
     mutate: ['packages/server/src/battle/rules/{commands,combat}.ts'],
+    tests: ['packages/server/test/battle/**/*.test.ts', 'packages/server/test/robustness/battle*.test.ts'],
+  },
+  // The rules' frames, waves, battle state and offers alone.
+  'battle-rules-views': {
+    mutate: ['packages/server/src/battle/rules/{views,waves,state,offers}.ts'],
     tests: ['packages/server/test/battle/**/*.test.ts', 'packages/server/test/robustness/battle*.test.ts'],
   },
   'page-game': {

@@ -24,6 +24,8 @@ describe('refused commands change nothing', () => {
     ['a summon without room', { popuLimit: 2 }, (b) => place(b, 1, 1001, 2), 1, 'summonHero', {}, '已经没有召唤位置了'],
     ['a bet without lucky charms', { startLuckyCharm: 0 }, () => {}, 1, 'drawHero', { quality: 2 }, '你的幸运符不足'],
     ['a bet on quality 5', {}, () => {}, 1, 'drawHero', { quality: 5 }, '没有这个品质'],
+    // Every cell holds a full stack while the head count is under its limit: a won bet would have nowhere to go.
+    ['a bet on a full board', { popuLimit: 60, startLuckyCharm: 5 }, (b) => place(b, 1, 1001, 54), 1, 'drawHero', { quality: 2 }, '已经没有召唤位置了'],
     ['a strengthen track that does not exist', {}, () => {}, 1, 'enhanceHero', { enhanceid: 5 }, '没有这个强化'],
     ['a strengthen without silver', { startSilver: 10 }, () => {}, 1, 'enhanceHero', { enhanceid: 1 }, '银两不足'],
     ['an elite hunt without an offer', {}, () => {}, 1, 'summonElite', {}, '没有可以狩猎的精英怪物'],
