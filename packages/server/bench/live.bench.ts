@@ -21,25 +21,18 @@
  * and --players 1|2 run one board or one kind of room; --no-bare skips the bare sender;
  * LIVE_CPU_PROF=<folder> writes a CPU profile of the server process there.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import zlib from 'node:zlib';
 import WebSocket, { WebSocketServer } from 'ws';
+import { Child, benchHeroTypes, clearSeen, lateHistogram, latePct, newSeen, openRooms, options, pct, Player, type Stats } from './live-clients.js';
 
 const args = process.argv.slice(2);
-const arg = (name: string, def: number): number => {
-  const i = args.indexOf(`--${name}`);
-  return i >= 0 ? Number(args[i + 1]) : def;
-};
-const argText = (name: string): string | undefined => {
-  const i = args.indexOf(`--${name}`);
-  return i >= 0 ? args[i + 1] : undefined;
-};
+const { num: arg, text: argText } = options(args);
+const SELF = fileURLToPath(import.meta.url);
 
 interface Board {
   name: string;
@@ -63,63 +56,6 @@ const BOARDS: Board[] = [
 const LATE_P99_MS = 20;
 const RATIO_TYPICAL = 2;
 const MEMORY_TYPICAL_KB = 100;
-/** Lateness histogram: 0.25 ms buckets up to 1 s. */
-const LATE_BUCKET_MS = 0.25;
-const LATE_BUCKETS = 4000;
-
-interface Stats {
-  t: number;
-  cpuUs: number;
-  rss: number;
-  heap: number;
-  rooms: number;
-  monsters: number;
-  monstersMax: number;
-  heroes: number;
-  kills: number;
-  elu: number;
-  /** Room ticks run since the last line and their lateness histogram (sparse: bucket → count). */
-  ticks: number;
-  late: Record<string, number>;
-}
-
-function lateHistogram(): { add(ms: number): void; take(): Record<string, number>; count(): number } {
-  let h: Record<string, number> = {};
-  let n = 0;
-  return {
-    add(ms) {
-      const b = Math.min(LATE_BUCKETS - 1, Math.max(0, Math.floor(ms / LATE_BUCKET_MS)));
-      h[b] = (h[b] ?? 0) + 1;
-      n++;
-    },
-    take() {
-      const out = h;
-      h = {};
-      n = 0;
-      return out;
-    },
-    count: () => n,
-  };
-}
-
-function latePct(hists: Record<string, number>[], p: number): number {
-  const sum = new Map<number, number>();
-  let total = 0;
-  for (const h of hists)
-    for (const [k, v] of Object.entries(h)) {
-      sum.set(Number(k), (sum.get(Number(k)) ?? 0) + v);
-      total += v;
-    }
-  if (total === 0) return 0;
-  const want = (p / 100) * total;
-  let seen = 0;
-  for (const k of [...sum.keys()].sort((a, b) => a - b)) {
-    seen += sum.get(k)!;
-    if (seen >= want) return (k + 1) * LATE_BUCKET_MS;
-  }
-  return LATE_BUCKETS * LATE_BUCKET_MS;
-}
-
 // ------------------------------------------------------------------ the server process
 
 async function serve(boardName: string, players: number, perRoom: number): Promise<void> {
@@ -259,135 +195,6 @@ async function bare(captureFile: string, rooms: number, perRoom: number): Promis
   void rooms;
 }
 
-// ------------------------------------------------------------------ the clients
-
-interface Seen {
-  frames: number;
-  bytes: number;
-  maxBytes: number;
-  gaps: number[];
-}
-
-class Player {
-  private last = 0;
-  private waiters = new Map<string, () => void>();
-  /** Captured ticks (a tick ends with its room_frame), while `capturing`. */
-  capturing = false;
-  readonly ticks: Buffer[][] = [];
-  private tick: Buffer[] = [];
-  constructor(
-    readonly ws: WebSocket,
-    readonly seen: Seen,
-    /** Bare-sender clients only count what arrives. */
-    private readonly decode = true,
-  ) {
-    ws.on('message', (raw: Buffer) => {
-      const callback = decode ? (JSON.parse(zlib.gunzipSync(raw).toString('utf8')) as { callback: string }).callback : 'room_frame';
-      if (this.capturing && this.ticks.length < 200) this.tick.push(raw);
-      if (callback === 'room_frame') {
-        const now = performance.now();
-        if (this.last > 0 && this.seen.gaps.length < 2_000_000) this.seen.gaps.push(now - this.last);
-        this.last = now;
-        this.seen.frames++;
-        this.seen.bytes += raw.length;
-        if (raw.length > this.seen.maxBytes) this.seen.maxBytes = raw.length;
-        if (this.capturing && this.ticks.length < 200) {
-          this.ticks.push(this.tick);
-          this.tick = [];
-        }
-      }
-      const w = this.waiters.get(callback);
-      if (w) {
-        this.waiters.delete(callback);
-        w();
-      }
-    });
-  }
-  static open(port: number, uid: number, seen: Seen, decode = true): Promise<Player> {
-    return new Promise((resolve, reject) => {
-      const ws = new WebSocket(`ws://127.0.0.1:${port}/lua/web_socket`, [`tok-${uid}`]);
-      ws.once('open', () => resolve(new Player(ws, seen, decode)));
-      ws.once('error', reject);
-    });
-  }
-  send(c: string, m: string, data: unknown): void {
-    this.ws.send(zlib.gzipSync(JSON.stringify({ c, m, data, isCompress: false, callback: `${c}_${m}` })));
-  }
-  next(callback: string, ms = 60_000): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const t = setTimeout(() => reject(new Error(`no ${callback} within ${ms} ms`)), ms);
-      this.waiters.set(callback, () => {
-        clearTimeout(t);
-        resolve();
-      });
-    });
-  }
-  async login(): Promise<void> {
-    const login = this.next('center_login');
-    this.send('center', 'login', {});
-    await login;
-  }
-  /** Matchmaking; answered once the room is made (with the computer, or with the next player who joins). */
-  join(): Promise<void> {
-    const joined = this.next('room_join');
-    this.send('room', 'join', { config: { chaircount: 2, t: 'td', mode: 1 }, t: 'td' });
-    return joined;
-  }
-  /** Ready, and the side filled. */
-  async play(heroTypes: number[], heroes: number): Promise<void> {
-    const started = this.next('room_start');
-    this.send('room', 'ready', {});
-    await started;
-    for (let k = 0; k < heroes; k++) this.send('room', 'summonSpecificHero', { type: String(heroTypes[k % heroTypes.length]) });
-  }
-}
-
-const pct = (list: number[], p: number): number => {
-  const s = Float64Array.from(list).sort();
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? 0;
-};
-
-/** A child process of this file that prints its port first, then one JSON line of figures a second. */
-class Child {
-  readonly stats: Stats[] = [];
-  readonly port: Promise<number>;
-  private readonly proc: ChildProcess;
-  constructor(extra: string[], prof = false) {
-    this.proc = spawn(process.execPath, [...(prof && process.env.LIVE_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.LIVE_CPU_PROF}`] : []), '--import', 'tsx', fileURLToPath(import.meta.url), ...extra], {
-      stdio: ['pipe', 'pipe', 'inherit'],
-    });
-    this.port = new Promise<number>((resolve, reject) => {
-      this.proc.once('exit', (code) => reject(new Error(`child process ended (${code})`)));
-      readline.createInterface({ input: this.proc.stdout! }).on('line', (line) => {
-        const v = JSON.parse(line) as Partial<Stats> & { port?: number };
-        if (v.port) resolve(v.port);
-        else this.stats.push(v as Stats);
-      });
-    });
-  }
-  async next(): Promise<Stats> {
-    const n = this.stats.length;
-    while (this.stats.length === n) await new Promise((r) => setTimeout(r, 20));
-    return this.stats.at(-1)!;
-  }
-  /** Figures between two lines: CPU share of a core, room-ticks, lateness histograms. */
-  window(a: Stats, b: Stats): { wall: number; share: number; ticks: number; late: Record<string, number>[]; elu: number } {
-    const lines = this.stats.filter((s) => s.t > a.t && s.t <= b.t);
-    const wall = (b.t - a.t) / 1000;
-    return {
-      wall,
-      share: (b.cpuUs - a.cpuUs) / 1e6 / wall,
-      ticks: lines.reduce((s, x) => s + x.ticks, 0),
-      late: lines.map((x) => x.late),
-      elu: lines.reduce((s, x) => s + (x.elu ?? 0), 0) / Math.max(1, lines.length),
-    };
-  }
-  async end(): Promise<void> {
-    this.proc.stdin!.end();
-    await new Promise((r) => (this.proc.exitCode !== null ? r(null) : this.proc.once('exit', r)));
-  }
-}
-
 interface Measured {
   rooms: number;
   usPerRoomTick: number;
@@ -399,9 +206,10 @@ interface Measured {
 async function runBoard(board: Board, perRoom: number, seconds: number, scale: number, heroTypes: number[]): Promise<{ ok: boolean; last: Measured | null; capture: Buffer[][][] }> {
   const steps = board.steps.map((n) => Math.max(1, Math.round((n * scale) / perRoom)));
   const most = steps.at(-1)!;
-  const server = new Child(['--serve', board.name, '--players', String(most * perRoom), '--per-room', String(perRoom), ...args], true);
+  const prof = process.env.LIVE_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.LIVE_CPU_PROF}`] : [];
+  const server = new Child(SELF, ['--serve', board.name, '--players', String(most * perRoom), '--per-room', String(perRoom), ...args], prof);
   const port = await server.port;
-  const seen: Seen = { frames: 0, bytes: 0, maxBytes: 0, gaps: [] };
+  const seen = newSeen();
   const players: Player[] = [];
   let ok = true;
   let last: Measured | null = null;
@@ -412,23 +220,12 @@ async function runBoard(board: Board, perRoom: number, seconds: number, scale: n
     console.log(`${board.name}, ${who}: ${board.heroes} heroes a human, ${board.waveNum} monsters every ${board.waveSec} s; server idle: RSS ${(idle.rss / 2 ** 20).toFixed(0)} MB`);
     let prev = idle;
     for (const count of steps) {
-      while (players.length < count * perRoom) {
-        const batch = Math.min(50 * perRoom, count * perRoom - players.length);
-        const opened = await Promise.all(Array.from({ length: batch }, (_, i) => Player.open(port, 5001 + players.length + i, seen)));
-        await Promise.all(opened.map((p) => p.login()));
-        if (perRoom === 1) {
-          // One join at a time: two players waiting together would be matched with each other, not with the computer.
-          for (const p of opened) await p.join();
-        } else {
-          for (let i = 0; i < opened.length; i += 2) await Promise.all([opened[i]!.join(), opened[i + 1]!.join()]);
-        }
-        await Promise.all(opened.map((p) => p.play(heroTypes, board.heroes)));
-        players.push(...opened);
-      }
+      const rooms = count - players.length / perRoom;
+      players.push(...(await openRooms({ ports: [port], firstUid: 5001 + players.length, rooms, perRoom, heroTypes, heroes: board.heroes, seen })));
       await new Promise((r) => setTimeout(r, 8000)); // the routes fill and the computer partners build
       const capturing = count === most ? players.slice(0, 200) : [];
       const a = await server.next();
-      Object.assign(seen, { frames: 0, bytes: 0, maxBytes: 0, gaps: [] });
+      clearSeen(seen);
       const t0 = performance.now();
       for (const p of capturing) p.capturing = true;
       await new Promise((r) => setTimeout(r, seconds * 1000));
@@ -471,9 +268,9 @@ async function runBoard(board: Board, perRoom: number, seconds: number, scale: n
 async function runBare(rooms: number, perRoom: number, capture: Buffer[][][], seconds: number): Promise<{ usPerRoomTick: number; lateP99: number; memKb: number }> {
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'live-capture-')), 'capture.json');
   fs.writeFileSync(file, JSON.stringify(capture.map((ticks) => ticks.map((tick) => tick.map((b) => b.toString('base64'))))));
-  const sender = new Child(['--bare', file, '--rooms', String(rooms), '--per-room', String(perRoom)]);
+  const sender = new Child(SELF, ['--bare', file, '--rooms', String(rooms), '--per-room', String(perRoom)]);
   const clients: Player[] = [];
-  const seen: Seen = { frames: 0, bytes: 0, maxBytes: 0, gaps: [] };
+  const seen = newSeen();
   try {
     const port = await sender.port;
     const idle = await sender.next();
@@ -523,8 +320,7 @@ function messageMix(capture: Buffer[][][]): string {
 async function main(): Promise<void> {
   if (args.includes('--serve')) return serve(argText('serve')!, arg('players', 1000), arg('per-room', 1));
   if (args.includes('--bare')) return bare(argText('bare')!, arg('rooms', 1), arg('per-room', 1));
-  const { loadBattleTables } = await import('../src/battle/tables.js');
-  const heroTypes = [...loadBattleTables({ clientTablesDir: 'packages/client/resources/configs' }).heroes.keys()].filter((t) => t >= 2000).sort((a, b) => b - a);
+  const heroTypes = await benchHeroTypes();
   const seconds = arg('seconds', 10);
   const scale = arg('scale', 1);
   const kinds = argText('players') ? [Number(argText('players'))] : [1, 2];

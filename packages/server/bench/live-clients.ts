@@ -1,0 +1,265 @@
+/**
+ * What the live and scale benchmarks share: reading their options, the server processes
+ * they start (each prints its port first, then one JSON line of figures a second), the
+ * tick-lateness histograms those lines carry, and the WebSocket players that log in, are
+ * matched, fill their side and then time their frames.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import readline from 'node:readline';
+import { performance } from 'node:perf_hooks';
+import zlib from 'node:zlib';
+import WebSocket from 'ws';
+
+/** `--name value` options of a benchmark's command line. */
+export function options(args: string[]): { num(name: string, def: number): number; text(name: string): string | undefined } {
+  const at = (name: string): number => args.indexOf(`--${name}`);
+  return {
+    num: (name, def) => (at(name) >= 0 ? Number(args[at(name) + 1]) : def),
+    text: (name) => (at(name) >= 0 ? args[at(name) + 1] : undefined),
+  };
+}
+
+/** The hero types a benchmark player summons: every buildable one, strongest first. */
+export async function benchHeroTypes(): Promise<number[]> {
+  const { loadBattleTables } = await import('../src/battle/tables.js');
+  return [...loadBattleTables({ clientTablesDir: 'packages/client/resources/configs' }).heroes.keys()].filter((t) => t >= 2000).sort((a, b) => b - a);
+}
+
+// ------------------------------------------------------------------ tick lateness
+
+/** Lateness histogram: 0.25 ms buckets up to 1 s. */
+export const LATE_BUCKET_MS = 0.25;
+const LATE_BUCKETS = 4000;
+
+export function lateHistogram(): { add(ms: number): void; take(): Record<string, number>; count(): number } {
+  let h: Record<string, number> = {};
+  let n = 0;
+  return {
+    add(ms) {
+      const b = Math.min(LATE_BUCKETS - 1, Math.max(0, Math.floor(ms / LATE_BUCKET_MS)));
+      h[b] = (h[b] ?? 0) + 1;
+      n++;
+    },
+    take() {
+      const out = h;
+      h = {};
+      n = 0;
+      return out;
+    },
+    count: () => n,
+  };
+}
+
+/** The p-th percentile of the lateness in these histograms, in ms. */
+export function latePct(hists: Record<string, number>[], p: number): number {
+  const sum = new Map<number, number>();
+  let total = 0;
+  for (const h of hists)
+    for (const [k, v] of Object.entries(h)) {
+      sum.set(Number(k), (sum.get(Number(k)) ?? 0) + v);
+      total += v;
+    }
+  if (total === 0) return 0;
+  const want = (p / 100) * total;
+  let seen = 0;
+  for (const k of [...sum.keys()].sort((a, b) => a - b)) {
+    seen += sum.get(k)!;
+    if (seen >= want) return (k + 1) * LATE_BUCKET_MS;
+  }
+  return LATE_BUCKETS * LATE_BUCKET_MS;
+}
+
+export const pct = (list: number[], p: number): number => {
+  const s = Float64Array.from(list).sort();
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? 0;
+};
+
+// ------------------------------------------------------------------ server processes
+
+/** One line of a server process's figures. */
+export interface Stats {
+  t: number;
+  cpuUs: number;
+  rss: number;
+  heap: number;
+  rooms: number;
+  monsters: number;
+  monstersMax: number;
+  heroes: number;
+  kills: number;
+  elu: number;
+  /** Room ticks run since the last line and their lateness histogram (sparse: bucket → count). */
+  ticks: number;
+  late: Record<string, number>;
+}
+
+/** A process running `script` with `args`, that prints its port first, then one JSON line of figures a second. */
+export class Child {
+  readonly stats: Stats[] = [];
+  readonly port: Promise<number>;
+  private readonly proc: ChildProcess;
+  constructor(script: string, args: string[], nodeArgs: string[] = []) {
+    this.proc = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', script, ...args], { stdio: ['pipe', 'pipe', 'inherit'] });
+    this.port = new Promise<number>((resolve, reject) => {
+      this.proc.once('exit', (code) => reject(new Error(`child process ended (${code})`)));
+      readline.createInterface({ input: this.proc.stdout! }).on('line', (line) => {
+        const v = JSON.parse(line) as Partial<Stats> & { port?: number };
+        if (v.port) resolve(v.port);
+        else this.stats.push(v as Stats);
+      });
+    });
+    // A process that ends before its port is known is reported by whoever awaits the port.
+    this.port.catch(() => undefined);
+  }
+  async next(): Promise<Stats> {
+    const n = this.stats.length;
+    while (this.stats.length === n) await new Promise((r) => setTimeout(r, 20));
+    return this.stats.at(-1)!;
+  }
+  /** Figures between two lines: CPU share of a core, room-ticks, lateness histograms. */
+  window(a: Stats, b: Stats): { wall: number; share: number; ticks: number; late: Record<string, number>[]; elu: number } {
+    const lines = this.stats.filter((s) => s.t > a.t && s.t <= b.t);
+    const wall = (b.t - a.t) / 1000;
+    return {
+      wall,
+      share: (b.cpuUs - a.cpuUs) / 1e6 / wall,
+      ticks: lines.reduce((s, x) => s + x.ticks, 0),
+      late: lines.map((x) => x.late),
+      elu: lines.reduce((s, x) => s + (x.elu ?? 0), 0) / Math.max(1, lines.length),
+    };
+  }
+  async end(): Promise<void> {
+    this.proc.stdin!.end();
+    await new Promise((r) => (this.proc.exitCode !== null ? r(null) : this.proc.once('exit', r)));
+  }
+}
+
+// ------------------------------------------------------------------ the players
+
+/** What a group of players received: frames, their bytes, and the gaps between one player's frames. */
+export interface Seen {
+  frames: number;
+  bytes: number;
+  maxBytes: number;
+  gaps: number[];
+}
+export const newSeen = (): Seen => ({ frames: 0, bytes: 0, maxBytes: 0, gaps: [] });
+/** Empties what a group has seen so far (the next window starts). */
+export const clearSeen = (seen: Seen): void => void Object.assign(seen, newSeen());
+
+interface Message {
+  callback: string;
+  data?: unknown;
+}
+
+export class Player {
+  private last = 0;
+  private waiters = new Map<string, (m: Message) => void>();
+  /** Captured ticks (a tick ends with its room_frame), while `capturing`. */
+  capturing = false;
+  readonly ticks: Buffer[][] = [];
+  private tick: Buffer[] = [];
+  constructor(
+    readonly ws: WebSocket,
+    readonly seen: Seen,
+    /** False: nothing is decoded and every message counts as a frame (a bare sender's clients, or a player once it only reads its frames). */
+    public decode = true,
+  ) {
+    ws.on('message', (raw: Buffer) => {
+      const m: Message = this.decode ? (JSON.parse(zlib.gunzipSync(raw).toString('utf8')) as Message) : { callback: 'room_frame' };
+      if (this.capturing && this.ticks.length < 200) this.tick.push(raw);
+      if (m.callback === 'room_frame' && raw.length > 0) {
+        const now = performance.now();
+        if (this.last > 0 && this.seen.gaps.length < 2_000_000) this.seen.gaps.push(now - this.last);
+        this.last = now;
+        this.seen.frames++;
+        this.seen.bytes += raw.length;
+        if (raw.length > this.seen.maxBytes) this.seen.maxBytes = raw.length;
+        if (this.capturing && this.ticks.length < 200) {
+          this.ticks.push(this.tick);
+          this.tick = [];
+        }
+      }
+      const w = this.waiters.get(m.callback);
+      if (w) {
+        this.waiters.delete(m.callback);
+        w(m);
+      }
+    });
+  }
+  static open(port: number, uid: number, seen: Seen, decode = true): Promise<Player> {
+    return new Promise((resolve, reject) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${port}/lua/web_socket`, [`tok-${uid}`]);
+      ws.once('open', () => resolve(new Player(ws, seen, decode)));
+      ws.once('error', reject);
+    });
+  }
+  send(c: string, m: string, data: unknown): void {
+    this.ws.send(zlib.gzipSync(JSON.stringify({ c, m, data, isCompress: false, callback: `${c}_${m}` })));
+  }
+  /** The next message with this callback. */
+  next(callback: string, ms = 180_000): Promise<Message> {
+    return new Promise((resolve, reject) => {
+      const t = setTimeout(() => reject(new Error(`no ${callback} within ${ms} ms`)), ms);
+      this.waiters.set(callback, (m) => {
+        clearTimeout(t);
+        resolve(m);
+      });
+    });
+  }
+  async login(): Promise<void> {
+    const login = this.next('center_login');
+    this.send('center', 'login', {});
+    await login;
+  }
+  /** Matchmaking; answered once the room is made (with the computer, or with the next player who joins). */
+  async join(): Promise<void> {
+    const joined = this.next('room_join');
+    this.send('room', 'join', { config: { chaircount: 2, t: 'td', mode: 1 }, t: 'td' });
+    await joined;
+  }
+  /** A co-op room of this player's: its id. */
+  async create(): Promise<string> {
+    const made = this.next('room_create');
+    this.send('room', 'create', { config: { chaircount: 2, t: 'td', mode: 1 }, t: 'td' });
+    return (JSON.parse(String((await made).data)) as { roomId: string }).roomId;
+  }
+  /** Joins a co-op room by its id (on whichever process it is). */
+  async joinRoom(roomId: string): Promise<void> {
+    const done = this.next('room_join');
+    this.send('room', 'join', { roomId });
+    await done;
+  }
+  /** Ready, and the side filled. */
+  async play(heroTypes: number[], heroes: number): Promise<void> {
+    const started = this.next('room_start');
+    this.send('room', 'ready', {});
+    await started;
+    for (let k = 0; k < heroes; k++) this.send('room', 'summonSpecificHero', { type: String(heroTypes[k % heroTypes.length]) });
+  }
+}
+
+/**
+ * Opens `rooms` battle rooms and plays them: players from `firstUid` on, 50 rooms at a time,
+ * a room's players on one of `ports` in turn. With one player a room, each joins alone
+ * (two waiting together would be matched with each other, not with the computer partner);
+ * with two, a room's pair joins together and is matched with each other.
+ */
+export async function openRooms(o: { ports: number[]; firstUid: number; rooms: number; perRoom: number; heroTypes: number[]; heroes: number; seen: Seen }): Promise<Player[]> {
+  const players: Player[] = [];
+  while (players.length < o.rooms * o.perRoom) {
+    const batch = Math.min(50 * o.perRoom, o.rooms * o.perRoom - players.length);
+    const opened = await Promise.all(
+      Array.from({ length: batch }, (_, i) => {
+        const k = players.length + i;
+        return Player.open(o.ports[Math.floor(k / o.perRoom) % o.ports.length]!, o.firstUid + k, o.seen);
+      }),
+    );
+    await Promise.all(opened.map((p) => p.login()));
+    if (o.perRoom === 1) for (const p of opened) await p.join();
+    else for (let i = 0; i < opened.length; i += 2) await Promise.all([opened[i]!.join(), opened[i + 1]!.join()]);
+    await Promise.all(opened.map((p) => p.play(o.heroTypes, o.heroes)));
+    players.push(...opened);
+  }
+  return players;
+}
