@@ -7,7 +7,7 @@ export const targets = {
   },
   db: {
     mutate: ['packages/server/src/db/**/*.ts'],
-    tests: ['packages/server/test/api/**/*.test.ts', 'packages/server/test/game/**/*.test.ts', 'packages/server/test/robustness/api-*.test.ts', 'packages/client/test/loopback/**/*.test.ts'],
+    tests: ['packages/server/test/api/**/*.test.ts', 'packages/server/test/game/**/*.test.ts', 'packages/server/test/storage/**/*.test.ts', 'packages/server/test/robustness/api-*.test.ts', 'packages/client/test/loopback/**/*.test.ts'],
   },
   // The storage files that grant, charge or claim, when the whole folder takes too long.
   'db-grants': {

@@ -1,6 +1,6 @@
 // `npm run mutate -- [target ...]`: Stryker over each named folder in turn (all when none is
 // named), four mutants at a time unless MUTATE_CONCURRENCY says otherwise. Reports go to
-// test-artifacts/mutation/<target>.{html,json}; the figures are in packages/client/test/MUTATION.md.
+// test-artifacts/mutation/<target>.{html,json}; the figures are in packages/client/test/MUTATION.md (client) and packages/server/test/MUTATION.md (server).
 import { spawnSync } from 'node:child_process';
 import { targets } from './mutate-targets.mjs';
 
