@@ -12,7 +12,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openGamePage, type GamePage } from '../../../engine/test/browser/harness.js';
-import { loginToLobby, tap, textsOf, waitGone, waitView } from './browserDriver.js';
+import { loginToLobby, tap, textsOf, waitGone, waitStill, waitView } from './browserDriver.js';
 import { nextFrames } from '../screen/screenCheck.js';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../../test-artifacts/lobby-finish');
@@ -81,7 +81,7 @@ describe('the lobby, finished', () => {
     await tap(page, { name: 'MailItem', under: 'PopHomeMainMail' });
     await waitView(page, 'PopHomeMainMailDetailed');
     await waitFor(page, (app) => app.manager.ui.getView('PopHomeMainMailDetailed').have_hero.children.length === 2);
-    await page.waitForTimeout(600); // the cells' pop-in
+    await waitStill(page, 'PopHomeMainMailDetailed'); // the cells' pop-in
     const before = await cells(page);
     expect(await evalApp(page, (app) => app.manager.ui.getView('PopHomeMainMailDetailed').time_Label.string)).toBe(listDate);
     expect(new Set(before.map((c) => c.x)).size).toBe(2);
@@ -92,7 +92,7 @@ describe('the lobby, finished', () => {
     await waitFor(page, (app) => app.data.user.mails[0]?.status === 1);
     await waitGone(page, 'TopGetRewardToast', 15000).catch(() => undefined);
     await waitFor(page, (app) => app.manager.ui.getView('PopHomeMainMailDetailed').have_hero.children.filter((c: any) => c.active).length === 2);
-    await page.waitForTimeout(600);
+    await waitStill(page, 'PopHomeMainMailDetailed');
     await shot('mail-after-claim');
     const after = await cells(page);
     expect(after.map(({ x, y }) => ({ x, y }))).toEqual(before.map(({ x, y }) => ({ x, y })));

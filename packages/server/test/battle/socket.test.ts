@@ -8,7 +8,7 @@ import { BattleOverReason } from '@game/protocol/battle/index.js';
 import { createBattleModule, type BattleService } from '../../src/battle/module.js';
 import { replayBattle } from '../../src/battle/replay.js';
 import type { ServerModule } from '../../src/core/app.js';
-import { RawClient, fakeApi, gz, sleep, startGame, type Frame, type Started } from '../game/harness.js';
+import { RawClient, fakeApi, gz, sleep, startGame, until, type Frame, type Started } from '../game/harness.js';
 
 let started: Started | null = null;
 afterEach(async () => {
@@ -176,10 +176,9 @@ describe('battle over the game socket', () => {
     await b.next('room_addEnemy');
     a.close();
     await a.closed;
-    await sleep(300);
+    await until('the server to see the close', () => !started!.server.ctx.services.gameSocket!.isOnline(1001));
     const framesForB = b.count('room_frame');
-    await sleep(300);
-    expect(b.count('room_frame')).toBeGreaterThan(framesForB); // the room runs on
+    await until('the room to run on without a', () => b.count('room_frame') > framesForB);
     const again = await RawClient.connect(port, 'tok-1001');
     const login = await again.request('center', 'login', { uid: 1001, password: '' });
     expect(login.data.roomSessionId).toBeGreaterThanOrEqual(0);
@@ -194,7 +193,7 @@ describe('battle over the game socket', () => {
   });
 });
 
-async function waitFor(c: RawClient, id: string, test: (f: Frame) => boolean, timeoutMs = 3000): Promise<Frame> {
+async function waitFor(c: RawClient, id: string, test: (f: Frame) => boolean, timeoutMs = 15000): Promise<Frame> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const f = c.frames.find((x) => x.callback === id && test(x));

@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import { NetErr } from '@game/protocol';
 import { createLogger, silentLogger } from '../../src/core/log.js';
 import { START_FAILED } from '../../src/game/rooms.js';
-import { RawClient, fakeApi, fakeBattle, gz, sleep, startGame, type Started, type FakePlayer } from './harness.js';
+import { RawClient, fakeApi, fakeBattle, gz, sleep, startGame, until, type Started, type FakePlayer } from './harness.js';
 
 const PLAYERS: FakePlayer[] = [
   { uid: 1001, nickname: '甲', energy: 30 },
@@ -61,8 +61,16 @@ describe('handshake and centre login', () => {
     for (let i = 0; i < 4; i++) clients.push(await RawClient.connect(port, 'tok-1001'));
     await expect(RawClient.connect(port, 'tok-1001')).rejects.toThrow('429');
     clients.pop()!.close();
-    await sleep(50);
-    clients.push(await RawClient.connect(port, 'tok-1001'));
+    // Once the server has seen the close, the freed place takes a new connection.
+    let again: RawClient | null = null;
+    await until('a connection in the freed place', async () => {
+      again = await RawClient.connect(port, 'tok-1001').catch((e: Error) => {
+        if (!e.message.includes('429')) throw e;
+        return null;
+      });
+      return again !== null;
+    });
+    clients.push(again!);
   });
 
   it('echoes the token as the sub-protocol and answers the centre login from the holdings', async () => {
@@ -114,7 +122,7 @@ describe('matchmaking', () => {
     c.send('room', 'join', MATCH(1003, 2)); // another mode: stays waiting
     const ja = a.next('room_join');
     a.send('room', 'join', MATCH(1001));
-    await sleep(50);
+    await a.request('friend', 'battleInviteList', {}); // answered in order: the join is queued
     expect(a.count('room_join')).toBe(0);
     const jb = b.next('room_join');
     b.send('room', 'join', MATCH(1002));
@@ -222,10 +230,10 @@ describe('matchmaking', () => {
     const { login, battle } = await setup();
     const a = await login(1001);
     a.send('room', 'join', MATCH(1001));
-    await sleep(50);
+    await a.request('friend', 'battleInviteList', {}); // answered in order: the join is queued
     a.close();
     await a.closed;
-    await sleep(50);
+    await until('the server to see the close', () => !started!.server.ctx.services.gameSocket!.isOnline(1001));
     const b = await login(1002);
     b.send('room', 'join', MATCH(1002));
     await sleep(100);
@@ -285,7 +293,7 @@ describe('co-op rooms', () => {
     const { roomId } = (await a.request('room', 'create', MATCH(1001))).data;
     a.close();
     await a.closed;
-    await sleep(50);
+    await until('the server to see the close', () => !started!.server.ctx.services.gameSocket!.isOnline(1001));
     expect((await b.request('room', 'join', { roomId })).data.err).toBe(NetErr.NoRoom);
     expect(battle.rooms).toHaveLength(0);
   });
@@ -437,7 +445,7 @@ describe('handover to the battle', () => {
     const { a, room, login, port } = await matched();
     a.close();
     await a.closed;
-    await sleep(50);
+    await until('the room told of the leave', () => room.events.length > 0);
     expect(room.events).toEqual(['gone:1001']);
     const again = await RawClient.connect(port, 'tok-1001');
     clients.push(again);
@@ -525,7 +533,7 @@ describe('bad input', () => {
     const frame = gz({ c: 'friend', m: 'battleInviteList', data: {}, callback: 'friend_battleInviteList' });
     for (let i = 0; i < 200; i++) a.sendRaw(frame);
     expect(await a.closed).toBe(1008);
-    await sleep(100);
+    await until('the flood logged', () => lines.some((l) => JSON.parse(l).event === 'game.flood_closed'));
     expect(lines.filter((l) => JSON.parse(l).event === 'game.flood_closed')).toHaveLength(1);
   });
 });

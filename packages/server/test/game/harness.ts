@@ -220,8 +220,11 @@ export class RawClient {
     this.ws.send(buf, { binary });
   }
 
-  /** The next frame under `id` that arrives after this call. */
-  next(id: string, timeoutMs = 3000): Promise<Frame> {
+  /**
+   * The next frame under `id` that arrives after this call. The default wait is long enough for
+   * a loaded machine and still ends inside the test's own time limit, naming the missing frame.
+   */
+  next(id: string, timeoutMs = 15000): Promise<Frame> {
     return new Promise((resolve, reject) => {
       const t = setTimeout(() => reject(new Error(`no frame ${id}`)), timeoutMs);
       this.waiters.push({ id, resolve: (f) => (clearTimeout(t), resolve(f)) });
@@ -249,3 +252,12 @@ export class RawClient {
 }
 
 export const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+/** Waits until `ok` holds (checked every 10 ms), failing with `what` after `ms`. */
+export async function until(what: string, ok: () => boolean | Promise<boolean>, ms = 15000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await ok())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await sleep(10);
+  }
+}

@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { chatDigest, chatPassword } from '@game/protocol';
-import { sleep, startStack, type Stack } from './stack.js';
+import { sleep, startStack, until, type Stack } from './stack.js';
 
 let s: Stack;
 const errors: string[] = [];
@@ -54,7 +54,7 @@ describe('random chat traffic', () => {
       await fetch(`${s.web}/api/v1/users.register`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: uid, email: `${uid}@${DOMAIN}`, pass, name: 'u' + i }) });
       const sock = await open();
       sock.ws.send(JSON.stringify({ msg: 'method', method: 'login', id: 'login', params: [{ user: { email: `${uid}@${DOMAIN}` }, password: { digest: chatDigest(pass), algorithm: 'sha-256' } }] }));
-      await sleep(50);
+      await until('the chat login', () => sock.inbox.some((m) => m.id === 'login'));
       const res = sock.inbox.find((m) => m.id === 'login').result;
       sock.auth = { 'X-Auth-Token': res.token, 'X-User-Id': res.id };
       users.push(sock);
@@ -98,9 +98,11 @@ describe('random chat traffic', () => {
         for (const u of users) for (const m of u.inbox) if (m.result?.rid && !ids.includes(m.result.rid)) ids.push(m.result.rid);
       }
     }
-    await sleep(200);
+    const answers = (): any[] => [...users, anon].flatMap((u) => u.inbox.filter((m) => m.msg === 'result' && /^m\d+$/.test(m.id)));
+    await until('every request answered', () => answers().length >= sent);
+    await sleep(50); // a second answer to one request would have come by now
     for (const u of [...users, anon]) u.ws.close();
-    const answered = [...users, anon].flatMap((u) => u.inbox.filter((m) => m.msg === 'result' && /^m\d+$/.test(m.id)));
+    const answered = answers();
     expect(answered.length).toBe(sent);
     expect(answered.some((m) => m.error === undefined)).toBe(true);
     expect(errors).toEqual([]);

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { chatDigest, chatPassword } from '@game/protocol';
 import type { GameClient } from '../api/client.js';
-import { sleep, startStack, type Stack } from './stack.js';
+import { sleep, startStack, until, type Stack } from './stack.js';
 
 let s: Stack;
 /** Lines the process logged as errors: a refusal must never be one. */
@@ -48,7 +48,7 @@ class Chat {
           resolve(m);
         }
       }, 5);
-      const limit = setTimeout(() => (clearInterval(t), reject(new Error('no answer'))), 3000);
+      const limit = setTimeout(() => (clearInterval(t), reject(new Error('no answer'))), 15000);
     });
   }
   sendRaw(text: string | Buffer): Promise<any> {
@@ -313,7 +313,9 @@ describe('chat socket misuse', () => {
 
 describe('chat credentials outlive nothing of the game session', () => {
   it('refuses the chat token and a new login once the game session has expired', async () => {
-    const short = await startStack({ chatEmailDomain: DOMAIN, sessionTtlSec: 2 }, undefined, errors);
+    const short = await startStack({ chatEmailDomain: DOMAIN, sessionTtlSec: 4 }, undefined, errors);
+    // The session's expiry is whole seconds after its issue: between 3 and 4 s after `issued`.
+    const issued = Date.now();
     const p = await short.player();
     const uid = String(p.uid);
     const pass = chatPassword(uid, p.jwt);
@@ -325,18 +327,24 @@ describe('chat credentials outlive nothing of the game session', () => {
     const results: any[] = [];
     ws.on('message', (m) => results.push(JSON.parse(m.toString())));
     const login = (): void => ws.send(JSON.stringify({ msg: 'method', method: 'login', id: 'login', params: [{ user: { email: `${uid}@${DOMAIN}` }, password: { digest: chatDigest(pass), algorithm: 'sha-256' } }] }));
+    const answer = async (id: string): Promise<any> => {
+      await until(`the answer to ${id}`, () => results.some((m) => m.id === id));
+      return results.find((m) => m.id === id);
+    };
     login();
-    await sleep(100);
-    const { token, id } = results.find((m) => m.id === 'login').result;
-    expect((await call('channels.list', { headers: { 'X-Auth-Token': token, 'X-User-Id': id } })).status).toBe(200);
-    await sleep(2100);
-    const after = await call('channels.list', { headers: { 'X-Auth-Token': token, 'X-User-Id': id } });
-    expect(after.status).toBe(401);
+    const { token, id } = (await answer('login')).result;
+    const list = (): Promise<number> => call('channels.list', { headers: { 'X-Auth-Token': token, 'X-User-Id': id } }).then((r) => r.status);
+    const first = await list();
+    // The chat token lives as long as the game session: served until it expires, refused after.
+    if (Date.now() - issued < 3000) expect(first).toBe(200);
+    await until('the chat token to expire with the session', async () => (await list()) !== 200);
+    expect(Date.now() - issued).toBeGreaterThanOrEqual(3000);
+    expect(await list()).toBe(401);
     results.length = 0;
     login();
     ws.send(JSON.stringify({ msg: 'method', method: 'sendMessage', id: 'send', params: [{ msg: 'late' }] }));
-    await sleep(100);
-    expect(results.find((m) => m.id === 'login').error).toBeTruthy();
+    expect((await answer('login')).error).toBeTruthy();
+    await answer('send');
     expect(results.find((m) => m.id === 'send').error).toBeTruthy();
     expect((await call('users.register', { method: 'POST', body: JSON.stringify({ username: uid, email: `${uid}@${DOMAIN}`, pass, name: 'n' }) })).status).toBe(403);
     ws.close();

@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { GameClient } from '../api/client.js';
 import { RawClient } from '../game/harness.js';
-import { sleep, startStack, type Stack } from './stack.js';
+import { sleep, startStack, until, type Stack } from './stack.js';
 
 let s: Stack;
 const errors: string[] = [];
@@ -89,14 +89,12 @@ describe('random lobby traffic', () => {
         }
       }
     }
-    await sleep(300);
+    // The traffic reached battles, not only refusals.
+    const seen = (id: string): number => every.reduce((n, c) => n + c.frames.filter((f) => f.callback === id && f.data.err === undefined).length, 0);
+    await until('the traffic to reach battles', () => seen('room_join') > 0 && seen('room_start') + seen('room_loadContext') > 0);
     for (const c of conns) c?.close();
     await sleep(100);
     expect(errors).toEqual([]);
-    // The traffic reached battles, not only refusals.
-    const seen = (id: string): number => every.reduce((n, c) => n + c.frames.filter((f) => f.callback === id && f.data.err === undefined).length, 0);
-    expect(seen('room_join')).toBeGreaterThan(0);
-    expect(seen('room_start') + seen('room_loadContext')).toBeGreaterThan(0);
     // Everyone logs in again and gets the lobby record; the energy never went below zero.
     for (const p of players) {
       const c = await RawClient.connect(s.game, p.jwt);

@@ -12,7 +12,7 @@ import { NetErr } from '@game/protocol';
 import { createSessions } from '../../src/db/sessions.js';
 import type { GameClient } from '../api/client.js';
 import { RawClient, gz, type Frame } from '../game/harness.js';
-import { SESSION_SECRET, sleep, startStack, type Stack } from './stack.js';
+import { SESSION_SECRET, sleep, startStack, until, type Stack } from './stack.js';
 
 let s: Stack;
 /** Lines the process logged as errors: a refusal must never be one. */
@@ -283,7 +283,7 @@ describe('floods and dropped connections', () => {
     ghost.send('room', 'join', { config: { chaircount: 2, t: 'td', mode: 1 }, t: 'td', uid: g.uid });
     ghost.ws.terminate();
     await ghost.closed;
-    await sleep(50);
+    await until('the server to see the close', () => !s.server.ctx.services.gameSocket!.isOnline(g.uid));
     const { c } = await loggedIn();
     c.send('room', 'join', { config: { chaircount: 2, t: 'td', mode: 1 }, t: 'td' });
     await sleep(200);
@@ -300,7 +300,7 @@ describe('floods and dropped connections', () => {
     raw.write(Buffer.from([0x82, 0xfe, 0x03, 0xe8, 1, 2, 3, 4, 9, 9, 9]));
     raw.destroy();
     await c.closed;
-    await sleep(50);
+    await until('the server to see the cut', () => !s.server.ctx.services.gameSocket!.isOnline(p.uid));
     const again = await loggedIn(p);
     // The waiting room went with the connection; its id is free of it.
     const { c: joiner } = await loggedIn();
@@ -340,7 +340,8 @@ describe('races for one room or one invitation', () => {
     const seated = [rx, ry].filter((r) => r.data.err === undefined);
     expect(seated).toHaveLength(1);
     expectFailure([rx, ry].find((r) => r.data.err !== undefined));
-    await sleep(100);
+    await until('the owner seated', () => entered(owner.c) > 0);
+    await sleep(100); // a second seat would have been pushed with the first
     expect(entered(owner.c)).toBe(1);
     expect(entered(x.c) + entered(y.c)).toBe(1);
     const energy = (uid: number): number => (s.db.prepare('SELECT energy FROM players WHERE uid = ?').get(uid) as { energy: number }).energy;
@@ -355,11 +356,12 @@ describe('races for one room or one invitation', () => {
     const del = owner.c.request('room', 'delete', {});
     const join = x.c.request('room', 'join', { roomId: data.roomId });
     const [rd, rj] = await Promise.all([del, join]);
-    await sleep(100);
     if (rd.data.err === undefined) {
+      await sleep(100); // a battle would have been pushed by now
       expectFailure(rj, NetErr.NoRoom);
       expect(entered(owner.c) + entered(x.c)).toBe(0);
     } else {
+      await until('the owner seated', () => entered(owner.c) > 0);
       expect(entered(owner.c)).toBe(1);
       expect(entered(x.c)).toBe(1);
     }
@@ -391,7 +393,8 @@ describe('races for one room or one invitation', () => {
     await invited;
     const answer = { from: a.p.uid, to: b.p.uid, accept: true };
     for (let i = 0; i < 5; i++) b.c.send('friend', 'handleBattle', answer);
-    await sleep(300);
+    await until('five answers and both seated', () => b.c.count('friend_handleBattle') === 5 && entered(a.c) > 0 && entered(b.c) > 0);
+    await sleep(100); // a second seat would have been pushed with the first
     const replies = b.c.frames.filter((f) => f.callback === 'friend_handleBattle');
     expect(replies.filter((f) => f.data.err === undefined)).toHaveLength(1);
     expect(replies.filter((f) => f.data.err === NetErr.OutOfTurn)).toHaveLength(4);

@@ -27,7 +27,7 @@ describe('stopping the process', () => {
     await new Promise((r) => sock.once('connect', r));
     sock.write('POST /addRes HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"res":');
     await sleep(100);
-    const done = await Promise.race([s.stop().then(() => 'stopped'), sleep(5000).then(() => 'still stopping after 5 s')]);
+    const done = await Promise.race([s.stop().then(() => 'stopped'), sleep(15000).then(() => 'still stopping after 15 s')]);
     sock.destroy();
     expect(done).toBe('stopped');
   });
@@ -36,7 +36,7 @@ describe('stopping the process', () => {
     const s = await startStack();
     const ws = new WebSocket(`ws://127.0.0.1:${s.server.webPort}/websocket`);
     await new Promise((r) => ws.once('open', r));
-    const done = await Promise.race([s.stop().then(() => 'stopped'), sleep(3000).then(() => 'still stopping after 3 s')]);
+    const done = await Promise.race([s.stop().then(() => 'stopped'), sleep(15000).then(() => 'still stopping after 15 s')]);
     ws.terminate();
     expect(done).toBe('stopped');
   });

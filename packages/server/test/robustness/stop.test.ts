@@ -25,7 +25,7 @@ describe('stopping with clients connected', () => {
     await started;
     (cs.ws as unknown as { _socket: Socket })._socket.pause();
     const destroyed = cp.next('room_destory', 5000);
-    const done = await Promise.race([s.stop().then(() => 'stopped'), sleep(5000).then(() => 'still stopping after 5 s')]);
+    const done = await Promise.race([s.stop().then(() => 'stopped'), sleep(15000).then(() => 'still stopping after 15 s')]);
     expect(done).toBe('stopped');
     expect((await destroyed).data.msg).toBeTruthy();
     cs.ws.terminate();

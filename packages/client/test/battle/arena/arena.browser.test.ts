@@ -86,11 +86,8 @@ describe('the arena fed a recorded battle', () => {
 
   it('at the end the result panel shows, its rewards appear and it can be closed; no page error on the way', async () => {
     await h.page.waitForFunction(() => (window as unknown as W).__fixture?.done === true, null, { timeout: 90000 });
-    await h.page.waitForTimeout(3500);
-    const s = await arenaState(h.page);
-    expect(s.resultShown).toBe(true);
-    expect(s.title).toBe('胜利');
-    expect(s.canClose).toBe(true);
+    // The panel opens after the last wave's effects, and can be closed once its rewards are in.
+    await expect.poll(async () => { const s = await arenaState(h.page); return [s.resultShown, s.title, s.canClose]; }, { timeout: 30000 }).toEqual([true, '胜利', true]);
     await h.page.screenshot({ path: path.join(ARTIFACTS, 'arena-result.png') });
     expect(h.errors).toEqual([]);
   }, 120000);

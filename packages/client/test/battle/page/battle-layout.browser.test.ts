@@ -11,8 +11,8 @@ import type { Page } from 'playwright-core';
 import { openGamePage, type GamePage } from '../../../../engine/test/browser/harness.js';
 import { createModules } from '../../../../server/src/modules.js';
 import { createBattleModule } from '../../../../server/src/battle/index.js';
-import { toPage, loginToLobby, recordToasts, tap, waitGone, waitView } from '../../lobby/browserDriver.js';
-import { boxesOf, overlaps, textsPeeking, textsThrough, waitClosed, waitOpen, type Box } from './screen-checks.js';
+import { toPage, loginToLobby, recordToasts, tap, waitGone, waitStill, waitView } from '../../lobby/browserDriver.js';
+import { boxesOf, overlaps, textsPeeking, textsThrough, waitClosed, waitOpen, waitSettled, type Box } from './screen-checks.js';
 
 const LONG_CHAT = '大家一起加油守住这一波，我去狩猎精英，你来补充输出英雄好吗';
 const ARTIFACTS = path.resolve(__dirname, '../../../../../test-artifacts/battle-layout');
@@ -86,7 +86,7 @@ describe('the battle page\u2019s pieces keep to their places', () => {
     const [tip] = await boxesOf(page, 'tip');
     const rows = await boxesOf(page, 'row1');
     expect(tip && rows[0] && overlaps(tip, rows[0])).toBe(true);
-    await page.waitForTimeout(400);
+    await waitSettled(page, 'tip');
     await shot('strengthen-tip');
     expect(await textsThrough(page, 'tip')).toEqual([]);
     expect(await textsThrough(page, 'strengthen')).toEqual([]);
@@ -103,7 +103,7 @@ describe('the battle page\u2019s pieces keep to their places', () => {
 
     await tap(page, { name: 'btnMythSynthesis' });
     await waitView(page, 'PopMythologySynthesis');
-    await page.waitForTimeout(600);
+    await waitStill(page, 'PopMythologySynthesis');
     await shot('myth');
     expect(await textsThrough(page, 'panel')).toEqual([]);
     await tap(page, { name: 'btnClose', under: 'PopMythologySynthesis' });
@@ -122,7 +122,7 @@ describe('the battle page\u2019s pieces keep to their places', () => {
         { idx: 2, quality: 4, rate: 100, type: 3 },
       ]),
     );
-    await page.waitForTimeout(500);
+    await waitSettled(page, 'battleSelect');
     await shot('select-over-bet');
     expect(await textsThrough(page, 'battleSelect')).toEqual([]);
     // No text of the bet panel peeks out from under it either.
@@ -244,32 +244,48 @@ describe('the battle page\u2019s pieces keep to their places', () => {
         return v.battleMgr.battleObjMgr.getAllFighters().filter((f: any) => f.isSelfBattleSide()).length > n;
       }, before, { timeout: 10000 });
     }
-    // Each hero's drawn figure (rooted at its feet, at its scale) against its cell's drawn box.
-    await page.waitForFunction(() => {
-      const v = (window as unknown as W).__game!.app.manager.ui.getView('PageGame');
-      return v.battleMgr.battleObjMgr.getAllFighters().every((f: any) => !f.isJoiner && f.spineActor?.skeletonData);
-    }, null, { timeout: 10000 });
-    const spill: string[] = await page.evaluate(() => {
-      const v = (window as unknown as W).__game!.app.manager.ui.getView('PageGame');
-      const mgr = v.battleMgr;
-      const arena = v.node.getChildByPath('battleStage/battleArena');
-      const out: string[] = [];
-      for (const f of mgr.battleObjMgr.getAllFighters()) {
-        const sk = f.spineActor;
-        const d = sk.skeletonData;
-        const spine = sk.node;
-        const a = spine.convertToWorldSpaceAR({ x: -d.width / 2, y: 0 });
-        const b = spine.convertToWorldSpaceAR({ x: d.width / 2, y: d.height });
-        // A cell's room around where a lone hero of that half stands.
-        const g = mgr.battleMap.getGridPos(f.battleSide, f.posIndex);
-        const lone = f.fg.fighterPosList[f.fg.routeIndex][1][0];
-        const c = arena.convertToWorldSpaceAR({ x: g.x + lone.x, y: g.y + lone.y });
-        const cell = { l: c.x - 40, r: c.x + 40, b: c.y - 34, t: c.y + 34 };
-        const n = f.fg?.getNum?.() ?? 1;
-        if (Math.min(a.x, b.x) < cell.l - 1 || Math.max(a.x, b.x) > cell.r + 1 || Math.min(a.y, b.y) < cell.b - 1 || Math.max(a.y, b.y) > cell.t + 1) out.push(`cell ${f.posIndex} (${n} heroes)`);
-      }
-      return out;
-    });
+    // Each hero's drawn figure (rooted at its feet, at its scale) against its cell's drawn box,
+    // measured in one frame once every hero has landed and no hero's figure has moved for three
+    // drawn frames (a hero joining a cell moves the others within it to their new places).
+    const spill: string[] = await page
+      .waitForFunction(() => {
+        const w = window as unknown as W & { __heroesStill?: { sig: string; frames: number } };
+        const v = w.__game!.app.manager.ui.getView('PageGame');
+        const mgr = v.battleMgr;
+        const fighters = mgr.battleObjMgr.getAllFighters();
+        if (!fighters.every((f: any) => !f.isJoiner && f.spineActor?.skeletonData)) {
+          w.__heroesStill = undefined;
+          return false;
+        }
+        const sig = fighters
+          .map((f: any) => {
+            const m = f.spineActor.node.getWorldMatrix();
+            return `${f.battleSide}:${f.posIndex}:${m.a.toFixed(3)},${m.d.toFixed(3)},${m.tx.toFixed(1)},${m.ty.toFixed(1)}`;
+          })
+          .join('|');
+        const last = w.__heroesStill;
+        if (last && last.sig === sig) last.frames++;
+        else w.__heroesStill = { sig, frames: 1 };
+        if (w.__heroesStill!.frames < 3) return false;
+        const arena = v.node.getChildByPath('battleStage/battleArena');
+        const out: string[] = [];
+        for (const f of fighters) {
+          const sk = f.spineActor;
+          const d = sk.skeletonData;
+          const spine = sk.node;
+          const a = spine.convertToWorldSpaceAR({ x: -d.width / 2, y: 0 });
+          const b = spine.convertToWorldSpaceAR({ x: d.width / 2, y: d.height });
+          // A cell's room around where a lone hero of that half stands.
+          const g = mgr.battleMap.getGridPos(f.battleSide, f.posIndex);
+          const lone = f.fg.fighterPosList[f.fg.routeIndex][1][0];
+          const c = arena.convertToWorldSpaceAR({ x: g.x + lone.x, y: g.y + lone.y });
+          const cell = { l: c.x - 40, r: c.x + 40, b: c.y - 34, t: c.y + 34 };
+          const n = f.fg?.getNum?.() ?? 1;
+          if (Math.min(a.x, b.x) < cell.l - 1 || Math.max(a.x, b.x) > cell.r + 1 || Math.min(a.y, b.y) < cell.b - 1 || Math.max(a.y, b.y) > cell.t + 1) out.push(`cell ${f.posIndex} (${n} heroes)`);
+        }
+        return out;
+      }, null, { timeout: 20000, polling: 'raf' })
+      .then((r) => r.jsonValue() as Promise<string[]>);
     expect(spill).toEqual([]);
     const counts = await cellCounts(page);
     expect(Math.max(...counts)).toBe(3);
@@ -295,10 +311,18 @@ describe('the battle page\u2019s pieces keep to their places', () => {
           const c = op?.components.find((k: any) => 'selected' in k);
           return !!c?.visible && c.selected?.posIndex === i && op.getChildByName('nodeOp').active;
         }, cell);
-      // A tap selects the cell (a tap on the selected one puts the bar away: then once more).
+      const barState = (): Promise<string> =>
+        page.evaluate(() => {
+          const op = (window as unknown as W).__game!.app.manager.ui.getView('PageGame').node.getChildByPath('battleStage/battleArena/battleFighterOperate');
+          const c = op?.components.find((k: any) => 'selected' in k);
+          return `${!!c?.visible}:${c?.selected?.posIndex}:${!!op?.getChildByName('nodeOp')?.active}`;
+        });
+      // A tap selects the cell (a tap on the selected one puts the bar away: then once more);
+      // each tap is answered (the bar changes) before the next.
       for (let k = 0; k < 3 && !(await opened()); k++) {
+        const before = await barState();
         await page.mouse.click(at.x, at.y);
-        await page.waitForTimeout(400);
+        await expect.poll(barState, { timeout: 10000 }).not.toBe(before);
       }
       expect(await opened()).toBe(true);
       await shot('op-bar-cell-' + cell);

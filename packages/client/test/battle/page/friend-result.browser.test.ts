@@ -56,7 +56,6 @@ describe('the result panel between friends', () => {
     await waitView(b, 'PopFriends');
     await tap(b, { text: '好友申请', under: 'PopFriends' });
     await b.waitForFunction(() => (window as unknown as W).__game!.app.manager.ui.getView('PopFriends').friends.length === 1, null, { timeout: 15000 });
-    await b.waitForTimeout(300);
     await tap(b, { name: 'btnAgree', under: 'PopFriends' });
     await b.waitForFunction(() => (window as unknown as W).__game!.app.manager.ui.getView('PopFriends').friends.length === 0, null, { timeout: 15000 });
     await app(b, "(app) => app.manager.ui.hide('PopFriends')");

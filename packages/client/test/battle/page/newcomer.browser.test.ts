@@ -12,7 +12,7 @@ import { openGamePage, type GamePage } from '../../../../engine/test/browser/har
 import { createModules } from '../../../../server/src/modules.js';
 import { createBattleModule } from '../../../../server/src/battle/index.js';
 import { loginToLobby, pointOf, recordToasts, tap, toasts, waitGone, waitView } from '../../lobby/browserDriver.js';
-import { textsPeeking, textsThrough } from './screen-checks.js';
+import { textsPeeking, textsThrough, waitSettled } from './screen-checks.js';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../../../test-artifacts/battle-newcomer');
 const BLOCK_TOAST = '请跟随新手指引进行操作！';
@@ -139,7 +139,7 @@ describe('the newcomer’s first battle', () => {
     // The statistics opened from the result lie over it and hide it: none of its texts shows through.
     await tap(page, { name: 'btnStat', under: 'PageGame' });
     await page.waitForFunction(() => !!(window as unknown as W).__game!.app.manager.ui.getView('PageGame').node.getChildByPath('panels/battleStat')?.activeInHierarchy, null, { timeout: 10000 });
-    await page.waitForTimeout(300);
+    await waitSettled(page, 'battleStat');
     await shot('first-result-stat');
     expect(await textsThrough(page, 'battleStat')).toEqual([]);
     expect(await textsPeeking(page, 'panels/battleResult', 'battleStat')).toEqual([]);

@@ -34,6 +34,36 @@ export async function waitOpen(page: Page, name: string): Promise<void> {
   }, name, { timeout: 10000 });
 }
 
+/**
+ * Waits until the node `name` is shown and nothing under it has moved, grown or faded for three
+ * drawn frames (a panel's pop-in or fade has ended).
+ */
+export async function waitSettled(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    (nm) => {
+      const w = window as unknown as W & { __settled?: { name: string; sig: string; frames: number } };
+      const find = (n: any): any => (n.name === nm && n.activeInHierarchy ? n : n.children.map(find).find(Boolean) ?? null);
+      const root = find(w.__engine.director.getScene());
+      if (!root) return false;
+      const parts: string[] = [];
+      const walk = (x: any): void => {
+        if (!x.activeInHierarchy) return;
+        const m = x.getWorldMatrix();
+        parts.push(`${x.name}:${m.a.toFixed(3)},${m.d.toFixed(3)},${m.tx.toFixed(1)},${m.ty.toFixed(1)},${x.opacity}`);
+        for (const c of x.children) walk(c);
+      };
+      walk(root);
+      const sig = parts.join('|');
+      const last = w.__settled;
+      if (last && last.name === nm && last.sig === sig) last.frames++;
+      else w.__settled = { name: nm, sig, frames: 1 };
+      return w.__settled!.frames >= 3;
+    },
+    name,
+    { timeout: 10000, polling: 'raf' },
+  );
+}
+
 /** Waits until no node named `name` is shown. */
 export async function waitClosed(page: Page, name: string): Promise<void> {
   await page.waitForFunction((nm) => {
