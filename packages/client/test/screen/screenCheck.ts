@@ -112,7 +112,7 @@ export async function emptyBands(page: Page): Promise<{ top: number; bottom: num
 
 /** One thing the view check found wrong, named so a reader finds it. */
 export interface Offence {
-  kind: 'overlap' | 'off-screen' | 'band';
+  kind: 'overlap' | 'off-screen' | 'band' | 'stretched';
   text: string;
 }
 
@@ -136,6 +136,7 @@ export async function inspectViews(page: Page, views: string[], slack = 2): Prom
       type Box = { l: number; t: number; r: number; b: number };
       type Item = { kind: 'text' | 'button' | 'cover'; box: Box; clip: Box | null; label: string; order: number; view: string };
       const items: Item[] = [];
+      const stretched: string[] = [];
       let order = 0;
       const toBox = (n: any, lx: number, by: number, rx: number, ty: number): Box => {
         const a = n.convertToWorldSpaceAR({ x: lx, y: by });
@@ -193,7 +194,11 @@ export async function inspectViews(page: Page, views: string[], slack = 2): Prom
             if (box) items.push({ kind: 'text', box, clip: c, label: `"${comp.string.slice(0, 24)}" (${pathOf(n)})`, order: order++, view: own });
           } else if (cls === 'RichText' && typeof comp.string === 'string' && comp.string.trim()) {
             items.push({ kind: 'text', box: nodeBox(n), clip: c, label: `"${comp.string.replace(/<[^>]*>/g, '').slice(0, 24)}" (${pathOf(n)})`, order: order++, view: own });
-          } else if (cls === 'Sprite' && a > 0.99) {
+          } else if (cls === 'Sprite' && comp.spriteFrame?.sliced && comp.type !== 1 && (Math.abs(n.width - comp.spriteFrame.width) > 1 || Math.abs(n.height - comp.spriteFrame.height) > 1)) {
+            // a framed picture stretched whole: its border and corners grow with the box
+            if (own) stretched.push(`${own}: a frame stretched whole, its border grown with the box (${pathOf(n)})`);
+          }
+          if (cls === 'Sprite' && a > 0.99) {
             const f = comp.spriteFrame;
             const look = f?.placeholder;
             // flat boxes and the art's opaque frames and backdrops (framed panels and buttons, the board, a scene) cover
@@ -224,7 +229,8 @@ export async function inspectViews(page: Page, views: string[], slack = 2): Prom
         }
         return b;
       };
-      const out: { kind: 'overlap' | 'off-screen'; text: string }[] = [];
+      const out: { kind: 'overlap' | 'off-screen' | 'stretched'; text: string }[] = [];
+      for (const t of stretched) out.push({ kind: 'stretched', text: t });
       const texts = mine.filter((i) => i.kind === 'text').map((i) => ({ i, b: shown(i) })).filter((x) => x.b) as { i: Item; b: Box }[];
       for (let x = 0; x < texts.length; x++) {
         for (let y = x + 1; y < texts.length; y++) {

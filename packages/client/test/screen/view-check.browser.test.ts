@@ -1,7 +1,8 @@
 /**
  * Every page and dialog of the game opened one by one against the real servers, in a phone
  * window (390 x 844 at pixel ratio 2) and in the design's 750 x 1334: no two visible texts
- * overlap, no text or button leaves the screen, no view leaves a band of the screen unfilled.
+ * overlap, no text or button leaves the screen, no view leaves a band of the screen unfilled,
+ * no framed picture is stretched whole (its border would grow with the box).
  * Each offender is named (view, node path, text). A screenshot of every view in both windows
  * under test-artifacts/views/<window>/.
  */

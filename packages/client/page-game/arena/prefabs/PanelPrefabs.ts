@@ -11,6 +11,7 @@ import { ScrollView } from '@game/engine/ui/scroll-view.js';
 import { Sprite } from '@game/engine/ui/sprite.js';
 import { Toggle } from '@game/engine/ui/toggle.js';
 import { progressBar, sprite, uiIcon } from '../../../main/prefabs/build.js';
+import { useFrame } from '../../../main/prefabs/frames.js';
 import { DrawCardItem } from '../../panels/DrawCardItem.js';
 import { BattleDrawCard } from '../BattleDrawCard.js';
 import { BattleSelect, BattleSelectItem } from '../BattleSelect.js';
@@ -32,7 +33,8 @@ function shade(root: Node, alpha = 120): void {
   // The panel's own look moves to a child over the shade (a node draws before its children).
   const look = root.getComponent(Sprite);
   if (!look) return;
-  box('panelBg', root, root.width, root.height, 0, 0, look.spriteFrame);
+  // keep it sliced: a frame stretched whole blows its border and corners up to the panel's size
+  useFrame(box('panelBg', root, root.width, root.height, 0, 0, null).getComponent(Sprite)!, look.spriteFrame!);
   look.enabled = false;
 }
 
