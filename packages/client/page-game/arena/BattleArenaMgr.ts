@@ -106,7 +106,10 @@ export class BattleArenaMgr {
 
   /** Places an effect when the throttle lets it; a refused one goes back to the pool. */
   addArenaEffect(isInFuben: boolean, effect: SpineEffect, pos: { x: number; y: number; z?: number } | null | undefined, side?: number): boolean {
-    if (!pos) return false;
+    if (!pos) {
+      spineEffectManager.recycle(effect);
+      return false;
+    }
     effect.node.setPosition(new Vec3(pos.x, pos.y, pos.z ?? 0));
     const arena = this.arenaFor(isInFuben);
     if (!arena || !this.admit(effect.effectName, pos)) {

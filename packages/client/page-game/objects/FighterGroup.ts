@@ -212,7 +212,8 @@ export class FighterGroup extends Component {
       .to(wall, {}, {
         onUpdate: (_t, r) => {
           c.set(nx - dx * (1 - r), ny - dy * (1 - r), 0);
-          heroes.forEach((h, k) => {
+          // A hero that joins on the way travels with the cell from then on.
+          this._fighterList.forEach((h, k) => {
             const o = this.getFighterPosOffset(k);
             p.x = c.x + o.x;
             p.y = c.y + o.y;
@@ -224,6 +225,8 @@ export class FighterGroup extends Component {
       .call(() => {
         for (const h of this._fighterList) h.doNothing();
         this._isMoving = false;
+        // Heroes that joined on the way were not slid in (the move held their slots): set them down.
+        this.updateFighterList(0);
       })
       .start();
   }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { localStore, Node } from '@game/engine';
 import { GameController } from '../../../app-controller/GameController';
 import { app } from '@game/framework';
@@ -163,6 +163,24 @@ describe('effect throttle', () => {
     expect([mgr.admit('hit', { x: 0, y: 0 }), mgr.admit('hit', { x: 30, y: 0 }), mgr.admit('hit', { x: -1, y: 0 }), mgr.admit('other', { x: 0, y: 0 })]).toEqual([true, true, true, true]);
   });
 
+  it.each([
+    // a first spot, a second one, whether they share a 24 x 24 cell
+    [{ x: 0, y: 0 }, { x: 23, y: 23 }, true],
+    [{ x: 48, y: 48 }, { x: 50, y: 70 }, true],
+    [{ x: 0, y: 0 }, { x: 24, y: 0 }, false],
+    [{ x: 0, y: 0 }, { x: 0, y: 24 }, false],
+    [{ x: 0, y: 0 }, { x: 24, y: 24 }, false],
+  ])('%o and %o in one window: the second is refused when they share a cell (%s)', (p, q, same) => {
+    expect([mgr.admit('hit', p), mgr.admit('hit', q)]).toEqual([true, !same]);
+  });
+
+  it('a spot hit all window long shows every other effect, and the refusals do not use up the window for other spots', () => {
+    const p = { x: 10, y: 10 };
+    const seen = Array.from({ length: 240 }, () => mgr.admit('hit', p));
+    expect(seen).toEqual(Array.from({ length: 240 }, (_, i) => i % 2 === 0));
+    expect(mgr.admit('hit', { x: 200, y: 200 })).toBe(true);
+  });
+
   it('at a window total of 100 a request is refused and the total drops to 99', () => {
     for (let i = 0; i < 100; i++) expect(mgr.admit('hit', { x: i * 24, y: 0 })).toBe(true);
     expect(mgr.admit('hit', { x: 0, y: 500 })).toBe(false);
@@ -219,6 +237,14 @@ describe('effects', () => {
     expect(shownEffects(arena.nodeEffect)).toEqual(['battle_hit:battle_hit']);
     mgr.showEffect(effectReq({ pos: null }));
     expect(arena.nodeEffect!.children[0]!.children.length).toBe(1);
+  });
+
+  it('an effect without a position is neither played nor kept: it goes back to its pool', () => {
+    onTestFinished(() => spineEffectManager.clearAllEffectUnused());
+    const play = vi.spyOn(SpineEffect.prototype, 'playOne');
+    mgr.showEffect(effectReq({ pos: null }));
+    expect(play).not.toHaveBeenCalled();
+    expect(spineEffectManager.pooled('battle_hit').length).toBe(1);
   });
 });
 

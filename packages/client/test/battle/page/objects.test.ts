@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Color } from '@game/engine';
 import { GameController } from '../../../app-controller/GameController';
+import { ActorAnimationName } from '../../../main/common/global';
 import { BattleUtil } from '../../../page-game/objects/BattleUtil';
 import { BattleObjType } from '../../../page-game/core/BattleConst';
 import type { FighterBase } from '../../../page-game/objects/FighterBase';
@@ -256,6 +257,122 @@ describe('cell group', () => {
     expect(a.node.zIndex).toBe(10000 * -at(5).y + at(5).x);
     a.moveTo(7, 0);
     expect([fa.pos.x, fa.pos.y]).toEqual([at(7).x, at(7).y]);
+  });
+
+  it.each([
+    // side, heroes in the cell, their offsets from the cell centre once laid out: a lone hero
+    // on the centre (the partner's 20 higher), two side by side with the right one higher
+    [1, 1, [[0, 0]]],
+    [1, 2, [[15, 5], [-15, -5]]],
+    [2, 1, [[0, 20]]],
+    [2, 2, [[15, 25], [-15, 15]]],
+  ])('side %s with %s hero(es): each stands on its own slot', (side, n, slots) => {
+    const g = cell(side, 3);
+    const centre = b.root.battleMap.getGridPos(side, 3);
+    const heroes = Array.from({ length: n }, (_, k) => {
+      const f = b.factory.getFighter<FighterBase>(1001)!;
+      f.reinit({ ...fighterReq(k + 1, 1001, 1, 3, side) });
+      g.addFighter(f, { delayTime: 0 });
+      return f;
+    });
+    heroes.forEach((f, k) => expect([f.pos.x - centre.x, f.pos.y - centre.y, f.node.x - centre.x, f.node.y - centre.y]).toEqual([...slots[k]!, ...slots[k]!]));
+  });
+
+  /** A hero of type 1001 whose skeleton has arrived, standing alone in `g`. */
+  const standing = async (g: FighterGroup, id: number, side = 1): Promise<FighterBase> => {
+    const f = b.factory.getFighter<FighterBase>(1001)!;
+    f.reinit({ ...fighterReq(id, 1001, 1, g.posIndex, side) });
+    g.addFighter(f, { delayTime: 0 });
+    await loaded(f);
+    return f;
+  };
+  /** How a hero's figure is drawn: the lean of a running figure, the way it faces (-1 right, 1 left), its animation speed. */
+  const pose = (f: FighterBase): { lean: number; facing: number; speed: number } => {
+    const sk = f.spineActor!;
+    return { lean: sk.node.angle, facing: Math.sign(sk.node.scale.x), speed: sk.getCurrent(0)?.timeScale ?? 0 };
+  };
+
+  it('a hero joining a cell runs from where it landed to its slot while the one there slides aside, and both stand still once there', async () => {
+    const g = cell(1, 4);
+    const centre = b.root.battleMap.getGridPos(1, 4);
+    const first = await standing(g, 1);
+    // The one there is in the middle of an attack, which the newcomer does not cut short.
+    first.doAtk();
+    const attack = first.spineActor!.animation;
+    const second = b.factory.getFighter<FighterBase>(1001)!;
+    second.reinit(fighterReq(2, 1001, 1, 4));
+    await loaded(second);
+    g.addFighter(second, { delayTime: 0.2 });
+    expect(pose(second).lean).not.toBe(0);
+    b.h.advance(0.1);
+    // Half way: each half way from the centre to its slot of two.
+    expect([first.node.x - centre.x, first.node.y - centre.y]).toEqual([expect.closeTo(7.5, 0), expect.closeTo(2.5, 0)]);
+    expect([second.node.x - centre.x, second.node.y - centre.y]).toEqual([expect.closeTo(-7.5, 0), expect.closeTo(-2.5, 0)]);
+    b.h.advance(0.15);
+    expect([second.pos.x - centre.x, second.pos.y - centre.y]).toEqual([-15, -5]);
+    expect([first.pos.x - centre.x, first.pos.y - centre.y]).toEqual([15, 5]);
+    expect([pose(first), pose(second)].map((p) => [p.lean, p.speed])).toEqual([
+      [0, 1],
+      [0, 1],
+    ]);
+    expect([first.spineActor!.animation, second.spineActor!.animation]).toEqual([attack, ActorAnimationName.IDLE]);
+    expect(attack).not.toBe(ActorAnimationName.IDLE);
+  });
+
+  it('a moved cell carries its heroes along the way, facing it, and sets them down idle in the new cell; heroes joining during or after the move end on their slots', async () => {
+    // Up and to the right: both the across and the up-down paths are seen.
+    const from = 0;
+    const to = 4;
+    const g = cell(1, from);
+    const a = b.root.battleMap.getGridPos(1, from);
+    const c = b.root.battleMap.getGridPos(1, to);
+    expect([c.x > a.x, c.y !== a.y]).toEqual([true, true]);
+    const first = await standing(g, 1);
+    b.root.battleObjMgr.moveFighterGroup({ side: 1, fromGrid: from, toGrid: to, goTime: 0.4, backTime: 0.4 });
+    b.h.advance(0.2);
+    // Half way between the two cells, running to the right.
+    expect(first.node.x).toBeCloseTo((a.x + c.x) / 2, 0);
+    expect(first.node.y).toBeCloseTo((a.y + c.y) / 2, 0);
+    expect(pose(first)).toMatchObject({ facing: -1, speed: 2 });
+    expect(pose(first).lean).not.toBe(0);
+    // A hero that joins the cell on its way.
+    const late = b.factory.getFighter<FighterBase>(1001)!;
+    late.reinit(fighterReq(2, 1001, 1, to));
+    g.addFighter(late, { delayTime: 0.1 });
+    // It goes along with the cell at once, on its slot of two beside the first one.
+    b.h.advance(0.05);
+    expect([late.node.x - first.node.x, late.node.y - first.node.y]).toEqual([expect.closeTo(-30, 6), expect.closeTo(-10, 6)]);
+    expect(first.node.x).toBeLessThan(c.x);
+    b.h.advance(0.35);
+    expect([first, late].map((f) => [f.pos.x - c.x, f.pos.y - c.y, f.node.x - c.x, f.node.y - c.y])).toEqual([
+      [15, 5, 15, 5],
+      [-15, -5, -15, -5],
+    ]);
+    expect(pose(first)).toMatchObject({ lean: 0, speed: 1 });
+    expect(late.isJoiner).toBe(false);
+    // One more after the move: the cell lays out its three.
+    const third = b.factory.getFighter<FighterBase>(1001)!;
+    third.reinit(fighterReq(3, 1001, 1, to));
+    g.addFighter(third, { delayTime: 0.1 });
+    b.h.advance(0.15);
+    expect([first, late, third].map((f) => [f.pos.x - c.x, f.pos.y - c.y])).toEqual([
+      [15, 10],
+      [-15, 0],
+      [15, -10],
+    ]);
+  });
+
+  it('an empty cell can be neither merged, sold nor strengthened; a hero the cell does not hold leaves its heroes where they are', () => {
+    const g = cell(1, 6);
+    expect([g.canMerge(), g.canSell(), g.canStrengthen()]).toEqual([false, false, false]);
+    const fs = [1, 2].map((id) => {
+      const f = b.factory.getFighter<FighterBase>(1001)!;
+      f.reinit(fighterReq(id, 1001, 1, 6));
+      g.addFighter(f, { delayTime: 0 });
+      return f;
+    });
+    expect(g.removeFighterById(-5)).toBeNull();
+    expect(g._fighterList).toEqual(fs);
   });
 
   it('removing the only hero leaves an empty cell', () => {
