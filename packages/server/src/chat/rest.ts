@@ -6,7 +6,9 @@
 import type http from 'node:http';
 import type { RouteHandler } from '../core/app.js';
 import type { Logger } from '../core/log.js';
+import { STORAGE_BUSY_MSG, StorageUnavailable } from '../db/driver.js';
 import type { ChatAuth } from './auth.js';
+import type { ChatPresence } from './presence.js';
 import { ChatError, type ChatService } from './service.js';
 import type { ChatStore, ChatUser } from './store.js';
 
@@ -75,14 +77,14 @@ function send(res: http.ServerResponse, status: number, body: Record<string, unk
   res.end(JSON.stringify(body));
 }
 
-function userRecord(u: ChatUser): Record<string, unknown> {
-  return { _id: u.id, username: u.username, name: u.name, status: 'online', active: true };
+function userRecord(u: ChatUser, online: boolean): Record<string, unknown> {
+  return { _id: u.id, username: u.username, name: u.name, status: online ? 'online' : 'offline', active: true };
 }
 
-export function createChatRest(service: ChatService, auth: ChatAuth, store: ChatStore, log: Logger): RouteHandler {
-  const authed = (req: http.IncomingMessage): ChatUser => {
+export function createChatRest(service: ChatService, auth: ChatAuth, store: ChatStore, presence: ChatPresence, log: Logger): RouteHandler {
+  const authed = async (req: http.IncomingMessage): Promise<ChatUser> => {
     const t = auth.resolve(req.headers['x-auth-token'], req.headers['x-user-id']);
-    const user = t ? store.userById(t.userId) : undefined;
+    const user = t ? await store.userById(t.userId) : undefined;
     if (!user) throw new ChatError(401, 'error-unauthorized', 'You must be logged in to do this.');
     return user;
   };
@@ -97,31 +99,33 @@ export function createChatRest(service: ChatService, auth: ChatAuth, store: Chat
       switch (route) {
         case 'POST users.register': {
           const user = await service.register(await readBody(req));
-          return send(res, 200, { success: true, user: userRecord(user) });
+          return send(res, 200, { success: true, user: userRecord(user, await presence.isPresent(user.username)) });
         }
         case 'GET channels.list': {
-          authed(req);
-          const channels = service.channels();
+          await authed(req);
+          const channels = await service.channels();
           return send(res, 200, { success: true, channels, count: channels.length, offset: 0, total: channels.length });
         }
         case 'GET rooms.isMember': {
-          const me = authed(req);
-          return send(res, 200, { success: true, isMember: service.isMember(me, query.roomId, query.username) });
+          const me = await authed(req);
+          return send(res, 200, { success: true, isMember: await service.isMember(me, query.roomId, query.username) });
         }
         case 'POST channels.join': {
-          const me = authed(req);
+          const me = await authed(req);
           const body = await readBody(req);
-          return send(res, 200, { success: true, channel: service.joinChannel(me, body.roomId) });
+          return send(res, 200, { success: true, channel: await service.joinChannel(me, body.roomId) });
         }
         case 'GET users.info': {
-          authed(req);
-          return send(res, 200, { success: true, user: userRecord(service.userInfo(query.username)) });
+          await authed(req);
+          const user = await service.userInfo(query.username);
+          return send(res, 200, { success: true, user: userRecord(user, await presence.isPresent(user.username)) });
         }
         default:
           throw new ChatError(404, 'error-not-found', 'no such call');
       }
     } catch (err) {
       if (err instanceof ChatError) return send(res, err.status, { success: false, err: 1, error: err.code, msg: err.message });
+      if (err instanceof StorageUnavailable) return send(res, 503, { success: false, err: 1, error: 'error-unavailable', msg: STORAGE_BUSY_MSG });
       log.error('chat.rest_failed', { route, err });
       return send(res, 500, { success: false, err: 1, error: 'error-internal', msg: 'internal error' });
     }

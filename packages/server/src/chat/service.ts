@@ -4,6 +4,7 @@
  * it matters; every parameter is checked here.
  */
 import { CHAT_MESSAGE_MAX, ChatChannel, chatEmail, type ImMessage, type ImRoom } from '@game/protocol';
+import { StorageConflict } from '../db/driver.js';
 import type { ChatAuth } from './auth.js';
 import { type ChatStore, type ChatUser, newId } from './store.js';
 
@@ -58,74 +59,74 @@ export class ChatService {
     // The display name is the game's, which the rename rules keep clean; a name sent here
     // could be anyone's (another player's, a fake notice) or carry control characters.
     const name = (await this.nicknameOf(Number(username))) ?? given;
-    const user = this.store.upsertUser(username, body.email, name);
-    this.auth.remember(username, body.pass as string, session);
+    const user = await this.store.upsertUser(username, body.email, name);
+    await this.auth.remember(username, body.pass as string, session);
     return user;
   }
 
   /** The socket login: answers the user and a fresh auth token. */
-  login(params: unknown[]): { user: ChatUser; token: string } {
+  async login(params: unknown[]): Promise<{ user: ChatUser; token: string }> {
     const p = params[0] as { user?: { email?: unknown; username?: unknown }; password?: { digest?: unknown; algorithm?: unknown } } | undefined;
     const email = p?.user?.email;
-    const user = typeof email === 'string' ? this.store.userByEmail(email) : typeof p?.user?.username === 'string' ? this.store.userByName(p.user.username) : undefined;
+    const user = typeof email === 'string' ? await this.store.userByEmail(email) : typeof p?.user?.username === 'string' ? await this.store.userByName(p.user.username) : undefined;
     if (!user) throw new ChatError(403, 'error-user-not-found', 'User not found');
     if (p?.password?.algorithm !== 'sha-256') throw new ChatError(403, 'error-login', 'Incorrect password');
-    const session = this.auth.check(user.username, p.password.digest);
+    const session = await this.auth.check(user.username, p.password.digest);
     if (session === null) throw new ChatError(403, 'error-login', 'Incorrect password');
     return { user, token: this.auth.issue(user.id, user.username, session) };
   }
 
-  channels(): { _id: string; name: string; t: 'c' }[] {
-    return this.store.channels().map((r) => ({ _id: r.id, name: r.name ?? '', t: 'c' as const }));
+  async channels(): Promise<{ _id: string; name: string; t: 'c' }[]> {
+    return (await this.store.channels()).map((r) => ({ _id: r.id, name: r.name ?? '', t: 'c' as const }));
   }
 
   /** rooms.isMember: about oneself, or about anyone for a public channel. */
-  isMember(me: ChatUser, roomId: unknown, username: unknown): boolean {
-    const room = typeof roomId === 'string' && ROOM_ID.test(roomId) ? this.store.room(roomId) : undefined;
+  async isMember(me: ChatUser, roomId: unknown, username: unknown): Promise<boolean> {
+    const room = typeof roomId === 'string' && ROOM_ID.test(roomId) ? await this.store.room(roomId) : undefined;
     if (!room) throw new ChatError(404, 'error-room-not-found', 'room not found');
-    const target = username === undefined || username === me.username ? me : typeof username === 'string' ? this.store.userByName(username) : undefined;
+    const target = username === undefined || username === me.username ? me : typeof username === 'string' ? await this.store.userByName(username) : undefined;
     if (target !== me && room.t !== 'c') throw new ChatError(403, 'error-not-allowed', 'not allowed');
     return target ? this.store.isMember(room.id, target.id) : false;
   }
 
   /** channels.join: public channels only. A first join of the world channel is announced ("uj"). */
-  joinChannel(me: ChatUser, roomId: unknown): { _id: string; name: string; t: 'c' } {
-    const room = typeof roomId === 'string' && ROOM_ID.test(roomId) ? this.store.room(roomId) : undefined;
+  async joinChannel(me: ChatUser, roomId: unknown): Promise<{ _id: string; name: string; t: 'c' }> {
+    const room = typeof roomId === 'string' && ROOM_ID.test(roomId) ? await this.store.room(roomId) : undefined;
     if (!room || room.t !== 'c') throw new ChatError(404, 'error-room-not-found', 'channel not found');
-    if (this.store.join(room.id, me.id) && room.name === ChatChannel.World) this.store.addMessage(newId(), room.id, me, me.username, 'uj');
+    if ((await this.store.join(room.id, me.id)) && room.name === ChatChannel.World) await this.store.addMessage(newId(), room.id, me, me.username, 'uj');
     return { _id: room.id, name: room.name ?? '', t: 'c' };
   }
 
-  userInfo(username: unknown): ChatUser {
-    const user = typeof username === 'string' ? this.store.userByName(username) : undefined;
+  async userInfo(username: unknown): Promise<ChatUser> {
+    const user = typeof username === 'string' ? await this.store.userByName(username) : undefined;
     if (!user) throw new ChatError(404, 'error-user-not-found', 'user not found');
     return user;
   }
 
-  rooms(me: ChatUser, params: unknown[]): { update: ImRoom[]; remove: never[] } {
+  async rooms(me: ChatUser, params: unknown[]): Promise<{ update: ImRoom[]; remove: never[] }> {
     const since = (params[0] as { $date?: unknown } | undefined)?.$date;
-    return { update: this.store.roomsOf(me.id, typeof since === 'number' && since > 0 ? since : 0), remove: [] };
+    return { update: await this.store.roomsOf(me.id, typeof since === 'number' && since > 0 ? since : 0), remove: [] };
   }
 
   /** createDirectMessage: the direct room with another user, created when needed. */
-  createDirect(me: ChatUser, params: unknown[]): { _id: string; rid: string; t: 'd'; usernames: string[] } {
-    const other = this.userInfo(params[0]);
+  async createDirect(me: ChatUser, params: unknown[]): Promise<{ _id: string; rid: string; t: 'd'; usernames: string[] }> {
+    const other = await this.userInfo(params[0]);
     if (other.id === me.id) throw bad('cannot open a direct room with oneself');
-    const room = this.store.openDirect(me, other);
+    const room = await this.store.openDirect(me, other);
     return { _id: room.id, rid: room.id, t: 'd', usernames: [me.username, other.username].sort() };
   }
 
   /** getRoomByTypeAndName: ["c", channel name] or ["d", user name]. */
-  roomByTypeAndName(me: ChatUser, params: unknown[]): { _id: string; t: 'c' | 'd'; name?: string; usernames?: string[] } {
+  async roomByTypeAndName(me: ChatUser, params: unknown[]): Promise<{ _id: string; t: 'c' | 'd'; name?: string; usernames?: string[] }> {
     const [t, name] = params;
     if (t === 'c' && typeof name === 'string') {
-      const room = this.store.channel(name);
+      const room = await this.store.channel(name);
       if (!room) throw new ChatError(404, 'error-room-not-found', 'channel not found');
       return { _id: room.id, t: 'c', name };
     }
     if (t === 'd') {
-      const other = this.userInfo(name);
-      const room = this.store.directRoom(me, other);
+      const other = await this.userInfo(name);
+      const room = await this.store.directRoom(me, other);
       if (!room) throw new ChatError(404, 'error-room-not-found', 'no direct room');
       return { _id: room.id, t: 'd', usernames: [me.username, other.username].sort() };
     }
@@ -133,41 +134,47 @@ export class ChatService {
   }
 
   /** loadHistory [rid, before?, count, since?]: members only; newest first. */
-  history(me: ChatUser, params: unknown[]): { messages: ImMessage[] } {
-    const room = this.memberRoom(me, params[0]);
+  async history(me: ChatUser, params: unknown[]): Promise<{ messages: ImMessage[] }> {
+    const room = await this.memberRoom(me, params[0]);
     const before = (params[1] as { $date?: unknown } | null | undefined)?.$date;
     const count = typeof params[2] === 'number' && params[2] > 0 ? Math.min(Math.floor(params[2]), HISTORY_MAX) : 50;
-    return { messages: this.store.history(room.id, typeof before === 'number' && before > 0 ? before : Number.MAX_SAFE_INTEGER, count) };
+    return { messages: await this.store.history(room.id, typeof before === 'number' && before > 0 ? before : Number.MAX_SAFE_INTEGER, count) };
   }
 
   /** sendMessage: members only; the system notice channel is read-only for players. */
-  send(me: ChatUser, params: unknown[]): ImMessage {
+  async send(me: ChatUser, params: unknown[]): Promise<ImMessage> {
     const m = params[0] as { msg?: unknown; rid?: unknown; _id?: unknown } | undefined;
     if (!m || typeof m !== 'object') throw bad('message missing');
     const msg = text(m.msg, 'msg', CHAT_MESSAGE_MAX);
-    const rid = m.rid === undefined || m.rid === '' ? this.store.channel(ChatChannel.World)!.id : m.rid;
-    const room = this.memberRoom(me, rid);
+    const rid = m.rid === undefined || m.rid === '' ? (await this.store.channel(ChatChannel.World))!.id : m.rid;
+    const room = await this.memberRoom(me, rid);
     if (room.name === ChatChannel.SystemNotice) throw new ChatError(403, 'error-not-allowed', 'read-only channel');
     const id = m._id === undefined ? newId() : m._id;
     if (typeof id !== 'string' || !MESSAGE_ID.test(id)) throw bad('bad message id');
-    if (this.store.message(id)) throw new ChatError(409, 'error-duplicate', 'message id already used');
-    return this.store.addMessage(id, room.id, me, msg, null);
+    if (await this.store.message(id)) throw new ChatError(409, 'error-duplicate', 'message id already used');
+    try {
+      return await this.store.addMessage(id, room.id, me, msg, null);
+    } catch (err) {
+      // The same id sent twice at once (through two processes): the second insert is refused by the key.
+      if (err instanceof StorageConflict) throw new ChatError(409, 'error-duplicate', 'message id already used');
+      throw err;
+    }
   }
 
   /** updateMessage: only the sender's own message, in its own room. */
-  update(me: ChatUser, params: unknown[]): ImMessage {
+  async update(me: ChatUser, params: unknown[]): Promise<ImMessage> {
     const m = params[0] as { msg?: unknown; rid?: unknown; _id?: unknown } | undefined;
     const id = m?._id;
-    const existing = typeof id === 'string' && MESSAGE_ID.test(id) ? this.store.message(id) : undefined;
+    const existing = typeof id === 'string' && MESSAGE_ID.test(id) ? await this.store.message(id) : undefined;
     if (!existing) throw new ChatError(404, 'error-message-not-found', 'message not found');
     if (existing.user_id !== me.id) throw new ChatError(403, 'error-not-allowed', 'not your message');
     if (m!.rid !== undefined && m!.rid !== '' && m!.rid !== existing.rid) throw bad('message is in another room');
     return this.store.editMessage(existing.id, text(m!.msg, 'msg', CHAT_MESSAGE_MAX));
   }
 
-  private memberRoom(me: ChatUser, rid: unknown): { id: string; name: string | null } {
-    const room = typeof rid === 'string' && ROOM_ID.test(rid) ? this.store.room(rid) : undefined;
-    if (!room || !this.store.isMember(room.id, me.id)) throw new ChatError(403, 'error-not-allowed', 'not a member of this room');
+  private async memberRoom(me: ChatUser, rid: unknown): Promise<{ id: string; name: string | null }> {
+    const room = typeof rid === 'string' && ROOM_ID.test(rid) ? await this.store.room(rid) : undefined;
+    if (!room || !(await this.store.isMember(room.id, me.id))) throw new ChatError(403, 'error-not-allowed', 'not a member of this room');
     return room;
   }
 }

@@ -1,11 +1,12 @@
 /**
- * Chat storage in the shared SQLite database: accounts, rooms (channels and direct
- * rooms), memberships and messages, in tables of the chat's own. Every statement is
- * prepared with bound parameters.
+ * Chat storage, in the game's storage (either driver; the tables are among its
+ * migrations): accounts, rooms (channels and direct rooms), memberships and messages.
+ * Every statement has bound parameters. Every process of a cluster reads and writes the
+ * same tables, so a message sent through one is in the history every other one reads.
  */
 import { randomBytes } from 'node:crypto';
-import type BetterSqlite3 from 'better-sqlite3';
 import { ChatChannel, type ImMessage, type ImRoom } from '@game/protocol';
+import type { SqlQueries, Storage } from '../db/driver.js';
 
 export interface ChatUser {
   id: string;
@@ -34,41 +35,6 @@ interface MessageRow {
   updated_at: number;
 }
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS chat_users (
-  id TEXT PRIMARY KEY,
-  username TEXT NOT NULL UNIQUE,
-  email TEXT NOT NULL UNIQUE,
-  name TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS chat_rooms (
-  id TEXT PRIMARY KEY,
-  t TEXT NOT NULL CHECK (t IN ('c', 'd')),
-  name TEXT UNIQUE,
-  updated_at INTEGER NOT NULL,
-  last_message_id TEXT
-);
-CREATE TABLE IF NOT EXISTS chat_members (
-  room_id TEXT NOT NULL,
-  user_id TEXT NOT NULL,
-  PRIMARY KEY (room_id, user_id)
-);
-CREATE INDEX IF NOT EXISTS chat_members_user ON chat_members (user_id);
-CREATE TABLE IF NOT EXISTS chat_messages (
-  id TEXT PRIMARY KEY,
-  rid TEXT NOT NULL,
-  msg TEXT NOT NULL,
-  t TEXT,
-  user_id TEXT NOT NULL,
-  username TEXT NOT NULL,
-  name TEXT NOT NULL,
-  ts INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS chat_messages_room ON chat_messages (rid, ts);
-`;
-
 /** A random id of the form the chat uses (17 alphanumerics). */
 export function newId(): string {
   const alphabet = '23456789ABCDEFGHJKLMNPQRSTWXYZabcdefghijkmnopqrstuvwxyz';
@@ -78,136 +44,122 @@ export function newId(): string {
   return s;
 }
 
+const USER = 'SELECT id, username, name, email FROM chat_users WHERE';
+
 export class ChatStore {
-  private readonly q;
+  private constructor(private readonly db: Storage) {}
 
-  constructor(private readonly db: BetterSqlite3.Database) {
-    db.exec(SCHEMA);
-    this.q = {
-      userByName: db.prepare<[string], ChatUser>('SELECT id, username, name, email FROM chat_users WHERE username = ?'),
-      userByEmail: db.prepare<[string], ChatUser>('SELECT id, username, name, email FROM chat_users WHERE email = ?'),
-      userById: db.prepare<[string], ChatUser>('SELECT id, username, name, email FROM chat_users WHERE id = ?'),
-      insertUser: db.prepare('INSERT INTO chat_users (id, username, email, name, created_at) VALUES (?, ?, ?, ?, ?)'),
-      updateUser: db.prepare('UPDATE chat_users SET name = ?, email = ? WHERE id = ?'),
-      channelByName: db.prepare<[string], RoomRow>("SELECT * FROM chat_rooms WHERE t = 'c' AND name = ?"),
-      roomById: db.prepare<[string], RoomRow>('SELECT * FROM chat_rooms WHERE id = ?'),
-      channels: db.prepare<[], RoomRow>("SELECT * FROM chat_rooms WHERE t = 'c' ORDER BY name"),
-      insertRoom: db.prepare('INSERT INTO chat_rooms (id, t, name, updated_at) VALUES (?, ?, ?, ?)'),
-      touchRoom: db.prepare('UPDATE chat_rooms SET updated_at = ?, last_message_id = ? WHERE id = ?'),
-      isMember: db.prepare<[string, string], { one: number }>('SELECT 1 AS one FROM chat_members WHERE room_id = ? AND user_id = ?'),
-      addMember: db.prepare('INSERT OR IGNORE INTO chat_members (room_id, user_id) VALUES (?, ?)'),
-      roomsOf: db.prepare<[string, number], RoomRow>(
-        'SELECT r.* FROM chat_rooms r JOIN chat_members m ON m.room_id = r.id WHERE m.user_id = ? AND r.updated_at >= ?',
-      ),
-      memberNames: db.prepare<[string], { username: string }>(
-        'SELECT u.username FROM chat_members m JOIN chat_users u ON u.id = m.user_id WHERE m.room_id = ? ORDER BY u.username',
-      ),
-      messageById: db.prepare<[string], MessageRow>('SELECT * FROM chat_messages WHERE id = ?'),
-      insertMessage: db.prepare(
-        'INSERT INTO chat_messages (id, rid, msg, t, user_id, username, name, ts, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      ),
-      updateMessage: db.prepare('UPDATE chat_messages SET msg = ?, updated_at = ? WHERE id = ?'),
-      history: db.prepare<[string, number, number], MessageRow>('SELECT * FROM chat_messages WHERE rid = ? AND ts < ? ORDER BY ts DESC, rowid DESC LIMIT ?'),
-    };
+  /** The store, with the channels every player joins (made by whichever process comes first). */
+  static async open(db: Storage): Promise<ChatStore> {
     for (const name of Object.values(ChatChannel)) {
-      if (!this.q.channelByName.get(name)) this.q.insertRoom.run(newId(), 'c', name, Date.now());
+      await db.run("INSERT INTO chat_rooms (id, t, name, updated_at) VALUES (?, 'c', ?, ?) ON CONFLICT DO NOTHING", [newId(), name, Date.now()]);
     }
+    return new ChatStore(db);
   }
 
-  userByName(username: string): ChatUser | undefined {
-    return this.q.userByName.get(username);
+  userByName(username: string): Promise<ChatUser | undefined> {
+    return this.db.get<ChatUser>(`${USER} username = ?`, [username]);
   }
 
-  userByEmail(email: string): ChatUser | undefined {
-    return this.q.userByEmail.get(email);
+  userByEmail(email: string): Promise<ChatUser | undefined> {
+    return this.db.get<ChatUser>(`${USER} email = ?`, [email]);
   }
 
-  userById(id: string): ChatUser | undefined {
-    return this.q.userById.get(id);
+  userById(id: string): Promise<ChatUser | undefined> {
+    return this.db.get<ChatUser>(`${USER} id = ?`, [id]);
   }
 
-  /** Creates the account, or renames an existing one; answers it. */
-  upsertUser(username: string, email: string, name: string): ChatUser {
-    const existing = this.userByName(username);
+  /** Creates the account, or renames an existing one; answers it. Two registrations at once make one account. */
+  async upsertUser(username: string, email: string, name: string): Promise<ChatUser> {
+    const existing = await this.userByName(username);
     if (existing) {
-      if (existing.name !== name || existing.email !== email) this.q.updateUser.run(name, email, existing.id);
+      if (existing.name !== name || existing.email !== email) await this.db.run('UPDATE chat_users SET name = ?, email = ? WHERE id = ?', [name, email, existing.id]);
       return { ...existing, name, email };
     }
-    const user: ChatUser = { id: newId(), username, email, name };
-    this.q.insertUser.run(user.id, username, email, name, Date.now());
-    return user;
+    await this.db.run('INSERT INTO chat_users (id, username, email, name, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING', [newId(), username, email, name, Date.now()]);
+    const made = await this.userByName(username);
+    if (!made) throw new Error('chat account not written');
+    return made.name === name && made.email === email ? made : this.upsertUser(username, email, name);
   }
 
-  channel(name: string): RoomRow | undefined {
-    return this.q.channelByName.get(name);
+  channel(name: string): Promise<RoomRow | undefined> {
+    return this.db.get<RoomRow>("SELECT * FROM chat_rooms WHERE t = 'c' AND name = ?", [name]);
   }
 
-  room(id: string): RoomRow | undefined {
-    return this.q.roomById.get(id);
+  room(id: string): Promise<RoomRow | undefined> {
+    return this.db.get<RoomRow>('SELECT * FROM chat_rooms WHERE id = ?', [id]);
   }
 
-  channels(): RoomRow[] {
-    return this.q.channels.all();
+  channels(): Promise<RoomRow[]> {
+    return this.db.all<RoomRow>("SELECT * FROM chat_rooms WHERE t = 'c' ORDER BY name");
   }
 
-  isMember(roomId: string, userId: string): boolean {
-    return this.q.isMember.get(roomId, userId) !== undefined;
+  async isMember(roomId: string, userId: string): Promise<boolean> {
+    return (await this.db.get('SELECT 1 AS one FROM chat_members WHERE room_id = ? AND user_id = ?', [roomId, userId])) !== undefined;
   }
 
   /** Adds a member; answers true when the user was not one before. */
-  join(roomId: string, userId: string): boolean {
-    return this.q.addMember.run(roomId, userId).changes > 0;
+  async join(roomId: string, userId: string, q: SqlQueries = this.db): Promise<boolean> {
+    return (await q.run('INSERT INTO chat_members (room_id, user_id) VALUES (?, ?) ON CONFLICT DO NOTHING', [roomId, userId])).changes > 0;
   }
 
   /** The direct room of two users, if it exists. Its id is both user ids in order, so it is unique per pair. */
-  directRoom(a: ChatUser, b: ChatUser): RoomRow | undefined {
+  directRoom(a: ChatUser, b: ChatUser): Promise<RoomRow | undefined> {
     return this.room(directId(a, b));
   }
 
-  openDirect(a: ChatUser, b: ChatUser): RoomRow {
+  async openDirect(a: ChatUser, b: ChatUser): Promise<RoomRow> {
     const id = directId(a, b);
-    const tx = this.db.transaction(() => {
-      if (!this.room(id)) this.q.insertRoom.run(id, 'd', null, Date.now());
-      this.join(id, a.id);
-      this.join(id, b.id);
+    await this.db.transaction(async (q) => {
+      await q.run("INSERT INTO chat_rooms (id, t, name, updated_at) VALUES (?, 'd', NULL, ?) ON CONFLICT DO NOTHING", [id, Date.now()]);
+      await this.join(id, a.id, q);
+      await this.join(id, b.id, q);
     });
-    tx();
-    return this.room(id)!;
+    return (await this.room(id))!;
   }
 
-  roomsOf(userId: string, since: number): ImRoom[] {
-    return this.q.roomsOf.all(userId, since).map((r) => this.toImRoom(r));
+  async roomsOf(userId: string, since: number): Promise<ImRoom[]> {
+    const rows = await this.db.all<RoomRow>('SELECT r.* FROM chat_rooms r JOIN chat_members m ON m.room_id = r.id WHERE m.user_id = ? AND r.updated_at >= ?', [userId, since]);
+    return Promise.all(rows.map((r) => this.toImRoom(r)));
   }
 
-  message(id: string): MessageRow | undefined {
-    return this.q.messageById.get(id);
+  message(id: string): Promise<MessageRow | undefined> {
+    return this.db.get<MessageRow>('SELECT * FROM chat_messages WHERE id = ?', [id]);
   }
 
-  addMessage(id: string, roomId: string, user: ChatUser, msg: string, t: string | null): ImMessage {
-    const now = Date.now();
-    const tx = this.db.transaction(() => {
-      this.q.insertMessage.run(id, roomId, msg, t, user.id, user.username, user.name, now, now);
-      this.q.touchRoom.run(now, id, roomId);
+  /**
+   * Writes a message and makes it its room's last one, in one transaction. Its time is
+   * kept after the room's last change, so a room's messages have one order whichever
+   * process wrote each (two in the same millisecond stay in the order they were written).
+   */
+  async addMessage(id: string, roomId: string, user: ChatUser, msg: string, t: string | null): Promise<ImMessage> {
+    const row = await this.db.transaction(async (q) => {
+      const room = await q.get<{ updated_at: number }>('SELECT updated_at FROM chat_rooms WHERE id = ?', [roomId]);
+      const ts = Math.max(Date.now(), Number(room?.updated_at ?? 0) + 1);
+      await q.run('INSERT INTO chat_messages (id, rid, msg, t, user_id, username, name, ts, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)', [id, roomId, msg, t, user.id, user.username, user.name, ts, ts]);
+      await q.run('UPDATE chat_rooms SET updated_at = ?, last_message_id = ? WHERE id = ?', [ts, id, roomId]);
+      return q.get<MessageRow>('SELECT * FROM chat_messages WHERE id = ?', [id]);
     });
-    tx();
-    return toImMessage(this.message(id)!);
+    return toImMessage(row!);
   }
 
-  editMessage(id: string, msg: string): ImMessage {
-    this.q.updateMessage.run(msg, Date.now(), id);
-    return toImMessage(this.message(id)!);
+  async editMessage(id: string, msg: string): Promise<ImMessage> {
+    await this.db.run('UPDATE chat_messages SET msg = ?, updated_at = ? WHERE id = ?', [msg, Date.now(), id]);
+    return toImMessage((await this.message(id))!);
   }
 
   /** Up to `count` messages before `before` (epoch ms), newest first. */
-  history(roomId: string, before: number, count: number): ImMessage[] {
-    return this.q.history.all(roomId, before, count).map(toImMessage);
+  async history(roomId: string, before: number, count: number): Promise<ImMessage[]> {
+    return (await this.db.all<MessageRow>('SELECT * FROM chat_messages WHERE rid = ? AND ts < ? ORDER BY ts DESC, id DESC LIMIT ?', [roomId, before, count])).map(toImMessage);
   }
 
-  private toImRoom(r: RoomRow): ImRoom {
-    const room: ImRoom = { _id: r.id, t: r.t, _updatedAt: { $date: r.updated_at } };
+  private async toImRoom(r: RoomRow): Promise<ImRoom> {
+    const room: ImRoom = { _id: r.id, t: r.t, _updatedAt: { $date: Number(r.updated_at) } };
     if (r.name !== null) room.name = r.name;
-    if (r.t === 'd') room.usernames = this.q.memberNames.all(r.id).map((m) => m.username);
-    const last = r.last_message_id ? this.message(r.last_message_id) : undefined;
+    if (r.t === 'd') {
+      room.usernames = (await this.db.all<{ username: string }>('SELECT u.username FROM chat_members m JOIN chat_users u ON u.id = m.user_id WHERE m.room_id = ? ORDER BY u.username', [r.id])).map((m) => m.username);
+    }
+    const last = r.last_message_id ? await this.message(r.last_message_id) : undefined;
     if (last) room.lastMessage = toImMessage(last);
     return room;
   }
@@ -223,8 +175,8 @@ function toImMessage(m: MessageRow): ImMessage {
     rid: m.rid,
     msg: m.msg,
     u: { _id: m.user_id, username: m.username, name: m.name },
-    ts: { $date: m.ts },
-    _updatedAt: { $date: m.updated_at },
+    ts: { $date: Number(m.ts) },
+    _updatedAt: { $date: Number(m.updated_at) },
   };
   if (m.t !== null) out.t = m.t;
   return out;

@@ -41,6 +41,13 @@ export interface Bus {
   close(): Promise<void>;
 }
 
+declare module '../core/app.js' {
+  interface Services {
+    /** The link to the other processes, when this one is in a cluster. */
+    clusterBus: Bus;
+  }
+}
+
 export async function openBus(url: string, log: Logger): Promise<Bus> {
   const id = randomBytes(6).toString('hex');
   const reconnectStrategy = (retries: number): number => Math.min(50 * 2 ** Math.min(retries, 6), 2000);

@@ -116,6 +116,40 @@ const PG_MIGRATIONS: string[] = [
   );
   CREATE INDEX request_marks_until ON request_marks (until);
   `,
+  `
+  CREATE TABLE chat_users (
+    id TEXT PRIMARY KEY,
+    username TEXT NOT NULL UNIQUE,
+    email TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    created_at BIGINT NOT NULL
+  );
+  CREATE TABLE chat_rooms (
+    id TEXT PRIMARY KEY,
+    t TEXT NOT NULL CHECK (t IN ('c', 'd')),
+    name TEXT UNIQUE,
+    updated_at BIGINT NOT NULL,
+    last_message_id TEXT
+  );
+  CREATE TABLE chat_members (
+    room_id TEXT NOT NULL,
+    user_id TEXT NOT NULL,
+    PRIMARY KEY (room_id, user_id)
+  );
+  CREATE INDEX chat_members_user ON chat_members (user_id);
+  CREATE TABLE chat_messages (
+    id TEXT PRIMARY KEY,
+    rid TEXT NOT NULL,
+    msg TEXT NOT NULL,
+    t TEXT,
+    user_id TEXT NOT NULL,
+    username TEXT NOT NULL,
+    name TEXT NOT NULL,
+    ts BIGINT NOT NULL,
+    updated_at BIGINT NOT NULL
+  );
+  CREATE INDEX chat_messages_room ON chat_messages (rid, ts);
+  `,
 ];
 
 export const PG_SCHEMA_VERSION = PG_MIGRATIONS.length;

@@ -122,6 +122,42 @@ const MIGRATIONS: string[] = [
     until INTEGER NOT NULL
   ) WITHOUT ROWID;
   CREATE INDEX request_marks_until ON request_marks (until);`,
+  // The chat's accounts, rooms, memberships and messages. A file from before this
+  // migration may have them already (the chat made them itself at start).
+  `
+  CREATE TABLE IF NOT EXISTS chat_users (
+    id TEXT PRIMARY KEY,
+    username TEXT NOT NULL UNIQUE,
+    email TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS chat_rooms (
+    id TEXT PRIMARY KEY,
+    t TEXT NOT NULL CHECK (t IN ('c', 'd')),
+    name TEXT UNIQUE,
+    updated_at INTEGER NOT NULL,
+    last_message_id TEXT
+  );
+  CREATE TABLE IF NOT EXISTS chat_members (
+    room_id TEXT NOT NULL,
+    user_id TEXT NOT NULL,
+    PRIMARY KEY (room_id, user_id)
+  );
+  CREATE INDEX IF NOT EXISTS chat_members_user ON chat_members (user_id);
+  CREATE TABLE IF NOT EXISTS chat_messages (
+    id TEXT PRIMARY KEY,
+    rid TEXT NOT NULL,
+    msg TEXT NOT NULL,
+    t TEXT,
+    user_id TEXT NOT NULL,
+    username TEXT NOT NULL,
+    name TEXT NOT NULL,
+    ts INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS chat_messages_room ON chat_messages (rid, ts);
+  `,
 ];
 
 /** Opens (creating when needed) the database file in `dataDir` and brings its schema up to date. */

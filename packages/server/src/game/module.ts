@@ -76,6 +76,8 @@ export function createGameModule(): ServerModule {
         const { openBus } = await import('../cluster/bus.js');
         const { Coordinator } = await import('../cluster/coordinator.js');
         coord = new Coordinator(await openBus(settings.redisUrl, log.child('cluster')), log.child('cluster'));
+        // The chat's presence and credentials go through the same link.
+        services.clusterBus = coord.bus;
       }
       /** Players of this process's battles whose socket is on another process, and that process. */
       const edges = new Map<number, string>();

@@ -2,21 +2,25 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
-import WebSocket from 'ws';
-import { chatDigest, chatPassword } from '@game/protocol';
+import { chatPassword } from '@game/protocol';
+import { type ChatAt, ChatClient, chatRegister, chatRest, chatSignIn } from './client.js';
 import { loadSettings } from '../../src/core/settings.js';
 import { silentLogger } from '../../src/core/log.js';
 import { startServer, type RunningServer, type ServerModule } from '../../src/core/app.js';
 import { createChatModule } from '../../src/chat/module.js';
+import { createSqliteStorage } from '../../src/db/driver-sqlite.js';
+import type { Storage } from '../../src/db/driver.js';
+import { openDatabase } from '../../src/db/schema.js';
 
 /** Storage stand-in: a SQLite file and sessions "tok-N[-k]" for uid N that can be revoked. */
 function fakeApi(dir: string, revoked: Set<string>): ServerModule {
+  let storage: Storage | null = null;
   return {
     name: 'api',
     async start(ctx) {
       const s = ctx.services as Record<string, unknown>;
-      s.db = new Database(path.join(dir, 'chat.sqlite'));
+      storage = createSqliteStorage(openDatabase(dir, 'chat.sqlite'), { closeDb: true });
+      s.storage = storage;
       s.sessions = {
         issue: (uid: number) => `tok-${uid}`,
         verify: (t: string) => {
@@ -25,45 +29,10 @@ function fakeApi(dir: string, revoked: Set<string>): ServerModule {
         },
       };
     },
-    async stop() {},
+    async stop() {
+      await storage?.close();
+    },
   };
-}
-
-class ChatClient {
-  readonly inbox: any[] = [];
-  private waiters: { key: string; resolve: (m: any) => void }[] = [];
-  private constructor(readonly ws: WebSocket) {
-    ws.on('message', (raw) => {
-      const m = JSON.parse(raw.toString());
-      this.inbox.push(m);
-      const key = m.msg === 'result' ? m.id : m.msg;
-      const i = this.waiters.findIndex((w) => w.key === key);
-      if (i >= 0) this.waiters.splice(i, 1)[0]!.resolve(m);
-    });
-  }
-  static async open(url: string): Promise<ChatClient> {
-    const ws = new WebSocket(url);
-    await new Promise((r, j) => (ws.once('open', r), ws.once('error', j)));
-    const c = new ChatClient(ws);
-    const connected = c.wait('connected');
-    ws.send(JSON.stringify({ msg: 'connect', version: '1', support: ['1'] }));
-    await connected;
-    return c;
-  }
-  wait(key: string): Promise<any> {
-    return new Promise((resolve, reject) => {
-      const t = setTimeout(() => reject(new Error(`no ${key}`)), 3000);
-      this.waiters.push({ key, resolve: (m) => (clearTimeout(t), resolve(m)) });
-    });
-  }
-  call(method: string, id: string, params: unknown[]): Promise<any> {
-    const p = this.wait(id);
-    this.ws.send(JSON.stringify({ msg: 'method', method, id, params }));
-    return p;
-  }
-  login(uid: string, password: string): Promise<any> {
-    return this.call('login', 'login', [{ user: { email: `${uid}@chat.local` }, password: { digest: chatDigest(password), algorithm: 'sha-256' } }]);
-  }
 }
 
 let server: RunningServer | null = null;
@@ -91,41 +60,11 @@ afterEach(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-async function rest(method: 'GET' | 'POST', p: string, body: Record<string, unknown> | null, auth?: { token: string; id: string }) {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
-  if (auth) Object.assign(headers, { 'X-Auth-Token': auth.token, 'X-User-Id': auth.id });
-  const res = await fetch(base + p, { method, headers, body: body ? JSON.stringify(body) : undefined });
-  return { status: res.status, body: (await res.json()) as any };
-}
-
-const register = (uid: string, pass: string, name = `玩家${uid}`) => rest('POST', 'users.register', { username: uid, email: `${uid}@chat.local`, pass, name });
-
-/** The client's whole login road: login fails, register with the session proof, login, status, channel list, join the three. */
-async function signIn(uid: string, session = `tok-${uid}`) {
-  const c = await ChatClient.open(wsUrl);
-  sockets.push(c);
-  const pass = chatPassword(uid, session);
-  const first = await c.login(uid, pass);
-  if (first.error) {
-    expect((await register(uid, pass)).status).toBe(200);
-  }
-  const ok = first.error ? await c.login(uid, pass) : first;
-  expect(ok.result).toMatchObject({ id: expect.any(String), token: expect.any(String) });
-  const auth = { token: ok.result.token as string, id: ok.result.id as string };
-  expect((await c.call('UserPresence:setDefaultStatus', 'setDefaultStatus', ['online'])).error).toBeUndefined();
-  const { body } = await rest('GET', 'channels.list', null, auth);
-  const channels = Object.fromEntries((body.channels as { _id: string; name: string }[]).map((ch) => [ch.name, ch._id]));
-  for (const name of ['QOR', 'system_notice', 'team']) {
-    const member = await rest('GET', `rooms.isMember?roomId=${channels[name]}&username=${uid}`, null, auth);
-    if (!member.body.isMember) {
-      const byName = await c.call('getRoomByTypeAndName', 'reqChannelByName', ['c', name]);
-      expect(byName.result._id).toBe(channels[name]);
-      expect((await rest('POST', 'channels.join', { roomId: byName.result._id }, auth)).status).toBe(200);
-    }
-    expect((await rest('GET', `rooms.isMember?roomId=${channels[name]}&username=${uid}`, null, auth)).body.isMember).toBe(true);
-  }
-  return { c, auth, channels };
-}
+const at = (): ChatAt => ({ base, ws: wsUrl });
+const rest = (method: 'GET' | 'POST', p: string, body: Record<string, unknown> | null, auth?: { token: string; id: string }) => chatRest(at(), method, p, body, auth);
+const register = (uid: string, pass: string, name = `玩家${uid}`) => chatRegister(at(), uid, pass, name);
+/** The client's whole login road (see chatSignIn). */
+const signIn = (uid: string, session = `tok-${uid}`) => chatSignIn(at(), uid, session, sockets);
 
 describe('chat login', () => {
   it('registers with the game-session proof, logs in and joins the three channels', async () => {
@@ -188,6 +127,19 @@ describe('messages', () => {
     expect((h.result.messages as any[]).filter((m) => m.t === 'uj').map((m) => m.u.username).sort()).toEqual(['1001', '1002']);
   });
 
+  it('keeps the order of messages sent back to back, within one millisecond too', async () => {
+    const a = await signIn('1001');
+    const b = await signIn('1002');
+    const texts = Array.from({ length: 8 }, (_, i) => `第${i}条`);
+    const sent = texts.map((msg) => a.c.call('sendMessage', `send-${msg}`, [{ msg, rid: a.channels.QOR }]));
+    for (const r of await Promise.all(sent)) expect(r.error).toBeUndefined();
+    const h = await b.c.call('loadHistory', 'loadWordHistory', [b.channels.QOR, null, 50, { $date: 0 }]);
+    const got = (h.result.messages as any[]).filter((m) => !m.t).map((m) => m.msg);
+    expect(got).toEqual([...texts].reverse());
+    const times = (h.result.messages as any[]).map((m) => m.ts.$date as number);
+    expect(new Set(times).size).toBe(times.length);
+  });
+
   it.each([
     ['an overlong text', (ch: Record<string, string>) => [{ msg: 'x'.repeat(501), rid: ch.QOR }]],
     ['an empty text', (ch: Record<string, string>) => [{ msg: '', rid: ch.QOR }]],
@@ -231,6 +183,22 @@ describe('messages', () => {
     expect((await a.c.call('updateMessage', 'updateMessage', [{ _id: id, rid: a.channels.team, msg: done }])).result.msg).toBe(done);
     const h = await b.c.call('loadHistory', 'loadWordHistory', [a.channels.team, null, 50, { $date: 0 }]);
     expect(h.result.messages.map((m: any) => m.msg)).toEqual([done]);
+  });
+});
+
+describe('presence', () => {
+  it('shows a user online while a socket of theirs has set its status, offline once it closed', async () => {
+    const a = await signIn('1001');
+    const b = await signIn('1002');
+    const status = async (): Promise<string> => (await rest('GET', 'users.info?username=1002', null, a.auth)).body.user.status;
+    expect(await status()).toBe('online');
+    // A second socket of the same user keeps them online when the first one closes.
+    const second = await signIn('1002');
+    b.c.ws.close();
+    await new Promise((r) => b.c.ws.once('close', r));
+    expect(await status()).toBe('online');
+    second.c.ws.close();
+    await expect.poll(status, { timeout: 5000 }).toBe('offline');
   });
 });
 
