@@ -104,7 +104,7 @@ describe.each(['sqlite', 'postgres'] as const)('the %s driver', (name) => {
 
 describe('the PostgreSQL schema', () => {
   it.skipIf(!pg)('has every table and column of the SQLite schema, with the same NOT NULL rules', async () => {
-    const tables = (sqliteDb.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'chat_%'").all() as { name: string }[]).map((t) => t.name).sort();
+    const tables = (sqliteDb.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]).map((t) => t.name).sort();
     const lite: Record<string, string[]> = {};
     // A primary key column counts as NOT NULL (PostgreSQL's rule; SQLite's rows never hold a null key either).
     for (const t of tables) {
