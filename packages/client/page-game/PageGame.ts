@@ -14,7 +14,7 @@ import { GameController } from '../app-controller/GameController.js';
 import { BattleConst, BattleType, ResourceType } from './core/BattleConst.js';
 import type { BattleMgr } from './core/BattleMgr.js';
 import type { BattleObjFactory } from './core/obj/BattleObjFactory.js';
-import type { BulletFireRequest, FighterAddRequest, HurtInfo, MonsterAddRequest } from './core/types.js';
+import type { BattleArenaLike, BulletFireRequest, FighterAddRequest, HurtInfo, MonsterAddRequest } from './core/ports.js';
 import type { FighterBase } from './objects/FighterBase.js';
 import type { FighterGroup } from './objects/FighterGroup.js';
 import type { MonsterBase } from './objects/MonsterBase.js';
@@ -41,7 +41,8 @@ interface PlayerInfo { setIsSelf(flag: boolean): void }
 interface Bubble { setContent(text: string): void }
 interface BuffIcon { node: Node; buff?: string; value?: number; setBuff(key: string, value: number): void }
 interface BuffTip { node: Node; setBuff(key: string, value: number): void }
-interface Arena {
+/** The board view: what the core calls of it, and what the page does. */
+interface Arena extends BattleArenaLike {
   setBattleMgr(mgr: unknown): void;
   addMonster(m: unknown, own: boolean): void;
   showFloatText(h: HurtInfo): void;
@@ -124,7 +125,7 @@ export class PageGame extends ViewBase {
   // ---- life cycle
 
   initMgr(): void {
-    this.battleMgr?.onInit(BattleType.COOP, this.battleArena as never);
+    this.battleMgr?.onInit(BattleType.COOP, this.battleArena);
     this.battleArena?.setBattleMgr(this.battleMgr);
   }
 
@@ -272,7 +273,7 @@ export class PageGame extends ViewBase {
   onAddBullet(req: BulletFireRequest): void {
     const bullet = this.battleObjFactory?.getBullet<BulletBase>(req?.typeId ?? '') ?? null;
     if (!bullet) return;
-    this.battleMgr?.battleObjMgr?.addBullet(bullet as never);
+    this.battleMgr?.battleObjMgr?.addBullet(bullet);
     bullet.reinit(req);
   }
 

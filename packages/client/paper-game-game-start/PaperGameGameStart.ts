@@ -6,8 +6,7 @@ import { app, ViewBase } from '@game/framework';
 import { TableHeadCfg } from '../main/config/tables.js';
 import type { CommonPlayerHeadNode, HeadInfo } from '../main/widget/CommonPlayerHeadNode.js';
 import { GameController } from '../app-controller/GameController.js';
-import type { BattlePlayerEntry } from '../page-game/BattleLinks.js';
-import { roomLink } from '../page-game/BattleLinks.js';
+import { battleParts, type BattlePlayerEntry } from '../page-game/core/ports.js';
 
 const env = ((import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {}) as Record<string, string | undefined>;
 
@@ -79,13 +78,13 @@ export class PaperGameGameStart extends ViewBase {
     // A newcomer's battle starts like any other (the room waits for every player's ready); only the
     // intro is left out, so the tutorial on the battle page is not covered.
     if (user?.isNewbie) {
-      roomLink()?.sendReady();
+      battleParts.room()?.sendReady();
       this.hide();
       return;
     }
     this.listen(GameController.Event.GameStart, this.onGameStart);
     this.setGroups(false);
-    roomLink()?.sendReady();
+    battleParts.room()?.sendReady();
   }
 
   override onHide(): void {
@@ -104,7 +103,7 @@ export class PaperGameGameStart extends ViewBase {
   }
 
   initView(): void {
-    const link = roomLink();
+    const link = battleParts.room();
     if (!link || link.gameState === 'loadContext') return;
     this.setGroups(true);
     for (const b of [this.bubble1, this.bubble2]) {

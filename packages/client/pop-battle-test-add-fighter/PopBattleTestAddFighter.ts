@@ -7,7 +7,7 @@ import { ViewBase } from '@game/framework';
 import { ItemQualityColor, type ItemQuality } from '../main/common/global.js';
 import { TableFighterCfg } from '../main/config/tables.js';
 import { AssetPathUtil } from '../main/item/AssetPathUtil.js';
-import { roomLink } from '../page-game/BattleLinks.js';
+import { battleParts } from '../page-game/core/ports.js';
 
 export class PopBattleTestAddFighter extends ViewBase {
   item: Node | null = null;
@@ -35,7 +35,7 @@ export class PopBattleTestAddFighter extends ViewBase {
         l.string = row.displayName ?? '';
         l.color = ItemQualityColor[Number(row.quality) as ItemQuality] ?? ItemQualityColor[1 as ItemQuality];
       }
-      n.on(NodeEventType.TOUCH_END, () => roomLink()?.sendSummonSpecificHero(id));
+      n.on(NodeEventType.TOUCH_END, () => battleParts.room()?.sendSummonSpecificHero(id));
     }
   }
 }

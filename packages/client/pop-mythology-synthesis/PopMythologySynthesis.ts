@@ -11,7 +11,7 @@ import { AssetPathUtil } from '../main/item/AssetPathUtil.js';
 import { UIUtil } from '../main/utils/UIUtil.js';
 import { Utils } from '../main/utils/Utils.js';
 import type { VirtualList } from '../main/list/VirtualList.js';
-import { roomLink } from '../page-game/BattleLinks.js';
+import { battleParts } from '../page-game/core/ports.js';
 
 export interface MythicRecipe {
   type: number;
@@ -94,7 +94,7 @@ export class PopMythologySynthesis extends ViewBase {
 
   override onShow(): void {
     if (this.btnClose) UIUtil.addClickEvent(this.btnClose, () => this.hide(), this);
-    roomLink()?.sendGetSyntheticMythicHero((reply: any) => this.updateUI(reply?.syntheticMythicTowers));
+    battleParts.room()?.sendGetSyntheticMythicHero((reply: any) => this.updateUI(reply?.syntheticMythicTowers));
   }
 
   updateUI(list: unknown): void {
@@ -165,6 +165,6 @@ export class PopMythologySynthesis extends ViewBase {
   onBtnSynthesis(): void {
     const type = this.selectData?.type;
     if (type === undefined) return;
-    roomLink()?.sendSyntheticMythicHero(Number(type), (reply: any) => this.updateUI(reply?.syntheticMythicTowers));
+    battleParts.room()?.sendSyntheticMythicHero(Number(type), (reply: any) => this.updateUI(reply?.syntheticMythicTowers));
   }
 }

@@ -15,8 +15,8 @@ export interface HeadInfo {
   lv?: number;
   name?: string;
   uid: string | number;
-  /** Head-frame id; null or empty means the default frame. */
-  frame?: string | null;
+  /** Head-frame id (the battle room sends it as a number); null, 0 or empty means the default frame. */
+  frame?: string | number | null;
 }
 
 export const DEFAULT_HEAD_ID = 'f_1001';
@@ -56,7 +56,7 @@ export class CommonPlayerHeadNode extends Component {
       // latest request: an avatar arriving after this head was given another player is dropped.
       const avatar = info.avatar ?? '';
       this.spIcon?.loadSpriteFrame(avatar.startsWith('http') ? avatar : AssetPathUtil.getHeadPath(headIdOf(avatar)));
-      this.headFrame?.setItemId(info.frame || DEFAULT_HEAD_FRAME);
+      this.headFrame?.setItemId(String(info.frame || DEFAULT_HEAD_FRAME));
     } else {
       if (this.cardLayout) this.cardLayout.active = false;
       if (this.spBgLv) this.spBgLv.node.active = false;

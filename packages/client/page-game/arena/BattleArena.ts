@@ -7,7 +7,8 @@ import { localStore } from '@game/engine';
 import { LocalStorageKey } from '../../main/common/global.js';
 import { spineEffectManager } from '../../main/effect/SpineEffectManager.js';
 import { UIUtil } from '../../main/utils/UIUtil.js';
-import { DamageType, FloatTextType, FloatTextTypeIndex, gameCtrl, ResourceType, type BattleMgrLike } from './battle-link.js';
+import { DamageType, FloatTextType, FloatTextTypeIndex, ResourceType } from '../core/BattleConst.js';
+import { gameCtrl, type BattleMgrLike } from '../core/ports.js';
 import { BattleEffectNode } from './BattleEffectNode.js';
 import { playGain, takeGainItem, type PrefabLike } from './res-popup.js';
 

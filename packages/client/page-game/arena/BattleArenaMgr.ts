@@ -5,7 +5,8 @@ import { Vec3 } from '@game/engine';
 import { app } from '@game/framework';
 import { spineEffectManager } from '../../main/effect/SpineEffectManager.js';
 import type { SpineEffect } from '../../main/effect/SpineEffect.js';
-import { BattleConst, battleMgr } from './battle-link.js';
+import { BattleConst } from '../core/BattleConst.js';
+import { battleParts } from '../core/ports.js';
 import type { BattleArena, CellLike, HurtLike, PlacedLike } from './BattleArena.js';
 
 const log = app.logger('BattleArenaMgr');
@@ -98,10 +99,10 @@ export class BattleArenaMgr {
       if (req.scale) effect.node.setScale(req.scale.x, req.scale.y, req.scale.z ?? 1);
       effect.maxSide = BattleConst.EFFECT_MAX_SIDE;
       if (req.angle) effect.node.angle = req.angle;
-      if (req.showTime) effect.playRepeatByTime(undefined, battleMgr()?.convertToGameTime(req.showTime) ?? req.showTime);
+      if (req.showTime) effect.playRepeatByTime(undefined, battleParts.mgr()?.convertToGameTime(req.showTime) ?? req.showTime);
       else effect.playOne();
     }
-    if (req.soundName) battleMgr()?.battleAudioMgr?.playSoundEffect(req.soundName, req.side);
+    if (req.soundName) battleParts.mgr()?.battleAudioMgr?.playSoundEffect(req.soundName, req.side);
   }
 
   /** Places an effect when the throttle lets it; a refused one goes back to the pool. */

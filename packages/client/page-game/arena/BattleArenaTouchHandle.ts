@@ -2,7 +2,7 @@
 // tells a tap (select the cell) from a drag (ask the server to move the cell's heroes).
 import { Color, Component, EventTouch, Graphics, NodeEventType, registerComponent, tween, Vec3, type Node } from '@game/engine';
 import { UIUtil } from '../../main/utils/UIUtil.js';
-import { gameCtrl, objMgr, roomSync } from './battle-link.js';
+import { battleParts, gameCtrl } from '../core/ports.js';
 import { BattleFighterOperate, OpMode } from './BattleFighterOperate.js';
 
 const YELLOW = new Color(255, 255, 0, 255);
@@ -33,7 +33,7 @@ export class BattleArenaTouchHandle extends Component {
   }
 
   get side(): number {
-    const sync = roomSync();
+    const sync = battleParts.room();
     return (this.isSelf ? sync?.selfBattleSide : sync?.otherBattleSide) ?? (this.isSelf ? 1 : 2);
   }
 
@@ -135,7 +135,7 @@ export class BattleArenaTouchHandle extends Component {
     BattleFighterOperate.ins?.setFighterGroup(null);
     const index = this.cellAt(ev);
     if (index === null || this._lockTarget !== null) return;
-    const cell = objMgr()?.getFighterGroup(this.side, index);
+    const cell = battleParts.objMgr()?.getFighterGroup(this.side, index);
     if (!cell || cell.isEmpty()) return;
     this._start = index;
     this._ring?.setPosition(this.getCenterPosByPosIndex(index));
@@ -197,14 +197,14 @@ export class BattleArenaTouchHandle extends Component {
   }
 
   private tap(index: number): void {
-    const cell = objMgr()?.getFighterGroup(this.side, index);
+    const cell = battleParts.objMgr()?.getFighterGroup(this.side, index);
     if (!cell || cell.isEmpty()) return;
     BattleFighterOperate.ins?.setFighterGroup(cell, this.isSelf ? OpMode.ALL : OpMode.RANGE);
   }
 
   private move(from: number, to: number): void {
-    const sync = roomSync();
-    if (!sync || !objMgr()?.getFighterGroup(sync.selfBattleSide, from)) return;
+    const sync = battleParts.room();
+    if (!sync || !battleParts.objMgr()?.getFighterGroup(sync.selfBattleSide, from)) return;
     sync.sendMoveHero(from, to);
     gameCtrl().hideBattleStrengthen();
   }

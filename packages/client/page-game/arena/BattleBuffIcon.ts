@@ -4,7 +4,7 @@ import { Label } from '@game/engine/ui/label.js';
 import { Sprite } from '@game/engine/ui/sprite.js';
 import { AssetPathUtil } from '../../main/item/AssetPathUtil.js';
 import { UIUtil } from '../../main/utils/UIUtil.js';
-import { BuffIcon, BuffTip } from './battle-link.js';
+import { BuffIcon, BuffTip } from '../core/BattleConst.js';
 
 const own = (table: Readonly<Record<string, string>>, key: string): string | undefined =>
   Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;

@@ -5,7 +5,7 @@ import type { EditBox } from '@game/engine/ui/edit-box.js';
 import { HorizontalTextAlignment, Label, LabelOverflow } from '@game/engine/ui/label.js';
 import type { ListView } from '@game/engine/ui/list-view.js';
 import { UIUtil } from '../../main/utils/UIUtil.js';
-import { roomSync } from './battle-link.js';
+import { battleParts } from '../core/ports.js';
 
 export const QUICK_TEXTS = ['等80', '快狩猎', '要控制', '要输出'] as const;
 const CHAT_TYPE = 1;
@@ -36,7 +36,7 @@ export class BattleChat extends Component {
       };
       list.selectItem = (_node, i) => {
         const t = QUICK_TEXTS[i];
-        if (t) roomSync()?.sendChat(t, CHAT_TYPE);
+        if (t) battleParts.room()?.sendChat(t, CHAT_TYPE);
       };
       list.numItems = QUICK_TEXTS.length;
     }
@@ -58,7 +58,7 @@ export class BattleChat extends Component {
   onSend(): void {
     const text = this.input?.string ?? '';
     if (!text) return;
-    roomSync()?.sendChat(text, CHAT_TYPE);
+    battleParts.room()?.sendChat(text, CHAT_TYPE);
     if (this.input) this.input.string = '';
   }
 }

@@ -7,7 +7,8 @@ import type { Toggle } from '@game/engine/ui/toggle.js';
 import { app } from '@game/framework';
 import { UIUtil } from '../../main/utils/UIUtil.js';
 import { PanelPop } from '../panels/PanelPop.js';
-import { battleMgr, gameCtrl, isRefusal, roomSync } from './battle-link.js';
+import { isRefusal } from '../core/BattleRoomRequests.js';
+import { battleParts, gameCtrl } from '../core/ports.js';
 import type { BattleResLayout } from './BattleResLayout.js';
 
 const log = app.logger('BattleDrawCard');
@@ -97,7 +98,7 @@ export class BattleDrawCard extends Component {
   }
 
   private requestTiers(): void {
-    roomSync()?.sendGetDrawHero((reply: DrawHeroReply) => {
+    battleParts.room()?.sendGetDrawHero((reply: DrawHeroReply) => {
       if (isRefusal(reply) || !this.isValid) return;
       this.showTiers(reply);
     });
@@ -127,14 +128,14 @@ export class BattleDrawCard extends Component {
       app.manager.ui.showToast('你的幸运符不足');
       return;
     }
-    if (battleMgr()?.selfBattleResource.isPopulationFull()) {
+    if (battleParts.mgr()?.selfBattleResource.isPopulationFull()) {
       app.manager.ui.showToast('已经没有召唤位置了');
       return;
     }
     this.drawOk = false;
     this.setInteractable(false);
     if (this.drawIndex === -1) this.drawIndex = i;
-    roomSync()?.sendDrawHero(i + 2);
+    battleParts.room()?.sendDrawHero(i + 2);
     this.scheduleOnce(this.release, BET_ANSWER_TIMEOUT_SEC);
   }
 
@@ -144,7 +145,7 @@ export class BattleDrawCard extends Component {
       if (!this.drawOk) this.release();
       return;
     }
-    if (!battleMgr()?.isSelfBattleSide(Number(data?.chairId))) {
+    if (!battleParts.mgr()?.isSelfBattleSide(Number(data?.chairId))) {
       log.warn('不是自己的召唤');
       return;
     }

@@ -11,7 +11,8 @@ import { pickText } from '../../main/config/TableBase.js';
 import { AssetPathUtil } from '../../main/item/AssetPathUtil.js';
 import { mathEx } from '../../main/utils/MathEx.js';
 import { StringUtil } from '../../main/utils/StringUtil.js';
-import { SkillTypeString, type FighterGroupLike, type FighterLike, type SkillType } from './battle-link.js';
+import { SkillTypeString, type SkillType } from '../core/BattleConst.js';
+import type { FighterGroupLike, FighterLike } from '../core/ports.js';
 
 const log = app.logger('BattleFighterInfoNode');
 

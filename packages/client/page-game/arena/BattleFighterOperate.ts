@@ -4,7 +4,9 @@
 import { Component, registerComponent, type Node } from '@game/engine';
 import { app } from '@game/framework';
 import { UIUtil } from '../../main/utils/UIUtil.js';
-import { battleMgr, gameCtrl, isRefusal, objMgr, ResourceType, roomSync, type FighterGroupLike, type FighterLike } from './battle-link.js';
+import { ResourceType } from '../core/BattleConst.js';
+import { isRefusal } from '../core/BattleRoomRequests.js';
+import { battleParts, gameCtrl, type FighterGroupLike, type FighterLike } from '../core/ports.js';
 import { FighterGroup } from '../objects/FighterGroup.js';
 import { BattleFighterInfoNode } from './BattleFighterInfoNode.js';
 import type { BattleResLayout } from './BattleResLayout.js';
@@ -55,7 +57,7 @@ export class BattleFighterOperate extends Component {
   onLoad(): void {
     BattleFighterOperate.ins = this;
     // The cells tell the bar about their heroes and moves through this hook.
-    FighterGroup.operatePanel = () => BattleFighterOperate.ins as never;
+    FighterGroup.operatePanel = () => BattleFighterOperate.ins;
     const bind = (w: BattleResLayout | null, fn: () => void): void => {
       if (w) UIUtil.addClickEvent(w.node, fn, this);
     };
@@ -140,7 +142,7 @@ export class BattleFighterOperate extends Component {
     if (sell) sell.node.active = cell.canSell();
     if (merge) merge.node.active = cell.canMerge();
     if (strengthen) strengthen.node.active = cell.canStrengthen();
-    const price = battleMgr()?.calculateFighterSellPrice(Number(hero.cfg?.quality) || 0);
+    const price = battleParts.mgr()?.calculateFighterSellPrice(Number(hero.cfg?.quality) || 0);
     if (price && sell) {
       if (price.addsilver > 0) sell.setResource({ id: ResourceType.Food, num: Math.trunc(price.addsilver) });
       else if (price.addluckyCharm > 0) sell.setResource({ id: ResourceType.LuckCoin, num: Math.trunc(price.addluckyCharm) });
@@ -157,14 +159,14 @@ export class BattleFighterOperate extends Component {
 
   onMerge(): void {
     const cell = this._cell;
-    if (cell) roomSync()?.sendCombineHero(cell.posIndex);
+    if (cell) battleParts.room()?.sendCombineHero(cell.posIndex);
     else log.warn('merge without a selected cell');
     gameCtrl().hideBattleStrengthen();
   }
 
   onSell(): void {
     const cell = this._cell;
-    if (cell?.getFirstFighter()) roomSync()?.sendSellHero(cell.posIndex);
+    if (cell?.getFirstFighter()) battleParts.room()?.sendSellHero(cell.posIndex);
     gameCtrl().hideBattleStrengthen();
   }
 
@@ -172,8 +174,8 @@ export class BattleFighterOperate extends Component {
     const hero = this._cell?.getFirstFighter();
     if (hero) {
       const objId = hero.battleObjId;
-      const serverId = objMgr()?.getFighterServerId(objId) ?? objId - 10000;
-      roomSync()?.send5004lvlup(serverId, (reply) => this.onStrengthenReply(hero, objId, reply));
+      const serverId = battleParts.objMgr()?.getFighterServerId(objId) ?? objId - 10000;
+      battleParts.room()?.send5004lvlup(serverId, (reply) => this.onStrengthenReply(hero, objId, reply));
     }
     gameCtrl().hideBattleStrengthen();
   }

@@ -11,7 +11,8 @@ import { TableFightMissionCfg } from '../../main/config/tables.js';
 import { AssetPathUtil } from '../../main/item/AssetPathUtil.js';
 import { UIUtil } from '../../main/utils/UIUtil.js';
 import { PanelPop } from '../panels/PanelPop.js';
-import { isRefusal, roomSync } from './battle-link.js';
+import { isRefusal } from '../core/BattleRoomRequests.js';
+import { battleParts } from '../core/ports.js';
 import type { BattleResLayout } from './BattleResLayout.js';
 
 const log = app.logger('BattleMissionView');
@@ -127,7 +128,7 @@ export class BattleMissionView extends Component {
     this._open = [];
     this._done = [];
     this.setShown([]);
-    roomSync()?.sendGetFightMission((reply: MissionReply) => {
+    battleParts.room()?.sendGetFightMission((reply: MissionReply) => {
       if (isRefusal(reply) || !this.isValid) return;
       const { open, done } = splitMissions(reply);
       this._open = open;

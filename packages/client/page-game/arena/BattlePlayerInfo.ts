@@ -2,7 +2,7 @@
 import { Component, registerComponent } from '@game/engine';
 import type { Label } from '@game/engine/ui/label.js';
 import { CommonPlayerHeadNode } from '../../main/widget/CommonPlayerHeadNode.js';
-import { roomSync } from './battle-link.js';
+import { battleParts } from '../core/ports.js';
 
 export class BattlePlayerInfo extends Component {
   lblName: Label | null = null;
@@ -14,7 +14,7 @@ export class BattlePlayerInfo extends Component {
   }
 
   refresh(): void {
-    const sync = roomSync();
+    const sync = battleParts.room();
     if (!sync) return;
     const own = sync.getSelfBattleSide();
     const entry = sync.getPlayerList().find((p) => (this.isSelf ? p.side === own : p.side !== own));

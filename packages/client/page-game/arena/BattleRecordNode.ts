@@ -7,7 +7,8 @@ import { escapeRichText } from '@game/engine/ui/rich-text-markup.js';
 import { app } from '@game/framework';
 import { GameController } from '../../app-controller/GameController.js';
 import { ItemQualityColorStr, type ItemQuality } from '../../main/common/global.js';
-import { ActorAddReason, BetReason, gameCtrl, roomSync } from './battle-link.js';
+import { ActorAddReason, BetReason } from '../core/BattleConst.js';
+import { battleParts, gameCtrl } from '../core/ports.js';
 import { makeFromPrefab, type PrefabLike } from './res-popup.js';
 
 const COLOR_WRAP = '<color=#%s>%s</color>';
@@ -106,11 +107,11 @@ export class BattleRecordNode extends Component {
   private playerText(side: number): string {
     if (!this._names) {
       this._names = new Map();
-      for (const p of roomSync()?.getPlayerList() ?? []) this._names.set(Number(p.side), String(p.userinfo?.name ?? ''));
+      for (const p of battleParts.room()?.getPlayerList() ?? []) this._names.set(Number(p.side), String(p.userinfo?.name ?? ''));
     }
     // Player names are typed by players: escaped, they can never open a tag of the log.
     const name = escapeRichText(this._names.get(Number(side)) ?? '');
-    const own = roomSync()?.isSelfBattleSide(side) ?? false;
+    const own = battleParts.room()?.isSelfBattleSide(side) ?? false;
     return colored(own ? OWN_NAME : OTHER_NAME, '玩家[' + name + ']');
   }
 

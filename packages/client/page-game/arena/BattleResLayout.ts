@@ -5,7 +5,7 @@ import { Button } from '@game/engine/ui/button.js';
 import type { Label } from '@game/engine/ui/label.js';
 import { Sprite } from '@game/engine/ui/sprite.js';
 import { AssetPathUtil } from '../../main/item/AssetPathUtil.js';
-import { ownRes } from './battle-link.js';
+import { battleParts } from '../core/ports.js';
 
 export interface ResAmount {
   id: string;
@@ -94,7 +94,7 @@ export class BattleResLayout extends Component {
   private checkCost(): void {
     const cost = this._cost;
     if (!cost || cost.num === undefined || cost.num === null) return;
-    this._enough = ownRes(this._resId ?? cost.id) >= cost.num;
+    this._enough = battleParts.ownRes(this._resId ?? cost.id) >= cost.num;
     if (this.lblRes) this.lblRes.color = this._enough ? WHITE : RED;
     const button = this.node.getComponent(Button);
     const sprite = this.node.getComponent(Sprite);

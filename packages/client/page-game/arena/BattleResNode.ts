@@ -3,7 +3,8 @@
 import { Component, NodePool, registerComponent, tween, Tween, Vec3, type Node } from '@game/engine';
 import type { Label } from '@game/engine/ui/label.js';
 import { GameController } from '../../app-controller/GameController.js';
-import { gameCtrl, ownRes, ResourceType } from './battle-link.js';
+import { ResourceType } from '../core/BattleConst.js';
+import { battleParts, gameCtrl } from '../core/ports.js';
 import { playGain, takeGainItem, type PrefabLike } from './res-popup.js';
 
 export interface ResourceChange {
@@ -44,9 +45,9 @@ export class BattleResNode extends Component {
   }
 
   private refresh(): void {
-    if (this.lblFood) this.lblFood.string = String(ownRes(ResourceType.Food));
-    if (this.lblLuckCoin) this.lblLuckCoin.string = String(ownRes(ResourceType.LuckCoin));
-    if (this.lblPopulation) this.lblPopulation.string = `${ownRes(ResourceType.Pupulation)}/${ownRes(ResourceType.PupulationLimit)}`;
+    if (this.lblFood) this.lblFood.string = String(battleParts.ownRes(ResourceType.Food));
+    if (this.lblLuckCoin) this.lblLuckCoin.string = String(battleParts.ownRes(ResourceType.LuckCoin));
+    if (this.lblPopulation) this.lblPopulation.string = `${battleParts.ownRes(ResourceType.Pupulation)}/${battleParts.ownRes(ResourceType.PupulationLimit)}`;
     if (this._pendingFood > 0) {
       this.popUp(this.nodeAddFood, ResourceType.Food, this._pendingFood, this.lblFood);
       this._pendingFood = 0;

@@ -13,7 +13,8 @@ import { HttpManager } from '../../main/net/HttpManager.js';
 import { UIUtil } from '../../main/utils/UIUtil.js';
 import type { ProgressBarAnimation } from '../../main/widget/ProgressBarAnimation.js';
 import { RewardItem } from '../../main/widget/RewardItem.js';
-import { BattleOverReason, gameCtrl } from './battle-link.js';
+import { BattleOverReason } from '../core/BattleConst.js';
+import { gameCtrl } from '../core/ports.js';
 import type { BattlePlayerInfo } from './BattlePlayerInfo.js';
 import { damageShares } from '@game/protocol/battle/index.js';
 

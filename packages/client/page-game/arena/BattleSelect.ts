@@ -9,7 +9,8 @@ import { TableFighterCfg } from '../../main/config/tables.js';
 import { AssetPathUtil } from '../../main/item/AssetPathUtil.js';
 import { time } from '../../main/utils/Time.js';
 import { pickText } from '../../main/config/TableBase.js';
-import { gameCtrl, isRefusal, roomSync } from './battle-link.js';
+import { isRefusal } from '../core/BattleRoomRequests.js';
+import { battleParts, gameCtrl } from '../core/ports.js';
 import { makeFromPrefab, type PrefabLike } from './res-popup.js';
 
 /** Seconds a pick waits for its outcome before the cards take a pick again. */
@@ -126,7 +127,7 @@ export class BattleSelect extends Component {
   private onPick(idx: number): void {
     if (!this._autoClose) return;
     this._autoClose = false;
-    roomSync()?.sendSelectHero(idx, (reply) => {
+    battleParts.room()?.sendSelectHero(idx, (reply) => {
       // A refused pick leaves the offer open for another one; the room sync shows the message.
       if (isRefusal(reply)) this.releasePick();
     });

@@ -4,11 +4,12 @@
  */
 import { app } from '@game/framework';
 import { StorageKey } from '../../main/common/global.js';
+import type { BattleAudioLike } from './ports.js';
 
 /** Frames a sound name stays silent after it played. */
 const SOUND_GAP_FRAMES = 20;
 
-export class BattleAudioMgr {
+export class BattleAudioMgr implements BattleAudioLike {
   private _selfSide = -1;
   private _curFrame = 0;
   private readonly _soundLastFrameMap = new Map<string, number>();

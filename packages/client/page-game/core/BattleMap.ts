@@ -8,6 +8,7 @@
 import { Vec3 } from '@game/engine';
 import { BoardGeometry, CELL_COUNT, type BuiltRoute, type Point } from '@game/protocol/battle/index.js';
 import { BattleType } from './BattleConst.js';
+import type { BattleMapLike } from './ports.js';
 
 export interface PosInfo {
   pos: Vec3;
@@ -15,7 +16,7 @@ export interface PosInfo {
   direction: number;
 }
 
-export class BattleMap {
+export class BattleMap implements BattleMapLike {
   private readonly _geo: BoardGeometry;
 
   /**

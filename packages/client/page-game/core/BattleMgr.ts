@@ -16,9 +16,8 @@ import { BattleServerMgr } from './BattleServerMgr.js';
 import { BattleServerAtkMgr } from './BattleServerAtkMgr.js';
 import { BattleObjMgr } from './obj/BattleObjMgr.js';
 import { BattleObjFactory } from './obj/BattleObjFactory.js';
-import { battleParts } from './obj/BattleObjBase.js';
 import { BattleArenaMgr } from '../arena/BattleArenaMgr.js';
-import type { BattleArenaLike, BattleArenaMgrLike } from './types.js';
+import { battleParts, type BattleArenaLike, type BattleArenaMgrLike, type BattleMgrLike } from './ports.js';
 
 export interface WaveStage {
   stage: StageType;
@@ -35,7 +34,7 @@ const idleArenaMgr: BattleArenaMgrLike = {
   onDestroy: () => {},
 };
 
-export class BattleMgr extends Component {
+export class BattleMgr extends Component implements BattleMgrLike {
   /** Hands out the arena manager, which lives for the whole program (tests put their own in). */
   static arenaMgrProvider: () => BattleArenaMgrLike = () => BattleArenaMgr.createBattleArenaMgr();
 

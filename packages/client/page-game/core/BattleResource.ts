@@ -4,6 +4,7 @@
  * whole numbers.
  */
 import { ResourceType } from './BattleConst.js';
+import type { BattleResourceLike } from './ports.js';
 
 /** What the full-board rule asks of the rest of the battle. */
 export interface PopulationProbe {
@@ -15,7 +16,7 @@ export interface PopulationProbe {
   heroesIn(side: number, index: number): number;
 }
 
-export class BattleResource {
+export class BattleResource implements BattleResourceLike {
   private readonly _map: Record<string, number | string> = {};
   /** Set by the battle root once its parts exist. */
   probe: PopulationProbe | null = null;

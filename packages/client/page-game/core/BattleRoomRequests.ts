@@ -9,6 +9,7 @@ import { netChannel } from '../../main/net/NetChannelManager.js';
 import { netUi } from '../../main/net/NetUi.js';
 import type { NetNodeGame } from '../../main/net/NetNodeGame.js';
 import type { EnhanceType } from './BattleConst.js';
+import type { RoomReply } from './ports.js';
 
 /** A refusal of a room command: the answer to its sender with a non-zero `err`. */
 export interface RoomRefusal {
@@ -16,8 +17,6 @@ export interface RoomRefusal {
   msg: string;
 }
 
-/** A command's callback: the answer's data, a refusal included. */
-export type RoomReply = (data: any) => void;
 type Reply = RoomReply;
 
 /** A non-zero `err` marks a refusal (or a room error); 0, "", false and absence do not. */
@@ -127,7 +126,7 @@ export abstract class BattleRoomRequests {
   }
   /** The hero id travels as text. */
   sendSummonSpecificHero(type: number | string, callback?: Reply): void {
-    this.send('summonSpecificHero', { type: String(type) } as unknown as RoomCommandData['summonSpecificHero'], callback);
+    this.send('summonSpecificHero', { type: String(type) }, callback);
   }
   /** Nothing is sent for a multiplier of 0 or less. */
   sendSetGameSpeed(multiplier: number): void {

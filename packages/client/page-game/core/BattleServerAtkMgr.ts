@@ -11,7 +11,7 @@ import { TableSkillCfg } from '../../main/config/index.js';
 import type { DamageEntry } from '@game/protocol/battle/index.js';
 import { DamageType } from './BattleConst.js';
 import type { BattleMgr } from './BattleMgr.js';
-import type { BattleFighterLike, BattleMonsterLike } from './types.js';
+import type { BattleFighterLike, BattleMonsterLike } from './ports.js';
 
 /** A monster faster than this gets its hit effect ahead of it, so it runs into it. */
 const FAST_MONSTER_SPEED = 40;

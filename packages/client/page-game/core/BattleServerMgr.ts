@@ -16,26 +16,18 @@ import { ActorAddReason, ResourceType } from './BattleConst.js';
 import { BattleServerAtkMgr } from './BattleServerAtkMgr.js';
 import { BattleRoomRequests, isRefusal } from './BattleRoomRequests.js';
 import type { BattleMgr } from './BattleMgr.js';
-import type { BattlePlayerEntry, FighterAddRequest, MonsterAddRequest } from './types.js';
+import type { BattleGameState, BattlePlayerEntry, EliteInfo, FighterAddRequest, MonsterAddRequest, RoomSyncLike } from './ports.js';
 import { battleUi, DEAD_MONSTER_RECYCLE_MS, type Data, num, type Push } from './sync/read.js';
 import { heroesPushes } from './sync/heroes.js';
 import { lifecyclePushes } from './sync/lifecycle.js';
 import { monstersPushes } from './sync/monsters.js';
 import { resourcesPushes } from './sync/resources.js';
 
-export { isRefusal, type RoomRefusal, type RoomReply } from './BattleRoomRequests.js';
+export { isRefusal, type RoomRefusal } from './BattleRoomRequests.js';
 export { battleUi } from './sync/read.js';
-
-export type BattleGameState = 'none' | 'loadContext' | 'start' | 'gameOver';
 
 /** One entry per id the room sends: its handler, or null for an answer that only settles its request. */
 type PushHandlers = { [K in RoomPushId]: ((d: Push<K>) => void) | null };
-
-/** The elite hunt's terms as the offer push gave them; the panel checks each field itself. */
-export interface EliteInfo {
-  lifeSec?: unknown;
-  cost?: { id?: unknown; num?: unknown };
-}
 
 /** Pushes that still act once the battle is over. */
 const ACTS_AFTER_GAME_OVER = new Set(['room_loadContext', 'room_start', 'room_chat', 'room_destory', 'room_gameOver']);
@@ -47,7 +39,7 @@ function placeholderPlayers(): BattlePlayerEntry[] {
   ];
 }
 
-export class BattleServerMgr extends BattleRoomRequests {
+export class BattleServerMgr extends BattleRoomRequests implements RoomSyncLike {
   _selfBattleSide = 1;
   _otherBattleSide = 2;
   _playerList: BattlePlayerEntry[] = placeholderPlayers();

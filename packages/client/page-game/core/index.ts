@@ -1,12 +1,12 @@
 /**
  * The battle core: constants and resources, the board, the room sync, the attack replay
  * and the object model with its factory and registry. The battle page, its objects and
- * the arena build on these; the core reaches them only through the interfaces of
- * types.ts, the game controller and the component registry ("FighterGroup"), and the
- * arena module hands in its manager through `BattleMgr.arenaMgrProvider`.
+ * the arena build on these; the core reaches them only through the interfaces and the
+ * accessors of ports.ts (answered by the game controller) and the component registry
+ * ("FighterGroup"), and the arena module hands in its manager through `BattleMgr.arenaMgrProvider`.
  */
 export * from './BattleConst.js';
-export * from './types.js';
+export * from './ports.js';
 export * from './BattleResource.js';
 export * from './BattleMap.js';
 export * from './BattleAudioMgr.js';

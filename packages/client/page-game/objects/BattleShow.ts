@@ -7,8 +7,7 @@ import { ItemQualityColor, type ItemQuality } from '../../main/common/global.js'
 import { mathEx } from '../../main/utils/MathEx.js';
 import { GameController } from '../../app-controller/GameController.js';
 import { ActorAddReason } from '../core/BattleConst.js';
-import { battleParts } from '../core/obj/BattleObjBase.js';
-import type { FighterAddRequest } from '../core/types.js';
+import { battleParts, type FighterAddRequest } from '../core/ports.js';
 
 /** Real seconds of one fly-in (not scaled by the game speed). */
 export const FLY_SECONDS = 0.2;

@@ -11,8 +11,8 @@ import { spineEffectManager } from '../../main/effect/SpineEffectManager.js';
 import { AssetPathUtil } from '../../main/item/AssetPathUtil.js';
 import { mathEx } from '../../main/utils/MathEx.js';
 import { BattleConst, BulletId } from '../core/BattleConst.js';
-import { BattleObjBase, battleParts } from '../core/obj/BattleObjBase.js';
-import type { BulletFireRequest } from '../core/types.js';
+import { BattleObjBase } from '../core/obj/BattleObjBase.js';
+import { battleParts, type BulletFireRequest } from '../core/ports.js';
 
 /** The outward leg ends this far short of the target's position at firing. */
 export const SHORT_OF_TARGET = 30;
@@ -139,7 +139,7 @@ export class BulletBase extends BattleObjBase {
       const cb = this._callback;
       this._callback = null;
       cb?.();
-      battleParts.objMgr()?.removeBullet(this as never);
+      battleParts.objMgr()?.removeBullet(this);
       if (!this.isNeedHitBack()) this.doBoomTarget(targetId);
     };
     const step = (r: number): void => {

@@ -10,8 +10,7 @@ import { AssetPathUtil } from '../../main/item/AssetPathUtil.js';
 import { GameController } from '../../app-controller/GameController.js';
 import { BattleConst } from '../core/BattleConst.js';
 import { BattleActor } from '../core/obj/BattleActor.js';
-import { battleParts } from '../core/obj/BattleObjBase.js';
-import type { BulletFireRequest, EffectRequest, FighterAddRequest } from '../core/types.js';
+import { battleParts, type BulletFireRequest, type EffectRequest, type FighterAddRequest } from '../core/ports.js';
 import { BattleUtil } from './BattleUtil.js';
 import { canMergeHeroes, canSellHero, canStrengthenHero, FIGHTER_GROUP_CAPCITY } from '@game/protocol/battle/index.js';
 
@@ -106,7 +105,7 @@ export class FighterBase extends BattleActor {
     const scale = Number(this.cfg?.spineScale) || 0.3;
     this.node.getChildByName('spine')?.setScale(scale, scale, 1);
     this.updateResource();
-    return battleParts.objMgr()?.addBattleObj(this as never) ?? false;
+    return battleParts.objMgr()?.addBattleObj(this) ?? false;
   }
 
   updateResource(): void {
@@ -227,7 +226,7 @@ export class FighterBase extends BattleActor {
   checkFire(): void {
     const req = this._fireQueue.shift();
     if (!req) return;
-    req.attacker = this as never;
+    req.attacker = this;
     req.startPos = this.pos;
     if (req.target) req.targetPos = req.target.pos;
     (GameController.inst as GameController).addBullet(req);

@@ -4,7 +4,8 @@
 import { Component, registerComponent, tween, tweenSystem, Vec3, type Node } from '@game/engine';
 import { UIUtil } from '../../main/utils/UIUtil.js';
 import { BattleConst, BattleSide } from '../core/BattleConst.js';
-import { battleParts, sortKeyOf } from '../core/obj/BattleObjBase.js';
+import { sortKeyOf } from '../core/obj/BattleObjBase.js';
+import { battleParts, type FighterGroupLike } from '../core/ports.js';
 import { BattleUtil } from './BattleUtil.js';
 import type { FighterBase } from './FighterBase.js';
 
@@ -29,7 +30,7 @@ export interface OperatePanelLike {
   onFighterGroupMove(fg: FighterGroup, pos: Vec3): void;
 }
 
-export class FighterGroup extends Component {
+export class FighterGroup extends Component implements FighterGroupLike {
   /** The operation panel of the battle page, registered by it while it lives. */
   static operatePanel: (() => OperatePanelLike | null | undefined) | null = null;
 

@@ -3,8 +3,8 @@
 import { Color, registerComponent, tween, UIOpacity, Vec3, type Node, type Tween } from '@game/engine';
 import { Label } from '@game/engine/ui/label.js';
 import { mathEx } from '../../main/utils/MathEx.js';
-import { BattleObjBase, battleParts } from '../core/obj/BattleObjBase.js';
-import type { HurtInfo } from '../core/types.js';
+import { BattleObjBase } from '../core/obj/BattleObjBase.js';
+import { battleParts, type HurtInfo } from '../core/ports.js';
 
 export const RISE = 60;
 export const RISE_SECONDS = 0.3;
@@ -91,7 +91,7 @@ export class FloatTextBaseComponent extends BattleObjBase {
   /** Both animations stop and the number goes back to its pool. */
   protected done(): void {
     for (const t of [this._action1, this._action2, this._action21, this._action22]) t?.stop();
-    battleParts.factory()?.putBattleObj(this as never);
+    battleParts.factory()?.putBattleObj(this);
   }
 }
 registerComponent('FloatTextBaseComponent', FloatTextBaseComponent);

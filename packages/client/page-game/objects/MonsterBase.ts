@@ -11,8 +11,8 @@ import type { TableMonsterCfg } from '../../main/config/tables.js';
 import { AssetPathUtil } from '../../main/item/AssetPathUtil.js';
 import { GameController } from '../../app-controller/GameController.js';
 import { BattleConst, MonsterType } from '../core/BattleConst.js';
-import { BattleObjBase, battleParts } from '../core/obj/BattleObjBase.js';
-import type { HurtInfo, MonsterAddRequest } from '../core/types.js';
+import { BattleObjBase } from '../core/obj/BattleObjBase.js';
+import { battleParts, type HurtInfo, type MonsterAddRequest } from '../core/ports.js';
 import { BattleUtil } from './BattleUtil.js';
 import type { MonsterHp, NormalText, NormalTextOwner } from './MonsterParts.js';
 
@@ -86,7 +86,7 @@ export class MonsterBase extends BattleObjBase implements NormalTextOwner {
     this.setHp(this.hp);
     const at = this.battleMap?.getPosInfoByLength(this.side, this.distance);
     if (at) this.setPos(at.pos);
-    return battleParts.objMgr()?.addBattleObj(this as never) ?? false;
+    return battleParts.objMgr()?.addBattleObj(this) ?? false;
   }
 
   updateResource(): void {
@@ -260,19 +260,19 @@ export class MonsterBase extends BattleObjBase implements NormalTextOwner {
   putMonsterHpBar(): void {
     const bar = this.hpbar;
     this.hpbar = null;
-    if (bar) battleParts.factory()?.putBattleObj(bar as never);
+    if (bar) battleParts.factory()?.putBattleObj(bar);
   }
 
   putHpNumber(): void {
     const l = this.lblHpNumber;
     this.lblHpNumber = null;
-    if (l) battleParts.factory()?.putBattleObj(l as never);
+    if (l) battleParts.factory()?.putBattleObj(l);
   }
 
   putCountdown(): void {
     const l = this.lblCountdown;
     this.lblCountdown = null;
-    if (l) battleParts.factory()?.putBattleObj(l as never);
+    if (l) battleParts.factory()?.putBattleObj(l);
   }
 
   putOther(): void {
@@ -286,7 +286,7 @@ export class MonsterBase extends BattleObjBase implements NormalTextOwner {
 
   putSelf(): void {
     this.putOther();
-    battleParts.factory()?.putBattleObj(this as never);
+    battleParts.factory()?.putBattleObj(this);
   }
 
   override beforeRecycle(): void {

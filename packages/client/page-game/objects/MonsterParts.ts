@@ -5,7 +5,8 @@ import { Color, registerComponent, Vec3, type Node } from '@game/engine';
 import { Label } from '@game/engine/ui/label.js';
 import { Sprite } from '@game/engine/ui/sprite.js';
 import { time } from '../../main/utils/Time.js';
-import { BattleObjBase, battleParts } from '../core/obj/BattleObjBase.js';
+import { BattleObjBase } from '../core/obj/BattleObjBase.js';
+import { battleParts } from '../core/ports.js';
 import { BattleUtil } from './BattleUtil.js';
 
 /** Places a follower at its target's origin, taken into the follower's parent space, plus an offset. */
@@ -114,7 +115,7 @@ export class NormalText extends BattleObjBase {
       this.countdown = c - dt * (typeof rate === 'number' && rate > 0 ? rate : 1);
     } else if (c !== null) {
       this.countdown = null;
-      battleParts.factory()?.putBattleObj(this as never);
+      battleParts.factory()?.putBattleObj(this);
       return;
     }
     this.show();

@@ -7,7 +7,7 @@ import { Sprite } from '@game/engine/ui/sprite.js';
 import { AssetPathUtil } from '../../main/item/AssetPathUtil.js';
 import { UIUtil } from '../../main/utils/UIUtil.js';
 import { BattleObjBase } from '../core/obj/BattleObjBase.js';
-import { roomLink } from '../BattleLinks.js';
+import { battleParts } from '../core/ports.js';
 import { isRefusal } from '../core/BattleRoomRequests.js';
 
 export class SummonFighterBtn extends BattleObjBase {
@@ -35,7 +35,7 @@ export class SummonFighterBtn extends BattleObjBase {
     this._used = true;
     this.setUsable(false);
     const type = this._type;
-    roomLink()?.sendSyntheticMythicHero(type, (reply: unknown) => {
+    battleParts.room()?.sendSyntheticMythicHero(type, (reply: unknown) => {
       // Only while it still stands for that synthesis: a list that came meanwhile refilled it.
       if (isRefusal(reply) && this._used && this._type === type) {
         this._used = false;

@@ -6,7 +6,7 @@ import type { Label } from '@game/engine/ui/label.js';
 import { app } from '@game/framework';
 import { UIUtil } from '../../main/utils/UIUtil.js';
 import { GameController } from '../../app-controller/GameController.js';
-import { battleRoot, roomLink } from '../BattleLinks.js';
+import { battleParts } from '../core/ports.js';
 import { PanelPop } from './PanelPop.js';
 import type { EnhanceReply, EnhanceRow } from '@game/protocol/battle/index.js';
 
@@ -71,7 +71,7 @@ export class BattleStrengthen extends Component {
     if (!this.pop.open()) return;
     for (const t of this.tips) t.active = false;
     this.refreshRes();
-    roomLink()?.sendGetEnhanceHero((reply) => {
+    battleParts.room()?.sendGetEnhanceHero((reply) => {
       this._updateItemRes = reply;
       this.updateItem(reply);
     });
@@ -82,7 +82,7 @@ export class BattleStrengthen extends Component {
   }
 
   refreshRes(): void {
-    const res = battleRoot()?.selfBattleResource;
+    const res = battleParts.mgr()?.selfBattleResource;
     if (!res) return;
     if (this.lblFood) this.lblFood.string = String(Math.trunc(res.getRes('silver')));
     if (this.lblLuckCoin) this.lblLuckCoin.string = String(Math.trunc(res.getRes('luckyCharm')));
@@ -123,7 +123,7 @@ export class BattleStrengthen extends Component {
 
   /** Buys one level of row i; the room decides and its reply shows at the next refresh. */
   onBtnUp(i: number): void {
-    roomLink()?.sendEnhanceHero(i + 1, (reply) => {
+    battleParts.room()?.sendEnhanceHero(i + 1, (reply) => {
       this._updateItemRes = reply;
     });
   }

@@ -8,7 +8,7 @@ import { AssetPathUtil } from '../../main/item/AssetPathUtil.js';
 import { time } from '../../main/utils/Time.js';
 import { UIUtil } from '../../main/utils/UIUtil.js';
 import { GameController } from '../../app-controller/GameController.js';
-import { roomLink } from '../BattleLinks.js';
+import { battleParts } from '../core/ports.js';
 import { PanelPop } from './PanelPop.js';
 
 const log = app.logger('BattleSummonElite');
@@ -22,11 +22,6 @@ export interface ResLayoutLike {
 }
 
 /** The offer as the room link keeps it: the id, and the time and price when the room sent them. */
-interface EliteOffer {
-  idElite?: unknown;
-  eliteInfo?: { lifeSec?: unknown; cost?: { id?: unknown; num?: unknown } } | null;
-}
-
 export class BattleSummonElite extends Component {
   btnClose: Node | null = null;
   lblName: Label | null = null;
@@ -58,7 +53,7 @@ export class BattleSummonElite extends Component {
   }
 
   updateUI(): void {
-    const link = roomLink() as (EliteOffer & object) | null;
+    const link = battleParts.room();
     const id = link?.idElite;
     if (id === undefined || id === null || id === '' || id === 0) {
       log.error('没有精英怪物');
@@ -84,7 +79,7 @@ export class BattleSummonElite extends Component {
    * button and closes); a refusal leaves both, so the player can try again once able.
    */
   onBtnSummonNow(): void {
-    const link = roomLink();
+    const link = battleParts.room();
     if (!link) return;
     link.sendSummonElite((reply: any) => {
       if (reply && typeof reply === 'object' && reply.err) return;

@@ -8,7 +8,7 @@ import { GlobalEventKey } from '../../main/common/global.js';
 import { TableMonsterWaveCfg } from '../../main/config/tables.js';
 import { time } from '../../main/utils/Time.js';
 import { GameController } from '../../app-controller/GameController.js';
-import { battleRoot } from '../BattleLinks.js';
+import { battleParts } from '../core/ports.js';
 
 const log = app.logger('BattleTipsNode');
 
@@ -54,7 +54,7 @@ export class BattleTipsNode extends Component {
   }
 
   onBattleWaveBegin(): void {
-    const n = battleRoot()?.waveNum ?? 0;
+    const n = battleParts.mgr()?.waveNum ?? 0;
     const row = new TableMonsterWaveCfg();
     row.init(n);
     log.log('onBattleWaveBegin', n, row.data);
@@ -131,7 +131,7 @@ export class BattleTipsNode extends Component {
   /** A monster count back under the warning mark ends every active warning. */
   checkRecover(rec?: { resourceId?: string }): void {
     if (this._warnningNum <= 0 || (rec && rec.resourceId !== undefined && rec.resourceId !== 'monster')) return;
-    const res = battleRoot()?.selfBattleResource;
+    const res = battleParts.mgr()?.selfBattleResource;
     if (!res) return;
     const limit = res.getRes('monster_limit') || 100;
     if (res.getRes('monster') >= limit * MONSTER_WARN_RATE) return;
@@ -140,7 +140,7 @@ export class BattleTipsNode extends Component {
 
   /** The count line follows the live counts while the banner is up. */
   private refreshMonsterNum(): void {
-    const root = battleRoot();
+    const root = battleParts.mgr();
     if (!root || !this.lblMonsterNum) return;
     const res = root.selfBattleResource;
     this.lblMonsterNum.string = app.format(this._monsterNumTemplate, Math.trunc(res.getRes('monster')), Math.trunc(res.getRes('monster_limit')));

@@ -8,7 +8,8 @@ import { ActorAnimationName } from '../../../main/common/global.js';
 import { TableSkillCfg } from '../../../main/config/index.js';
 import { mathEx } from '../../../main/utils/MathEx.js';
 import { BattleObjType, BattleSide } from '../BattleConst.js';
-import { BattleObjBase, battleParts } from './BattleObjBase.js';
+import { BattleObjBase } from './BattleObjBase.js';
+import { battleParts } from '../ports.js';
 
 /** Degrees a moving actor leans per unit of its skeleton's signed scale. */
 const MOVE_TILT = 9;

@@ -5,11 +5,8 @@
  * drawing key so that what stands lower on the board is drawn in front.
  */
 import { Component, Node, Skeleton, Vec3, registerComponent } from '@game/engine';
-import { GameController } from '../../../app-controller/GameController.js';
 import { BattleObjType } from '../BattleConst.js';
-import type { BattleObjMgr } from './BattleObjMgr.js';
-import type { BattleObjFactory } from './BattleObjFactory.js';
-import type { BattleMgr } from '../BattleMgr.js';
+import { battleParts } from '../ports.js';
 
 /** Position read from an object that never had one. */
 const NO_POS = 9999;
@@ -18,14 +15,6 @@ const NO_POS = 9999;
 export function sortKeyOf(p: { x: number; y: number }): number {
   return 10000 * -p.y + p.x;
 }
-
-/** The battle's parts, as the battle page answers for them while it is shown. */
-const ctrl = (): GameController => GameController.inst as GameController;
-export const battleParts = {
-  mgr: (): BattleMgr | undefined => ctrl().battleMgr<BattleMgr>(),
-  objMgr: (): BattleObjMgr | undefined => ctrl().battleObjMgr<BattleObjMgr>(),
-  factory: (): BattleObjFactory | undefined => ctrl().battleObjFactory<BattleObjFactory>(),
-};
 
 export class BattleObjBase extends Component {
   /** Pool key inside the kind: a table id, a float-text kind or the class name, as text. */
@@ -110,7 +99,7 @@ export class BattleObjBase extends Component {
 
   /** Calls the object's method named by the event with its arguments, when there is one. */
   handleEvent(event: { funcName: string; args?: unknown[] }): void {
-    const fn = (this as unknown as Record<string, unknown>)[event?.funcName];
+    const fn: unknown = Reflect.get(this, event?.funcName);
     if (typeof fn === 'function') fn.apply(this, event.args ?? []);
   }
 

@@ -7,7 +7,7 @@ import { Component, Node, NodePool, Prefab, getComponentClass, instantiate, regi
 import { Pool, type Poolable } from '../../../main/utils/Pool.js';
 import { BattleObjType } from '../BattleConst.js';
 import { BattleObjBase } from './BattleObjBase.js';
-import type { BattleObjLike } from '../types.js';
+import type { BattleObjLike } from '../ports.js';
 
 /** Kinds whose nodes are pooled; any other kind's node is destroyed when it comes back. */
 const NODE_POOL_KINDS: readonly BattleObjType[] = [

@@ -3,19 +3,13 @@
  * bullets by their own countdown ids, and the board cells by side and index. It ticks every
  * registered object once per frame and recycles finished bullets at the end of the tick.
  */
-import { Node, getComponentClass, type ComponentClass } from '@game/engine';
+import { Node, getComponentClass, type Component, type ComponentClass } from '@game/engine';
 import { SERVER_ID_LIMIT } from '@game/protocol/battle/index.js';
-import type { BattleArenaLike, BattleFighterLike, BattleMonsterLike, BattleObjLike, FighterGroupLike } from '../types.js';
+import { battleParts, type BattleArenaLike, type BattleFighterLike, type BattleMonsterLike, type BattleObjLike, type BattleObjMgrLike, type BulletLike, type FighterGroupLike } from '../ports.js';
 import { BattleObjFactory } from './BattleObjFactory.js';
-import { battleParts } from './BattleObjBase.js';
 
 const FIGHTER_ID_BASE = SERVER_ID_LIMIT;
 const MONSTER_ID_BASE = 2 * SERVER_ID_LIMIT;
-
-/** A bullet as the registry keeps it. */
-export interface BulletLike extends BattleObjLike {
-  bulletObjId: number;
-}
 
 export interface FighterGroupMove {
   side: number;
@@ -25,7 +19,7 @@ export interface FighterGroupMove {
   backTime: number;
 }
 
-export class BattleObjMgr {
+export class BattleObjMgr implements BattleObjMgrLike {
   private _arena: BattleArenaLike | null = null;
   private readonly _objs = new Map<number, BattleObjLike>();
   private readonly _bullets = new Map<number, BulletLike>();
@@ -166,7 +160,7 @@ export class BattleObjMgr {
       return null;
     }
     const node = new Node('fighterGroup');
-    const cell = node.addComponent(cls as ComponentClass) as FighterGroupLike;
+    const cell: FighterGroupLike = node.addComponent(cls as ComponentClass<Component & FighterGroupLike>)!;
     // The side first: the arena picks the cell's layer by it.
     cell.setBattleSide(side);
     this._arena?.addFighterGroup(cell);

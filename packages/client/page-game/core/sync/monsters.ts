@@ -3,7 +3,7 @@ import { app } from '@game/framework';
 import type { AttackRecord, AreaRecord, EnemyRecord } from '@game/protocol/battle/index.js';
 import { GlobalEventKey } from '../../../main/common/global.js';
 import { asList } from '../BattleServerAtkMgr.js';
-import type { BattleFighterLike, BattleMonsterLike } from '../types.js';
+import type { BattleFighterLike, BattleMonsterLike } from '../ports.js';
 import { num, eachFlat, type Push } from './read.js';
 import type { BattleServerMgr } from '../BattleServerMgr.js';
 

@@ -6,7 +6,7 @@ import { app } from '@game/framework';
 import { executor } from '../../../app-admin/executor';
 import { GameController } from '../../../app-controller/GameController';
 import { headlessScene, type Scene } from '../../core/fixtures';
-import type { FighterGroupLike, FighterLike, PlayerEntryLike, RoomReply } from '../../../page-game/arena/battle-link';
+import type { BattlePlayerEntry, FighterGroupLike, FighterLike, RoomReply } from '../../../page-game/core/ports.js';
 
 interface Waiting {
   id: string;
@@ -61,8 +61,11 @@ export class ScriptedRoom {
   }
 }
 
+/** What the views read of a cell (the core's part left out; its heroes are the views' records). */
+type CellView = Omit<FighterGroupLike, 'getFirstFighter' | 'setBattleSide' | 'setPosIndex' | 'moveTo' | 'removeFighterById' | 'updateFighterRange'>;
+
 /** A cell of the test's board. */
-export class TestCell implements FighterGroupLike {
+export class TestCell implements CellView {
   node: any = null;
   focus = false;
   fighters: FighterLike[] = [];
@@ -103,7 +106,7 @@ export function hero(serverId: number, type: number, extra: Partial<FighterLike>
 export class TestBattle {
   res = new Map<string, number>();
   selfSide = 1;
-  players: PlayerEntryLike[] = [
+  players: BattlePlayerEntry[] = [
     { uid: 100, side: 1, userinfo: { avatar: '1', lv: 3, name: '我', uid: 100, frame: null } },
     { uid: 200, side: 2, userinfo: { avatar: '2', lv: 5, name: '队友', uid: 200, frame: null } },
   ];

@@ -22,6 +22,7 @@ import {
   type EffectRequest,
   type FighterAddRequest,
   type FighterGroupLike,
+  type FighterLike,
   type HurtInfo,
   type MonsterAddRequest,
   type BulletLike,
@@ -87,6 +88,12 @@ export class TestCell extends Component implements FighterGroupLike {
   updateFighterRange(range: number): void {
     for (const h of this.heroes) h.atkRange = range;
   }
+  // What the views read of a cell; the core never calls it (declared only).
+  declare readonly isFull: FighterGroupLike['isFull'];
+  declare readonly canSell: FighterGroupLike['canSell'];
+  declare readonly canMerge: FighterGroupLike['canMerge'];
+  declare readonly canStrengthen: FighterGroupLike['canStrengthen'];
+  declare readonly setFocus: FighterGroupLike['setFocus'];
   /** Hero types in joining order. */
   types(): number[] {
     return this.heroes.map((h) => Number(h.typeId));
@@ -96,6 +103,8 @@ registerComponent('FighterGroup', TestCell);
 
 export class TestFighter extends BattleActor implements BattleFighterLike {
   cell: TestCell | null = null;
+  // What the views read of a hero; the core never reads it (declared only).
+  declare readonly cfg: FighterLike['cfg'];
   posIndex = -1;
   atk = 0;
   speedAtk = 0;
