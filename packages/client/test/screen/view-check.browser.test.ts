@@ -144,7 +144,19 @@ const STEPS: Step[] = [
       await waitView(page, 'PopHomeFightReady');
     },
     close: async (page) => {
-      await waitView(page, 'PageGame', 40000);
+      // The versus intro passes soon after the room starts, which a loaded machine may let happen
+      // before the next look: the game's clock is held from the frame the intro shows (the page
+      // is still drawn) until it has been looked at.
+      await page.waitForFunction(
+        () => {
+          const w = window as unknown as W;
+          if (!w.__game?.app?.manager?.ui?.isShow('PaperGameGameStart')) return false;
+          w.__engine.director.pause();
+          return true;
+        },
+        null,
+        { timeout: 60000, polling: 'raf' },
+      );
     },
   },
   {
@@ -154,6 +166,7 @@ const STEPS: Step[] = [
       await waitView(page, 'PaperGameGameStart', 30000);
     },
     close: async (page) => {
+      await page.evaluate(() => (window as unknown as W).__engine.director.resume());
       await waitGone(page, 'PaperGameGameStart', 30000);
     },
   },

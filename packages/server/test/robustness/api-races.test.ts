@@ -193,19 +193,20 @@ describe('concurrent spends and claims', () => {
       });
     });
     await Promise.all(cut);
-    // A cut request the server still finishes may land between two reads: every read must show
-    // a whole purchase or none, and the storage and the API agree once no more come in.
-    let end = await row(p.uid);
-    for (let k = 0; k < 200; k++) {
-      expect(start.diamond - end.diamond).toBe(300 * (end.hammer - start.hammer));
-      const shown = (await p.ok('GET', 'getUserInfo', {})).dataUser.hammer;
-      const again = await row(p.uid);
-      if (shown === end.hammer && again.hammer === end.hammer) break;
-      end = again;
+    // A cut request the server still finishes may land at any time, between two reads too: every
+    // read, of the storage and of the API, shows whole purchases only, and once no more come in
+    // the two agree. How many got through depends on where each cut fell: at most one each.
+    let agreed = false;
+    let end = start;
+    for (let k = 0; k < 400 && !agreed; k++) {
+      const stored = await row(p.uid);
+      const shown = (await p.ok('GET', 'getUserInfo', {})).dataUser as { hammer: number; diamond: number };
+      for (const h of [stored, shown]) expect(start.diamond - h.diamond).toBe(300 * (h.hammer - start.hammer));
+      agreed = shown.hammer === stored.hammer && shown.diamond === stored.diamond;
+      end = stored;
     }
-    expect(start.diamond - end.diamond).toBe(300 * (end.hammer - start.hammer));
-    expect(end.hammer - start.hammer).toBeLessThanOrEqual(3);
-    expect((await p.ok('GET', 'getUserInfo', {})).dataUser.hammer).toBe(end.hammer);
+    expect(agreed).toBe(true);
+    expect(end.hammer - start.hammer).toBeLessThanOrEqual(cut.length);
   });
 
   it('level-ups racing for the same gold raise the level once per payment', async () => {
