@@ -12,7 +12,7 @@ import { AssetPathUtil } from '../../main/item/AssetPathUtil.js';
 import { mathEx } from '../../main/utils/MathEx.js';
 import { StringUtil } from '../../main/utils/StringUtil.js';
 import { SkillTypeString, type SkillType } from '../core/BattleConst.js';
-import type { FighterGroupLike, FighterLike } from '../core/ports.js';
+import type { BattleFighterLike, FighterGroupLike } from '../core/ports.js';
 
 const log = app.logger('BattleFighterInfoNode');
 
@@ -151,7 +151,7 @@ export class BattleFighterInfoNode extends Component {
     }
   }
 
-  private showSkills(h: FighterLike): void {
+  private showSkills(h: BattleFighterLike): void {
     if (this.skillName) this.skillName.string = '';
     if (this.skillDes) this.skillDes.string = '';
     const slots = this.slots;

@@ -6,7 +6,7 @@ import { app } from '@game/framework';
 import { UIUtil } from '../../main/utils/UIUtil.js';
 import { ResourceType } from '../core/BattleConst.js';
 import { isRefusal } from '../core/BattleRoomRequests.js';
-import { battleParts, gameCtrl, type FighterGroupLike, type FighterLike } from '../core/ports.js';
+import { battleParts, gameCtrl, type BattleFighterLike, type FighterGroupLike } from '../core/ports.js';
 import { FighterGroup } from '../objects/FighterGroup.js';
 import { BattleFighterInfoNode } from './BattleFighterInfoNode.js';
 import type { BattleResLayout } from './BattleResLayout.js';
@@ -181,7 +181,7 @@ export class BattleFighterOperate extends Component {
   }
 
   /** The level goes to the hero the request was for, while it still is that hero. */
-  private onStrengthenReply(hero: FighterLike, objId: number, reply: any): void {
+  private onStrengthenReply(hero: BattleFighterLike, objId: number, reply: any): void {
     if (isRefusal(reply) || hero.battleObjId !== objId) return;
     hero.lvl500403 = Number(reply?.lvl500403 ?? reply?.['500403']) || 1;
     if (this._cell?.getFirstFighter() === hero && this.battle_res_layout_strengthen?.node.active) this.showStrengthenCost();

@@ -133,12 +133,21 @@ export interface BulletLike extends BattleObjLike {
   bulletObjId: number;
 }
 
-/** What the core calls of a hero. */
+/** A hero (`FighterBase`): what the core calls of it, and what the card and the operation bar read. */
 export interface BattleFighterLike extends BattleObjLike {
   battleSide: number;
   posIndex: number;
   atk: number;
   speedAtk: number;
+  /** Its table row. */
+  cfg: { id: number | string; quality?: number; name?: string; nickName?: string; tagInfosttrs?: string[]; skill?: string | string[] } | null;
+  level?: number;
+  atkBase?: number;
+  speedAtkBase?: number;
+  atkRange?: number;
+  skills?: (string | number)[];
+  /** The strengthening level of the hero that can be strengthened. */
+  lvl500403?: number;
   /** Its cell. */
   readonly fg: FighterGroupLike | null | undefined;
   useSkill(skill: { skillId: string }): void;
@@ -175,7 +184,7 @@ export interface FighterGroupLike {
   isEmpty(): boolean;
   isFull(): boolean;
   getNum(): number;
-  getFirstFighter(): (BattleFighterLike & FighterLike) | null | undefined;
+  getFirstFighter(): BattleFighterLike | null | undefined;
   moveTo(index: number, seconds: number): void;
   /** The removed hero, or none; the caller pools it. */
   removeFighterById(battleObjId: number): BattleFighterLike | null | undefined;
@@ -184,20 +193,6 @@ export interface FighterGroupLike {
   canMerge(): boolean;
   canStrengthen(): boolean;
   setFocus(flag: boolean): void;
-}
-
-/** A hero as the operation bar and the card read it. */
-export interface FighterLike {
-  battleObjId: number;
-  cfg: { id: number | string; quality?: number; name?: string; nickName?: string; tagInfosttrs?: string[]; skill?: string | string[] } | null;
-  level?: number;
-  atk?: number;
-  atkBase?: number;
-  speedAtk?: number;
-  speedAtkBase?: number;
-  atkRange?: number;
-  skills?: (string | number)[];
-  lvl500403?: number;
 }
 
 /** What the core calls of the arena view. */

@@ -6,7 +6,7 @@ import { app } from '@game/framework';
 import { executor } from '../../../app-admin/executor';
 import { GameController } from '../../../app-controller/GameController';
 import { headlessScene, type Scene } from '../../core/fixtures';
-import type { BattlePlayerEntry, FighterGroupLike, FighterLike, RoomReply } from '../../../page-game/core/ports.js';
+import type { BattleFighterLike, BattlePlayerEntry, FighterGroupLike, RoomReply } from '../../../page-game/core/ports.js';
 
 interface Waiting {
   id: string;
@@ -61,6 +61,10 @@ export class ScriptedRoom {
   }
 }
 
+/** What the views read of a hero (the registry's part left out). */
+export type HeroView = Pick<BattleFighterLike, 'battleObjId' | 'cfg'> &
+  Partial<Pick<BattleFighterLike, 'level' | 'atk' | 'atkBase' | 'speedAtk' | 'speedAtkBase' | 'atkRange' | 'skills' | 'lvl500403'>>;
+
 /** What the views read of a cell (the core's part left out; its heroes are the views' records). */
 type CellView = Omit<FighterGroupLike, 'getFirstFighter' | 'setBattleSide' | 'setPosIndex' | 'moveTo' | 'removeFighterById' | 'updateFighterRange'>;
 
@@ -68,7 +72,7 @@ type CellView = Omit<FighterGroupLike, 'getFirstFighter' | 'setBattleSide' | 'se
 export class TestCell implements CellView {
   node: any = null;
   focus = false;
-  fighters: FighterLike[] = [];
+  fighters: HeroView[] = [];
   constructor(readonly battleSide: number, readonly posIndex: number, readonly pos = { x: 0, y: 0, z: 0 }) {}
   isEmpty(): boolean {
     return this.fighters.length === 0;
@@ -79,7 +83,7 @@ export class TestCell implements CellView {
   getNum(): number {
     return this.fighters.length;
   }
-  getFirstFighter(): FighterLike | null {
+  getFirstFighter(): HeroView | null {
     return this.fighters[0] ?? null;
   }
   canSell(): boolean {
@@ -98,7 +102,7 @@ export class TestCell implements CellView {
   }
 }
 
-export function hero(serverId: number, type: number, extra: Partial<FighterLike> = {}): FighterLike {
+export function hero(serverId: number, type: number, extra: Partial<HeroView> = {}): HeroView {
   return { battleObjId: 10000 + serverId, cfg: { id: type, quality: Math.floor(type / 1000), name: 'h' + type }, lvl500403: 1, atkRange: 256, ...extra };
 }
 
@@ -166,7 +170,7 @@ export class TestBattle {
     return { addsilver: 0, addluckyCharm: ({ 2: 1, 3: 2, 4: 4 } as Record<number, number>)[quality] ?? 0 };
   }
 
-  cell(side: number, i: number, ...fighters: FighterLike[]): TestCell {
+  cell(side: number, i: number, ...fighters: HeroView[]): TestCell {
     const c = new TestCell(side, i);
     c.fighters = fighters;
     this.cells.set(side + '-' + i, c);

@@ -22,7 +22,6 @@ import {
   type EffectRequest,
   type FighterAddRequest,
   type FighterGroupLike,
-  type FighterLike,
   type HurtInfo,
   type MonsterAddRequest,
   type BulletLike,
@@ -104,7 +103,7 @@ registerComponent('FighterGroup', TestCell);
 export class TestFighter extends BattleActor implements BattleFighterLike {
   cell: TestCell | null = null;
   // What the views read of a hero; the core never reads it (declared only).
-  declare readonly cfg: FighterLike['cfg'];
+  declare readonly cfg: BattleFighterLike['cfg'];
   posIndex = -1;
   atk = 0;
   speedAtk = 0;
