@@ -1,5 +1,7 @@
 // The folders the mutation run covers, each with the tests that speak for it. Shared by the
 // Stryker config and the `npm run mutate` driver.
+const dbGrantTests = ['packages/server/test/api/**/*.test.ts', 'packages/server/test/storage/**/*.test.ts', 'packages/server/test/robustness/api-*.test.ts', 'packages/client/test/loopback/**/*.test.ts'];
+
 export const targets = {
   'battle-rules': {
     mutate: ['packages/server/src/battle/rules/**/*.ts'],
@@ -9,10 +11,21 @@ export const targets = {
     mutate: ['packages/server/src/db/**/*.ts'],
     tests: ['packages/server/test/api/**/*.test.ts', 'packages/server/test/game/**/*.test.ts', 'packages/server/test/storage/**/*.test.ts', 'packages/server/test/robustness/api-*.test.ts', 'packages/client/test/loopback/**/*.test.ts'],
   },
-  // The storage files that grant, charge or claim, when the whole folder takes too long.
+  // The storage files that grant, charge or claim, when the whole folder takes too long (about 1,200 mutants);
+  // db-holdings and db-daily are its two halves.
   'db-grants': {
     mutate: ['packages/server/src/db/{claims,holdings,shop,mail,signin,tasks}.ts'],
-    tests: ['packages/server/test/api/**/*.test.ts', 'packages/server/test/robustness/api-*.test.ts', 'packages/client/test/loopback/**/*.test.ts'],
+    tests: dbGrantTests,
+  },
+  // What a player holds and the one place it changes, the once-only claims, the mail attachments.
+  'db-holdings': {
+    mutate: ['packages/server/src/db/{claims,holdings,mail}.ts'],
+    tests: dbGrantTests,
+  },
+  // The sign-in calendar, the shops and the daily tasks.
+  'db-daily': {
+    mutate: ['packages/server/src/db/{signin,shop,tasks}.ts'],
+    tests: dbGrantTests,
   },
   // The rules' commands and combat alone (run again from a clean clone after a spoilt first run).
   'battle-rules-rest': {
