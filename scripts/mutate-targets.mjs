@@ -46,6 +46,19 @@ export const targets = {
     mutate: ['packages/client/page-game/PageGame.ts', 'packages/client/page-game/objects/FighterGroup.ts', 'packages/client/page-game/arena/BattleArenaMgr.ts'],
     tests: ['packages/client/test/battle/**/*.test.ts'],
   },
+  // The rest of the battle page that places and draws what the room says (the room sync, the
+  // attack replay, the object registry and the board's objects), when the whole folder takes too long.
+  'page-game-board': {
+    mutate: [
+      'packages/client/page-game/core/sync/**/*.ts',
+      'packages/client/page-game/core/BattleServerMgr.ts',
+      'packages/client/page-game/core/BattleServerAtkMgr.ts',
+      'packages/client/page-game/core/obj/BattleObjMgr.ts',
+      'packages/client/page-game/objects/**/*.ts',
+      '!packages/client/page-game/objects/FighterGroup.ts',
+    ],
+    tests: ['packages/client/test/battle/**/*.test.ts'],
+  },
   'lobby-grants': {
     mutate: [
       'packages/client/page-home-draw/**/*.ts',
