@@ -4,7 +4,8 @@
  * on separate machines. Players are played across them: matched into one battle from
  * two processes, a second login on another process kicking the first, a rejoin on
  * another process, and a reward claimed many times at once, half on each process,
- * granted once. Then the faults: a process killed, Redis restarted.
+ * granted once; the chat through either process (one history, one login, presence seen
+ * across). Then the faults: a process killed, Redis restarted.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,6 +17,8 @@ import { GameClient, newPlayer, SEPARATOR, type Reply } from '../api/client.js';
 import { RawClient } from '../game/harness.js';
 import { killAll, startServerProcess, type Served } from '../robustness/child.js';
 import { type Engine, isMissing, type Postgres, startPostgres, startRedis } from '../support/engines.js';
+import { type ChatAt, ChatClient, chatRest, chatSignIn } from '../chat/client.js';
+import { chatPassword } from '@game/protocol';
 
 const pgStarted = await startPostgres();
 const redisStarted = await startRedis();
@@ -25,6 +28,7 @@ const redis = isMissing(redisStarted) ? null : (redisStarted as Engine);
 
 const dirs: string[] = [];
 const sockets: RawClient[] = [];
+const chats: ChatClient[] = [];
 let dbUrl = '';
 let a: Served;
 let b: Served;
@@ -64,6 +68,16 @@ function via(s: Served, p: GameClient): GameClient {
   return c;
 }
 
+/** The chat server of a process (on its web listener). */
+function chatOf(s: Served): ChatAt {
+  return { base: `${s.target.web}/api/v1/`, ws: `${s.target.web.replace(/^http/, 'ws')}/websocket` };
+}
+
+/** users.info's status of `username`, asked through `at` with `auth`. */
+async function chatStatus(at: ChatAt, auth: { token: string; id: string }, username: number): Promise<string> {
+  return (await chatRest(at, 'GET', `users.info?username=${username}`, null, auth)).body.user?.status;
+}
+
 const MATCH = { config: { chaircount: 2, t: 'td', mode: 1 }, t: 'td' };
 
 /** Two players, one on each process, queued together: both are seated in one battle. */
@@ -90,6 +104,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const s of sockets) s.close();
+  for (const c of chats) c.ws.terminate();
   await killAll();
   await redis?.stop();
   await pg?.stop();
@@ -219,8 +234,39 @@ describe.skipIf(!!missing)('two server processes', () => {
   });
 });
 
+describe.skipIf(!!missing)('the chat across two processes', () => {
+  it('registers through one process and logs in through the other; messages sent on one are read on the other, in order, once', async () => {
+    const [pa, pb] = [await newPlayer(a.target), await newPlayer(b.target)];
+    // pa's REST calls go to A and its socket to B; pb is all on A.
+    const ua = await chatSignIn(chatOf(b), String(pa.uid), pa.jwt, chats, chatOf(a));
+    const ub = await chatSignIn(chatOf(a), String(pb.uid), pb.jwt, chats);
+    expect(ua.channels).toEqual(ub.channels);
+    // The REST token from B's login is good on A too, and the other way round.
+    expect((await chatRest(chatOf(b), 'GET', 'channels.list', null, ub.auth)).status).toBe(200);
+    const texts = ['一', '二', '三', '四'];
+    for (const r of await Promise.all(texts.map((msg) => ua.c.call('sendMessage', `send-${msg}`, [{ msg, rid: ua.channels.QOR }])))) expect(r.error).toBeUndefined();
+    const h = await ub.c.call('loadHistory', 'loadWordHistory', [ub.channels.QOR, null, 50, { $date: 0 }]);
+    const mine = (h.result.messages as { msg: string; t?: string; u: { username: string } }[]).filter((m) => !m.t && m.u.username === String(pa.uid));
+    expect(mine.map((m) => m.msg)).toEqual([...texts].reverse());
+    // A private message from A's side reaches the room list read through B.
+    const rid = (await ub.c.call('createDirectMessage', 'createDirectMessage', [String(pa.uid)])).result.rid as string;
+    expect((await ub.c.call('sendMessage', 'sendMessage', [{ msg: '在吗', rid }])).error).toBeUndefined();
+    const rooms = (await ua.c.call('rooms/get', 'rooms', [{ $date: 0 }])).result.update as { _id: string; lastMessage?: { msg: string } }[];
+    expect(rooms.find((r) => r._id === rid)?.lastMessage?.msg).toBe('在吗');
+  });
+
+  it('shows a player online through the other process while their chat socket is open, offline once it closed', async () => {
+    const [pa, pb] = [await newPlayer(a.target), await newPlayer(b.target)];
+    const ua = await chatSignIn(chatOf(a), String(pa.uid), pa.jwt, chats);
+    const ub = await chatSignIn(chatOf(b), String(pb.uid), pb.jwt, chats);
+    expect(await chatStatus(chatOf(b), ub.auth, pa.uid)).toBe('online');
+    ua.c.ws.close();
+    await expect.poll(() => chatStatus(chatOf(b), ub.auth, pa.uid), { timeout: 10_000 }).toBe('offline');
+  });
+});
+
 describe.skipIf(!!missing)('faults', () => {
-  it('a process killed: its battle ends for the player elsewhere, who lands in the lobby; its own player logs in elsewhere with the holdings as committed; other battles run on', async () => {
+  it('a process killed: its battle ends for the player elsewhere, who lands in the lobby; its own player logs in elsewhere with the holdings as committed; other battles run on; its chat players read as offline and log in again elsewhere', async () => {
     const c = await startProcess();
     // A battle between A and B that must not notice.
     const [p1, p2] = [await newPlayer(a.target), await newPlayer(b.target)];
@@ -241,6 +287,10 @@ describe.skipIf(!!missing)('faults', () => {
     expect((await jx).data.err ?? 0).toBe(0);
     expect((await jy).data.err ?? 0).toBe(0);
     const xBefore = (await x.ok('GET', 'getUserInfo')).dataUser;
+    // x is in the chat through C too; y sees it there from B.
+    await chatSignIn(chatOf(c), String(x.uid), x.jwt, chats);
+    const uy = await chatSignIn(chatOf(b), String(y.uid), y.jwt, chats);
+    expect(await chatStatus(chatOf(b), uy.auth, x.uid)).toBe('online');
     // Frames of the calm battle, timed from here on.
     let last = performance.now();
     let worst = 0;
@@ -262,13 +312,24 @@ describe.skipIf(!!missing)('faults', () => {
     // The calm battle ran on throughout: frames kept coming, none held back for long.
     await calm.ca.next('room_frame', 3000);
     expect(worst).toBeLessThan(2000);
+    // C's lease runs out within 10 s; from then on its chat sockets count for nothing, and
+    // x's chat login works on another process with the credential it registered on C.
+    await expect.poll(() => chatStatus(chatOf(b), uy.auth, x.uid), { timeout: 20_000, interval: 500 }).toBe('offline');
+    const chatAgain = await ChatClient.open(chatOf(a).ws);
+    chats.push(chatAgain);
+    const login = await chatAgain.login(String(x.uid), chatPassword(String(x.uid), x.jwt));
+    expect(login.error).toBeUndefined();
+    expect((await chatRest(chatOf(b), 'GET', 'channels.list', null, { token: login.result.token, id: login.result.id })).status).toBe(200);
     calm.ca.close();
     calm.cb.close();
   }, 60_000);
 
-  it('Redis restarted: the processes reconnect by themselves and write their players back; kicks and matches work again', async () => {
+  it('Redis restarted: the processes reconnect by themselves and write their players back; kicks, matches and chat presence work again', async () => {
     const p = await newPlayer(a.target);
     const first = await connect(a, p);
+    const [talker, watcher] = [await newPlayer(a.target), await newPlayer(b.target)];
+    await chatSignIn(chatOf(a), String(talker.uid), talker.jwt, chats);
+    const w = await chatSignIn(chatOf(b), String(watcher.uid), watcher.jwt, chats);
     await redis!.kill();
     await redis!.restart();
     // A's player is known again once A has reconnected; a login on B then kicks it.
@@ -287,6 +348,8 @@ describe.skipIf(!!missing)('faults', () => {
     const { ca, cb } = await matchAcross(pa, pb);
     ca.close();
     cb.close();
+    // A wrote its chat socket back with its other keys.
+    await expect.poll(() => chatStatus(chatOf(b), w.auth, talker.uid), { timeout: 10_000 }).toBe('online');
   }, 60_000);
 });
 
