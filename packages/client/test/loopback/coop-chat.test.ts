@@ -120,6 +120,15 @@ async function createdRoom(): Promise<{ dialog: PopHomeFightTeamwork; roomId: st
   return { dialog, roomId };
 }
 
+/** Another player, on a game socket of their own, logged in at the centre. */
+async function lobbyPlayer(): Promise<{ api: GameClient; sock: RawClient }> {
+  const api = await newPlayer(t);
+  const sock = await RawClient.connect(server.ports.game!, api.jwt);
+  others.push(sock);
+  expect((await sock.request('center', 'login', { uid: api.uid, password: '' })).data.err ?? 0).toBe(0);
+  return { api, sock };
+}
+
 const listed = (): { room_id: string; owner: number; mode: number; joiner: number | null }[] =>
   onDb(t, (db) => db.prepare('SELECT room_id, owner, mode, joiner FROM rooms WHERE owner = ?').all(me.uid) as never);
 const chatMessage = (id: string): { msg: string; rid: string } | undefined =>
@@ -134,38 +143,46 @@ async function chatBox(tab: ChatViewId): Promise<PopHomeFightChatBox> {
 }
 
 describe('a co-op room posted from the co-op dialog', () => {
-  it('发布招募 publishes the room made over the game socket; the chat\'s co-op view draws it as a waiting card of its owner', async () => {
+  it('发布招募 publishes the room made over the game socket; the chat\'s co-op view draws it as a waiting card of its owner, and a joined room as ended', async () => {
     const { dialog, roomId } = await createdRoom();
     tapNode(s.h, dialog.btnSendRoomId!);
     await until('the post answered', () => s.toasts.includes('发送成功'));
     expect(api.of('modifyRoom')).toEqual([{ id: roomId, type: 2 }]);
     expect(listed()).toEqual([{ room_id: roomId, owner: me.uid, mode: 1, joiner: null }]);
 
+    // Another player's posted room that a third player has joined since.
+    const owner = await lobbyPlayer();
+    const theirs = String((await owner.sock.request('room', 'create', { config: { chaircount: 2, t: 'td', mode: 1 }, t: 'td', uid: owner.api.uid })).data.roomId);
+    await owner.api.ok('POST', 'modifyRoom', { id: theirs, type: 2 });
+    const joiner = await lobbyPlayer();
+    expect((await joiner.sock.request('room', 'join', { roomId: theirs })).data.err ?? 0).toBe(0);
+    await until('the joiner on the list', () => onDb(t, (db) => db.prepare('SELECT joiner FROM rooms WHERE room_id = ?').get(theirs) as { joiner: number | null } | undefined)?.joiner === joiner.api.uid);
+
     await chatLogin();
     const box = await chatBox(ChatViewId.team);
     const team = box.chatViews[ChatViewId.team]!.getComponent(TeamChat)!;
-    await until('the co-op list', () => team.textList.some((r) => r.uid === String(me.uid)));
+    await until('the co-op list', () => team.textList.some((r) => r.uid === String(me.uid)) && team.textList.some((r) => r.uid === String(owner.api.uid)));
     expect(api.of('getRooms').length).toBeGreaterThan(0);
-    const mine = team.textList.filter((r) => r.uid === String(me.uid));
-    expect(mine).toMatchObject([{ text: genCooperationMsg({ roomid: roomId, status: CooperationStatus.Waiting, mode: 1 }), name: app.data.user.nickname }]);
+    const card = (uid: number) => team.textList.filter((r) => r.uid === String(uid)).map((r) => ({ text: r.text, name: r.name }));
+    expect(card(me.uid)).toEqual([{ text: genCooperationMsg({ roomid: roomId, status: CooperationStatus.Waiting, mode: 1 }), name: app.data.user.nickname }]);
+    const ownerName = String((await owner.api.ok('GET', 'getUserInfo', {})).dataUser.nickname);
+    expect(card(owner.api.uid)).toEqual([{ text: genCooperationMsg({ roomid: theirs, status: CooperationStatus.End, mode: 1 }), name: ownerName }]);
     app.manager.ui.hide('PopHomeFightChatBox');
   });
 
   it('a room that is not the player\'s waiting one is refused by the server, and the dialog does not say it was sent', async () => {
-    const other = await newPlayer(t);
-    const sock = await RawClient.connect(server.ports.game!, other.jwt);
-    others.push(sock);
-    await sock.request('center', 'login', { uid: other.uid, password: '' });
-    const theirs = String((await sock.request('room', 'create', { config: { chaircount: 2, t: 'td', mode: 1 }, t: 'td', uid: other.uid })).data.roomId);
+    const other = await lobbyPlayer();
+    const theirs = String((await other.sock.request('room', 'create', { config: { chaircount: 2, t: 'td', mode: 1 }, t: 'td', uid: other.api.uid })).data.roomId);
     const { dialog, roomId } = await createdRoom();
-    for (const id of [theirs, String((Number(roomId) % 900000) + 100001)]) {
+    const tried = [theirs, String((Number(roomId) % 900000) + 100001)];
+    for (const id of tried) {
       s.toasts.length = 0;
       dialog.lblRoomId!.string = id;
       tapNode(s.h, dialog.btnSendRoomId!);
       await until('the refusal', () => s.toasts.length > 0);
       expect(s.toasts).not.toContain('发送成功');
     }
-    expect(onDb(t, (db) => db.prepare('SELECT COUNT(*) AS n FROM rooms').get())).toEqual({ n: 0 });
+    expect(onDb(t, (db) => db.prepare('SELECT COUNT(*) AS n FROM rooms WHERE owner = ? OR room_id IN (?, ?)').get(me.uid, ...tried))).toEqual({ n: 0 });
     dialog.lblRoomId!.string = roomId;
     tapNode(s.h, dialog.btnClose!);
     await until('the dialog closed', () => !app.manager.ui.isShow('PopHomeFightTeamwork'));
@@ -194,11 +211,8 @@ describe('a co-op room posted from the co-op dialog', () => {
     expect([app.data.user.teamMsgId, app.data.user.teamMode]).toEqual(['', 1]);
     // The deleted room can no longer be posted, and another player can no longer join it.
     await expect(HttpManager.modifyRoom({ id: roomId, type: 2 })).rejects.toBeTruthy();
-    const other = await newPlayer(t);
-    const sock = await RawClient.connect(server.ports.game!, other.jwt);
-    others.push(sock);
-    await sock.request('center', 'login', { uid: other.uid, password: '' });
-    expect((await sock.request('room', 'join', { roomId })).data.err).toBeGreaterThan(0);
+    const other = await lobbyPlayer();
+    expect((await other.sock.request('room', 'join', { roomId })).data.err).toBeGreaterThan(0);
 
     const box = await chatBox(ChatViewId.team);
     const team = box.chatViews[ChatViewId.team]!.getComponent(TeamChat)!;

@@ -281,7 +281,8 @@ describe.skipIf(!!missing)('faults', () => {
     const cx = await connect(c, x);
     const jy = cy.next('room_join', 10_000);
     cy.send('room', 'join', MATCH);
-    await new Promise((r) => setTimeout(r, 300));
+    // A connection's commands are answered in order: once this is, y waits in the shared queue.
+    await cy.request('friend', 'battleInviteList', {});
     const jx = cx.next('room_join', 10_000);
     cx.send('room', 'join', MATCH);
     expect((await jx).data.err ?? 0).toBe(0);
