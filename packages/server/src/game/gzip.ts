@@ -67,6 +67,23 @@ for (let i = 0; i < DIST_BASE.length; i++) {
   }
 }
 
+/** A literal's code with its length in the high half: one load per literal. */
+const LIT = new Int32Array(286);
+for (let v = 0; v < 286; v++) LIT[v] = LIT_CODE[v]! | (LIT_LEN[v]! << 16);
+/** A match length's symbol and extra bits as one bit string, with its length in the high half. */
+const LEN_BITS = new Int32Array(MAX_MATCH + 1);
+for (let l = MIN_MATCH; l <= MAX_MATCH; l++) {
+  const li = LEN_INDEX[l]!;
+  const sym = 257 + li;
+  LEN_BITS[l] = (LIT_CODE[sym]! | ((l - LEN_BASE[li]!) << LIT_LEN[sym]!)) | ((LIT_LEN[sym]! + LEN_EXTRA[li]!) << 16);
+}
+/** The same for distances up to 256 (most of a frame's matches). */
+const NEAR_BITS = new Int32Array(257);
+for (let d = 1; d <= 256; d++) {
+  const di = DIST_LOW[d]!;
+  NEAR_BITS[d] = (DIST_CODE[di]! | ((d - DIST_BASE[di]!) << 5)) | ((5 + DIST_EXTRA[di]!) << 16);
+}
+
 const head = new Int32Array(HASH_SIZE);
 /** Positions in `head` are stored plus this offset, so the table never needs clearing. */
 let offset = 0;
@@ -116,8 +133,7 @@ function deflate(input: Uint8Array, n: number): Buffer {
   const start = slabPos;
   for (let i = 0; i < 10; i++) o[start + i] = HEADER[i]!;
   const hd = head;
-  const litCode = LIT_CODE;
-  const litLen = LIT_LEN;
+  const lit = LIT;
   const off = offset;
   const last = n - MIN_MATCH; // the last position a match may start at
   let pos = start + 10;
@@ -139,29 +155,32 @@ function deflate(input: Uint8Array, n: number): Buffer {
         let l = MIN_MATCH;
         while (l < max && input[cand + l] === input[i + l]) l++;
         const dist = i - cand;
-        const li = LEN_INDEX[l]!;
-        const sym = 257 + li;
-        bits |= litCode[sym]! << nbits;
-        nbits += litLen[sym]!;
-        bits |= (l - LEN_BASE[li]!) << nbits;
-        nbits += LEN_EXTRA[li]!;
+        const lb = LEN_BITS[l]!;
+        bits |= (lb & 0xffff) << nbits;
+        nbits += lb >>> 16;
         if (nbits >= 16) {
           o[pos++] = bits & 0xff;
           o[pos++] = (bits >>> 8) & 0xff;
           bits >>>= 16;
           nbits -= 16;
         }
-        const di = dist <= 256 ? DIST_LOW[dist]! : DIST_HIGH[(dist - 1) >> 7]!;
-        bits |= DIST_CODE[di]! << nbits;
-        nbits += 5;
-        if (nbits >= 16) {
-          o[pos++] = bits & 0xff;
-          o[pos++] = (bits >>> 8) & 0xff;
-          bits >>>= 16;
-          nbits -= 16;
+        if (dist <= 256) {
+          const db = NEAR_BITS[dist]!;
+          bits |= (db & 0xffff) << nbits;
+          nbits += db >>> 16;
+        } else {
+          const di = DIST_HIGH[(dist - 1) >> 7]!;
+          bits |= DIST_CODE[di]! << nbits;
+          nbits += 5;
+          if (nbits >= 16) {
+            o[pos++] = bits & 0xff;
+            o[pos++] = (bits >>> 8) & 0xff;
+            bits >>>= 16;
+            nbits -= 16;
+          }
+          bits |= (dist - DIST_BASE[di]!) << nbits;
+          nbits += DIST_EXTRA[di]!;
         }
-        bits |= (dist - DIST_BASE[di]!) << nbits;
-        nbits += DIST_EXTRA[di]!;
         if (nbits >= 16) {
           o[pos++] = bits & 0xff;
           o[pos++] = (bits >>> 8) & 0xff;
@@ -183,9 +202,9 @@ function deflate(input: Uint8Array, n: number): Buffer {
         continue;
       }
     }
-    const b = input[i]!;
-    bits |= litCode[b]! << nbits;
-    nbits += litLen[b]!;
+    const lc = lit[input[i]!]!;
+    bits |= (lc & 0xffff) << nbits;
+    nbits += lc >>> 16;
     if (nbits >= 16) {
       o[pos++] = bits & 0xff;
       o[pos++] = (bits >>> 8) & 0xff;
@@ -194,8 +213,8 @@ function deflate(input: Uint8Array, n: number): Buffer {
     }
     i++;
   }
-  bits |= litCode[256]! << nbits;
-  nbits += litLen[256]!;
+  bits |= LIT_CODE[256]! << nbits;
+  nbits += LIT_LEN[256]!;
   while (nbits > 0) {
     o[pos++] = bits & 0xff;
     bits >>>= 8;
