@@ -231,8 +231,8 @@ export class Player {
     await done;
   }
   /** Ready, and the side filled. */
-  async play(heroTypes: number[], heroes: number): Promise<void> {
-    const started = this.next('room_start');
+  async play(heroTypes: number[], heroes: number, startMs?: number): Promise<void> {
+    const started = this.next('room_start', startMs);
     this.send('room', 'ready', {});
     await started;
     for (let k = 0; k < heroes; k++) this.send('room', 'summonSpecificHero', { type: String(heroTypes[k % heroTypes.length]) });
@@ -243,23 +243,42 @@ export class Player {
  * Opens `rooms` battle rooms and plays them: players from `firstUid` on, 50 rooms at a time,
  * a room's players on one of `ports` in turn. With one player a room, each joins alone
  * (two waiting together would be matched with each other, not with the computer partner);
- * with two, a room's pair joins together and is matched with each other.
+ * with two, a room's pair joins together and is matched with each other. A player whose
+ * room does not start within `startMs` is dropped and counted in `failed` (the run goes on
+ * and says so) — or, without `startMs`, the whole call fails.
  */
-export async function openRooms(o: { ports: number[]; firstUid: number; rooms: number; perRoom: number; heroTypes: number[]; heroes: number; seen: Seen }): Promise<Player[]> {
+export async function openRooms(o: {
+  ports: number[];
+  firstUid: number;
+  rooms: number;
+  perRoom: number;
+  heroTypes: number[];
+  heroes: number;
+  seen: Seen;
+  startMs?: number;
+}): Promise<{ players: Player[]; failed: number; opened: number }> {
   const players: Player[] = [];
-  while (players.length < o.rooms * o.perRoom) {
-    const batch = Math.min(50 * o.perRoom, o.rooms * o.perRoom - players.length);
-    const opened = await Promise.all(
+  let failed = 0;
+  let opened = 0;
+  while (opened < o.rooms * o.perRoom) {
+    const batch = Math.min(50 * o.perRoom, o.rooms * o.perRoom - opened);
+    const group = await Promise.all(
       Array.from({ length: batch }, (_, i) => {
-        const k = players.length + i;
+        const k = opened + i;
         return Player.open(o.ports[Math.floor(k / o.perRoom) % o.ports.length]!, o.firstUid + k, o.seen);
       }),
     );
-    await Promise.all(opened.map((p) => p.login()));
-    if (o.perRoom === 1) for (const p of opened) await p.join();
-    else for (let i = 0; i < opened.length; i += 2) await Promise.all([opened[i]!.join(), opened[i + 1]!.join()]);
-    await Promise.all(opened.map((p) => p.play(o.heroTypes, o.heroes)));
-    players.push(...opened);
+    opened += batch;
+    await Promise.all(group.map((p) => p.login()));
+    if (o.perRoom === 1) for (const p of group) await p.join();
+    else for (let i = 0; i < group.length; i += 2) await Promise.all([group[i]!.join(), group[i + 1]!.join()]);
+    const started = await Promise.allSettled(group.map((p) => p.play(o.heroTypes, o.heroes, o.startMs)));
+    started.forEach((r, i) => {
+      if (r.status === 'fulfilled') return players.push(group[i]!);
+      if (o.startMs === undefined) throw r.reason;
+      failed++;
+      group[i]!.ws.terminate();
+    });
   }
-  return players;
+  return { players, failed, opened };
 }

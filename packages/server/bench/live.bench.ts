@@ -221,7 +221,7 @@ async function runBoard(board: Board, perRoom: number, seconds: number, scale: n
     let prev = idle;
     for (const count of steps) {
       const rooms = count - players.length / perRoom;
-      players.push(...(await openRooms({ ports: [port], firstUid: 5001 + players.length, rooms, perRoom, heroTypes, heroes: board.heroes, seen })));
+      players.push(...(await openRooms({ ports: [port], firstUid: 5001 + players.length, rooms, perRoom, heroTypes, heroes: board.heroes, seen })).players);
       await new Promise((r) => setTimeout(r, 8000)); // the routes fill and the computer partners build
       const capturing = count === most ? players.slice(0, 200) : [];
       const a = await server.next();

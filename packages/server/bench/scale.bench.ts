@@ -29,8 +29,8 @@ const { num: arg, text: argText } = options(process.argv.slice(2));
  * and the most a process is given (the search stops there even within the target).
  */
 const BOARDS = [
-  { name: 'worst', heroes: 18, first: 300, step: 60, most: 2000 },
-  { name: 'typical', heroes: 12, first: 500, step: 100, most: 3000 },
+  { name: 'worst', heroes: 18, first: 200, step: 60, most: 2000 },
+  { name: 'typical', heroes: 12, first: 300, step: 100, most: 3000 },
 ];
 /** Two-player rooms across two processes, for the remote seats' frame gap. */
 const REMOTE_ROOMS = 10;
@@ -52,6 +52,8 @@ interface Result {
   held: Step | null;
   /** The first step over the target (measured twice), or null where the search ran to `most`. */
   over: Step | null;
+  /** Rooms opened that did not start (their players dropped). */
+  failed: number;
 }
 
 async function search(board: (typeof BOARDS)[number], processes: number, redis: string, o: { late: number; seconds: number; scale: number; heroTypes: number[] }): Promise<Result> {
@@ -66,7 +68,7 @@ async function search(board: (typeof BOARDS)[number], processes: number, redis: 
   const players: Player[] = [];
   const remote: Player[] = [];
   let uid = 5001;
-  const result: Result = { processes, held: null, over: null };
+  const result: Result = { processes, held: null, over: null, failed: 0 };
   const label = processes === 0 ? '1 process, no Redis' : `${n} process${n > 1 ? 'es' : ''}`;
   try {
     const ports = await Promise.all(servers.map((s) => s.port));
@@ -105,9 +107,14 @@ async function search(board: (typeof BOARDS)[number], processes: number, redis: 
       );
     for (let per = first; per <= board.most; per += step) {
       const add = per * n - players.length;
-      const opened = await openRooms({ ports, firstUid: uid, rooms: add, perRoom: 1, heroTypes: o.heroTypes, heroes: board.heroes, seen: seenLocal });
-      uid += opened.length;
+      const made = await openRooms({ ports, firstUid: uid, rooms: add, perRoom: 1, heroTypes: o.heroTypes, heroes: board.heroes, seen: seenLocal, startMs: 60_000 });
+      const opened = made.players;
+      uid += made.opened;
       players.push(...opened);
+      if (made.failed > 0) {
+        result.failed += made.failed;
+        console.log(`  ${board.name}, ${label}: ${made.failed} of ${add} rooms did not start within 60 s (dropped; the step goes on without them)`);
+      }
       // From here on the players only time their frames.
       for (const p of [...opened, ...remote]) p.decode = false;
       await new Promise((r) => setTimeout(r, 8000)); // the new rooms' routes fill and their computer partners build
@@ -155,8 +162,8 @@ async function main(): Promise<void> {
         const over = r.over ? `${r.over.rooms} rooms: ${r.over.lateP99.toFixed(2)} ms` : `none up to ${board.most} a process`;
         table.push(
           h
-            ? `| ${board.name} | ${r.processes === 0 ? '1, no Redis' : r.processes} | ${h.rooms} | ${growth} | ${h.lateP99.toFixed(2)} ms | ${over} | ${(h.cpu * 100).toFixed(0)} % | ${h.gapLocal.toFixed(0)} ms | ${h.gapRemote.toFixed(0)} ms | ${h.load} |`
-            : `| ${board.name} | ${r.processes === 0 ? '1, no Redis' : r.processes} | – | – | – | ${over} | – | – | – | – |`,
+            ? `| ${board.name} | ${r.processes === 0 ? '1, no Redis' : r.processes} | ${h.rooms} | ${growth} | ${h.lateP99.toFixed(2)} ms | ${over} | ${(h.cpu * 100).toFixed(0)} % | ${h.gapLocal.toFixed(0)} ms | ${h.gapRemote.toFixed(0)} ms | ${h.load} | ${r.failed} |`
+            : `| ${board.name} | ${r.processes === 0 ? '1, no Redis' : r.processes} | – | – | – | ${over} | – | – | – | – | ${r.failed} |`,
         );
       }
     }
@@ -164,7 +171,7 @@ async function main(): Promise<void> {
     await redis.stop();
   }
   console.log(
-    `\n| board | processes | rooms held at p99 ≤ ${o.late} ms | rooms over 1 process | tick lateness p99 there | first step over | CPU in all | frame gap p99, local | frame gap p99, remote seat | load average (1, 5, 15 min) |\n|---|---|---|---|---|---|---|---|---|---|`,
+    `\n| board | processes | rooms held at p99 ≤ ${o.late} ms | rooms over 1 process | tick lateness p99 there | first step over | CPU in all | frame gap p99, local | frame gap p99, remote seat | load average (1, 5, 15 min) | rooms that did not start |\n|---|---|---|---|---|---|---|---|---|---|---|`,
   );
   for (const line of table) console.log(line);
 }
