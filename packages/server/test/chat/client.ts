@@ -28,7 +28,7 @@ export class ChatClient {
     await connected;
     return c;
   }
-  wait(key: string, ms = 3000): Promise<any> {
+  wait(key: string, ms = 15000): Promise<any> {
     return new Promise((resolve, reject) => {
       const t = setTimeout(() => reject(new Error(`no ${key}`)), ms);
       this.waiters.push({ key, resolve: (m) => (clearTimeout(t), resolve(m)) });

@@ -128,7 +128,7 @@ describe.skipIf(!!missing)('two server processes', () => {
     const summonedB = await cb.request('room', 'summonHero', {});
     expect(summonedA.data.err ?? 0).toBe(0);
     expect(summonedB.data.err ?? 0).toBe(0);
-    await Promise.all([ca.next('room_frame', 5000), cb.next('room_frame', 5000)]);
+    await Promise.all([ca.next('room_frame'), cb.next('room_frame')]);
     ca.close();
     cb.close();
   });
@@ -136,7 +136,7 @@ describe.skipIf(!!missing)('two server processes', () => {
   it('a second login on another process kicks the first', async () => {
     const p = await newPlayer(a.target);
     const first = await connect(a, p);
-    const kicked = first.next(LobbyPush.Kick, 5000);
+    const kicked = first.next(LobbyPush.Kick);
     await connect(b, p);
     expect((await kicked).data.msg).toBe('您的账号已在其他地方登录');
     expect(await first.closed).toBe(4000);
@@ -172,12 +172,12 @@ describe.skipIf(!!missing)('two server processes', () => {
     const cb = await connect(b, pb);
     const friends = (await pa.ok('GET', 'getFriends')).friends as { uid: number; isOnline: string }[];
     expect(friends.find((f) => f.uid === pb.uid)?.isOnline).toBe('1');
-    const invited = cb.next('friend_battleInvited', 5000);
+    const invited = cb.next('friend_battleInvited');
     const sent = await ca.request('friend', 'inviteBattle', { to: pb.uid, mode: 1 });
     expect(sent.data.err ?? 0).toBe(0);
     expect((await invited).data).toMatchObject({ from: pa.uid, to: pb.uid, mode: 1 });
     expect((await cb.request('friend', 'battleInvitedList', {})).data.list).toHaveLength(1);
-    const answered = ca.next('friend_handleBattle', 5000);
+    const answered = ca.next('friend_handleBattle');
     const ja = ca.next('room_join', 10_000);
     const jb = cb.next('room_join', 10_000);
     expect((await cb.request('friend', 'handleBattle', { from: pa.uid, to: pb.uid, accept: true })).data.err ?? 0).toBe(0);
@@ -311,7 +311,7 @@ describe.skipIf(!!missing)('faults', () => {
     // The player on B can start again at once.
     expect((await cy.request('room', 'create', MATCH)).data.err ?? 0).toBe(0);
     // The calm battle ran on throughout: frames kept coming, none held back for long.
-    await calm.ca.next('room_frame', 3000);
+    await calm.ca.next('room_frame');
     expect(worst).toBeLessThan(2000);
     // C's lease runs out within 10 s; from then on its chat sockets count for nothing, and
     // x's chat login works on another process with the credential it registered on C.

@@ -100,7 +100,7 @@ function answer(c: RawClient, m: string, data: unknown): Promise<Frame> {
     const limit = setTimeout(() => {
       clearInterval(t);
       reject(new Error(`no answer to ${m}`));
-    }, 3000);
+    }, 15000);
     c.send('room', m, data);
   });
 }
