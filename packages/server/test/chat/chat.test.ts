@@ -11,15 +11,19 @@ import { createChatModule } from '../../src/chat/module.js';
 import { createSqliteStorage } from '../../src/db/driver-sqlite.js';
 import type { Storage } from '../../src/db/driver.js';
 import { openDatabase } from '../../src/db/schema.js';
+import { databaseUrlForTest } from '../support/storage-under-test.js';
 
-/** Storage stand-in: a SQLite file and sessions "tok-N[-k]" for uid N that can be revoked. */
-function fakeApi(dir: string, revoked: Set<string>): ServerModule {
+/**
+ * Storage stand-in: the storage of the driver under test (a SQLite file in `dir`, or the
+ * PostgreSQL database `dbUrl`) and sessions "tok-N[-k]" for uid N that can be revoked.
+ */
+function fakeApi(dir: string, dbUrl: string, revoked: Set<string>): ServerModule {
   let storage: Storage | null = null;
   return {
     name: 'api',
     async start(ctx) {
       const s = ctx.services as Record<string, unknown>;
-      storage = createSqliteStorage(openDatabase(dir, 'chat.sqlite'), { closeDb: true });
+      storage = dbUrl ? await (await import('../../src/db/driver-pg.js')).openPgStorage(dbUrl) : createSqliteStorage(openDatabase(dir, 'chat.sqlite'), { closeDb: true });
       s.storage = storage;
       s.sessions = {
         issue: (uid: number) => `tok-${uid}`,
@@ -42,11 +46,13 @@ const revoked = new Set<string>();
 const sockets: ChatClient[] = [];
 
 let dir = '';
+let dbUrl = '';
 beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'chat-'));
+  dbUrl = await databaseUrlForTest();
   revoked.clear();
   server = await startServer(loadSettings({}, { webPort: 0, apiPort: 0, gamePort: 0, dataDir: dir, clientDir: dir }), silentLogger, [
-    fakeApi(dir, revoked),
+    fakeApi(dir, dbUrl, revoked),
     createChatModule(),
   ]);
   base = `${server.url}api/v1/`;
@@ -222,7 +228,7 @@ describe('chat socket', () => {
     for (const s of sockets.splice(0)) s.ws.close();
     await server!.stop();
     server = await startServer(loadSettings({}, { webPort: 0, apiPort: 0, gamePort: 0, dataDir: dir, clientDir: dir }), silentLogger, [
-      fakeApi(dir, revoked),
+      fakeApi(dir, dbUrl, revoked),
       createChatModule(),
     ]);
     base = `${server.url}api/v1/`;

@@ -1,7 +1,7 @@
 /**
  * The storage suites on the PostgreSQL driver: the same cases the SQLite driver runs
  * (each operation's main path, holdings under concurrency and restarts, once-only
- * rewards claimed many times at once), against a real PostgreSQL server started for
+ * rewards claimed many times at once, the chat's accounts, rooms and messages), against a real PostgreSQL server started for
  * this file on loopback. Skipped, with the reason, only where PostgreSQL is not
  * installed outside CI.
  */
@@ -21,4 +21,5 @@ if (isMissing(pg)) {
   await import('../api/ops.test.js');
   await import('../api/integrity.test.js');
   await import('../robustness/api-races.test.js');
+  await import('../chat/chat.test.js');
 }
