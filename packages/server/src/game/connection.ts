@@ -25,8 +25,12 @@ export class GameConnection {
   private lastNotice = 0;
   /** Answered a ws ping since the last keep-alive round. */
   alive = true;
-  /** The socket holds this turn's frames back, to write them in one go once the turn ends. */
-  private corked = false;
+  /**
+   * This turn's frames, held back to go out in one socket write once the turn ends, and
+   * their size as WebSocket frames.
+   */
+  private readonly pending: Uint8Array[] = [];
+  private pendingBytes = 0;
 
   constructor(
     private readonly ws: WebSocket,
@@ -38,7 +42,8 @@ export class GameConnection {
     /**
      * The connection's own socket, when known. A battle tick sends its events and then its
      * frame; written one by one they cost a system call each, so everything sent in one
-     * turn of the event loop is held back and written together (same frames, same order).
+     * turn of the event loop is held back and written together (same frames, same order),
+     * framed here as the WebSocket frames the socket library would write for them.
      */
     private readonly socket?: Duplex,
   ) {
@@ -62,18 +67,32 @@ export class GameConnection {
   /** Sends a frame encoded once for several receivers. */
   sendEncoded(frame: Uint8Array): boolean {
     if (!this.isOpen) return false;
-    if (this.socket && !this.corked) {
-      this.corked = true;
-      this.socket.cork();
-      process.nextTick(this.uncork);
+    if (!this.socket) {
+      this.ws.send(frame, { binary: true });
+      return true;
     }
-    this.ws.send(frame, { binary: true });
+    if (this.pending.length === 0) process.nextTick(this.flush);
+    this.pending.push(frame);
+    this.pendingBytes += frameHeadLength(frame.length) + frame.length;
     return true;
   }
 
-  private readonly uncork = (): void => {
-    this.corked = false;
-    this.socket!.uncork();
+  /**
+   * Writes the held frames as one buffer of unmasked binary WebSocket frames. Frames the
+   * connection can no longer send (it closed, or the peer's close arrived) are dropped,
+   * as the socket library drops a send after the close.
+   */
+  private readonly flush = (): void => {
+    const list = this.pending;
+    if (list.length === 0) return;
+    const socket = this.socket!;
+    const open = this.ws.readyState === WebSocket.OPEN && !socket.destroyed && socket.writable;
+    const out = open ? Buffer.allocUnsafe(this.pendingBytes) : null;
+    let p = 0;
+    if (out) for (const frame of list) p = writeFrame(out, p, frame);
+    list.length = 0;
+    this.pendingBytes = 0;
+    if (out) socket.write(out);
   };
 
   /** The failure form the client understands: code 1 with {err, msg}. */
@@ -95,6 +114,8 @@ export class GameConnection {
 
   close(code: number, reason: string): void {
     if (this.closed) return;
+    // what this turn sent goes out before the close frame
+    this.flush();
     this.closed = true;
     try {
       this.ws.close(code, reason);
@@ -118,4 +139,28 @@ export class GameConnection {
     }
     return true;
   }
+}
+
+/** Bytes of a server frame's head (no mask) for a payload of `n` bytes. */
+function frameHeadLength(n: number): number {
+  return n < 126 ? 2 : n < 65536 ? 4 : 10;
+}
+
+/** One final binary frame of `payload` into `out` at `p`; answers the position after it. */
+function writeFrame(out: Buffer, p: number, payload: Uint8Array): number {
+  const n = payload.length;
+  out[p++] = 0x82; // FIN, binary
+  if (n < 126) out[p++] = n;
+  else if (n < 65536) {
+    out[p++] = 126;
+    out[p++] = n >>> 8;
+    out[p++] = n & 0xff;
+  } else {
+    out[p++] = 127;
+    out.writeUInt32BE(Math.floor(n / 2 ** 32), p);
+    out.writeUInt32BE(n >>> 0, p + 4);
+    p += 8;
+  }
+  out.set(payload, p);
+  return p + n;
 }

@@ -1,0 +1,86 @@
+import http from 'node:http';
+import type { Duplex } from 'node:stream';
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket, { WebSocketServer } from 'ws';
+import { GameConnection } from '../../src/game/connection.js';
+
+/** A server-side connection with its client, over a real socket. */
+async function pair(withSocket = true): Promise<{ conn: GameConnection; socket: Duplex; client: WebSocket; got: Buffer[]; closed: Promise<number>; stop: () => Promise<void> }> {
+  const server = http.createServer();
+  const wss = new WebSocketServer({ noServer: true, perMessageDeflate: false });
+  let made: ((v: { conn: GameConnection; socket: Duplex }) => void) | null = null;
+  const ready = new Promise<{ conn: GameConnection; socket: Duplex }>((r) => (made = r));
+  server.on('upgrade', (req, socket, head) =>
+    wss.handleUpgrade(req, socket, head, (ws) => made!({ conn: new GameConnection(ws, 1, { perSec: 100, burst: 100 }, 1, withSocket ? socket : undefined), socket })),
+  );
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  const client = new WebSocket(`ws://127.0.0.1:${(server.address() as { port: number }).port}/`);
+  const got: Buffer[] = [];
+  client.on('message', (m: Buffer) => got.push(m));
+  const closed = new Promise<number>((r) => client.once('close', (code) => r(code)));
+  const { conn, socket } = await ready;
+  await new Promise((r) => (client.readyState === WebSocket.OPEN ? r(null) : client.once('open', r)));
+  const stop = async (): Promise<void> => {
+    client.terminate();
+    for (const c of wss.clients) c.terminate();
+    await new Promise((r) => server.close(r));
+  };
+  return { conn, socket, client, got, closed, stop };
+}
+
+const until = async (ok: () => boolean): Promise<void> => {
+  while (!ok()) await new Promise((r) => setTimeout(r, 5));
+};
+
+const bytes = (n: number, seed: number): Buffer => Buffer.from(Array.from({ length: n }, (_, i) => (i * 31 + seed) & 0xff));
+
+describe('a game connection sending frames', () => {
+  let stops: (() => Promise<void>)[] = [];
+  afterEach(async () => {
+    for (const s of stops) await s();
+    stops = [];
+  });
+
+  it.each([
+    ['held back and written in one socket write per turn', true],
+    ['sent one by one without its socket', false],
+  ])('delivers every frame of a turn whole and in order, %s (all three frame-length forms)', async (_name, withSocket) => {
+    const p = await pair(withSocket);
+    stops.push(p.stop);
+    let writes = 0;
+    const write = p.socket.write.bind(p.socket);
+    p.socket.write = ((...a: Parameters<Duplex['write']>) => (writes++, write(...a))) as Duplex['write'];
+    const frames = [bytes(0, 1), bytes(125, 2), bytes(126, 3), bytes(65535, 4), bytes(65536, 5), bytes(200_000, 6), bytes(7, 7)];
+    for (const f of frames) expect(p.conn.sendEncoded(f)).toBe(true);
+    await until(() => p.got.length === frames.length);
+    expect(p.got.map((b) => b.toString('hex'))).toEqual(frames.map((b) => b.toString('hex')));
+    if (withSocket) expect(writes).toBe(1);
+    // the next turn's frames go out on their own
+    p.conn.sendEncoded(bytes(3, 8));
+    await until(() => p.got.length === frames.length + 1);
+    expect(p.got.at(-1)!.equals(bytes(3, 8))).toBe(true);
+  });
+
+  it('sends what the turn held before the close frame, and nothing once closed', async () => {
+    const p = await pair();
+    stops.push(p.stop);
+    p.conn.sendEncoded(bytes(40, 1));
+    p.conn.sendEncoded(bytes(300, 2));
+    p.conn.close(4000, 'replaced');
+    expect(p.conn.sendEncoded(bytes(5, 3))).toBe(false);
+    expect(await p.closed).toBe(4000);
+    expect(p.got.map((b) => b.length)).toEqual([40, 300]);
+  });
+
+  it('drops the held frames of a connection whose peer went away in the same turn, without an error', async () => {
+    const p = await pair();
+    stops.push(p.stop);
+    const errors: unknown[] = [];
+    p.socket.on('error', (e) => errors.push(e));
+    expect(p.conn.sendEncoded(bytes(10, 1))).toBe(true);
+    p.socket.destroy();
+    await until(() => !p.conn.isOpen);
+    expect(p.conn.sendEncoded(bytes(10, 2))).toBe(false);
+    expect(errors).toEqual([]);
+  });
+});
