@@ -16,10 +16,11 @@ import type { ChatStore, ChatUser } from './store.js';
 
 export const CHAT_FRAME_MAX = 16 * 1024;
 /** A socket that has not logged in by then is closed (the client logs in right after connecting). */
-let socketIds = 0;
+const LOGIN_TIMEOUT_MS = 60_000;
 /** Methods of one socket waiting for the ones before them (each is answered in the order it came). */
 const BACKLOG_MAX = 64;
-const LOGIN_TIMEOUT_MS = 60_000;
+/** Ids of this process's chat sockets (presence names a socket by process and id). */
+let socketIds = 0;
 const TOO_MANY = new ChatError(429, 'error-too-many-requests', 'too many requests, slow down');
 
 interface Session {
