@@ -6,7 +6,7 @@
  * every six engine frames. The server's board is the truth the page's board is held to: which
  * cell each hero stands in, on which side, and on which layer each monster walks.
  */
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { Node } from '@game/engine';
 import { app } from '@game/framework';
 import { BoardGeometry, checkRoomCommand, isRoomMethod } from '@game/protocol/battle/index.js';
@@ -22,6 +22,8 @@ import { battleUi } from '../../../page-game/core/index';
 import type { BattleArena } from '../../../page-game/arena/BattleArena';
 import type { BattleChatBubble } from '../../../page-game/arena/BattleChat';
 import { Label } from '@game/engine/ui/label.js';
+import { Button } from '@game/engine/ui/button.js';
+import { StorageKey } from '../../../main/common/global';
 import { BattleShow, FLY_SECONDS, OWN_SUMMON_START } from '../../../page-game/objects/BattleShow';
 import type { FighterBase } from '../../../page-game/objects/FighterBase';
 import type { FighterGroup } from '../../../page-game/objects/FighterGroup';
@@ -194,6 +196,7 @@ beforeAll(() => {
   room = new SimRoom(battle);
   (netChannel as { game: unknown }).game = room;
   (app as unknown as { netChannel: unknown }).netChannel = netChannel;
+  app.data.user.setSpeedUpGame({ ...app.data.user.speedUpGame, speeds: [1, 2] });
   page = buildPageGame();
   s.ui.addChild(page);
   pg = page.getComponent(PageGame)!;
@@ -286,6 +289,18 @@ describe('the battle page over the server simulation', () => {
     expect(room.refused).toEqual([]);
   });
 
+  it('hits on the board show their damage numbers, and the heroes\' bullets fly on the arena', () => {
+    const shown = (layer: Node | null) => (layer?.children ?? []).flatMap((l) => l.children).filter((n) => n.active).length;
+    let numbers = 0;
+    let bullets = 0;
+    for (let t = 0; t < 300 && !(numbers && bullets) && !room.battle.over; t++) {
+      ticks(1);
+      numbers ||= shown(arena.nodeFloatText);
+      bullets ||= shown(arena.nodeBullet);
+    }
+    expect({ numbers: numbers > 0, bullets: bullets > 0 }).toEqual({ numbers: true, bullets: true });
+  });
+
   it('each monster walks on its own chair\'s route, on the layer of its side', () => {
     const live = () => (room.battle.context(OWN, 'start').enemies as unknown as { id: number; idPlayer: number; distance: number }[]).filter((e) => objMgr().getMonsterObjByServerId(e.id));
     const seen = new Set<number>();
@@ -311,6 +326,84 @@ describe('the battle page over the server simulation', () => {
   });
 });
 
+describe('the page around the board', () => {
+  const ctrl = () => GameController.inst as GameController;
+  const tap = (n: Node | null): void => void n!.emit(Button.EventType.CLICK);
+
+  it('the start puts each route\'s birth marker on that route\'s start, and the own plate names the own player, the other the partner', () => {
+    const start = (chair: number) => geo.getPosInfoByLength(routeOf(chair), 0).pos;
+    const at = (p: { node: Node } | null) => [p!.node.x, p!.node.y];
+    expect([at(pg.monsterBirthPointSelf), at(pg.monsterBirthPointOther)]).toEqual([
+      [start(OWN).x, start(OWN).y],
+      [start(PARTNER).x, start(PARTNER).y],
+    ]);
+    const name = (p: unknown) => (p as { lblName: Label }).lblName.string;
+    expect([name(pg.battlePlayerInfoBlue), name(pg.battlePlayerInfoRed)]).toEqual(['我', '电脑']);
+  });
+
+  it('silver a hero takes rises on the arena from where it stands, with its amount', () => {
+    ctrl().showResItem({ num: 3, pos: { x: 50, y: 60 } });
+    const item = arena.nodeFloatInfo!.getChildByName('res_item_')!.children.at(-1)!;
+    expect([item.x, item.y, item.getComponentsInChildren(Label).map((l) => l.string)]).toEqual([50, 60, expect.arrayContaining(['+3'])]);
+    frames(30);
+    expect(item.parent).toBe(null);
+  });
+
+  it('the resource row goes while the bet panel stands over the board, and comes back when it closes', () => {
+    const row = pg.nodeResOpacity!;
+    expect(row.opacity).toBe(255);
+    ctrl().hidePageRes();
+    expect(row.opacity).toBe(0);
+    ctrl().showPageRes();
+    expect(row.opacity).toBe(255);
+  });
+
+  it('the speed choices stand in a column under the speed button, a button apart; a tap on one sends it and puts the column away', () => {
+    const box = pg.btnChangeSpeeds!;
+    const face = pg.btnChangeSpeed!;
+    const choices = box.children.filter((n) => n.name.startsWith('speed'));
+    expect(choices.map((n) => n.getComponentsInChildren(Label).map((l) => l.string))).toEqual([['1'], ['2']]);
+    // Each one a full button lower than the last (and the first one a full button under the face), with a gap.
+    const ys = choices.map((n) => n.y);
+    expect(ys[0]).toBeLessThanOrEqual(-face.height);
+    expect(ys[0]! - ys[1]!).toBeGreaterThanOrEqual(face.height);
+    expect(choices.every((n) => n.x === 0)).toBe(true);
+    box.active = true;
+    const before = room.sent.length;
+    tap(choices[1]!);
+    expect(box.active).toBe(false);
+    expect(room.sent.slice(before).filter((x) => x.m === 'setGameSpeed').map((x) => x.data)).toEqual([{ uid: 101, speedMultiplier: 2 }]);
+  });
+
+  it('a tap on the statistics button shows both players\' figures as the room counts them', () => {
+    const stat = pg.battleStat!;
+    stat.node.active = false;
+    tap(pg.btnStat);
+    expect(stat.node.active).toBe(true);
+    expect(stat._selfData).toMatchObject({ uid: 101 });
+    expect(stat._otherData).not.toBe(null);
+    stat.onClickClose();
+  });
+
+  it.each([
+    // stored music mute, stored effect mute (undefined: never set, which plays both)
+    [true, false],
+    [false, true],
+    [false, false],
+    [undefined, undefined],
+  ])('the battle music plays, muted as the player left it (music muted %s, effects muted %s)', (music, effects) => {
+    if (music !== undefined) app.storage.setBoolean(StorageKey.BATTLE_SOUND_MUSIC_MUTE, music);
+    if (effects !== undefined) app.storage.setBoolean(StorageKey.BATTLE_SOUND_EFFECT_MUTE, effects);
+    onTestFinished(() => {
+      app.storage.remove(StorageKey.BATTLE_SOUND_MUSIC_MUTE);
+      app.storage.remove(StorageKey.BATTLE_SOUND_EFFECT_MUTE);
+    });
+    pg.initSound();
+    const sound = app.manager.sound;
+    expect([sound.currentMusic, sound.isMusicMute(), sound.isEffectMute()]).toEqual(['music/qor_battle_bgm', music ?? false, effects ?? false]);
+  });
+});
+
 describe('the heads-up the room drives', () => {
   const slots = (): string[] => pg.buffs!.children.filter((n) => n.active).map((n) => n.getComponentInChildren(Label)!.string);
 
@@ -321,6 +414,25 @@ describe('the heads-up the room drives', () => {
     room.deliver('room_frame', { buffs: { percentAtkAdd: 0, armorReduce: 0 } });
     frames(1);
     expect(slots()).toEqual([]);
+  });
+
+  it.each([null, 5, '12'])('a buff record that is not a record (%o) takes every slot away', (buffs) => {
+    room.deliver('room_frame', { buffs: { percentAtkAdd: 0.25 } });
+    frames(1);
+    expect(slots()).toEqual(['25%']);
+    pg.onShowBuffs(buffs);
+    expect(slots()).toEqual([]);
+  });
+
+  it('a tap on a buff opens its tip over it with the buff\'s value', () => {
+    room.deliver('room_frame', { buffs: { armorReduce: 3, percentAtkAdd: 0.25 } });
+    frames(1);
+    const icon = pg.buffs!.children[1]!;
+    icon.emit(Button.EventType.CLICK);
+    const tip = pg.buffTip!.node;
+    expect([tip.active, tip.parent === icon, tip.x, tip.y]).toEqual([true, true, 0, 60]);
+    expect(tip.getChildByName('value')!.getComponent(Label)!.string).toBe('25%');
+    tip.active = false;
   });
 
   it.each([
