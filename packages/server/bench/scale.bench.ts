@@ -18,6 +18,7 @@
  * multiplies the first step and the step size (0.2 for a quick look).
  */
 import os from 'node:os';
+import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { isMissing, startRedis } from '../test/support/engines.js';
 import { Child, benchHeroTypes, clearSeen, latePct, newSeen, openRooms, options, pct, Player, type Stats } from './live-clients.js';
@@ -41,6 +42,8 @@ interface Step {
   rooms: number;
   lateP99: number;
   cpu: number;
+  /** This process's share of a core (all the clients): above ~0.9 the clients, not the servers, are the limit. */
+  clientCpu: number;
   gapLocal: number;
   gapRemote: number;
   load: string;
@@ -86,15 +89,20 @@ async function search(board: (typeof BOARDS)[number], processes: number, redis: 
     }
     const measure = async (): Promise<Step> => {
       const a = await Promise.all(servers.map((s) => s.next()));
+      const c0 = process.cpuUsage();
+      const t0 = performance.now();
       clearSeen(seenLocal);
       clearSeen(seenRemote);
       await new Promise((r) => setTimeout(r, o.seconds * 1000));
       const b: Stats[] = await Promise.all(servers.map((s) => s.next()));
+      const c1 = process.cpuUsage(c0);
+      const clientCpu = (c1.user + c1.system) / 1000 / (performance.now() - t0);
       const windows = servers.map((s, i) => s.window(a[i]!, b[i]!));
       return {
         rooms: b.reduce((sum, x) => sum + x.rooms, 0),
         lateP99: latePct(windows.flatMap((w) => w.late), 99),
         cpu: windows.reduce((sum, w) => sum + w.share, 0),
+        clientCpu,
         gapLocal: pct(seenLocal.gaps, 99),
         gapRemote: pct(seenRemote.gaps, 99),
         load: load(),
@@ -102,7 +110,7 @@ async function search(board: (typeof BOARDS)[number], processes: number, redis: 
     };
     const show = (s: Step, again = false): void =>
       console.log(
-        `  ${board.name}, ${label}: ${s.rooms} rooms${again ? ' (measured again)' : ''}, CPU ${(s.cpu * 100).toFixed(0)} % of a core in all, tick lateness p99 ${s.lateP99.toFixed(2)} ms (target ≤ ${o.late}); ` +
+        `  ${board.name}, ${label}: ${s.rooms} rooms${again ? ' (measured again)' : ''}, CPU ${(s.cpu * 100).toFixed(0)} % of a core in all (clients ${(s.clientCpu * 100).toFixed(0)} %), tick lateness p99 ${s.lateP99.toFixed(2)} ms (target ≤ ${o.late}); ` +
           `frame gap at the client p99: local ${s.gapLocal.toFixed(0)} ms, remote seats ${s.gapRemote.toFixed(0)} ms; load average ${s.load}`,
       );
     for (let per = first; per <= board.most; per += step) {
