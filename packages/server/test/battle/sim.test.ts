@@ -78,6 +78,19 @@ describe('board commands', () => {
     expect(b.battleStats(2).heroSummons).toEqual({});
   });
 
+  it('reports the won bets of quality 3 and 4 among the summons by quality the storage counts', () => {
+    const b = newBattle({ startLuckyCharm: 200, popuLimit: 54 });
+    const wins = { 3: 0, 4: 0 };
+    for (let i = 0; i < 60 && (wins[3] === 0 || wins[4] === 0); i++) {
+      const quality = i % 2 === 0 ? 3 : 4;
+      const m = byId(cmd(b, 1, 'drawHero', { quality }), 'room_drawHero')[0]!;
+      if (m.data.result === 1) wins[quality]++;
+    }
+    expect(wins[3]).toBeGreaterThan(0);
+    expect(wins[4]).toBeGreaterThan(0);
+    expect(b.battleStats(1)).toMatchObject({ summonsQuality3: wins[3], summonsQuality4: wins[4], summonsQuality5: 0 });
+  });
+
   it('merges three of a kind into one hero of the next quality in the same cell', () => {
     const b = newBattle();
     place(b, 1, 1002, 3);
@@ -298,6 +311,50 @@ describe('offers, hunts and missions', () => {
     for (let i = 0; i < 600 && b.context(1, 'start').enemies.some((e) => e.id === elite.id); i++)
       for (const m of steps(b, 1)) if (m.to === 1 && m.id === 'room_addRes') gained += m.data.luckyCharmDiff as number;
     expect(gained).toBeGreaterThanOrEqual(4);
+  });
+
+  it("lets an elite nobody kills leave when its time runs out, paying nothing", () => {
+    const rules = testTables().rules;
+    const tables = testTables({ waveSec: 1, startLuckyCharm: 5, monsterLimit: 1000, waveLuckyEvery: 0, elite: { ...rules.elite, lifeSec: 2 } });
+    const b = new Battle(tables, { seed: 2, mode: 1, test: true, seats: seats() });
+    while (!b.player(1).eliteOffer) steps(b, 1);
+    const elite = byId(cmd(b, 1, 'summonElite'), 'room_addEnemy')[0]!.data.enemy as { id: number; timeLife: number };
+    expect(elite.timeLife).toBe(2);
+    const held = (): number[] => [b.player(1).luckyCharm, b.player(1).counters.huntByWave10];
+    const before = held();
+    const present = (): boolean => b.context(1, 'start').enemies.some((e) => e.id === elite.id);
+    steps(b, 19);
+    expect(present()).toBe(true);
+    steps(b, 1);
+    expect(present()).toBe(false);
+    expect(b.frame.dataDeadEnemies).toContain(elite.id);
+    expect(held()).toEqual(before);
+  });
+
+  it('offers no hunt on a boss wave, even one of the hunt waves', () => {
+    const tables = testTables({ waveSec: 1, startLuckyCharm: 5, monsterLimit: 1000, bossSec: 30 });
+    tables.waves[6]!.boss = true;
+    const b = new Battle(tables, { seed: 2, mode: 1, test: true, seats: seats() });
+    while (!b.player(1).eliteOffer) steps(b, 1);
+    // The first hunt taken, so the next hunt wave would offer again.
+    cmd(b, 1, 'summonElite');
+    let out: ReturnType<typeof steps> = [];
+    while (b.wave < 6) out = steps(b, 1);
+    out = out.concat(steps(b, 5));
+    expect(b.wave).toBe(6);
+    expect(byId(out, 'room_eliteAvailable').filter((m) => m.to === 1)).toEqual([]);
+    expect(b.player(1).eliteOffer).toBe(0);
+  });
+
+  it.each([1, 2])('gives an elite fifteen times the HP of its wave\'s monsters (mode %i)', (mode) => {
+    const tables = testTables({ waveSec: 1, startLuckyCharm: 5, monsterLimit: 1000 });
+    const b = new Battle(tables, { seed: 2, mode, test: true, seats: seats() });
+    let out: ReturnType<typeof steps> = [];
+    while (!b.player(1).eliteOffer) out = steps(b, 1);
+    // The last monster to come in is the hunt wave's own (the ones before may be the last wave's).
+    const wave = byId(out, 'room_addEnemy').map((m) => m.data.enemy as { hpMax: number }).at(-1)!;
+    const elite = byId(cmd(b, 1, 'summonElite'), 'room_addEnemy')[0]!.data.enemy as { hpMax: number };
+    expect(elite.hpMax / wave.hpMax).toBeCloseTo(tables.rules.elite.hpMult, 1);
   });
 
   it('completes a mission once, grants its reward and reports it', () => {
