@@ -1,10 +1,15 @@
 // The battle page's own controls and its views opened by name, headless: the quick mythic column,
 // the summon price, the buff row and the speed choices of PageGame; the versus intro's decision and
 // timeline; the tester's list; the mythic synthesis dialog.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Node } from '@game/engine';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { Node, NodeEventType } from '@game/engine';
 import { Button } from '@game/engine/ui/button.js';
 import { Label } from '@game/engine/ui/label.js';
+import { Sprite } from '@game/engine/ui/sprite.js';
+import { BoardGeometry } from '@game/protocol/battle/index.js';
+import { MonsterBirthPoint } from '../../../page-game/objects/MonsterParts';
+import { GuideManager } from '../../../main/guide/GuideManager';
+import { BattleMap } from '../../../page-game/core/BattleMap';
 import { app } from '@game/framework';
 import { JsonUtil } from '../../../main/config/JsonUtil';
 import { GameController } from '../../../app-controller/GameController';
@@ -100,6 +105,103 @@ describe('battle page controls', () => {
     expect(shown()).toEqual([0, 0]);
   });
 
+  it('a list shorter than the column shows its entries and hides the buttons left over; the column stacks downwards, half a button and a gap apart', () => {
+    page.onShowSummonNowBtn([{ type: 5002 }]);
+    expect(shown()).toEqual([5002, 0]);
+    expect(page.summonFighterLayout!.children.map((n) => n.active)).toEqual([true, false]);
+    page.update(1 / 60);
+    expect(page.summonFighterLayout!.children.map((n) => [n.x, n.y])).toEqual([
+      [0, 0],
+      [0, -(40 + 20)],
+    ]);
+    // Moved by hand, the buttons go back at the next frame.
+    page.summonFighterLayout!.children[1]!.setPosition(0, 5, 0);
+    page.update(1 / 60);
+    expect(page.summonFighterLayout!.children[1]!.y).toBe(-60);
+  });
+
+  it.each([
+    // the id the room sends, whether the elite button is up, the icon it shows
+    [null, false, null],
+    [undefined, false, null],
+    [0, false, null],
+    ['', false, null],
+    ['0', false, null],
+    [7, true, 'icon/summon_elite/m_7'],
+    ['12', true, 'icon/summon_elite/m_12'],
+  ])('an elite offer of %o puts the elite button up: %s (icon %s)', (id, up, icon) => {
+    const btn = new Node('btnIssummonElite');
+    const face = new Node('icon');
+    face.addComponent(Sprite);
+    btn.addChild(face);
+    page.node.addChild(btn);
+    page.btnIssummonElite = btn;
+    const loads: string[] = [];
+    const loader = Sprite.spriteFrameLoader;
+    Sprite.spriteFrameLoader = (_sprite, path) => void loads.push(path);
+    onTestFinished(() => void (Sprite.spriteFrameLoader = loader));
+    page.onShowIssummonElite(5);
+    loads.length = 0;
+    page.onShowIssummonElite(id);
+    expect([btn.active, loads.at(-1) ?? null]).toEqual([up, icon]);
+  });
+
+  it.each([
+    // own chair, where the own route's marker and the other one stand
+    [1, 0, 1],
+    [2, 0, 1],
+  ])('with the own chair %s the own birth marker stands at the start of route %s, the other at route %s', (own, selfRoute, otherRoute) => {
+    b.root.battleServerMgr.getSelfBattleSide = () => own;
+    b.root.isSelfBattleSide = (s: number) => s === own;
+    b.root.battleMap = new BattleMap(undefined, (s) => s === own);
+    const marker = (name: string): MonsterBirthPoint => {
+      const n = new Node(name);
+      page.node.addChild(n);
+      return n.addComponent(MonsterBirthPoint)!;
+    };
+    page.monsterBirthPointSelf = marker('self');
+    page.monsterBirthPointOther = marker('other');
+    page.onGameStart();
+    const geo = new BoardGeometry();
+    const start = (route: number) => {
+      const p = geo.getPosInfoByLength(route, 0).pos;
+      return [p.x, p.y];
+    };
+    expect([page.monsterBirthPointSelf.node, page.monsterBirthPointOther.node].map((n) => [n.x, n.y])).toEqual([start(selfRoute), start(otherRoute)]);
+  });
+
+  it.each([
+    ['btnMythSynthesis', 'PopMythologySynthesis'],
+    ['btnTestAddFighter', 'PopBattleTestAddFighter'],
+  ] as const)('a tap on %s opens %s', async (control, view) => {
+    page[control] = new Node(control);
+    page.node.addChild(page[control]!);
+    page.addBtnEvent();
+    page[control]!.emit(Button.EventType.CLICK);
+    for (let i = 0; i < 50 && !app.manager.ui.isShow(view); i++) await new Promise((r) => setTimeout(r, 5));
+    expect(app.manager.ui.isShow(view)).toBe(true);
+    app.manager.ui.hide(view);
+  });
+
+  it.each([true, false])('a newcomer (%s) gets the first tutorial with the battle, a tap beside it says to follow it, and the battle\'s end ends it', (newbie) => {
+    const root = new Node('guide');
+    const guide = root.addComponent(GuideManager)!;
+    guide.blockNode = new Node('block');
+    root.addChild(guide.blockNode);
+    b.layer.addChild(root);
+    b.h.tick(0);
+    onTestFinished(() => root.destroy());
+    const toasts: string[] = [];
+    vi.spyOn(app.manager.ui, 'showToast').mockImplementation((t: string) => void toasts.push(t));
+    user.isNewbie = newbie;
+    page.checkNewbie();
+    expect(guide.currentStep !== null).toBe(newbie);
+    guide.blockNode.emit(NodeEventType.TOUCH_END, {});
+    expect(toasts).toEqual(newbie ? ['请跟随新手指引进行操作！'] : []);
+    page.onShowBattleResult({ reason: 4 });
+    expect(guide.currentStep).toBe(null);
+  });
+
   it('a used quick button stays in its column, unusable, until the next changed list', () => {
     page.onShowSummonNowBtn([{ type: 5001 }]);
     const btn = page.summonFighterLayout!.children[0]!.getComponent(SummonFighterBtn)!;
@@ -136,6 +238,7 @@ describe('battle page controls', () => {
     [19, null, '20', true],
     [20, null, '20', false],
     [0, 1, '1', true],
+    [20, undefined, '20', false],
     // Silver the room never sent reads as 0 in the store, yet it does not make the price red.
     [undefined, 30, '30', false],
   ])('with %s silver a price of %s reads %s (red %s)', (silver, price, text, red) => {
