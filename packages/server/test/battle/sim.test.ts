@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BattleOverReason, SERVER_ID_LIMIT } from '@game/protocol/battle/index.js';
+import { BattleOverReason, BetReason, SERVER_ID_LIMIT } from '@game/protocol/battle/index.js';
 import { Battle } from '../../src/battle/sim.js';
 import zlib from 'node:zlib';
 import { buildTickTexts, chairText, frameEnvelopes, tickEnvelopes, tickFrames } from '../../src/battle/frame.js';
@@ -290,6 +290,49 @@ describe('offers, hunts and missions', () => {
     expect(byId(later, 'room_selectHero').filter((m) => m.data.chairId === 2 && m.data.result)).toHaveLength(1);
   });
 
+  // Two boss waves cleared by both sides; the second player picks at once, the first never does.
+  const pickRun = (afterBossWave: boolean): { offers: number[]; b: Battle } => {
+    const base = testTables().rules.select;
+    const tables = testTables({ maxWave: 30, waveSec: 1, bossSec: 30, monsterLimit: 1000, select: { ...base, afterBossWave, timeSec: 1000 } });
+    for (const w of tables.waves) w.hp = 1;
+    const b = new Battle(tables, { seed: 3, mode: 1, test: true, seats: seats() });
+    for (const chair of [1, 2] as const) for (const t of [4001, 4002, 4003]) place(b, chair, t, 3);
+    const offers = [0, 0];
+    while (!b.over && b.wave < 21)
+      for (const m of byId(steps(b, 1), 'room_selectHero'))
+        if (m.data.heroesSelect) {
+          offers[m.to - 1]!++;
+          if (m.to === 2) cmd(b, 2, 'selectHero', { idx: 0 });
+        }
+    return { offers, b };
+  };
+
+  it.each([
+    [true, [1, 2]],
+    [false, [0, 0]],
+  ])('keeps an open pick through the next boss wave instead of dealing new cards (picks after boss waves: %s)', (afterBossWave, offers) => {
+    const run = pickRun(afterBossWave);
+    expect(run.b.wave).toBe(21);
+    expect(run.offers).toEqual(offers);
+  });
+
+  it.each([
+    ['the next roll', 0, 'loses', BetReason.FAIL],
+    ['one above the next roll', 1, 'wins', BetReason.SUCCESS],
+  ])('a card whose odds are %s %s', (_name, above, _outcome, result) => {
+    const tables = testTables({ maxWave: 20, waveSec: 2, bossSec: 30, monsterLimit: 1000 });
+    for (const w of tables.waves) w.hp = 1;
+    const b = new Battle(tables, { seed: 9, mode: 1, test: true, seats: seats() });
+    place(b, 1, 4001, 3);
+    place(b, 2, 4002, 3);
+    while (!b.over && !b.player(1).selectOffer) steps(b, 1);
+    const saved = b.rng.save();
+    const roll = b.rng.int(100);
+    b.rng.restore(saved);
+    b.player(1).selectOffer!.offers[1]!.rate = roll + above;
+    expect(byId(cmd(b, 1, 'selectHero', { idx: 1 }), 'room_selectHero')[0]!.data.result).toBe(result);
+  });
+
   it('offers a hunt every third wave; the elite walks its caller\'s route for 60 s and pays lucky charms', () => {
     const tables = testTables({ waveSec: 1, startLuckyCharm: 5, monsterLimit: 1000 });
     const b = new Battle(tables, { seed: 2, mode: 1, test: true, seats: seats() });
@@ -472,6 +515,16 @@ describe('the owner part of a frame', () => {
   });
 });
 
+describe('what a returning player is told', () => {
+  it('before the first wave and without a hunt: only the clock and its strengthening', () => {
+    const b = newBattle({ firstWaveDelaySec: 5 });
+    steps(b, 2);
+    expect(b.ownerState(1).map((m) => m.id)).toEqual(['room_time', 'room_enhanceHero']);
+    steps(b, 60);
+    expect(b.ownerState(1).map((m) => m.id)).toEqual(['room_beginWave', 'room_time', 'room_enhanceHero']);
+  });
+});
+
 describe('a monster\'s place on its route', () => {
   // Distances one after the other, as a monster walks them (fractional steps from slowed
   // speeds, stalls, laps), plus corners, a lap's end and steps back; at each the place
@@ -583,6 +636,36 @@ describe('the battle over time', () => {
     if (reason === BattleOverReason.WIN) for (const t of [4001, 4002, 4003, 4004]) place(b, 1, t, 3);
     steps(b, 100000);
     expect(b.result).toMatchObject({ reason, waveNumber: wave });
+    // The room stopping a battle that has just ended changes nothing of how it ended.
+    b.abort(BattleOverReason.FORCE);
+    expect(b.result).toMatchObject({ reason, waveNumber: wave });
+  });
+
+  it('wins the moment the last boss falls, without opening a pick', () => {
+    const tables = testTables({ maxWave: 10, waveSec: 0.5, bossSec: 30, monsterLimit: 1000 });
+    for (const w of tables.waves) w.hp = 1;
+    const b = new Battle(tables, { seed: 3, mode: 1, test: true, seats: seats() });
+    for (const chair of [1, 2] as const) for (const t of [4001, 4002, 4003]) place(b, chair, t, 3);
+    const out = steps(b, 100000);
+    expect(b.result).toMatchObject({ reason: BattleOverReason.WIN, waveNumber: 10 });
+    // The tick that ended it is the one the last boss died in, not the shortened clock after it.
+    expect(b.frame.dataDeadEnemies.length).toBeGreaterThan(0);
+    expect(byId(out, 'room_selectHero')).toEqual([]);
+  });
+
+  it('begins the first wave after the first-wave delay', () => {
+    const b = newBattle({ firstWaveDelaySec: 2 });
+    let ticks = 0;
+    while (byId(steps(b, 1), 'room_beginWave').length === 0) ticks++;
+    expect(ticks + 1).toBe(20);
+  });
+
+  it("shares the damage out between the chairs as the result page shows it", () => {
+    const b = newBattle();
+    expect([b.damageShare(1), b.damageShare(2)]).toEqual([100, 100]);
+    b.player(1).damageTotal = 300;
+    b.player(2).damageTotal = 100;
+    expect([b.damageShare(1), b.damageShare(2)]).toEqual([75, 25]);
   });
 
   it('is a pure function of the seed and the timed commands', () => {
