@@ -190,7 +190,7 @@ describe('battle page controls', () => {
     root.addChild(guide.blockNode);
     b.layer.addChild(root);
     b.h.tick(0);
-    onTestFinished(() => root.destroy());
+    onTestFinished(() => void root.destroy());
     const toasts: string[] = [];
     vi.spyOn(app.manager.ui, 'showToast').mockImplementation((t: string) => void toasts.push(t));
     user.isNewbie = newbie;
