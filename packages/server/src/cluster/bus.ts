@@ -62,8 +62,9 @@ export async function openBus(url: string, log: Logger): Promise<Bus> {
   let errLogged = 0;
   for (const c of [main, sub]) {
     c.on('error', (err: Error) => {
-      // A lost connection: whatever comes back must be written again.
-      if (c === main) synced = false;
+      // A lost connection: whatever comes back must be written again (a lost subscription too:
+      // messages sent to this process meanwhile are gone, a kick among them).
+      synced = false;
       // The client retries by itself; one line per second is enough.
       if (Date.now() - errLogged > 1000) {
         errLogged = Date.now();
@@ -84,16 +85,21 @@ export async function openBus(url: string, log: Logger): Promise<Bus> {
       }
     }
   };
-  main.on('ready', () => {
-    if (closing) return;
-    log.info('cluster.redis_ready', { process: id });
-    void runReady();
-  });
-  main.on('end', () => (synced = false));
-  main.on('reconnecting', () => (synced = false));
+  // The keys are written back only once both connections are up: written while the
+  // subscription is still away, they would name this process to others whose messages to it
+  // (a kick for a login made elsewhere meanwhile) would be lost, and nothing would send them again.
+  for (const c of [main, sub]) {
+    c.on('ready', () => {
+      if (closing || !main.isReady || !sub.isReady) return;
+      log.info('cluster.redis_ready', { process: id });
+      void runReady();
+    });
+    c.on('end', () => (synced = false));
+    c.on('reconnecting', () => (synced = false));
+  }
   /** The lease, and after a reconnect (also one whose events were missed) the keys written back. */
   const tick = (): void => {
-    if (!main.isReady) {
+    if (!main.isReady || !sub.isReady) {
       synced = false;
       return;
     }
