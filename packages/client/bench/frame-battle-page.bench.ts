@@ -74,6 +74,8 @@ async function take(page: Page): Promise<{ frames: number[]; heap: number; board
 
 interface Run {
   label: string;
+  /** The machine's 1-minute load average at the start and end of the run. */
+  load: [number, number];
   script: number[];
   whole: number[];
   raster: number[];
@@ -82,9 +84,10 @@ interface Run {
 }
 
 async function measure(page: Page, label: string, secs: number, stop?: () => Promise<boolean>): Promise<Run> {
-  const run: Run = { label, script: [], whole: [], raster: [], interval: [], samples: [] };
+  const run: Run = { label, load: [0, 0], script: [], whole: [], raster: [], interval: [], samples: [] };
   await page.waitForTimeout(3000);
   await take(page);
+  run.load[0] = os.loadavg()[0]!;
   const step = Math.min(10, secs / 6);
   const t0 = Date.now();
   while ((Date.now() - t0) / 1000 < secs) {
@@ -102,6 +105,7 @@ async function measure(page: Page, label: string, secs: number, stop?: () => Pro
     run.samples.push({ t: (Date.now() - t0) / 1000, heap, ms: pct(slice, 50), board });
     if (stop && (await stop())) break;
   }
+  run.load[1] = os.loadavg()[0]!;
   return run;
 }
 
@@ -110,7 +114,7 @@ function report(r: Run): void {
   const first = r.samples.slice(0, n);
   const last = r.samples.slice(-n);
   const verdict = (ok: boolean): string => (ok ? 'met' : 'NOT met');
-  console.log(`${r.label}: ${r.script.length} frames over ${r.samples.at(-1)?.t.toFixed(0) ?? 0} s`);
+  console.log(`${r.label}: ${r.script.length} frames over ${r.samples.at(-1)?.t.toFixed(0) ?? 0} s; load average ${r.load[0].toFixed(1)} -> ${r.load[1].toFixed(1)} on ${os.cpus().length} cores`);
   console.log(`  script (update + render) ms  median ${f2(pct(r.script, 50))}  p95 ${f2(pct(r.script, 95))}   (budget: median <= 2, p95 <= 4)`);
   console.log(`  raster (1-pixel read-back) ms median ${f2(pct(r.raster, 50))}  p95 ${f2(pct(r.raster, 95))}`);
   console.log(`  whole frame (script + raster) median ${f2(pct(r.whole, 50))}  p95 ${f2(pct(r.whole, 95))}   (budget: median <= 6, p95 <= 10)`);

@@ -10,6 +10,7 @@
  *   npm run bench -- frame 600      # 10 minutes
  */
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { build } from 'vite';
@@ -60,6 +61,7 @@ async function main(): Promise<void> {
     // warm-up: let the JIT settle and the pools fill
     await page.waitForTimeout(3000);
     await take();
+    const load0 = os.loadavg()[0]!;
 
     const upd: number[] = [];
     const ren: number[] = [];
@@ -87,7 +89,7 @@ async function main(): Promise<void> {
     const avg = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
     const mb = (b: number) => (b / 1048576).toFixed(1);
 
-    console.log(`frame benchmark: fixture "bench", ${seconds} s, ${both.length} frames`);
+    console.log(`frame benchmark: fixture "bench", ${seconds} s, ${both.length} frames; load average ${load0.toFixed(1)} -> ${os.loadavg()[0]!.toFixed(1)} on ${os.cpus().length} cores`);
     console.log(`  the recorded board: ${board.heroes} heroes, monsters ${board.monsters.min}-${board.monsters.max} (average ${board.monsters.avg}), ${board.kills} kills`);
     console.log(`  update  script ms/frame  median ${f2(pct(upd, 50))}  p95 ${f2(pct(upd, 95))}`);
     console.log(`  render  script ms/frame  median ${f2(pct(ren, 50))}  p95 ${f2(pct(ren, 95))}`);

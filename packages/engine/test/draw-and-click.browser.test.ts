@@ -4,7 +4,8 @@ import { canvasPixel, openGamePage, type GamePage } from './browser/harness.js';
 // The fixture "basic" (packages/client/web/fixtures/basic.ts) lays out, in design space:
 // red 50–250 × 1050–1150; a mask at 450–550 × 1050–1150 over a 300 × 300 green sprite;
 // an inverted mask (hole) at 325–425 × 650–750 over a 300 × 300 blue sprite; a yellow
-// button at 255–495 × 250–350. The background is rgb(17, 17, 17).
+// button at 255–495 × 250–350; flipped and turned sprites and pictures drawn over half
+// their width. The background is rgb(17, 17, 17).
 const BG = [17, 17, 17];
 
 describe('the served page draws and takes clicks', () => {
@@ -33,6 +34,8 @@ describe('the served page draws and takes clicks', () => {
     ['in its undrawn half', 100, 850, BG],
     ['in the turned picture\'s drawn half', 600, 800, [0, 255, 255]],
     ['in its undrawn half', 600, 900, BG],
+    ['in the flipped picture\'s drawn half', 160, 500, [255, 128, 0]],
+    ['in its undrawn half', 60, 500, BG],
   ])('%s (%i, %i)', async (_what, x, y, rgb) => {
     const px = await canvasPixel(h.page, x, y);
     expect(px.slice(0, 3)).toEqual(rgb);

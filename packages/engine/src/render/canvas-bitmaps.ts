@@ -1,6 +1,6 @@
 /**
  * The Canvas renderer's pictures at rest: colour texts, the bitmaps a frame is drawn
- * from (an image for upright copies, a pattern for turned ones) and the per-frame cache
+ * from and the per-frame cache
  * that keeps them, grey copies and the painted placeholders.
  */
 import type { Color } from '../core/math.js';
@@ -23,12 +23,11 @@ export function luma(c: Color): number {
 }
 
 /**
- * A bitmap ready to draw: the image for upright copies, and a pattern for rotated or
- * flipped ones (a pattern-filled rectangle under a transform, with no save/restore).
+ * A bitmap ready to draw: copied in device pixels when upright, and under the node's
+ * transform (set directly, no save/restore) when rotated or flipped.
  */
 export interface Bitmap {
   source: CanvasImageSource;
-  pattern: CanvasPattern;
   /** Size in bitmap pixels. */
   w: number;
   h: number;
@@ -49,10 +48,8 @@ export interface FrameCache {
 /** Flash copies kept per picture; colour tweens pass through many colours, so the oldest go. */
 export const MAX_FLASHES = 8;
 
-let patternCtx: CanvasRenderingContext2D | null = null;
 export function toBitmap(source: CanvasImageSource, w: number, h: number): Bitmap {
-  patternCtx ??= document.createElement('canvas').getContext('2d')!;
-  return { source, pattern: patternCtx.createPattern(source, 'no-repeat')!, w, h };
+  return { source, w, h };
 }
 
 export function greyCopy(img: CanvasImageSource, w: number, h: number): HTMLCanvasElement {

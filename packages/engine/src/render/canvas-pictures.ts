@@ -271,10 +271,15 @@ export const canvasPictures = {
     );
     this.tfDirty = true;
     this.identity = false;
-    this.ctx.fillStyle = b.pattern;
-    this.lastFill = '';
-    this.lastFillKey = -1;
-    if (u0 === 0 && v0 === 0 && u1 === 1 && v1 === 1) this.ctx.fillRect(0, 0, b.w, b.h);
-    else this.ctx.fillRect(u0 * b.w, (1 - v1) * b.h, (u1 - u0) * b.w, (v1 - v0) * b.h);
+    // An image copy under the turned transform: the software rasteriser fills a pattern
+    // several times slower (flipped figures are half of a battle board's pictures).
+    if (u0 === 0 && v0 === 0 && u1 === 1 && v1 === 1) this.ctx.drawImage(b.source, 0, 0, b.w, b.h);
+    else {
+      const bx = u0 * b.w;
+      const by = (1 - v1) * b.h;
+      const bw = (u1 - u0) * b.w;
+      const bh = (v1 - v0) * b.h;
+      this.ctx.drawImage(b.source, bx, by, bw, bh, bx, by, bw, bh);
+    }
   },
 };

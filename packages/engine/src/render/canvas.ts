@@ -7,8 +7,8 @@
  * What a frame costs was measured (packages/engine/bench/frame.bench.ts) and shaped
  * these choices: a node without rotation or flips draws in device pixels with no
  * transform change; flat placeholders are plain rectangles; pictures are cached
- * bitmaps, copied with drawImage in device pixels when upright (the rasteriser copies
- * an image far faster than it fills a pattern) and as pattern-filled rectangles otherwise;
+ * bitmaps, copied with drawImage in device pixels when upright and under the node's
+ * transform otherwise (the rasteriser copies an image far faster than it fills a pattern);
  * styles, fonts and alpha are compared before they are set; nothing is allocated
  * per draw in the common case.
  *
