@@ -183,7 +183,12 @@ describe('battle page controls', () => {
     app.manager.ui.hide(view);
   });
 
-  it.each([true, false])('a newcomer (%s) gets the first tutorial with the battle, a tap beside it says to follow it, and the battle\'s end ends it', (newbie) => {
+  it.each([
+    // newcomer, what ends the battle for the page
+    [true, 'result'],
+    [true, 'hide'],
+    [false, 'result'],
+  ] as const)('a newcomer (%s) gets the first tutorial with the battle, a tap beside it says to follow it, and the %s ends it', (newbie, end) => {
     const root = new Node('guide');
     const guide = root.addComponent(GuideManager)!;
     guide.blockNode = new Node('block');
@@ -198,7 +203,8 @@ describe('battle page controls', () => {
     expect(guide.currentStep !== null).toBe(newbie);
     guide.blockNode.emit(NodeEventType.TOUCH_END, {});
     expect(toasts).toEqual(newbie ? ['请跟随新手指引进行操作！'] : []);
-    page.onShowBattleResult({ reason: 4 });
+    if (end === 'result') page.onShowBattleResult({ reason: 4 });
+    else page.onHide();
     expect(guide.currentStep).toBe(null);
   });
 
