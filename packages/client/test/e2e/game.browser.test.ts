@@ -344,15 +344,24 @@ describe('the game from its first start, as a player meets it', () => {
       expect(await evalApp(p, (app) => Number(app.data.user.uid))).toBe(uids[i]);
     }
     await shot(a, '12-back-in-lobby');
+    // The chat tries again on its own every 2 s while the server is away; the failure of a try
+    // that set out before the restart may be reported after it. Each try starts only once the
+    // last one has failed, so once each page's chat is logged in again no such report is left.
+    for (const p of pages) await waitFor(p, (app) => app.manager.im.initImOK === true, undefined, 30000, 250);
+    for (const p of pages) await p.evaluate(() => 0);
+    chatBack = errors.length;
   }, 120000);
 
   let errorsBefore = 0;
   let errorsWhileDown = 0;
+  let chatBack = 0;
   it('left nothing in the pages\' error logs (but the failed connections while the server was down)', () => {
     // While the server is down the browser reports the refused connections, and the game logs its
     // requests that found no server (the lobby it went back to reads its data at once).
     const down = /ERR_CONNECTION_REFUSED|WebSocket connection to|Failed to fetch|Failed to load resource|_disconnectCallback|http_request_no_network|同步服务器数据失败|获取英雄数据失败|im onError/;
     const whileDown = (i: number): boolean => i >= errorsBefore && i < errorsWhileDown;
-    expect(errors.filter((e, i) => !/favicon/.test(e) && !(whileDown(i) && down.test(e)))).toEqual([]);
+    const chatRetry = /im onError|WebSocket connection to '[^']*\/websocket' failed/;
+    const chatComingBack = (i: number): boolean => i >= errorsBefore && i < chatBack;
+    expect(errors.filter((e, i) => !/favicon/.test(e) && !(whileDown(i) && down.test(e)) && !(chatComingBack(i) && chatRetry.test(e)))).toEqual([]);
   });
 });
