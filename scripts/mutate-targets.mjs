@@ -59,6 +59,11 @@ export const targets = {
     ],
     tests: ['packages/client/test/battle/**/*.test.ts'],
   },
+  // The room sync and the object registry alone: which hero goes into which cell, which numbers show.
+  'page-game-sync': {
+    mutate: ['packages/client/page-game/core/sync/**/*.ts', 'packages/client/page-game/core/obj/BattleObjMgr.ts'],
+    tests: ['packages/client/test/battle/**/*.test.ts'],
+  },
   'lobby-grants': {
     mutate: [
       'packages/client/page-home-draw/**/*.ts',
