@@ -36,9 +36,18 @@ describe('the served page draws and takes clicks', () => {
     ['in its undrawn half', 600, 900, BG],
     ['in the flipped picture\'s drawn half', 160, 500, [255, 128, 0]],
     ['in its undrawn half', 60, 500, BG],
+    ['in the flipped image\'s left half on screen: its right half', 570, 500, [128, 0, 255]],
+    ['in its right half on screen: its left half', 670, 500, [255, 255, 255]],
   ])('%s (%i, %i)', async (_what, x, y, rgb) => {
     const px = await canvasPixel(h.page, x, y);
     expect(px.slice(0, 3)).toEqual(rgb);
+  });
+
+  it('a flipped picture whose image is replaced draws the new image, not the cached one', async () => {
+    await h.page.evaluate(() => (window as unknown as { __fixture: { swapFacing(): void } }).__fixture.swapFacing());
+    await h.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect((await canvasPixel(h.page, 570, 500)).slice(0, 3)).toEqual([255, 255, 255]);
+    expect((await canvasPixel(h.page, 670, 500)).slice(0, 3)).toEqual([128, 0, 255]);
   });
 
   it('a real mouse click reaches the button handler; a click beside it does not', async () => {

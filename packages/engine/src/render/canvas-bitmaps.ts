@@ -28,6 +28,8 @@ export function luma(c: Color): number {
  */
 export interface Bitmap {
   source: CanvasImageSource;
+  /** The picture mirrored left to right, made the first time it is drawn flipped. */
+  mirror?: Bitmap;
   /** Size in bitmap pixels. */
   w: number;
   h: number;
@@ -50,6 +52,21 @@ export const MAX_FLASHES = 8;
 
 export function toBitmap(source: CanvasImageSource, w: number, h: number): Bitmap {
   return { source, w, h };
+}
+
+/** The bitmap mirrored left to right (kept on it: a bitmap's picture never changes once made). */
+export function mirrored(b: Bitmap): Bitmap {
+  let m = b.mirror;
+  if (!m) {
+    const cv = document.createElement('canvas');
+    cv.width = Math.max(1, Math.round(b.w));
+    cv.height = Math.max(1, Math.round(b.h));
+    const g = cv.getContext('2d')!;
+    g.setTransform(-1, 0, 0, 1, cv.width, 0);
+    g.drawImage(b.source, 0, 0, cv.width, cv.height);
+    m = b.mirror = toBitmap(cv, b.w, b.h);
+  }
+  return m;
 }
 
 export function greyCopy(img: CanvasImageSource, w: number, h: number): HTMLCanvasElement {

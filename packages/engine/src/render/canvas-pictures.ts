@@ -4,7 +4,7 @@ import type { SpriteFrame } from '../assets/sprite-frame.js';
 import type { FrameStyle } from './context.js';
 import { ART_STEPS, artStep, isWide, paintArt, silhouette } from './art-paint.js';
 import { MAX_SLICED, paintSliced, slicedSide } from './slice-paint.js';
-import { type Bitmap, type FrameCache, greyCopy, MAX_FLASHES, paintPlaceholder, rgb, toBitmap } from './canvas-bitmaps.js';
+import { type Bitmap, type FrameCache, greyCopy, MAX_FLASHES, mirrored, paintPlaceholder, rgb, toBitmap } from './canvas-bitmaps.js';
 import type { CanvasRenderer } from './canvas.js';
 
 export const canvasPictures = {
@@ -254,6 +254,26 @@ export const canvasPictures = {
         k * (m.a * rx + m.tx),
         this.H - k * (m.d * top + m.ty),
         k * m.a * (u1 - u0) * w,
+        k * m.d * (v1 - v0) * h,
+      );
+      return;
+    }
+    if (m.b === 0 && m.c === 0 && m.a < 0 && m.d > 0 && w > 0 && h > 0) {
+      // Flipped left to right only (figures facing the other way): the mirrored copy,
+      // upright in device pixels, which the rasteriser copies fastest.
+      this.useIdentity();
+      const mb = mirrored(b);
+      const right = x + u1 * w;
+      const top = y + v1 * h;
+      this.ctx.drawImage(
+        mb.source,
+        (1 - u1) * mb.w,
+        (1 - v1) * mb.h,
+        (u1 - u0) * mb.w,
+        (v1 - v0) * mb.h,
+        k * (m.a * right + m.tx),
+        this.H - k * (m.d * top + m.ty),
+        -k * m.a * (u1 - u0) * w,
         k * m.d * (v1 - v0) * h,
       );
       return;
