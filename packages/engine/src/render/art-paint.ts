@@ -242,7 +242,7 @@ export function paintArt(art: ArtPicture, frameW: number, frameH: number, side: 
 }
 
 /** A white copy of the picture's shape (its opaque pixels), drawn over it for flashes. */
-export function silhouette(src: HTMLCanvasElement): HTMLCanvasElement {
+export function silhouette(src: HTMLCanvasElement | ImageBitmap): HTMLCanvasElement {
   const cv = document.createElement('canvas');
   cv.width = src.width;
   cv.height = src.height;

@@ -50,8 +50,21 @@ export interface FrameCache {
 /** Flash copies kept per picture; colour tweens pass through many colours, so the oldest go. */
 export const MAX_FLASHES = 8;
 
-export function toBitmap(source: CanvasImageSource, w: number, h: number): Bitmap {
-  return { source, w, h };
+/**
+ * A bitmap of `source`. A canvas the renderer painted itself (`own`: never painted again)
+ * is swapped for an ImageBitmap of it once that is ready, which the page copies for less.
+ */
+export function toBitmap(source: CanvasImageSource, w: number, h: number, own = false): Bitmap {
+  const b: Bitmap = { source, w, h };
+  if (own && typeof createImageBitmap === 'function') {
+    createImageBitmap(source).then(
+      (ib) => {
+        b.source = ib;
+      },
+      () => undefined,
+    );
+  }
+  return b;
 }
 
 /** The bitmap mirrored left to right (kept on it: a bitmap's picture never changes once made). */
@@ -64,7 +77,7 @@ export function mirrored(b: Bitmap): Bitmap {
     const g = cv.getContext('2d')!;
     g.setTransform(-1, 0, 0, 1, cv.width, 0);
     g.drawImage(b.source, 0, 0, cv.width, cv.height);
-    m = b.mirror = toBitmap(cv, b.w, b.h);
+    m = b.mirror = toBitmap(cv, b.w, b.h, true);
   }
   return m;
 }

@@ -81,11 +81,11 @@ export const canvasPictures = {
       }
       const iw = Math.max(1, Math.round(frame.width));
       const ih = Math.max(1, Math.round(frame.height));
-      bmp = grey ? (fc.grey ??= toBitmap(greyCopy(frame.image, iw, ih), iw, ih)) : (fc.normal ??= toBitmap(frame.image, iw, ih));
+      bmp = grey ? (fc.grey ??= toBitmap(greyCopy(frame.image, iw, ih), iw, ih, true)) : (fc.normal ??= toBitmap(frame.image, iw, ih));
     } else if (look) {
       const make = (g: boolean): Bitmap => {
         const cv = paintPlaceholder(frame, g);
-        return toBitmap(cv, cv.width, cv.height);
+        return toBitmap(cv, cv.width, cv.height, true);
       };
       bmp = grey ? (fc.grey ??= make(true)) : (fc.normal ??= make(false));
     } else return;
@@ -130,7 +130,7 @@ export const canvasPictures = {
       let out: HTMLCanvasElement = paintSliced(frame, src, sw, sh, dw, dh, ds);
       if (grey) out = greyCopy(out, out.width, out.height);
       if (list.size >= MAX_SLICED) list.delete(list.keys().next().value!);
-      bmp = toBitmap(out, out.width, out.height);
+      bmp = toBitmap(out, out.width, out.height, true);
       list.set(key, bmp);
     }
     this.calls++;
@@ -177,7 +177,7 @@ export const canvasPictures = {
         fc.flash?.clear();
       });
       const src = grey ? greyCopy(cv, cv.width, cv.height) : cv;
-      bmp = toBitmap(src, cv.width, cv.height);
+      bmp = toBitmap(src, cv.width, cv.height, true);
       list[slot] = bmp;
     }
     const glow = style?.glow;
@@ -216,12 +216,12 @@ export const canvasPictures = {
     let s = shapes.get(key);
     if (!s) {
       if (shapes.size >= MAX_FLASHES) shapes.delete(shapes.keys().next().value!);
-      const sil = silhouette(bmp.source as HTMLCanvasElement);
+      const sil = silhouette(bmp.source as HTMLCanvasElement | ImageBitmap);
       const c = sil.getContext('2d')!;
       c.globalCompositeOperation = 'source-in';
       c.fillStyle = rgb(((r >> 5) << 5) | 31, ((g >> 5) << 5) | 31, ((b >> 5) << 5) | 31);
       c.fillRect(0, 0, sil.width, sil.height);
-      s = toBitmap(sil, sil.width, sil.height);
+      s = toBitmap(sil, sil.width, sil.height, true);
       shapes.set(key, s);
     }
     return s;
