@@ -14,7 +14,8 @@ import { performance } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LobbyPush } from '@game/protocol';
 import { GameClient, newPlayer, SEPARATOR, type Reply } from '../api/client.js';
-import { RawClient } from '../game/harness.js';
+import { createClient } from 'redis';
+import { RawClient, until } from '../game/harness.js';
 import { killAll, startServerProcess, type Served } from '../robustness/child.js';
 import { type Engine, isMissing, type Postgres, startPostgres, startRedis } from '../support/engines.js';
 import { type ChatAt, ChatClient, chatRest, chatSignIn } from '../chat/client.js';
@@ -351,6 +352,30 @@ describe.skipIf(!!missing)('faults', () => {
     cb.close();
     // A wrote its chat socket back with its other keys.
     await expect.poll(() => chatStatus(chatOf(b), w.auth, talker.uid), { timeout: 10_000 }).toBe('online');
+  }, 60_000);
+
+  it('a process that lost only its subscription: a login elsewhere while it could not hear still sends its older login away once it hears again', async () => {
+    const p = await newPlayer(a.target);
+    const first = await connect(a, p);
+    const admin = createClient({ url: redis!.url });
+    await admin.connect();
+    try {
+      // The subscriptions are cut and kept out (no room for a new connection) while the rest stays.
+      const list = String(await admin.sendCommand(['CLIENT', 'LIST'])).trim().split('\n');
+      const subs = list.filter((l) => /\bflags=\S*P/.test(l)).length;
+      expect(subs).toBeGreaterThan(0);
+      await admin.sendCommand(['CONFIG', 'SET', 'maxclients', String(list.length - subs)]);
+      await admin.sendCommand(['CLIENT', 'KILL', 'TYPE', 'pubsub']);
+      await until('the subscriptions gone', async () => !/\bflags=\S*P/.test(String(await admin.sendCommand(['CLIENT', 'LIST']))));
+      // The login through B finds A's and sends the kick, which A cannot hear now.
+      const kicked = first.next(LobbyPush.Kick, 30_000);
+      await connect(b, p);
+      await admin.sendCommand(['CONFIG', 'SET', 'maxclients', '10000']);
+      expect((await kicked).data.msg).toBeTruthy();
+    } finally {
+      await admin.sendCommand(['CONFIG', 'SET', 'maxclients', '10000']).catch(() => undefined);
+      await admin.quit();
+    }
   }, 60_000);
 });
 
