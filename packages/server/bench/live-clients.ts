@@ -212,11 +212,14 @@ export class Player {
     this.send('center', 'login', {});
     await login;
   }
-  /** Matchmaking; answered once the room is made (with the computer, or with the next player who joins). */
+  /** Matchmaking; answered once the room is made (with the computer, or with the next player who joins). A refusal throws its message. */
   async join(): Promise<void> {
     const joined = this.next('room_join');
     this.send('room', 'join', { config: { chaircount: 2, t: 'td', mode: 1 }, t: 'td' });
-    await joined;
+    const m = await joined;
+    if (!this.decode) return;
+    const data = (typeof m.data === 'string' ? JSON.parse(m.data) : m.data) as { err?: number; msg?: string } | undefined;
+    if (data?.err) throw new Error(`room_join refused: ${data.msg ?? data.err}`);
   }
   /** A co-op room of this player's: its id. */
   async create(): Promise<string> {
@@ -256,10 +259,13 @@ export async function openRooms(o: {
   heroes: number;
   seen: Seen;
   startMs?: number;
-}): Promise<{ players: Player[]; failed: number; opened: number }> {
+}): Promise<{ players: Player[]; failed: number; opened: number; reasons: string[] }> {
   const players: Player[] = [];
   let failed = 0;
   let opened = 0;
+  /** Why rooms did not start, each reason once. */
+  const reasons = new Set<string>();
+  const note = (err: unknown): void => void reasons.add(err instanceof Error ? err.message : String(err));
   while (opened < o.rooms * o.perRoom) {
     const batch = Math.min(50 * o.perRoom, o.rooms * o.perRoom - opened);
     const group = await Promise.all(
@@ -270,15 +276,26 @@ export async function openRooms(o: {
     );
     opened += batch;
     await Promise.all(group.map((p) => p.login()));
-    if (o.perRoom === 1) for (const p of group) await p.join();
-    else for (let i = 0; i < group.length; i += 2) await Promise.all([group[i]!.join(), group[i + 1]!.join()]);
-    const started = await Promise.allSettled(group.map((p) => p.play(o.heroTypes, o.heroes, o.startMs)));
+    const joined = group.map(() => true);
+    const join = async (i: number): Promise<void> => {
+      try {
+        await group[i]!.join();
+      } catch (err) {
+        if (o.startMs === undefined) throw err;
+        joined[i] = false;
+        note(err);
+      }
+    };
+    if (o.perRoom === 1) for (let i = 0; i < group.length; i++) await join(i);
+    else for (let i = 0; i < group.length; i += 2) await Promise.all([join(i), join(i + 1)]);
+    const started = await Promise.allSettled(group.map((p, i) => (joined[i] ? p.play(o.heroTypes, o.heroes, o.startMs) : Promise.reject(new Error('not joined')))));
     started.forEach((r, i) => {
       if (r.status === 'fulfilled') return players.push(group[i]!);
       if (o.startMs === undefined) throw r.reason;
+      if (joined[i]) note(r.reason);
       failed++;
       group[i]!.ws.terminate();
     });
   }
-  return { players, failed, opened };
+  return { players, failed, opened, reasons: [...reasons] };
 }

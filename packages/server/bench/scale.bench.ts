@@ -121,7 +121,7 @@ async function search(board: (typeof BOARDS)[number], processes: number, redis: 
       players.push(...opened);
       if (made.failed > 0) {
         result.failed += made.failed;
-        console.log(`  ${board.name}, ${label}: ${made.failed} of ${add} rooms did not start within 60 s (dropped; the step goes on without them)`);
+        console.log(`  ${board.name}, ${label}: ${made.failed} of ${add} rooms did not start within 60 s (dropped; the step goes on without them): ${made.reasons.join('; ')}`);
       }
       // From here on the players only time their frames.
       for (const p of [...opened, ...remote]) p.decode = false;
