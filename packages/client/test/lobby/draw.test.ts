@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '@game/framework';
+import { Button } from '@game/engine/ui/button.js';
 import { PageHomeDraw } from '../../page-home-draw/PageHomeDraw.js';
 import type { HighDraw, GemDraw } from '../../page-home-draw/KeyDraw.js';
 import { DrawRewardObj, getMaxRewardCount, type NormalDraw } from '../../page-home-draw/NormalDraw.js';
@@ -263,6 +264,57 @@ describe('normal draw', () => {
       }
     }
     expect(Object.fromEntries(scales)).toEqual({ '3005': 2, '1001': 0.7 });
+  });
+
+  it.each([
+    // the button, what a tap sends (recruit type and times; null: nothing), the advertisement's answer
+    ['btnDraw', { type: TypeDraw.NORMAL, times: 1 }, null],
+    ['btnDraw10', { type: TypeDraw.NORMAL, times: 10 }, null],
+    ['btnFree', { type: TypeDraw.NORMAL, times: 1 }, null],
+    ['btnAdFree', { type: TypeDraw.NORMAL_AD, times: 1 }, { ok: true }],
+    ['btnAdFree', null, false],
+  ] as const)('a tap on %s sends %j (advertisement answer %j)', async (button, sends, ad) => {
+    const page = await openDraw();
+    const n = comp<NormalDraw>(page.nodeNormal, 'NormalDraw');
+    await n.whenReady();
+    L.adReply = ad;
+    L.routes.recruit = () => new Spread([], { canAdNext: false, isFreeNext: false });
+    n[button]!.emit(Button.EventType.CLICK);
+    await L.settle(3);
+    const sent = L.calls.filter((c) => c.path === 'recruit').map((c) => ({ type: c.body.type, times: c.body.times }));
+    expect(sent).toEqual(sends ? [sends] : []);
+  });
+
+  it('the confirm button clears the grid and gives the draw buttons back; the odds button opens the normal odds', async () => {
+    const page = await openDraw();
+    const n = comp<NormalDraw>(page.nodeNormal, 'NormalDraw');
+    await n.whenReady();
+    n.skipToggle!.isChecked = true;
+    L.routes.recruit = () => new Spread([{ type: 'gold', count: 200, isFit: true }], { canAdNext: false, isFreeNext: false });
+    n.onDraw(1);
+    await L.settle(4);
+    expect([n.nodeParent!.children.filter((c) => c.active).length, n.btnConfirm!.active, n.nodeBtnDraws!.active]).toEqual([1, true, false]);
+    n.btnConfirm!.emit(Button.EventType.CLICK);
+    expect([n.nodeParent!.children.filter((c) => c.active).length, n.btnConfirm!.active, n.nodeBtnDraws!.active, n.lblRewardCount!.string]).toEqual([0, false, true, '']);
+    n.btnTip!.emit(Button.EventType.CLICK);
+    await L.settle(3);
+    expect(L.view<PopHomeDrawRateTip>('PopHomeDrawRateTip')).toBeTruthy();
+  });
+
+  it.each([
+    // what the re-read after a draw says, the button offered then
+    ['a free draw is due', () => ({ dataMain: { recruit: recruit({ [TypeDraw.NORMAL]: { isFreeNext: true, freesNormal: 0 } }) } }), 'btnFree'],
+    ['the re-read fails', () => new Refusal('服务器忙'), 'btnConfirm'],
+  ] as const)('after a draw, when %s, the view offers %s', async (_n, main, offered) => {
+    const page = await openDraw();
+    const n = comp<NormalDraw>(page.nodeNormal, 'NormalDraw');
+    await n.whenReady();
+    n.skipToggle!.isChecked = true;
+    L.routes.recruit = () => new Spread([{ type: 'gold', count: 200, isFit: true }], { canAdNext: true, isFreeNext: false });
+    L.routes.getMain = main as never;
+    n.onDraw(1);
+    await L.settle(4);
+    expect({ btnFree: n.btnFree!.active, btnAdFree: n.btnAdFree!.active, btnConfirm: n.btnConfirm!.active }).toEqual({ btnFree: false, btnAdFree: false, btnConfirm: false, [offered]: true });
   });
 
   it('a refused draw resets the view and gives the draw buttons back', async () => {
