@@ -178,6 +178,26 @@ describe('mail detail', () => {
     expect(s.api.of(path)).toEqual([]);
   });
 
+  it.each([
+    // mail, its rewards box shown, the receive button up, every cell marked taken
+    ['a claimed mail', 1, true, false, true],
+    ['a waiting attachment', 5, true, true, false],
+    ['a plain message', 4, false, false, false],
+  ])('%s (%i): rewards shown %s, receive up %s, cells marked taken %s', async (_n, id, box, receive, taken) => {
+    const { v } = await openDetail(id);
+    const cells = v.have_hero!.children.map((c) => c.getComponent(RewardItem)!);
+    expect([v.have_hero!.active, v.content_btn_receive!.active]).toEqual([box, receive]);
+    expect(cells.map((c) => !!c.nodeGet?.active)).toEqual(cells.map(() => taken));
+  });
+
+  it('delete sends the mail\'s id, and the list keeps every other mail', async () => {
+    const { list, v } = await openDetail(4);
+    v.onClickMail(null, 'delete');
+    await run(s.h, 0.1);
+    expect(s.api.of('delMails')).toEqual([{ ids: [4] }]);
+    expect(rows(list).map((r) => r.title)).toEqual(['新礼', '礼物', '通知', '旧信']);
+  });
+
   it('delete closes at once and the list loses the mail when the server agrees', async () => {
     const { list, v } = await openDetail(4);
     v.onClickMail(null, 'delete');
