@@ -87,6 +87,27 @@ describe('sign-in days', () => {
     expect(s.api.of('getMain')).toHaveLength(1);
   });
 
+  it('the advertisement mark stands on today alone when today is claimed by advertisement, not on an earlier day in that state', async () => {
+    state.rewardsSignIn = [3, 1, 1, 1, 3].map(day);
+    state.canSignIn = false;
+    const v = await open();
+    expect(dayNodes(v).map((n) => look(n).ad)).toEqual([false, false, false, false, true]);
+    state.rewardsSignIn = [1, 1, 1, 1, 2].map(day);
+    state.canSignIn = true;
+    v.readState();
+    await run(s.h, 0.2);
+    expect(dayNodes(v).map((n) => look(n).ad)).toEqual([false, false, false, false, false]);
+  });
+
+  it('a sign-in the server answers without a reward shows no reward toast', async () => {
+    s.api.routes.signIn = () => ({});
+    const v = await open();
+    tapNode(s.h, dayNodes(v)[4]!);
+    await run(s.h, 0.2);
+    expect(s.api.of('signIn')).toHaveLength(1);
+    expect(app.manager.ui.isShow('TopGetRewardToast')).toBe(false);
+  });
+
   it.each([
     ['a later missed day', 2],
     ['a future day', 6],
