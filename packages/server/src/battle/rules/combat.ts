@@ -13,26 +13,29 @@ import { bossCleared } from './waves.js';
 /** Every hero whose cool-down is over strikes the oldest monster in its reach. */
 export function attack(s: BattleState): void {
   const enemies = s.enemies;
+  const n = enemies.length;
+  const xy = s.enemyXY; // NaN for the dead: they fail every reach test
   for (const h of s.heroes.values()) {
     if (h.cd > 0) h.cd -= 1;
     if (h.cd > 0) continue;
     const r2 = h.rangeAtk * h.rangeAtk;
-    let target: Enemy | null = null;
-    for (const e of enemies) {
-      if (e.dead) continue;
-      const dx = e.x - h.x;
-      const dy = e.y - h.y;
+    const hx = h.x;
+    const hy = h.y;
+    let t = -1;
+    for (let i = 0; i < n; i++) {
+      const dx = xy[2 * i]! - hx;
+      const dy = xy[2 * i + 1]! - hy;
       if (dx * dx + dy * dy <= r2) {
-        target = e;
+        t = i;
         break; // the oldest monster in reach: the one that has walked longest
       }
     }
-    if (!target) {
+    if (t < 0) {
       h.cd = 0;
       continue;
     }
     h.cd += TICKS_PER_SEC / Math.max(0.1, h.speedAtk);
-    strike(s, h, target);
+    strike(s, h, enemies[t]!, t);
   }
 }
 
@@ -46,7 +49,8 @@ function damageTo(s: BattleState, h: Hero, e: Enemy, mult: number, crit: boolean
   return Math.max(1, Math.round(dmg));
 }
 
-function hit(s: BattleState, h: Hero, e: Enemy, dmg: number): void {
+/** `i`: the monster's index in `s.enemies` (its place in `s.enemyXY`). */
+function hit(s: BattleState, h: Hero, e: Enemy, i: number, dmg: number): void {
   if (e.dead) return;
   const dealt = Math.min(e.hp, dmg);
   e.hp -= dmg;
@@ -55,27 +59,34 @@ function hit(s: BattleState, h: Hero, e: Enemy, dmg: number): void {
     e.hp = 0;
     e.dead = true;
     e.killer = h.chair;
+    s.enemyXY[2 * i] = NaN;
+    s.enemyXY[2 * i + 1] = NaN;
   }
 }
 
-function strike(s: BattleState, h: Hero, target: Enemy): void {
+function strike(s: BattleState, h: Hero, target: Enemy, ti: number): void {
   const b = h.def.bal;
   const p = player(s, h.chair);
   const crit = s.rng.chance(b.crit ?? 0);
   const damages: { id: number; damage: number }[] = [];
   const dmg = damageTo(s, h, target, 1, crit);
   damages.push({ id: target.id, damage: dmg });
-  hit(s, h, target, dmg);
+  hit(s, h, target, ti, dmg);
   if (b.splash) {
     const s2 = b.splash * b.splash;
-    for (const e of s.enemies) {
-      if (e === target || e.dead) continue;
-      const dx = e.x - target.x;
-      const dy = e.y - target.y;
+    const enemies = s.enemies;
+    const xy = s.enemyXY;
+    const tx = target.x;
+    const ty = target.y;
+    for (let i = 0; i < enemies.length; i++) {
+      if (i === ti) continue;
+      const dx = xy[2 * i]! - tx;
+      const dy = xy[2 * i + 1]! - ty;
       if (dx * dx + dy * dy <= s2) {
+        const e = enemies[i]!;
         const d = damageTo(s, h, e, 1, crit);
         damages.push({ id: e.id, damage: d });
-        hit(s, h, e, d);
+        hit(s, h, e, i, d);
       }
     }
   }
@@ -120,14 +131,18 @@ function strike(s: BattleState, h: Hero, target: Enemy): void {
 function area(s: BattleState, h: Hero, target: Enemy, mult: number, radius: number, skill: number, drawn: boolean): void {
   const r2 = radius * radius;
   const damages: { id: number; damage: number }[] = [];
-  for (const e of s.enemies) {
-    if (e.dead) continue;
-    const dx = e.x - target.x;
-    const dy = e.y - target.y;
-    if (dx * dx + dy * dy > r2) continue;
+  const enemies = s.enemies;
+  const xy = s.enemyXY;
+  const tx = target.x;
+  const ty = target.y;
+  for (let i = 0; i < enemies.length; i++) {
+    const dx = xy[2 * i]! - tx;
+    const dy = xy[2 * i + 1]! - ty;
+    if (!(dx * dx + dy * dy <= r2)) continue; // also the dead (NaN)
+    const e = enemies[i]!;
     const d = damageTo(s, h, e, mult, false);
     damages.push({ id: e.id, damage: d });
-    hit(s, h, e, d);
+    hit(s, h, e, i, d);
   }
   if (damages.length === 0) return;
   s.frame.dataAreas.push({ damages, dataSkill: { idSkill: skill, typeDamage: h.def.bal.typeDamage } });

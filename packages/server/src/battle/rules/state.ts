@@ -202,6 +202,13 @@ export interface BattleState {
   readonly frame: SharedFrame;
   readonly heroes: Map<number, Hero>;
   enemies: Enemy[];
+  /**
+   * The monsters' places as the targeting reads them: x and y of `enemies[i]` at 2i and
+   * 2i + 1, written by the walk, NaN once the monster is dead (no reach test passes).
+   * One flat block per battle, so a hero's search reads a few cache lines instead of
+   * every monster object; valid from the walk of a step to the end of its attacks.
+   */
+  enemyXY: Float64Array;
   readonly enemyById: Map<number, Enemy>;
   nextHeroId: number;
   nextEnemyId: number;
@@ -299,6 +306,7 @@ export function createState(tables: BattleTables, setup: BattleSetup): BattleSta
     frame: { dataBattle: [], dataAreas: [], mpHeroes: [], posEnemies: [], dataDeadEnemies: [], timerLeft: 0, waveNumber: 0 },
     heroes: new Map(),
     enemies: [],
+    enemyXY: new Float64Array(64),
     enemyById: new Map(),
     nextHeroId: 1,
     nextEnemyId: 1,

@@ -146,18 +146,31 @@ export function position(s: BattleState, e: Enemy): void {
 
 
 export function moveEnemies(s: BattleState): void {
-  for (const e of s.enemies) {
-    if (e.dead) continue;
-    e.distance += currentSpeed(e) * DT;
-    if (e.stunTicks > 0) e.stunTicks -= 1;
-    if (e.slowTicks > 0) e.slowTicks -= 1;
-    position(s, e);
-    if (e.lifeTicks > 0) {
-      e.lifeTicks -= 1;
-      if (e.lifeTicks === 0) {
-        e.dead = true; // the hunt ran out of time: the elite leaves without a reward
-        e.killer = 0;
+  const enemies = s.enemies;
+  const n = enemies.length;
+  if (s.enemyXY.length < 2 * n) s.enemyXY = new Float64Array(Math.max(2 * n, 2 * s.enemyXY.length));
+  const xy = s.enemyXY;
+  for (let i = 0; i < n; i++) {
+    const e = enemies[i]!;
+    if (!e.dead) {
+      e.distance += currentSpeed(e) * DT;
+      if (e.stunTicks > 0) e.stunTicks -= 1;
+      if (e.slowTicks > 0) e.slowTicks -= 1;
+      position(s, e);
+      if (e.lifeTicks > 0) {
+        e.lifeTicks -= 1;
+        if (e.lifeTicks === 0) {
+          e.dead = true; // the hunt ran out of time: the elite leaves without a reward
+          e.killer = 0;
+        }
       }
+    }
+    if (e.dead) {
+      xy[2 * i] = NaN;
+      xy[2 * i + 1] = NaN;
+    } else {
+      xy[2 * i] = e.x;
+      xy[2 * i + 1] = e.y;
     }
   }
 }
