@@ -159,6 +159,7 @@ export function collectDead(s: BattleState): void {
     if (!e.dead) continue;
     removed = true;
     s.enemyById.delete(e.id);
+    e.leave();
     s.frame.dataDeadEnemies.push(e.id);
     if (e.kind === 'boss') s.bossesAlive -= 1;
     if (!e.killer) continue;

@@ -101,34 +101,101 @@ export interface Hero {
 
 export type EnemyKind = 'normal' | 'boss' | 'elite';
 
-export interface Enemy {
-  id: number;
-  chair: Chair;
-  skin: number;
-  kind: EnemyKind;
-  hp: number;
-  hpMax: number;
-  speed: number;
-  armor: number;
-  distance: number;
-  /** Ticks left for an elite, else 0. */
-  lifeTicks: number;
-  slowPct: number;
-  slowTicks: number;
-  stunTicks: number;
-  sentSpeed: number;
-  dead: boolean;
-  /** Chair of the hero that dealt the killing blow. */
-  killer: Chair | 0;
-  x: number;
-  y: number;
-  /** Where the monster is on its route: the segment it walks, and the distance at that segment's start (laps included). */
-  seg: number;
-  segFrom: number;
-  wave: number;
-  /** Chair that called this elite. */
-  hunter: Chair | 0;
+/**
+ * The walk's doubles of a battle's live monsters, three per slot (distance, x, y), in one
+ * flat block: the walk and the targeting read them every tick for every monster, and a
+ * double kept in an object sits in a box of its own elsewhere on the heap. A slot is
+ * taken at spawn and handed back when the monster leaves the board.
+ */
+export class WalkStore {
+  f: Float64Array;
+  private readonly free: number[] = [];
+  private used = 0;
+  constructor(slots = 128) {
+    this.f = new Float64Array(3 * slots);
+  }
+  /** Index of a fresh slot's first double. */
+  take(): number {
+    const slot = this.free.pop() ?? this.used++;
+    if (3 * slot + 3 > this.f.length) {
+      const g = new Float64Array(2 * this.f.length);
+      g.set(this.f);
+      this.f = g;
+    }
+    return 3 * slot;
+  }
+  give(at: number): void {
+    this.free.push(at / 3);
+  }
 }
+
+/**
+ * A monster. The fields the walk reads every tick come first; `distance`, `x` and `y`
+ * live in the battle's `WalkStore` (at `at`, `at + 1`, `at + 2`) until the monster
+ * leaves the board.
+ */
+export class Enemy {
+  dead = false;
+  stunTicks = 0;
+  slowTicks = 0;
+  /** Ticks left for an elite, else 0. */
+  lifeTicks = 0;
+  speed = 0;
+  slowPct = 0;
+  /** Where the monster is on its route: the segment it walks, and the distance at that segment's start (laps included). */
+  seg = 0;
+  segFrom = 0;
+  hp = 0;
+  hpMax = 0;
+  armor = 0;
+  sentSpeed = 0;
+  /** Chair of the hero that dealt the killing blow. */
+  killer: Chair | 0 = 0;
+  /** Chair that called this elite. */
+  hunter: Chair | 0 = 0;
+  constructor(
+    public walk: WalkStore,
+    public at: number,
+    readonly id: number,
+    readonly chair: Chair,
+    readonly skin: number,
+    readonly kind: EnemyKind,
+    readonly wave: number,
+  ) {
+    const f = walk.f;
+    f[at] = 0;
+    f[at + 1] = 0;
+    f[at + 2] = 0;
+  }
+  get distance(): number {
+    return this.walk.f[this.at]!;
+  }
+  set distance(v: number) {
+    this.walk.f[this.at] = v;
+  }
+  get x(): number {
+    return this.walk.f[this.at + 1]!;
+  }
+  set x(v: number) {
+    this.walk.f[this.at + 1] = v;
+  }
+  get y(): number {
+    return this.walk.f[this.at + 2]!;
+  }
+  set y(v: number) {
+    this.walk.f[this.at + 2] = v;
+  }
+  /** Off the board: the slot goes back to the battle's store; the place reads NaN from then on. */
+  leave(): void {
+    this.walk.give(this.at);
+    this.walk = GONE;
+    this.at = 0;
+  }
+}
+
+/** Where a monster that left the board is: nowhere. Only read. */
+const GONE = new WalkStore(1);
+GONE.f.fill(NaN);
 
 export type Counters = Record<MissionCounter, number>;
 
@@ -209,6 +276,7 @@ export interface BattleState {
    * every monster object; valid from the walk of a step to the end of its attacks.
    */
   enemyXY: Float64Array;
+  readonly walk: WalkStore;
   readonly enemyById: Map<number, Enemy>;
   nextHeroId: number;
   nextEnemyId: number;
@@ -307,6 +375,7 @@ export function createState(tables: BattleTables, setup: BattleSetup): BattleSta
     heroes: new Map(),
     enemies: [],
     enemyXY: new Float64Array(64),
+    walk: new WalkStore(),
     enemyById: new Map(),
     nextHeroId: 1,
     nextEnemyId: 1,

@@ -8,7 +8,7 @@ import { BattleOverReason, SERVER_ID_LIMIT, routeIndexOfChair } from '@game/prot
 import type { WaveDef } from '../tables.js';
 import { offerSelect } from './offers.js';
 import { flushResources, gain } from './purse.js';
-import { DT, TICKS_PER_SEC, currentSpeed, finish, send, type BattleState, type Chair, type Enemy, type EnemyKind } from './state.js';
+import { DT, TICKS_PER_SEC, currentSpeed, finish, send, Enemy, type BattleState, type Chair, type EnemyKind } from './state.js';
 import { eliteOfferPush, enemyRecord } from './views.js';
 
 /** One tick of the wave clock: due spawns, then the next wave (or the end) when the time runs out. */
@@ -61,30 +61,9 @@ function allocEnemyId(s: BattleState): number {
 /** A monster enters the chair's route at distance 0 (`skin` 0: the wave's own monster). */
 export function spawn(s: BattleState, chair: Chair, kind: EnemyKind, skin: number): void {
   const w: WaveDef = s.tables.waves[s.wave] ?? s.tables.waves[1]!;
-  const e: Enemy = {
-    id: allocEnemyId(s),
-    chair,
-    skin: skin || w.skin,
-    kind,
-    hp: 0,
-    hpMax: 0,
-    speed: w.speed,
-    armor: w.armor,
-    distance: 0,
-    lifeTicks: 0,
-    slowPct: 0,
-    slowTicks: 0,
-    stunTicks: 0,
-    sentSpeed: 0,
-    dead: false,
-    killer: 0,
-    x: 0,
-    y: 0,
-    seg: 0,
-    segFrom: 0,
-    wave: s.wave,
-    hunter: 0,
-  };
+  const e = new Enemy(s.walk, s.walk.take(), allocEnemyId(s), chair, skin || w.skin, kind, s.wave);
+  e.speed = w.speed;
+  e.armor = w.armor;
   // Hard mode (2) gives every monster more HP.
   const hard = s.setup.mode === 2 ? (s.rules.monster.hardHpMult ?? 1) : 1;
   if (kind === 'elite') {
@@ -115,35 +94,36 @@ export function spawn(s: BattleState, chair: Chair, kind: EnemyKind, skin: numbe
 export function position(s: BattleState, e: Enemy): void {
   const g = s.geometry;
   const index = routeIndexOfChair(e.chair);
-  const r = g.route(index);
-  const segs = r.segments;
-  let d = e.distance - e.segFrom;
+  const f = e.walk.f;
+  const at = e.at;
+  const distance = f[at]!;
+  let d = distance - e.segFrom;
   if (!s.walkBySegments || d < 0) {
-    g.posAt(index, e.distance, s.tmp);
-    e.x = s.tmp.x;
-    e.y = s.tmp.y;
+    g.posAt(index, distance, s.tmp);
+    f[at + 1] = s.tmp.x;
+    f[at + 2] = s.tmp.y;
     e.seg = 0;
     e.segFrom = 0;
     return;
   }
+  const segs = g.route(index).segments;
   let k = e.seg;
   let sg = segs[k]!;
   while (!(sg.length > d)) {
     e.segFrom += sg.length;
-    d = e.distance - e.segFrom;
+    d = distance - e.segFrom;
     k = k + 1 === segs.length ? 0 : k + 1;
     sg = segs[k]!;
   }
   e.seg = k;
   if (sg.startPos.x === sg.endPos.x) {
-    e.x = sg.startPos.x;
-    e.y = sg.startPos.y + sg.direction * d;
+    f[at + 1] = sg.startPos.x;
+    f[at + 2] = sg.startPos.y + sg.direction * d;
   } else {
-    e.x = sg.startPos.x + sg.direction * d;
-    e.y = sg.startPos.y;
+    f[at + 1] = sg.startPos.x + sg.direction * d;
+    f[at + 2] = sg.startPos.y;
   }
 }
-
 
 export function moveEnemies(s: BattleState): void {
   const enemies = s.enemies;
@@ -153,7 +133,7 @@ export function moveEnemies(s: BattleState): void {
   for (let i = 0; i < n; i++) {
     const e = enemies[i]!;
     if (!e.dead) {
-      e.distance += currentSpeed(e) * DT;
+      e.walk.f[e.at] += currentSpeed(e) * DT;
       if (e.stunTicks > 0) e.stunTicks -= 1;
       if (e.slowTicks > 0) e.slowTicks -= 1;
       position(s, e);
@@ -169,8 +149,9 @@ export function moveEnemies(s: BattleState): void {
       xy[2 * i] = NaN;
       xy[2 * i + 1] = NaN;
     } else {
-      xy[2 * i] = e.x;
-      xy[2 * i + 1] = e.y;
+      const f = e.walk.f;
+      xy[2 * i] = f[e.at + 1]!;
+      xy[2 * i + 1] = f[e.at + 2]!;
     }
   }
 }
