@@ -4,6 +4,7 @@ import { Battle } from '../../src/battle/sim.js';
 import zlib from 'node:zlib';
 import { buildTickTexts, chairText, frameEnvelopes, tickEnvelopes, tickFrames } from '../../src/battle/frame.js';
 import { position } from '../../src/battle/rules/waves.js';
+import { Enemy, WalkStore } from '../../src/battle/rules/state.js';
 import { byId, cmd, newBattle, seats, snapshot, steps, testTables } from './helpers.js';
 
 const place = (b: Battle, chair: 1 | 2, type: number, n = 1): void => {
@@ -556,6 +557,48 @@ describe('a monster\'s place on its route', () => {
         expect({ d, x: e.x, y: e.y, same: Object.is(e.x, want.x) && Object.is(e.y, want.y) }).toEqual({ d, x: want.x, y: want.y, same: true });
       }
     }
+  });
+});
+
+describe('the monsters\' flat store of places', () => {
+  it('keeps every monster\'s distance and place through growth and reused slots; one gone reads NaN', () => {
+    const store = new WalkStore(2);
+    const made: Enemy[] = [];
+    const want = new Map<Enemy, [number, number, number]>();
+    const put = (e: Enemy, k: number) => {
+      // fractional doubles, so a store that rounded them (single precision) would show
+      const v: [number, number, number] = [k + 0.1, 1e6 / 3 + k, -k - 1 / 7];
+      [e.distance, e.x, e.y] = v;
+      want.set(e, v);
+    };
+    for (let k = 0; k < 9; k++) {
+      const e = new Enemy(store, store.take(), k + 1, 1, 0, 'normal', 1);
+      expect([e.distance, e.x, e.y]).toEqual([0, 0, 0]);
+      put(e, k);
+      made.push(e);
+    }
+    // three leave and new ones take their slots; then more than the store holds
+    const freed = [made[1]!, made[4]!, made[8]!].map((e) => e.at);
+    for (const e of [made[1]!, made[4]!, made[8]!]) {
+      e.leave();
+      want.delete(e);
+      expect([e.distance, e.x, e.y]).toEqual([NaN, NaN, NaN]);
+    }
+    for (let k = 9; k < 12; k++) {
+      const e = new Enemy(store, store.take(), k + 1, 2, 0, 'elite', 1);
+      expect([e.distance, e.x, e.y]).toEqual([0, 0, 0]);
+      put(e, k);
+      made.push(e);
+    }
+    expect(made.slice(9).map((e) => e.at).sort()).toEqual(freed.sort());
+    for (let k = 12; k < 20; k++) {
+      const e = new Enemy(store, store.take(), k + 1, 1, 0, 'boss', 2);
+      put(e, k);
+      made.push(e);
+    }
+    const ats = [...want.keys()].map((e) => e.at);
+    expect(new Set(ats).size).toBe(ats.length);
+    for (const [e, v] of want) expect([e.distance, e.x, e.y]).toEqual(v);
   });
 });
 

@@ -111,7 +111,7 @@ export class WalkStore {
   f: Float64Array;
   private readonly free: number[] = [];
   private used = 0;
-  constructor(slots = 128) {
+  constructor(slots = 16) {
     this.f = new Float64Array(3 * slots);
   }
   /** Index of a fresh slot's first double. */
