@@ -27,6 +27,11 @@ export const targets = {
     mutate: ['packages/server/src/db/{signin,shop,tasks}.ts'],
     tests: dbGrantTests,
   },
+  // Its sign-in calendar and shops alone (draws, the daily section, purchases).
+  'db-shop': {
+    mutate: ['packages/server/src/db/{signin,shop}.ts'],
+    tests: dbGrantTests,
+  },
   // The rules' commands and combat alone (run again from a clean clone after a spoilt first run).
   'battle-rules-rest': {
     mutate: ['packages/server/src/battle/rules/{commands,combat}.ts'],

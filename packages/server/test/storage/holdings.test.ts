@@ -6,9 +6,10 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadTables } from '../../src/data/tables.js';
-import { ENERGY } from '../../src/data/economy.js';
+import { ADD_RES_MAX_COUNT, ADD_RES_PRICES, ENERGY } from '../../src/data/economy.js';
 import { createCtx, tx, type DbCtx } from '../../src/db/context.js';
-import { costToRewards, grant, settleEnergy, spend, spendEnergy, type Grant } from '../../src/db/holdings.js';
+import { addRes, costToRewards, grant, settleEnergy, spend, spendEnergy, type Grant } from '../../src/db/holdings.js';
+import { delMails, getMails, sendMail } from '../../src/db/mail.js';
 import { newPlayer, startApi, type TestServer } from '../api/client.js';
 
 const clock = { t: Date.UTC(2026, 5, 10, 4, 0, 0), now(): number { return this.t; } };
@@ -109,6 +110,9 @@ describe('grant', () => {
     ['a hero that does not exist', [{ type: 'gold', cnt: 5 }, { type: 'hero', id: 9999, cnt: 1 }], '英雄不存在'],
     ['fragments of a hero that does not exist', [{ type: 'fp_9999', cnt: 1 }], '英雄不存在'],
     ['a relic that does not exist', [{ type: 'gold', cnt: 5 }, { type: 'r_9999', cnt: 1 }], '宝物不存在'],
+    // Only a whole item id names a hero, fragments or a relic.
+    ['a kind that only ends like an item id', [{ type: 'elf_1001', cnt: 1 }], '奖励配置错误'],
+    ['a kind that only starts like an item id', [{ type: 'fp_1001x', cnt: 1 }], '奖励配置错误'],
   ])('refuses %s and grants nothing of the list', async (_name, entries, msg) => {
     expect(await run((ctx) => grant(ctx, uid, entries as Grant[]))).toEqual({ changed: {}, refused: msg });
   });
@@ -150,10 +154,14 @@ describe('spend', () => {
     ['more keys than held', { hammer: 2 }, '资源不足'],
     ['fragments not held', { fp_1001: 1 }, '碎片不足'],
     ['copies of a relic not held', { r_1001: 1 }, '宝物数量不足'],
+    ['copies of a relic that does not exist', { r_9999: 1 }, '宝物不存在'],
+    ['fragments of a hero that does not exist', { fp_9999: 1 }, '英雄不存在'],
     ['a negative amount', { gold: -100 }, '价格配置错误'],
     ['an amount not whole', { gold: 1.5 }, '价格配置错误'],
     ['an item that is not a holding', { sword: 1 }, '价格配置错误'],
     ['a hero as a price', { f_1001: 1 }, '价格配置错误'],
+    ['an item that only ends like relic copies', { xr_1001: 1 }, '价格配置错误'],
+    ['an item that only starts like fragments', { fp_1001x: 1 }, '价格配置错误'],
     ['diamonds it has, then gold it has not', { diamond: 10, gold: 5001 }, '金币不足'],
   ])('refuses %s and takes nothing', async (_name, cost, msg) => {
     expect(await run((ctx) => spend(ctx, uid, cost))).toEqual({ changed: {}, refused: msg });
@@ -186,9 +194,35 @@ describe('energy regeneration', () => {
     expect(await settled()).toBe(ENERGY.max - 9);
     // One point more than there is, a negative or a part point: refused, nothing taken; then all of it.
     for (const n of [ENERGY.max - 8, -1, 1.5]) expect(await spendEnergy(ctx, uid, n)).toBe(false);
+    expect(await spendEnergy(ctx, uid, 0)).toBe(true);
     expect(await settled()).toBe(ENERGY.max - 9);
     expect(await spendEnergy(ctx, uid, ENERGY.max - 9)).toBe(true);
     expect(await settled()).toBe(0);
+  });
+});
+
+describe('diamond purchases (addRes)', () => {
+  const price = ADD_RES_PRICES['hammer']!;
+  it.each([
+    ['the largest count', ADD_RES_MAX_COUNT, null],
+    ['one more than the largest count', ADD_RES_MAX_COUNT + 1, '购买数量不正确'],
+    ['none', 0, '购买数量不正确'],
+  ])('%s of keys', async (_name, cnt, msg) => {
+    await t.sql('UPDATE players SET diamond = ? WHERE uid = ?', price * (ADD_RES_MAX_COUNT + 1), uid);
+    const r = await run(async (ctx) => {
+      await addRes(ctx, uid, [{ type: 'hammer', cnt }, { type: 'diamond', cnt: -price * cnt }]);
+    });
+    expect(r).toEqual(msg === null ? { changed: { hammer: cnt, diamond: -price * cnt, 'a:18': price * cnt } } : { changed: {}, refused: msg });
+  });
+});
+
+describe('mail', () => {
+  it('sends a mail without attachments as nothing to claim, so it can be deleted; answers how many it deleted', async () => {
+    const plain = await sendMail(ctx, uid, 'a', 'b', []);
+    const second = await sendMail(ctx, uid, 'c', 'd', []);
+    const { mails } = await getMails(ctx, uid);
+    expect(mails.filter((m) => m.id === plain || m.id === second).map((m) => m.status)).toEqual([0, 0]);
+    expect(await delMails(ctx, uid, [plain, second])).toEqual({ deleted: 2 });
   });
 });
 
@@ -201,6 +235,11 @@ describe('table rewards as reward entries', () => {
       { type: 'relic', id: 1002, cnt: 1 },
       { type: 'hero', id: 5001, cnt: 1 },
       { type: 'diamond', cnt: 4 },
+    ]);
+    // An id only partly shaped like a hero's, fragments' or relic's stays the item it is.
+    expect(costToRewards({ elf_1001: 1, fp_1001x: 2 })).toEqual([
+      { type: 'elf_1001', cnt: 1 },
+      { type: 'fp_1001x', cnt: 2 },
     ]);
   });
 });
