@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { app } from '@game/framework';
 import type { Node } from '@game/engine';
 import { Sprite } from '@game/engine/ui/sprite.js';
+import { Button } from '@game/engine/ui/button.js';
 import type { PageHomeShop } from '../../page-home-shop/PageHomeShop.js';
 import type { ShopItemCard, ShopOffer } from '../../page-home-shop/ShopItemCard.js';
 import type { PopHomeMainBuyBox } from '../../pop-home-main-buy-box/PopHomeMainBuyBox.js';
@@ -55,6 +56,31 @@ describe('shop page', () => {
     daily[1]!.onClick();
     await L.settle();
     expect(L.view<PopHomeMainBuyBox>('PopHomeMainBuyBox')!.id).toBe(2);
+  });
+
+  it('each card shows its own price mark: gold, diamonds, or the advertisement count, covered at its limit', async () => {
+    shopWith({
+      copper: [offer({ id: 1, cost: gold(-500) }), offer({ id: 2, cost: dia(-60) })],
+      premium: [offer({ id: 3, buys: 1, max: 3 }), offer({ id: 4, buys: 3, max: 3 })],
+    });
+    const page = await L.show<PageHomeShop>('PageHomeShop');
+    await L.settle();
+    const face = (c: ShopItemCard) => ({ ad: c.ad_node!.active, gold: c.cost_gold!.active, diamond: c.cost_diamond!.active, price: c.item_price!.string, covered: c.covered });
+    expect([...cards(page.coin_parent), ...cards(page.cangbaotu_parent)].map(face)).toEqual([
+      { ad: false, gold: true, diamond: false, price: '500', covered: false },
+      { ad: false, gold: false, diamond: true, price: '60', covered: false },
+      { ad: true, gold: false, diamond: false, price: ' 1/3', covered: false },
+      { ad: true, gold: false, diamond: false, price: ' 3/3', covered: true },
+    ]);
+    expect((cards(page.cangbaotu_parent)[1]!.item_mask!.getComponentInChildren('Label') as any).string).toBe('已到上限');
+    // A tap on an open card opens its buy box; the gold refresh button refreshes by gold.
+    cards(page.coin_parent)[1]!.node.emit(Button.EventType.CLICK);
+    await L.settle();
+    expect(L.view<PopHomeMainBuyBox>('PopHomeMainBuyBox')!.id).toBe(2);
+    L.routes.refreshDailyShop = () => ({ shopDaily: { items: [], expire: 100, refreshes: {} } });
+    page.btnRefreshGold!.emit(Button.EventType.CLICK);
+    await L.settle();
+    expect(L.calls.filter((c) => c.path === 'refreshDailyShop').map((c) => c.body.type)).toEqual(['gold']);
   });
 
   it('a card draws the icon the item table names: mythic stones by the "fragment" icon, gold by its own', async () => {
