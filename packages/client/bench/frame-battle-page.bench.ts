@@ -9,6 +9,10 @@
  *
  *   npm run bench -- frame          # 60 s of battle
  *   npm run bench -- frame 600      # 10 minutes
+ *
+ * With BENCH_CPU_PROF=<folder> the page is built unminified and each measured window runs
+ * under the browser's sampling profiler: the functions with the most time per frame are
+ * printed and the profiles written to the folder (fixture.cpuprofile, battle-page.cpuprofile).
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -22,6 +26,7 @@ import { createBattleModule } from '../../server/src/battle/index.js';
 import { loadBattleTables } from '../../server/src/battle/tables.js';
 import { loginToLobby, tap, waitView } from '../test/lobby/browserDriver.js';
 import { writeFullBoard } from './full-board.js';
+import { printProfile, type Profile } from './frame-profile.js';
 
 const seconds = Number(process.argv[2] ?? '60');
 const TABLES = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../resources/configs');
@@ -83,11 +88,19 @@ interface Run {
   samples: { t: number; heap: number; ms: number; board: any }[];
 }
 
-async function measure(page: Page, label: string, secs: number, stop?: () => Promise<boolean>): Promise<Run> {
+const profDir = process.env.BENCH_CPU_PROF;
+
+async function measure(page: Page, label: string, secs: number, stop?: () => Promise<boolean>, profName?: string): Promise<Run> {
   const run: Run = { label, load: [0, 0], script: [], whole: [], raster: [], interval: [], samples: [] };
   await page.waitForTimeout(3000);
   await take(page);
   run.load[0] = os.loadavg()[0]!;
+  const cdp = profDir && profName ? await page.context().newCDPSession(page) : null;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   const step = Math.min(10, secs / 6);
   const t0 = Date.now();
   while ((Date.now() - t0) / 1000 < secs) {
@@ -106,6 +119,14 @@ async function measure(page: Page, label: string, secs: number, stop?: () => Pro
     if (stop && (await stop())) break;
   }
   run.load[1] = os.loadavg()[0]!;
+  if (cdp) {
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+    fs.mkdirSync(profDir!, { recursive: true });
+    fs.writeFileSync(path.join(profDir!, `${profName}.cpuprofile`), JSON.stringify(profile));
+    console.log(`${label}: CPU profile`);
+    printProfile(profile, Math.max(1, run.script.length), 30, 40);
+    await cdp.detach();
+  }
   return run;
 }
 
@@ -126,7 +147,9 @@ function report(r: Run): void {
 }
 
 async function main(): Promise<void> {
-  if (process.env.GAME_SKIP_CLIENT_BUILD !== '1') await build({ configFile: path.join(clientDist, '../vite.config.ts'), logLevel: 'warn' });
+  if (process.env.GAME_SKIP_CLIENT_BUILD !== '1') {
+    await build({ configFile: path.join(clientDist, '../vite.config.ts'), logLevel: 'warn', ...(profDir ? { build: { minify: false } } : {}) });
+  }
   // A full board within the game's own limits for the whole run: one wave of 90 monsters (45 a
   // side, the game is lost at 100) that the heroes cannot wear down, and a deep purse that fills
   // the own side at once; the heroes attack, cast and show their numbers the whole time.
@@ -169,7 +192,7 @@ async function main(): Promise<void> {
       w.__board = () => w.__fixture.board();
     });
     await instrument(fixture);
-    const fx = await measure(fixture, `fixture "bench" (a recorded full board: ${board.heroes} heroes, ${board.monsters.min}-${board.monsters.max} monsters)`, Math.min(30, seconds));
+    const fx = await measure(fixture, `fixture "bench" (a recorded full board: ${board.heroes} heroes, ${board.monsters.min}-${board.monsters.max} monsters)`, Math.min(30, seconds), undefined, 'fixture');
     await fixture.close();
 
     const page = await ctx.newPage();
@@ -196,7 +219,7 @@ async function main(): Promise<void> {
     await instrument(page);
     const over = async (): Promise<boolean> =>
       page.evaluate(() => (window as unknown as W).__game!.app.manager.ui.getView('PageGame')?.battleMgr?.battleServerMgr?.gameState !== 'start');
-    const real = await measure(page, 'battle page in a real battle', seconds, over);
+    const real = await measure(page, 'battle page in a real battle', seconds, over, 'battle-page');
     console.log(`frame benchmark, whole frames: ${seconds} s of battle`);
     report(fx);
     report(real);

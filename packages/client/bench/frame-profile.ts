@@ -10,6 +10,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { clientDist, launchChromium, startGameServer } from '../../engine/test/browser/harness.js';
 import { writeFullBoard } from './full-board.js';
@@ -17,12 +18,12 @@ import { writeFullBoard } from './full-board.js';
 const seconds = Number(process.argv[2] ?? '10');
 const out = process.argv[3];
 
-interface ProfileNode {
+export interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
   children?: number[];
 }
-interface Profile {
+export interface Profile {
   nodes: ProfileNode[];
   samples: number[];
   timeDeltas: number[];
@@ -31,7 +32,7 @@ interface Profile {
 }
 
 /** Self and total (callees included, a recursive function counted once) time per function, in ms. */
-function summarise(p: Profile): { self: Map<string, number>; total: Map<string, number>; ms: number } {
+export function summarise(p: Profile): { self: Map<string, number>; total: Map<string, number>; ms: number } {
   const byId = new Map(p.nodes.map((n) => [n.id, n]));
   const parent = new Map<number, number>();
   for (const n of p.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
@@ -83,20 +84,27 @@ async function main(): Promise<void> {
     const fr = await page.evaluate(() => (window as unknown as { __fixture: { frames: number[] } }).__fixture.frames.slice());
     const frames = Math.max(1, (fr.length - n0) / 3);
     if (out) fs.writeFileSync(out, JSON.stringify(profile));
-    const { self, total, ms } = summarise(profile);
-    const show = (m: Map<string, number>, title: string, n: number): void => {
-      console.log(`${title} (ms per frame over ${frames.toFixed(0)} frames; sampled ${ms.toFixed(0)} ms):`);
-      for (const [k, v] of [...m].sort((a, b) => b[1] - a[1]).slice(0, n)) console.log(`  ${(v / frames).toFixed(3).padStart(7)}  ${k}`);
-    };
-    show(self, 'self time', 45);
-    show(total, 'total time', 70);
+    printProfile(profile, frames);
   } finally {
     await browser.close();
     await server.stop();
   }
 }
 
-main().catch((err) => {
-  console.error(err);
-  process.exit(1);
-});
+/** Prints the functions with the most self and total time per frame. */
+export function printProfile(profile: Profile, frames: number, selfRows = 45, totalRows = 70): void {
+  const { self, total, ms } = summarise(profile);
+  const show = (m: Map<string, number>, title: string, n: number): void => {
+    console.log(`${title} (ms per frame over ${frames.toFixed(0)} frames; sampled ${ms.toFixed(0)} ms):`);
+    for (const [k, v] of [...m].sort((a, b) => b[1] - a[1]).slice(0, n)) console.log(`  ${(v / frames).toFixed(3).padStart(7)}  ${k}`);
+  };
+  show(self, 'self time', selfRows);
+  show(total, 'total time', totalRows);
+}
+
+if (fileURLToPath(import.meta.url) === path.resolve(process.argv[1] ?? '')) {
+  main().catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });
+}
