@@ -73,6 +73,22 @@ describe('daily tasks', () => {
     ]);
   });
 
+  it('each unfinished row\'s bar shows its share done; a task of no count shows an empty bar', async () => {
+    main.tasksDaily.recruit.cnt = 0;
+    const v = await open();
+    const bars = rows(v.dailyTaskList!.node).map((n) => n.getComponent(DailyTaskItem)!).filter((c) => !c.completedNode!.active).map((c) => [c.titleLabel!.string, c.progressBar!.progress]);
+    expect(bars).toEqual([
+      ['战斗内击杀普通怪物5次', 1],
+      ['普通招募中成功招募0次', 0],
+      ['分享1次', 0],
+    ]);
+    main.tasksDaily.recruit.cnt = 4;
+    await app.manager.data.getMain();
+    await run(s.h, 0.1);
+    const recruit = rows(v.dailyTaskList!.node).map((n) => n.getComponent(DailyTaskItem)!).find((c) => c.titleLabel!.string.includes('招募'))!;
+    expect(recruit.progressBar!.progress).toBeCloseTo(1 / 4);
+  });
+
   it('a claim sends the task number, token and uid, and toasts its activity points', async () => {
     app.data.user.setJwt('tok');
     app.data.user.setUid(77);
@@ -115,6 +131,18 @@ describe('activity points', () => {
     expect(toastItems()).toEqual(['goldx600', 'diamondx60']);
     tapNode(s.h, v.nodeDailyActivityParent!.children.filter((c) => c.active)[0]!.getComponent(DailyActivityItem)!.btnAlreadyChaim!);
     expect(s.toasts).toContain('你已经领取了奖励');
+  });
+
+  it('each tier shows the one button group of its state: not reached, claimable, claimed', async () => {
+    const v = await open();
+    const groups = v.nodeDailyActivityParent!.children.filter((c) => c.active).map((c) => {
+      const t = c.getComponent(DailyActivityItem)!;
+      return [t.btnCanNotChaim!.parent!.active, t.btnCanChaim!.parent!.active, t.btnAlreadyChaim!.parent!.active];
+    });
+    const not = [true, false, false];
+    const can = [false, true, false];
+    const done = [false, false, true];
+    expect(groups).toEqual([done, can, can, not, not, not]);
   });
 
   it('a tier not yet reached shows its rewards next to the cell, and the next touch hides them', async () => {
@@ -163,6 +191,20 @@ describe('achievements', () => {
       const row = n.getBoundingBoxToWorld();
       expect([box.y >= row.y, box.yMax <= row.yMax, box.x >= row.x]).toEqual([true, true, true]);
     }
+  });
+
+  it.each([
+    // the state of kind 1's third tier, its claim button, its not-yet button
+    [2, true, false],
+    [0, false, true],
+  ])('a row of state %i has its claim button up: %s, its not-yet button up: %s; its bar shows the share done', async (status, claim, notYet) => {
+    main.rewardsAchievements[1].case[2].status = status;
+    const v = await achievements();
+    const row = rows(v.achievementList!.node).map((n) => n.getComponent(AchievementItem)!).find((c) => c.progressLabel!.string === '350/900')!;
+    expect([row.claimButton!.active, row.unclaimableButton!.active]).toEqual([claim, notYet]);
+    expect(row.progressBar!.progress).toBeCloseTo(350 / 900);
+    const done = rows(v.achievementList!.node).map((n) => n.getComponent(AchievementItem)!).find((c) => c.progressLabel!.string === '20/20')!;
+    expect([done.claimButton!.active, done.unclaimableButton!.active]).toEqual([false, false]);
   });
 
   it.each([
