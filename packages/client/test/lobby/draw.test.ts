@@ -91,6 +91,36 @@ describe('premium and treasure draws', () => {
     }
   });
 
+  it('diamonds exactly the price of the missing premium tickets buy them', async () => {
+    L.user.setDiamond(1050);
+    L.user.setRecruitKeyPremium(3);
+    const page = await openDraw();
+    page.onClickToggle('high');
+    comp<HighDraw>(page.nodeHigh, 'HighDraw').draw(10, TypeDraw.PREMIUM);
+    await L.settle();
+    L.routes.addRes = () => ({});
+    L.view<any>('PopConfirm')!.confirm();
+    await L.settle();
+    expect(L.toasts).not.toContain('钻石不足');
+    expect(L.calls.find((c) => c.path === 'addRes')!.body.res).toEqual([{ type: 'ticketRecruitPremium', cnt: 7 }, { type: 'diamond', cnt: -1050 }]);
+  });
+
+  it.each([
+    // the button of the premium view, what a tap sends
+    ['nodeBtnDraw', { type: TypeDraw.PREMIUM, times: 1 }],
+    ['nodeBtnDraw10', { type: TypeDraw.PREMIUM, times: 10 }],
+    ['nodeBtnDrawAd', { type: TypeDraw.PREMIUM_AD, times: 1 }],
+  ] as const)('a tap on the premium view\'s %s sends %j', async (button, sends) => {
+    L.user.setRecruitKeyPremium(10);
+    const page = await openDraw();
+    page.onClickToggle('high');
+    const v = comp<HighDraw>(page.nodeHigh, 'HighDraw');
+    L.routes.recruit = () => [];
+    v[button]!.emit(Button.EventType.CLICK);
+    await L.settle(3);
+    expect(L.calls.filter((c) => c.path === 'recruit').map((c) => ({ type: c.body.type, times: c.body.times }))).toEqual([sends]);
+  });
+
   it('lblRecruitKeyPremium shows the premium tickets and lblHammer the treasure keys, each following its own count', async () => {
     L.user.setRecruitKeyPremium(4);
     L.user.setHammer(9);
