@@ -184,6 +184,9 @@ describe('pushes', () => {
   it('a bet adds its hero with the next price unless it failed', () => {
     push('room_drawHero', { result: 2, nextsilver: 30, chairId: 1 });
     expect(b.objMgr.objCount).toBe(0);
+    // A failed bet that still carries a hero record puts no hero on the board either.
+    push('room_drawHero', { result: 2, hero: hero({ idPlayer: 1, location: 5, type: 3001 }), nextsilver: 30, chairId: 1 });
+    expect(b.objMgr.objCount).toBe(0);
     push('room_drawHero', { result: 1, hero: hero({ idPlayer: 1, location: 3, type: 3002 }), nextsilver: 30, chairId: 1 });
     expect([b.cell(1, 2)?.types(), lastArgs(E.UpdateAddFighterFood)]).toEqual([[3002], [30]]);
   });
