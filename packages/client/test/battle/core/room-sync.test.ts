@@ -240,6 +240,8 @@ describe('pushes', () => {
     ['room_beginWave', { waveNumber: 10 }, () => [b.mgr.waveNum, bus.at(-1)?.key], [10, GlobalEventKey.BATTLE_WAVE_BEGIN]],
     ['room_addRes', { silver: 80, luckyCharm: 6, silverDiff: -20, luckyCharmDiff: 4, reason: 'enemy80' }, () => [res('silver'), res('luckyCharm'), lastArgs(E.UpdateAddFighterFood), bus.at(-1)?.key], [80, 6, [null], GlobalEventKey.BATTLE_MONSTER_NUM_LIMIT_WARN]],
     ['room_addRes', { silver: 80, luckyCharm: 6, silverDiff: 0, luckyCharmDiff: 0 }, () => [res('silver'), res('luckyCharm')], [100, 2]],
+    // Silver for another reason raises no monster-limit warning.
+    ['room_addRes', { silver: 90, luckyCharm: 2, silverDiff: -10, luckyCharmDiff: 0, reason: 'summon' }, () => [res('silver'), bus.some((e) => e.key === GlobalEventKey.BATTLE_MONSTER_NUM_LIMIT_WARN)], [90, false]],
     ['room_chat', { chairId: 1, text: '你好' }, () => lastArgs(E.ShowBattleChatBubble), [{ chairId: 1, text: '你好' }]],
   ])('%s %o', (id, data, read, expected) => {
     push(id, data);
