@@ -152,6 +152,16 @@ describe('casts and settings', () => {
     expect(b.arenaMgr.effects).toHaveLength(1);
   });
 
+  it.each([
+    // the area record's crit flags, whether its damage numbers are crits
+    [{ isMagicCrit: true }, true],
+    [{ isPhysicCrit: true }, true],
+    [{}, false],
+  ])('area damage with %o shows crit numbers: %s', (flags, crit) => {
+    socket.push('room_frame', { dataAreas: [{ damages: [{ id: 41, damage: 5 }], dataSkill: { idSkill: 990002, typeDamage: 1 }, ...flags }] });
+    expect(mon(41).hurts.at(-1)).toEqual(expect.objectContaining({ crit, dmgType: 1 }));
+  });
+
   it('a monster at speed 40 gets its effect where it stands', () => {
     frame(attack(990002, { idMonster1: 41 }));
     expect([b.arenaMgr.effects[0]!.pos.x, b.arenaMgr.effects[0]!.pos.y]).toEqual([mon(41).pos.x, mon(41).pos.y]);
