@@ -6,8 +6,12 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadTables } from '../../src/data/tables.js';
-import { ADD_RES_MAX_COUNT, ADD_RES_PRICES, ENERGY } from '../../src/data/economy.js';
-import { createCtx, tx, type DbCtx } from '../../src/db/context.js';
+import { ADD_RES_MAX_COUNT, ADD_RES_PRICES, ENERGY, SHOP_ENERGY, SIGN_IN_CUMULATIVE } from '../../src/data/economy.js';
+import { buyShop } from '../../src/db/shop.js';
+import { SIGN, claimCumulativeSignInReward, getSignIn, signIn } from '../../src/db/signin.js';
+import { watchAd } from '../../src/db/ads.js';
+import { STATUS } from '../../src/db/claims.js';
+import { calendarOf, createCtx, dayOf, tx, type DbCtx } from '../../src/db/context.js';
 import { addRes, costToRewards, grant, settleEnergy, spend, spendEnergy, type Grant } from '../../src/db/holdings.js';
 import { delMails, getMails, sendMail } from '../../src/db/mail.js';
 import { newPlayer, startApi, type TestServer } from '../api/client.js';
@@ -213,6 +217,71 @@ describe('diamond purchases (addRes)', () => {
       await addRes(ctx, uid, [{ type: 'hammer', cnt }, { type: 'diamond', cnt: -price * cnt }]);
     });
     expect(r).toEqual(msg === null ? { changed: { hammer: cnt, diamond: -price * cnt, 'a:18': price * cnt } } : { changed: {}, refused: msg });
+  });
+});
+
+describe('energy bought in the shop', () => {
+  it("charges the day's diamond purchases up the price ladder, refuses past the day's limit, and starts again the next day", async () => {
+    await t.sql('UPDATE players SET diamond = ? WHERE uid = ?', 100_000, uid);
+    const buy = (): Promise<{ changed: Record<string, number>; refused?: string }> => run(async (ctx) => {
+      await buyShop(ctx, uid, 'diamond', 'energy');
+    });
+    const paid: number[] = [];
+    for (let i = 0; i < SHOP_ENERGY.diamond.maxBuys; i++) {
+      const r = await buy();
+      expect(r.changed.energy).toBe(SHOP_ENERGY.diamond.add);
+      paid.push(-r.changed.diamond!);
+    }
+    expect(paid).toEqual(SHOP_ENERGY.diamond.costs.slice(0, SHOP_ENERGY.diamond.maxBuys));
+    expect(await buy()).toEqual({ changed: {}, refused: '购买次数不足' });
+    clock.t += 86_400_000;
+    expect((await buy()).changed.diamond).toBe(-SHOP_ENERGY.diamond.costs[0]!);
+  });
+});
+
+describe('monthly sign-in', () => {
+  const at = (d: number): void => {
+    clock.t = Date.UTC(2026, 5, d, 4, 0, 0);
+  };
+  const refusal = async (type: number): Promise<string> => (await run(async (ctx) => { await signIn(ctx, uid, type); })).refused ?? 'granted';
+
+  it('re-signs the first day missed, one a day, and on the first of the month there is none', async () => {
+    at(1);
+    await watchAd(ctx, uid);
+    expect(await refusal(3)).toBe('没有可以补签的日子');
+    expect((await getSignIn(ctx, uid)).canReSignIn).toBe(false);
+    await signIn(ctx, uid, 1);
+    at(4);
+    expect((await getSignIn(ctx, uid)).canReSignIn).toBe(true);
+    await watchAd(ctx, uid);
+    expect(await signIn(ctx, uid, 3)).toMatchObject({ day: 2 });
+    // Day 3 is still missed, but the day's one re-sign is used.
+    const view = await getSignIn(ctx, uid);
+    expect(view.rewardsSignIn[2]!.status).toBe(SIGN.UNSIGNED_RE);
+    expect(view.canReSignIn).toBe(false);
+    await watchAd(ctx, uid);
+    expect(await refusal(3)).toBe('没有可以补签的日子');
+  });
+
+  it("signs in once a day, and once more after an advertisement only once today's is done", async () => {
+    expect(await refusal(2)).toBe('当前不能再次领取');
+    expect(await refusal(1)).toBe('granted');
+    expect(await refusal(1)).toBe('今天已经签到过了');
+    expect(await refusal(2)).toBe('请先观看广告');
+    await watchAd(ctx, uid);
+    expect(await refusal(2)).toBe('granted');
+    await watchAd(ctx, uid);
+    expect(await refusal(2)).toBe('当前不能再次领取');
+  });
+
+  it('shows a cumulative reward taken as taken, and refuses it a second time', async () => {
+    const cycle = calendarOf(dayOf(ctx)).monthStartDay;
+    for (let d = 1; d <= SIGN_IN_CUMULATIVE[0]!.days; d++) await t.sql('INSERT INTO claims (uid, key, day) VALUES (?, ?, ?)', uid, `sign:${cycle}:${d}`, cycle);
+    expect((await getSignIn(ctx, uid)).rewardsCumulative[0]!.status).toBe(STATUS.CLAIMABLE);
+    await claimCumulativeSignInReward(ctx, uid, 1);
+    expect((await getSignIn(ctx, uid)).rewardsCumulative[0]!.status).toBe(STATUS.CLAIMED);
+    for (const [id, msg] of [[1, '奖励已领取'], [99, '奖励不存在']] as const)
+      expect(await run(async (ctx) => { await claimCumulativeSignInReward(ctx, uid, id); })).toEqual({ changed: {}, refused: msg });
   });
 });
 
