@@ -236,6 +236,21 @@ describe('energy bought in the shop', () => {
     expect(await buy()).toEqual({ changed: {}, refused: '购买次数不足' });
     clock.t += 86_400_000;
     expect((await buy()).changed.diamond).toBe(-SHOP_ENERGY.diamond.costs[0]!);
+    expect(await tx(ctx, (ctx) => buyShop(ctx, uid, 'diamond', 'energy'))).toEqual({ add: [{ type: 'energy', cnt: SHOP_ENERGY.diamond.add }] });
+  });
+
+  it("gives energy for each advertisement up to the day's limit, and says what it gave", async () => {
+    const buy = (): Promise<unknown> => tx(ctx, (ctx) => buyShop(ctx, uid, 'ad', 'energy'));
+    await expect(buy()).rejects.toThrow('请先观看广告');
+    for (let i = 0; i < SHOP_ENERGY.ad.maxBuys; i++) {
+      await watchAd(ctx, uid);
+      const before = (await held()).energy!;
+      expect(await buy()).toEqual({ add: [{ type: 'energy', cnt: SHOP_ENERGY.ad.add }] });
+      expect((await held()).energy! - before).toBe(SHOP_ENERGY.ad.add);
+    }
+    await watchAd(ctx, uid);
+    expect(await run(async (ctx) => { await buyShop(ctx, uid, 'ad', 'energy'); })).toEqual({ changed: {}, refused: '购买次数不足' });
+    expect(await run(async (ctx) => { await buyShop(ctx, uid, 'coin', 'energy'); })).toEqual({ changed: {}, refused: '商品不存在' });
   });
 });
 
