@@ -292,7 +292,7 @@ describe('battle page controls', () => {
   });
 
   it.each([
-    // control, the handler the Part names for it, what the tap does
+    // control, the handler the page wires to it, what the tap does
     ['btnAddFighter', 'onBtnAddFighter', () => expect(of('sendSummonHero')).toHaveLength(1)],
     ['btnDrawCard', 'onBtnDrawCard', (p: PageGame) => expect((p.drawCard!.showPage as any).mock.calls).toHaveLength(1)],
     ['btnStrengthen', 'onBtnStrengthen', (p: PageGame) => expect((p.strengthen!.showPage as any).mock.calls).toHaveLength(1)],
