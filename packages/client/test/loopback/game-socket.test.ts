@@ -17,7 +17,7 @@ import { createApiModule } from '../../../server/src/api/module.js';
 import { createGameModule } from '../../../server/src/game/module.js';
 import { createBattleModule, type BattleService } from '../../../server/src/battle/module.js';
 import { newPlayer, SEPARATOR, type GameClient, type TestServer } from '../../../server/test/api/client.js';
-import { RawClient } from '../../../server/test/game/harness.js';
+import { RawClient, until } from '../../../server/test/game/harness.js';
 import { netChannel, SimpleNetManager } from '../../main/net/NetChannelManager.js';
 import { netConfig } from '../../main/net/NetConfig.js';
 import { netUi } from '../../main/net/NetUi.js';
@@ -48,14 +48,6 @@ afterAll(async () => {
   await server?.stop();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
-
-const until = async (what: string, ok: () => boolean, ms = 10000): Promise<void> => {
-  const end = Date.now() + ms;
-  while (!ok()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
 
 let me: GameClient;
 let ws: WsManager;

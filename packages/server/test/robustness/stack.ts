@@ -104,13 +104,5 @@ export function snapshot(db: BetterSqlite3.Database, ...uids: number[]): string 
   return JSON.stringify(out);
 }
 
-export const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
-
-/** Waits until `ok` holds (checked every 10 ms), failing with `what` after `ms`. */
-export async function until(what: string, ok: () => boolean | Promise<boolean>, ms = 15000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await ok())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(10);
-  }
-}
+// The waits every server test uses, from the game harness.
+export { sleep, until } from '../game/harness.js';

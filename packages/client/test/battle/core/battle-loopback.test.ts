@@ -17,6 +17,7 @@ import { createApiModule } from '../../../../server/src/api/module.js';
 import { createGameModule } from '../../../../server/src/game/module.js';
 import { createBattleModule, type BattleService } from '../../../../server/src/battle/module.js';
 import { newPlayer, SEPARATOR, type TestServer } from '../../../../server/test/api/client.js';
+import { until } from '../../../../server/test/game/harness.js';
 import { netChannel, SimpleNetManager } from '../../../main/net/NetChannelManager.js';
 import { netConfig } from '../../../main/net/NetConfig.js';
 import { netUi } from '../../../main/net/NetUi.js';
@@ -50,14 +51,6 @@ afterAll(async () => {
   await server?.stop();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
-
-const until = async (what: string, ok: () => boolean, ms = 10000): Promise<void> => {
-  const end = Date.now() + ms;
-  while (!ok()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
 
 it('plays a battle from ready to game over with the computer partner; the boards agree at the end', async () => {
   const t = { api: `http://127.0.0.1:${server!.ports.api}`, web: `http://127.0.0.1:${server!.webPort}` } as TestServer;
