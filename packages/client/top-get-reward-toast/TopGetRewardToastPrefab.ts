@@ -7,7 +7,7 @@ export function buildTopGetRewardToast(): Node {
   const root = new Node('TopGetRewardToast');
   root.setContentSize(750, 1334);
   const view = root.addComponent(TopGetRewardToast)!;
-  const panel = box('panel', root, 750, 360, 0, 80, flat(16, 18, 30, 220, 'plain'));
+  const panel = box('panel', root, 750, 360, 0, 80, flat(16, 18, 30, 245, 'plain'));
   label(node('title', panel, 0, 0, 0, 130), '奖励', 40);
   const row = node('layoutReward', panel, 0, 150, 0, -20);
   const layout = row.addComponent(Layout)!;

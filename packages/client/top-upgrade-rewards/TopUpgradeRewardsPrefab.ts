@@ -11,6 +11,9 @@ export function buildTopUpgradeRewards(): Node {
   const blank = box('btnClose', root, 750, 1334, 0, 0, flat(0, 0, 0, 170, 'plain'));
   alignToEdges(blank, 'fill');
   blank.addComponent(BlockInputEvents);
+  // a dark band under the title and the rewards, so the page behind does not show through them
+  // (a child of the blank area: a tap on it still closes)
+  box('band', blank, 750, 520, 0, 20, flat(16, 18, 30, 240, 'plain'));
   view.btnClose = blank;
   label(node('title', root, 0, 0, 0, 220), '等级提升', 44);
   const row = node('layoutReward', root, 0, 150, 0, 40);
