@@ -69,6 +69,35 @@ export const targets = {
     mutate: ['packages/client/page-game/core/sync/**/*.ts', 'packages/client/page-game/core/obj/BattleObjMgr.ts'],
     tests: ['packages/client/test/battle/**/*.test.ts'],
   },
+  // The rest of the battle page, in four parts run one after the other (the whole folder is about
+  // 6,500 mutants): the arena's views without its manager, the board's objects without the cell
+  // group, the panels, and the battle root's remaining core files. With page-game-core and
+  // page-game-sync they cover the folder once.
+  'page-game-arena': {
+    mutate: ['packages/client/page-game/arena/**/*.ts', '!packages/client/page-game/arena/BattleArenaMgr.ts'],
+    tests: ['packages/client/test/battle/**/*.test.ts'],
+  },
+  'page-game-objects': {
+    mutate: ['packages/client/page-game/objects/**/*.ts', '!packages/client/page-game/objects/FighterGroup.ts'],
+    tests: ['packages/client/test/battle/**/*.test.ts'],
+  },
+  'page-game-panels': {
+    mutate: ['packages/client/page-game/panels/**/*.ts'],
+    tests: ['packages/client/test/battle/**/*.test.ts'],
+  },
+  'page-game-root': {
+    mutate: [
+      'packages/client/page-game/core/**/*.ts',
+      '!packages/client/page-game/core/sync/**',
+      '!packages/client/page-game/core/obj/BattleObjMgr.ts',
+    ],
+    tests: ['packages/client/test/battle/**/*.test.ts'],
+  },
+  // The storage files no other db target covers (the tasks, the battle records, the accounts ...).
+  'db-rest': {
+    mutate: ['packages/server/src/db/**/*.ts', '!packages/server/src/db/{claims,holdings,mail,signin,shop}.ts'],
+    tests: ['packages/server/test/api/**/*.test.ts', 'packages/server/test/game/**/*.test.ts', 'packages/server/test/storage/**/*.test.ts', 'packages/server/test/robustness/api-*.test.ts', 'packages/client/test/loopback/**/*.test.ts'],
+  },
   'lobby-grants': {
     mutate: [
       'packages/client/page-home-draw/**/*.ts',
