@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BattleOverReason, BetReason, SERVER_ID_LIMIT } from '@game/protocol/battle/index.js';
+import { BattleOverReason, BetReason, SERVER_ID_LIMIT, toLocation } from '@game/protocol/battle/index.js';
 import { Battle } from '../../src/battle/sim.js';
 import zlib from 'node:zlib';
 import { buildTickTexts, chairText, frameEnvelopes, tickEnvelopes, tickFrames } from '../../src/battle/frame.js';
@@ -599,6 +599,39 @@ describe('the monsters\' flat store of places', () => {
     const ats = [...want.keys()].map((e) => e.at);
     expect(new Set(ats).size).toBe(ats.length);
     for (const [e, v] of want) expect([e.distance, e.x, e.y]).toEqual(v);
+  });
+});
+
+describe('the heroes\' store the attack reads', () => {
+  it('keeps the board\'s order and each hero\'s cool-down, place and reach through moves, sales and merges', () => {
+    const b = newBattle();
+    for (const t of [1001, 1001, 1001, 2001, 3001]) place(b, 1, t);
+    place(b, 2, 4001);
+    const st = b.state;
+    const hs = st.heroStore;
+    // fractional cool-downs, one per hero, so a gap closed wrongly shows
+    for (const h of hs.list) hs.f[4 * h.k] = h.id + 0.25;
+    const check = () => {
+      expect(hs.list).toEqual([...st.heroes.values()]);
+      hs.list.forEach((h, k) => {
+        expect(h.k).toBe(k);
+        expect([...hs.f.subarray(4 * k + 1, 4 * k + 4)]).toEqual([h.x, h.y, h.rangeAtk * h.rangeAtk]);
+      });
+    };
+    check();
+    const cell = (id: number) => toLocation(st.heroes.get(id)!.cell);
+    cmd(b, 1, 'moveHero', { locationForm: cell(4), locationOld: 15 });
+    expect(cell(4)).toBe(15);
+    check();
+    cmd(b, 1, 'sellHero', { location: cell(4) });
+    expect(hs.list.map((h) => h.id)).not.toContain(4);
+    check();
+    cmd(b, 1, 'combineHero', { location: cell(1) });
+    check();
+    // the survivors kept their own cool-downs; the merged hero starts ready
+    for (const h of hs.list) expect(hs.cd(h)).toBe(h.id <= 6 ? h.id + 0.25 : 0);
+    expect(hs.list.map((h) => h.id).slice(0, 2)).toEqual([5, 6]);
+    expect(hs.list.length).toBe(3);
   });
 });
 

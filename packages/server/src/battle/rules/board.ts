@@ -63,7 +63,7 @@ export function place(s: BattleState, p: Player, def: HeroDef, reason: number, p
     rangeAtk: b.rangeAtk,
     mp: 0,
     mpSent: 0,
-    cd: 0,
+    k: -1,
     sentAtk: 0,
     sentSpeed: 0,
     sentRange: 0,
@@ -74,6 +74,7 @@ export function place(s: BattleState, p: Player, def: HeroDef, reason: number, p
   p.cells[cell]!.push(hero);
   setCell(s, hero, cell);
   s.heroes.set(id, hero);
+  s.heroStore.add(hero);
   p.popu += 1;
   p.mythicDirty = true;
   if (b.aura) refreshSide(s, p);
@@ -89,6 +90,7 @@ export function setCell(s: BattleState, h: Hero, cell: number): void {
   const pos = s.geometry.getGridPos(routeIndexOfChair(h.chair), cell);
   h.x = pos.x;
   h.y = pos.y;
+  s.heroStore.moved(h);
 }
 
 export function removeHero(s: BattleState, h: Hero): void {
@@ -97,6 +99,7 @@ export function removeHero(s: BattleState, h: Hero): void {
   const i = group.indexOf(h);
   if (i >= 0) group.splice(i, 1);
   s.heroes.delete(h.id);
+  s.heroStore.remove(h);
   p.popu -= 1;
   p.mythicDirty = true;
   if (h.def.bal.aura) refreshSide(s, p);

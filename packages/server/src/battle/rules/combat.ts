@@ -15,12 +15,18 @@ export function attack(s: BattleState): void {
   const enemies = s.enemies;
   const n = enemies.length;
   const xy = s.enemyXY; // NaN for the dead: they fail every reach test
-  for (const h of s.heroes.values()) {
-    if (h.cd > 0) h.cd -= 1;
-    if (h.cd > 0) continue;
-    const r2 = h.rangeAtk * h.rangeAtk;
-    const hx = h.x;
-    const hy = h.y;
+  const heroes = s.heroStore.list;
+  const hf = s.heroStore.f; // per hero: cool-down, x, y, reach squared
+  for (let k = 0; k < heroes.length; k++) {
+    let cd = hf[4 * k]!;
+    if (cd > 0) {
+      cd -= 1;
+      hf[4 * k] = cd;
+      if (cd > 0) continue;
+    }
+    const hx = hf[4 * k + 1]!;
+    const hy = hf[4 * k + 2]!;
+    const r2 = hf[4 * k + 3]!;
     let t = -1;
     for (let i = 0; i < n; i++) {
       const dx = xy[2 * i]! - hx;
@@ -31,10 +37,11 @@ export function attack(s: BattleState): void {
       }
     }
     if (t < 0) {
-      h.cd = 0;
+      hf[4 * k] = 0;
       continue;
     }
-    h.cd += TICKS_PER_SEC / Math.max(0.1, h.speedAtk);
+    const h = heroes[k]!;
+    hf[4 * k] = cd + TICKS_PER_SEC / Math.max(0.1, h.speedAtk);
     strike(s, h, enemies[t]!, t);
   }
 }

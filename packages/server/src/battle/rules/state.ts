@@ -89,14 +89,60 @@ export interface Hero {
   rangeAtk: number;
   mp: number;
   mpSent: number;
-  /** Ticks (fractional) until the next attack. */
-  cd: number;
+  /** Place in the battle's `HeroStore` (where its cool-down is), -1 off the board. */
+  k: number;
   sentAtk: number;
   sentSpeed: number;
   sentRange: number;
   x: number;
   y: number;
   lvl500403: number;
+}
+
+/**
+ * The heroes on the board in the order they came, and what the attack reads of each
+ * every tick, four doubles per hero at 4k: ticks (fractional) until its next attack,
+ * x, y and its reach squared. Most heroes are cooling down on any tick, so the attack
+ * passes them on these doubles alone without reading the hero objects. A hero leaving
+ * closes the gap (the order stays that of arrival).
+ */
+export class HeroStore {
+  readonly list: Hero[] = [];
+  f = new Float64Array(4 * 16);
+  add(h: Hero): void {
+    const k = this.list.length;
+    if (4 * k + 4 > this.f.length) {
+      const g = new Float64Array(2 * this.f.length);
+      g.set(this.f);
+      this.f = g;
+    }
+    this.list.push(h);
+    h.k = k;
+    const f = this.f;
+    f[4 * k] = 0;
+    f[4 * k + 1] = h.x;
+    f[4 * k + 2] = h.y;
+    f[4 * k + 3] = h.rangeAtk * h.rangeAtk;
+  }
+  remove(h: Hero): void {
+    const k = h.k;
+    if (k < 0) return;
+    const list = this.list;
+    list.splice(k, 1);
+    this.f.copyWithin(4 * k, 4 * k + 4, 4 * list.length + 4);
+    for (let i = k; i < list.length; i++) list[i]!.k = i;
+    h.k = -1;
+  }
+  /** The hero's place changed (its cell). */
+  moved(h: Hero): void {
+    if (h.k < 0) return;
+    this.f[4 * h.k + 1] = h.x;
+    this.f[4 * h.k + 2] = h.y;
+  }
+  /** Ticks until the hero's next attack (0 off the board). */
+  cd(h: Hero): number {
+    return h.k < 0 ? 0 : this.f[4 * h.k]!;
+  }
 }
 
 export type EnemyKind = 'normal' | 'boss' | 'elite';
@@ -268,6 +314,8 @@ export interface BattleState {
   outbox: OutMessage[];
   readonly frame: SharedFrame;
   readonly heroes: Map<number, Hero>;
+  /** The same heroes in the Map's order, with their cool-downs and places for the attack. */
+  readonly heroStore: HeroStore;
   enemies: Enemy[];
   /**
    * The monsters' places as the targeting reads them: x and y of `enemies[i]` at 2i and
@@ -373,6 +421,7 @@ export function createState(tables: BattleTables, setup: BattleSetup): BattleSta
     outbox: [],
     frame: { dataBattle: [], dataAreas: [], mpHeroes: [], posEnemies: [], dataDeadEnemies: [], timerLeft: 0, waveNumber: 0 },
     heroes: new Map(),
+    heroStore: new HeroStore(),
     enemies: [],
     enemyXY: new Float64Array(64),
     walk: new WalkStore(),

@@ -138,7 +138,7 @@ export function checksum(s: BattleState): string {
     speed: s.speedMultiplier,
     result: s.result,
     rng: s.rng.save(),
-    players: s.players.map((p) => ({ ...p, seat: p.seat.chair, cells: p.cells.map((c) => c.map((h) => [heroRecord(h), h.cd, h.mp])), missionsDone: [...p.missionsDone] })),
+    players: s.players.map((p) => ({ ...p, seat: p.seat.chair, cells: p.cells.map((c) => c.map((h) => [heroRecord(h), s.heroStore.cd(h), h.mp])), missionsDone: [...p.missionsDone] })),
     enemies: s.enemies.map((e) => [enemyRecord(e), e.hp, e.slowTicks, e.stunTicks, e.lifeTicks]),
     spawns: s.spawnQueue,
   };
