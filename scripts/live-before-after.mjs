@@ -1,0 +1,155 @@
+// Runs the live benchmark (`npm run bench -- live`) on a tree before a change and on a tree
+// after it, one after the other, and prints each run with the commit and the machine's load
+// beside it, then both runs' summary rows side by side.
+//
+//   node scripts/live-before-after.mjs <before> [<after>] [--rounds N] [-- <live benchmark options>]
+//
+// <before> and <after> are each a folder holding a checkout of this repository, or a commit
+// (then a detached worktree of it is made in a temporary folder, with this checkout's
+// installed packages, and removed at the end). <after> is this checkout when left out.
+// --rounds N runs the pair N times, alternated (before, after, before, after, ...).
+// The options after `--` go to the live benchmark; without them it runs `--players 1`.
+import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const HERE = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+
+function usage(msg) {
+  if (msg) console.error(msg);
+  console.error('usage: node scripts/live-before-after.mjs <before: folder or commit> [<after: folder or commit>] [--rounds N] [-- <live benchmark options>]');
+  process.exit(2);
+}
+
+const argv = process.argv.slice(2);
+const dash = argv.indexOf('--');
+const own = dash >= 0 ? argv.slice(0, dash) : argv;
+const benchArgs = dash >= 0 ? argv.slice(dash + 1) : ['--players', '1'];
+let rounds = 1;
+const trees = [];
+for (let i = 0; i < own.length; i++) {
+  if (own[i] === '--rounds') {
+    rounds = Number(own[++i]);
+    if (!Number.isInteger(rounds) || rounds < 1 || rounds > 20) usage('--rounds takes a whole number from 1 to 20');
+  } else if (own[i].startsWith('-')) usage(`unknown option ${own[i]}`);
+  else trees.push(own[i]);
+}
+if (trees.length < 1 || trees.length > 2) usage();
+if (trees.length === 1) trees.push(HERE);
+
+const git = (cwd, ...args) => execFileSync('git', args, { cwd, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] }).trim();
+
+/** Worktrees this run made, removed at the end. */
+const made = [];
+
+/**
+ * A folder to run in: the folder itself, or a detached worktree of the commit with this
+ * checkout's packages linked in (its own workspace packages linked to its own folders).
+ */
+function treeFor(spec) {
+  if (fs.existsSync(path.join(spec, 'package.json'))) return path.resolve(spec);
+  let sha;
+  try {
+    sha = git(HERE, 'rev-parse', '--verify', '--quiet', `${spec}^{commit}`);
+  } catch {
+    usage(`${spec} is neither a checkout of this repository nor a commit`);
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `live-${sha.slice(0, 7)}-`));
+  git(HERE, 'worktree', 'add', '--detach', dir, sha);
+  made.push(dir);
+  const from = path.join(HERE, 'node_modules');
+  const to = path.join(dir, 'node_modules');
+  fs.mkdirSync(to);
+  for (const name of fs.readdirSync(from)) {
+    if (name === '@game') continue;
+    fs.symlinkSync(path.join(from, name), path.join(to, name));
+  }
+  // The workspace packages point into the tree itself, so each side runs its own code.
+  fs.mkdirSync(path.join(to, '@game'));
+  for (const pkg of fs.readdirSync(path.join(dir, 'packages'))) {
+    if (fs.existsSync(path.join(dir, 'packages', pkg, 'package.json'))) fs.symlinkSync(path.join('..', '..', 'packages', pkg), path.join(to, '@game', pkg));
+  }
+  return dir;
+}
+
+function cleanUp() {
+  for (const dir of made.splice(0)) {
+    try {
+      git(HERE, 'worktree', 'remove', '--force', dir);
+    } catch {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }
+  try {
+    git(HERE, 'worktree', 'prune');
+  } catch {
+    /* nothing to prune */
+  }
+}
+process.on('SIGINT', () => {
+  cleanUp();
+  process.exit(130);
+});
+
+const clock = () => new Date().toISOString().slice(11, 19);
+const load = () => os.loadavg().map((v) => v.toFixed(2)).join(' ');
+
+/** One run of the live benchmark in `dir`; answers the summary rows it printed, by board. */
+function runOnce(label, dir) {
+  const head = git(dir, 'log', '-1', '--format=%h %s').slice(0, 60);
+  console.log(`=== ${label} ${head}  ${clock()} load ${load()}`);
+  const samples = [];
+  const sampler = setInterval(() => samples.push(os.loadavg()[0]), 10_000);
+  return new Promise((resolve, reject) => {
+    const child = spawn('npm', ['run', '--silent', 'bench', '--', 'live', ...benchArgs], { cwd: dir, stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout.on('data', (d) => {
+      process.stdout.write(d);
+      out += d;
+    });
+    child.on('error', reject);
+    child.on('close', (code) => {
+      clearInterval(sampler);
+      const range = samples.length > 0 ? `, 1-minute load ${Math.min(...samples).toFixed(1)}-${Math.max(...samples).toFixed(1)} during the run` : '';
+      console.log(`=== end ${label} ${clock()} load ${load()}${range}${code === 0 ? '' : ` (exit ${code})`}`);
+      const rows = new Map();
+      for (const line of out.split('\n')) {
+        const cells = line.split('|').slice(1, -1).map((c) => c.trim());
+        if (cells.length >= 8 && /^\d+$/.test(cells[1])) rows.set(cells[0], cells);
+      }
+      resolve(rows);
+    });
+  });
+}
+
+const number = (s) => Number.parseFloat(s);
+const arrow = (a, b) => (a === undefined ? `– → ${b ?? '–'}` : `${a} → ${b ?? '–'}`);
+
+async function main() {
+  const [before, after] = trees.map(treeFor);
+  console.log(`live benchmark, before ${before} and after ${after}, ${rounds} round(s), options: ${benchArgs.join(' ')}; ${os.cpus().length} cores`);
+  const results = [];
+  for (let r = 0; r < rounds; r++) {
+    const b = await runOnce(rounds > 1 ? `before (round ${r + 1})` : 'before', before);
+    const a = await runOnce(rounds > 1 ? `after (round ${r + 1})` : 'after', after);
+    results.push([b, a]);
+  }
+  console.log('\n| round | board | rooms | µs per room-tick before → after | bare sender before / after | ratio before → after | rooms per core before → after | tick lateness p99 before → after | memory per room before → after |');
+  console.log('|---|---|---|---|---|---|---|---|---|');
+  results.forEach(([b, a], r) => {
+    for (const board of new Set([...b.keys(), ...a.keys()])) {
+      const x = b.get(board) ?? [];
+      const y = a.get(board) ?? [];
+      const change = x[2] && y[2] ? ` (${(((number(y[2]) - number(x[2])) / number(x[2])) * 100).toFixed(1)} %)` : '';
+      console.log(`| ${r + 1} | ${board} | ${x[1] ?? y[1]} | ${arrow(x[2], y[2])}${change} | ${x[3] ?? '–'} / ${y[3] ?? '–'} | ${arrow(x[4], y[4])} | ${arrow(x[5], y[5])} | ${arrow(x[6], y[6])} | ${arrow(x[7], y[7])} |`);
+    }
+  });
+}
+
+main()
+  .catch((err) => {
+    console.error(err);
+    process.exitCode = 1;
+  })
+  .finally(cleanUp);
