@@ -3,7 +3,7 @@ import { app } from '@game/framework';
 import type { Node } from '@game/engine';
 import { Sprite } from '@game/engine/ui/sprite.js';
 import { Button } from '@game/engine/ui/button.js';
-import type { PageHomeShop } from '../../page-home-shop/PageHomeShop.js';
+import { SYNC_FAILED_TOAST, type PageHomeShop } from '../../page-home-shop/PageHomeShop.js';
 import type { ShopItemCard, ShopOffer } from '../../page-home-shop/ShopItemCard.js';
 import type { PopHomeMainBuyBox } from '../../pop-home-main-buy-box/PopHomeMainBuyBox.js';
 import { nextEnergyPrice, type PopHomeMainAddPower } from '../../pop-home-main-add-power/PopHomeMainAddPower.js';
@@ -157,6 +157,134 @@ describe('shop page', () => {
     await L.settle();
     expect(L.calls.filter((c) => c.path === 'refreshDailyShop').map((c) => c.body.type)).toEqual(['gold']);
     expect(L.toasts).toContain('商品刷新成功');
+  });
+});
+
+describe('shop page: the record it draws from', () => {
+  const daily = (d: Record<string, unknown>) => ({ items: [], expire: 600, ...d });
+  it.each([
+    // the daily record, the advertisement refreshes, the gold refreshes, the gold price
+    ['both refreshes counted', daily({ refreshes: { ad: { used: 1, limit: 2 }, gold: { used: 3, limit: 5, cost: gold(-1000) } } }), '1/2', '3/5', '1000'],
+    ['no refresh record', daily({}), '0/0', '0/0', '0'],
+    ['a gold refresh without a price', daily({ refreshes: { gold: { used: 2, limit: 5, cost: [] } } }), '0/0', '2/5', '0'],
+  ])('%s: ad %s, gold %s, price %s; the other sections are drawn', async (_n, record, ad, goldTimes, price) => {
+    L.routes.getMain = () => ({ dataMain: { shop: { daily: record, copper: [offer({ id: 5, cost: dia(-10) })], premium: [], energy: {} } } });
+    const page = await L.show<PageHomeShop>('PageHomeShop');
+    await L.settle();
+    expect([page.advTimes!.string, page.goldTimes!.string, page.coinNum!.string]).toEqual([ad, goldTimes, price]);
+    expect(cards(page.coin_parent).map((c) => c.data!.id)).toEqual([5]);
+  });
+
+  it('a record without a daily section still draws the copper one', async () => {
+    L.routes.getMain = () => ({ dataMain: { shop: { copper: [offer({ id: 5, cost: dia(-10) })], premium: [], energy: {} } } });
+    const page = await L.show<PageHomeShop>('PageHomeShop');
+    await L.settle();
+    expect(cards(page.coin_parent).map((c) => c.data!.id)).toEqual([5]);
+    expect(cards(page.today_parent)).toEqual([]);
+  });
+
+  it('the countdown starts from the record\'s expire, counts down and stops at zero', async () => {
+    shopWith({ expire: 3600 });
+    const page = await L.show<PageHomeShop>('PageHomeShop');
+    await L.settle();
+    // A few frames have passed since the record came.
+    expect(page.dailyExpire).toBeGreaterThan(3590);
+    expect(page.dailyExpire).toBeLessThanOrEqual(3600);
+    const before = page.dailyExpire;
+    page.update(5);
+    expect(page.dailyExpire).toBeCloseTo(before - 5);
+    page.update(1e6);
+    expect(page.refreshTime!.string).toBe('00:00');
+  });
+
+  it('the advertisement refresh button refreshes by advertisement once one was watched, not before', async () => {
+    shopWith({});
+    const page = await L.show<PageHomeShop>('PageHomeShop');
+    L.routes.refreshDailyShop = () => ({ shopDaily: { items: [], expire: 100, refreshes: {} } });
+    L.adReply = false as never;
+    page.btnRefreshAd!.emit(Button.EventType.CLICK);
+    await L.settle();
+    expect(L.paths()).not.toContain('refreshDailyShop');
+    L.adReply = { ok: true };
+    page.btnRefreshAd!.emit(Button.EventType.CLICK);
+    await L.settle();
+    expect([L.ads, L.calls.filter((c) => c.path === 'refreshDailyShop').map((c) => c.body.type)]).toEqual([2, ['ad']]);
+  });
+
+  it.each([
+    // what the page is opened with, the offset it scrolls to
+    [undefined, 0],
+    ['coinShop', 500],
+    ['diamondShop', 500],
+    ['daily', 0],
+  ])('opened with %j it scrolls to %i', async (data, y) => {
+    shopWith({ copper: Array.from({ length: 24 }, (_, i) => offer({ id: i + 1, cost: dia(-10) })) });
+    const page = await L.show<PageHomeShop>('PageHomeShop', data);
+    await L.settle();
+    expect(page.scroll!.getScrollOffset().y).toBe(y);
+  });
+
+  it('a re-read that fails after the page was left says nothing', async () => {
+    shopWith({});
+    const page = await L.show<PageHomeShop>('PageHomeShop');
+    await L.settle();
+    L.routes.getMain = () => new Refusal('服务器忙');
+    page.onShow();
+    app.manager.ui.hide('PageHomeShop');
+    await L.settle();
+    expect(L.toasts).not.toContain(SYNC_FAILED_TOAST);
+  });
+
+  it('the sections stack without overlapping: cards under their title and refresh row, the list as long as its cards', async () => {
+    const many = (n: number, base: number) => Array.from({ length: n }, (_, i) => offer({ id: base + i, cost: dia(-10), buys: 0, maxBuys: 1 }));
+    shopWith({ daily: many(5, 1), copper: many(3, 10), premium: many(2, 20) });
+    const page = await L.show<PageHomeShop>('PageHomeShop');
+    await L.settle();
+    const box = (n: Node) => n.getBoundingBoxToWorld();
+    const secs = [page.today_parent!, page.coin_parent!, page.cangbaotu_parent!];
+    const content = box(page.content!);
+    // The first title starts inside the list.
+    expect(box(secs[0]!.getChildByName('title')!).yMax).toBeLessThanOrEqual(content.yMax);
+    const above = [page.btnRefreshAd!, page.btnRefreshGold!, page.refreshTime!.node];
+    let lowest = Infinity;
+    secs.forEach((sec, i) => {
+      const title = box(sec.getChildByName('title')!);
+      const own = cards(sec).map((c) => box(c.node));
+      expect(own.length).toBeGreaterThan(0);
+      for (const c of own) {
+        // Under its own title (and the daily refresh row), above the next section's title.
+        expect(c.yMax).toBeLessThan(title.y);
+        if (i === 0) for (const n of above) expect(c.yMax).toBeLessThan(box(n).y);
+        const next = secs[i + 1];
+        if (next) expect(c.y).toBeGreaterThan(box(next.getChildByName('title')!).yMax);
+        lowest = Math.min(lowest, c.y);
+      }
+    });
+    expect(content.y).toBeLessThan(lowest);
+  });
+});
+
+describe('shop card background', () => {
+  it.each([
+    // section, the background asked for: the daily section by the item's quality (gold is 2)
+    ['daily', 'hero_card_bg/card_2'],
+    ['copper', 'hero_card_bg/card_1'],
+    ['premium', 'hero_card_bg/card_1'],
+  ] as const)('a gold card in the %s section has %s', async (section, bg) => {
+    const asked: string[] = [];
+    const loader = Sprite.spriteFrameLoader;
+    Sprite.spriteFrameLoader = (sprite, path, cb) => {
+      if (path.startsWith('hero_card_bg/')) asked.push(path);
+      loader?.(sprite, path, cb);
+    };
+    try {
+      shopWith({ [section]: [offer({ id: 1, cost: dia(-10), buys: 0, maxBuys: 1 })] });
+      await L.show<PageHomeShop>('PageHomeShop');
+      await L.settle();
+    } finally {
+      Sprite.spriteFrameLoader = loader;
+    }
+    expect(asked).toEqual([bg]);
   });
 });
 

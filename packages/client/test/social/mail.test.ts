@@ -62,6 +62,7 @@ describe('mail list', () => {
   it.each([
     ['2025-02-11 03:00 at UTC+8 is 2025-02-10 in UTC', 1739214000, '2025-02-10'],
     ['the first second of a UTC day', 1739232000, '2025-02-11'],
+    ['a send time that is not a number', Number.NaN, ''],
   ])('date: %s', (_n, t, date) => {
     expect(mailDate(t)).toBe(date);
   });
@@ -106,6 +107,30 @@ describe('mail list', () => {
     await flush();
     expect(s.toasts).toContain(toast);
     expect(s.api.of(tag === 'delete' ? 'delMails' : 'claimMails')).toEqual([]);
+  });
+});
+
+describe('mail list: rows and answers', () => {
+  it('a mail without a title has an empty row title', async () => {
+    mails = [{ id: 9, sendTime: 1739214000, read: true, status: 0 } as MailInfo];
+    const v = await openList();
+    expect(rows(v)).toEqual([{ title: '', done: true }]);
+  });
+
+  it('a row carries no button of its own: a tap on the row opens the mail', async () => {
+    const v = await openList();
+    const items = v.mail_list!.content!.children.filter((c) => c.active).map((c) => c.getComponent(HomeMainMailItem)!);
+    expect(items).toHaveLength(5);
+    expect(items.map((i) => i.btn_delet!.active)).toEqual(items.map(() => false));
+  });
+
+  it('a bulk claim the server answers without data still re-reads the list', async () => {
+    const v = await openList();
+    s.api.routes.claimMails = () => null;
+    v.onClickMailToggle(null, 'receive');
+    await run(s.h, 0.2);
+    expect(s.api.of('claimMails')).toEqual([{ ids: [5, 3] }]);
+    expect(s.api.of('getMails')).toHaveLength(2);
   });
 });
 
@@ -188,6 +213,42 @@ describe('mail detail', () => {
     const cells = v.have_hero!.children.map((c) => c.getComponent(RewardItem)!);
     expect([v.have_hero!.active, v.content_btn_receive!.active]).toEqual([box, receive]);
     expect(cells.map((c) => !!c.nodeGet?.active)).toEqual(cells.map(() => taken));
+    // A taken reward is greyed as well as marked.
+    expect(cells.map((c) => c.node.getComponentsInChildren('Sprite').some((sp: any) => sp.grayscale))).toEqual(cells.map(() => taken));
+  });
+
+  it('shows the mail\'s title and text', async () => {
+    mails[3] = { ...mails[3]!, content: '欢迎回来' };
+    const { v } = await openDetail(4);
+    expect([v.title_Label!.string, v.content_Label!.string]).toEqual(['已读', '欢迎回来']);
+  });
+
+  it('opened on another mail while the first one\'s cells load, it shows only the second one\'s rewards', async () => {
+    const { v } = await openDetail(4);
+    v.initData(structuredClone(mails[2]!));
+    v.initData(structuredClone(mails[4]!));
+    await cellsIn(v, 1);
+    await run(s.h, 0.5);
+    expect(cellIds(v)).toEqual(['gold']);
+  });
+
+  it('a claim answered after the detail moved on to another mail leaves that mail as it is', async () => {
+    const { v } = await openDetail(3);
+    v.onClickMail(null, 'receive');
+    v.initData(structuredClone(mails[4]!));
+    await run(s.h, 0.5);
+    await cellsIn(v, 1);
+    expect(s.api.of('claimMails')).toEqual([{ ids: [3] }]);
+    const cells = v.have_hero!.children.map((c) => c.getComponent(RewardItem)!);
+    expect([v.mailId, v.mailStatus, v.content_btn_receive!.active, cells.map((c) => !!c.nodeGet?.active)]).toEqual([5, 2, true, [false]]);
+  });
+
+  it('a claim the server answers without data still marks the mail claimed', async () => {
+    s.api.routes.claimMails = () => null;
+    const { v } = await openDetail(5);
+    v.onClickMail(null, 'receive');
+    await run(s.h, 0.5);
+    expect([v.mailStatus, v.content_btn_receive!.active]).toEqual([1, false]);
   });
 
   it('delete sends the mail\'s id, and the list keeps every other mail', async () => {

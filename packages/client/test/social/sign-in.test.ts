@@ -157,6 +157,32 @@ describe('sign-in days', () => {
   });
 });
 
+describe('sign-in dialog', () => {
+  it('today already signed is grey, without a red dot, and takes no tap', async () => {
+    state.rewardsSignIn = [1, 1, 1, 1, 1].map(day);
+    state.canSignIn = false;
+    const v = await open();
+    expect(look(dayNodes(v)[4]!)).toMatchObject({ gray: true, red: false, ad: false, re: false, taps: false });
+  });
+
+  it('the close button closes it', async () => {
+    const v = await open();
+    tapNode(s.h, v.btnClose!);
+    await run(s.h, 0.2);
+    expect(app.manager.ui.isShow('PopSignIn')).toBe(false);
+  });
+
+  it('an answer without data draws no cells and breaks nothing; the next answer draws them', async () => {
+    s.api.routes.getSignIn = () => null;
+    const v = await open();
+    expect(dayNodes(v).filter((n) => n.active)).toEqual([]);
+    s.api.routes.getSignIn = () => structuredClone(state);
+    v.readState();
+    await run(s.h, 0.2);
+    expect(dayNodes(v).filter((n) => n.active)).toHaveLength(5);
+  });
+});
+
 describe('cumulative rewards', () => {
   it('a claimable entry has the red dot and claims with its position + 1; a claimed one shows its mark', async () => {
     const v = await open();

@@ -59,6 +59,29 @@ describe('daily tasks', () => {
     ]);
   });
 
+  it('keeps key order inside each state when the states come mixed: claimable, then unfinished, then claimed', () => {
+    const t = (type: string, status: number) => ({ type, cnt: 1, status, point: 1 });
+    const list = formatDailyTasks({ a: t('a', 1), b: t('b', 0), c: t('c', 2), d: t('d', 1), e: t('e', 0), f: t('f', 2), g: t('g', 2), h: t('h', 0) });
+    expect(list.map((x) => x.type).join('')).toBe('cfgbehad');
+  });
+
+  it('a share task already claimed shows its done mark and no button', async () => {
+    main.tasksDaily.share = { type: 'share', cnt: 1, progress: 1, status: 1, point: 10 };
+    const v = await open();
+    const share = rows(v.dailyTaskList!.node).map((n) => n.getComponent(DailyTaskItem)!).find((c) => c.titleLabel!.string === '分享1次')!;
+    expect([share.completedNode!.active, share.claimButton!.activeInHierarchy, share.incompleteButton!.activeInHierarchy]).toEqual([true, false, false]);
+  });
+
+  it('a share the server refuses reads nothing again', async () => {
+    s.api.routes.share = () => reply({ err: 1, msg: '今日已分享' });
+    const v = await open();
+    const reads = s.api.of('getMain').length;
+    tapNode(s.h, rows(v.dailyTaskList!.node)[1]!.getComponent(DailyTaskItem)!.claimButton!);
+    await run(s.h, 0.1);
+    expect(s.api.of('share')).toHaveLength(1);
+    expect(s.api.of('getMain').length).toBe(reads);
+  });
+
   it('draws each row from its state: capped progress, share and unfinished buttons, the done mark', async () => {
     const v = await open();
     const drawn = rows(v.dailyTaskList!.node).map((n) => {
@@ -160,6 +183,58 @@ describe('activity points', () => {
   });
 });
 
+describe('task dialog', () => {
+  it('opens on the daily page with the reward tip hidden; the tabs switch pages both ways', async () => {
+    const v = await open();
+    expect([v.dailyTask_page!.active, v.achievement_page!.active, v.dailyActivityRewardTip!.node.active]).toEqual([true, false, false]);
+    v.onClickDailyTaskToggle(null, 'achievement');
+    expect([v.dailyTask_page!.active, v.achievement_page!.active]).toEqual([false, true]);
+    v.onClickDailyTaskToggle(null, 'daily');
+    expect([v.dailyTask_page!.active, v.achievement_page!.active]).toEqual([true, false]);
+  });
+
+  it.each([
+    // the tab, the record that changes, what the page then shows
+    ['daily', (u: any) => u.setDailyTasks({ login: { type: 'login', cnt: 1, progress: 1, status: 1, point: 10 } }), (v: PopHomeFightReward) => rows(v.dailyTaskList!.node).length, 1],
+    ['achievement', (u: any) => u.setAchievements([]), (v: PopHomeFightReward) => rows(v.achievementList!.node).length, 0],
+  ])('on the %s page a change of the record redraws it', async (tab, change, count, n) => {
+    const v = await open();
+    v.onClickDailyTaskToggle(null, tab);
+    await run(s.h, 0.1);
+    expect(count(v)).toBeGreaterThan(n);
+    change(app.data.user);
+    await run(s.h, 0.1);
+    expect(count(v)).toBe(n);
+  });
+
+  it('a pressed tier button scales its whole group with it', async () => {
+    const v = await open();
+    const t = v.nodeDailyActivityParent!.children[1]!.getComponent(DailyActivityItem)!;
+    t.btnCanChaim!.setScale(0.9, 0.9, 1);
+    t.update();
+    expect([t.btnCanChaim!.parent!.scale.x, t.btnCanChaim!.parent!.scale.y]).toEqual([0.9, 0.9]);
+    expect(t.node.scale.x).toBe(1);
+  });
+
+  it('a tier of one reward shows one amount in its tip and an empty second place', async () => {
+    main.rewardsDailyTasks[4] = { point: 100, status: 0, rewards: [{ type: 'diamond', cnt: 7 }] };
+    const asked: string[] = [];
+    const v = await open();
+    const tip = v.dailyActivityRewardTip!;
+    for (const sp of tip.spReward) {
+      const load = sp.loadSpriteFrame.bind(sp);
+      sp.loadSpriteFrame = (path: string) => {
+        asked.push(path);
+        return load(path);
+      };
+    }
+    tapNode(s.h, v.nodeDailyActivityParent!.children[4]!.getComponent(DailyActivityItem)!.btnCanNotChaim!);
+    await flush();
+    expect(tip.lblReward.map((l) => l.string)).toEqual(['7', '']);
+    expect(asked).toEqual(['icon/item/diamond', '']);
+  });
+});
+
 describe('achievements', () => {
   async function achievements(): Promise<PopHomeFightReward> {
     const v = await open();
@@ -173,11 +248,11 @@ describe('achievements', () => {
     expect([v.dailyTask_page!.active, v.achievement_page!.active]).toEqual([false, true]);
     const drawn = rows(v.achievementList!.node).map((n) => {
       const c = n.getComponent(AchievementItem)!;
-      return [c.titleLabel!.string, c.progressLabel!.string, c.claimButton!.active, c.completedNode!.active];
+      return [c.titleLabel!.string, c.progressLabel!.string, c.numLabel!.string, c.claimButton!.active, c.completedNode!.active];
     });
     expect(drawn).toEqual([
-      ['召唤武侠', '350/900', true, false],
-      ['召唤史诗武侠', '20/20', false, true],
+      ['召唤武侠', '350/900', '15', true, false],
+      ['召唤史诗武侠', '20/20', '15', false, true],
     ]);
     // Each reward icon, once its picture is in (read from the bundle on disk), stays inside its own row.
     const icons = () => rows(v.achievementList!.node).map((n) => n.getComponent(AchievementItem)!.iconSprite!);
