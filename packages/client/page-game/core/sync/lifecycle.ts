@@ -42,7 +42,8 @@ export const lifecyclePushes = {
     const mine = num(d.mychairId, this._selfBattleSide);
     this._selfBattleSide = mine;
     this._otherBattleSide = mine === 1 ? 2 : 1;
-    const players = asList<PlayerRecord>(d.players);
+    // A hole in the list (null, a number) is no player: it must not stop the battle's start.
+    const players = asList<PlayerRecord>(d.players).filter((p) => p !== null && typeof p === 'object');
     this._playerList = players.map((p) => {
       const info = (p?.info ?? {}) as Partial<PlayerRecord['info']>;
       return {

@@ -27,6 +27,7 @@ import {
   type BulletLike,
 } from '../../../page-game/core/index.js';
 import { loadTables } from './fixtures-room.js';
+import { setNetLogSink, type NetLogSink } from '../../../main/net/NetLog.js';
 
 export * from './fixtures-room.js';
 
@@ -311,8 +312,14 @@ export class HeadlessBattle {
   /** Fly-ins land at once unless a test holds them. */
   holdFlyIns = false;
   readonly heldFlyIns: FighterAddRequest[] = [];
+  /** Room messages whose handler threw (the game channel catches and logs them). */
+  readonly handlerErrors: string[] = [];
+  private readonly prevLogSink: NetLogSink;
 
   constructor() {
+    this.prevLogSink = setNetLogSink((level, line) => {
+      if (level === 'error' && line.includes('回调出错')) this.handlerErrors.push(line.split('\n')[0]!);
+    });
     this.headless = startHeadless();
     loadTables();
     BattleMgr.arenaMgrProvider = () => this.arenaMgr;
@@ -410,6 +417,7 @@ export class HeadlessBattle {
   }
 
   destroy(): void {
+    setNetLogSink(this.prevLogSink);
     this.page.destroy();
     this.headless.tick();
     this.ctrl.offOwner(this);

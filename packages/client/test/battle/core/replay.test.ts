@@ -31,8 +31,11 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  const thrown = [...b.handlerErrors];
   b.destroy();
   vi.useRealTimers();
+  // No frame of a case may throw in its handler: a throw drops the rest of the frame.
+  expect(thrown).toEqual([]);
 });
 
 const heroOf = (id: number) => b.objMgr.getFighterObjByServerId<TestFighter>(id)!;
@@ -165,5 +168,19 @@ describe('casts and settings', () => {
   it('a monster at speed 40 gets its effect where it stands', () => {
     frame(attack(990002, { idMonster1: 41 }));
     expect([b.arenaMgr.effects[0]!.pos.x, b.arenaMgr.effects[0]!.pos.y]).toEqual([mon(41).pos.x, mon(41).pos.y]);
+  });
+});
+
+describe('odd records in a frame', () => {
+  it('holes in the attack and area lists and records without a skill: every other hit still lands, with its damage type', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const bare = { idHero: 7, idMonster1: 42, damages: [{ id: 42, damage: 30 }] };
+    socket.push('room_frame', {
+      dataBattle: [null, 5, bare, attack(990002, { damages: [{ id: 40, damage: 10 }], dataSkill: { idSkill: 990002, typeDamage: 1 } })],
+      dataAreas: [null, { damages: [{ id: 41, damage: 5 }] }, { damages: [{ id: 41, damage: 7 }], dataSkill: { idSkill: 990002, typeDamage: 2 } }],
+    });
+    expect(hp()).toEqual([990, 988, 970]);
+    expect([mon(40), mon(41), mon(42)].map((m) => m.hurts.map((h) => h.dmgType))).toEqual([[1], [0, 2], [0]]);
+    warn.mockRestore();
   });
 });

@@ -1,12 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { app } from '@game/framework';
 import { GlobalEventKey } from '../../../main/common/global.js';
-import { ActorAddReason, BattleObjType, ResourceType, isRefusal, type FighterAddRequest } from '../../../page-game/core/index.js';
+import { ActorAddReason, BattleObjType, FighterRateCfg, ResourceType, isRefusal, type FighterAddRequest } from '../../../page-game/core/index.js';
+import { battleUi, num } from '../../../page-game/core/sync/read.js';
 import { GameController } from '../../../app-controller/GameController.js';
 import type { UserModel } from '../../../app-model/UserModel.js';
 import { HeadlessBattle, context, enemy, hero, player, scriptedChannel, type ScriptedSocket, type TestMonster } from './fixtures.js';
 
 const E = GameController.Event;
+// The screen's own hook, before the battle fixture replaces it with a counter.
+const showLobbyOfTheGame = battleUi.showLobby;
 let socket: ScriptedSocket;
 let user: UserModel;
 let b: HeadlessBattle;
@@ -25,9 +28,12 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  const thrown = [...b.handlerErrors];
   app.manager.event.offTarget('test');
   b.destroy();
   vi.useRealTimers();
+  // Whatever a case sends, no push handler may throw: a throw drops the rest of its message.
+  expect(thrown).toEqual([]);
 });
 
 const push = (id: string, data: unknown): void => socket.push(id, data);
@@ -415,5 +421,214 @@ describe('commands and their answers', () => {
     push('room_summonHero', { hero: hero({ idPlayer: 1, location: 1, type: 1001 }), silverNext: 22, cntSummon: 1, chairId: 1 });
     vi.advanceTimersByTime(3000);
     expect([b.objMgr.objCount, b.lobbyShown]).toEqual([0, 0]);
+  });
+});
+
+describe('odd records: what is missing or malformed is left out, the rest applies', () => {
+  beforeEach(() => push('room_start', context({ players: [player(1, { cntSummon: 4 }), player(2)] })));
+  const times = () => b.events(E.SetBattleSelectTime).map(([t]) => t);
+  const offered = () => b.events(E.ShowBattleSelect).map(([o]) => o);
+
+  it.each([
+    // the value, the fallback, what it reads as
+    ['12', 0, 12],
+    [3.5, 0, 3.5],
+    [undefined, 4, 4],
+    [null, -1, -1],
+    [true, -1, -1],
+    [[5], -1, -1],
+    ['x', -1, -1],
+    [Infinity, -1, -1],
+  ])('a number field %o with fallback %s reads as %s', (v, fallback, want) => {
+    expect(num(v, fallback)).toBe(want);
+  });
+
+  const offer = { idx: 0, quality: 3, rate: 100, type: 3001 };
+  it.each([
+    // heroesSelect, timeSelectHero, the offers shown a second later, the pick timer set
+    ['a list', [offer], 15, [[offer]], [15]],
+    ['one record', offer, 15, [[offer]], [15]],
+    ['an empty list', [], 15, [], [15]],
+    ['an empty record', {}, 15, [], [15]],
+    ['a text', 'x', 15, [], [15]],
+    ['null', null, 15, [], []],
+    ['nothing', undefined, 15, [], []],
+    ['a list without a time', [offer], undefined, [[offer]], []],
+    ['a list with no time left', [offer], 0, [[offer]], [0]],
+  ])('a pick-one offer as %s', (_n, heroesSelect, timeSelectHero, shown, timers) => {
+    push('room_selectHero', { heroesSelect, timeSelectHero, chairId: 1 });
+    vi.advanceTimersByTime(1000);
+    expect([offered(), times()]).toEqual([shown, timers]);
+  });
+
+  it('a pick outcome whose offer field is null still puts its hero on the board', () => {
+    push('room_selectHero', { heroesSelect: null, result: 1, hero: hero({ idPlayer: 1, location: 4, type: 3001 }), chairId: 1 });
+    expect(b.cell(1, 3)?.types()).toEqual([3001]);
+  });
+
+  it.each([
+    ['an odds level the table lacks', 999, 3001],
+    ['a quality the table lacks', 5, 9001],
+  ])("a partner's summon at %s shows odds 0", (_n, lvlCallRate, type) => {
+    push('room_summonHero', { hero: hero({ idPlayer: 2, location: 2, type }), silverNext: 22, cntSummon: 1, chairId: 2, lvlCallRate });
+    expect((lastArgs(E.AddFighterShow)![0] as FighterAddRequest).addReasonParams).toBe('0');
+  });
+
+  it.each([0, undefined])('an own summon with summon count %o keeps the count the room last gave', (cntSummon) => {
+    push('room_summonHero', { hero: hero({ idPlayer: 1, location: 2, type: 1001 }), silverNext: 22, cntSummon, chairId: 1 });
+    expect([res('cntSummon'), b.cell(1, 1)?.types()]).toEqual([4, [1001]]);
+  });
+
+  it.each([
+    // fromGrid, toGrid, where the cell of grid 3 stands afterwards
+    [3, 1, 0],
+    [3, 0, 2],
+    [3, 19, 2],
+    [3, undefined, 2],
+    [0, 3, 2],
+  ])('a move from grid %o to grid %o leaves the cell at index %s', (fromGrid, toGrid, at) => {
+    push('room_summonHero', { hero: hero({ idPlayer: 1, location: 3, type: 1001 }), silverNext: 22, cntSummon: 5, chairId: 1 });
+    const cell = b.cell(1, 2)!;
+    push('room_moveHero', { chairId: 1, fromGrid, toGrid, goTime: 0.3 });
+    expect([cell.posIndex, b.cell(1, at)]).toEqual([at, cell]);
+  });
+
+  it.each(['1234', 7, null])('strengthening levels sent as %o keep the levels shown', (lvlsEnhance) => {
+    const before = [...b.sync.lvlsEnhance];
+    push('room_enhanceHero', { lvlsEnhance });
+    expect(b.sync.lvlsEnhance).toEqual(before);
+  });
+
+  it.each([
+    // own monsterLimit, the room's monster_limit, the limit the monster counter shows
+    [60, 80, 60],
+    [0, 80, 80],
+    [undefined, 0, 100],
+  ])('the monster limit from the own record %o and the room %o is %s', (monsterLimit, monster_limit, want) => {
+    push('room_start', context({ players: [player(1, { monsterLimit }), player(2)], monster_limit }));
+    expect(res(ResourceType.MonsterLimit)).toBe(want);
+  });
+
+  it('players without a name, an avatar or levels start the battle; their plates read empty, their frame is kept', () => {
+    const bare = (chairId: number, frame: number) => ({ ...player(chairId, { lvlsEnhance: undefined, avatar: undefined }), info: { uid: 100 + chairId, level: 2, frame } });
+    push('room_start', context({ players: [bare(1, 3), bare(2, 0)] }));
+    expect(b.events(E.GameStart)).toHaveLength(2);
+    expect(b.sync.getPlayerList().map((p) => [p.userinfo.name, p.userinfo.avatar, p.userinfo.frame])).toEqual([
+      ['', '', 3],
+      ['', '', 0],
+    ]);
+    push('room_summonHero', { hero: hero({ idPlayer: 2, location: 2, type: 3001 }), silverNext: 22, cntSummon: 1, chairId: 2 });
+    expect((lastArgs(E.AddFighterShow)![0] as FighterAddRequest).addReasonParams).toBe(String(FighterRateCfg['1']!.rate[2]));
+  });
+
+  it('a hole in the player list of a start or a context: the battle starts with the players there are', () => {
+    push('room_loadContext', context({ players: [null, player(1, { heroesInBattle: [hero({ idPlayer: 1, location: 2, type: 1001 })] }), player(2)] }));
+    expect(b.events(E.GameStart)).toHaveLength(2);
+    expect(b.sync.getPlayerList().map((p) => p.side)).toEqual([1, 2]);
+    expect(b.cell(1, 1)?.types()).toEqual([1001]);
+  });
+
+  it.each([
+    // the destroy record, toasts, lobby shown at once, lobby shown 2000 ms later
+    [{}, [], 1, 1],
+    [{ msg: '' }, [], 1, 1],
+    [{ msg: 5 }, [], 1, 1],
+    [{ msg: '房间已解散' }, ['房间已解散'], 0, 1],
+  ])('a room gone %o', (rec, toasts, atOnce, later) => {
+    push('room_destory', rec);
+    expect([b.toasts, b.lobbyShown]).toEqual([toasts, atOnce]);
+    vi.advanceTimersByTime(2000);
+    expect(b.lobbyShown).toBe(later);
+  });
+
+  it.each([
+    // the error record, toasts, back to the lobby
+    [{ err: 5, msg: '出错了' }, ['出错了'], 0],
+    [{ err: 5, msg: '' }, [], 0],
+    [{ err: 5, msg: 7 }, [], 0],
+    [{ err: 1033 }, [], 1],
+    [{ err: '1033', msg: '战斗出现错误，请返回大厅' }, ['战斗出现错误，请返回大厅'], 1],
+  ])('a room error %o', (rec, toasts, lobby) => {
+    push('room_error', rec);
+    expect([b.toasts, b.lobbyShown]).toEqual([toasts, lobby]);
+  });
+
+  it('after a game over and a new start, a room error still toasts and sends the player to the lobby', () => {
+    push('room_gameOver', { players: [], reason: 4, waveNumber: 3, maxWave: 80, rewards: { rewards: [] } });
+    push('room_start', context());
+    push('room_error', { err: 1033, msg: '战斗出现错误，请返回大厅' });
+    expect([b.toasts, b.lobbyShown]).toEqual([['战斗出现错误，请返回大厅'], 1]);
+  });
+
+  it('a frame: the clock and the wave only when it carries them, buffs left alone when it carries none, an emptied mythic list, a bad death id kills no one', () => {
+    push('room_addEnemy', { enemy: enemy({ id: 1, idPlayer: 1 }) });
+    push('room_frame', { mythicSynthesizable: [{ type: 5001 }], buffs: { percentAtkAdd: 0.1 } });
+    const buffsShown = b.events(E.ShowBuffs).length;
+    bus.length = 0;
+    push('room_frame', { timerLeft: 12, dataDeadEnemies: [null, 'x'] });
+    expect(bus).toEqual([{ key: GlobalEventKey.BATTLE_SYNC_TIME_LEFT, value: 12 }]);
+    expect([b.events(E.ShowBuffs).length, b.sync.getHeroesMythic(), b.sync.montserCount, b.objMgr.getMonsterObjByServerId(1) !== null]).toEqual([buffsShown, [], 1, true]);
+  });
+
+  it.each([
+    // the offer, the elite the hunt button offers, its time and price
+    [{}, '', { lifeSec: undefined, cost: undefined }],
+    [{ idElite: 9001, lifeSec: 30, cost: null }, 9001, { lifeSec: 30, cost: undefined }],
+    [{ idElite: 9001, lifeSec: 30, cost: 5 }, 9001, { lifeSec: 30, cost: undefined }],
+  ])('an elite offer %o', (rec, id, info) => {
+    push('room_eliteAvailable', rec);
+    expect([b.sync.idElite, lastArgs(E.ShowIssummonElite), b.sync.eliteInfo]).toEqual([id, [id], info]);
+  });
+
+  it('a hunt taken clears the offer that was there', () => {
+    push('room_eliteAvailable', { idElite: 9001, lifeSec: 45, cost: { id: 'silver', num: 300 } });
+    push('room_summonElite', { idElite: 9001 });
+    expect([b.sync.idElite, b.sync.eliteInfo]).toEqual(['', null]);
+  });
+
+  it('own silver and lucky charms: each change is told with its amount, so the counters pop it', () => {
+    const seen = b.events(E.BattleResourceChange).length;
+    push('room_addRes', { silver: 120, luckyCharm: 6, silverDiff: 20, luckyCharmDiff: 4 });
+    expect(b.events(E.BattleResourceChange).slice(seen).map(([r]) => r)).toEqual([
+      { resourceId: ResourceType.Food, delta: 20 },
+      { resourceId: ResourceType.LuckCoin, delta: 4 },
+    ]);
+  });
+
+  it.each([{ speedMultiplier: 0 }, {}, { speedMultiplier: 'fast' }])('a speed record %o keeps the speed', (rec) => {
+    const shown = b.events(E.SetGameSpeed).length;
+    push('room_setGameSpeed', rec);
+    expect([b.mgr.fightAccRate, b.events(E.SetGameSpeed).length]).toEqual([1, shown]);
+  });
+
+  it.each([{}, { timerLeft: null }])('a clock record %o moves no clock', (rec) => {
+    bus.length = 0;
+    push('room_time', rec);
+    expect(bus).toEqual([]);
+  });
+
+  it.each([
+    // total, gain, silver after (from 100), the change told (none: nothing told)
+    [127, 7, 127, 7],
+    [127, null, 127, 27],
+    [127, undefined, 127, 27],
+    [null, 5, 105, 5],
+    ['abc', 5, 105, 5],
+    [null, null, 100, undefined],
+    [undefined, 0, 100, undefined],
+  ])('a score of total %o and gain %o', (total, gain, after, delta) => {
+    const seen = b.events(E.BattleResourceChange).length;
+    b.sync.applyScore(ResourceType.Food, total, gain);
+    expect(res(ResourceType.Food)).toBe(after);
+    expect(b.events(E.BattleResourceChange).slice(seen).map(([r]) => r)).toEqual(delta === undefined ? [] : [{ resourceId: ResourceType.Food, delta }]);
+  });
+});
+
+describe('the way back to the lobby', () => {
+  it('opens the battle lobby view silently (no loading mark while it loads)', () => {
+    const show = vi.spyOn(app.manager.ui, 'show').mockResolvedValue(null);
+    onTestFinished(() => show.mockRestore());
+    showLobbyOfTheGame();
+    expect(show.mock.calls).toEqual([['PageHomeFight', undefined, { silent: true }]]);
   });
 });

@@ -341,6 +341,19 @@ describe('the page around the board', () => {
     expect([name(pg.battlePlayerInfoBlue), name(pg.battlePlayerInfoRed)]).toEqual(['我', '电脑']);
   });
 
+  it('the own cells are drawn in their row order; a cell held under the finger is drawn over all, and put down goes back in order', () => {
+    const layer = arena.nodeFighter1!;
+    const depths = () => layer.children.map((n) => n.zIndex);
+    const inOrder = () => [...depths()].sort((a, b) => a - b);
+    expect(layer.children.length, 'own cells on the board').toBeGreaterThan(2);
+    expect(depths()).toEqual(inOrder());
+    const held = layer.children[0]!.getComponent<FighterGroup>('FighterGroup')!;
+    held.setFocus(true);
+    expect(layer.children.at(-1)).toBe(held.node);
+    held.setFocus(false);
+    expect([depths(), layer.children[0]]).toEqual([inOrder(), held.node]);
+  });
+
   it('silver a hero takes rises on the arena from where it stands, with its amount', () => {
     ctrl().showResItem({ num: 3, pos: { x: 50, y: 60 } });
     const item = arena.nodeFloatInfo!.getChildByName('res_item_')!.children.at(-1)!;
