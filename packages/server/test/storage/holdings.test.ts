@@ -15,6 +15,7 @@ import { calendarOf, createCtx, dayOf, tx, type DbCtx } from '../../src/db/conte
 import { addRes, costToRewards, grant, settleEnergy, spend, spendEnergy, type Grant } from '../../src/db/holdings.js';
 import { delMails, getMails, sendMail } from '../../src/db/mail.js';
 import { newPlayer, startApi, type TestServer } from '../api/client.js';
+import { held as heldBy, runOp } from './ledger.js';
 
 const clock = { t: Date.UTC(2026, 5, 10, 4, 0, 0), now(): number { return this.t; } };
 let t: TestServer;
@@ -33,45 +34,12 @@ beforeEach(async () => {
   uid = (await newPlayer(t)).uid;
 });
 
-const COLUMNS = ['level', 'exp', 'exp_pass', 'gold', 'diamond', 'gem', 'energy', 'hammer', 'ticket_recruit', 'ticket_recruit_premium'];
-
-/** Everything the player holds, flat: columns, `hero:<type>:lvl|fragment`, `relic:<id>:lvl|num`, counters by key. */
-async function held(): Promise<Record<string, number>> {
-  const out: Record<string, number> = {};
-  const [p] = await t.sql<Record<string, number>>(`SELECT ${COLUMNS.join(', ')} FROM players WHERE uid = ?`, uid);
-  for (const k of COLUMNS) out[k] = Number(p![k]);
-  for (const h of await t.sql<{ type: number; lvl: number; fragment: number }>('SELECT type, lvl, fragment FROM heroes WHERE uid = ?', uid)) {
-    out[`hero:${h.type}:lvl`] = Number(h.lvl);
-    out[`hero:${h.type}:fragment`] = Number(h.fragment);
-  }
-  for (const r of await t.sql<{ id: number; lvl: number; num: number }>('SELECT id, lvl, num FROM relics WHERE uid = ?', uid)) {
-    out[`relic:${r.id}:lvl`] = Number(r.lvl);
-    out[`relic:${r.id}:num`] = Number(r.num);
-  }
-  for (const c of await t.sql<{ key: string; value: number }>('SELECT key, value FROM counters WHERE uid = ?', uid)) out[c.key] = (out[c.key] ?? 0) + Number(c.value);
-  return out;
-}
-
-/** What changed between two readings (a row that appeared counts from 0); only the changes. */
-function changes(before: Record<string, number>, after: Record<string, number>): Record<string, number> {
-  const out: Record<string, number> = {};
-  for (const k of new Set([...Object.keys(before), ...Object.keys(after)])) {
-    const d = (after[k] ?? 0) - (before[k] ?? 0);
-    if (d !== 0) out[k] = d;
-  }
-  return out;
-}
+/** Everything the player holds (see ledger.ts). */
+const held = (): Promise<Record<string, number>> => heldBy(t, uid);
 
 /** Runs `op` in a transaction as the features do: the changes it made, or its refusal (and then nothing may have changed). */
 async function run(op: (ctx: DbCtx) => Promise<void>): Promise<{ changed: Record<string, number>; refused?: string }> {
-  const before = await held();
-  let refused: string | undefined;
-  try {
-    await tx(ctx, op);
-  } catch (e) {
-    refused = (e as Error).message;
-  }
-  const changed = changes(before, await held());
+  const { changed, refused } = await runOp(t, ctx, uid, op);
   return refused === undefined ? { changed } : { changed, refused };
 }
 
