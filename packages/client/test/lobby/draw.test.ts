@@ -7,6 +7,9 @@ import { DrawRewardObj, getMaxRewardCount, type NormalDraw } from '../../page-ho
 import { TypeDraw } from '../../page-home-draw/DrawTypes.js';
 import type { PopHomeDrawRateTip } from '../../pop-home-draw-rate-tip/PopHomeDrawRateTip.js';
 import { TypeRecruit } from '../../main/common/global.js';
+import { TableFighterCfg } from '../../main/config/index.js';
+import { Skeleton } from '@game/engine/ui/skeleton.js';
+import { RewardItem } from '../../main/widget/RewardItem.js';
 import { lobbyScene, Refusal, Spread, type Lobby } from './fixture.js';
 
 let L: Lobby;
@@ -62,7 +65,99 @@ describe('draw page', () => {
   });
 });
 
+describe('draw page: tabs, mask, back', () => {
+  it.each([
+    // the tab chosen (from another one), the toggles checked then: normal, high, gem
+    ['normal', 'gem', [true, false, false]],
+    ['high', 'normal', [false, true, false]],
+    ['gem', 'high', [false, false, true]],
+  ] as const)('choosing %s checks its toggle alone', async (tab, from, checked) => {
+    const page = await openDraw();
+    page.onClickToggle(from);
+    page.onClickToggle(tab);
+    expect([page.btnNormal!.isChecked, page.btnHigh!.isChecked, page.btnGem!.isChecked]).toEqual(checked);
+  });
+
+  it('opens with the mask down; the back button leaves the page', async () => {
+    const page = await openDraw();
+    expect(page.nodeMask!.active).toBe(false);
+    page.btnBack!.emit(Button.EventType.CLICK);
+    await L.settle();
+    expect(app.manager.ui.isShow('PageHomeDraw')).toBe(false);
+  });
+});
+
 describe('premium and treasure draws', () => {
+  it.each([
+    // the view, the odds its button opens (rows of that kind's odds)
+    ['high', 5],
+    ['gem', 31],
+  ] as const)('the %s view\'s odds button opens its own odds (%i rows)', async (tab, count) => {
+    const page = await openDraw();
+    page.onClickToggle(tab);
+    const v = comp<HighDraw>(tab === 'high' ? page.nodeHigh : page.nodeGem, tab === 'high' ? 'HighDraw' : 'GemDraw');
+    v.btnTip!.emit(Button.EventType.CLICK);
+    await L.settle(3);
+    const tip = L.view<PopHomeDrawRateTip>('PopHomeDrawRateTip')!;
+    expect(tip.nodeContent1!.children).toHaveLength(count);
+  });
+
+  it('an advertisement that was not watched sends no premium draw', async () => {
+    const page = await openDraw();
+    page.onClickToggle('high');
+    L.adReply = false as never;
+    L.routes.recruit = () => [];
+    comp<HighDraw>(page.nodeHigh, 'HighDraw').nodeBtnDrawAd!.emit(Button.EventType.CLICK);
+    await L.settle(3);
+    expect([L.ads, L.paths().includes('recruit')]).toEqual([1, false]);
+  });
+
+  it('the offer of missing keys can be declined', async () => {
+    L.user.setDiamond(1000);
+    L.user.setRecruitKeyPremium(0);
+    const page = await openDraw();
+    page.onClickToggle('high');
+    comp<HighDraw>(page.nodeHigh, 'HighDraw').draw(1, TypeDraw.PREMIUM);
+    await L.settle();
+    const confirm = L.view<any>('PopConfirm')!;
+    expect(confirm.btn_cancel.active).toBe(true);
+    confirm.cancel();
+    await L.settle();
+    expect(L.paths()).not.toContain('addRes');
+  });
+
+  it('a reward toast that cannot open still lowers the mask', async () => {
+    L.user.setRecruitKeyPremium(10);
+    const page = await openDraw();
+    page.onClickToggle('high');
+    const show = app.manager.ui.show.bind(app.manager.ui);
+    const spy = vi.spyOn(app.manager.ui, 'show').mockImplementation(((name: string, ...rest: unknown[]) =>
+      name === 'TopGetRewardToast' ? Promise.resolve(null) : (show as any)(name, ...rest)) as never);
+    try {
+      L.routes.recruit = () => [{ type: 'gem', count: 2 }];
+      comp<HighDraw>(page.nodeHigh, 'HighDraw').draw(1, TypeDraw.PREMIUM);
+      await L.settle(6);
+      expect(L.paths()).toContain('recruit');
+      expect(page.nodeMask!.active).toBe(false);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('a treasure draw flashes the door: up in a fifth of a second, gone after', async () => {
+    L.user.setHammer(5);
+    const page = await openDraw();
+    page.onClickToggle('gem');
+    const gem = comp<GemDraw>(page.nodeGem, 'GemDraw');
+    L.routes.recruit = () => [];
+    gem.draw(1, TypeDraw.TREASURE);
+    expect(gem.nodeAnim!.opacity).toBe(0);
+    L.h.advance(0.2);
+    expect(gem.nodeAnim!.opacity).toBeGreaterThan(240);
+    L.h.advance(0.7);
+    expect(gem.nodeAnim!.opacity).toBe(0);
+  });
+
   it.each([
     ['high', 3, 10, '购买高级招募令', '是否花费1050钻石购买7个高级招募令?\n拥有钻石数量：1000'],
     ['gem', 0, 1, '购买宝藏钥匙', '是否花费300钻石购买1个宝藏钥匙?\n拥有钻石数量：1000'],
@@ -158,6 +253,8 @@ describe('premium and treasure draws', () => {
   it.each<[unknown, string]>([
     [[], 'an empty answer'],
     [new Refusal('招募令不足'), 'a refusal'],
+    [null, 'an answer without data'],
+    [{}, 'an answer without a list'],
   ])('%s lowers the mask', async (answer) => {
     L.user.setRecruitKeyPremium(1);
     const page = await openDraw();
@@ -194,6 +291,7 @@ describe('normal draw', () => {
     [{ canAdNext: true, freesNormal: 2 }, 7],
     [{ freesNormal: 2 }, 5],
     [{ isFreeNext: true, freesNormal: -1 }, 5],
+    [{ isFreeNext: true, freesNormal: '2' }, 5],
     [undefined, 5],
   ])('the counter target of %j is %i', (state, max) => {
     expect(getMaxRewardCount(state)).toBe(max);
@@ -206,6 +304,157 @@ describe('normal draw', () => {
     page.onClickToggle('high');
     page.onClickToggle('normal');
     expect([n.btnFree!.active, n.nodeBtnDraws!.active, n.lblRewardCount!.string]).toEqual([true, false, '0/6']);
+  });
+
+  it('opens without a free draw: the draw buttons up, no counter, no re-draw or confirm; the ticket count follows the record', async () => {
+    L.user.setRecruitKey(12);
+    const page = await openDraw();
+    const n = comp<NormalDraw>(page.nodeNormal, 'NormalDraw');
+    page.onClickToggle('high');
+    page.onClickToggle('normal');
+    expect([n.nodeBtnDraws!.active, n.lblRewardCount!.string, n.btnFree!.active, n.btnAdFree!.active, n.btnConfirm!.active]).toEqual([true, '', false, false, false]);
+    expect(n.lblRecruit!.string).toBe('12');
+    L.user.setRecruitKey(3);
+    expect(n.lblRecruit!.string).toBe('3');
+  });
+
+  it('the sweeper stands on the stage once the view is ready', async () => {
+    const page = await openDraw();
+    const n = comp<NormalDraw>(page.nodeNormal, 'NormalDraw');
+    await n.whenReady();
+    expect(n.clsSaodiSeng).toBeTruthy();
+    expect(n.clsSaodiSeng!.node.parent).toBe(n.nodeStage);
+  });
+
+  it.each([
+    // the entry, walks as a hero figure (else it rides a carrier), the figure asked for ('table': a hero of the table below 5000)
+    [{ type: 'hero', id: 1001 }, true, 'f_1001'],
+    [{ type: 'fragment', id: 3005 }, true, 'f_3005'],
+    [{ type: 'fragmentRand', id: 2001 }, true, 'f_2001'],
+    [{ type: 'fragmentRand' }, true, 'table'],
+    [{ type: 'hero', id: null }, true, 'table'],
+    [{ type: 'hero', id: '' }, true, 'table'],
+    [{ type: 'gold' }, false, null],
+  ])('a walking entry %j: hero figure %s, figure %s', async (entry, hero, figure) => {
+    const page = await openDraw();
+    const n = comp<NormalDraw>(page.nodeNormal, 'NormalDraw');
+    await n.whenReady();
+    const asked: string[] = [];
+    const load = Skeleton.prototype.loadSkeleton;
+    const spy = vi.spyOn(Skeleton.prototype, 'loadSkeleton').mockImplementation(function (this: Skeleton, path, ...rest) {
+      if (/\/f_/.test(path)) asked.push(path.replace(/.*\//, ''));
+      return load.call(this, path, ...rest);
+    });
+    // The last of the table's heroes: an entry that names none gets a hero drawn by this number.
+    const random = vi.spyOn(Math, 'random').mockReturnValue(0.999);
+    try {
+      L.routes.recruit = () => new Spread([{ ...entry, count: 1, isFit: true }], { canAdNext: false, isFreeNext: false });
+      n.onDraw(1);
+      let obj: DrawRewardObj | null = null;
+      for (let i = 0; i < 40 && !obj; i++) {
+        await L.settle();
+        obj = n.nodeStage!.children.map((c) => c.getComponent(DrawRewardObj)).find((o) => o) ?? null;
+      }
+      expect([obj!.spineActor!.node.active, obj!.carrier!.active]).toEqual([hero, !hero]);
+      if (figure === null) expect(asked).toEqual([]);
+      else if (figure !== 'table') expect(asked).toEqual([figure]);
+      else {
+        expect(asked).toHaveLength(1);
+        const id = asked[0]!.slice(2);
+        const heroes = (TableFighterCfg.getAll() ?? []).map((r: any) => String(r.id));
+        expect(heroes).toContain(id);
+        expect(Number(id)).toBeLessThan(5000);
+        // Not the fallback: the table has heroes enough to draw from.
+        expect(id).not.toBe('1001');
+      }
+      if (hero) {
+        for (let i = 0; i < 40 && !obj!.spineActor!.skeletonData; i++) await L.settle();
+        expect([obj!.spineActor!.animation, obj!.spineActor!.getCurrent(0)!.loop]).toEqual(['0Idle', true]);
+      }
+    } finally {
+      spy.mockRestore();
+      random.mockRestore();
+    }
+  });
+
+  it('a walk keeps the draw buttons away, shows 0 of 5 at once, and keeps the mask up until its last entry ends', async () => {
+    const page = await openDraw();
+    const n = comp<NormalDraw>(page.nodeNormal, 'NormalDraw');
+    await n.whenReady();
+    L.routes.recruit = () => new Spread([{ type: 'gold', count: 200, isFit: true }, { type: 'gold', count: 300, isFit: true }], { canAdNext: false, isFreeNext: false });
+    n.onDraw(10);
+    await L.settle(3);
+    expect([n.nodeBtnDraws!.active, n.nodeResult!.active, n.lblRewardCount!.string, page.nodeMask!.active]).toEqual([false, true, '0/5', true]);
+    for (let i = 0; i < 200 && n.lblRewardCount!.string === '0/5'; i++) {
+      L.h.advance(0.05);
+      await L.settle(1);
+    }
+    expect(n.lblRewardCount!.string).toBe('1/5');
+    expect([page.nodeMask!.active, n.btnConfirm!.active]).toEqual([true, false]);
+    for (let i = 0; i < 200 && !n.btnConfirm!.active; i++) {
+      L.h.advance(0.05);
+      await L.settle(1);
+    }
+    expect([n.lblRewardCount!.string, page.nodeMask!.active]).toEqual(['2/5', false]);
+  });
+
+  it('the sweeper strikes an entry that is not a recruit; a recruit walks past it', async () => {
+    const page = await openDraw();
+    const n = comp<NormalDraw>(page.nodeNormal, 'NormalDraw');
+    await n.whenReady();
+    L.routes.recruit = () => new Spread([{ type: 'diamond', count: 5, isFit: false }, { type: 'gold', count: 200, isFit: true }], { canAdNext: false, isFreeNext: false });
+    n.onDraw(10);
+    await L.settle(3);
+    const fate = new Map<boolean, DrawRewardObj>();
+    for (let i = 0; i < 400 && !n.btnConfirm!.active; i++) {
+      for (const c of n.nodeStage!.children) {
+        const o = c.getComponent(DrawRewardObj);
+        if (o) fate.set(!!o.data!.isFit, o);
+      }
+      L.h.advance(0.05);
+      await L.settle(1);
+    }
+    expect([fate.get(false)!.isDie, fate.get(true)!.isDie]).toEqual([true, false]);
+    expect(n.lblRewardCount!.string).toBe('1/5');
+  });
+
+  it('skipping lays the recruits in answer order, a third of a second apart, and offers the next step after the last one', async () => {
+    const page = await openDraw();
+    const n = comp<NormalDraw>(page.nodeNormal, 'NormalDraw');
+    await n.whenReady();
+    n.skipToggle!.isChecked = true;
+    const won = [{ type: 'gold', count: 200 }, { type: 'diamond', count: 5 }, { type: 'gold', count: 400 }];
+    L.routes.recruit = () => new Spread(won.map((w) => ({ ...w, isFit: true })), { canAdNext: false, isFreeNext: false });
+    n.onDraw(10);
+    await L.settle(2);
+    const shown = () => n.nodeParent!.children.filter((c) => c.active).map((c) => { const d = c.getComponent(RewardItem)!.itemData!; return `${d.itemId}x${d.amount}`; });
+    expect([shown(), n.btnConfirm!.active, page.nodeMask!.active]).toEqual([['goldx200'], false, true]);
+    L.h.advance(0.7);
+    await L.settle(2);
+    expect([shown(), n.btnConfirm!.active, page.nodeMask!.active]).toEqual([['goldx200', 'diamondx5', 'goldx400'], true, false]);
+  });
+
+  it('the grid holds five a row, 110 apart, rows 110 apart', async () => {
+    const page = await openDraw();
+    const n = comp<NormalDraw>(page.nodeNormal, 'NormalDraw');
+    await n.whenReady();
+    n.skipToggle!.isChecked = true;
+    L.routes.recruit = () => new Spread(Array.from({ length: 7 }, (_, i) => ({ type: 'gold', count: 100 + i, isFit: true })), { canAdNext: false, isFreeNext: false });
+    n.onDraw(10);
+    await L.settle(2);
+    L.h.advance(2.5);
+    await L.settle(4);
+    const at = n.nodeParent!.children.filter((c) => c.active).map((c) => [c.position.x, c.position.y]);
+    expect(at).toEqual([[-220, -60], [-110, -60], [0, -60], [110, -60], [220, -60], [-220, -170], [-110, -170]]);
+  });
+
+  it('an entry that is not a recruit never reaches the grid', async () => {
+    const page = await openDraw();
+    const n = comp<NormalDraw>(page.nodeNormal, 'NormalDraw');
+    await n.whenReady();
+    n.showReward({ type: 'diamond', count: 5, isFit: false });
+    await L.settle();
+    expect([n.nodeParent!.children.filter((c) => c.active).length, n.lblRewardCount!.string]).toEqual([0, '']);
   });
 
   it('skipping shows only the recruits, from the answer even when the re-read fails, then offers what the server says', async () => {
