@@ -63,7 +63,7 @@ export async function replayScript(): Promise<string> {
 }
 
 type Side = 'engine' | 'pixi';
-type PageWin = {
+export type PageWin = {
   __engine: any;
   __pixiReplay: typeof Replay;
   __cmp: {
@@ -73,6 +73,7 @@ type PageWin = {
     pixiCanvas?: HTMLCanvasElement;
     run?: (side: Side | null) => void;
     engineDraws?: number[];
+    lastEngineFrame?: ImageData;
   };
 };
 
@@ -143,6 +144,9 @@ export async function captureAndBuild(page: Page, frames: number): Promise<{ fra
       rec.endFrame();
       draws.push(renderer.calls);
       if (draws.length >= n) {
+        // the last recorded frame as the engine drew it, for a check of the replay's picture
+        const cv = renderer.canvas as HTMLCanvasElement;
+        w.__cmp.lastEngineFrame = (renderer.ctx as CanvasRenderingContext2D).getImageData(0, 0, cv.width, cv.height);
         director.off('director_before_draw', before);
         director.off('director_after_draw', after);
         rec.stop();

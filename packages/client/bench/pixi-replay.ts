@@ -212,13 +212,20 @@ export function recordContext(ctx: C2D): { capture: Capture; beginFrame: () => v
   };
 }
 
-/** Draws per frame of a record, by kind. */
-export function countDraws(cap: Capture): { images: number; rects: number; texts: number; paths: number }[] {
-  const out: { images: number; rects: number; texts: number; paths: number }[] = [];
+/**
+ * Draws per frame of a record, by kind, and how many of them were drawn at an alpha below 1/255
+ * (nothing of them shows in 8-bit pixels; pixi, which keeps alpha in 8 bits, skips them).
+ */
+export function countDraws(cap: Capture): { images: number; rects: number; texts: number; paths: number; unseen: number; unseenPaths: number }[] {
+  const out: { images: number; rects: number; texts: number; paths: number; unseen: number; unseenPaths: number }[] = [];
   for (let f = 0; f + 1 < cap.frames.length; f++) {
-    const c = { images: 0, rects: 0, texts: 0, paths: 0 };
+    const c = { images: 0, rects: 0, texts: 0, paths: 0, unseen: 0, unseenPaths: 0 };
     for (let i = cap.frames[f]!; i < cap.frames[f + 1]!; i++) {
       const k = cap.ops[i * STRIDE];
+      if (cap.ops[i * STRIDE + 12]! * 255 < 1) {
+        if (k === OP_PATH) c.unseenPaths++;
+        else c.unseen++;
+      }
       if (k === OP_IMAGE) c.images++;
       else if (k === OP_RECT) c.rects++;
       else if (k === OP_PATH) c.paths++;
@@ -295,9 +302,10 @@ export class PixiReplay {
   private texts = new Map<string, { list: (Text | Graphics)[]; used: number }>();
   private order: Container[] = [];
   private mat = new Matrix();
-  /** Objects drawn in the last frame (sprites, texts). */
+  /** Objects set in the last frame (sprites, texts, graphics). */
   lastSprites = 0;
   lastTexts = 0;
+  lastPaths = 0;
 
   constructor(readonly cap: Capture) {}
 
@@ -376,6 +384,7 @@ export class PixiReplay {
     let n = 0;
     let si = 0;
     let ti = 0;
+    let pi = 0;
     for (const e of this.texts.values()) e.used = 0;
     const end = cap.frames[f + 1]!;
     for (let i = cap.frames[f]!; i < end; i++) {
@@ -408,6 +417,7 @@ export class PixiReplay {
         }
         e.used++;
         if (kind === OP_TEXT) ti++;
+        else pi++;
         obj = t;
       }
       const a = ops[o + 6]!;
@@ -442,6 +452,7 @@ export class PixiReplay {
     }
     this.lastSprites = si;
     this.lastTexts = ti;
+    this.lastPaths = pi;
   }
 
   render(): void {
