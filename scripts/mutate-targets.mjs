@@ -103,6 +103,17 @@ export const targets = {
     mutate: ['packages/server/src/db/**/*.ts', '!packages/server/src/db/{claims,holdings,mail,signin,shop}.ts'],
     tests: ['packages/server/test/api/**/*.test.ts', 'packages/server/test/game/**/*.test.ts', 'packages/server/test/storage/**/*.test.ts', 'packages/server/test/robustness/api-*.test.ts', 'packages/client/test/loopback/**/*.test.ts'],
   },
+  // The storage files of db-rest that grant or charge, when the whole of db-rest takes too long:
+  // tasks and their claims, hero and relic levels, advertisements, the players' service (energy
+  // charges and refunds); and the battle results apart.
+  'db-charges': {
+    mutate: ['packages/server/src/db/{tasks,heroes,ads,players}.ts'],
+    tests: ['packages/server/test/api/**/*.test.ts', 'packages/server/test/game/**/*.test.ts', 'packages/server/test/storage/**/*.test.ts', 'packages/server/test/robustness/api-*.test.ts', 'packages/client/test/loopback/**/*.test.ts'],
+  },
+  'db-battles': {
+    mutate: ['packages/server/src/db/battles.ts'],
+    tests: ['packages/server/test/api/**/*.test.ts', 'packages/server/test/game/**/*.test.ts', 'packages/server/test/storage/**/*.test.ts', 'packages/server/test/robustness/api-*.test.ts', 'packages/client/test/loopback/**/*.test.ts'],
+  },
   'lobby-grants': {
     mutate: [
       'packages/client/page-home-draw/**/*.ts',
