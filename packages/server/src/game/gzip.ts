@@ -85,8 +85,14 @@ for (let d = 1; d <= 256; d++) {
 }
 
 const head = new Int32Array(HASH_SIZE);
-/** Positions in `head` are stored plus this offset, so the table never needs clearing. */
+/**
+ * Positions in `head` are stored plus this offset, so the table never needs clearing: each
+ * call's offset lies past every position the last call stored, so all earlier entries read
+ * as before the input's start.
+ */
 let offset = 0;
+/** The last call's input length. */
+let lastN = 0;
 /**
  * Frames are written one after another into a slab and handed out as views of it; a
  * part once handed out is never written again, and a full slab is left to the views
@@ -119,11 +125,16 @@ export function gzipBytes(input: Uint8Array, n: number): Buffer {
 }
 
 function deflate(input: Uint8Array, n: number): Buffer {
-  if (offset > 0x7fffffff - n - 2 * WINDOW) {
+  if (offset + lastN + 1 > 0x7fffffff - n) {
     head.fill(0);
     offset = 0;
+    lastN = 0;
   }
-  offset += WINDOW + 1; // entries of earlier calls now lie beyond the window
+  // An input longer than the window leaves entries past it, so the step is the last input's
+  // length: a smaller one let those entries pose as matches at or after the position looked
+  // up, and the stream came out corrupt.
+  offset += lastN + 1;
+  lastN = n;
   const need = 10 + Math.ceil(n * 1.2) + 32;
   if (slab.length - slabPos < need) {
     slab = new Uint8Array(Math.max(SLAB, need));

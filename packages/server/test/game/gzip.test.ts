@@ -30,6 +30,16 @@ describe('the frame gzip encoder', () => {
     }
   });
 
+  it('inflates correctly after an input longer than its window', () => {
+    // The long input leaves "xyz" in the hash table at a position past the window; the next
+    // input, "xyz" over and over, must not take it for a match ahead of where it looks.
+    for (const ahead of [3, 6, 9, 30]) {
+      gzipFast(Buffer.concat([Buffer.alloc(32769 + ahead), Buffer.from('xyz')]));
+      const input = Buffer.from(`${'xyz'.repeat(20)}, then more`);
+      expect(zlib.gunzipSync(gzipFast(input)).equals(input)).toBe(true);
+    }
+  });
+
   it('never writes over a frame it handed out, across slabs and past a slab\'s size', () => {
     const kept: [Buffer, Buffer][] = [];
     for (let k = 0; k < 1500; k++) {
