@@ -195,6 +195,29 @@ export class EscapedJsonWriter {
     this.text(Number.isFinite(v) ? String(v) : 'null');
   }
 
+  /**
+   * A member's key with its quotes and colon, escaped: a plain ASCII key (the game's are)
+   * straight from its characters, any other from the cache of escaped keys.
+   */
+  private key(k: string): void {
+    const n = k.length;
+    this.room(n + 5);
+    const b = this.buf;
+    let p = this.pos;
+    b[p++] = 0x5c; // \
+    b[p++] = 0x22; // "
+    for (let i = 0; i < n; i++) {
+      const c = k.charCodeAt(i);
+      // a quote, a backslash or a control needs escaping, and anything past ASCII encoding
+      if (c < 0x20 || c === 0x22 || c === 0x5c || c >= 0x80) return this.bytes(escapedKeyBytes(k));
+      b[p++] = c;
+    }
+    b[p++] = 0x5c;
+    b[p++] = 0x22;
+    b[p++] = 0x3a; // :
+    this.pos = p;
+  }
+
   /** A value already through `resolved` (never SKIP). */
   private put(v: unknown): void {
     switch (typeof v) {
@@ -233,7 +256,7 @@ export class EscapedJsonWriter {
           const m: unknown = (v as Record<string, unknown>)[k];
           if (typeof m === 'number') {
             if (!first) this.byte(0x2c);
-            this.bytes(escapedKeyBytes(k));
+            this.key(k);
             this.number(m);
             first = false;
             continue;
@@ -241,7 +264,7 @@ export class EscapedJsonWriter {
           const e = resolved(m, k);
           if (e === SKIP) continue;
           if (!first) this.byte(0x2c);
-          this.bytes(escapedKeyBytes(k));
+          this.key(k);
           this.put(e);
           first = false;
         }

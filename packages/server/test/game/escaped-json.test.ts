@@ -23,6 +23,7 @@ describe('escaped JSON in one pass', () => {
     ['pairs and lone surrogates', { ok: '😀 ok', lone: 'a\ud800b', tail: '\udfff', key: { '\ud83d': 1 } }],
     ['skipped and nulled members', { u: undefined, f: () => 1, s: Symbol('s'), list: [undefined, () => 1, Symbol('t'), null] }],
     ['nested records as the battle sends them', { enemy: { idPlayer: 2, id: 9001, idSkin: 10023, speedMove: 200, hp: 35200, hpMax: 35200, distance: 0, timeLife: 0 } }],
+    ['keys that need escaping or are not ASCII, beside numbers and records', { 'a\nb': 1, '\u007f': 2, 名字: 3, 'q"': { x: 1 }, '': 4, 'é\\': [5] }],
     ['integer-like keys first, then insertion order', { b: 1, 10: 'ten', a: 2, 2: 'two' }],
     ['toJSON and boxed values', { when: new Date(Date.UTC(2026, 11, 30, 12)), n: Object(3), s: Object('q"'), b: Object(false), own: { toJSON: (k: string) => `key:${k}` } }],
     ['class instances keep only own enumerable fields', { p: new Point(1, 2) }],
