@@ -4,17 +4,19 @@
  *
  * The engine plays the fixture as the frame benchmark does (battle objects' update + render).
  * After a warm-up, what it draws is recorded for a few hundred frames at the 2D context (each
- * picture with its bitmap, source rectangle, transform and alpha; each rectangle; each text:
+ * picture with its bitmap, source rectangle, transform and alpha; each rectangle, text and path:
  * pixi-replay.ts), in the page's memory. pixi then plays those frames in a loop on its own
  * canvas of the same size and pixel ratio: one Sprite per drawn picture made from the same
- * bitmaps, a tinted white Sprite per rectangle, a pixi Text per text, each object's position,
- * scale, alpha and tint set per frame from the record. The two take turns in windows of the same
- * length in the same page (the other one stopped and hidden), so the machine's load falls on
- * both alike, and both are measured the same way: script ms (update + render), the raster forced
- * by reading one pixel back, the whole frame (script + raster), median and p95, with the frame
- * rate unthrottled.
+ * bitmaps, a tinted white Sprite per rectangle, a pixi Text per text, a Graphics per path, each
+ * object's position, scale, alpha and tint set per frame from the record. pixi runs twice: with
+ * the engine's own bitmaps (its mirrored copies of figures facing left included), and with those
+ * figures flipped as a pixi scene flips them (the picture itself, a negative x scale). The three
+ * take turns in windows of the same length in the same page (the others stopped and hidden), so
+ * the machine's load falls on all alike, and all are measured the same way: script ms (update +
+ * render), the raster forced by reading one pixel back, the whole frame (script + raster),
+ * median and p95, with the frame rate unthrottled.
  *
- *   npm run bench -- frame-pixi          # 60 s of frames per renderer
+ *   npm run bench -- frame-pixi          # 60 s of frames per side
  *   npm run bench -- frame-pixi 120
  */
 import os from 'node:os';
@@ -62,15 +64,55 @@ export async function replayScript(): Promise<string> {
   return chunk.code;
 }
 
-type Side = 'engine' | 'pixi';
+/**
+ * Runs in the page before its scripts: notes each mirrored copy the engine makes of a picture (a
+ * canvas of its own painted under the transform (-1 0 0 1 width 0) with the whole picture) and
+ * the ImageBitmap that later stands for it, in `window.__mirrors` (copy → picture). Only the
+ * contexts of canvases made for pictures are watched; the page's own canvas (the one opaque
+ * context) is left as it is, so nothing changes in the frames measured.
+ */
+export function watchMirrors(): void {
+  const w = window as unknown as { __mirrors: Map<CanvasImageSource, CanvasImageSource> };
+  const mirrors = (w.__mirrors = new Map());
+  const proto = CanvasRenderingContext2D.prototype;
+  const getContext = HTMLCanvasElement.prototype.getContext;
+  HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, type: string, opts?: { alpha?: boolean }) {
+    const c = (getContext as (t: string, o?: unknown) => RenderingContext | null).call(this, type, opts);
+    if (type === '2d' && c && opts?.alpha !== false && !Object.hasOwn(c, 'drawImage')) {
+      const g = c as CanvasRenderingContext2D;
+      let flip = false;
+      (g as unknown as Record<string, unknown>).setTransform = function (this: CanvasRenderingContext2D, ...a: number[]) {
+        flip = a.length === 6 && a[0] === -1 && a[1] === 0 && a[2] === 0 && a[3] === 1 && a[4] === this.canvas.width && a[5] === 0;
+        return (proto.setTransform as (...x: unknown[]) => void).apply(this, a);
+      };
+      (g as unknown as Record<string, unknown>).drawImage = function (this: CanvasRenderingContext2D, src: CanvasImageSource, ...a: number[]) {
+        if (flip && a.length === 4 && a[0] === 0 && a[1] === 0 && a[2] === this.canvas.width && a[3] === this.canvas.height) mirrors.set(this.canvas, src);
+        return (proto.drawImage as (...x: unknown[]) => void).call(this, src, ...a);
+      };
+    }
+    return c;
+  } as typeof getContext;
+  const make = window.createImageBitmap;
+  window.createImageBitmap = function (this: unknown, src: ImageBitmapSource, ...a: unknown[]) {
+    return (make as (...x: unknown[]) => Promise<ImageBitmap>).call(this, src, ...a).then((ib) => {
+      const orig = mirrors.get(src as CanvasImageSource);
+      if (orig) mirrors.set(ib, orig);
+      return ib;
+    });
+  } as typeof createImageBitmap;
+}
+
+/** The engine; pixi drawing from the engine's own bitmaps; pixi flipping figures by a negative scale. */
+export const SIDES = ['engine', 'pixi', 'pixiFlip'] as const;
+export type Side = (typeof SIDES)[number];
+type PixiSide = Exclude<Side, 'engine'>;
 export type PageWin = {
   __engine: any;
   __pixiReplay: typeof Replay;
   __cmp: {
     frames: Record<Side, number[]>;
     capture?: Replay.Capture;
-    replay?: Replay.PixiReplay;
-    pixiCanvas?: HTMLCanvasElement;
+    replays: Partial<Record<PixiSide, { replay: Replay.PixiReplay; canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D }>>;
     run?: (side: Side | null) => void;
     engineDraws?: number[];
     lastEngineFrame?: ImageData;
@@ -79,7 +121,7 @@ export type PageWin = {
 
 /**
  * Hooks the engine's frames (update ms, render ms, 1-pixel read-back ms, interval), sets up the
- * recording of its draws and the switch between the two renderers.
+ * recording of its draws and the switch between the renderers.
  */
 export async function setUp(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -88,9 +130,9 @@ export async function setUp(page: Page): Promise<void> {
     const renderer = director.getRenderer();
     const canvas = renderer.canvas as HTMLCanvasElement;
     const ctx = renderer.ctx as CanvasRenderingContext2D;
-    const cmp: PageWin['__cmp'] = (w.__cmp = { frames: { engine: [], pixi: [] } });
+    const cmp: PageWin['__cmp'] = (w.__cmp = { frames: { engine: [], pixi: [], pixiFlip: [] }, replays: {} });
     let last = performance.now();
-    let side: 'engine' | 'pixi' | null = 'engine';
+    let side: Side | null = 'engine';
     director.on('director_after_draw', () => {
       if (side !== 'engine') return;
       const t = performance.now();
@@ -103,8 +145,9 @@ export async function setUp(page: Page): Promise<void> {
     let f = 0;
     const pixiStep = (): void => {
       raf = requestAnimationFrame(pixiStep);
-      const r = cmp.replay!;
-      const pctx = cmp.pixiCanvas!.getContext('2d')!;
+      const one = cmp.replays[side as PixiSide]!;
+      const r = one.replay;
+      const pctx = one.ctx;
       const t0 = performance.now();
       r.update(f);
       const t1 = performance.now();
@@ -112,7 +155,7 @@ export async function setUp(page: Page): Promise<void> {
       const t2 = performance.now();
       pctx.getImageData(0, 0, 1, 1);
       const t3 = performance.now();
-      cmp.frames.pixi.push(t1 - t0, t2 - t1, t3 - t2, t3 - last);
+      cmp.frames[side!].push(t1 - t0, t2 - t1, t3 - t2, t3 - last);
       last = t3;
       f = (f + 1) % (cmp.capture!.frames.length - 1);
     };
@@ -122,16 +165,27 @@ export async function setUp(page: Page): Promise<void> {
       raf = 0;
       director.stopLoop();
       canvas.style.visibility = next === 'engine' ? 'visible' : 'hidden';
-      if (cmp.pixiCanvas) cmp.pixiCanvas.style.display = next === 'pixi' ? 'block' : 'none';
+      for (const [k, one] of Object.entries(cmp.replays)) one.canvas.style.display = k === next ? 'block' : 'none';
       last = performance.now();
       if (next === 'engine') director.startLoop();
-      else if (next === 'pixi') raf = requestAnimationFrame(pixiStep);
+      else if (next !== null) raf = requestAnimationFrame(pixiStep);
     };
   });
 }
 
-/** Records `frames` frames of the engine's draws, then builds the pixi scene that plays them. */
-export async function captureAndBuild(page: Page, frames: number): Promise<{ frames: number; sources: number; perFrame: { images: number; rects: number; texts: number; paths: number; other: number }; engineCalls: number }> {
+/** What was recorded, per frame on average. */
+export interface Recorded {
+  frames: number;
+  sources: number;
+  perFrame: { images: number; rects: number; texts: number; paths: number; other: number };
+  engineCalls: number;
+  /** Mirrored copies found, and the recorded draws the flipping scene turns back into flipped Sprites. */
+  mirrors: number;
+  flipped: number;
+}
+
+/** Records `frames` frames of the engine's draws, then builds the two pixi scenes that play them. */
+export async function captureAndBuild(page: Page, frames: number): Promise<Recorded> {
   await page.evaluate((n) => {
     const w = window as unknown as PageWin;
     const director = w.__engine.director;
@@ -160,25 +214,40 @@ export async function captureAndBuild(page: Page, frames: number): Promise<{ fra
     async ({ width, height }) => {
       const w = window as unknown as PageWin;
       const cap = w.__cmp.capture!;
-      const replay = new w.__pixiReplay.PixiReplay(cap);
-      const cv = await replay.init(width, height, window.devicePixelRatio || 1, '#111111');
-      cv.style.cssText = `position:fixed;left:0;top:0;width:${width}px;height:${height}px;display:none;z-index:10`;
-      document.body.appendChild(cv);
-      w.__cmp.replay = replay;
-      w.__cmp.pixiCanvas = cv;
+      const ectx = w.__engine.director.getRenderer().ctx as CanvasRenderingContext2D;
+      if (Object.hasOwn(ectx, 'drawImage') || Object.hasOwn(ectx, 'setTransform')) throw new Error("the page's own context is hooked");
+      const mirrors = (window as unknown as { __mirrors: Map<CanvasImageSource, CanvasImageSource> }).__mirrors;
+      for (const side of ['pixi', 'pixiFlip'] as const) {
+        const replay = new w.__pixiReplay.PixiReplay(cap, side === 'pixiFlip' ? mirrors : null);
+        const canvas = await replay.init(width, height, window.devicePixelRatio || 1, '#111111');
+        canvas.style.cssText = `position:fixed;left:0;top:0;width:${width}px;height:${height}px;display:none;z-index:10`;
+        document.body.appendChild(canvas);
+        w.__cmp.replays[side] = { replay, canvas, ctx: canvas.getContext('2d')! };
+      }
       const counts = w.__pixiReplay.countDraws(cap);
       const n = counts.length;
       const sum = (k: 'images' | 'rects' | 'texts' | 'paths'): number => counts.reduce((a, c) => a + c[k], 0) / n;
       const calls = w.__cmp.engineDraws!.reduce((a, c) => a + c, 0) / w.__cmp.engineDraws!.length;
-      return { frames: n, sources: cap.sources.length, perFrame: { images: sum('images'), rects: sum('rects'), texts: sum('texts'), paths: sum('paths'), other: cap.other / n }, engineCalls: calls };
+      return {
+        frames: n,
+        sources: cap.sources.length,
+        perFrame: { images: sum('images'), rects: sum('rects'), texts: sum('texts'), paths: sum('paths'), other: cap.other / n },
+        engineCalls: calls,
+        mirrors: mirrors.size,
+        flipped: w.__cmp.replays.pixiFlip!.replay.flipped / n,
+      };
     },
     { width: WIDTH, height: HEIGHT },
   );
 }
 
 interface Figures {
+  update: number[];
+  render: number[];
   script: number[];
   raster: number[];
+  /** render + raster: the renderer's own part of a frame */
+  drawn: number[];
   whole: number[];
   interval: number[];
 }
@@ -207,6 +276,7 @@ async function main(): Promise<void> {
     const ctx = await browser.newContext({ viewport: { width: WIDTH, height: HEIGHT }, deviceScaleFactor: 1 });
     // tsx keeps function names with a helper that the page does not have.
     await ctx.addInitScript('window.__name = (f) => f;');
+    await ctx.addInitScript(watchMirrors);
     const page = await ctx.newPage();
     page.on('pageerror', (e) => console.error('page error:', e));
     await page.goto(`${server.url}?fixture=bench`);
@@ -216,11 +286,13 @@ async function main(): Promise<void> {
     await page.waitForTimeout(3000);
     const cap = await captureAndBuild(page, CAPTURE_FRAMES);
 
-    const figs: Record<Side, Figures> = { engine: { script: [], raster: [], whole: [], interval: [] }, pixi: { script: [], raster: [], whole: [], interval: [] } };
+    const empty = (): Figures => ({ update: [], render: [], script: [], raster: [], drawn: [], whole: [], interval: [] });
+    const figs: Record<Side, Figures> = { engine: empty(), pixi: empty(), pixiFlip: empty() };
     const load0 = os.loadavg()[0]!;
     for (let r = 0; r < rounds; r++) {
-      // ABBA: each renderer goes first in every other round
-      for (const side of (r % 2 === 0 ? ['engine', 'pixi'] : ['pixi', 'engine']) as Side[]) {
+      // each side goes first, second and last in turn
+      const order = SIDES.map((_, i) => SIDES[(i + r) % SIDES.length]!);
+      for (const side of order) {
         await page.evaluate((s) => (window as unknown as PageWin).__cmp.run!(s), side);
         await page.waitForTimeout(1000);
         await take(page, side);
@@ -229,8 +301,11 @@ async function main(): Promise<void> {
         const f = figs[side];
         for (let i = 0; i + 3 < fr.length; i += 4) {
           const s = fr[i]! + fr[i + 1]!;
+          f.update.push(fr[i]!);
+          f.render.push(fr[i + 1]!);
           f.script.push(s);
           f.raster.push(fr[i + 2]!);
+          f.drawn.push(fr[i + 1]! + fr[i + 2]!);
           f.whole.push(s + fr[i + 2]!);
           f.interval.push(fr[i + 3]!);
         }
@@ -240,25 +315,32 @@ async function main(): Promise<void> {
     const load1 = os.loadavg()[0]!;
 
     const pf = cap.perFrame;
-    console.log(`frame benchmark, this engine against pixi.js 8's CanvasRenderer on the same scene, ${rounds} turns of ${win} s each`);
-    console.log(`  scene: the fixture "bench" (a recorded full board: ${board.heroes} heroes, ${board.monsters.min}-${board.monsters.max} monsters), ${WIDTH} x ${HEIGHT} canvas at pixel ratio 1`);
+    console.log(`frame benchmark, this engine against pixi.js 8's CanvasRenderer on the same scene: ${rounds} rounds, each side ${win} s a round, in turn`);
+    console.log(`  scene: the fixture "bench" (a recorded full board: ${board.heroes} heroes, ${board.monsters.min}-${board.monsters.max} monsters), ${WIDTH} x ${HEIGHT} canvas at pixel ratio 1, frame rate unthrottled`);
     console.log(`  load average ${load0.toFixed(1)} -> ${load1.toFixed(1)} on ${os.cpus().length} cores`);
-    console.log(`  engine: plays the recording through the battle's own objects (update) and draws it (render): ${f2(cap.engineCalls)} drawing calls a frame`);
-    console.log(`  pixi: plays ${cap.frames} frames recorded from the engine, in a loop: a frame sets each object from the record (update) and renders the stage (render);`);
-    console.log(`        per frame ${f2(pf.images)} picture Sprites (${cap.sources} bitmaps, the engine's own), ${f2(pf.rects)} tinted white Sprites for rectangles, ${f2(pf.texts)} Texts, ${f2(pf.paths)} Graphics for paths; ${f2(pf.other)} other canvas calls (clips) not replayed`);
-    const row = (name: string, e: number[], p: number[]): void => {
-      const em = pct(e, 50);
-      const pm = pct(p, 50);
-      const e95 = pct(e, 95);
-      const p95 = pct(p, 95);
-      console.log(`  ${name.padEnd(28)} engine ${f2(em).padStart(6)} / ${f2(e95).padStart(6)}   pixi ${f2(pm).padStart(6)} / ${f2(p95).padStart(6)}   pixi / engine ${f2(pm / em)} (median), ${f2(p95 / e95)} (p95)`);
-    };
-    console.log(`  ms, median / p95 (${figs.engine.script.length} engine frames, ${figs.pixi.script.length} pixi frames):`);
-    row('script (update + render)', figs.engine.script, figs.pixi.script);
-    row('raster (1-pixel read-back)', figs.engine.raster, figs.pixi.raster);
-    row('whole frame', figs.engine.whole, figs.pixi.whole);
-    row('frame interval', figs.engine.interval, figs.pixi.interval);
-    console.log(`  (the engine's update includes the battle's own objects and the recording's messages; pixi's only the copy from the record)`);
+    console.log(`  engine: plays the recording through the battle's own objects, core and tweens (update) and draws the scene tree (render); ${f2(cap.engineCalls)} drawing calls a frame`);
+    console.log(`  pixi: plays ${cap.frames} frames recorded from the engine, in a loop; a frame sets every object's position, scale, alpha and tint from the record (update) and renders the stage (render):`);
+    console.log(`        ${f2(pf.images)} picture Sprites (textures from the ${cap.sources} bitmaps the engine drew), ${f2(pf.rects)} tinted white Sprites for the rectangles, ${f2(pf.texts)} Texts (kept while shown), ${f2(pf.paths)} Graphics for paths;`);
+    console.log(`        ${f2(pf.other)} clip a frame not replayed`);
+    console.log(`  pixi, same bitmaps: the Sprites draw the engine's own mirrored copies of figures facing left, upright`);
+    console.log(`  pixi, flips by scale: those ${f2(cap.flipped)} draws a frame are the picture itself on a Sprite with a negative x scale, as a pixi scene flips (${cap.mirrors} mirrored copies found)`);
+    const cell = (xs: number[]): string => `${f2(pct(xs, 50)).padStart(6)} / ${f2(pct(xs, 95)).padStart(6)}`;
+    const ratio = (p: number[], e: number[]): string => `${f2(pct(p, 50) / pct(e, 50))} / ${f2(pct(p, 95) / pct(e, 95))}`;
+    console.log(`  ms, median / p95 (frames: engine ${figs.engine.script.length}, pixi ${figs.pixi.script.length}, pixi flipping ${figs.pixiFlip.script.length})`);
+    console.log(`  ${''.padEnd(30)} ${'engine'.padEnd(15)} ${'pixi'.padEnd(15)} ${'pixi, flips'.padEnd(15)} pixi / engine   pixi flips / engine`);
+    const rows: [string, keyof Figures][] = [
+      ['update', 'update'],
+      ['render', 'render'],
+      ['script (update + render)', 'script'],
+      ['raster (1-pixel read-back)', 'raster'],
+      ['render + raster', 'drawn'],
+      ['whole frame', 'whole'],
+      ['frame interval', 'interval'],
+    ];
+    for (const [name, k] of rows) {
+      console.log(`  ${name.padEnd(30)} ${cell(figs.engine[k])}  ${cell(figs.pixi[k])}  ${cell(figs.pixiFlip[k])}  ${ratio(figs.pixi[k], figs.engine[k]).padEnd(14)}  ${ratio(figs.pixiFlip[k], figs.engine[k])}`);
+    }
+    console.log(`  (the engine's update is the battle's own work and the recording's messages; pixi's only the setting of its objects from the record, so "render + raster" compares the renderers alone)`);
   } finally {
     await browser.close();
     await server.stop();

@@ -307,7 +307,24 @@ export class PixiReplay {
   lastTexts = 0;
   lastPaths = 0;
 
-  constructor(readonly cap: Capture) {}
+  /** The record's draws as this scene plays them (a copy when flips are turned back into scales). */
+  private ops: Float64Array;
+
+  /**
+   * `mirrors` (mirrored copy → the picture it mirrors, findMirrors) turns the engine's mirrored
+   * copies back into what a pixi scene does for a figure facing the other way: the picture itself
+   * on a Sprite with a negative x scale. Without it the Sprites draw from the very bitmaps the
+   * engine drew, its mirrored copies included.
+   */
+  constructor(
+    readonly cap: Capture,
+    private readonly mirrors: Map<CanvasImageSource, CanvasImageSource> | null = null,
+  ) {
+    this.ops = mirrors ? cap.ops.slice(0, cap.length * STRIDE) : cap.ops;
+  }
+
+  /** Draws turned back into flipped Sprites (with `mirrors`). */
+  flipped = 0;
 
   async init(width: number, height: number, resolution: number, background: string): Promise<HTMLCanvasElement> {
     const r = new CanvasRenderer();
@@ -323,25 +340,45 @@ export class PixiReplay {
     const cap = this.cap;
     // at the bitmap's own size: a source made without a resolution would resize (and so clear)
     // the engine's canvases
-    const sources = cap.sources.map((s) => {
-      const { width, height } = s as { width: number; height: number };
-      const ts = TextureSource.from({ resource: s as never, resolution: 1, width, height, scaleMode: 'nearest' });
-      if (ts.pixelWidth !== width || ts.pixelHeight !== height) throw new Error(`texture ${ts.pixelWidth} x ${ts.pixelHeight} from a ${width} x ${height} bitmap`);
+    const made = new Map<CanvasImageSource, TextureSource>();
+    const sourceOf = (s: CanvasImageSource): TextureSource => {
+      let ts = made.get(s);
+      if (!ts) {
+        const { width, height } = s as { width: number; height: number };
+        ts = TextureSource.from({ resource: s as never, resolution: 1, width, height, scaleMode: 'nearest' });
+        if (ts.pixelWidth !== width || ts.pixelHeight !== height) throw new Error(`texture ${ts.pixelWidth} x ${ts.pixelHeight} from a ${width} x ${height} bitmap`);
+        made.set(s, ts);
+      }
       return ts;
-    });
+    };
     const textures = new Map<string, Texture>();
+    const ops = this.ops;
     for (let i = 0; i < cap.length; i++) {
       const o = i * STRIDE;
-      const kind = cap.ops[o];
+      const kind = ops[o];
       let tex: Texture | null = null;
       let tint = 0xffffff;
       let key = '';
       if (kind === OP_IMAGE) {
-        const k = `${cap.ops[o + 1]}|${cap.ops[o + 2]}|${cap.ops[o + 3]}|${cap.ops[o + 4]}|${cap.ops[o + 5]}`;
+        let src = cap.sources[ops[o + 1]!]!;
+        const orig = this.mirrors?.get(src);
+        if (orig) {
+          // the same pixels from the picture itself, mirrored by the Sprite's transform
+          const w = (src as { width: number }).width;
+          const sw = ops[o + 4]!;
+          ops[o + 2] = w - ops[o + 2]! - sw;
+          ops[o + 10] = ops[o + 6]! * sw + ops[o + 10]!;
+          ops[o + 11] = ops[o + 7]! * sw + ops[o + 11]!;
+          ops[o + 6] = -ops[o + 6]!;
+          ops[o + 7] = -ops[o + 7]!;
+          src = orig;
+          this.flipped++;
+        }
+        const ts = sourceOf(src);
+        const k = `${ts.uid}|${ops[o + 2]}|${ops[o + 3]}|${ops[o + 4]}|${ops[o + 5]}`;
         tex = textures.get(k) ?? null;
         if (!tex) {
-          const src = sources[cap.ops[o + 1]!]!;
-          tex = new Texture({ source: src, frame: new Rectangle(cap.ops[o + 2], cap.ops[o + 3], cap.ops[o + 4], cap.ops[o + 5]) });
+          tex = new Texture({ source: ts, frame: new Rectangle(ops[o + 2], ops[o + 3], ops[o + 4], ops[o + 5]) });
           textures.set(k, tex);
         }
       } else if (kind === OP_RECT) {
@@ -379,7 +416,7 @@ export class PixiReplay {
   /** Sets the scene to recorded frame `f` (the scene's per-frame update). */
   update(f: number): void {
     const cap = this.cap;
-    const ops = cap.ops;
+    const ops = this.ops;
     const order = this.order;
     let n = 0;
     let si = 0;

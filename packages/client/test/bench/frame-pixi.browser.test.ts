@@ -10,7 +10,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clientDist, openGamePage, type GamePage } from '../../../engine/test/browser/harness.js';
 import { writeFullBoard } from '../../bench/full-board.js';
-import { captureAndBuild, replayScript, setUp, type PageWin } from '../../bench/frame-pixi.bench.js';
+import { captureAndBuild, replayScript, setUp, watchMirrors, type PageWin } from '../../bench/frame-pixi.bench.js';
 
 const FRAMES = 12;
 const recording = `bench-board-test-${process.pid}.json`;
@@ -24,7 +24,9 @@ describe('the pixi replay of the engine\'s recorded frames', () => {
     writeFullBoard(path.join(clientDist, recording), 12);
     const script = await replayScript();
     h = await openGamePage(`?fixture=bench&recording=${recording}`);
-    await h.page.evaluate('window.__name = (f) => f');
+    await h.context.addInitScript('window.__name = (f) => f;');
+    await h.context.addInitScript(watchMirrors);
+    await h.page.reload();
     await h.page.waitForFunction(() => (window as unknown as { __fixture?: { ready: boolean } }).__fixture?.ready === true, null, { timeout: 60_000 });
     await h.page.addScriptTag({ content: script });
     await setUp(h.page);
@@ -44,14 +46,17 @@ describe('the pixi replay of the engine\'s recorded frames', () => {
     expect(captured.perFrame.rects).toBeGreaterThan(50);
     expect(captured.perFrame.texts).toBeGreaterThan(5);
     expect(captured.perFrame.paths).toBeGreaterThan(0);
+    // figures facing left are drawn from mirrored copies, which the flipping scene finds
+    expect(captured.mirrors).toBeGreaterThan(0);
+    expect(captured.flipped).toBeGreaterThan(5);
   });
 
-  it('draws per frame what the engine drew: one copy per picture, rectangle and text, a Graphics per path, none below 1/255 alpha', async () => {
-    const rows = await h.page.evaluate(() => {
+  it.each(['pixi', 'pixiFlip'] as const)('%s draws per frame what the engine drew: one copy per picture, rectangle and text, a Graphics per path, none below 1/255 alpha', async (side) => {
+    const rows = await h.page.evaluate((s) => {
       const w = window as unknown as PageWin;
-      const r = w.__cmp.replay!;
+      const { replay: r, canvas } = w.__cmp.replays[s]!;
       const counts = w.__pixiReplay.countDraws(w.__cmp.capture!);
-      const g = w.__cmp.pixiCanvas!.getContext('2d')! as unknown as Record<string, unknown>;
+      const g = canvas.getContext('2d')! as unknown as Record<string, unknown>;
       const n = { drawImage: 0, fill: 0, stroke: 0 };
       for (const k of Object.keys(n) as (keyof typeof n)[]) {
         const f = CanvasRenderingContext2D.prototype[k] as (...a: unknown[]) => void;
@@ -72,7 +77,7 @@ describe('the pixi replay of the engine\'s recorded frames', () => {
       }
       for (const k of Object.keys(n)) delete g[k];
       return out;
-    });
+    }, side);
     for (const row of rows) {
       expect(row.sprites).toBe(row.want.images + row.want.rects);
       expect(row.texts).toBe(row.want.texts);
@@ -84,14 +89,13 @@ describe('the pixi replay of the engine\'s recorded frames', () => {
     }
   });
 
-  it("draws the last recorded frame as the engine did, and leaves the engine's bitmaps as they were", async () => {
-    const { diff, far, shots, sizes } = await h.page.evaluate(async () => {
+  it.each(['pixi', 'pixiFlip'] as const)("%s draws the last recorded frame as the engine did, and leaves the engine's bitmaps as they were", async (side) => {
+    const { diff, far, shots, sizes } = await h.page.evaluate(async (s) => {
       const w = window as unknown as PageWin;
-      const r = w.__cmp.replay!;
+      const { replay: r, canvas: cv } = w.__cmp.replays[s]!;
       const last = w.__cmp.capture!.frames.length - 2;
       r.update(last);
       r.render();
-      const cv = w.__cmp.pixiCanvas!;
       const mine = cv.getContext('2d')!.getImageData(0, 0, cv.width, cv.height).data;
       const theirs = w.__cmp.lastEngineFrame!.data;
       let sum = 0;
@@ -119,12 +123,12 @@ describe('the pixi replay of the engine\'s recorded frames', () => {
       // pixi's textures are made from the engine's own bitmaps, which it goes on drawing from
       const sizes = w.__cmp.capture!.sources.map((s) => `${(s as HTMLCanvasElement).width}x${(s as HTMLCanvasElement).height}`);
       return { diff: sum / (mine.length / 4), far: farPx / (mine.length / 4), shots: [cv.toDataURL(), ec.toDataURL()], sizes };
-    });
+    }, side);
     fs.mkdirSync(ARTIFACTS, { recursive: true });
     const save = (name: string, url: string): void => fs.writeFileSync(path.join(ARTIFACTS, name), Buffer.from(url.split(',')[1]!, 'base64'));
-    save('pixi-last-frame.png', shots[0]!);
+    save(`${side}-last-frame.png`, shots[0]!);
     save('engine-last-frame.png', shots[1]!);
-    save('difference.png', await h.page.evaluate(() => (window as unknown as { __diffShot: string }).__diffShot));
+    save(`${side}-difference.png`, await h.page.evaluate(() => (window as unknown as { __diffShot: string }).__diffShot));
     // glyph edges and sub-pixel placement of texts differ a little; a misplaced or missing layer does not
     expect(diff).toBeLessThan(2);
     expect(far).toBeLessThan(0.01);
