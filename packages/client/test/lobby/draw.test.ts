@@ -292,6 +292,7 @@ describe('normal draw', () => {
     [{ freesNormal: 2 }, 5],
     [{ isFreeNext: true, freesNormal: -1 }, 5],
     [{ isFreeNext: true, freesNormal: '2' }, 5],
+    [{ canAdNext: true, freesNormal: -1 }, 5],
     [undefined, 5],
   ])('the counter target of %j is %i', (state, max) => {
     expect(getMaxRewardCount(state)).toBe(max);

@@ -235,6 +235,17 @@ describe('shop page: the record it draws from', () => {
     expect(L.toasts).not.toContain(SYNC_FAILED_TOAST);
   });
 
+  it('shown again before its first re-read fails, it says so once', async () => {
+    shopWith({});
+    const page = await L.show<PageHomeShop>('PageHomeShop');
+    await L.settle();
+    L.routes.getMain = () => new Refusal('服务器忙');
+    page.onShow();
+    page.onShow();
+    await L.settle();
+    expect(L.toasts.filter((t) => t === SYNC_FAILED_TOAST)).toHaveLength(1);
+  });
+
   it('the sections stack without overlapping: cards under their title and refresh row, the list as long as its cards', async () => {
     const many = (n: number, base: number) => Array.from({ length: n }, (_, i) => offer({ id: base + i, cost: dia(-10), buys: 0, maxBuys: 1 }));
     shopWith({ daily: many(5, 1), copper: many(3, 10), premium: many(2, 20) });
@@ -251,6 +262,11 @@ describe('shop page: the record it draws from', () => {
       const title = box(sec.getChildByName('title')!);
       const own = cards(sec).map((c) => box(c.node));
       expect(own.length).toBeGreaterThan(0);
+      // The cards start just under the section's head: its title, and the refresh row in the daily section.
+      const head = Math.min(title.y, ...(i === 0 ? above.map((n) => box(n).y) : []));
+      const top = Math.max(...own.map((c) => c.yMax));
+      expect(head - top).toBeGreaterThanOrEqual(0);
+      expect(head - top).toBeLessThan(40);
       for (const c of own) {
         // Under its own title (and the daily refresh row), above the next section's title.
         expect(c.yMax).toBeLessThan(title.y);
@@ -260,7 +276,8 @@ describe('shop page: the record it draws from', () => {
         lowest = Math.min(lowest, c.y);
       }
     });
-    expect(content.y).toBeLessThan(lowest);
+    // The list ends a little below its last row, not flush with it.
+    expect(lowest - content.y).toBeGreaterThanOrEqual(30);
   });
 });
 
