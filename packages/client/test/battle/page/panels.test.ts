@@ -6,6 +6,8 @@ import { Node } from '@game/engine';
 import { Label } from '@game/engine/ui/label.js';
 import { RichText } from '@game/engine/ui/rich-text.js';
 import { Sprite } from '@game/engine/ui/sprite.js';
+import { Button } from '@game/engine/ui/button.js';
+import { AssetPathUtil } from '../../../main/item/AssetPathUtil';
 import { app } from '@game/framework';
 import { setLogSink } from '@game/framework/log/Logger';
 import { GlobalEventKey, StorageKey } from '../../../main/common/global';
@@ -15,7 +17,7 @@ import { BattleTipsNode } from '../../../page-game/panels/BattleTipsNode';
 import { BattleStrengthen } from '../../../page-game/panels/BattleStrengthen';
 import { BattleSummonElite } from '../../../page-game/panels/BattleSummonElite';
 import { DrawCardItem } from '../../../page-game/panels/DrawCardItem';
-import { BattleStat, ownShare } from '../../../page-game/panels/BattleStat';
+import { BattleStat, BattleStatListItem, BattleStatSubItem, ownShare } from '../../../page-game/panels/BattleStat';
 import { buildSetting, buildStat, buildStrengthen, buildSummonElite, buildTipsNode, type PanelParts } from '../../../page-game/panels/PanelPrefabs';
 import { dropBoard, makeBoard, setRes, type Board } from './fixture';
 
@@ -328,5 +330,329 @@ describe('settings panel', () => {
     expect([app.storage.getBoolean(StorageKey.BATTLE_SHOW_DAMAGE), mark(panel.btnHit)]).toEqual([false, true]);
     panel.onBtnPush();
     expect(mark(panel.btnHit)).toBe(true);
+  });
+});
+
+describe('the panels as a player taps them', () => {
+  const tap = (n: Node | null | undefined): void => void n!.emit(Button.EventType.CLICK);
+  let loads: [string, string][];
+  let loader: typeof Sprite.spriteFrameLoader;
+  beforeEach(() => {
+    loads = [];
+    loader = Sprite.spriteFrameLoader;
+    // Every picture is there at once: the request ends and its callback runs.
+    Sprite.spriteFrameLoader = (sp, path, done) => {
+      loads.push([sp.node.name, path]);
+      sp.loadRequest = null;
+      done?.();
+    };
+  });
+  afterEach(() => {
+    Sprite.spriteFrameLoader = loader;
+    for (const k of [StorageKey.BATTLE_SOUND_MUSIC_MUTE, StorageKey.BATTLE_SOUND_EFFECT_MUTE, StorageKey.BATTLE_SHOW_DAMAGE, StorageKey.BATTLE_SHOW_SPINE_EFFECT]) app.storage.remove(k);
+    app.manager.sound.setMusicMute(false);
+    app.manager.sound.setEffectMute(false);
+  });
+
+  describe('settings', () => {
+    const mark = (n: Node | null) => n!.getChildByName('mute')!.active;
+    it.each([
+      // button, the setting it reads back, the value after the first tap, whether the mark shows then
+      ['btnMusic', () => app.manager.sound.isMusicMute(), StorageKey.BATTLE_SOUND_MUSIC_MUTE, true],
+      ['btnSound', () => app.manager.sound.isEffectMute(), StorageKey.BATTLE_SOUND_EFFECT_MUTE, true],
+      ['btnHit', () => app.storage.getBoolean(StorageKey.BATTLE_SHOW_DAMAGE, true), StorageKey.BATTLE_SHOW_DAMAGE, false],
+      ['btnSpineEffect', () => app.storage.getBoolean(StorageKey.BATTLE_SHOW_SPINE_EFFECT, true), StorageKey.BATTLE_SHOW_SPINE_EFFECT, false],
+    ] as const)('a tap on %s switches its setting and its mark, a second tap switches them back', (field, read, key, after) => {
+      const panel = buildSetting(b.layer);
+      b.h.tick(0);
+      panel.showPage();
+      expect([panel.node.active, mark(panel[field])]).toEqual([true, false]);
+      tap(panel[field]);
+      expect([read(), app.storage.getBoolean(key, !after), mark(panel[field])]).toEqual([after, after, true]);
+      b.h.advance(1.1); // a button takes one tap a second
+      tap(panel[field]);
+      expect([read(), mark(panel[field])]).toEqual([!after, false]);
+    });
+
+    it('a setting stored off shows its mark when the panel is made; the close button hides the panel', () => {
+      app.storage.setBoolean(StorageKey.BATTLE_SHOW_DAMAGE, false);
+      const panel = buildSetting(b.layer);
+      b.h.tick(0);
+      panel.showPage();
+      expect([mark(panel.btnHit), mark(panel.btnMusic)]).toEqual([true, false]);
+      tap(panel.btnClose);
+      expect(panel.node.active).toBe(false);
+    });
+  });
+
+  describe('strengthening', () => {
+    let panel: BattleStrengthen;
+    const rows = {
+      enhanceinfo: [
+        { lv: 1, cost: { id: 'silver', num: 60 }, rate: [500, 0] },
+        { lv: 2, cost: { id: 'silver', num: 80 }, rate: [300, 200] },
+        { lv: 10, cost: { id: 'silver', num: 100 }, rate: [100, 100] },
+        { lv: 4, cost: { id: 'luckyCharm', num: 1 }, rate: [9745, 197, 49, 10] },
+      ],
+      lvlsEnhance: [1, 2, 10, 4],
+      fulllevel: [10, 10, 10, 12],
+    };
+    beforeEach(() => {
+      panel = buildStrengthen(b.layer, parts);
+      b.h.tick(0);
+    });
+    const texts = (tip: Node) => tip.children.map((n) => n.getComponent(Label)?.string).filter((s) => s !== undefined && s !== '每一级强化：');
+
+    it('each row shows its level and its price, a full row its mark and no price; the lucky charms show beside the silver', () => {
+      setRes(b, { silver: 340, luckyCharm: 7.9 });
+      panel.showPage();
+      reply('sendGetEnhanceHero', rows);
+      expect(panel.resLayouts.map((l) => [l.node.active, (l as any).shown])).toEqual([
+        [true, { id: 'silver', num: 60 }],
+        [true, { id: 'silver', num: 80 }],
+        [false, null],
+        [true, { id: 'luckyCharm', num: 1 }],
+      ]);
+      expect([panel.lblLvls.map((l) => l.string), panel.lblFood!.string, panel.lblLuckCoin!.string]).toEqual([['Lv.1', 'Lv.2', 'Lv.10', 'Lv.4'], '340', '7']);
+    });
+
+    it('a tap on a row\'s button buys that row; a tap on its "?" shows its tip alone with its own values', () => {
+      panel.showPage();
+      reply('sendGetEnhanceHero', rows);
+      b.h.advance(0.4);
+      tap(panel.upBtns[2]);
+      expect(sentReq.at(-1)).toMatchObject({ m: 'sendEnhanceHero', args: [3, expect.any(Function)] });
+      tap(panel.tipBtns[1]);
+      expect(panel.tips.map((t) => t.active)).toEqual([false, true, false, false]);
+      expect(texts(panel.tips[1]!)).toEqual(['+3%', '+2%']);
+      tap(panel.tipBtns[0]);
+      // A rate of 0 is not written.
+      expect(texts(panel.tips[0]!)).toEqual(['+5%', '']);
+      tap(panel.tipBtns[3]);
+      expect(texts(panel.tips[3]!)).toEqual(['普通强化概率：97.45%', '稀有强化概率：1.97%', '史诗强化概率：0.49%', '传说强化概率：0.1%']);
+    });
+
+    it('a tip tapped before the rows came shows empty; the panel opened again shows no tip; the close button closes it', () => {
+      panel.showPage();
+      b.h.advance(0.4);
+      tap(panel.tipBtns[1]);
+      expect([panel.tips[1]!.active, texts(panel.tips[1]!)]).toEqual([true, ['', '']]);
+      tap(panel.btnClose);
+      b.h.advance(0.4);
+      expect(panel.node.active).toBe(false);
+      panel.showPage();
+      expect(panel.tips.map((t) => t.active)).toEqual([false, false, false, false]);
+    });
+  });
+
+  describe('elite hunt', () => {
+    let panel: BattleSummonElite;
+    beforeEach(() => {
+      panel = buildSummonElite(b.layer, parts);
+      b.h.tick(0);
+    });
+
+    it.each([undefined, null, '', 0])('an offer id %o is no offer: the panel stays shut', (id) => {
+      b.root.battleServerMgr.idElite = id;
+      panel.showPage();
+      expect(panel.node.active).toBe(false);
+    });
+
+    it('an offer shows the elite\'s name, text and picture; a time or price of 0 gives the defaults', () => {
+      b.root.battleServerMgr.idElite = 3001;
+      b.root.battleServerMgr.eliteInfo = { lifeSec: 0, cost: { id: 'luckyCharm', num: 0 } };
+      panel.showPage();
+      expect([panel.lblName!.string, panel.desc!.string, panel.lblTime!.string, (panel.resLayout as any).shown]).toEqual([
+        '铁甲卫',
+        '身披玄铁重甲的护卫，行动迟缓但极难击破。击败后可获得大量银两。',
+        '01:00',
+        { id: 'luckyCharm', num: 2 },
+      ]);
+      expect(loads).toEqual([['spIcon', AssetPathUtil.getSummonEliteFullIconPath('m_3001')]]);
+    });
+
+    it.each([null, undefined, {}])('the hunt button calls the elite; an answer %o hides the panel and the offer', (answer) => {
+      b.root.battleServerMgr.idElite = 3001;
+      panel.showPage();
+      b.h.advance(0.4);
+      tap(panel.btnSummonNow);
+      reply('sendSummonElite', answer);
+      b.h.advance(0.4);
+      expect([panel.node.active, b.sent[GameController.Event.ShowIssummonElite]]).toEqual([false, [null]]);
+    });
+
+    it('the close button closes the panel and keeps the offer', () => {
+      b.root.battleServerMgr.idElite = 3001;
+      panel.showPage();
+      b.h.advance(0.4);
+      tap(panel.btnClose);
+      b.h.advance(0.4);
+      expect([panel.node.active, b.sent[GameController.Event.ShowIssummonElite]]).toEqual([false, []]);
+    });
+  });
+});
+
+describe('banners, tint and panels over time', () => {
+  let tips: BattleTipsNode;
+  const warn = (): void => void app.manager.event.emit(GlobalEventKey.BATTLE_MONSTER_NUM_LIMIT_WARN);
+  const recover = (): void => void app.manager.event.emit(GlobalEventKey.BATTLE_MONSTER_NUM_LIMIT_RECOVER);
+  const tint = (): number => (tips.spWarnTips!.getComponent('UIOpacity') as unknown as { opacity: number }).opacity;
+  beforeEach(() => {
+    tips = buildTipsNode(b.layer);
+    b.h.tick(0);
+  });
+
+  it('the warning sounds, its banner lands from three times its size and beats between full size and a tenth more; the tint pulses up to 66 and back', () => {
+    const play = vi.spyOn(app.manager.sound, 'playEffect');
+    warn();
+    expect(play.mock.calls.map((c) => c[0])).toEqual(['effect/warning']);
+    const size = () => tips.spMonsterBg!.scale.x;
+    expect(size()).toBe(3);
+    b.h.advance(0.2);
+    expect(size()).toBeCloseTo(1, 1);
+    expect(tint()).toBeGreaterThan(20);
+    b.h.advance(0.3);
+    expect(tint()).toBeGreaterThan(60);
+    b.h.advance(0.2);
+    expect(size()).toBeCloseTo(1.1, 1);
+    b.h.advance(0.3);
+    expect(tint()).toBeLessThan(10);
+    b.h.advance(0.2);
+    expect(size()).toBeCloseTo(1, 1);
+  });
+
+  it('with two warnings the tint pulses on after the first ends, and stops with the second', () => {
+    warn();
+    warn();
+    recover();
+    b.h.advance(0.5);
+    expect(tint()).toBeGreaterThan(20);
+    recover();
+    b.h.advance(0.5);
+    expect([tint(), tips._warnningNum]).toEqual([0, 0]);
+  });
+
+  it('late in a battle a warning 3 s after the last one does not replay the banner', () => {
+    b.h.advance(20);
+    const play = vi.spyOn(app.manager.sound, 'playEffect');
+    warn();
+    b.h.advance(3);
+    warn();
+    expect(play).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    // monster limit, monster count after the warning, the resource that changed, warnings still up
+    [100, 79, 'silver', 1],
+    [100, 80, 'monster', 1],
+    [60, 50, 'monster', 1],
+    [60, 47, 'monster', 0],
+    [0, 79, 'monster', 0],
+  ])('limit %s, %s monsters and a change of %s: %s warning(s) still up', (limit, count, resourceId, left) => {
+    setRes(b, { monster: 95, monster_limit: limit });
+    warn();
+    setRes(b, { monster: count });
+    b.ctrl.battleResourceChange({ resourceId });
+    expect(tips._warnningNum).toBe(left);
+  });
+
+  it('a panel grows to full size as it opens and is gone once closed; one shut for want of an offer opens for the next offer', () => {
+    const panel = buildSummonElite(b.layer, parts);
+    b.h.tick(0);
+    panel.showPage();
+    expect(panel.node.active).toBe(false);
+    b.root.battleServerMgr.idElite = 3001;
+    panel.showPage();
+    expect([panel.node.active, panel.node.scale.x]).toEqual([true, 0]);
+    b.h.advance(0.35);
+    expect([panel.node.scale.x, panel.node.scale.y]).toEqual([1, 1]);
+    panel.hidePage();
+    b.h.advance(0.35);
+    expect(panel.node.active).toBe(false);
+  });
+});
+
+describe('statistics view, as shown', () => {
+  let view: BattleStat;
+  let selves: [string, boolean][];
+  beforeEach(() => {
+    app.data.user = { uid: 7 } as never;
+    selves = [];
+    const own: PanelParts = { ...parts, playerInfo: (_root, name) => ({ setIsSelf: (v: boolean) => void selves.push([name, v]) }) as never };
+    view = buildStat(b.layer, own);
+    b.h.tick(0);
+  });
+  const rows = () => view.node.getComponentsInChildren(BattleStatSubItem).filter((r) => r.node.activeInHierarchy);
+
+  it('the block\'s title, one row per figure under each other with its title, the partner\'s bar his share, the plates own and partner', () => {
+    view.showPage([null as never, { uid: 7, damageTotal: 3000 }, { uid: 8, damageTotal: 1000 }]);
+    b.h.advance(0.1);
+    const shown = rows();
+    expect(shown.map((r) => r.title!.string)).toEqual(['对怪物造成的总伤害', '击杀普通怪物数量', '击杀首领数量', '狩猎次数']);
+    const ys = shown.map((r) => r.node.y);
+    const step = shown[0]!.node.height + 10;
+    expect(ys.slice(1).map((y, i) => ys[i]! - y)).toEqual([step, step, step]);
+    expect([shown[0]!.pbBlue!.value, shown[0]!.pbRed!.value]).toEqual([0.75, 0.25]);
+    const titles: string[] = [];
+    view.node.walk((n) => {
+      const l = n.getComponent(BattleStatListItem);
+      if (l && n.activeInHierarchy) titles.push(l.title!.string);
+    });
+    expect(titles).toEqual(['战斗数据']);
+    expect(selves).toEqual([['battle_player_info_blue', true], ['battle_player_info_red', false]]);
+  });
+
+  it('without figures the view stays shut', () => {
+    view.node.active = false;
+    view.showPage(null);
+    expect(view.node.active).toBe(false);
+  });
+});
+
+describe('bet card pictures', () => {
+  let card: DrawCardItem;
+  let loads: [string, string][];
+  let loader: typeof Sprite.spriteFrameLoader;
+  /** How the next picture load ends: found (its callback runs), or failed (no callback, the request cleared). */
+  let outcome: 'found' | 'failed';
+  beforeEach(() => {
+    loads = [];
+    outcome = 'found';
+    loader = Sprite.spriteFrameLoader;
+    Sprite.spriteFrameLoader = (sp, path, done) => {
+      loads.push([sp.node.name, path]);
+      sp.loadRequest = null;
+      if (outcome === 'found') done?.();
+    };
+    const n = new Node('card');
+    b.layer.addChild(n);
+    card = n.addComponent(DrawCardItem)!;
+    card.spBg = n.addComponent(Sprite);
+    for (const f of ['spIcon', 'spFightre'] as const) {
+      const c = new Node(f);
+      n.addChild(c);
+      card[f] = c.addComponent(Sprite);
+    }
+    b.h.tick(0);
+  });
+  afterEach(() => void (Sprite.spriteFrameLoader = loader));
+
+  it('a card of a quality shows that quality\'s back and question mark', () => {
+    card.init(3);
+    expect(loads).toEqual([
+      ['card', AssetPathUtil.getBattleDrawCardBg(3)],
+      ['spIcon', AssetPathUtil.getItemIconPath('randf_3')],
+    ]);
+  });
+
+  it.each(['found', 'failed'] as const)('a won hero shows its picture in place of the question mark; the picture %s, the card rests 1 s later', (how) => {
+    outcome = how;
+    let done = 0;
+    card.play(1, 3001, () => done++, true);
+    expect([card.spIcon!.node.active, card.spFightre!.node.active, loads.at(-1)]).toEqual([false, true, ['spFightre', AssetPathUtil.getFighterIconPath('f_3001')]]);
+    b.h.advance(0.95);
+    expect(done).toBe(0);
+    b.h.advance(0.1);
+    expect([done, card.spIcon!.node.active, loads.at(-1)]).toEqual([1, true, ['spFightre', '']]);
   });
 });
