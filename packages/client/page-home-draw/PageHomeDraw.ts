@@ -73,6 +73,12 @@ export class PageHomeDraw extends ViewBase {
     }
     const prefab = await app.manager.loader.load<Prefab>(VIEW_PREFABS[tab], 'prefab', DRAW_BUNDLE);
     if (!prefab || !this.isValid || !this.nodeViews?.isValid) return;
+    // A show that came meanwhile (the page left and opened again while this loaded) may have made it.
+    const made = this[this.field(tab)];
+    if (made?.isValid) {
+      made.active = active;
+      return;
+    }
     const n = instantiate(prefab);
     n.active = active;
     this.nodeViews.addChild(n);

@@ -66,6 +66,32 @@ describe('draw page', () => {
 });
 
 describe('draw page: tabs, mask, back', () => {
+  it('left and opened again while its views load, it holds each view once', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const loader = app.manager.loader;
+    const load = loader.load.bind(loader);
+    const hold = vi.spyOn(loader, 'load').mockImplementation((async (path: string, ...rest: unknown[]) => {
+      if (path.startsWith('view/')) await held;
+      return (load as any)(path, ...rest);
+    }) as never);
+    try {
+      await app.manager.ui.show('PageHomeDraw');
+      await L.settle();
+      app.manager.ui.hide('PageHomeDraw');
+      await app.manager.ui.show('PageHomeDraw');
+      await L.settle();
+      release();
+      const page = L.view<PageHomeDraw>('PageHomeDraw')!;
+      await settleUntilReady(page);
+      expect(page.initOk).toBe(true);
+      expect(page.nodeViews!.children.map((c) => c.name).sort()).toEqual([page.nodeGem!.name, page.nodeHigh!.name, page.nodeNormal!.name].sort());
+      expect(page.nodeViews!.children.filter((c) => c.active)).toEqual([page.nodeNormal]);
+    } finally {
+      hold.mockRestore();
+    }
+  });
+
   it.each([
     // the tab chosen (from another one), the toggles checked then: normal, high, gem
     ['normal', 'gem', [true, false, false]],

@@ -1,0 +1,74 @@
+// Plants the survived and not-covered mutants of a Stryker JSON report back into the sources, one at a
+// time, and runs the given test files against each (one vitest process for the whole list: the planted
+// file is invalidated in vitest's module graph, the tests run, the file restored). Prints one verdict a
+// line: KILLED, STILL-SURVIVES or TIMEOUT(killed). It writes into the sources, so run it in a copy of the
+// checkout, never in a worktree you are editing:
+//   node scripts/mutate-replant.mjs report.json out.txt page-home-shop=lobby/shop.test.ts,lobby/frame-and-fight.test.ts ...
+// Each argument after out.txt maps a folder under packages/client to test files under packages/client/test.
+// SHARD=i/n takes every n-th mutant (for copies run side by side); IDS=1,2 and FILES=a.ts,b.ts narrow the list.
+import fs from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+const [report, out, ...maps] = process.argv.slice(2);
+const root = process.cwd();
+process.env.GAME_SKIP_CLIENT_BUILD = '1';
+const { createVitest } = await import(pathToFileURL(path.join(root, 'node_modules/vitest/dist/node.js')).href);
+const r = JSON.parse(fs.readFileSync(report, 'utf8'));
+const T = 'packages/client/test/';
+const testsFor = Object.fromEntries(maps.map((m) => { const [folder, list] = m.split('='); return [folder, list.split(',')]; }));
+const [shard, shards] = (process.env.SHARD ?? '0/1').split('/').map(Number);
+const log = (s) => fs.appendFileSync(out, s + '\n');
+const vitest = await createVitest('test', { watch: false, reporters: [{}], config: path.join(root, 'vitest.config.ts') });
+const all = await vitest.globTestSpecifications();
+const originals = new Map();
+const restore = () => { for (const [p, s] of originals) fs.writeFileSync(p, s); };
+process.on('SIGINT', () => { restore(); process.exit(1); });
+process.on('SIGTERM', () => { restore(); process.exit(1); });
+const run = async (specs) => {
+  let timer;
+  const timeout = new Promise((res) => { timer = setTimeout(() => res(null), 180000); });
+  const res = await Promise.race([vitest.runTestSpecifications(specs, false), timeout]);
+  clearTimeout(timer);
+  if (!res) return 'TIMEOUT(killed)';
+  // The result also lists modules of earlier runs: only this run's count.
+  const ids = new Set(specs.map((s) => s.moduleId));
+  const mods = res.testModules.filter((m) => ids.has(m.moduleId));
+  const ok = res.unhandledErrors.length === 0 && mods.length === specs.length && mods.every((m) => m.state() === 'passed');
+  return ok ? 'STILL-SURVIVES' : 'KILLED';
+};
+let n = 0;
+try {
+  for (const [file, f] of Object.entries(r.files)) {
+    const rel = file.slice(file.indexOf('packages/'));
+    if (process.env.FILES && !process.env.FILES.split(',').some((x) => rel.endsWith(x))) continue;
+    const folder = rel.split('/')[2];
+    const tests = (testsFor[folder] ?? []).map((t) => path.join(root, T + t));
+    const specs = all.filter((s) => tests.includes(s.moduleId));
+    const abs = path.join(root, rel);
+    const src = fs.readFileSync(abs, 'utf8');
+    if (src !== f.source) { log(`SKIP ${rel}: source differs`); continue; }
+    originals.set(abs, src);
+    const lineStart = [0];
+    for (let i = 0; i < src.length; i++) if (src[i] === '\n') lineStart.push(i + 1);
+    const off = (p) => lineStart[p.line - 1] + p.column - 1;
+    const base = await run(specs);
+    if (base !== 'STILL-SURVIVES') { log(`BASELINE-FAILS ${rel} (${specs.length} test files)`); continue; }
+    for (const m of f.mutants) {
+      if (m.status !== 'Survived' && m.status !== 'NoCoverage') continue;
+      if (process.env.IDS && !process.env.IDS.split(',').includes(String(m.id))) continue;
+      if (n++ % shards !== shard) continue;
+      const a = off(m.location.start), b = off(m.location.end);
+      fs.writeFileSync(abs, src.slice(0, a) + m.replacement + src.slice(b));
+      vitest.invalidateFile(abs);
+      const verdict = await run(specs);
+      fs.writeFileSync(abs, src);
+      vitest.invalidateFile(abs);
+      log(`${verdict} ${rel.replace(/.*\//, '')} ${m.id} ${m.status} L${m.location.start.line} ${m.mutatorName}: «${src.slice(a, b).replace(/\s+/g, ' ').slice(0, 70)}» → «${(m.replacement ?? '').replace(/\s+/g, ' ').slice(0, 70)}»`);
+    }
+  }
+} finally {
+  restore();
+  await vitest.close();
+}
+log('done');
+process.exit(0);
