@@ -42,6 +42,11 @@ export const targets = {
     mutate: ['packages/server/src/battle/rules/{views,waves,state,offers}.ts'],
     tests: ['packages/server/test/battle/**/*.test.ts', 'packages/server/test/robustness/battle*.test.ts'],
   },
+  // The rules' waves and battle state alone (changed since the views run: the monsters' flat store).
+  'battle-rules-waves': {
+    mutate: ['packages/server/src/battle/rules/{waves,state}.ts'],
+    tests: ['packages/server/test/battle/**/*.test.ts', 'packages/server/test/robustness/battle*.test.ts'],
+  },
   // The rules' board, purse, missions and the computer partner alone (the first full run was spoilt for them).
   'battle-rules-board': {
     mutate: ['packages/server/src/battle/rules/{board,purse,missions,computer}.ts'],
