@@ -23,13 +23,15 @@ export const DESTROY_LOBBY_DELAY_MS = 2000;
 /** Hero ids above this are quality 2 or better: their summon is logged with its odds. */
 export const CALL_LOG_TYPE = 2000;
 
-/** Walks a list that may be a list of per-side lists, one level deep; an empty record counts as empty. */
+/** Walks a list that may be a list of per-side lists, one level deep, passing its records (holes and other values are skipped). */
 export function eachFlat<T>(v: unknown, fn: (item: T) => void): void {
   if (!Array.isArray(v)) return;
   for (let i = 0; i < v.length; i++) {
     const x = v[i];
-    if (Array.isArray(x)) for (let j = 0; j < x.length; j++) fn(x[j] as T);
-    else if (x && typeof x === 'object') fn(x as T);
+    if (Array.isArray(x)) {
+      // A hole inside a side's list is skipped like one in the outer list.
+      for (let j = 0; j < x.length; j++) if (x[j] && typeof x[j] === 'object') fn(x[j] as T);
+    } else if (x && typeof x === 'object') fn(x as T);
   }
 }
 

@@ -249,6 +249,7 @@ describe('pushes', () => {
     // Silver for another reason raises no monster-limit warning.
     ['room_addRes', { silver: 90, luckyCharm: 2, silverDiff: -10, luckyCharmDiff: 0, reason: 'summon' }, () => [res('silver'), bus.some((e) => e.key === GlobalEventKey.BATTLE_MONSTER_NUM_LIMIT_WARN)], [90, false]],
     ['room_chat', { chairId: 1, text: '你好' }, () => lastArgs(E.ShowBattleChatBubble), [{ chairId: 1, text: '你好' }]],
+    ['room_chat', { chairId: 2 }, () => lastArgs(E.ShowBattleChatBubble), [{ chairId: 2, text: '' }]],
   ])('%s %o', (id, data, read, expected) => {
     push(id, data);
     expect(read()).toEqual(expected);
@@ -568,6 +569,14 @@ describe('odd records: what is missing or malformed is left out, the rest applie
     push('room_frame', { timerLeft: 12, dataDeadEnemies: [null, 'x'] });
     expect(bus).toEqual([{ key: GlobalEventKey.BATTLE_SYNC_TIME_LEFT, value: 12 }]);
     expect([b.events(E.ShowBuffs).length, b.sync.getHeroesMythic(), b.sync.montserCount, b.objMgr.getMonsterObjByServerId(1) !== null]).toEqual([buffsShown, [], 1, true]);
+  });
+
+  it('holes (null) in a context\'s monster lists and in a frame\'s lists: the records around them apply', () => {
+    push('room_loadContext', context({ enemies: [[null, enemy({ id: 31, idPlayer: 1, distance: 10 })], null, [enemy({ id: 32, idPlayer: 2, distance: 10 })]] }));
+    expect(b.objMgr.getAllMonsters().map((m) => b.objMgr.getMonsterServerId(m.battleObjId)).sort()).toEqual([31, 32]);
+    push('room_summonHero', { hero: hero({ id: 7, idPlayer: 1, location: 1, type: 1001 }), silverNext: 22, cntSummon: 5, chairId: 1 });
+    push('room_frame', { mpHeroes: [null, [null, { id: 7, mp: 30 }]], posEnemies: [null, [{ id: 31, speed: 80, distance: 60 }]] });
+    expect([b.objMgr.getFighterObjByServerId<any>(7).mp, b.objMgr.getMonsterObjByServerId<TestMonster>(31)!.speed]).toEqual([30, 80]);
   });
 
   it.each([

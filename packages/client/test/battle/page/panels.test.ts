@@ -380,6 +380,7 @@ describe('the panels as a player taps them', () => {
       b.h.tick(0);
       panel.showPage();
       expect([mark(panel.btnHit), mark(panel.btnMusic)]).toEqual([true, false]);
+      expect(panel.btnHit!.getChildByName('mute')!.getComponentInChildren(Label)!.string).toBe('伤害显示（关）');
       tap(panel.btnClose);
       expect(panel.node.active).toBe(false);
     });
@@ -602,6 +603,12 @@ describe('statistics view, as shown', () => {
     expect(selves).toEqual([['battle_player_info_blue', true], ['battle_player_info_red', false]]);
   });
 
+  it('its close button closes it', () => {
+    view.showPage([{ uid: 7, damageTotal: 1 }]);
+    view.node.getChildByName('btnClose')!.emit(Button.EventType.CLICK);
+    expect(view.node.active).toBe(false);
+  });
+
   it('without figures the view stays shut', () => {
     view.node.active = false;
     view.showPage(null);
@@ -654,5 +661,20 @@ describe('bet card pictures', () => {
     expect(done).toBe(0);
     b.h.advance(0.1);
     expect([done, card.spIcon!.node.active, loads.at(-1)]).toEqual([1, true, ['spFightre', '']]);
+  });
+});
+
+describe('panels as built', () => {
+  it('every panel and banner stands hidden until it is opened or raised', () => {
+    const shown = [
+      buildStrengthen(b.layer, parts).node,
+      buildSummonElite(b.layer, parts).node,
+      buildSetting(b.layer).node,
+      buildTipsNode(b.layer).spWaveBg!,
+    ];
+    const tips = b.layer.children.at(-1)!.getComponent(BattleTipsNode)!;
+    b.h.tick(0);
+    expect([...shown, tips.spMonsterBg!].map((n) => n.active)).toEqual([false, false, false, false, false]);
+    expect((tips.spWarnTips!.getComponent('UIOpacity') as unknown as { opacity: number }).opacity).toBe(0);
   });
 });
