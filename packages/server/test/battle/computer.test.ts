@@ -6,7 +6,7 @@ import { refreshMythic } from '../../src/battle/rules/views.js';
 import { spawn } from '../../src/battle/rules/waves.js';
 import type { BattleRules } from '../../src/battle/tables.js';
 import type { Battle } from '../../src/battle/sim.js';
-import { newBattle } from './helpers.js';
+import { newBattle, testTables } from './helpers.js';
 
 /** The computer's side (chair 2) laid out cell by cell, each cell one hero type; nothing else moves. */
 interface Board {
@@ -77,6 +77,7 @@ describe('the computer partner\'s next move', () => {
     ['a silver short of the price: nothing to do', { cells: [], silver: 19 }, null],
     ['the price rises with the summons made', { cells: [], silver: 29, set: (p) => (p.cntSummon = 5) }, null],
     ['every cell taken but none full: a summon stacks', { rules: { popuLimit: 20 }, cells: eighteenSingles, silver: 20 }, { method: 'summonHero', data: {} }],
+    ['every cell taken, one a full stack of legends: a summon stacks on another', { rules: { popuLimit: 24 }, cells: eighteenSingles.map((c) => (c[0] === 4001 ? [4001, 4001, 4001] : c)), silver: 20 }, { method: 'summonHero', data: {} }],
     // Hunts: an offer, the charms, half the head count and a quiet board
     ['a hunt with the charms, half the heads and a quiet board', { rules: { popuLimit: 6, monsterLimit: 10 }, cells: [[1001], [1002], [1003]], lucky: 2, set: hunt(2) }, { method: 'summonElite', data: {} }],
     ['no hunt a charm short: nor a bet', { rules: { popuLimit: 6, monsterLimit: 10 }, cells: [[1001], [1002], [1003]], lucky: 1, set: hunt() }, null],
@@ -86,6 +87,7 @@ describe('the computer partner\'s next move', () => {
     // Bets: a charm more than the bet costs, a free cell and room under the head count
     ['a bet keeps a charm: one charm is not enough', { cells: [[1001]], lucky: 1 }, null],
     ['no bet on a full head count', { rules: { popuLimit: 1 }, cells: [[3001]], lucky: 5, silver: 19 }, null],
+    ['a dearer bet needs a charm more than its price', { rules: { bet: { ...testTables().rules.bet, cost: testTables().rules.bet.cost.map((c, i) => (i === 1 ? { ...c, num: 2 } : c)) } }, cells: [[1001]], lucky: 2 }, null],
     ['no bet without a free cell', { rules: { popuLimit: 20 }, cells: eighteenSingles, lucky: 5 }, null],
     // Strengthening: the cheapest useful silver track, with silver to spare or a full head count
     ['a full head count: the cheapest track for its heroes', { rules: { popuLimit: 2 }, cells: [[1001], [1002]], silver: 60 }, { method: 'enhanceHero', data: { enhanceid: 1 } }],
