@@ -43,8 +43,10 @@ describe('where a new hero goes', () => {
     for (const t of [2001, 2002, 2003, 2004, 2005, 3001, 3002, 3003, 3004, 3005, 4001, 4002, 4003, 4004, 5001, 5002, 5003, 5004]) put(b, t);
     b.drain();
     const before = board(b);
+    const all = snapshot(b);
     expect(cmd(b, 1, 'summonHero')).toEqual([{ to: 1, id: 'room_summonHero', data: { err: 1, msg: '已经没有召唤位置了' } }]);
     expect(board(b)).toEqual(before);
+    expect(snapshot(b)).toBe(all);
     expect([b.player(1).silver, b.player(1).popu, b.player(1).cntSummon]).toEqual([100, 18, 0]);
   });
 });
