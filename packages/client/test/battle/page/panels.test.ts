@@ -85,6 +85,21 @@ describe('battle banners', () => {
     expect(tips.spWaveBg!.active).toBe(false);
   });
 
+  it('the wave banner flips over (down to upside down and back to flat) before standing at full height for a second, then folds away', () => {
+    wave(3);
+    const h = () => tips.spWaveBg!.scale.y;
+    const seen: number[] = [];
+    for (const step of [0.1, 0.1, 0.2, 0.9, 0.1]) {
+      b.h.advance(step);
+      seen.push(Math.round(h() * 10) / 10 + 0);
+    }
+    // at 0.1 s, 0.2 s, 0.4 s, 1.3 s and 1.4 s; then half folded at 1.5 s
+    expect(seen).toEqual([-1, 0, 1, 1, 1]);
+    b.h.advance(0.1);
+    expect(h()).toBeGreaterThan(0.1);
+    expect(h()).toBeLessThan(0.9);
+  });
+
   it.each([
     [10, false],
     [0, false],
