@@ -1,0 +1,145 @@
+/**
+ * Two source trees' battle rooms side by side in one process: the same rooms (same
+ * seeds, same heroes) built from each tree in turn, then ticked in turn, each
+ * room-tick timed on its own, so the machine's load falls on both alike. Prints the
+ * medians, the mean of the fastest 95 % and the median of the paired ratios (new/old),
+ * and checks that both trees end every room with the same checksum and send the same
+ * bytes. The tree imported and built first has a small edge (about 1-2 %): run it
+ * with --swap too and read both.
+ *
+ *   npx tsx packages/server/bench/rooms-ab.ts --old <checkout> --new <checkout>
+ *       [--board worst|typical] [--rooms 300] [--ticks 10] [--rounds 6] [--warm 300]
+ *       [--mode room|sim] [--swap]
+ *
+ * `room` times a whole room-tick (simulation, frames, compression); `sim` only the
+ * battle's step. The boards: worst = 18 heroes and waves of 100 monsters with 160 times
+ * the HP (~105 monsters on the board), typical = 12 heroes, waves of 60, 220 times the HP;
+ * the computer partner plays the other side.
+ */
+import path from 'node:path';
+
+const args = process.argv.slice(2);
+const opt = (n: string, d: string): string => {
+  const i = args.indexOf(`--${n}`);
+  return i >= 0 ? args[i + 1]! : d;
+};
+const OLD = path.resolve(opt('old', '.'));
+const NEW = path.resolve(opt('new', '.'));
+const boardName = opt('board', 'worst');
+const ROOMS = Number(opt('rooms', '300'));
+const TICKS = Number(opt('ticks', '10'));
+const ROUNDS = Number(opt('rounds', '6'));
+const WARM = Number(opt('warm', '300'));
+const MODE = opt('mode', 'room');
+const SWAP = args.includes('--swap');
+const board = boardName === 'worst' ? { heroes: 18, waveNum: 100, waveSec: 6, hp: 160 } : { heroes: 12, waveNum: 60, waveSec: 8, hp: 220 };
+
+interface Room {
+  tickOnce(): void;
+  command(c: { uid: number; chairId: number; method: string; data: unknown }): void;
+  battle: { step(): void; drain(): unknown; checksum(): string; monsterCount: number; heroCount: number };
+}
+
+async function setup(checkout: string) {
+  const src = path.join(checkout, 'packages/server/src');
+  const { BattleRoomImpl } = await import(path.join(src, 'battle/room.ts'));
+  const { ReplayStore } = await import(path.join(src, 'battle/replay.ts'));
+  const { loadBattleTables } = await import(path.join(src, 'battle/tables.ts'));
+  const { silentLogger } = await import(path.join(src, 'core/log.ts'));
+  const clientTablesDir = path.join(checkout, 'packages/client/resources/configs');
+  const base = loadBattleTables({ clientTablesDir });
+  const tables = loadBattleTables({
+    clientTablesDir,
+    rules: {
+      firstWaveDelaySec: 1,
+      waveSec: board.waveSec,
+      bossSec: board.waveSec,
+      spawnIntervalSec: (board.waveSec * 0.8) / (board.waveNum / 2),
+      monsterLimit: 100000,
+      monster: { ...base.rules.monster, hpGrowth: 1, hpBase: base.rules.monster.hpBase * board.hp, bossHpMult: 1 },
+    },
+  });
+  for (const w of tables.waves) {
+    w.num = board.waveNum;
+    w.boss = false;
+  }
+  let bytes = 0;
+  const link = {
+    send(_uid: number, f: Uint8Array) {
+      bytes += f.length;
+      return true;
+    },
+    finish() {},
+  };
+  const clock = { now: () => 0, setTimeout: () => 0, clearTimeout: () => {} };
+  const types = [...tables.heroes.keys()].filter((t: number) => t >= 2000).sort((a: number, b: number) => b - a);
+  const rooms: Room[] = [];
+  const add = (i: number) => {
+    const seats = [
+      { chairId: 1, uid: 1000 + i, computer: false, nickname: 'a', avatar: '1', level: 1, frame: 0 },
+      { chairId: 2, uid: null, computer: true, nickname: '电脑', avatar: '1', level: 1, frame: 0 },
+    ];
+    const deps = { tables, log: silentLogger, replays: new ReplayStore(0, null), rejoinWaitSec: 60, clock, seed: i + 1 };
+    const r = new BattleRoomImpl({ roomId: `b${i}`, roomSessionId: i, mode: 1, kind: 'coop', test: true, seats }, link, deps) as Room;
+    r.command({ uid: 1000 + i, chairId: 1, method: 'ready', data: {} });
+    for (let k = 0; k < board.heroes; k++) r.command({ uid: 1000 + i, chairId: 1, method: 'summonSpecificHero', data: { type: String(types[k % types.length]) } });
+    rooms.push(r);
+  };
+  return { add, rooms, bytes: () => bytes };
+}
+
+const first = await setup(SWAP ? NEW : OLD);
+const second = await setup(SWAP ? OLD : NEW);
+const oldT = SWAP ? second : first;
+const newT = SWAP ? first : second;
+for (let i = 0; i < ROOMS; i++) {
+  first.add(i);
+  second.add(i);
+}
+for (let t = 0; t < WARM; t++)
+  for (let i = 0; i < ROOMS; i++) {
+    first.rooms[i]!.tickOnce();
+    second.rooms[i]!.tickOnce();
+  }
+const A = oldT.rooms;
+const B = newT.rooms;
+const avg = (f: (r: Room) => number) => A.reduce((s, r) => s + f(r), 0) / ROOMS;
+console.log(
+  `${boardName} board, ${ROOMS} rooms a tree, mode ${MODE}, ${SWAP ? 'new' : 'old'} tree first; ~${avg((r) => r.battle.monsterCount).toFixed(0)} monsters, ~${avg((r) => r.battle.heroCount).toFixed(0)} heroes a room after warm-up`,
+);
+const one = MODE === 'sim' ? (r: Room) => (r.battle.step(), r.battle.drain()) : (r: Room) => r.tickOnce();
+const ta: number[] = [];
+const tb: number[] = [];
+for (let t = 0; t < TICKS * ROUNDS; t++) {
+  const flip = t % 2 === 1; // which tree's room goes first alternates
+  for (let i = 0; i < ROOMS; i++) {
+    const x = flip ? B[i]! : A[i]!;
+    const y = flip ? A[i]! : B[i]!;
+    const t0 = performance.now();
+    one(x);
+    const t1 = performance.now();
+    one(y);
+    const t2 = performance.now();
+    if (flip) {
+      tb.push(t1 - t0);
+      ta.push(t2 - t1);
+    } else {
+      ta.push(t1 - t0);
+      tb.push(t2 - t1);
+    }
+  }
+}
+const sorted = (v: number[]) => [...v].sort((p, q) => p - q);
+const med = (v: number[]) => sorted(v)[v.length >> 1]!;
+const fastest = (v: number[], share: number) => {
+  const s = sorted(v).slice(0, Math.floor(v.length * share));
+  return s.reduce((z, x) => z + x, 0) / s.length;
+};
+const ratios = ta.map((a, i) => tb[i]! / a);
+const us = (ms: number) => (1000 * ms).toFixed(2);
+console.log(`old: median ${us(med(ta))} µs per room-tick, mean of the fastest 95 % ${us(fastest(ta, 0.95))}`);
+console.log(`new: median ${us(med(tb))} µs per room-tick, mean of the fastest 95 % ${us(fastest(tb, 0.95))}`);
+console.log(`new/old: medians ${(med(tb) / med(ta)).toFixed(3)}, fastest 95 % ${(fastest(tb, 0.95) / fastest(ta, 0.95)).toFixed(3)}, median of paired ratios ${med(ratios).toFixed(3)}; ${ta.length} pairs`);
+const same = A.every((r, i) => r.battle.checksum() === B[i]!.battle.checksum());
+console.log(`same battles: ${same ? 'yes' : 'NO'} (checksums of every room); bytes sent ${oldT.bytes()} old, ${newT.bytes()} new`);
+if (!same || oldT.bytes() !== newT.bytes()) process.exitCode = 1;
