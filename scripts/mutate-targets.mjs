@@ -110,14 +110,17 @@ export const targets = {
   },
   // The storage files of db-rest that grant or charge, when the whole of db-rest takes too long:
   // tasks and their claims, hero and relic levels, advertisements, the players' service (energy
-  // charges and refunds); and the battle results apart.
+  // charges and refunds); and the battle results apart. Only the server's own API and storage
+  // tests speak for them: task progress is fed from nearly every operation, so every test that
+  // reaches one covers those mutants, and with the game and loopback suites beside them one
+  // run took hours.
   'db-charges': {
     mutate: ['packages/server/src/db/{tasks,heroes,ads,players}.ts'],
-    tests: ['packages/server/test/api/**/*.test.ts', 'packages/server/test/game/**/*.test.ts', 'packages/server/test/storage/**/*.test.ts', 'packages/server/test/robustness/api-*.test.ts', 'packages/client/test/loopback/**/*.test.ts'],
+    tests: ['packages/server/test/api/**/*.test.ts', 'packages/server/test/storage/**/*.test.ts', 'packages/server/test/robustness/api-input.test.ts'],
   },
   'db-battles': {
     mutate: ['packages/server/src/db/battles.ts'],
-    tests: ['packages/server/test/api/**/*.test.ts', 'packages/server/test/game/**/*.test.ts', 'packages/server/test/storage/**/*.test.ts', 'packages/server/test/robustness/api-*.test.ts', 'packages/client/test/loopback/**/*.test.ts'],
+    tests: ['packages/server/test/api/**/*.test.ts', 'packages/server/test/storage/**/*.test.ts', 'packages/server/test/robustness/api-input.test.ts'],
   },
   'lobby-grants': {
     mutate: [
