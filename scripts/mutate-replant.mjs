@@ -5,7 +5,8 @@
 // checkout, never in a worktree you are editing:
 //   node scripts/mutate-replant.mjs report.json out.txt page-home-shop=lobby/shop.test.ts,lobby/frame-and-fight.test.ts ...
 // Each argument after out.txt maps a folder under packages/client to test files under packages/client/test.
-// SHARD=i/n takes every n-th mutant (for copies run side by side); IDS=1,2 and FILES=a.ts,b.ts narrow the list.
+// SHARD=i/n takes every n-th mutant (for copies run side by side); IDS=1,2 and FILES=a.ts,b.ts narrow the list;
+// TIMEOUT_S (default 180) is how long one mutant's run may take before it counts as a timeout (killed).
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -26,7 +27,7 @@ process.on('SIGINT', () => { restore(); process.exit(1); });
 process.on('SIGTERM', () => { restore(); process.exit(1); });
 const run = async (specs) => {
   let timer;
-  const timeout = new Promise((res) => { timer = setTimeout(() => res(null), 180000); });
+  const timeout = new Promise((res) => { timer = setTimeout(() => res(null), Number(process.env.TIMEOUT_S ?? 180) * 1000); });
   const res = await Promise.race([vitest.runTestSpecifications(specs, false), timeout]);
   clearTimeout(timer);
   if (!res) return 'TIMEOUT(killed)';

@@ -217,10 +217,14 @@ describe('mail detail', () => {
     expect(cells.map((c) => c.node.getComponentsInChildren('Sprite').some((sp: any) => sp.grayscale))).toEqual(cells.map(() => taken));
   });
 
-  it('shows the mail\'s title and text', async () => {
-    mails[3] = { ...mails[3]!, content: '欢迎回来' };
+  it.each([
+    // the mail's title and text, what the detail shows
+    [{ title: '已读', content: '欢迎回来' }, ['已读', '欢迎回来']],
+    [{ title: undefined, content: undefined }, ['', '']],
+  ])('a mail of %j shows title and text %j', async (fields, shownText) => {
     const { v } = await openDetail(4);
-    expect([v.title_Label!.string, v.content_Label!.string]).toEqual(['已读', '欢迎回来']);
+    v.initData({ ...structuredClone(mails[3]!), ...fields } as MailInfo);
+    expect([v.title_Label!.string, v.content_Label!.string]).toEqual(shownText);
   });
 
   it('opened on another mail while the first one\'s cells load, it shows only the second one\'s rewards', async () => {
