@@ -19,7 +19,8 @@ const T = 'packages/client/test/';
 const testsFor = Object.fromEntries(maps.map((m) => { const [folder, list] = m.split('='); return [folder, list.split(',')]; }));
 const [shard, shards] = (process.env.SHARD ?? '0/1').split('/').map(Number);
 const log = (s) => fs.appendFileSync(out, s + '\n');
-const vitest = await createVitest('test', { watch: false, reporters: [{}], config: path.join(root, 'vitest.config.ts') });
+// Generous per-test limits: on a loaded machine a test that runs out of time would count as a kill.
+const vitest = await createVitest('test', { watch: false, reporters: [{}], config: path.join(root, 'vitest.config.ts'), testTimeout: 120000, hookTimeout: 240000 });
 const all = await vitest.globTestSpecifications();
 const originals = new Map();
 const restore = () => { for (const [p, s] of originals) fs.writeFileSync(p, s); };
