@@ -1,7 +1,8 @@
 // The battle page's panels and banners with the engine's clock: opening and closing, what each
 // sends and shows, and the mended faults (the warning's end, a bad strengthen reply logged once,
 // an elite refusal that keeps the offer, a bet card with an unknown result, statistics reset).
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { time } from '../../../main/utils/Time';
 import { Node } from '@game/engine';
 import { Label } from '@game/engine/ui/label.js';
 import { RichText } from '@game/engine/ui/rich-text.js';
@@ -548,8 +549,10 @@ describe('banners, tint and panels over time', () => {
     expect([tint(), tips._warnningNum]).toEqual([0, 0]);
   });
 
-  it('late in a battle a warning 3 s after the last one does not replay the banner', () => {
-    b.h.advance(20);
+  it('with the game clock on the day\'s time, a warning soon after the last one does not replay the banner', () => {
+    // What the start-up does; the clock reads from the epoch then.
+    time.setServerTime(Date.now());
+    onTestFinished(() => time.setServerTime(0));
     const play = vi.spyOn(app.manager.sound, 'playEffect');
     warn();
     b.h.advance(3);
