@@ -638,16 +638,22 @@ describe('bet card pictures', () => {
   let card: DrawCardItem;
   let loads: [string, string][];
   let loader: typeof Sprite.spriteFrameLoader;
-  /** How the next picture load ends: found (its callback runs), or failed (no callback, the request cleared). */
-  let outcome: 'found' | 'failed';
+  /** How the next picture load ends: found (its callback runs), failed (no callback, the request cleared), or still loading. */
+  let outcome: 'found' | 'failed' | 'slow';
+  let pending: (() => void) | null;
   beforeEach(() => {
     loads = [];
     outcome = 'found';
     loader = Sprite.spriteFrameLoader;
     Sprite.spriteFrameLoader = (sp, path, done) => {
       loads.push([sp.node.name, path]);
-      sp.loadRequest = null;
+      sp.loadRequest = outcome === 'slow' ? path : null;
       if (outcome === 'found') done?.();
+      if (outcome === 'slow')
+        pending = () => {
+          sp.loadRequest = null;
+          done?.();
+        };
     };
     const n = new Node('card');
     b.layer.addChild(n);
@@ -661,6 +667,20 @@ describe('bet card pictures', () => {
     b.h.tick(0);
   });
   afterEach(() => void (Sprite.spriteFrameLoader = loader));
+
+  it('a hero picture that takes its time: the card rests 1 s after it came, not before', () => {
+    outcome = 'slow';
+    pending = null;
+    let done = 0;
+    card.play(1, 3001, () => done++, true);
+    b.h.advance(2);
+    expect(done).toBe(0);
+    pending!();
+    b.h.advance(0.95);
+    expect(done).toBe(0);
+    b.h.advance(0.1);
+    expect(done).toBe(1);
+  });
 
   it('a card of a quality shows that quality\'s back and question mark', () => {
     card.init(3);
