@@ -28,6 +28,10 @@ import { checkLimits, moveEnemies, runWaveClock } from './rules/waves.js';
 
 export { Refusal, type BattleResult, type BattleSetup, type Chair, type LoggedCommand, type OutMessage, type SeatSetup } from './rules/state.js';
 
+function empty(list: unknown[]): void {
+  while (list.length > 0) list.pop();
+}
+
 /** The room's own command (never a player's): the computer plays a dropped player's side, or stops. */
 export const COMPUTER_COMMAND = '__computer';
 
@@ -129,14 +133,16 @@ export class Battle {
     if (this.over) return;
     const s = this.state;
     // The frame's lists are emptied rather than replaced: a long-lived battle pointing at
-    // fresh objects every tick would keep each of them alive past the next young GC.
-    // (Only the lists that hold something: setting a length is a call into the engine.)
+    // fresh objects every tick would keep each of them alive past the next young GC. They
+    // are emptied by popping, which in optimised code keeps each list's room for the next
+    // tick's records; setting the length to 0 is a call into the engine that also drops
+    // that room, so every list got a new backing store each tick.
     const f = s.frame;
-    if (f.dataBattle.length > 0) f.dataBattle.length = 0;
-    if (f.dataAreas.length > 0) f.dataAreas.length = 0;
-    if (f.mpHeroes.length > 0) f.mpHeroes.length = 0;
-    if (f.posEnemies.length > 0) f.posEnemies.length = 0;
-    if (f.dataDeadEnemies.length > 0) f.dataDeadEnemies.length = 0;
+    empty(f.dataBattle);
+    empty(f.dataAreas);
+    empty(f.mpHeroes);
+    empty(f.posEnemies);
+    empty(f.dataDeadEnemies);
     f.timerLeft = 0;
     f.waveNumber = 0;
     s.tick += 1;
