@@ -93,6 +93,11 @@ describe('the computer partner\'s next move', () => {
     ['a full head count: the cheapest track for its heroes', { rules: { popuLimit: 2 }, cells: [[1001], [1002]], silver: 60 }, { method: 'enhanceHero', data: { enhanceid: 1 } }],
     ['a track for qualities not on the board is passed over; of two equal costs the first', { rules: { popuLimit: 2 }, cells: [[3001], [3002]], silver: 100 }, { method: 'enhanceHero', data: { enhanceid: 2 } }],
     ['a track at its full level is passed over', { rules: { popuLimit: 2 }, cells: [[1001], [1002]], silver: 100, set: (p) => (p.lvlsEnhance[0] = 10) }, { method: 'enhanceHero', data: { enhanceid: 4 } }],
+    [
+      'a track at its full level is passed over though it is the cheapest',
+      { rules: { popuLimit: 2, enhance: { tracks: [{ start: 0, full: 2, cost: { id: 'silver', base: 10, perLevel: 0 } }, { start: 0, full: 10, cost: { id: 'silver', base: 50, perLevel: 0 } }] } }, cells: [[1001], [1002]], silver: 50, set: (p) => (p.lvlsEnhance[0] = 2) },
+      { method: 'enhanceHero', data: { enhanceid: 2 } },
+    ],
     ['a track costs more each level', { rules: { popuLimit: 2 }, cells: [[1001], [1002]], silver: 99, set: (p) => (p.lvlsEnhance[0] = 1) }, { method: 'sellHero', data: { location: 1 } }],
     [
       'a track paid in charms is passed over',
@@ -102,6 +107,7 @@ describe('the computer partner\'s next move', () => {
     ['under the head count it keeps the next summon\'s price', { cells: [[1001]], silver: 79, set: (p) => (p.cntSummon = 30) }, null],
     // A full board without a merge or a track: sell the lone weakest hero
     ['a full board sells the hero alone in its cell before a pair', { rules: { popuLimit: 3 }, cells: [[1001, 1001], [2001]], silver: 20 }, { method: 'sellHero', data: { location: 2 } }],
+    ['a lone hero is sold before a pair of lower quality', { rules: { popuLimit: 3 }, cells: [[2001], [1001, 1001]], silver: 20 }, { method: 'sellHero', data: { location: 1 } }],
     ['of two lone heroes the lower quality', { rules: { popuLimit: 2 }, cells: [[2001], [1001]], silver: 20 }, { method: 'sellHero', data: { location: 2 } }],
     ['of two lone heroes of one quality the first', { rules: { popuLimit: 2 }, cells: [[1001], [1002]], silver: 20 }, { method: 'sellHero', data: { location: 1 } }],
     ['a sale needs the price of the summon after it', { rules: { popuLimit: 2 }, cells: [[1001], [1002]], silver: 19 }, null],
