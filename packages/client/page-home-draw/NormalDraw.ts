@@ -85,7 +85,8 @@ export class DrawRewardObj extends Component {
       sk?.loadSkeleton(AssetPathUtil.getSpineFullPath('f_' + id), 'resources', (data) => {
         if (!data || !sk.isValid) return;
         const s = id === '3005' ? 2 : this.spineScale;
-        sk.node.setScale(s, s, 1);
+        // The figure may already have turned for its first leg while its skeleton loaded: keep the turn.
+        sk.node.setScale((sk.node.scale.x < 0 ? -1 : 1) * s, s, 1);
         sk.timeScale = 1;
         sk.setAnimation(0, '0Idle', true);
       });

@@ -425,6 +425,65 @@ describe('normal draw', () => {
     expect([n.lblRewardCount!.string, page.nodeMask!.active]).toEqual(['2/5', false]);
   });
 
+  it('walking figures face the way they go, walk 350 a second, shrink toward the far end, and the lower one stands in front', async () => {
+    const page = await openDraw();
+    const n = comp<NormalDraw>(page.nodeNormal, 'NormalDraw');
+    await n.whenReady();
+    L.routes.recruit = () => new Spread([{ type: 'hero', id: 1001, count: 1, isFit: true }, { type: 'gold', count: 5, isFit: true }], { canAdNext: false, isFreeNext: false });
+    n.onDraw(10);
+    await L.settle(3);
+    const pts = n.nodeMovePoints!.children.map((p) => p.position.clone());
+    const seen = new Map<DrawRewardObj, { x: number; y: number; facing: number; scale: number; t: number }[]>();
+    let t = 0;
+    const facingWrong: string[] = [];
+    let orderWrong = 0;
+    for (let i = 0; i < 900 && !n.btnConfirm!.active; i++) {
+      const walking = n.nodeStage!.children.map((c) => c.getComponent(DrawRewardObj)).filter((o): o is DrawRewardObj => !!o && !o.isDie);
+      for (const o of walking) {
+        const hero = o.spineActor!.node.active;
+        // A hero figure is drawn facing left, the carrier facing right.
+        const facing = hero ? Math.sign(o.spineActor!.node.scale.x) : -Math.sign(o.carrier!.scale.x);
+        const list = seen.get(o) ?? [];
+        const last = list.at(-1);
+        const p = o.node.position;
+        // (At a turning point it already faces its next leg.)
+        const turning = pts.some((q) => Math.hypot(q.x - p.x, q.y - p.y) < 1.5);
+        if (last && !turning && Math.abs(p.x - last.x) > 0.5 && facing !== (p.x < last.x ? 1 : -1)) facingWrong.push(`${hero ? 'hero' : 'item'} at ${p.x.toFixed(0)}`);
+        list.push({ x: p.x, y: p.y, facing, scale: o.node.scale.x, t });
+        seen.set(o, list);
+      }
+      // Of two figures on the stage, the lower one is drawn after (in front of) the higher one.
+      // (A figure just added is sorted on the next frame.)
+      if (walking.length === 2 && walking.every((o) => (seen.get(o)?.length ?? 0) > 2) && Math.abs(walking[0]!.node.position.y - walking[1]!.node.position.y) > 20) {
+        const [a, b] = walking;
+        const lowerFirst = a!.node.position.y < b!.node.position.y;
+        if (lowerFirst !== a!.node.getSiblingIndex() > b!.node.getSiblingIndex()) orderWrong++;
+      }
+      L.h.advance(1 / 30, 1 / 30);
+      t += 1 / 30;
+      await L.settle(0);
+    }
+    expect(facingWrong).toEqual([]);
+    expect(orderWrong).toBe(0);
+    const tracks = [...seen.values()];
+    expect(tracks).toHaveLength(2);
+    for (const track of tracks) {
+      // The first leg, from the first point to the second, at 350 a second.
+      const start = track[0]!;
+      const atSecond = track.find((s) => Math.hypot(s.x - pts[1]!.x, s.y - pts[1]!.y) < 8)!;
+      expect(atSecond).toBeTruthy();
+      expect(atSecond.t - start.t).toBeCloseTo(Math.hypot(pts[1]!.x - pts[0]!.x, pts[1]!.y - pts[0]!.y) / 350, 0);
+      // Full size at the top of the stage, half size at its far end, smaller the lower it is.
+      const whole = track.filter((s) => s.scale > 0.3);
+      expect(whole[0]!.scale).toBeCloseTo(1, 1);
+      const low = whole.reduce((m, s) => (s.y < m.y ? s : m));
+      expect(low.scale).toBeCloseTo(0.5, 1);
+      const mid = whole.find((s) => Math.abs(s.y - pts[2]!.y) < 5)!;
+      expect(mid.scale).toBeLessThan(whole[0]!.scale);
+      expect(mid.scale).toBeGreaterThan(low.scale);
+    }
+  });
+
   it('the sweeper strikes an entry that is not a recruit; a recruit walks past it', async () => {
     const page = await openDraw();
     const n = comp<NormalDraw>(page.nodeNormal, 'NormalDraw');
