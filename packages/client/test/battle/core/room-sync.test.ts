@@ -4,6 +4,7 @@ import { GlobalEventKey } from '../../../main/common/global.js';
 import { ActorAddReason, BattleObjType, FighterRateCfg, ResourceType, isRefusal, type FighterAddRequest } from '../../../page-game/core/index.js';
 import { battleUi, num } from '../../../page-game/core/sync/read.js';
 import { GameController } from '../../../app-controller/GameController.js';
+import { buildTipsNode } from '../../../page-game/panels/PanelPrefabs.js';
 import type { UserModel } from '../../../app-model/UserModel.js';
 import { HeadlessBattle, context, enemy, hero, player, scriptedChannel, type ScriptedSocket, type TestMonster } from './fixtures.js';
 
@@ -639,5 +640,22 @@ describe('the way back to the lobby', () => {
     onTestFinished(() => show.mockRestore());
     showLobbyOfTheGame();
     expect(show.mock.calls).toEqual([['PageHomeFight', undefined, { silent: true }]]);
+  });
+});
+
+describe('the room sync beside the warning banner', () => {
+  it('an own summon while the monster warning stands keeps the warning: only the monster count ends it', () => {
+    push('room_start', context());
+    const tips = buildTipsNode(b.page);
+    b.frames(1);
+    for (let i = 0; i < 79; i++) push('room_addEnemy', { enemy: enemy({ idPlayer: 1 }) });
+    // The room warns at its own count; the client's may stand under the mark meanwhile.
+    push('room_addRes', { silver: 90, luckyCharm: 2, silverDiff: -10, luckyCharmDiff: 0, reason: 'enemy80' });
+    expect(tips._warnningNum).toBe(1);
+    push('room_summonHero', { hero: hero({ idPlayer: 1, location: 2, type: 1001 }), silverNext: 22, cntSummon: 1, chairId: 1 });
+    expect(tips._warnningNum).toBe(1);
+    const anyone = b.objMgr.getAllMonsters()[0]!;
+    push('room_frame', { dataDeadEnemies: [b.objMgr.getMonsterServerId(anyone.battleObjId)] });
+    expect(tips._warnningNum).toBe(0);
   });
 });
