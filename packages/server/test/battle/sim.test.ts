@@ -3,7 +3,8 @@ import { BattleOverReason, BetReason, SERVER_ID_LIMIT, toLocation } from '@game/
 import { Battle } from '../../src/battle/sim.js';
 import zlib from 'node:zlib';
 import { buildTickTexts, chairText, frameEnvelopes, tickEnvelopes, tickFrames } from '../../src/battle/frame.js';
-import { position } from '../../src/battle/rules/waves.js';
+import { moveEnemies, position } from '../../src/battle/rules/waves.js';
+import { attack } from '../../src/battle/rules/combat.js';
 import { Enemy, WalkStore } from '../../src/battle/rules/state.js';
 import { byId, cmd, newBattle, seats, snapshot, steps, testTables } from './helpers.js';
 
@@ -632,6 +633,51 @@ describe('the heroes\' store the attack reads', () => {
     for (const h of hs.list) expect(hs.cd(h)).toBe(h.id <= 6 ? h.id + 0.25 : 0);
     expect(hs.list.map((h) => h.id).slice(0, 2)).toEqual([5, 6]);
     expect(hs.list.length).toBe(3);
+  });
+});
+
+describe('the attack passes heroes whose reach misses the monsters\' box', () => {
+  it('strikes exactly when some live monster is in reach, also with the reach ending on the outermost monster of each side', () => {
+    const b = newBattle({ waveSec: 30, monsterLimit: 1000 });
+    place(b, 1, 4001);
+    steps(b, 60);
+    const s = b.state;
+    const h = s.heroStore.list[0]!;
+    const hf = s.heroStore.f;
+    // one monster dead: its place must not count
+    const dead = s.enemies[1]!;
+    dead.dead = true;
+    moveEnemies(s);
+    const live = () => s.enemies.filter((e) => !e.dead); // a strike may kill
+    expect(live().length).toBeGreaterThan(4);
+    const d2 = (e: { x: number; y: number }, hx: number, hy: number) => (e.x - hx) * (e.x - hx) + (e.y - hy) * (e.y - hy);
+    const tryAt = (hx: number, hy: number, r2: number) => {
+      hf[4 * h.k] = 0;
+      hf[4 * h.k + 1] = hx;
+      hf[4 * h.k + 2] = hy;
+      hf[4 * h.k + 3] = r2;
+      s.frame.dataBattle.length = 0;
+      const want = live().some((e) => d2(e, hx, hy) <= r2);
+      attack(s);
+      expect(s.frame.dataBattle.length > 0, `hero at ${hx},${hy}, reach squared ${r2}`).toBe(want);
+      return want;
+    };
+    const outcomes: boolean[] = [];
+    // the outermost live monster of each side, the hero beyond it on that side, its reach
+    // ending exactly on it, then a hair short
+    const by = (f: (e: { x: number; y: number }) => number) => live().reduce((a, e) => (f(e) > f(a) ? e : a));
+    for (const [m, ux, uy] of [[by((e) => e.x), 1, 0], [by((e) => -e.x), -1, 0], [by((e) => e.y), 0, 1], [by((e) => -e.y), 0, -1]] as const) {
+      const hx = m.x + 37.3 * ux;
+      const hy = m.y + 37.3 * uy;
+      const edge = d2(m, hx, hy);
+      outcomes.push(tryAt(hx, hy, edge), tryAt(hx, hy, edge * (1 - 1e-12)));
+    }
+    // around every monster, the dead one too, at the hero's own reach and past it
+    const r = h.rangeAtk;
+    for (const m of [dead, ...live()])
+      for (const [dx, dy] of [[r, 0], [-r, 0], [0, r], [0, -r], [r + 0.5, 0], [0, -r - 0.5], [r, r]]) outcomes.push(tryAt(m.x + dx!, m.y + dy!, r * r));
+    expect(outcomes).toContain(true);
+    expect(outcomes).toContain(false);
   });
 });
 

@@ -17,6 +17,11 @@ export function attack(s: BattleState): void {
   const xy = s.enemyXY; // NaN for the dead: they fail every reach test
   const heroes = s.heroStore.list;
   const hf = s.heroStore.f; // per hero: cool-down, x, y, reach squared
+  const box = s.enemyBox;
+  const x0 = box[0]!;
+  const x1 = box[1]!;
+  const y0 = box[2]!;
+  const y1 = box[3]!;
   for (let k = 0; k < heroes.length; k++) {
     let cd = hf[4 * k]!;
     if (cd > 0) {
@@ -27,13 +32,19 @@ export function attack(s: BattleState): void {
     const hx = hf[4 * k + 1]!;
     const hy = hf[4 * k + 2]!;
     const r2 = hf[4 * k + 3]!;
+    // The box's nearest point: no monster in it is nearer (and the rounding of these
+    // same sums keeps that order), so past reach of the box means none in reach.
+    const bx = hx < x0 ? x0 : hx > x1 ? x1 : hx;
+    const by = hy < y0 ? y0 : hy > y1 ? y1 : hy;
     let t = -1;
-    for (let i = 0; i < n; i++) {
-      const dx = xy[2 * i]! - hx;
-      const dy = xy[2 * i + 1]! - hy;
-      if (dx * dx + dy * dy <= r2) {
-        t = i;
-        break; // the oldest monster in reach: the one that has walked longest
+    if ((bx - hx) * (bx - hx) + (by - hy) * (by - hy) <= r2) {
+      for (let i = 0; i < n; i++) {
+        const dx = xy[2 * i]! - hx;
+        const dy = xy[2 * i + 1]! - hy;
+        if (dx * dx + dy * dy <= r2) {
+          t = i;
+          break; // the oldest monster in reach: the one that has walked longest
+        }
       }
     }
     if (t < 0) {

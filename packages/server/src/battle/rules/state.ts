@@ -324,6 +324,12 @@ export interface BattleState {
    * every monster object; valid from the walk of a step to the end of its attacks.
    */
   enemyXY: Float64Array;
+  /**
+   * The smallest box around the live monsters' places in `enemyXY` (min x, max x, min y,
+   * max y), written with it by the walk: a hero whose reach does not touch the box has no
+   * monster in reach, so it need not look at each. Empty (min > max) without a live one.
+   */
+  readonly enemyBox: Float64Array;
   readonly walk: WalkStore;
   readonly enemyById: Map<number, Enemy>;
   nextHeroId: number;
@@ -424,6 +430,7 @@ export function createState(tables: BattleTables, setup: BattleSetup): BattleSta
     heroStore: new HeroStore(),
     enemies: [],
     enemyXY: new Float64Array(64),
+    enemyBox: Float64Array.of(-Infinity, Infinity, -Infinity, Infinity),
     walk: new WalkStore(),
     enemyById: new Map(),
     nextHeroId: 1,

@@ -130,6 +130,10 @@ export function moveEnemies(s: BattleState): void {
   const n = enemies.length;
   if (s.enemyXY.length < 2 * n) s.enemyXY = new Float64Array(Math.max(2 * n, 2 * s.enemyXY.length));
   const xy = s.enemyXY;
+  let x0 = Infinity;
+  let x1 = -Infinity;
+  let y0 = Infinity;
+  let y1 = -Infinity;
   for (let i = 0; i < n; i++) {
     const e = enemies[i]!;
     if (!e.dead) {
@@ -150,10 +154,21 @@ export function moveEnemies(s: BattleState): void {
       xy[2 * i + 1] = NaN;
     } else {
       const f = e.walk.f;
-      xy[2 * i] = f[e.at + 1]!;
-      xy[2 * i + 1] = f[e.at + 2]!;
+      const x = f[e.at + 1]!;
+      const y = f[e.at + 2]!;
+      xy[2 * i] = x;
+      xy[2 * i + 1] = y;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      if (y > y1) y1 = y;
     }
   }
+  const box = s.enemyBox;
+  box[0] = x0;
+  box[1] = x1;
+  box[2] = y0;
+  box[3] = y1;
 }
 
 /** The monster limit ends the battle; passing the warning mark tells both owners once. */
