@@ -6,7 +6,8 @@
 //   node scripts/mutate-replant.mjs report.json out.txt page-home-shop=lobby/shop.test.ts,lobby/frame-and-fight.test.ts ...
 // Each argument after out.txt maps a folder under packages/client to test files under packages/client/test.
 // SHARD=i/n takes every n-th mutant (for copies run side by side); IDS=1,2 and FILES=a.ts,b.ts narrow the list;
-// TIMEOUT_S (default 180) is how long one mutant's run may take before it counts as a timeout (killed).
+// TIMEOUT_S (default 180) is how long one mutant's run may take before it counts as a timeout (killed);
+// SHIFT=File.ts:after:by,... for files changed since the run (see below).
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -48,18 +49,31 @@ try {
     const specs = all.filter((s) => tests.includes(s.moduleId));
     const abs = path.join(root, rel);
     const src = fs.readFileSync(abs, 'utf8');
-    if (src !== f.source) { log(`SKIP ${rel}: source differs`); continue; }
+    // SHIFT=File.ts:after:by plants into a file changed since the run: lines after `after` moved by `by`;
+    // each mutant's original text is checked at its moved place (skipped when it differs).
+    const shift = (process.env.SHIFT ?? '').split(',').map((x) => x.split(':')).find(([fname]) => fname && rel.endsWith(fname));
+    if (src !== f.source && !shift) { log(`SKIP ${rel}: source differs`); continue; }
+    const oldStarts = [0];
+    for (let i = 0; i < f.source.length; i++) if (f.source[i] === '\n') oldStarts.push(i + 1);
+    const oldOff = (p) => oldStarts[p.line - 1] + p.column - 1;
+    const moved = (p) => (shift && p.line > Number(shift[1]) ? { line: p.line + Number(shift[2]), column: p.column } : p);
     originals.set(abs, src);
     const lineStart = [0];
     for (let i = 0; i < src.length; i++) if (src[i] === '\n') lineStart.push(i + 1);
     const off = (p) => lineStart[p.line - 1] + p.column - 1;
     const base = await run(specs);
-    if (base !== 'STILL-SURVIVES') { log(`BASELINE-FAILS ${rel} (${specs.length} test files)`); continue; }
+    const picked = (m) => (m.status === 'Survived' || m.status === 'NoCoverage') && (!process.env.IDS || process.env.IDS.split(',').includes(String(m.id)));
+    if (base !== 'STILL-SURVIVES') {
+      // Its mutants still count for the sharing out, so the other copies keep theirs.
+      n += f.mutants.filter(picked).length;
+      log(`BASELINE-FAILS ${rel} (${specs.length} test files)`);
+      continue;
+    }
     for (const m of f.mutants) {
-      if (m.status !== 'Survived' && m.status !== 'NoCoverage') continue;
-      if (process.env.IDS && !process.env.IDS.split(',').includes(String(m.id))) continue;
+      if (!picked(m)) continue;
       if (n++ % shards !== shard) continue;
-      const a = off(m.location.start), b = off(m.location.end);
+      const a = off(moved(m.location.start)), b = off(moved(m.location.end));
+      if (src.slice(a, b) !== f.source.slice(oldOff(m.location.start), oldOff(m.location.end))) { log(`SKIP-MOVED ${m.id}`); continue; }
       fs.writeFileSync(abs, src.slice(0, a) + m.replacement + src.slice(b));
       vitest.invalidateFile(abs);
       const verdict = await run(specs);
