@@ -296,6 +296,9 @@ describe('fight page', () => {
     expect(right.menuPanel.node.active).toBe(true);
     const btn = right.btnMail as Node;
     btn.emit(Button.EventType.CLICK, btn.getComponent(Button));
+    // The refusal comes after the view's load is tried, which may take more than a frame or two
+    // on a busy machine: wait for it (bounded), then judge that it is the only one.
+    for (let i = 0; i < 600 && L.toasts.length === 0; i++) await L.settle();
     await L.settle();
     // The mail view is not built in this lobby: exactly one toast, nothing shown, nothing thrown.
     expect(viewRegistry.has('PopHomeMainMail')).toBe(false);
