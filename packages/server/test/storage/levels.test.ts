@@ -152,6 +152,9 @@ describe("the players' energy service", () => {
     await t.sql('UPDATE players SET energy = 4 WHERE uid = ?', other);
     expect(await players.chargeEnergy([uid, other], 5)).toEqual({ ok: false, short: other });
     expect([await energy(uid), await energy(other)]).toEqual([5, 4]);
+    expect(await players.chargeEnergy([uid, other], 0)).toEqual({ ok: true });
+    await players.refundEnergy([uid], 0);
+    expect([await energy(uid), await energy(other)]).toEqual([5, 4]);
     for (const bad of [-1, 1.5]) {
       await expect(players.chargeEnergy([uid], bad)).rejects.toThrow('bad energy amount');
       await expect(players.refundEnergy([uid], bad)).rejects.toThrow('bad energy amount');

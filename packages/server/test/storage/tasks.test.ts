@@ -62,6 +62,24 @@ describe('daily tasks', () => {
     expect(await run((ctx) => completeDailyTask(ctx, uid, id))).toEqual({ changed: {}, refused: '任务奖励已领取' });
   });
 
+  it('opens a task claimed yesterday again today', async () => {
+    const id = tables.dailyTaskTypes.indexOf('share') + 1;
+    for (let d = 0; d < 2; d++) {
+      await tx(ctx, (ctx) => taskProgress(ctx, uid, 'share'));
+      expect((await main()).tasksDaily[String(id)], `day ${d}`).toMatchObject({ progress: 1, status: STATUS.CLAIMABLE });
+      // Through the server's own request path: one set of tables, as in a running server.
+      expect((await c.post('completeDailyTask', { idTask: id, jwt: c.jwt, uid: String(uid) })).body, `day ${d}`).toMatchObject({ err: 0 });
+      expect((await main()).tasksDaily[String(id)], `day ${d}`).toMatchObject({ status: STATUS.CLAIMED });
+      clock.t += 86_400_000;
+    }
+  });
+
+  it("counts the day's login once, however often the lobby is opened", async () => {
+    const id = tables.dailyTaskTypes.indexOf('login') + 1;
+    await main();
+    expect((await main()).tasksDaily[String(id)]).toMatchObject({ progress: 1, status: STATUS.CLAIMABLE });
+  });
+
   it('counts nothing for no progress, less than none, or a task the day does not have', async () => {
     const r = await run(async (ctx) => {
       await taskProgress(ctx, uid, 'share', 0);
@@ -84,6 +102,7 @@ describe('daily tasks', () => {
       expect((await main()).rewardsDailyTasks[i]).toMatchObject({ point: tiers[i]!.point, status: STATUS.CLAIMABLE });
       const rewards = costToRewards(tiers[i]!.rewards);
       expect(await run((ctx) => claimDailyTaskRewards(ctx, uid, i + 1))).toEqual({ changed: adds(rewards), reply: { rewards } });
+      expect((await main()).rewardsDailyTasks[i]).toMatchObject({ status: STATUS.CLAIMED });
       expect(await run((ctx) => claimDailyTaskRewards(ctx, uid, i + 1))).toEqual({ changed: {}, refused: '你已经领取了奖励' });
     }
     expect(await run((ctx) => claimDailyTaskRewards(ctx, uid, tiers.length + 1))).toEqual({ changed: {}, refused: '奖励不存在' });
@@ -117,6 +136,8 @@ describe('achievements', () => {
     const tiers = tables.achievements.get(ACH.SUMMON)!;
     await counter('a:' + ACH.SUMMON, 0, tiers[1]!.goal);
     expect(await run((ctx) => claimAchieveRewards(ctx, uid, ACH.SUMMON, 2))).toMatchObject({ reply: { rewards: [tiers[1]!.reward] } });
+    await counter('a:' + ACH.SUMMON, 0, tiers.at(-1)!.goal);
+    expect(await run((ctx) => claimAchieveRewards(ctx, uid, ACH.SUMMON, tiers.length))).toMatchObject({ reply: { rewards: [tiers.at(-1)!.reward] } });
     for (const [kind, idx] of [[ACH.SUMMON, 0], [ACH.SUMMON, tiers.length + 1], [99, 1]]) {
       expect(await run((ctx) => claimAchieveRewards(ctx, uid, kind!, idx!)), `${kind} ${idx}`).toEqual({ changed: {}, refused: '成就不存在' });
     }
