@@ -6,7 +6,8 @@ import { Sprite } from '@game/engine/ui/sprite.js';
 import { app } from '@game/framework';
 import { GlobalEventKey } from '../../../main/common/global';
 import { BattleResLayout } from '../../../page-game/arena/BattleResLayout';
-import { buffValueText } from '../../../page-game/arena/BattleBuffIcon';
+import { BattleBuffIcon, buffValueText } from '../../../page-game/arena/BattleBuffIcon';
+import { modeText } from '../../../page-game/arena/BattleCountdown';
 import { buildBuffRow, buildBuffTip, buildCountdown, buildCountdown2, buildMonsterProgress, buildPlayerInfo, buildResLayout, buildResNode } from '../../../page-game/arena/prefabs/HudPrefabs';
 import { arenaWorld, type ArenaWorld } from './fixtures';
 
@@ -193,5 +194,77 @@ describe('player plates and buffs', () => {
     tip.setBuff('percentSlow', 1);
     w.h.touchStart(10, 10);
     expect(tip.node.active).toBe(false);
+  });
+});
+
+describe('what the labels show at their edges', () => {
+  it.each([
+    [1, '普通'],
+    [0, '普通'],
+    [undefined, '普通'],
+    [null, '普通'],
+    ['x', '普通'],
+    [2, '困难'],
+    ['2', '困难'],
+    [3, '困难'],
+  ])('mode %j reads %s', (mode, text) => {
+    expect(modeText(mode)).toBe(text);
+  });
+
+  it('a refused wave or start push keeps the labels; a wave push without a number reads 0', () => {
+    const c = buildCountdown(root, 0, 0);
+    w.h.tick();
+    w.room.push('room_beginWave', { waveNumber: 4 });
+    w.room.push('room_start', { config: { mode: 2 } });
+    w.room.push('room_beginWave', { err: 3, waveNumber: 9 });
+    w.room.push('room_start', { err: 3, config: { mode: 1 } });
+    expect([c.lblWave!.string, c.lblMode!.string]).toEqual(['回合:4', '困难']);
+    w.room.push('room_beginWave', {});
+    expect(c.lblWave!.string).toBe('回合:0');
+  });
+
+  it('a gauge with a limit of 0 shows the count over 0 and stays empty', () => {
+    const m = buildMonsterProgress(root, 0, 0);
+    w.h.tick();
+    w.battle.setRes({ monster: 5, monster_limit: 0 });
+    expect(m.lblMonsterNum!.string).toBe('5/0');
+    expect(m.monsterProgress!.fillRange).toBe(0);
+  });
+
+  it('the partner plate names the partner; with no partner in the room it keeps its name', () => {
+    const red = buildPlayerInfo(root, 'red', 0, 100, false);
+    red.setIsSelf(false);
+    expect(red.lblName!.string).toBe('队友');
+    w.battle.players = w.battle.players.filter((p) => p.side === 1);
+    red.setIsSelf(false);
+    expect(red.lblName!.string).toBe('队友');
+  });
+
+  it.each([
+    ['percentAtkAdd', 0, '0%', true],
+    ['percentSlow', 0, '0', true],
+    ['percentAtkSpeed', 0.25, '25%', true],
+    ['noSuchBuff', 4, '4', false],
+  ])('a buff slot %s of %d shows %s, with its icon %s', (name, value, text, withIcon) => {
+    const row = buildBuffRow(root, 0, 0, 1);
+    const slot = row.children[0]!;
+    slot.active = true;
+    w.h.tick();
+    const icon = slot.getComponent(BattleBuffIcon)!;
+    // a slot reused from a buff with an icon loses that icon when the new buff has none
+    icon.setBuff('armorReduce', 1);
+    icon.setBuff(name, value);
+    expect(slot.getComponentInChildren(Label)!.string).toBe(text);
+    expect([icon.buff, icon.value]).toEqual([name, value]);
+    if (!withIcon) expect(slot.getComponent(Sprite)!.spriteFrame).toBe(null);
+  });
+
+  it('the tip of a buff without a caption shows no caption', () => {
+    const tip = buildBuffTip(root);
+    tip.node.active = true;
+    w.h.tick();
+    tip.setBuff('percentSlow', 3);
+    tip.setBuff('noSuchBuff', 3);
+    expect(tip.node.getChildByName('title')!.getComponent(Label)!.string).toBe('');
   });
 });
