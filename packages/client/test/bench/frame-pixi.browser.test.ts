@@ -6,7 +6,6 @@
  * Nothing is timed here.
  */
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clientDist, openGamePage, type GamePage } from '../../../engine/test/browser/harness.js';
@@ -17,18 +16,7 @@ const FRAMES = 12;
 const recording = `bench-board-test-${process.pid}.json`;
 const ARTIFACTS = path.resolve(__dirname, '../../../../test-artifacts/frame-pixi');
 
-/** pixi.js is a development dependency: a checkout whose node_modules predate it runs `npm install` first. */
-const pixiInstalled = ((): boolean => {
-  try {
-    createRequire(import.meta.url).resolve('pixi.js');
-    return true;
-  } catch {
-    console.warn('pixi.js is not installed (npm install): the renderer comparison\'s test is skipped');
-    return false;
-  }
-})();
-
-describe.skipIf(!pixiInstalled)('the pixi replay of the engine\'s recorded frames', () => {
+describe('the pixi replay of the engine\'s recorded frames', () => {
   let h: GamePage;
   let captured: Awaited<ReturnType<typeof captureAndBuild>>;
 
