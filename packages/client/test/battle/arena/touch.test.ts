@@ -199,6 +199,26 @@ describe('operation bar buttons', () => {
   });
 });
 
+describe('operation bar placement', () => {
+  // the row's middle keeps within 125 of the centre line; under the cell, over it on the bottom row
+  it.each([
+    ['left column, top row', 0, -125, -80],
+    ['left column, bottom row', 2, -125, 80],
+    ['inner column', 7, -44, -80],
+    ['right column', 15, 125, -80],
+    ['right column, bottom row', 17, 125, 80],
+  ] as const)('%s (cell %d): buttons at x %d, %d from the cell', (_n, index, x, dy) => {
+    summon(hero({ idPlayer: 1, location: index + 1, type: 1001 }));
+    const p = w.cellPoint(w.own, index);
+    w.h.tap(p.x, p.y);
+    const cell = w.cell(1, index)!;
+    expect([cell.pos.x + w.op.nodeOp!.x, w.op.nodeOp!.y]).toEqual([x, dy]);
+    const range = Number(cell.getFirstFighter()!.atkRange);
+    expect(range).toBeGreaterThan(0);
+    expect(w.op.nodeRange!.scale.x).toBeCloseTo(range / 256, 9);
+  });
+});
+
 describe('hero card', () => {
   it('shows the hero of a tapped cell: tags, stats with their bonuses, the listed skills without the normal attack', () => {
     summon(hero({ idPlayer: 1, location: 1, type: 3001, level: 4, atk: 1800, atkBase: 1600, speedAtk: 1.1, speedAtkBase: 1.3, skills: [300102, 300103] }));
