@@ -189,6 +189,20 @@ describe('operation bar buttons', () => {
     expect(w.cell(1, 1)!.getFirstFighter()!.lvl500403).toBe(1);
   });
 
+  it.each([
+    ['the level field', { lvl500403: 6 }, 6],
+    ['the level under its number', { '500403': 4 }, 4],
+    ['no level: back to 1', { lvl500403: 0 }, 1],
+  ] as const)('a strengthen answer with %s gives level %d', (_n, reply, level) => {
+    const h = hero({ idPlayer: 1, location: 1, type: 5004 });
+    summon(h);
+    w.cell(1, 0)!.getFirstFighter()!.lvl500403 = 3;
+    tapCell(0);
+    click(w.op.battle_res_layout_strengthen);
+    w.push('room_5004lvlup', { idHero: h.id, ...reply });
+    expect(w.cell(1, 0)!.getFirstFighter()!.lvl500403).toBe(level);
+  });
+
   it('a refused strengthen changes no level', () => {
     summon(hero({ idPlayer: 1, location: 1, type: 5004 }));
     tapCell(0);
