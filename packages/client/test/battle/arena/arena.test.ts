@@ -7,6 +7,7 @@ import { SpineEffect } from '../../../main/effect/SpineEffect';
 import { BattleArenaMgr } from '../../../page-game/arena/BattleArenaMgr';
 import { floatTextKind, type BattleArena, type HurtLike } from '../../../page-game/arena/BattleArena';
 import { buildBattleArena, ARENA_LAYERS } from '../../../page-game/arena/prefabs/ArenaPrefabs';
+import { BattleEffectNode } from '../../../page-game/arena/BattleEffectNode';
 import { arenaWorld, type ArenaWorld } from './fixtures';
 
 let w: ArenaWorld;
@@ -245,6 +246,32 @@ describe('effects', () => {
     mgr.showEffect(effectReq({ pos: null }));
     expect(play).not.toHaveBeenCalled();
     expect(spineEffectManager.pooled('battle_hit').length).toBe(1);
+  });
+});
+
+describe('effect grouping', () => {
+  it('nodes of a name share one container, sorted by the first node of the name; a nameless one goes to "default"', () => {
+    const layer = arena.nodeBullet!;
+    const group = layer.getComponent(BattleEffectNode)!;
+    const made = (z: number, x: number): Node => {
+      const n = new Node('b');
+      n.zIndex = z;
+      n.setPosition(x, 7);
+      return n;
+    };
+    const a = made(5, 30);
+    group.addEffectNode(a, 'arrow');
+    group.addEffectNode(made(1, 40), 'arrow');
+    group.addEffectNode(made(2, 50), '');
+    const names = (): [string, number, number][] => layer.children.map((c) => [c.name, c.zIndex, c.children.length]);
+    expect(names()).toEqual(expect.arrayContaining([['arrow', 5, 2], ['default', 2, 1]]));
+    expect(layer.children.length).toBe(2);
+    expect([a.x, a.y]).toEqual([30, 7]);
+    // a container destroyed with its nodes is made again at the next use
+    group.container('arrow').destroy();
+    w.h.tick();
+    group.addEffectNode(made(3, 0), 'arrow');
+    expect(names()).toEqual(expect.arrayContaining([['arrow', 3, 1]]));
   });
 });
 
