@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Button } from '@game/engine/ui/button.js';
 import { Label } from '@game/engine/ui/label.js';
 import { speedBonusText } from '../../../page-game/arena/BattleFighterInfoNode';
 import { boardWorld, hero, type BoardWorld } from './board-fixture';
@@ -203,12 +204,15 @@ describe('operation bar buttons', () => {
     expect(w.cell(1, 0)!.getFirstFighter()!.lvl500403).toBe(level);
   });
 
-  it('a refused strengthen changes no level', () => {
+  it('a refused strengthen changes no level; without a lucky charm the button is greyed', () => {
     summon(hero({ idPlayer: 1, location: 1, type: 5004 }));
+    w.cell(1, 0)!.getFirstFighter()!.lvl500403 = 3;
     tapCell(0);
+    const button = w.op.battle_res_layout_strengthen!.node.getComponent(Button)!;
+    expect([button.interactable, w.op.battle_res_layout_strengthen!.lblRes!.string]).toEqual([false, '1']);
     click(w.op.battle_res_layout_strengthen);
     w.push('room_5004lvlup', { err: 2, msg: '你的幸运符不足' });
-    expect(w.cell(1, 0)!.getFirstFighter()!.lvl500403).toBe(1);
+    expect(w.cell(1, 0)!.getFirstFighter()!.lvl500403).toBe(3);
     expect(w.toasts).toEqual(['你的幸运符不足']);
   });
 });
