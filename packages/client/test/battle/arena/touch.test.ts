@@ -207,6 +207,7 @@ describe('operation bar buttons', () => {
   it('a refused strengthen changes no level; without a lucky charm the button is greyed', () => {
     summon(hero({ idPlayer: 1, location: 1, type: 5004 }));
     w.cell(1, 0)!.getFirstFighter()!.lvl500403 = 3;
+    w.mgr.selfBattleResource.setSingleResource({ resourceId: 'luckyCharm', after: 0 });
     tapCell(0);
     const button = w.op.battle_res_layout_strengthen!.node.getComponent(Button)!;
     expect([button.interactable, w.op.battle_res_layout_strengthen!.lblRes!.string]).toEqual([false, '1']);
