@@ -235,6 +235,18 @@ describe('operation bar placement', () => {
     const range = Number(cell.getFirstFighter()!.atkRange);
     expect(range).toBeGreaterThan(0);
     expect(w.op.nodeRange!.scale.x).toBeCloseTo(range / 256, 9);
+    expect(w.op.nodeRange!.activeInHierarchy).toBe(true);
+  });
+
+  it("another cell's sale leaves the bar on the selected cell", () => {
+    const other = hero({ idPlayer: 1, location: 6, type: 1002 });
+    summon(hero({ idPlayer: 1, location: 1, type: 1001 }), other);
+    const p = w.cellPoint(w.own, 0);
+    w.h.tap(p.x, p.y);
+    w.push('room_sellHero', { chairId: 1, heroDel: { location: 6, id: other.id } });
+    w.frames(2);
+    expect(w.cell(1, 5)!.isEmpty()).toBe(true);
+    expect([w.op.visible, w.op.selected]).toEqual([true, w.cell(1, 0)]);
   });
 });
 
