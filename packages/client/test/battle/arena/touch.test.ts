@@ -234,8 +234,11 @@ describe('operation bar placement', () => {
     expect([cell.pos.x + w.op.nodeOp!.x, w.op.nodeOp!.y]).toEqual([x, dy]);
     const range = Number(cell.getFirstFighter()!.atkRange);
     expect(range).toBeGreaterThan(0);
-    expect(w.op.nodeRange!.scale.x).toBeCloseTo(range / 256, 9);
+    expect([w.op.nodeRange!.scale.x, w.op.nodeRange!.scale.y]).toEqual([range / 256, range / 256]);
     expect(w.op.nodeRange!.activeInHierarchy).toBe(true);
+    // the range's clip stays on the board's centre, the range on the cell
+    const clip = w.op.rangeClip!;
+    expect([w.op.node.x + clip.x, w.op.node.y + clip.y, w.op.nodeRange!.x, w.op.nodeRange!.y]).toEqual([0, 0, cell.pos.x, cell.pos.y]);
   });
 
   it("another cell's sale leaves the bar on the selected cell", () => {
