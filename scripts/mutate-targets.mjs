@@ -122,6 +122,14 @@ export const targets = {
     mutate: ['packages/server/src/db/battles.ts'],
     tests: ['packages/server/test/api/**/*.test.ts', 'packages/server/test/storage/**/*.test.ts', 'packages/server/test/robustness/api-input.test.ts'],
   },
+  // The rest of db-rest that a player's holdings or access depend on: accounts and their
+  // sessions, friends, co-op rooms, the request marks, the services other servers call, the
+  // shared context and the lobby's main record. The SQL schema and the drivers stay apart
+  // (their statements are judged by the storage and driver tests, not by mutants of text).
+  'db-accounts': {
+    mutate: ['packages/server/src/db/{accounts,friends,sessions,coop-rooms,request-marks,services,context,main-json}.ts'],
+    tests: dbGrantTests,
+  },
   'lobby-grants': {
     mutate: [
       'packages/client/page-home-draw/**/*.ts',
