@@ -8,6 +8,7 @@ import { loadTables, type GameTables } from '../../src/data/tables.js';
 import { DAILY_TASKS } from '../../src/data/economy.js';
 import { STATUS } from '../../src/db/claims.js';
 import { createCtx, dayOf, setCounter, tx, type DbCtx } from '../../src/db/context.js';
+import { loginStore } from '../../src/db/accounts.js';
 import { costToRewards } from '../../src/db/holdings.js';
 import { ACH, achProgress, claimAchieveRewards, claimDailyTaskRewards, claimLvlupRewards, completeDailyTask, taskProgress } from '../../src/db/tasks.js';
 import { newPlayer, startApi, type GameClient, type TestServer } from '../api/client.js';
@@ -74,10 +75,19 @@ describe('daily tasks', () => {
     }
   });
 
-  it("counts the day's login once, however often the lobby is opened", async () => {
+  it("counts the day's login once, however often the player logs in or opens the lobby, and again the next day", async () => {
     const id = tables.dailyTaskTypes.indexOf('login') + 1;
-    await main();
-    expect((await main()).tasksDaily[String(id)]).toMatchObject({ progress: 1, status: STATUS.CLAIMABLE });
+    const [acct] = await t.sql<{ store: string; openid: string }>('SELECT store, openid FROM accounts WHERE uid = ?', uid);
+    const login = async (): Promise<void> => {
+      expect(await loginStore(ctx, acct!.store, acct!.openid, 'again')).toEqual({ uid, created: false });
+    };
+    for (let d = 0; d < 2; d++) {
+      await main();
+      await login();
+      await login();
+      expect((await main()).tasksDaily[String(id)], `day ${d}`).toMatchObject({ progress: 1, status: STATUS.CLAIMABLE });
+      clock.t += 86_400_000;
+    }
   });
 
   it('counts nothing for no progress, less than none, or a task the day does not have', async () => {
