@@ -124,6 +124,7 @@ describe('resource counters at their edges', () => {
     expect([items(res.nodeAddFood).length, items(res.nodeAddLuckCoin).length]).toEqual([1, 0]);
     w.h.advance(0.5);
     w.battle.setRes({ luckyCharm: 3 }, { luckyCharm: 3 });
+    w.battle.setRes({ luckyCharm: 1 }, { luckyCharm: -2 });
     w.battle.setRes({ silver: 95 }, { silver: -10 });
     w.h.tick();
     expect(items(res.nodeAddLuckCoin).map((n) => n.getComponent(BattleResLayout)!.lblRes!.string)).toEqual(['+3']);
@@ -180,10 +181,13 @@ describe('cost widget at its edges', () => {
     expect([c.node.getComponent(Sprite)!.enabled, c.spAdd!.active]).toEqual([bg, false]);
   });
 
-  it('a cost without an amount shows none, stays white and usable, and is not counted enough', () => {
+  it.each([
+    ['without an amount', undefined],
+    ['with an amount of null', null],
+  ])('a cost %s shows none, stays white and usable, and is not counted enough', (_n, num) => {
     w.battle.res.set('luckyCharm', 5);
     const c = widget(true);
-    c.setCost({ id: 'luckyCharm', isCheckBtn: true });
+    c.setCost({ id: 'luckyCharm', num: num as never, isCheckBtn: true });
     expect([c.lblRes!.string, rgb(c.lblRes!), c.node.getComponent(Button)!.interactable, c.node.getComponent(Sprite)!.grayscale]).toEqual(['', [255, 255, 255], true, false]);
     expect(c.isCostEnough()).toBe(false);
   });
@@ -296,9 +300,12 @@ describe('pick-one panel at its edges', () => {
     expect([unknown!.lblName!.string, loads.get(unknown!.spIcon!)]).toEqual(['', 'hero_icon/f_99999']);
   });
 
-  it('no offer shows no card', () => {
-    sel.showPage(null as never);
-    expect(sel.layout!.children).toEqual([]);
+  it.each([
+    ['one offer record, not in a list, shows its card', { idx: 0, quality: 3, rate: 35, type: 0 }, ['35%']],
+    ['no offer shows no card', null, []],
+  ])('%s', (_n, offers, names) => {
+    sel.showPage(offers as never);
+    expect(cards().map((c) => c.lblName!.string)).toEqual(names);
   });
 
   it('it hears room errors only while shown, and none once gone with its page', () => {
