@@ -52,6 +52,8 @@ describe('hero card', () => {
       ['峨眉剑法', false, false, false],
       ['万剑归宗', true, true, true],
     ]);
+    // The first skill is selected, with its kind on the badge.
+    expect([w.card.skillName!.string, w.card.skillType!.activeInHierarchy, w.card.skillTypeDes!.string]).toEqual(['金顶佛光', true, '被动']);
     const slot = shown[2]!.node.getWorldPosition();
     w.h.tap(slot.x, slot.y);
     expect([w.card.skillName!.string, w.card.skillTypeDes!.string]).toEqual(['万剑归宗', '终极']);
