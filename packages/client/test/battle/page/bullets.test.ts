@@ -195,10 +195,10 @@ describe('the picture', () => {
     const spine = x.node.getChildByName('spine')!;
     return { sprite, spine, sk: spine.getComponent(Skeleton)!, tail: x.node.getChildByName('msTail')! };
   };
+  /** Waits for the skeleton's asset (the bound only stops a load that never comes). */
   const loaded = async (sk: Skeleton): Promise<void> => {
-    for (let i = 0; i < 100 && !sk.skeletonData; i++) {
+    for (let i = 0; i < 500 && !sk.skeletonData; i++) {
       await new Promise((r) => setTimeout(r, 10));
-      b.h.tick(1 / 60);
     }
     expect(sk.skeletonData?.name).toBeTruthy();
   };
