@@ -345,6 +345,7 @@ export class BattleRoomImpl implements BattleRoom {
     const [f1, f2] = tickFrames(b, this.listens(1), this.listens(2));
     if (f1) this.link.send(this.uidOf(1)!, f1);
     if (f2) this.link.send(this.uidOf(2)!, f2);
+    b.clearFrame();
     if (b.over) this.gameOver();
   }
 

@@ -137,14 +137,7 @@ export class Battle {
     // are emptied by popping, which in optimised code keeps each list's room for the next
     // tick's records; setting the length to 0 is a call into the engine that also drops
     // that room, so every list got a new backing store each tick.
-    const f = s.frame;
-    empty(f.dataBattle);
-    empty(f.dataAreas);
-    empty(f.mpHeroes);
-    empty(f.posEnemies);
-    empty(f.dataDeadEnemies);
-    f.timerLeft = 0;
-    f.waveNumber = 0;
+    this.clearFrame();
     s.tick += 1;
     runWaveClock(s);
     if (!this.over) moveEnemies(s);
@@ -159,9 +152,27 @@ export class Battle {
     const left = Math.ceil(s.ticksLeft / TICKS_PER_SEC);
     if (left !== s.lastTimerSent) {
       s.lastTimerSent = left;
-      f.timerLeft = left;
-      f.waveNumber = s.wave;
+      s.frame.timerLeft = left;
+      s.frame.waveNumber = s.wave;
     }
+  }
+
+  /**
+   * Empties the tick's frame. The step does it first; the room does it again once the
+   * frame is sent, so the tick's records are garbage before the next young collection
+   * instead of being held by every room until its next step (with many rooms, each
+   * collection found nearly all of them alive, and the engine took to allocating them
+   * straight in the old generation).
+   */
+  clearFrame(): void {
+    const f = this.state.frame;
+    empty(f.dataBattle);
+    empty(f.dataAreas);
+    empty(f.mpHeroes);
+    empty(f.posEnemies);
+    empty(f.dataDeadEnemies);
+    f.timerLeft = 0;
+    f.waveNumber = 0;
   }
 
   /** The computer partner plays its chair through the same door a player's commands take. */

@@ -285,6 +285,34 @@ describe('battle room', () => {
     expect(ticks(102)).toEqual(ticks(101));
   });
 
+  it("sends a tick's records in its frame and then holds none of them until the next tick", () => {
+    const clock = new ManualClock();
+    const seen = { frames: 0, withRecords: 0, heldAfter: 0 };
+    const link = {
+      send(_uid: number, frame: Uint8Array) {
+        const pkg = JSON.parse(zlib.gunzipSync(frame).toString('utf8'));
+        if (pkg.callback !== 'room_frame') return true;
+        seen.frames += 1;
+        if (JSON.parse(pkg.data).dataBattle) seen.withRecords += 1;
+        return true;
+      },
+      finish() {},
+    };
+    const room = new BattleRoomImpl(opening(), link, { tables: testTables(), log: silentLogger, replays: new ReplayStore(60, null), rejoinWaitSec: 5, clock, seed: 4 });
+    const c = (uid: number, method: string, data: unknown = {}) => room.command({ uid, method, data });
+    c(101, 'ready');
+    c(102, 'ready');
+    for (const t of testTables().heroes.get(5001)!.compound) c(101, 'summonSpecificHero', { type: String(t) });
+    for (let k = 0; k < 40; k++) {
+      clock.advance(100);
+      const f = room.battle.frame;
+      if (f.dataBattle.length + f.dataAreas.length + f.mpHeroes.length + f.posEnemies.length + f.dataDeadEnemies.length > 0) seen.heldAfter += 1;
+    }
+    expect(seen.frames).toBeGreaterThan(0);
+    expect(seen.withRecords).toBeGreaterThan(0);
+    expect(seen.heldAfter).toBe(0);
+  });
+
   it('runs ticks faster at a higher game speed', () => {
     const { clock, room, c } = setup();
     c(101, 'ready');
