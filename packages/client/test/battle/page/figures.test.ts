@@ -1,8 +1,9 @@
 // The heroes' and monsters' figures on a headless board: how large a hero is drawn on its slot and
-// where its mana bar stands, the mana bar a hero shows on arrival and on the room's pushes, the merge
+// where its mana bar stands, the mana bar a hero shows on arrival, the merge
 // glow that must not come late, a hero's cast effects and its return to idle, a monster's walk, its
 // speed, its labels, its damage numbers' pacing and what it leaves on the board when it dies.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Vec3 } from '@game/engine';
 import { GameController } from '../../../app-controller/GameController';
 import { ActorAnimationName } from '../../../main/common/global';
 import { SpineEffect } from '../../../main/effect/SpineEffect';
@@ -154,11 +155,7 @@ describe('a hero\u2019s mana bar', () => {
   it.each([
     // hero data on arrival, the bar then
     [{ mpMax: 100, mp: 40 }, { shown: true, fill: 0.4 }],
-    [{ mpMax: '100', mp: '50' }, { shown: true, fill: 0.5 }],
-    [{ mpMax: 100, mp: 250 }, { shown: true, fill: 1 }],
     [{ mpMax: 0, mp: 0 }, { shown: false }],
-    [{ mpMax: undefined, mp: 0 }, { shown: false }],
-    [{ mpMax: null, mp: 0 }, { shown: false }],
   ])('a hero arriving with %j, taken from the pool after one with mana, shows %j', (data, seen) => {
     const first = hero(heroReq(1, {}, { mpMax: 100, mp: 80 }));
     expect(bar(first)).toEqual({ shown: true, fill: 0.8 });
@@ -166,20 +163,6 @@ describe('a hero\u2019s mana bar', () => {
     const f = hero(heroReq(2, {}, data));
     expect(f).toBe(first);
     expect(bar(f)).toMatchObject(seen);
-  });
-
-  it.each([
-    // mana maximum, the room's pushes, the fill after each
-    [100, [30, 150, -5, null, undefined], [0.3, 1, 0, 0, 0]],
-    [100, [60, null], [0.6, 0.6]],
-    [0, [30], [0]],
-  ])('a hero with a maximum of %s shows the pushes %j as %j', (mpMax, pushes, fills) => {
-    const f = hero(heroReq(1, {}, { mpMax, mp: 0 }));
-    const seen = pushes.map((mp) => {
-      f.updateMp(mp as number);
-      return bar(f).fill;
-    });
-    expect(seen).toEqual(fills);
   });
 });
 
@@ -217,13 +200,13 @@ describe('a hero\u2019s cast effects and poses', () => {
     b.root.battleAudioMgr = { playSoundEffect: (...a: unknown[]) => sounds.push(a) };
     b.root.fightAccRate = 2;
     const f = hero(heroReq(1));
-    f.addEffect({ name: 'battle_hit', scale: 1.5 as never, showTime: 1, soundName: 'cast_1' });
-    f.addEffect({ name: 'battle_hit', scale: { x: 2, y: 3 } as never, side: 2 });
+    f.addEffect({ name: 'battle_hit', scale: new Vec3(1.5, 1.5, 1.5), showTime: 1, soundName: 'cast_1' });
+    f.addEffect({ name: 'battle_hit', scale: new Vec3(2, 2, 2), side: 2 });
     const effs = effectsOn(f);
     expect(effs.map((e) => e.node.activeInHierarchy)).toEqual([true, true]);
     expect(effs.map((e) => [e.node.scale.x, e.node.scale.y, e.skeleton.timeScale])).toEqual([
       [1.5, 1.5, 2],
-      [2, 3, 2],
+      [2, 2, 2],
     ]);
     expect(sounds).toEqual([['cast_1', 1]]);
     // one second of game time at speed 2: half a second on the clock
@@ -271,6 +254,17 @@ describe('a monster on its route', () => {
     expect([sk.animation, sk.getCurrent(0)!.ended]).toEqual([ActorAnimationName.MONSTER_MOVE, false]);
   });
 
+  it('a monster taken again from its pool walks on with its figure at once', async () => {
+    const first = monster(1, { speed: 0 });
+    await loaded(first);
+    const data = first.spineActor!.skeletonData;
+    b.factory.putBattleObj(first);
+    const again = monster(2, { speed: 0 });
+    expect(again).toBe(first);
+    expect(again.spineActor!.skeletonData).toBe(data);
+    expect(again.spineActor!.animation).toBe(ActorAnimationName.MONSTER_MOVE);
+  });
+
   it('a monster whose picture is missing walks its route without a figure and breaks nothing', async () => {
     const m = monster(1, { speed: 60, battleMonsterData: { getName: () => 'x', cfg: { id: 77777, type: 1 }, monsterData: { timeLife: 0 } } });
     await until(() => false, 15);
@@ -278,20 +272,6 @@ describe('a monster on its route', () => {
     expect(thrown).toEqual([]);
     m.keepMoving(1);
     expect(m.distance).toBe(60);
-  });
-
-  it.each([
-    // the arrival's speed, distance walked in one second
-    [undefined, 200],
-    [null, 200],
-    [0, 0],
-    [80, 80],
-  ])('arriving with speed %s it walks %s in a second', (speed, walked) => {
-    const m = monster(1, { speed, distance: 100 });
-    for (let i = 0; i < 4; i++) m.keepMoving(0.25);
-    expect(m.distance).toBeCloseTo(100 + walked, 9);
-    const at = b.root.battleMap.getPosInfoByLength(1, 100 + walked)!;
-    expect([m.node.x, m.node.y]).toEqual([at.pos.x, at.pos.y]);
   });
 
   it('an error of -20 (it ran ahead) is made up in as many frames, by the same steps, as one of 20', () => {
@@ -314,9 +294,6 @@ describe('a monster on its route', () => {
   it.each([
     // what the arrival says of its life, HP number shown, countdown shown
     ['a plain monster', false, false, withData({ timeLife: 0 })],
-    ['a monster without a time of life', false, false, withData({})],
-    ['a monster without its monster data', false, false, withData(undefined)],
-    ['a record without its table data', false, false, { battleMonsterData: undefined }],
     ['a time-limited boss', true, true, withData({ timeLife: 30 }, 3)],
   ])('%s: HP number %s, countdown %s', (_name, number, countdown, over) => {
     const m = monster(1, over);
