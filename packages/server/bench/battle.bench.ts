@@ -225,7 +225,7 @@ async function liveFrames(rooms: number, seconds: number): Promise<Buffer[]> {
       const c = await RawClient.login(g.gamePort, uid);
       clients.push(c);
       c.ws.on('message', (raw: Buffer) => {
-        if (keep) texts.push(zlib.gunzipSync(raw));
+        if (keep) texts.push(zlib.unzipSync(raw));
       });
       const joined = c.next('room_join', 15_000);
       c.send('room', 'join', { config: { chaircount: 2, t: 'td', mode: 1 }, t: 'td', uid });

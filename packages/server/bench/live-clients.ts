@@ -166,7 +166,7 @@ export class Player {
     public decode = true,
   ) {
     ws.on('message', (raw: Buffer) => {
-      const m: Message = this.decode ? (JSON.parse(zlib.gunzipSync(raw).toString('utf8')) as Message) : { callback: 'room_frame' };
+      const m: Message = this.decode ? (JSON.parse(zlib.unzipSync(raw).toString('utf8')) as Message) : { callback: 'room_frame' };
       if (this.capturing && this.ticks.length < 200) this.tick.push(raw);
       if (m.callback === 'room_frame' && raw.length > 0) {
         const now = performance.now();

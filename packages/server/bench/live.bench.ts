@@ -299,7 +299,7 @@ function messageMix(capture: Buffer[][][]): string {
     for (const tick of client) {
       ticks++;
       for (const frame of tick) {
-        const text = zlib.gunzipSync(frame).toString('utf8');
+        const text = zlib.unzipSync(frame).toString('utf8');
         const cb = /"callback":"([^"]*)"/.exec(text)?.[1] ?? '?';
         const e = by.get(cb) ?? { n: 0, raw: 0, gz: 0 };
         e.n++;

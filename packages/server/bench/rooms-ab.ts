@@ -4,8 +4,10 @@
  * room-tick timed on its own, so the machine's load falls on both alike. Prints the
  * medians, the mean of the fastest 95 % and the median of the paired ratios (new/old),
  * and checks that both trees end every room with the same checksum and send the same
- * bytes. The tree imported and built first has a small edge (about 1-2 %): run it
- * with --swap too and read both.
+ * messages (the inflated bytes of every message of the first rooms; the compressed
+ * bytes may differ where the trees compress differently, and their sums are printed).
+ * The tree imported and built first has a small edge (about 1-2 %): run it with --swap
+ * too and read both.
  *
  *   npx tsx packages/server/bench/rooms-ab.ts --old <checkout> --new <checkout>
  *       [--board worst|typical] [--rooms 300] [--ticks 10] [--rounds 6] [--warm 300]
@@ -17,6 +19,7 @@
  * the computer partner plays the other side.
  */
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 const args = process.argv.slice(2);
 const opt = (n: string, d: string): string => {
@@ -32,6 +35,8 @@ const ROUNDS = Number(opt('rounds', '6'));
 const WARM = Number(opt('warm', '300'));
 const MODE = opt('mode', 'room');
 const SWAP = args.includes('--swap');
+/** Rooms whose every message is compared between the trees. */
+const KEPT_ROOMS = 5;
 const board = boardName === 'worst' ? { heroes: 18, waveNum: 100, waveSec: 6, hp: 160 } : { heroes: 12, waveNum: 60, waveSec: 8, hp: 220 };
 
 interface Room {
@@ -64,9 +69,13 @@ async function setup(checkout: string) {
     w.boss = false;
   }
   let bytes = 0;
+  /** Copies of the frames of the first rooms, inflated after the timing. */
+  const kept: Uint8Array[] = [];
+  let keeping = true;
   const link = {
     send(_uid: number, f: Uint8Array) {
       bytes += f.length;
+      if (keeping) kept.push(new Uint8Array(f));
       return true;
     },
     finish() {},
@@ -75,6 +84,7 @@ async function setup(checkout: string) {
   const types = [...tables.heroes.keys()].filter((t: number) => t >= 2000).sort((a: number, b: number) => b - a);
   const rooms: Room[] = [];
   const add = (i: number) => {
+    keeping = i < KEPT_ROOMS;
     const seats = [
       { chairId: 1, uid: 1000 + i, computer: false, nickname: 'a', avatar: '1', level: 1, frame: 0 },
       { chairId: 2, uid: null, computer: true, nickname: '电脑', avatar: '1', level: 1, frame: 0 },
@@ -82,10 +92,16 @@ async function setup(checkout: string) {
     const deps = { tables, log: silentLogger, replays: new ReplayStore(0, null), rejoinWaitSec: 60, clock, seed: i + 1 };
     const r = new BattleRoomImpl({ roomId: `b${i}`, roomSessionId: i, mode: 1, kind: 'coop', test: true, seats }, link, deps) as Room;
     r.command({ uid: 1000 + i, chairId: 1, method: 'ready', data: {} });
+    // the rooms' timers never run here, so a room sends only while ticked or commanded
+    const base = r.tickOnce.bind(r);
+    r.tickOnce = () => {
+      keeping = i < KEPT_ROOMS;
+      base();
+    };
     for (let k = 0; k < board.heroes; k++) r.command({ uid: 1000 + i, chairId: 1, method: 'summonSpecificHero', data: { type: String(types[k % types.length]) } });
     rooms.push(r);
   };
-  return { add, rooms, bytes: () => bytes };
+  return { add, rooms, bytes: () => bytes, texts: () => kept.map((f) => zlib.unzipSync(f).toString('latin1')) };
 }
 
 const first = await setup(SWAP ? NEW : OLD);
@@ -141,5 +157,9 @@ console.log(`old: median ${us(med(ta))} µs per room-tick, mean of the fastest 9
 console.log(`new: median ${us(med(tb))} µs per room-tick, mean of the fastest 95 % ${us(fastest(tb, 0.95))}`);
 console.log(`new/old: medians ${(med(tb) / med(ta)).toFixed(3)}, fastest 95 % ${(fastest(tb, 0.95) / fastest(ta, 0.95)).toFixed(3)}, median of paired ratios ${med(ratios).toFixed(3)}; ${ta.length} pairs`);
 const same = A.every((r, i) => r.battle.checksum() === B[i]!.battle.checksum());
-console.log(`same battles: ${same ? 'yes' : 'NO'} (checksums of every room); bytes sent ${oldT.bytes()} old, ${newT.bytes()} new`);
-if (!same || oldT.bytes() !== newT.bytes()) process.exitCode = 1;
+const [ta0, tb0] = [oldT.texts(), newT.texts()];
+const sameTexts = ta0.length === tb0.length && ta0.every((t, i) => t === tb0[i]);
+console.log(
+  `same battles: ${same ? 'yes' : 'NO'} (checksums of every room); same messages: ${sameTexts ? 'yes' : 'NO'} (${ta0.length} inflated, first ${KEPT_ROOMS} rooms); compressed bytes sent ${oldT.bytes()} old, ${newT.bytes()} new`,
+);
+if (!same || !sameTexts) process.exitCode = 1;

@@ -1,14 +1,16 @@
 /**
- * The wire codec of the game socket, both ways: a binary message is a gzip stream of
- * one JSON envelope. Reading is bounded before and after inflation, so a huge frame or
- * a gzip bomb costs at most the configured number of bytes, and every failure comes
- * back as a reason instead of an exception. Writing happens here only: the lobby, the
- * battle room and the per-tick frames all end in `compressEnvelope`.
+ * The wire codec of the game socket, both ways: a binary message is a compressed stream
+ * of one JSON envelope, gzip from the client, zlib from the server (the client tells
+ * the two apart by their heads). Reading is bounded before and after inflation, so a
+ * huge frame or a gzip bomb costs at most the configured number of bytes, and every
+ * failure comes back as a reason instead of an exception. Writing happens here only:
+ * the lobby, the battle room and the per-tick frames all end in `compressEnvelope` or
+ * `closeEnvelope`, the same bytes for the same envelope.
  */
 import zlib from 'node:zlib';
 import { RESPONSE_OK, type ResponsePackage } from '@game/protocol';
 import { EscapedJsonWriter, escapedJson } from './escaped-json.js';
-import { gzipBytes, gzipText } from './gzip.js';
+import { zlibBytes, zlibText } from './gzip.js';
 
 export interface FrameLimits {
   /** Compressed bytes accepted. */
@@ -77,12 +79,12 @@ export function responseText(callback: string, data: unknown): string {
 }
 
 /**
- * Compresses an envelope text into a frame. The hand-written encoder of gzip.ts wins
- * here over Node's zlib and fflate on the small frames the server sends by the
- * thousand (`npm run bench battle` prints the comparison on the server's own frames).
+ * Compresses an envelope text into a frame (a zlib stream). The hand-written encoder of
+ * gzip.ts wins here over Node's zlib and fflate on the small frames the server sends by
+ * the thousand (`npm run bench battle` prints the comparison on the server's own frames).
  */
 export function compressEnvelope(envelope: string): Buffer {
-  return gzipText(envelope);
+  return zlibText(envelope);
 }
 
 /** The writer every envelope of this thread is put together in, then compressed from (see `envelopeWriter`). */
@@ -115,7 +117,7 @@ export function envelopeWriter(callback: string): EscapedJsonWriter {
 /** Ends the envelope in the writer (`"}` after the payload) and compresses it into a frame. */
 export function closeEnvelope(w: EscapedJsonWriter): Buffer {
   w.text('"}');
-  return gzipBytes(w.buf, w.pos);
+  return zlibBytes(w.buf, w.pos);
 }
 
 /**

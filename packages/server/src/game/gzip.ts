@@ -1,12 +1,15 @@
 /**
- * A small gzip encoder for the battle's many small frames: one deflate block with the
- * fixed Huffman codes and a greedy LZ77 over a one-entry hash table. Node's own gzip
+ * A small deflate encoder for the battle's many small frames: one deflate block with the
+ * fixed Huffman codes and a greedy LZ77 over a one-entry hash table. Node's own zlib
  * spends some 25 µs setting up a stream for every call, which for a 1 KB frame is
  * most of the cost; this one reuses its tables and buffers across calls and does the
- * same job in a few µs. It compresses JSON frames about as well as gzip level 1.
+ * same job in a few µs. It compresses JSON frames about as well as zlib's level 1.
  *
- * The output is a standard gzip stream (RFC 1952 around RFC 1951), which any inflater
- * reads. Not re-entrant (one thread, shared buffers), which is how the server runs.
+ * The output is a standard stream, in either container: zlib (RFC 1950: a 2-byte head and
+ * an Adler-32, which costs a few adds a byte in JavaScript) or gzip (RFC 1952: a 10-byte
+ * head and a CRC-32), both around the same RFC 1951 block, so any inflater reads it. The
+ * server's frames use the zlib container: 12 bytes less a message and a cheaper check
+ * value. Not re-entrant (one thread, shared buffers), which is how the server runs.
  */
 import zlib from 'node:zlib';
 
@@ -104,27 +107,73 @@ let slabPos = 0;
 /** Where `gzipText` writes a text's UTF-8 bytes before compressing them. */
 let scratch = Buffer.allocUnsafeSlow(16384);
 
-const HEADER = [0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff];
+const GZIP_HEAD = [0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff];
+/** Deflate with a 32 KB window, the fastest level, no preset dictionary (0x7801 is a multiple of 31). */
+const ZLIB_HEAD = [0x78, 0x01];
 
 /** Gzip of `input` (≤ 16 MB), as a fresh Buffer. */
 export function gzipFast(input: Uint8Array): Buffer {
-  return deflate(input, input.length);
+  return deflate(input, input.length, false);
 }
 
 /** Gzip of a text's UTF-8 bytes, as a fresh Buffer, without an intermediate buffer per call. */
 export function gzipText(text: string): Buffer {
-  // at most 3 bytes per UTF-16 unit
-  if (scratch.length < text.length * 3) scratch = Buffer.allocUnsafeSlow(text.length * 3 * 2);
-  const n = scratch.write(text, 0, 'utf8');
-  return deflate(scratch, n);
+  return deflate(scratch, textBytes(text), false);
 }
 
 /** Gzip of the first `n` bytes of `input`, as a fresh Buffer (`input` may be reused afterwards). */
 export function gzipBytes(input: Uint8Array, n: number): Buffer {
-  return deflate(input, n);
+  return deflate(input, n, false);
 }
 
-function deflate(input: Uint8Array, n: number): Buffer {
+/** The zlib stream of the first `n` bytes of `input` (≤ 16 MB), as a fresh Buffer (`input` may be reused afterwards). */
+export function zlibBytes(input: Uint8Array, n: number = input.length): Buffer {
+  return deflate(input, n, true);
+}
+
+/** The zlib stream of a text's UTF-8 bytes, as a fresh Buffer. */
+export function zlibText(text: string): Buffer {
+  return deflate(scratch, textBytes(text), true);
+}
+
+/** Writes a text's UTF-8 bytes into `scratch`; answers their count. */
+function textBytes(text: string): number {
+  // at most 3 bytes per UTF-16 unit
+  if (scratch.length < text.length * 3) scratch = Buffer.allocUnsafeSlow(text.length * 3 * 2);
+  return scratch.write(text, 0, 'utf8');
+}
+
+/**
+ * The Adler-32 of the first `n` bytes of `b` (RFC 1950). The sums are reduced every 2,048
+ * bytes, so they stay well inside 31 bits (the engine's small integers) on any input.
+ */
+export function adler32(b: Uint8Array, n: number = b.length): number {
+  let s1 = 1;
+  let s2 = 0;
+  let i = 0;
+  while (i < n) {
+    const end = Math.min(n, i + 2048);
+    for (; i + 4 <= end; i += 4) {
+      s1 += b[i]!;
+      s2 += s1;
+      s1 += b[i + 1]!;
+      s2 += s1;
+      s1 += b[i + 2]!;
+      s2 += s1;
+      s1 += b[i + 3]!;
+      s2 += s1;
+    }
+    for (; i < end; i++) {
+      s1 += b[i]!;
+      s2 += s1;
+    }
+    s1 %= 65521;
+    s2 %= 65521;
+  }
+  return ((s2 << 16) | s1) >>> 0;
+}
+
+function deflate(input: Uint8Array, n: number, zlibFormat: boolean): Buffer {
   if (offset + lastN + 1 > 0x7fffffff - n) {
     head.fill(0);
     offset = 0;
@@ -135,19 +184,20 @@ function deflate(input: Uint8Array, n: number): Buffer {
   // up, and the stream came out corrupt.
   offset += lastN + 1;
   lastN = n;
-  const need = 10 + Math.ceil(n * 1.2) + 32;
+  const need = 18 + Math.ceil(n * 1.2) + 32;
   if (slab.length - slabPos < need) {
     slab = new Uint8Array(Math.max(SLAB, need));
     slabPos = 0;
   }
   const o = slab;
   const start = slabPos;
-  for (let i = 0; i < 10; i++) o[start + i] = HEADER[i]!;
+  const headOf = zlibFormat ? ZLIB_HEAD : GZIP_HEAD;
+  for (let i = 0; i < headOf.length; i++) o[start + i] = headOf[i]!;
   const hd = head;
   const lit = LIT;
   const off = offset;
   const last = n - MIN_MATCH; // the last position a match may start at
-  let pos = start + 10;
+  let pos = start + headOf.length;
   // The bit buffer stays in locals (a closure over them would keep them on the heap); it
   // is written out two bytes at a time once it holds 16 bits, so it never passes 31.
   let bits = 3; // final block, fixed Huffman codes
@@ -230,6 +280,15 @@ function deflate(input: Uint8Array, n: number): Buffer {
     o[pos++] = bits & 0xff;
     bits >>>= 8;
     nbits -= 8;
+  }
+  if (zlibFormat) {
+    const ad = adler32(input, n);
+    o[pos++] = ad >>> 24;
+    o[pos++] = (ad >>> 16) & 0xff;
+    o[pos++] = (ad >>> 8) & 0xff;
+    o[pos++] = ad & 0xff;
+    slabPos = (pos + 7) & ~7;
+    return Buffer.from(o.buffer, o.byteOffset + start, pos - start);
   }
   const crc = zlib.crc32(n === input.length ? input : input.subarray(0, n)) >>> 0;
   o[pos++] = crc & 0xff;

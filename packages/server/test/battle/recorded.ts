@@ -81,7 +81,7 @@ export async function runRecording(rec: BattleRecording, plan?: (room: BattleRoo
   const humans = o.seats.filter((s) => !s.computer).map((s) => s.uid!);
   const link: RoomLink = {
     send(uid, frame) {
-      take(uid, zlib.gunzipSync(frame).toString('utf8'));
+      take(uid, zlib.unzipSync(frame).toString('utf8'));
       return true;
     },
     finish() {},

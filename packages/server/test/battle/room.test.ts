@@ -254,7 +254,7 @@ describe('battle room', () => {
     const frames: { uid: number; text: string }[] = [];
     const link = {
       send(uid: number, frame: Uint8Array) {
-        frames.push({ uid, text: zlib.gunzipSync(frame).toString('utf8') });
+        frames.push({ uid, text: zlib.unzipSync(frame).toString('utf8') });
         return true;
       },
       finish() {},

@@ -475,7 +475,7 @@ describe('frame envelopes written in one pass', () => {
       const [f1, f2] = tickFrames(b, to1, to2);
       expect([f1 !== null, f2 !== null]).toEqual([to1, to2]);
       if (f1 && f1 === f2) shared++;
-      const text = (f: Buffer | null, i: 0 | 1): string => (f ? zlib.gunzipSync(f).toString('utf8') : plain[2 * (b.tick - 1) + i]!);
+      const text = (f: Buffer | null, i: 0 | 1): string => (f ? zlib.unzipSync(f).toString('utf8') : plain[2 * (b.tick - 1) + i]!);
       return [text(f1, 0), text(f2, 1)];
     });
     expect(frames).toEqual(plain);

@@ -60,7 +60,7 @@ describe('escaped JSON in one pass', () => {
       ['lobby_x', undefined],
       ['room_frame', [1, [2, [3, { deep: true }]]]],
     ] as const) {
-      const text = zlib.gunzipSync(encodeFrame(callback, data)).toString('utf8');
+      const text = zlib.unzipSync(encodeFrame(callback, data)).toString('utf8');
       expect(text).toBe(responseText(callback, data));
       expect(encodeFrame(callback, data).equals(compressEnvelope(responseText(callback, data)))).toBe(true);
     }

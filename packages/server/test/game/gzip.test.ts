@@ -1,7 +1,12 @@
 import zlib from 'node:zlib';
+import { decompressSync, unzlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { gzipFast } from '../../src/game/gzip.js';
+import { adler32, gzipFast, zlibBytes, zlibText } from '../../src/game/gzip.js';
 import { Rng } from '../../src/battle/rng.js';
+import { silentLogger } from '../../src/core/log.js';
+import { BattleRoomImpl } from '../../src/battle/room.js';
+import { ReplayStore } from '../../src/battle/replay.js';
+import { ManualClock, opening, testTables } from '../battle/helpers.js';
 
 describe('the frame gzip encoder', () => {
   const rng = new Rng(5);
@@ -62,5 +67,97 @@ describe('the frame gzip encoder', () => {
 
   it('compresses a JSON frame to well under half', () => {
     expect(gzipFast(Buffer.from(frame)).length).toBeLessThan(frame.length / 2);
+  });
+});
+
+describe('the zlib container around the same encoder', () => {
+  const rng = new Rng(11);
+  const random = (n: number, alphabet: number): Buffer => {
+    const b = Buffer.alloc(n);
+    for (let i = 0; i < n; i++) b[i] = rng.chance(5000) ? rng.int(256) : 97 + rng.int(alphabet);
+    return b;
+  };
+  /** Adler-32 by its definition, reduced at every byte. */
+  const adlerByDefinition = (b: Uint8Array): number => {
+    let a = 1;
+    let s = 0;
+    for (const x of b) {
+      a = (a + x) % 65521;
+      s = (s + a) % 65521;
+    }
+    return (s * 65536 + a) >>> 0;
+  };
+  /** Every inflater the frames meet: Node's (which checks the Adler-32) and the client's. */
+  const inflaters: [string, (z: Buffer) => Uint8Array][] = [
+    ['node inflate', (z) => zlib.inflateSync(z)],
+    ['node unzip (either container)', (z) => zlib.unzipSync(z)],
+    ['the client\'s decompress (finds the container by its head)', (z) => decompressSync(z)],
+    ['the client\'s zlib inflate', (z) => unzlibSync(z)],
+  ];
+
+  it('checks its sums as the definition does, around each 2,048-byte reduction and on the largest sums', () => {
+    const cases = [Buffer.alloc(0), Buffer.from('a'), Buffer.from('Wikipedia'), ...[2047, 2048, 2049, 5552, 5553, 70_000].map((n) => Buffer.alloc(n, 0xff)), random(9000, 200)];
+    for (const b of cases) expect(adler32(b)).toBe(adlerByDefinition(b));
+    // only the first n bytes count
+    const b = random(3000, 50);
+    expect(adler32(b, 2500)).toBe(adlerByDefinition(b.subarray(0, 2500)));
+  });
+
+  it.each([
+    ['empty', Buffer.alloc(0)],
+    ['one byte', Buffer.from('x')],
+    ['a long run', Buffer.alloc(70_000, 0xff)],
+    ['Chinese text', Buffer.from('幸运符不足，'.repeat(300))],
+    ['random bytes', random(3000, 200)],
+    ['repeats farther apart than the window', Buffer.concat([random(40000, 3), random(40000, 3), random(40000, 3)])],
+  ])('writes a zlib stream every inflater reads back to %s', (_n, input) => {
+    const z = zlibBytes(input);
+    expect([z[0], z[1]]).toEqual([0x78, 0x01]);
+    for (const [, inflate] of inflaters) expect(Buffer.from(inflate(z)).equals(input)).toBe(true);
+  });
+
+  it('compresses only the first n bytes, and texts by their UTF-8 bytes', () => {
+    const b = random(500, 10);
+    expect(zlib.inflateSync(zlibBytes(b, 321)).equals(b.subarray(0, 321))).toBe(true);
+    const text = '{"msg":"幸运符不足，请稍后再试","n":1}';
+    expect(zlib.inflateSync(zlibText(text)).toString('utf8')).toBe(text);
+  });
+
+  it('carries a battle\'s own frames, as its room sends them, and random frame-like texts, 12 bytes shorter than gzip', () => {
+    const sent: Buffer[] = [];
+    const link = {
+      send(_uid: number, frame: Uint8Array) {
+        sent.push(Buffer.from(frame));
+        return true;
+      },
+      finish() {},
+    };
+    const clock = new ManualClock();
+    const room = new BattleRoomImpl(opening(), link, { tables: testTables(), log: silentLogger, replays: new ReplayStore(60, null), rejoinWaitSec: 5, clock, seed: 7 });
+    room.command({ uid: 101, method: 'ready', data: {} });
+    room.command({ uid: 102, method: 'ready', data: {} });
+    for (const t of testTables().heroes.get(5001)!.compound) room.command({ uid: 101, method: 'summonSpecificHero', data: { type: String(t) } });
+    clock.advance(20_000);
+    expect(sent.length).toBeGreaterThan(300);
+    for (const z of sent) {
+      expect([z[0], z[1]]).toEqual([0x78, 0x01]);
+      const text = zlib.inflateSync(z);
+      for (const [, inflate] of inflaters) expect(Buffer.from(inflate(z)).equals(text)).toBe(true);
+      expect(gzipFast(text).length).toBe(z.length + 12);
+    }
+    const words = ['\\"idHero\\":', '\\"damages\\":[', '{\\"id\\":', '\\"distance\\":', '},', '幸运符', '0', '17', '1234', ']', ','];
+    const inputs: Buffer[] = [];
+    for (let k = 0; k < 200; k++) {
+      const parts: string[] = [];
+      const n = rng.int(k % 10 === 0 ? 8000 : 300);
+      for (let i = 0; i < n; i++) parts.push(words[rng.int(words.length)]!);
+      inputs.push(Buffer.from(parts.join(''), 'utf8'));
+    }
+    for (const input of inputs) {
+      const g = gzipFast(input);
+      const z = zlibBytes(input);
+      expect(z.length).toBe(g.length - 12);
+      for (const [, inflate] of inflaters) expect(Buffer.from(inflate(z)).equals(input)).toBe(true);
+    }
   });
 });
