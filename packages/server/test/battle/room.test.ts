@@ -290,7 +290,7 @@ describe('battle room', () => {
     const seen = { frames: 0, withRecords: 0, heldAfter: 0 };
     const link = {
       send(_uid: number, frame: Uint8Array) {
-        const pkg = JSON.parse(zlib.gunzipSync(frame).toString('utf8'));
+        const pkg = JSON.parse(zlib.unzipSync(frame).toString('utf8'));
         if (pkg.callback !== 'room_frame') return true;
         seen.frames += 1;
         if (JSON.parse(pkg.data).dataBattle) seen.withRecords += 1;
