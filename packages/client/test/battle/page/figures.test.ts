@@ -4,6 +4,7 @@
 // speed, its labels, its damage numbers' pacing and what it leaves on the board when it dies.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Vec3 } from '@game/engine';
+import { setLogSink } from '@game/framework/log/Logger';
 import { GameController } from '../../../app-controller/GameController';
 import { ActorAnimationName } from '../../../main/common/global';
 import { SpineEffect } from '../../../main/effect/SpineEffect';
@@ -62,19 +63,17 @@ const monster = (id: number, over: Record<string, unknown> = {}): MonsterBase =>
 const withData = (monsterData: unknown, type = 1): Record<string, unknown> => ({
   battleMonsterData: { getName: () => 'm', cfg: { id: 1001, type, spineScale: 0.6 }, monsterData },
 });
-/** Errors the test itself would not see: thrown inside the loader's answers or the engine's frames. */
-const thrown: unknown[] = [];
-const onError = (e: unknown): void => {
-  thrown.push(e);
-};
+/** Errors logged meanwhile (none expected): the loader logs and swallows a throw in the answer it hands an object. */
+const thrown: string[] = [];
 beforeEach(() => {
   thrown.length = 0;
-  process.on('uncaughtException', onError);
-  process.on('unhandledRejection', onError);
+  setLogSink((level, line) => {
+    if (level === 'error') thrown.push(line);
+  });
 });
 afterEach(() => {
-  process.off('uncaughtException', onError);
-  process.off('unhandledRejection', onError);
+  setLogSink(() => {});
+  expect(thrown).toEqual([]);
 });
 
 describe('a hero figure on its slot', () => {
@@ -140,7 +139,6 @@ describe('a hero figure on its slot', () => {
     const f = hero(heroReq(1, { id: 77777 }));
     await until(() => false, 15);
     expect(f.spineActor!.skeletonData).toBeNull();
-    expect(thrown).toEqual([]);
     const at = b.root.battleMap.getGridPos(1, 0);
     expect([f.node.x, f.node.y]).toEqual([at.x, at.y]);
   });
@@ -269,7 +267,6 @@ describe('a monster on its route', () => {
     const m = monster(1, { speed: 60, battleMonsterData: { getName: () => 'x', cfg: { id: 77777, type: 1 }, monsterData: { timeLife: 0 } } });
     await until(() => false, 15);
     expect(m.spineActor!.skeletonData).toBeNull();
-    expect(thrown).toEqual([]);
     m.keepMoving(1);
     expect(m.distance).toBe(60);
   });
