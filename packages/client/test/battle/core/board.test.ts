@@ -3,7 +3,7 @@ import { app } from '@game/framework';
 import { buildRoute, BattleMapConfigs } from '@game/protocol/battle/index.js';
 import { StorageKey } from '../../../main/common/global.js';
 import { BattleAudioMgr, BattleMap, BattleObjType, BattleType, ResourceType } from '../../../page-game/core/index.js';
-import { HeadlessBattle, scriptedChannel, TestMonster } from './fixtures.js';
+import { HeadlessBattle, context, enemy, hero, scriptedChannel, TestMonster, type ScriptedSocket } from './fixtures.js';
 
 // The board table: distance → position and heading, on the own and on the other side.
 const OWN: [number, [number, number], number][] = [
@@ -82,8 +82,9 @@ describe('board geometry', () => {
 
 describe('battle root', () => {
   let b: HeadlessBattle;
+  let socket: ScriptedSocket;
   beforeEach(() => {
-    scriptedChannel();
+    ({ socket } = scriptedChannel());
     b = new HeadlessBattle();
   });
   afterEach(() => b.destroy());
@@ -94,6 +95,25 @@ describe('battle root', () => {
     b.mgr.setFightAccRate(2);
     app.manager.event.offTarget('test');
     expect([b.mgr.convertToGameTime(3), b.mgr.accRate, b.mgr.isFightAccMode, rates]).toEqual([1.5, 2, true, [2]]);
+    // back at speed 1 the damage numbers rise at their normal pace
+    b.mgr.setFightAccRate(1);
+    expect(b.mgr.isFightAccMode).toBe(false);
+  });
+
+  it('torn down with its page after the next battle began, it hears no more room messages and leaves the replay to the next one', () => {
+    const old = b;
+    b = new HeadlessBattle();
+    old.destroy();
+    // The old root's own teardown once more, late: after the next battle's start-up it must leave that battle be.
+    old.mgr.onDestroy();
+    socket.push('room_start', context());
+    socket.push('room_summonHero', { hero: hero({ id: 7, idPlayer: 1, location: 1, type: 1001 }), silverNext: 22, cntSummon: 1, chairId: 1 });
+    socket.push('room_addEnemy', { enemy: enemy({ id: 40, idPlayer: 1, hp: 100 }) });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    socket.push('room_frame', { dataBattle: [{ idHero: 7, idMonster1: 40, damages: [{ id: 40, damage: 30 }], dataSkill: { idSkill: 1, typeDamage: 1 } }] });
+    warn.mockRestore();
+    socket.push('room_summonHero', { err: 1, msg: '满了' });
+    expect([b.objMgr.getMonsterObjByServerId<TestMonster>(40)!.hp, b.toasts, old.toasts]).toEqual([70, ['满了'], []]);
   });
 
   it('prices a sale by quality and the own summons', () => {
@@ -158,5 +178,13 @@ describe('sound throttle', () => {
     expect(run([30], 2)).toEqual([]);
     app.storage.setBoolean(StorageKey.BATTLE_SOUND_EFFECT_MUTE, true);
     expect(run([30])).toEqual([]);
+  });
+
+  it('plays when nothing was stored about muting, and never at an effect volume of 0', () => {
+    app.storage.remove(StorageKey.BATTLE_SOUND_EFFECT_MUTE);
+    expect(run([30])).toEqual(['effect/battle/hit']);
+    vi.spyOn(app.manager.sound, 'getEffectVolumeScale').mockReturnValue(0);
+    // a fresh throttle at volume 0 adds nothing to what was played
+    expect(run([30])).toEqual(['effect/battle/hit']);
   });
 });

@@ -12,6 +12,9 @@ const ROWS: Record<string, Record<string, unknown>> = {
   sk_990003: { castEffect: 'fx_cast', scale: 2, effectTime: 1500, showDmg: 0 },
   sk_990004: { targetEffect: 'fx_area', targetEffectDir: 1 },
   sk_990005: { hitSound: 'thud', showDmg: 1 },
+  // A row of blank values: no bullet, no numbers, no scale, no turn.
+  sk_990006: { bulletId: '', targetEffect: 'fx_flat', showDmg: 0, scale: 0 },
+  sk_990007: { targetEffect: '', castEffect: '', hitSound: 'ping', showDmg: 1 },
 };
 
 let socket: ScriptedSocket;
@@ -60,7 +63,7 @@ describe('bullet road', () => {
     expect([heroOf(7).queue.length, hp()]).toEqual([1, [1000, 1000, 1000]]);
     // speed 60 > 40: the effect goes 20 units further along the route
     const route = b.mgr.battleMap.getPosInfoByLength(1, mon(40).distance + 20).pos;
-    expect(b.arenaMgr.effects.map((e) => [e.name, e.soundName, e.pos.x, e.pos.y, e.scale.x, e.showTime])).toEqual([['fx_hit', 'hit', route.x, route.y, 0.5, 0]]);
+    expect(b.arenaMgr.effects.map((e) => [e.name, e.soundName, e.pos.x, e.pos.y, e.scale.x, e.showTime, e.angle])).toEqual([['fx_hit', 'hit', route.x, route.y, 0.5, 0, undefined]]);
     expect(heroOf(7).looks).toBe(1);
     b.frames(3);
     expect(b.objMgr.bulletCount).toBe(1);
@@ -81,6 +84,8 @@ describe('bullet road', () => {
       fired.push(3 - heroOf(7).queue.length);
     }
     expect(fired).toEqual([1, 2, 3]);
+    b.frames(60);
+    expect(hp()).toEqual([990, 979, 970]);
   });
 
   it('game over drops the unfired shots: their hits never land', () => {
@@ -115,21 +120,35 @@ describe('instant road', () => {
     warn.mockRestore();
   });
 
-  it('a row without a target effect plays only its hit sound', () => {
+  it.each([
+    ['none', 990005, 'thud'],
+    ['an empty name', 990007, 'ping'],
+  ])('a row whose target effect is %s plays only its hit sound', (_n, idSkill, name) => {
     const sound = vi.spyOn(b.mgr.battleAudioMgr, 'playSoundEffect');
-    frame(attack(990005));
-    expect([sound.mock.calls, b.arenaMgr.effects.length]).toEqual([[['thud', 1]], 0]);
+    frame(attack(idSkill));
+    expect([sound.mock.calls, b.arenaMgr.effects.length]).toEqual([[[name, 1]], 0]);
+  });
+
+  it('a row of blank values: the hits land at once without numbers, the effect at full size and unturned', () => {
+    frame(attack(990006));
+    expect([hp(), mon(40).hurts.map((h) => h.showDmg), heroOf(7).queue.length, b.objMgr.bulletCount]).toEqual([[990, 979, 970], [false], 0, 0]);
+    expect(b.arenaMgr.effects.map((e) => [e.name, e.scale.x, e.scale.y, e.angle])).toEqual([['fx_flat', 1, 1, undefined]]);
   });
 });
 
 describe('casts and settings', () => {
-  it('a cast without damages shows the cast effect on every hero it names, or on the caster', () => {
-    frame(attack(990003, { damages: undefined, buffs: [{ idHero: 7 }, { idHero: 9 }, { idHero: 99 }] }));
+  it.each([undefined, null])('a cast with damages %s shows the cast effect on every hero it names, or on the caster', (damages) => {
+    frame(attack(990003, { damages, buffs: [{ idHero: 7 }, { idHero: 9 }, { idHero: 99 }] }));
     expect([heroOf(7).effects.length, heroOf(9).effects.length]).toEqual([1, 1]);
     expect(heroOf(9).effects[0]).toMatchObject({ name: 'fx_cast', side: 1, showTime: 1.5, scale: { x: 2, y: 2, z: 2 }, pos: { x: 0, y: 0, z: 0 } });
     expect(heroOf(7).skillsUsed).toEqual(['sk_990003']);
-    frame(attack(990003, { idHero: 9, damages: undefined }));
+    frame(attack(990003, { idHero: 9, damages }));
     expect(heroOf(9).effects.length).toBe(2);
+  });
+
+  it('a cast whose cast effect is an empty name shows nothing on the hero', () => {
+    frame(attack(990007, { damages: undefined }));
+    expect([heroOf(7).effects, heroOf(7).skillsUsed]).toEqual([[], ['sk_990007']]);
   });
 
   it('an empty damage list shows nothing and hits nothing, but the attacker animates and takes its stats', () => {
@@ -150,19 +169,45 @@ describe('casts and settings', () => {
     expect([mon(41).hp, mon(41).hurts[0]]).toEqual([995, expect.objectContaining({ crit: true, dmgType: 2, showDmg: true })]);
     socket.push('room_addAreaSkill', { skillsArea: [{ dataSkill: { idSkill: 990004 }, idPlayer: 2, distanceEnemy: 500, idEnemy: 0 }, { dataSkill: { idSkill: 990005 }, idPlayer: 2, distanceEnemy: 10 }] });
     expect(b.arenaMgr.effects.map((e) => [e.name, e.side, e.isBotEff, e.scale.x, e.showTime, e.pos.x, e.pos.y, e.angle])).toEqual([['fx_area', 2, true, 0.5, 3, -140, 0, 0]]);
+    // a row that does not turn its effect draws it unturned
+    socket.push('room_addAreaSkill', { skillsArea: [{ dataSkill: { idSkill: 990001 }, idPlayer: 2, distanceEnemy: 500 }] });
+    expect(b.arenaMgr.effects.map((e) => [e.name, e.angle])).toEqual([['fx_area', 0], ['fx_hit', undefined]]);
     app.storage.setBoolean(StorageKey.BATTLE_SHOW_SPINE_EFFECT, false);
     socket.push('room_addAreaSkill', { skillsArea: [{ dataSkill: { idSkill: 990004 }, idPlayer: 1, distanceEnemy: 5 }] });
-    expect(b.arenaMgr.effects).toHaveLength(1);
+    expect(b.arenaMgr.effects).toHaveLength(2);
   });
 
   it.each([
-    // the area record's crit flags, whether its damage numbers are crits
-    [{ isMagicCrit: true }, true],
-    [{ isPhysicCrit: true }, true],
-    [{}, false],
-  ])('area damage with %o shows crit numbers: %s', (flags, crit) => {
-    socket.push('room_frame', { dataAreas: [{ damages: [{ id: 41, damage: 5 }], dataSkill: { idSkill: 990002, typeDamage: 1 }, ...flags }] });
+    // the record's crit flags, whether its damage numbers are crits, for an area hit and a hero's attack
+    ['area', { isMagicCrit: true }, true],
+    ['area', { isPhysicCrit: true }, true],
+    ['area', {}, false],
+    ['attack', { isMagicCrit: true }, true],
+    ['attack', { isPhysicCrit: true }, true],
+    ['attack', {}, false],
+  ])('%s damage with %o shows crit numbers: %s', (kind, flags, crit) => {
+    const skill = { idSkill: 990002, typeDamage: 1 };
+    if (kind === 'area') socket.push('room_frame', { dataAreas: [{ damages: [{ id: 41, damage: 5 }], dataSkill: skill, ...flags }] });
+    else frame({ idHero: 7, idMonster1: 41, damages: [{ id: 41, damage: 5 }], dataSkill: skill, ...flags });
     expect(mon(41).hurts.at(-1)).toEqual(expect.objectContaining({ crit, dmgType: 1 }));
+  });
+
+  it('with no display settings stored, damage numbers and effects show', () => {
+    app.storage.remove(StorageKey.BATTLE_SHOW_DAMAGE);
+    app.storage.remove(StorageKey.BATTLE_SHOW_SPINE_EFFECT);
+    frame(attack(990002));
+    expect([mon(40).hurts[0]!.showDmg, b.arenaMgr.effects.map((e) => e.name)]).toEqual([true, ['fx_cut']]);
+  });
+
+  it('a new battle reads the skill rows afresh: a row gone from reloaded tables draws nothing', () => {
+    socket.push('room_addAreaSkill', { skillsArea: [{ dataSkill: { idSkill: 990004 }, idPlayer: 1, distanceEnemy: 100 }] });
+    expect(b.arenaMgr.effects).toHaveLength(1);
+    b.destroy();
+    delete (JsonUtil.get('SkillCfg') as Record<string, unknown>).sk_990004;
+    b = new HeadlessBattle();
+    socket.push('room_start', context());
+    socket.push('room_addAreaSkill', { skillsArea: [{ dataSkill: { idSkill: 990004 }, idPlayer: 1, distanceEnemy: 100 }] });
+    expect(b.arenaMgr.effects).toEqual([]);
   });
 
   it('a monster at speed 40 gets its effect where it stands', () => {
@@ -182,5 +227,12 @@ describe('odd records in a frame', () => {
     expect(hp()).toEqual([990, 988, 970]);
     expect([mon(40), mon(41), mon(42)].map((m) => m.hurts.map((h) => h.dmgType))).toEqual([[1], [0, 2], [0]]);
     warn.mockRestore();
+  });
+
+  it('holes in a cast\'s hero list and in the area skills, and an area row with an empty effect name: the others still show', () => {
+    frame(attack(990003, { damages: undefined, buffs: [null, { idHero: 9 }] }));
+    expect([heroOf(7).effects.length, heroOf(9).effects.length]).toEqual([0, 1]);
+    socket.push('room_addAreaSkill', { skillsArea: [null, { dataSkill: { idSkill: 990007 }, idPlayer: 1, distanceEnemy: 5 }, { dataSkill: { idSkill: 990004 }, idPlayer: 1, distanceEnemy: 5 }] });
+    expect(b.arenaMgr.effects.map((e) => e.name)).toEqual(['fx_area']);
   });
 });

@@ -4,6 +4,7 @@ import { GlobalEventKey } from '../../../main/common/global.js';
 import { ActorAddReason, BattleObjType, FighterRateCfg, ResourceType, isRefusal, type FighterAddRequest } from '../../../page-game/core/index.js';
 import { battleUi, num } from '../../../page-game/core/sync/read.js';
 import { GameController } from '../../../app-controller/GameController.js';
+import { netChannel } from '../../../main/net/NetChannelManager.js';
 import { buildTipsNode } from '../../../page-game/panels/PanelPrefabs.js';
 import type { UserModel } from '../../../app-model/UserModel.js';
 import { HeadlessBattle, context, enemy, hero, player, scriptedChannel, type ScriptedSocket, type TestMonster } from './fixtures.js';
@@ -320,6 +321,12 @@ describe('commands and their answers', () => {
     s.sendGetFightMission();
     s.sendChat('hi', 1);
     s.sendGetFightActor(2, 17);
+    s.sendGetEnhanceHero();
+    s.sendGetDrawHero();
+    s.sendSummonElite();
+    s.sendGetSyntheticMythicHero();
+    s.sendSyntheticMythicHero(5001);
+    s.sendGetFightStatistics();
     s.sendSummonNow();
     expect(socket.sent.map((x) => [x.m, x.data, x.callback])).toEqual([
       ['summonHero', { uid: 101 }, 'room_summonHero'],
@@ -335,7 +342,24 @@ describe('commands and their answers', () => {
       ['getFightTask', {}, 'room_getFightTask'],
       ['chat', { uid: 101, text: 'hi', type: 1 }, 'room_chat'],
       ['getfightactor', { uid: 101, tochairId: 2, location: 18 }, 'room_getfightactor'],
+      ['getEnhanceHero', { uid: 101 }, 'room_getEnhanceHero'],
+      ['getDrawHero', { uid: 101 }, 'room_getDrawHero'],
+      ['summonElite', { uid: 101 }, 'room_summonElite'],
+      ['getSyntheticMythicHero', { uid: 101 }, 'room_getSyntheticMythicHero'],
+      ['syntheticMythicHero', { uid: 101, type: 5001 }, 'room_syntheticMythicHero'],
+      ['getFightStatistics', { uid: 101 }, 'room_getFightStatistics'],
     ]);
+  });
+
+  it('battle commands raise no waiting mark: the battle goes on while they are answered', () => {
+    const marks: boolean[] = [];
+    const node = netChannel.game as unknown as { _networkTips: unknown };
+    node._networkTips = { connectTips: () => {}, reconnectTips: () => {}, requestTips: (on: boolean) => marks.push(on), responseErrorCode: () => {} };
+    onTestFinished(() => void (node._networkTips = null));
+    b.sync.sendSummonHero();
+    b.sync.sendGetEnhanceHero(() => {});
+    b.sync.sendChat('hi');
+    expect([socket.sent.length, marks]).toEqual([3, []]);
   });
 
   it('a command whose record fails its check is not sent', () => {
@@ -358,6 +382,30 @@ describe('commands and their answers', () => {
     expect([b.objMgr.objCount, b.sync.popuCount, b.sync.waitingCount]).toEqual([0, 0, 0]);
     push('room_getEnhanceHero', { err: 3 });
     expect(b.toasts.at(-1)).toBe('未知错误3');
+  });
+
+  it.each([
+    // err, msg, what is toasted (none: the answer applies)
+    [0, undefined, null],
+    ['', undefined, null],
+    [null, undefined, null],
+    [false, undefined, null],
+    ['0', undefined, null],
+    [7, '', '未知错误7'],
+    [7, 12, '未知错误7'],
+    ['5', '满了', '满了'],
+    [true, '满了', '满了'],
+  ])('a summon answer with err %o and msg %o', (err, msg, toast) => {
+    b.sync.sendSummonHero();
+    push('room_summonHero', { err, msg, hero: hero({ idPlayer: 1, location: 1, type: 1001 }), silverNext: 22, cntSummon: 1, chairId: 1 });
+    expect([b.toasts, b.cell(1, 0)?.getNum() ?? 0, b.sync.waitingCount]).toEqual([toast === null ? [] : [toast], toast === null ? 1 : 0, 0]);
+  });
+
+  it('an answer whose chair is null settles the waiting request', () => {
+    const got: unknown[] = [];
+    b.sync.sendGetFightStatistics((d) => got.push(d));
+    push('room_getFightStatistics', { chairId: null, players: [] });
+    expect([got.length, b.sync.waitingCount]).toEqual([1, 0]);
   });
 
   it.each([
@@ -461,6 +509,60 @@ describe('odd records: what is missing or malformed is left out, the rest applie
     push('room_selectHero', { heroesSelect, timeSelectHero, chairId: 1 });
     vi.advanceTimersByTime(1000);
     expect([offered(), times()]).toEqual([shown, timers]);
+  });
+
+  it.each([
+    ['cell 0', { location: 0 }],
+    ['cell 19', { location: 19 }],
+    ['chair 0', { idPlayer: 0 }],
+    ['chair 3', { idPlayer: 3 }],
+  ])('a summoned hero record of %s is put nowhere and counted nowhere', (_n, over) => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    onTestFinished(() => err.mockRestore());
+    push('room_summonHero', { hero: hero({ idPlayer: 1, location: 2, type: 1001, ...over }), silverNext: 22, cntSummon: 5, chairId: 1 });
+    expect([b.objMgr.objCount, b.sync.popuCount, b.events(E.AddFighterShow).length]).toEqual([0, 0, 0]);
+    expect(err).toHaveBeenCalledWith('addFighter: bad hero record', expect.anything());
+  });
+
+  it.each([
+    ['a summon', 'room_summonHero', 'silverNext'],
+    ['a bet', 'room_drawHero', 'nextsilver'],
+  ])('%s without a next price keeps the price shown', (_n, id, field) => {
+    for (const price of [undefined, null]) {
+      const seen = b.events(E.UpdateAddFighterFood).length;
+      push(id, { hero: hero({ idPlayer: 1, location: 2, type: 1001 }), [field]: price, cntSummon: 5, result: 1, chairId: 1 });
+      // what is told, if anything, is a refresh that keeps the number (null), never a price of 0
+      expect(b.events(E.UpdateAddFighterFood).slice(seen).filter(([p]) => p !== null)).toEqual([]);
+    }
+    expect(b.cell(1, 1)?.getNum()).toBe(2);
+  });
+
+  it('a monster that arrives hurt keeps its full HP as the bar\'s whole; the same arrival twice counts once', () => {
+    push('room_addEnemy', { enemy: enemy({ id: 40, idPlayer: 1, hp: 40, hpMax: 100 }) });
+    push('room_addEnemy', { enemy: enemy({ id: 40, idPlayer: 1, hp: 40, hpMax: 100 }) });
+    const m = b.objMgr.getMonsterObjByServerId<TestMonster>(40)!;
+    expect([m.hp, m.maxHp, b.sync.montserCount, res(ResourceType.Monster)]).toEqual([40, 100, 1, 1]);
+  });
+
+  it.each([5, 'x', true])('a monster record %o puts no monster on the board', (rec) => {
+    push('room_addEnemy', { enemy: rec });
+    expect([b.objMgr.getAllMonsters().length, b.sync.montserCount]).toEqual([0, 0]);
+    push('room_loadContext', context({ state: 'start', enemies: [[rec, enemy({ id: 41, idPlayer: 1 })]] }));
+    expect([b.objMgr.getAllMonsters().map((m) => b.objMgr.getMonsterServerId(m.battleObjId)), b.sync.montserCount]).toEqual([[41], 1]);
+  });
+
+  it('a hole in a synthesis\'s removed heroes: the others go and the new hero comes', () => {
+    const h = hero({ idPlayer: 1, location: 3, type: 4001 });
+    push('room_summonHero', { hero: h, silverNext: 22, cntSummon: 5, chairId: 1 });
+    push('room_syntheticMythicHero', { heroDel: [null, h], hero: hero({ idPlayer: 1, location: 6, type: 5001 }), chairId: 1 });
+    expect([b.cell(1, 2)?.isEmpty(), b.cell(1, 5)?.types(), b.sync.popuCount]).toEqual([true, [5001], 1]);
+  });
+
+  it('a sale told twice lowers the own population once', () => {
+    for (const [id, location] of [[60, 1], [61, 2]]) push('room_summonHero', { hero: hero({ id, idPlayer: 1, location, type: 1001 }), silverNext: 22, cntSummon: 5, chairId: 1 });
+    push('room_sellHero', { chairId: 1, heroDel: { location: 1, id: 60 } });
+    push('room_sellHero', { chairId: 1, heroDel: { location: 1, id: 60 } });
+    expect([b.sync.popuCount, res(ResourceType.Pupulation)]).toEqual([1, 1]);
   });
 
   it('a pick outcome whose offer field is null still puts its hero on the board', () => {
