@@ -7,6 +7,7 @@ import { Button } from '@game/engine/ui/button.js';
 import { Label } from '@game/engine/ui/label.js';
 import { RichText } from '@game/engine/ui/rich-text.js';
 import { richTextPlain } from '@game/engine/ui/rich-text-markup.js';
+import { ScrollView } from '@game/engine/ui/scroll-view.js';
 import { Sprite } from '@game/engine/ui/sprite.js';
 import { app } from '@game/framework';
 import { JsonUtil } from '../../../main/config/JsonUtil';
@@ -241,6 +242,26 @@ describe('missions at their edges', () => {
     view.btnClose!.emit(Button.EventType.CLICK);
     w.h.advance(0.35);
     expect(view.node.active).toBe(false);
+  });
+});
+
+describe('a long mission list', () => {
+  it('tapping the tab already shown keeps the list where the player scrolled it', () => {
+    const ids = [1001, 1002, 1003, 1004, 1005, 1006, 1007, 1008];
+    const tasks = Object.fromEntries(ids.map((id) => [String(id), { state: 0, progress: 1 }]));
+    const fightMissionCfg = Object.fromEntries(ids.map((id) => [String(id), { id, description: 'm' + id, num: 10, rewards: { id: 'silver', num: 5 } }]));
+    const view = buildMissionView(page);
+    view.showPage({});
+    w.h.advance(0.35);
+    w.room.push('room_getFightTask', { tasks, fightMissionCfg });
+    w.h.tick();
+    const sv = view.list!.node.getComponent(ScrollView)!;
+    sv.scrollToOffset({ x: 0, y: 200 });
+    w.h.tick();
+    expect(sv.getScrollOffset().y).toBe(200);
+    view.btnAll!.emit(Button.EventType.CLICK);
+    w.h.tick();
+    expect(sv.getScrollOffset().y).toBe(200);
   });
 });
 

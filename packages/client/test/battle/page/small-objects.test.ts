@@ -11,10 +11,11 @@ import { ItemQualityColor } from '../../../main/common/global';
 import { flat } from '../../../main/prefabs/build';
 import { BattleObjType } from '../../../page-game/core/BattleConst';
 import { BattleShow, FLY_SECONDS, OWN_SUMMON_START } from '../../../page-game/objects/BattleShow';
+import type { FighterBase } from '../../../page-game/objects/FighterBase';
 import type { NormalText } from '../../../page-game/objects/MonsterParts';
 import * as prefabs from '../../../page-game/objects/ObjectPrefabs';
 import type { SummonFighterBtn } from '../../../page-game/objects/SummonFighterBtn';
-import { dropBoard, makeBoard, type Board } from './fixture';
+import { dropBoard, fighterReq, makeBoard, type Board } from './fixture';
 
 let b: Board;
 beforeEach(() => {
@@ -236,6 +237,18 @@ describe('quick mythic button', () => {
     asked[0]!.answer({ err: 1, msg: '合成需要的武侠不齐' });
     tap();
     expect([asked.map((a) => a.type), usable()]).toEqual([[5001, 5003], false]);
+  });
+});
+
+describe('a hero\'s mana bar on arrival', () => {
+  it('stands under the hero\'s centre from its arrival, before its figure is in', () => {
+    const f = b.factory.getFighter<FighterBase>(1001)!;
+    b.layer.addChild(f.node);
+    expect(f.reinit(fighterReq(1, 1001, 1, 0))).toBe(true);
+    const mp = f.node.getChildByName('mp')!;
+    expect(f.spineActor?.skeletonData ?? null).toBeNull();
+    expect(mp.active).toBe(true);
+    expect(mp.y).toBeLessThan(0);
   });
 });
 
