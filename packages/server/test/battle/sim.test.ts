@@ -535,13 +535,23 @@ describe('a monster\'s place on its route', () => {
     let d = 0;
     return steps.map((v) => (d += v));
   };
-  it.each([
+  const cases: [string, number[]][] = [
     ['full speed over three laps', walk(Array.from({ length: 600 }, () => 11.4))],
     ['slowed and stunned', walk(Array.from({ length: 400 }, (_, i) => (i % 7 === 0 ? 0 : i % 3 === 0 ? 7.98 : 0.1 * 114)))],
     ['tiny steps', walk(Array.from({ length: 300 }, () => 0.1 * 0.3))],
     ['onto corners and a lap\'s end', [320, 640, 960, 1279.9, 1280, 1919.9999999, 1920, 1920.1, 3840]],
     ['steps back within a segment, across corners and laps', [500, 499.5, 300, 2000, 1900, 5000.5, 10, 0]],
-  ])('%s', (_name, distances) => {
+  ];
+  // Placed one monster at a time (as at a spawn), and by the walk of a whole tick, which
+  // places every monster itself; a monster standing still (speed 0) stays at the distance set.
+  const placers: [string, (s: Battle['state'], e: Enemy) => void][] = [
+    ['one monster', (s, e) => position(s, e)],
+    ['the walk', (s, e) => {
+      e.speed = 0;
+      moveEnemies(s);
+    }],
+  ];
+  it.each(placers.flatMap(([p, place]) => cases.map(([name, distances]) => [`${p}: ${name}`, place, distances] as const)))('%s', (_name, place, distances) => {
     const b = newBattle();
     steps(b, 30);
     const s = b.state;
@@ -553,7 +563,7 @@ describe('a monster\'s place on its route', () => {
       position(s, e);
       for (const d of distances) {
         e.distance = d;
-        position(s, e);
+        place(s, e);
         const want = s.geometry.posAt(route, d, { x: 0, y: 0 });
         expect({ d, x: e.x, y: e.y, same: Object.is(e.x, want.x) && Object.is(e.y, want.y) }).toEqual({ d, x: want.x, y: want.y, same: true });
       }

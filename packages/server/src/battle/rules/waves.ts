@@ -125,11 +125,23 @@ export function position(s: BattleState, e: Enemy): void {
   }
 }
 
+/**
+ * One tick of every monster's walk: its speed now (`currentSpeed`, with the stun and slow
+ * counting down), its distance, and its place as `position` finds it, written in place
+ * here for the monsters on their segments; then the targeting's copy of the places and
+ * their box.
+ */
 export function moveEnemies(s: BattleState): void {
   const enemies = s.enemies;
   const n = enemies.length;
   if (s.enemyXY.length < 2 * n) s.enemyXY = new Float64Array(Math.max(2 * n, 2 * s.enemyXY.length));
   const xy = s.enemyXY;
+  // Every monster on the board has its slot in the battle's store (one leaves it only
+  // when it leaves the list), and the store does not grow during the walk.
+  const f = s.walk.f;
+  const bySegments = s.walkBySegments;
+  const segs0 = s.geometry.route(0).segments;
+  const segs1 = s.geometry.route(1).segments;
   let x0 = Infinity;
   let x1 = -Infinity;
   let y0 = Infinity;
@@ -137,10 +149,43 @@ export function moveEnemies(s: BattleState): void {
   for (let i = 0; i < n; i++) {
     const e = enemies[i]!;
     if (!e.dead) {
-      e.walk.f[e.at] += currentSpeed(e) * DT;
-      if (e.stunTicks > 0) e.stunTicks -= 1;
-      if (e.slowTicks > 0) e.slowTicks -= 1;
-      position(s, e);
+      const at = e.at;
+      let speed = e.speed;
+      if (e.stunTicks > 0) {
+        speed = 0;
+        e.stunTicks -= 1;
+        if (e.slowTicks > 0) e.slowTicks -= 1;
+      } else if (e.slowTicks > 0) {
+        speed = Math.round(speed * (1 - e.slowPct / 100));
+        e.slowTicks -= 1;
+      }
+      const distance = (f[at] += speed * DT);
+      let d = distance - e.segFrom;
+      if (bySegments && d >= 0) {
+        // As `position`: from the segment it was on.
+        const segs = e.chair === 2 ? segs1 : segs0;
+        let k = e.seg;
+        let sg = segs[k]!;
+        if (!(sg.length > d)) {
+          let from = e.segFrom;
+          do {
+            from += sg.length;
+            d = distance - from;
+            k = k + 1 === segs.length ? 0 : k + 1;
+            sg = segs[k]!;
+          } while (!(sg.length > d));
+          e.segFrom = from;
+          e.seg = k;
+        }
+        const a = sg.startPos;
+        if (a.x === sg.endPos.x) {
+          f[at + 1] = a.x;
+          f[at + 2] = a.y + sg.direction * d;
+        } else {
+          f[at + 1] = a.x + sg.direction * d;
+          f[at + 2] = a.y;
+        }
+      } else position(s, e);
       if (e.lifeTicks > 0) {
         e.lifeTicks -= 1;
         if (e.lifeTicks === 0) {
@@ -153,9 +198,9 @@ export function moveEnemies(s: BattleState): void {
       xy[2 * i] = NaN;
       xy[2 * i + 1] = NaN;
     } else {
-      const f = e.walk.f;
-      const x = f[e.at + 1]!;
-      const y = f[e.at + 2]!;
+      const at = e.at;
+      const x = f[at + 1]!;
+      const y = f[at + 2]!;
       xy[2 * i] = x;
       xy[2 * i + 1] = y;
       if (x < x0) x0 = x;
