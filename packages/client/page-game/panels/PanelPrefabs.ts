@@ -172,7 +172,9 @@ export function buildTipsNode(parent: Node): BattleTipsNode {
   warn.addComponent(UIOpacity)!.opacity = 0;
   const wave = box('spWaveBg', root, 520, 110, 0, 200, flat(20, 20, 30, 220, 'box'));
   const waveLbl = label(node('lblWave', wave, 0, 60), '', 48, 0, GOLD);
-  const monster = box('spMonsterBg', root, 600, 160, 0, 100, flat(90, 10, 10, 230, 'box'));
+  // On the board's middle, clear of the wave banner over it even at the top of its beat (x 1.1):
+  // both may show at once.
+  const monster = box('spMonsterBg', root, 600, 160, 0, 40, flat(90, 10, 10, 230, 'box'));
   label(node('title', monster, 0, 50, 0, 30), '警告！怪物过多！！！', 38, 0, new Color(255, 80, 80, 255));
   const num = node('lblMonsterNum', monster, 560, 40, 0, -35).addComponent(RichText)!;
   num.fontSize = 30;

@@ -21,8 +21,8 @@ export function buildResLayout(name = 'BattleResLayout', w = 120, h = 44, bg = f
   sprite(root, flat(70, 60, 40, 255, 'box'), true);
   const layout = root.addComponent(BattleResLayout)!;
   layout.isShowBg = bg;
-  const icon = node('spRes', root, 36, 36, -w / 2 + 22, 0);
-  layout.spRes = icon.addComponent(Sprite)!;
+  // the icon keeps its place's size whatever the picture's own (it must not cover the amount)
+  layout.spRes = sprite(node('spRes', root, 36, 36, -w / 2 + 22, 0), null, true);
   layout.lblRes = leftText('lblRes', root, '0', 26, -w / 2 + 44, 0);
   layout.spAdd = node('spAdd', root, 24, 24, w / 2 - 14, 0);
   label(layout.spAdd, '+', 26);
