@@ -7,7 +7,8 @@
 // Each argument after out.txt maps a folder under packages/client to test files under packages/client/test.
 // SHARD=i/n takes every n-th mutant (for copies run side by side); IDS=1,2 and FILES=a.ts,b.ts narrow the list;
 // TIMEOUT_S (default 180) is how long one mutant's run may take before it counts as a timeout (killed);
-// SHIFT=File.ts:after:by,... for files changed since the run (see below).
+// SHIFT=File.ts:after:by,... for files changed since the run (see below). A mutated file whose folder maps to no
+// test file is reported as NO-TESTS and the run exits with 2.
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -39,6 +40,20 @@ const run = async (specs) => {
   const ok = res.unhandledErrors.length === 0 && mods.length === specs.length && mods.every((m) => m.state() === 'passed');
   return ok ? 'STILL-SURVIVES' : 'KILLED';
 };
+// Stryker replaces a node of the syntax tree; written back as text, an operator's replacement
+// would bind to its neighbours by precedence (`a || b && c` planted at `b && c` as `b || c` reads
+// `a || b || c`). An operator's or condition's replacement is put in parentheses, unless the
+// result no longer parses.
+const ts = (await import(pathToFileURL(path.join(root, 'node_modules/typescript/lib/typescript.js')).href)).default;
+const EXPRESSIONS = new Set(['LogicalOperator', 'ConditionalExpression', 'EqualityOperator', 'ArithmeticOperator']);
+const parses = (text) => ts.transpileModule(text, { reportDiagnostics: true, compilerOptions: { module: ts.ModuleKind.ESNext } }).diagnostics.length === 0;
+const planted = (m, src, a, b) => {
+  const replacement = m.replacement ?? '';
+  const plain = src.slice(0, a) + replacement + src.slice(b);
+  if (!EXPRESSIONS.has(m.mutatorName) || /^\s*(case|default)\b/.test(src.slice(a, b))) return plain;
+  const wrapped = src.slice(0, a) + `(${replacement})` + src.slice(b);
+  return parses(wrapped) ? wrapped : plain;
+};
 let n = 0;
 try {
   for (const [file, f] of Object.entries(r.files)) {
@@ -47,6 +62,14 @@ try {
     const folder = rel.split('/')[2];
     const tests = (testsFor[folder] ?? []).map((t) => path.join(root, T + t));
     const specs = all.filter((s) => tests.includes(s.moduleId));
+    // A folder mapped to no test file, or to a name that matches none, would run nothing and pass
+    // every mutant as a survivor: refuse it instead.
+    if (specs.length === 0 || specs.length < tests.length) {
+      const missing = tests.filter((t) => !specs.some((s) => s.moduleId === t)).map((t) => path.relative(root, t));
+      log(`NO-TESTS ${rel}: folder "${folder}" ${tests.length ? `maps to test files vitest does not find: ${missing.join(', ')}` : 'is not mapped (map it as <folder>=<tests>, the folder right under packages/client)'}`);
+      process.exitCode = 2;
+      continue;
+    }
     const abs = path.join(root, rel);
     const src = fs.readFileSync(abs, 'utf8');
     // SHIFT=File.ts:after:by plants into a file changed since the run: lines after `after` moved by `by`;
@@ -74,7 +97,7 @@ try {
       if (n++ % shards !== shard) continue;
       const a = off(moved(m.location.start)), b = off(moved(m.location.end));
       if (src.slice(a, b) !== f.source.slice(oldOff(m.location.start), oldOff(m.location.end))) { log(`SKIP-MOVED ${m.id}`); continue; }
-      fs.writeFileSync(abs, src.slice(0, a) + m.replacement + src.slice(b));
+      fs.writeFileSync(abs, planted(m, src, a, b));
       vitest.invalidateFile(abs);
       const verdict = await run(specs);
       fs.writeFileSync(abs, src);
@@ -87,4 +110,4 @@ try {
   await vitest.close();
 }
 log('done');
-process.exit(0);
+process.exit(process.exitCode ?? 0);
