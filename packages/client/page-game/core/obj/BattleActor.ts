@@ -58,10 +58,14 @@ export class BattleActor extends BattleObjBase {
     this.doAtk(typeof action === 'string' && action !== '' ? action : ActorAnimationName.ATK);
   }
 
-  /** Turns the skeleton toward a point: right of the node faces right. */
+  /**
+   * Turns the skeleton toward a point: right of the node faces right, left faces left, and a
+   * point straight above or below keeps the facing. A point on the board's centre line (x 0)
+   * is a point like any other.
+   */
   override lookAt(target: { x: number; y?: number }): void {
     const sk = this.readySkeleton;
-    if (!sk || !target || target.x === 0) return;
+    if (!sk || !target || target.x === this.node.x) return;
     const n = sk.node;
     const s = Math.abs(n.scale.x);
     n.setScale(target.x > this.node.x ? -s : s, n.scale.y, n.scale.z);

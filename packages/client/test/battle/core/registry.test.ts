@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Node, Skeleton, SkeletonData, Vec3, registerComponent } from '@game/engine';
 import { BattleActor, BattleObjBase, BattleObjType, BattleResource, ResourceType, type FighterAddRequest } from '../../../page-game/core/index.js';
+import { JsonUtil } from '../../../main/config/JsonUtil.js';
 import { HeadlessBattle, context, enemy, hero, scriptedChannel, type ScriptedSocket, type TestBullet, type TestCell, type TestFighter, type TestMonster } from './fixtures.js';
 
 class FloatTextBaseComponent extends BattleObjBase {
@@ -212,6 +213,73 @@ describe('objects', () => {
     expect([skel.getCurrent(0)?.animationName, skel.getCurrent(0)?.loop, spine.angle]).toEqual(['0Idle', true, 0]);
     actor.lookAt({ x: node.x - 10 });
     expect(spine.scale.x).toBe(0.3);
+  });
+
+  describe('a hero figure as the factory makes it (its object set up before it enters the board)', () => {
+    // Skill rows of the cases (ids no real skill uses).
+    const ROWS = { sk_990101: { skillActionName: 'Skill' }, sk_990102: { skillActionName: '' }, sk_990103: {} };
+    const figure = () => {
+      Object.assign(JsonUtil.get('SkillCfg')!, ROWS);
+      const node = new Node('hero');
+      const spine = new Node('spine');
+      spine.setScale(0.3, 0.3, 1);
+      node.addChild(spine);
+      const skel = spine.addComponent(Skeleton)!;
+      const actor = node.addComponent(BattleActor)!;
+      actor.init('1001', BattleObjType.Fighter);
+      b.page.addChild(node);
+      const data = new SkeletonData();
+      for (const [name, secs] of [['0Idle', 1], ['Attack', 0.5], ['Skill', 0.8]] as const) data.animations.set(name, secs);
+      skel.skeletonData = data;
+      const now = () => [skel.getCurrent(0)?.animationName, skel.getCurrent(0)?.loop, skel.getCurrent(0)?.timeScale];
+      return { node, spine, actor, now };
+    };
+
+    it.each([
+      ['a row with its own animation', 'sk_990101', 'Skill'],
+      ['a row whose animation is blank', 'sk_990102', 'Attack'],
+      ['a row without one', 'sk_990103', 'Attack'],
+      ['no row', 'sk_990199', 'Attack'],
+    ])('a skill of %s plays %s once, then the hero stands idle', (_n, skillId, anim) => {
+      const { actor, now } = figure();
+      actor.useSkill({ skillId });
+      expect(now()).toEqual([anim, false, 1]);
+      b.frames(60);
+      expect(now()).toEqual(['0Idle', true, 1]);
+    });
+
+    it('a walk loops on at double speed, leaning into its way, past the end of a cycle', () => {
+      const { spine, actor, now } = figure();
+      actor.doMove({ x: 5, y: 0 });
+      b.frames(150);
+      expect([...now(), spine.angle]).toEqual(['0Idle', true, 2, expect.closeTo(-2.7)]);
+    });
+
+    it.each([
+      // the way, the horizontal scale after (the figure faced right before: -0.3)
+      ['right', { x: 5, y: 0 }, -0.3],
+      ['left', { x: -5, y: 0 }, 0.3],
+      ['straight up', { x: 0, y: 5 }, -0.3],
+      ['nowhere', undefined, -0.3],
+    ])('walking %s the figure faces %s', (_n, way, scale) => {
+      const { spine, actor } = figure();
+      spine.setScale(-0.3, 0.3, 1);
+      actor.doMove(way);
+      expect(spine.scale.x).toBe(scale);
+    });
+
+    it.each([
+      // the hero stands at x -100 facing left (0.3); the point it turns to, the scale after
+      ['a point on the centre line', 0, -0.3],
+      ['a point right of it', 50, -0.3],
+      ['a point left of it', -200, 0.3],
+      ['a point straight above it', -100, 0.3],
+    ])('turning to %s', (_n, x, scale) => {
+      const { node, spine, actor } = figure();
+      node.setPosition(-100, 0, 0);
+      actor.lookAt({ x, y: 300 });
+      expect(spine.scale.x).toBe(scale);
+    });
   });
 
   it('a fly-in lands its hero once', () => {
