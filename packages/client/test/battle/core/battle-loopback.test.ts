@@ -18,6 +18,7 @@ import { createGameModule } from '../../../../server/src/game/module.js';
 import { createBattleModule, type BattleService } from '../../../../server/src/battle/module.js';
 import { newPlayer, SEPARATOR, type TestServer } from '../../../../server/test/api/client.js';
 import { until } from '../../../../server/test/game/harness.js';
+import { ROOM_BAD_DATA } from '@game/protocol/battle/index.js';
 import { netChannel, SimpleNetManager } from '../../../main/net/NetChannelManager.js';
 import { netConfig } from '../../../main/net/NetConfig.js';
 import { netUi } from '../../../main/net/NetUi.js';
@@ -91,6 +92,34 @@ it('plays a battle from ready to game over with the computer partner; the boards
   b.sync.sendReady();
   await until('the start', () => b.sync.gameState === 'start');
   const own = b.sync.selfBattleSide;
+
+  // The panels' questions and commands, answered by the real room: none is refused for its record
+  // (a refusal for the rules of the moment, such as no hunt on offer, is the room's to give).
+  const answers: Record<string, any> = {};
+  const asks: [string, (cb: (d: any) => void) => void][] = [
+    ['levels', (cb) => b.sync.sendGetEnhanceHero(cb)],
+    ['strengthen', (cb) => b.sync.sendEnhanceHero(1, cb)],
+    ['bets', (cb) => b.sync.sendGetDrawHero(cb)],
+    ['mythics', (cb) => b.sync.sendGetSyntheticMythicHero(cb)],
+    ['statistics', (cb) => b.sync.sendGetFightStatistics(cb)],
+    ['missions', (cb) => b.sync.sendGetFightMission(cb)],
+    ['hunt', (cb) => b.sync.sendSummonElite(cb)],
+  ];
+  for (const [name, ask] of asks) ask((d) => (answers[name] = d));
+  await until('the panels\' answers', () => Object.keys(answers).length === asks.length);
+  expect(Object.entries(answers).filter(([, d]) => d.err === ROOM_BAD_DATA)).toEqual([]);
+  const ownRecord = () => room.battle.context(own as 1 | 2, 'start').players.find((p) => p.chairId === own)!;
+  // the first strengthening row went up one level, on the server and on the client alike
+  expect(answers.strengthen.lvlsEnhance[0]).toBe(answers.levels.lvlsEnhance[0] + 1);
+  expect(b.sync.lvlsEnhance).toEqual(ownRecord().lvlsEnhance);
+  expect([answers.levels.lvlsEnhance, Array.isArray(answers.bets.addRate), Array.isArray(answers.mythics.syntheticMythicTowers), Array.isArray(answers.statistics.players)]).toEqual([
+    expect.any(Array),
+    true,
+    true,
+    true,
+  ]);
+  // what the room refused was toasted; the rest of the battle must toast nothing
+  b.toasts.length = 0;
 
   // Summons until a cell holds three of one kind, then merges it; moves a cell onto another.
   const ownCells = (): TestCell[] => Array.from({ length: 18 }, (_, i) => b.cell(own, i)).filter((c): c is TestCell => !!c && !c.isEmpty());
