@@ -13,7 +13,7 @@ import { GlobalEventKey } from '../../../main/common/global';
 import { JsonUtil } from '../../../main/config/JsonUtil';
 import { buildPageGame } from '../../../page-game/PageGamePrefab';
 import { BattleSetting } from '../../../page-game/panels/BattleSetting';
-import { BattleStat } from '../../../page-game/panels/BattleStat';
+import { BattleStat, BattleStatSubItem } from '../../../page-game/panels/BattleStat';
 import { BattleStrengthen } from '../../../page-game/panels/BattleStrengthen';
 import { BattleSummonElite } from '../../../page-game/panels/BattleSummonElite';
 import { arenaWorld, type ArenaWorld } from '../arena/fixtures';
@@ -264,6 +264,13 @@ describe('strengthen panel as a player sees it', () => {
     expect(hardToRead(readable(panel))).toEqual([]);
   });
 
+  it('a full row reads its mark in place of its price and of its button\'s caption', () => {
+    replies.getEnhanceHero!({ ...ROWS, lvlsEnhance: [1, 2, 10, 4] });
+    const row = readable(panel).filter((s) => s.node.isChildOf(find('row2', panel))).map((s) => s.text);
+    expect(row).toEqual(['传说~神话强化', 'Lv.3', '?', '已满级']);
+    expect(hardToRead(readable(panel))).toEqual([]);
+  });
+
   it('a tap on a row\'s "?" opens its tip over the rows, below its own row\'s title, level and "?", readable and inside the screen', () => {
     const wants = [
       ['每一级强化：', '+5%', '+1%'],
@@ -381,6 +388,21 @@ describe('statistics view as a player sees it', () => {
   it('holds its plates and rows with nothing on top of another, every button in reach, every text readable', () => {
     expect(faults(panel)).toEqual([]);
     expect(hardToRead(readable(panel))).toEqual([]);
+  });
+
+  it('reads each row top down: its title over the two bars, the four figures on one line under them', () => {
+    const rows = panel.getComponentsInChildren(BattleStatSubItem).filter((r) => r.node.activeInHierarchy);
+    expect(rows).toHaveLength(4);
+    for (const r of rows) {
+      const bars = [r.pbBlue!.node, r.pbRed!.node].map(boxOf);
+      const figures = [r.lbllBlueNum!, r.lbllBlueReta!, r.lbllRedReta!, r.lbllRedNum!].map((l) => boxOf(l.node));
+      const where = r.title!.string;
+      expect(boxOf(r.title!.node).b, where).toBeGreaterThanOrEqual(Math.max(...bars.map((b) => b.t)));
+      expect(Math.max(...figures.map((f) => f.t)), where).toBeLessThanOrEqual(Math.min(...bars.map((b) => b.b)));
+      expect(new Set(figures.map((f) => Math.round(f.b))).size, where).toBe(1);
+      // left to right: own value, own share, partner's share, partner's value
+      expect(figures.every((f, i) => i === 0 || figures[i - 1]!.r <= f.l), where).toBe(true);
+    }
   });
 });
 
