@@ -307,6 +307,9 @@ describe('own resources', () => {
     r.setResources(undefined);
     r.setSingleResource({ resourceId: 'monster', after: 3 });
     expect(['silver', 'luckyCharm', 'popu', 'monster', 'cntSummon'].map((k) => r.getRes(k))).toEqual([12, 10, 0, 3, 0]);
+    // a value the room sent as null is no value: silver never known is not short of a price
+    r.setResources({ silver: null as never, popu: 0 });
+    expect([r.hasRes('silver'), r.hasRes('popu'), r.hasRes('luckyCharm'), r.hasRes('never')]).toEqual([false, true, true, false]);
     r.clear();
     expect(r.getResMap()).toEqual({});
   });

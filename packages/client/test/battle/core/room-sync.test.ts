@@ -71,6 +71,13 @@ describe('room states', () => {
     expect(b.sync.gameState).toBe('start');
   });
 
+  it.each([null, 'go', [1], 7])('a start whose record is %o still starts the battle, and so does a game over end it', (rec) => {
+    push('room_start', rec);
+    expect([b.sync.gameState, b.events(E.GameStart).length]).toEqual(['start', 1]);
+    push('room_gameOver', rec);
+    expect([b.sync.gameState, b.events(E.ShowBattleResult).length]).toEqual(['gameOver', 1]);
+  });
+
   it('applies the game data: chairs, players, own resources, price and speed', () => {
     const user = { ...player(2, { silver: 12.8, luckyCharm: 3, cntSummon: 4, popu: 18, monsterLimit: 0, lvlsEnhance: [2, 1, 1, 5] }) };
     push('room_start', context({ mychairId: 2, speedMultiplier: 2, players: [player(1), user], monster_limit: 0 }));
