@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createHash } from 'node:crypto';
+import { createHash, createHmac } from 'node:crypto';
 import { computeSign, paramString, signingString, signParams } from '@game/protocol/api/sign.js';
 import { createSessions } from '../../src/db/sessions.js';
 import { createLocalVerifier } from '../../src/store/verifier.js';
@@ -60,6 +60,47 @@ describe('session tokens', () => {
     expect(s.verify('garbage')).toBeNull();
     now += 61_000;
     expect(s.verify(token)).toBeNull();
+  });
+
+  const SECRET = 's'.repeat(32);
+  /** A token as the server would sign it, for bodies `issue` never makes. */
+  const signed = (body: string): string => `${body}.${createHmac('sha256', SECRET).update(body).digest('base64url')}`;
+
+  it.each([
+    ['checked for the first time', false],
+    ['checked before', true],
+  ])('accepts a token up to the last millisecond before its expiry, not at it: %s', (_name, seenBefore) => {
+    let now = 1_000_000_000_000;
+    const s = createSessions(SECRET, 60, () => now);
+    const token = s.issue(7);
+    if (seenBefore) expect(s.verify(token)).toEqual({ uid: 7 });
+    now += 60_000 - 1;
+    expect(s.verify(token)).toEqual({ uid: 7 });
+    now += 1;
+    expect(s.verify(token)).toBeNull();
+  });
+
+  it.each([
+    ['uid 0', signed('0.9999999999')],
+    ['a uid past the safe integers', signed('9999999999999999.9999999999')],
+    ['a signature cut short', signed('7.9999999999').slice(0, -1)],
+    ['a signature one character longer', signed('7.9999999999') + 'A'],
+    ['an expiry with a sign', signed('7.+9999999999')],
+    ['spaces around it', ` ${signed('7.9999999999')}`],
+    ['more than 100 characters', signed('7.9999999999') + '.'.repeat(100)],
+    ['not text', 7 as unknown as string],
+    ['nothing', undefined as unknown as string],
+  ])('refuses a token with %s, and never throws', (_name, token) => {
+    const s = createSessions(SECRET, 60, () => 1_000_000_000_000);
+    expect(s.verify(signed('7.9999999999'))).toEqual({ uid: 7 });
+    expect(s.verify(token)).toBeNull();
+  });
+
+  it('issues tokens only for a player id, and only with a secret of 16 characters or more', () => {
+    const s = createSessions('x'.repeat(16), 60, () => 1_000_000_000_000);
+    expect(s.verify(s.issue(999_999_999_999_999))).toEqual({ uid: 999_999_999_999_999 });
+    for (const uid of [0, -1, 1.5, Number.NaN, Number.MAX_SAFE_INTEGER + 1]) expect(() => s.issue(uid), String(uid)).toThrow('bad uid');
+    expect(() => createSessions('x'.repeat(15), 60)).toThrow('session secret must be at least 16 characters');
   });
 });
 
