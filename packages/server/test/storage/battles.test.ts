@@ -12,7 +12,7 @@ import { STATUS } from '../../src/db/claims.js';
 import { createCtx, type DbCtx } from '../../src/db/context.js';
 import { costToRewards } from '../../src/db/holdings.js';
 import type { BattleResultInput } from '../../src/db/services.js';
-import { newPlayer, startApi, type TestServer } from '../api/client.js';
+import { newPlayer, startApi, type GameClient, type TestServer } from '../api/client.js';
 import { runOp, type Outcome } from './ledger.js';
 
 const clock = { t: Date.UTC(2026, 5, 10, 4, 0, 0), now(): number { return this.t; } };
@@ -20,6 +20,7 @@ let t: TestServer;
 let tables: GameTables;
 let ctx: DbCtx;
 let uid: number;
+let c: GameClient;
 
 beforeAll(async () => {
   t = await startApi({ clock });
@@ -31,9 +32,11 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   clock.t = Date.UTC(2026, 5, 10, 4, 0, 0);
-  uid = (await newPlayer(t)).uid;
+  c = await newPlayer(t);
+  uid = c.uid;
 });
 
+const main = async (): Promise<any> => (await c.ok('GET', 'getMain')).dataMain;
 const run = <T>(op: (ctx: DbCtx) => Promise<T>): Promise<Outcome<T>> => runOp(t, ctx, uid, op);
 let battles = 0;
 const input = (over: Partial<BattleResultInput> = {}): BattleResultInput => ({ battleId: `b${++battles}`, uid, mode: 1, coop: false, won: false, wavesPassed: 0, contribution: 0, stats: {}, ...over });
@@ -85,6 +88,7 @@ describe('a battle result', () => {
     ],
     ['with counts below none, not whole or past the limit', { stats: { summons: -3, killMonster: 2.7, killBoss: 5e9 } }, { 't:killMonster': 2, 't:killBoss': 1_000_000, 'a:6': 1_000_000, 'a:7': 2 }],
     ['with summons of avatar heroes, of one that is none and too many', { stats: { heroSummons: { '5010': 3, '4001': 2.5, 'dragon': 4, '3001': 1e9, '2001': -1 } } }, { 'hu:5010': 3, 'hu:4001': 2, 'hu:3001': 100_000 }],
+    ['with summons per hero that are no list', { stats: { heroSummons: null as never, summons: 1 } }, { 't:summon': 1, 'a:1': 1 }],
   ] as const)('%s: its records', async (_name, over, recorded) => {
     expect(['5010', '4001', '3001', '2001'].every((h) => tables.heads.has(h)) && !tables.heads.has('dragon')).toBe(true);
     expect(records((await apply(over as Partial<BattleResultInput>)).changed)).toEqual(recorded);
@@ -191,6 +195,7 @@ describe('the offers paid by advertisement', () => {
       await ad();
       expect(await speedUp()).toEqual({ changed: { speedup: 1 }, reply: { expire: 3600 } });
       expect(await speedUntil()).toBe(clock.t + 3_600_000);
+      expect((await main()).speedUpGame).toEqual({ speeds: [1, 2], DailyLimit: 3, HoursPerClaim: 1, Cost: { cnt: 0, type: 'ad' }, times: i, expire: 3600 });
       clock.t += 3_600_000 - 1;
       expect(await speedUp(), `speed-up ${i}`).toEqual({ changed: {}, refused: '战斗2倍速已解锁' });
       clock.t += 1;
@@ -208,12 +213,14 @@ describe('the offers paid by advertisement', () => {
       await apply({ wavesPassed: 1, won: true });
       clock.t += 1000;
       await apply({ wavesPassed: 2 });
-      clock.t += 1_800_000 - 1000;
+      // The double reward is of the last battle, up to half an hour after it.
+      clock.t += 1_800_000;
       await ad();
       const r = await double();
       expect(r.reply, `battle ${i}`).toEqual({ rewards: [{ type: 'gold', cnt: 80 }, { type: 'exp', cnt: 50 }] });
       expect(r.changed).toMatchObject({ gold: 80, double: 1 });
       expect(await double()).toEqual({ changed: {}, refused: '你已经领取过奖励了' });
+      expect((await main()).doubleReward).toEqual({ DailyLimit: 3, Cost: { cnt: 0, type: 'ad' }, times: i });
     }
     await apply({ wavesPassed: 1 });
     expect(await double()).toEqual({ changed: {}, refused: '今日双倍次数已用完' });
