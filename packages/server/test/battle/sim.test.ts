@@ -773,6 +773,26 @@ describe('the battle over time', () => {
     expect(b.result).toMatchObject({ reason, waveNumber: wave });
   });
 
+  it('clears a boss wave once its last boss has come and fallen, not while more are still to come', () => {
+    const tables = testTables({ maxWave: 20, waveSec: 1, bossSec: 30, bossClearedNextSec: 3, spawnIntervalSec: 2, monsterLimit: 1000 });
+    for (const w of tables.waves) w.boss = false;
+    Object.assign(tables.waves[2]!, { boss: true, num: 4 }); // two bosses a side, 2 s apart
+    const b = new Battle(tables, { seed: 5, mode: 1, test: true, seats: seats() });
+    const s = b.state;
+    const bosses = () => s.enemies.filter((e) => e.kind === 'boss' && !e.dead);
+    const felled = () => {
+      for (const e of bosses()) [e.dead, e.killer] = [true, 1];
+      steps(b, 1);
+    };
+    while (s.wave < 2) steps(b, 1);
+    expect(bosses()).toHaveLength(2);
+    felled();
+    expect(s.ticksLeft).toBeGreaterThan(30); // two more to come: the clock runs on
+    while (bosses().length < 2) steps(b, 1);
+    felled();
+    expect(s.ticksLeft).toBeLessThanOrEqual(30);
+  });
+
   it('wins the moment the last boss falls, without opening a pick', () => {
     const tables = testTables({ maxWave: 10, waveSec: 0.5, bossSec: 30, monsterLimit: 1000 });
     for (const w of tables.waves) w.hp = 1;
