@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { BetReason } from '@game/protocol/battle/index.js';
-import { checkMissions } from '../../src/battle/rules/missions.js';
+import { anyAtMark, checkMissions, missionMarks } from '../../src/battle/rules/missions.js';
+import { zeroCounters } from '../../src/battle/rules/state.js';
 import type { MissionCounter } from '../../src/battle/tables.js';
-import { byId, cmd, newBattle } from './helpers.js';
+import { Battle } from '../../src/battle/sim.js';
+import { byId, cmd, newBattle, seats, testTables } from './helpers.js';
 
 type Tasks = { tasks: Record<string, { state: number; progress: number }> };
 
@@ -39,5 +41,41 @@ describe('the bet missions', () => {
 
     const tasks = (byId(cmd(b, 1, 'getFightTask'), 'room_getFightTask')[0]!.data as Tasks).tasks;
     for (const m of missions) expect([m.key, tasks[m.key]]).toEqual([m.key, { state: want[m.counter]! >= m.num ? 1 : 0, progress: Math.min(want[m.counter]!, m.num) }]);
+  });
+});
+
+describe('the missions check passing a chair below every mark', () => {
+  const counters = Object.keys(zeroCounters()) as MissionCounter[];
+  it.each(counters)('sees %s reach its mark, and only at the mark', (c) => {
+    const marks = missionMarks([], new Set());
+    marks[c] = 5;
+    const at = (n: number) => ({ ...zeroCounters(), [c]: n });
+    expect([4, 5, 6].map((n) => anyAtMark(at(n), marks))).toEqual([false, true, true]);
+  });
+
+  it('marks the least count of the missions not granted, per counter', () => {
+    const b = newBattle();
+    const missions = b.state.tables.missions;
+    const done = new Set(missions.filter((_, i) => i % 2 === 0).map((m) => m.key));
+    const marks = missionMarks(missions, done);
+    for (const c of counters) {
+      const left = missions.filter((m) => m.counter === c && !done.has(m.key)).map((m) => m.num);
+      expect([c, marks[c]]).toEqual([c, left.length > 0 ? Math.min(...left) : Infinity]);
+    }
+  });
+
+  it('grants a mission reached after ticks with nothing to grant, and one needing no number at once', () => {
+    const tables = testTables();
+    const m = tables.missions.find((x) => x.counter === 'sold')!;
+    tables.missions.push({ ...m, key: 'odd', num: NaN });
+    const b = new Battle(tables, { seed: 7, mode: 1, test: true, seats: seats() });
+    const p = b.player(1);
+    checkMissions(b.state);
+    expect([p.missionsDone.has('odd'), p.missionsDone.has(m.key)]).toEqual([true, false]);
+    for (let k = 0; k < 3; k++) checkMissions(b.state);
+    expect(p.missionsDone.has(m.key)).toBe(false);
+    p.counters.sold = m.num;
+    checkMissions(b.state);
+    expect(p.missionsDone.has(m.key)).toBe(true);
   });
 });

@@ -5,7 +5,8 @@
  * read only here.
  */
 import type { FightTaskReply } from '@game/protocol/battle/index.js';
-import { count, type BattleState, type Player } from './state.js';
+import type { MissionDef } from '../tables.js';
+import { count, zeroCounters, type BattleState, type Counters, type Player } from './state.js';
 import { gain } from './purse.js';
 
 /** Counts a summoned hero for the missions and for the avatars its summons unlock. */
@@ -18,13 +19,43 @@ export function countSummonQuality(p: Player, quality: number, heroId: number): 
 
 /** Grants every mission reached this tick, once. */
 export function checkMissions(s: BattleState): void {
-  for (const p of s.players)
-    for (const m of s.tables.missions) {
+  const missions = s.tables.missions;
+  for (const p of s.players) {
+    // Counters only grow; below every mark, no mission of this chair can be reached.
+    if (!anyAtMark(p.counters, s.missionMarks[p.chair - 1])) continue;
+    for (const m of missions) {
       if (p.missionsDone.has(m.key) || p.counters[m.counter] < m.num) continue;
       p.missionsDone.add(m.key);
       if (m.rewards.id === 'silver') gain(p, m.rewards.num, 0);
       else gain(p, 0, m.rewards.num);
     }
+    s.missionMarks[p.chair - 1] = missionMarks(missions, p.missionsDone);
+  }
+}
+
+/** Per counter, the least count a mission not yet granted needs (NaN if one needs NaN: it is granted at once). */
+export function missionMarks(missions: readonly MissionDef[], done: ReadonlySet<string>): Counters {
+  const marks = zeroCounters();
+  for (const k of Object.keys(marks) as (keyof Counters)[]) marks[k] = Infinity;
+  for (const m of missions) if (!done.has(m.key)) marks[m.counter] = Math.min(marks[m.counter], m.num);
+  return marks;
+}
+
+/** Whether some counter is not below its mark (each named, so the check reads fixed fields). */
+export function anyAtMark(c: Counters, m: Counters): boolean {
+  return (
+    !(c.monsterPeak < m.monsterPeak) ||
+    !(c.silverGained < m.silverGained) ||
+    !(c.luckyGained < m.luckyGained) ||
+    !(c.huntByWave10 < m.huntByWave10) ||
+    !(c.sold < m.sold) ||
+    !(c.summonQuality3 < m.summonQuality3) ||
+    !(c.summonQuality4 < m.summonQuality4) ||
+    !(c.bets < m.bets) ||
+    !(c.betFails < m.betFails) ||
+    !(c.betWinQuality4 < m.betWinQuality4) ||
+    !(c.betFailQuality4 < m.betFailQuality4)
+  );
 }
 
 /** The missions panel: each mission's state and progress, and its row. */

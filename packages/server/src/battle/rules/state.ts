@@ -340,6 +340,11 @@ export interface BattleState {
   lastTimerSent: number;
   /** Scratch point for route positions (no allocation per monster and tick). */
   readonly tmp: Point;
+  /**
+   * Per chair, the least count each counter needs for a mission not granted yet (Infinity
+   * where none waits on it): while no counter has reached its mark there is nothing to grant.
+   */
+  missionMarks: [Counters, Counters];
   /** Each chair's buffs object as last compared with its sent text (the auras replace the object, never change it). */
   readonly buffsSeen: [object | null, object | null];
 }
@@ -350,7 +355,7 @@ export const DT = 1 / TICKS_PER_SEC;
 /** Rounds to one decimal. */
 export const r1 = (v: number): number => Math.round(v * 10) / 10;
 
-function zeroCounters(): Counters {
+export function zeroCounters(): Counters {
   return {
     monsterPeak: 0,
     silverGained: 0,
@@ -441,6 +446,7 @@ export function createState(tables: BattleTables, setup: BattleSetup): BattleSta
     lastTimerSent: -1,
     tmp: { x: 0, y: 0 },
     buffsSeen: [null, null],
+    missionMarks: [zeroCounters(), zeroCounters()], // all 0: the first check looks at every mission
   };
 }
 
