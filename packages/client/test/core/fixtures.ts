@@ -2,7 +2,7 @@
 // the test controls, and the item table.
 import { Node, SpriteFrame, startHeadless, type Headless } from '@game/engine';
 import { app } from '@game/framework';
-import { setLogSink } from '@game/framework/log/Logger';
+import { quietLog } from '../logged-errors';
 import '../../main/assets/installAssets';
 import { setSpriteAssetSource, clearRemoteFrames, type SpriteAssetSource } from '../../main/item/SpriteExtension';
 import { JsonUtil } from '../../main/config/JsonUtil';
@@ -53,7 +53,7 @@ export interface Scene {
 }
 
 export function headlessScene(): Scene {
-  setLogSink(() => {});
+  quietLog();
   const h = startHeadless();
   const ui = new Node('UserInterface');
   h.scene.addChild(ui);

@@ -10,6 +10,9 @@ import { BattleArenaMgr } from '../../../page-game/arena/BattleArenaMgr';
 import type { BattleArena } from '../../../page-game/arena/BattleArena';
 import { buildBattleArena } from '../../../page-game/arena/prefabs/ArenaPrefabs';
 import { arenaWorld, type ArenaWorld } from './fixtures';
+import { failOnLoggedErrors } from '../../logged-errors';
+
+failOnLoggedErrors();
 
 let w: ArenaWorld;
 let arena: BattleArena;

@@ -9,6 +9,9 @@ import { floatTextKind, type BattleArena, type HurtLike } from '../../../page-ga
 import { buildBattleArena, ARENA_LAYERS } from '../../../page-game/arena/prefabs/ArenaPrefabs';
 import { BattleEffectNode } from '../../../page-game/arena/BattleEffectNode';
 import { arenaWorld, type ArenaWorld } from './fixtures';
+import { failOnLoggedErrors } from '../../logged-errors';
+
+failOnLoggedErrors();
 
 let w: ArenaWorld;
 let arena: BattleArena;

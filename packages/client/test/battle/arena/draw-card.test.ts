@@ -11,6 +11,9 @@ import { BET_ANSWER_TIMEOUT_SEC, type BattleDrawCard } from '../../../page-game/
 import { buildDrawCard } from '../../../page-game/arena/prefabs/PanelPrefabs';
 import type { DrawCardItem } from '../../../page-game/panels/DrawCardItem';
 import { arenaWorld, type ArenaWorld } from './fixtures';
+import { failOnLoggedErrors } from '../../logged-errors';
+
+failOnLoggedErrors();
 
 let w: ArenaWorld;
 let card: BattleDrawCard;

@@ -4,6 +4,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Sprite } from '@game/engine/ui/sprite.js';
 import { boardWorld, hero, type BoardWorld } from './board-fixture';
+import { failOnLoggedErrors } from '../../logged-errors';
+
+failOnLoggedErrors();
 
 let w: BoardWorld;
 beforeEach(() => {

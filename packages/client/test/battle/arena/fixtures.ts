@@ -5,6 +5,7 @@
 import { app } from '@game/framework';
 import { executor } from '../../../app-admin/executor';
 import { GameController } from '../../../app-controller/GameController';
+import { netChannel } from '../../../main/net/NetChannelManager';
 import { headlessScene, type Scene } from '../../core/fixtures';
 import type { BattleFighterLike, BattlePlayerEntry, FighterGroupLike, RoomReply } from '../../../page-game/core/ports.js';
 
@@ -195,6 +196,8 @@ export function arenaWorld(): ArenaWorld {
   executor();
   const room = new ScriptedRoom();
   (app as unknown as { netChannel: unknown }).netChannel = { game: room };
+  // The battle page's own room sync, where a test builds the page, listens on the channel's game node.
+  (netChannel as { game: unknown }).game = room;
   const battle = new TestBattle(room);
   const game = app.controller.game;
   const owner = {};

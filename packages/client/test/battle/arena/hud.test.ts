@@ -10,6 +10,9 @@ import { BattleBuffIcon, buffValueText } from '../../../page-game/arena/BattleBu
 import { modeText } from '../../../page-game/arena/BattleCountdown';
 import { buildBuffRow, buildBuffTip, buildCountdown, buildCountdown2, buildMonsterProgress, buildPlayerInfo, buildResLayout, buildResNode } from '../../../page-game/arena/prefabs/HudPrefabs';
 import { arenaWorld, type ArenaWorld } from './fixtures';
+import { failOnLoggedErrors } from '../../logged-errors';
+
+failOnLoggedErrors();
 
 let w: ArenaWorld;
 let root: Node;

@@ -6,6 +6,9 @@ import { app } from '@game/framework';
 import { BattleRecordNode, fadeOpacity } from '../../../page-game/arena/BattleRecordNode';
 import { buildRecordNode } from '../../../page-game/arena/prefabs/HudPrefabs';
 import { arenaWorld, type ArenaWorld } from './fixtures';
+import { failOnLoggedErrors } from '../../logged-errors';
+
+failOnLoggedErrors();
 
 let w: ArenaWorld;
 let log: BattleRecordNode;

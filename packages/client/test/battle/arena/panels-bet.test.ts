@@ -10,6 +10,9 @@ import { PICK_ANSWER_TIMEOUT_SEC, type BattleSelect, BattleSelectItem } from '..
 import { buildDrawCard, buildSelect } from '../../../page-game/arena/prefabs/PanelPrefabs';
 import type { DrawCardItem } from '../../../page-game/panels/DrawCardItem';
 import { arenaWorld, type ArenaWorld } from './fixtures';
+import { failOnLoggedErrors } from '../../logged-errors';
+
+failOnLoggedErrors();
 
 let w: ArenaWorld;
 let page: Node;

@@ -11,6 +11,9 @@ import { BattleMissionItem, MissionTab, splitMissions } from '../../../page-game
 import { damageShares, isBefriendable, type BattleResult } from '../../../page-game/arena/BattleResult';
 import { buildBattleChat, buildBattleResult, buildChatBubble, buildMissionView } from '../../../page-game/arena/prefabs/PanelPrefabs';
 import { arenaWorld, type ArenaWorld } from './fixtures';
+import { failOnLoggedErrors } from '../../logged-errors';
+
+failOnLoggedErrors();
 
 let w: ArenaWorld;
 let page: Node;
@@ -143,6 +146,8 @@ describe('result panel', () => {
     ...over,
   });
   beforeEach(() => {
+    // The friends list the result asks for beside a human partner: none (a test may answer otherwise).
+    vi.spyOn(HttpManager, 'getFriends').mockResolvedValue({ friends: [] } as never);
     app.data.user.uid = 100;
     app.data.user.doubleReward = { DailyLimit: 3, times: 1 } as never;
     view = buildBattleResult(page);

@@ -10,6 +10,9 @@ import { headlessScene } from '../../core/fixtures';
 import { loadTables } from '../core/fixtures';
 import { buildArenaStage, RecordedRoom } from '../../../web/fixtures/arena';
 import recording from '../../../web/fixtures/arena-battle.json';
+import { failOnLoggedErrors } from '../../logged-errors';
+
+failOnLoggedErrors();
 
 type Recorded = [number, string, unknown];
 

@@ -12,6 +12,9 @@ import { RewardItem } from '../../../main/widget/RewardItem';
 import type { BattleResult, GameOverRecord } from '../../../page-game/arena/BattleResult';
 import { buildBattleResult } from '../../../page-game/arena/prefabs/PanelPrefabs';
 import { arenaWorld, type ArenaWorld } from './fixtures';
+import { failOnLoggedErrors } from '../../logged-errors';
+
+failOnLoggedErrors();
 
 let w: ArenaWorld;
 let view: BattleResult;

@@ -20,6 +20,9 @@ import { buildRecordNode, buildResLayout, buildResNode } from '../../../page-gam
 import { buildBattleChat, buildChatBubble, buildMissionView, buildSelect } from '../../../page-game/arena/prefabs/PanelPrefabs';
 import type { BattlePlayerEntry } from '../../../page-game/core/ports';
 import { arenaWorld, type ArenaWorld } from './fixtures';
+import { failOnLoggedErrors } from '../../logged-errors';
+
+failOnLoggedErrors();
 
 let w: ArenaWorld;
 let page: Node;

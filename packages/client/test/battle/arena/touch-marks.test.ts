@@ -4,6 +4,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { DrawOp } from '@game/engine';
 import { boardWorld, hero, type BoardWorld } from './board-fixture';
+import { failOnLoggedErrors } from '../../logged-errors';
+
+failOnLoggedErrors();
 
 let w: BoardWorld;
 beforeEach(() => {

@@ -3,6 +3,9 @@ import { Button } from '@game/engine/ui/button.js';
 import { Label } from '@game/engine/ui/label.js';
 import { speedBonusText } from '../../../page-game/arena/BattleFighterInfoNode';
 import { boardWorld, hero, type BoardWorld } from './board-fixture';
+import { failOnLoggedErrors } from '../../logged-errors';
+
+failOnLoggedErrors();
 
 let w: BoardWorld;
 beforeEach(() => {

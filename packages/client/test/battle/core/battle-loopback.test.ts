@@ -26,6 +26,9 @@ import { NetNodeState } from '../../../main/net/NetNode.js';
 import { UserModel } from '../../../app-model/UserModel.js';
 import { HeadlessBattle, type BoardSummary, type TestCell } from './fixtures.js';
 import { serverBoard } from './server-board.js';
+import { failOnLoggedErrors } from '../../logged-errors.js';
+
+failOnLoggedErrors();
 
 let server: RunningServer | null = null;
 let dataDir = '';

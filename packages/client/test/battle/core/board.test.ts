@@ -4,6 +4,9 @@ import { buildRoute, BattleMapConfigs } from '@game/protocol/battle/index.js';
 import { StorageKey } from '../../../main/common/global.js';
 import { BattleAudioMgr, BattleMap, BattleObjType, BattleType, ResourceType } from '../../../page-game/core/index.js';
 import { HeadlessBattle, context, enemy, hero, scriptedChannel, TestMonster, type ScriptedSocket } from './fixtures.js';
+import { failOnLoggedErrors } from '../../logged-errors.js';
+
+failOnLoggedErrors();
 
 // The board table: distance → position and heading, on the own and on the other side.
 const OWN: [number, [number, number], number][] = [

@@ -319,6 +319,8 @@ export class HeadlessBattle {
   constructor() {
     this.prevLogSink = setNetLogSink((level, line) => {
       if (level === 'error' && line.includes('回调出错')) this.handlerErrors.push(line.split('\n')[0]!);
+      // Errors go on to the sink before, which fails the test where the file watches them.
+      if (level === 'error') this.prevLogSink(level, line);
     });
     this.headless = startHeadless();
     loadTables();

@@ -3,6 +3,9 @@ import { Node, Skeleton, SkeletonData, Vec3, registerComponent } from '@game/eng
 import { BattleActor, BattleObjBase, BattleObjType, BattleResource, ResourceType, type FighterAddRequest } from '../../../page-game/core/index.js';
 import { JsonUtil } from '../../../main/config/JsonUtil.js';
 import { HeadlessBattle, context, enemy, hero, scriptedChannel, type ScriptedSocket, type TestBullet, type TestCell, type TestFighter, type TestMonster } from './fixtures.js';
+import { failOnLoggedErrors } from '../../logged-errors.js';
+
+failOnLoggedErrors();
 
 class FloatTextBaseComponent extends BattleObjBase {
   inits = 0;

@@ -4,6 +4,9 @@ import { StorageKey } from '../../../main/common/global.js';
 import { JsonUtil } from '../../../main/config/JsonUtil.js';
 import { BattleObjType } from '../../../page-game/core/index.js';
 import { HeadlessBattle, context, enemy, hero, scriptedChannel, type ScriptedSocket, type TestFighter, type TestMonster } from './fixtures.js';
+import { failOnLoggedErrors } from '../../logged-errors.js';
+
+failOnLoggedErrors();
 
 // Skill rows of the cases (ids no real skill uses).
 const ROWS: Record<string, Record<string, unknown>> = {

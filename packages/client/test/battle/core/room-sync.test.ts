@@ -8,6 +8,9 @@ import { netChannel } from '../../../main/net/NetChannelManager.js';
 import { buildTipsNode } from '../../../page-game/panels/PanelPrefabs.js';
 import type { UserModel } from '../../../app-model/UserModel.js';
 import { HeadlessBattle, context, enemy, hero, player, scriptedChannel, type ScriptedSocket, type TestMonster } from './fixtures.js';
+import { expectLoggedError, failOnLoggedErrors } from '../../logged-errors.js';
+
+failOnLoggedErrors();
 
 const E = GameController.Event;
 // The screen's own hook, before the battle fixture replaces it with a counter.
@@ -420,14 +423,20 @@ describe('commands and their answers', () => {
     ['the own push settles it', 1, 1],
   ])('%s', (_n, chair, settled) => {
     const answers: unknown[] = [];
+    // A synthesis takes a hero the chair has on its board.
+    const synthesis = (c: number) => {
+      const old = hero({ idPlayer: c, location: 1, type: 4001 });
+      push('room_summonHero', { hero: old, silverNext: 22, cntSummon: 1, chairId: c });
+      return { heroDel: [old], hero: hero({ idPlayer: c, location: 1, type: 5001 }), chairId: c };
+    };
+    const msg = synthesis(chair);
     b.sync.sendSyntheticMythicHero(5001, (d) => answers.push(d));
-    const msg = { heroDel: [hero({ idPlayer: chair, location: 1, type: 4001 })], hero: hero({ idPlayer: chair, location: 1, type: 5001 }), chairId: chair };
     push('room_syntheticMythicHero', msg);
     expect([answers.length, b.sync.waitingCount]).toEqual([settled, 1 - settled]);
     // applied alike either way
     expect(b.cell(chair, 0)?.types()).toEqual([5001]);
     if (!settled) {
-      push('room_syntheticMythicHero', { ...msg, chairId: 1, syntheticMythicTowers: [] });
+      push('room_syntheticMythicHero', { ...synthesis(1), syntheticMythicTowers: [] });
       expect([answers.length, b.sync.waitingCount]).toEqual([1, 0]);
     }
   });
@@ -545,6 +554,7 @@ describe('odd records: what is missing or malformed is left out, the rest applie
   });
 
   it('a monster that arrives hurt keeps its full HP as the bar\'s whole; the same arrival twice counts once', () => {
+    expectLoggedError('already exist');
     push('room_addEnemy', { enemy: enemy({ id: 40, idPlayer: 1, hp: 40, hpMax: 100 }) });
     push('room_addEnemy', { enemy: enemy({ id: 40, idPlayer: 1, hp: 40, hpMax: 100 }) });
     const m = b.objMgr.getMonsterObjByServerId<TestMonster>(40)!;
@@ -566,6 +576,7 @@ describe('odd records: what is missing or malformed is left out, the rest applie
   });
 
   it('a sale told twice lowers the own population once', () => {
+    expectLoggedError('removeFighter error not fighter');
     for (const [id, location] of [[60, 1], [61, 2]]) push('room_summonHero', { hero: hero({ id, idPlayer: 1, location, type: 1001 }), silverNext: 22, cntSummon: 5, chairId: 1 });
     push('room_sellHero', { chairId: 1, heroDel: { location: 1, id: 60 } });
     push('room_sellHero', { chairId: 1, heroDel: { location: 1, id: 60 } });

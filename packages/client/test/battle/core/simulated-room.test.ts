@@ -13,6 +13,9 @@ import type { Players } from '../../../../server/src/db/services.js';
 import { ManualClock, opening, testTables } from '../../../../server/test/battle/helpers.js';
 import { HeadlessBattle, scriptedChannel, type ScriptedSocket, type TestCell } from './fixtures.js';
 import { serverBoard } from './server-board.js';
+import { failOnLoggedErrors } from '../../logged-errors.js';
+
+failOnLoggedErrors();
 
 const UID = 101;
 let socket: ScriptedSocket;

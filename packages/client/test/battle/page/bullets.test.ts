@@ -14,6 +14,9 @@ import type { FighterBase } from '../../../page-game/objects/FighterBase';
 import type { MonsterBase } from '../../../page-game/objects/MonsterBase';
 import { loadTables } from '../core/fixtures-room';
 import { dropBoard, fighterReq, makeBoard, monsterReq, type Board } from './fixture';
+import { failOnLoggedErrors } from '../../logged-errors';
+
+failOnLoggedErrors();
 
 loadTables();
 

@@ -4,7 +4,6 @@
 // speed, its labels, its damage numbers' pacing and what it leaves on the board when it dies.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Vec3 } from '@game/engine';
-import { setLogSink } from '@game/framework/log/Logger';
 import { GameController } from '../../../app-controller/GameController';
 import { ActorAnimationName } from '../../../main/common/global';
 import { SpineEffect } from '../../../main/effect/SpineEffect';
@@ -13,6 +12,9 @@ import { CELL_HALF_H, CELL_HALF_W, figureScaleInCell, type FighterBase } from '.
 import type { FighterGroup } from '../../../page-game/objects/FighterGroup';
 import { DAMAGE_EVERY_FRAMES, type MonsterBase } from '../../../page-game/objects/MonsterBase';
 import { dropBoard, fighterReq, makeBoard, monsterReq, type Board } from './fixture';
+import { failOnLoggedErrors } from '../../logged-errors';
+
+failOnLoggedErrors();
 
 let b: Board;
 beforeEach(() => {
@@ -62,18 +64,6 @@ const monster = (id: number, over: Record<string, unknown> = {}): MonsterBase =>
 };
 const withData = (monsterData: unknown, type = 1): Record<string, unknown> => ({
   battleMonsterData: { getName: () => 'm', cfg: { id: 1001, type, spineScale: 0.6 }, monsterData },
-});
-/** Errors logged meanwhile (none expected): the loader logs and swallows a throw in the answer it hands an object. */
-const thrown: string[] = [];
-beforeEach(() => {
-  thrown.length = 0;
-  setLogSink((level, line) => {
-    if (level === 'error') thrown.push(line);
-  });
-});
-afterEach(() => {
-  setLogSink(() => {});
-  expect(thrown).toEqual([]);
 });
 
 describe('a hero figure on its slot', () => {

@@ -3,7 +3,7 @@
 // GameController as the battle page answers it.
 import { Node, startHeadless, type Headless } from '@game/engine';
 import { app } from '@game/framework';
-import { setLogSink } from '@game/framework/log/Logger';
+import { quietLog } from '../../logged-errors';
 import '../../../main/assets/installAssets';
 import { GameController } from '../../../app-controller/GameController';
 import { BattleMap } from '../../../page-game/core/BattleMap';
@@ -41,7 +41,7 @@ export interface Board {
 }
 
 export function makeBoard(): Board {
-  setLogSink(() => {});
+  quietLog();
   const h = startHeadless();
   const ui = new Node('UserInterface');
   h.scene.addChild(ui);

@@ -5,6 +5,9 @@ import type { Node } from '@game/engine';
 import { buildPageGame } from '../../../page-game/PageGamePrefab';
 import type { BattleChatBubble } from '../../../page-game/arena/BattleChat';
 import { arenaWorld, type ArenaWorld } from '../arena/fixtures';
+import { failOnLoggedErrors } from '../../logged-errors';
+
+failOnLoggedErrors();
 
 let w: ArenaWorld;
 let page: Node;

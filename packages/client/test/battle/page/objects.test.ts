@@ -13,6 +13,9 @@ import { HIT_FLASH_EVERY_FRAMES, HIT_FLASH_FRAMES, HP_BAR_OFFSET, type MonsterBa
 import type { NormalText } from '../../../page-game/objects/MonsterParts';
 import type { BulletBase } from '../../../page-game/objects/BulletBase';
 import { dropBoard, fighterReq, makeBoard, monsterReq, type Board } from './fixture';
+import { failOnLoggedErrors } from '../../logged-errors';
+
+failOnLoggedErrors();
 
 let b: Board;
 beforeEach(() => {

@@ -34,6 +34,9 @@ import { headlessScene, type Scene } from '../../core/fixtures';
 import { loadTables } from '../core/fixtures-room';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { failOnLoggedErrors } from '../../logged-errors';
+
+failOnLoggedErrors();
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const OWN = 1;

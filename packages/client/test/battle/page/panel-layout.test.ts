@@ -17,6 +17,9 @@ import { BattleStat, BattleStatSubItem } from '../../../page-game/panels/BattleS
 import { BattleStrengthen } from '../../../page-game/panels/BattleStrengthen';
 import { BattleSummonElite } from '../../../page-game/panels/BattleSummonElite';
 import { arenaWorld, type ArenaWorld } from '../arena/fixtures';
+import { failOnLoggedErrors } from '../../logged-errors';
+
+failOnLoggedErrors();
 
 type Box = { l: number; r: number; b: number; t: number };
 const SCREEN: Box = { l: 0, r: 750, b: 0, t: 1334 };

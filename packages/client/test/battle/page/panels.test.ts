@@ -10,7 +10,6 @@ import { Sprite } from '@game/engine/ui/sprite.js';
 import { Button } from '@game/engine/ui/button.js';
 import { AssetPathUtil } from '../../../main/item/AssetPathUtil';
 import { app } from '@game/framework';
-import { setLogSink } from '@game/framework/log/Logger';
 import { GlobalEventKey, StorageKey } from '../../../main/common/global';
 import { JsonUtil } from '../../../main/config/JsonUtil';
 import { GameController } from '../../../app-controller/GameController';
@@ -21,9 +20,11 @@ import { DrawCardItem } from '../../../page-game/panels/DrawCardItem';
 import { BattleStat, BattleStatListItem, BattleStatSubItem, ownShare } from '../../../page-game/panels/BattleStat';
 import { buildSetting, buildStat, buildStrengthen, buildSummonElite, buildTipsNode, type PanelParts } from '../../../page-game/panels/PanelPrefabs';
 import { dropBoard, makeBoard, setRes, type Board } from './fixture';
+import { expectLoggedError, failOnLoggedErrors, loggedLines } from '../../logged-errors';
+
+failOnLoggedErrors();
 
 let b: Board;
-let logs: string[];
 /** The room link's requests, by method, with their callbacks. */
 let sentReq: Array<{ m: string; args: unknown[] }>;
 
@@ -44,8 +45,6 @@ beforeAll(async () => {
 
 beforeEach(() => {
   b = makeBoard();
-  logs = [];
-  setLogSink((_level, line) => logs.push(line));
   sentReq = [];
   const link: Record<string, unknown> = {
     idElite: '',
@@ -178,6 +177,7 @@ describe('strengthen panel', () => {
   });
 
   it('a bad reply is logged once, not at every 10-frame refresh, and changes no row', () => {
+    expectLoggedError('Invalid response format');
     panel.showPage();
     reply('sendGetEnhanceHero', good);
     panel.onBtnUp(0);
@@ -185,7 +185,7 @@ describe('strengthen panel', () => {
     const bad = { err: 1, msg: '银两不足' };
     reply('sendEnhanceHero', bad);
     b.h.advance(1);
-    expect(logs.filter((l) => l.includes('Invalid response format'))).toHaveLength(1);
+    expect(loggedLines().filter((l) => l.includes('Invalid response format'))).toHaveLength(1);
     expect(panel.lblLvls[0]!.string).toBe('Lv.1');
   });
 
@@ -214,8 +214,8 @@ describe('elite panel', () => {
   });
 
   it('without an offer it logs and stays hidden', () => {
+    expectLoggedError('没有精英怪物');
     panel.showPage();
-    expect(logs.some((l) => l.includes('没有精英怪物'))).toBe(true);
     expect(panel.node.active).toBe(false);
   });
 
@@ -285,7 +285,7 @@ describe('bet card', () => {
 
   it('a success without a hero warns and rests after 1 s', () => {
     card.play(1, 0, () => done++, true);
-    expect(logs.some((l) => l.includes('抽卡 fighterId is null'))).toBe(true);
+    expect(loggedLines().some((l) => l.includes('抽卡 fighterId is null'))).toBe(true);
     b.h.advance(1.05);
     expect(done).toBe(1);
   });
@@ -470,6 +470,7 @@ describe('the panels as a player taps them', () => {
     });
 
     it.each([undefined, null, '', 0])('an offer id %o is no offer: the panel stays shut', (id) => {
+      expectLoggedError('没有精英怪物');
       b.root.battleServerMgr.idElite = id;
       panel.showPage();
       expect(panel.node.active).toBe(false);
@@ -576,6 +577,7 @@ describe('banners, tint and panels over time', () => {
   });
 
   it('a panel grows to full size as it opens and is gone once closed; one shut for want of an offer opens for the next offer', () => {
+    expectLoggedError('没有精英怪物');
     const panel = buildSummonElite(b.layer, parts);
     b.h.tick(0);
     panel.showPage();

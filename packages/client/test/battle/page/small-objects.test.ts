@@ -16,6 +16,9 @@ import type { NormalText } from '../../../page-game/objects/MonsterParts';
 import * as prefabs from '../../../page-game/objects/ObjectPrefabs';
 import type { SummonFighterBtn } from '../../../page-game/objects/SummonFighterBtn';
 import { dropBoard, fighterReq, makeBoard, type Board } from './fixture';
+import { failOnLoggedErrors } from '../../logged-errors';
+
+failOnLoggedErrors();
 
 let b: Board;
 beforeEach(() => {

@@ -9,6 +9,7 @@ import { Sprite } from '@game/engine/ui/sprite.js';
 import { BoardGeometry } from '@game/protocol/battle/index.js';
 import { MonsterBirthPoint } from '../../../page-game/objects/MonsterParts';
 import { GuideManager } from '../../../main/guide/GuideManager';
+import { buildGuideManagerNode } from '../../../main/prefabs/CommonPrefabs';
 import { BattleMap } from '../../../page-game/core/BattleMap';
 import { app } from '@game/framework';
 import { JsonUtil } from '../../../main/config/JsonUtil';
@@ -23,6 +24,9 @@ import { PopMythologySynthesis } from '../../../pop-mythology-synthesis/PopMytho
 import { buildPopMythologySynthesis } from '../../../pop-mythology-synthesis/PopMythologySynthesisPrefab';
 import { registerView } from '@game/framework';
 import { dropBoard, makeBoard, setRes, type Board } from './fixture';
+import { failOnLoggedErrors } from '../../logged-errors';
+
+failOnLoggedErrors();
 
 let b: Board;
 let sent: Array<{ m: string; args: any[] }>;
@@ -189,10 +193,8 @@ describe('battle page controls', () => {
     [true, 'hide'],
     [false, 'result'],
   ] as const)('a newcomer (%s) gets the first tutorial with the battle, a tap beside it says to follow it, and the %s ends it', (newbie, end) => {
-    const root = new Node('guide');
-    const guide = root.addComponent(GuideManager)!;
-    guide.blockNode = new Node('block');
-    root.addChild(guide.blockNode);
+    const root = buildGuideManagerNode();
+    const guide = root.getComponent(GuideManager)!;
     b.layer.addChild(root);
     b.h.tick(0);
     onTestFinished(() => void root.destroy());
@@ -201,7 +203,7 @@ describe('battle page controls', () => {
     user.isNewbie = newbie;
     page.checkNewbie();
     expect(guide.currentStep !== null).toBe(newbie);
-    guide.blockNode.emit(NodeEventType.TOUCH_END, {});
+    guide.blockNode!.emit(NodeEventType.TOUCH_END, {});
     expect(toasts).toEqual(newbie ? ['请跟随新手指引进行操作！'] : []);
     if (end === 'result') page.onShowBattleResult({ reason: 4 });
     else page.onHide();
