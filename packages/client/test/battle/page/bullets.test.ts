@@ -12,13 +12,10 @@ import { BattleArenaMgr } from '../../../page-game/arena/BattleArenaMgr';
 import type { BulletBase } from '../../../page-game/objects/BulletBase';
 import type { FighterBase } from '../../../page-game/objects/FighterBase';
 import type { MonsterBase } from '../../../page-game/objects/MonsterBase';
-import { loadTables } from '../core/fixtures-room';
 import { dropBoard, fighterReq, makeBoard, monsterReq, type Board } from './fixture';
 import { failOnLoggedErrors } from '../../logged-errors';
 
 failOnLoggedErrors();
-
-loadTables();
 
 let b: Board;
 let hits: BulletBase[];

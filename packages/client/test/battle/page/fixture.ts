@@ -1,9 +1,11 @@
 // A headless battle board for the page's objects: the real factory with the page's node trees,
-// the real registry and board geometry, and a small stand-in of the battle root answered through
-// GameController as the battle page answers it.
+// the real registry and board geometry, the game's tables (so objects run with their rows, as on
+// the page), and a small stand-in of the battle root answered through GameController as the
+// battle page answers it.
 import { Node, startHeadless, type Headless } from '@game/engine';
 import { app } from '@game/framework';
 import { quietLog } from '../../logged-errors';
+import { loadTables } from '../core/fixtures-room';
 import '../../../main/assets/installAssets';
 import { GameController } from '../../../app-controller/GameController';
 import { BattleMap } from '../../../page-game/core/BattleMap';
@@ -40,8 +42,10 @@ export interface Board {
   sent: Record<string, unknown[]>;
 }
 
+/** A board whose objects read the game's tables (hero, monster, skill, bullet and wave rows), as on the page. */
 export function makeBoard(): Board {
   quietLog();
+  loadTables();
   const h = startHeadless();
   const ui = new Node('UserInterface');
   h.scene.addChild(ui);
