@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import { Logger } from '@game/framework/log/Logger';
 import { netLog } from '../main/net/NetLog';
@@ -38,5 +41,15 @@ describe('a watched test', () => {
     expect(spy).toHaveBeenCalledTimes(1);
     spy.mockRestore();
     expect(loggedLines().map((l) => l.replace(/^\[[\d:.]+\]/, '').replace(/ \d{4}-[\d-]+ [\d:.]+/, ''))).toEqual(['[Panel][warn] slow answer', '[LOG] sent']);
+  });
+});
+
+describe('the headless battle tests', () => {
+  // A new file that forgets the watch would pass over a figure that crashed in the loader's answer.
+  it('every file watches its errors', () => {
+    const root = fileURLToPath(new URL('./battle', import.meta.url));
+    const files = fs.readdirSync(root, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.test.ts') && !f.endsWith('.browser.test.ts'));
+    expect(files.length).toBeGreaterThan(20);
+    expect(files.filter((f) => !/^failOnLoggedErrors\(\);$/m.test(fs.readFileSync(path.join(root, f), 'utf8')))).toEqual([]);
   });
 });
