@@ -174,6 +174,8 @@ export function adler32(b: Uint8Array, n: number = b.length): number {
 }
 
 function deflate(input: Uint8Array, n: number, zlibFormat: boolean): Buffer {
+  // (the hash table is left as it is: the next search's offset still lies past its entries)
+  if (n < STORED_BELOW) return stored(input, n, zlibFormat);
   if (offset + lastN + 1 > 0x7fffffff - n) {
     head.fill(0);
     offset = 0;
@@ -281,24 +283,56 @@ function deflate(input: Uint8Array, n: number, zlibFormat: boolean): Buffer {
     bits >>>= 8;
     nbits -= 8;
   }
+  return close(o, start, pos, input, n, zlibFormat);
+}
+
+/**
+ * A message shorter than this goes out as one stored block (its bytes as they are, after
+ * a 5-byte block head): the events of a tick are 60-250 bytes, where a fixed-code block
+ * saves a fifth at most and its match search, on the caches the rest of the tick left
+ * cold, costs most of the message's sending.
+ */
+export const STORED_BELOW = 256;
+
+function stored(input: Uint8Array, n: number, zlibFormat: boolean): Buffer {
+  const need = 18 + 5 + n + 8;
+  if (slab.length - slabPos < need) {
+    slab = new Uint8Array(Math.max(SLAB, need));
+    slabPos = 0;
+  }
+  const o = slab;
+  const start = slabPos;
+  const headOf = zlibFormat ? ZLIB_HEAD : GZIP_HEAD;
+  for (let i = 0; i < headOf.length; i++) o[start + i] = headOf[i]!;
+  let pos = start + headOf.length;
+  o[pos++] = 1; // final block, stored
+  o[pos++] = n & 0xff;
+  o[pos++] = n >>> 8;
+  o[pos++] = ~n & 0xff;
+  o[pos++] = (~n >>> 8) & 0xff;
+  for (let i = 0; i < n; i++) o[pos++] = input[i]!;
+  return close(o, start, pos, input, n, zlibFormat);
+}
+
+/** The container's check value (and gzip's length) after the block; answers the frame. */
+function close(o: Uint8Array, start: number, pos: number, input: Uint8Array, n: number, zlibFormat: boolean): Buffer {
   if (zlibFormat) {
     const ad = adler32(input, n);
     o[pos++] = ad >>> 24;
     o[pos++] = (ad >>> 16) & 0xff;
     o[pos++] = (ad >>> 8) & 0xff;
     o[pos++] = ad & 0xff;
-    slabPos = (pos + 7) & ~7;
-    return Buffer.from(o.buffer, o.byteOffset + start, pos - start);
+  } else {
+    const crc = zlib.crc32(n === input.length ? input : input.subarray(0, n)) >>> 0;
+    o[pos++] = crc & 0xff;
+    o[pos++] = (crc >>> 8) & 0xff;
+    o[pos++] = (crc >>> 16) & 0xff;
+    o[pos++] = crc >>> 24;
+    o[pos++] = n & 0xff;
+    o[pos++] = (n >>> 8) & 0xff;
+    o[pos++] = (n >>> 16) & 0xff;
+    o[pos++] = (n >>> 24) & 0xff;
   }
-  const crc = zlib.crc32(n === input.length ? input : input.subarray(0, n)) >>> 0;
-  o[pos++] = crc & 0xff;
-  o[pos++] = (crc >>> 8) & 0xff;
-  o[pos++] = (crc >>> 16) & 0xff;
-  o[pos++] = crc >>> 24;
-  o[pos++] = n & 0xff;
-  o[pos++] = (n >>> 8) & 0xff;
-  o[pos++] = (n >>> 16) & 0xff;
-  o[pos++] = (n >>> 24) & 0xff;
   slabPos = (pos + 7) & ~7; // the next frame starts on a word
   return Buffer.from(o.buffer, o.byteOffset + start, pos - start);
 }

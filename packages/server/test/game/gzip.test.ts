@@ -1,7 +1,7 @@
 import zlib from 'node:zlib';
 import { decompressSync, unzlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { adler32, gzipFast, zlibBytes, zlibText } from '../../src/game/gzip.js';
+import { adler32, gzipFast, STORED_BELOW, zlibBytes, zlibText } from '../../src/game/gzip.js';
 import { Rng } from '../../src/battle/rng.js';
 import { silentLogger } from '../../src/core/log.js';
 import { BattleRoomImpl } from '../../src/battle/room.js';
@@ -114,6 +114,31 @@ describe('the zlib container around the same encoder', () => {
     const z = zlibBytes(input);
     expect([z[0], z[1]]).toEqual([0x78, 0x01]);
     for (const [, inflate] of inflaters) expect(Buffer.from(inflate(z)).equals(input)).toBe(true);
+  });
+
+  it('stores a message shorter than the threshold as it is and compresses the longer, in both containers', () => {
+    const text = random(STORED_BELOW + 1, 3);
+    for (const n of [0, 1, STORED_BELOW - 1, STORED_BELOW, STORED_BELOW + 1]) {
+      const input = text.subarray(0, n);
+      const z = zlibBytes(input);
+      const g = gzipFast(input);
+      // the block's first three bits: final, then its kind (0 stored, 1 fixed codes)
+      expect([z[2]! & 7, g[10]! & 7]).toEqual(n < STORED_BELOW ? [1, 1] : [3, 3]);
+      if (n < STORED_BELOW) expect(z.length).toBe(2 + 5 + n + 4);
+      else expect(z.length).toBeLessThan(n);
+      for (const [, inflate] of inflaters) expect(Buffer.from(inflate(z)).equals(input)).toBe(true);
+      expect(zlib.gunzipSync(g).equals(input)).toBe(true);
+    }
+  });
+
+  it('compresses correctly around stored messages, after an input longer than its window too', () => {
+    for (const ahead of [3, 9]) {
+      zlibBytes(Buffer.concat([Buffer.alloc(32769 + ahead), Buffer.from('xyz')]));
+      const small = Buffer.from('xyz'.repeat(10));
+      expect(zlib.inflateSync(zlibBytes(small)).equals(small)).toBe(true);
+      const input = Buffer.from(`${'xyz'.repeat(100)}, then more`);
+      expect(zlib.inflateSync(zlibBytes(input)).equals(input)).toBe(true);
+    }
   });
 
   it('compresses only the first n bytes, and texts by their UTF-8 bytes', () => {
