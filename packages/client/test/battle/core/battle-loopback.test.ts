@@ -145,6 +145,31 @@ it('plays a battle from ready to game over with the computer partner; the boards
   b.sync.sendMoveHero(from, empty);
   await until('the move', () => b.cell(own, empty) === mover);
 
+  // The board's other commands, answered by the real room: the cell question, a sale, a bet, the
+  // speed and a chat line; none is refused for its record.
+  let cellAnswer: any = null;
+  b.sync.sendGetFightActor(own, empty, (d) => (cellAnswer = d));
+  await until('the cell answer', () => cellAnswer !== null);
+  expect(cellAnswer.heroes.map((h: { type: number }) => h.type).sort()).toEqual(mover.types().sort());
+  const heard: Record<string, any> = {};
+  // the own answers only: the computer partner's pushes come under the same ids
+  const mine = (id: string) => (d: any) => {
+    if (d?.err || Number(d?.chairId) === own) heard[id] ??= d;
+  };
+  for (const id of ['room_sellHero', 'room_drawHero', 'room_setGameSpeed', 'room_chat']) node.addResponeHandler(id, mine(id), null);
+  const held = mover.getNum();
+  const popu = b.sync.popuCount;
+  b.sync.sendSellHero(empty);
+  await until('the sale on the board', () => heard.room_sellHero !== undefined && (b.cell(own, empty)?.getNum() ?? 0) === held - 1);
+  expect([heard.room_sellHero.err ?? 0, b.sync.popuCount]).toEqual([0, popu - 1]);
+  b.sync.sendDrawHero(2);
+  b.sync.sendSetGameSpeed(1);
+  b.sync.sendChat('你好');
+  await until('their answers', () => Object.keys(heard).length === 4);
+  expect(Object.entries(heard).filter(([, d]) => d.err === ROOM_BAD_DATA)).toEqual([]);
+  expect([heard.room_chat.text, heard.room_setGameSpeed.speedMultiplier]).toEqual(['你好', 1]);
+  b.toasts.length = 0;
+
   await until('game over', () => b.sync.gameState === 'gameOver', 40000);
   expect(b.toasts).toEqual([]);
   expect(atEnd).not.toBeNull();
