@@ -58,7 +58,9 @@ export const heroesPushes = {
     const old = asList<HeroRecord>(d.heroOld);
     if (old.length === 0) return;
     this.delFighters(old);
-    if (d.heroNew) this.addFighter(d.heroNew as HeroRecord, null, String(fromLocation(old[0]!.location)));
+    // The merged hero flies in from the cell of the first removed hero (a hole in the list is none).
+    const first = old.find((h) => h && typeof h === 'object');
+    if (d.heroNew) this.addFighter(d.heroNew as HeroRecord, null, String(fromLocation(first?.location)));
   },
 
   onSyntheticMythicHero(this: BattleServerMgr, d: Push<'room_syntheticMythicHero'>): void {

@@ -575,6 +575,13 @@ describe('odd records: what is missing or malformed is left out, the rest applie
     expect([b.cell(1, 2)?.isEmpty(), b.cell(1, 5)?.types(), b.sync.popuCount]).toEqual([true, [5001], 1]);
   });
 
+  it('a hole at the head of a merge\'s removed heroes: the others go and the merged hero comes from their cell', () => {
+    const h = (id: number) => hero({ id, idPlayer: 1, location: 5, type: 1001 });
+    for (const id of [71, 72, 73]) push('room_summonHero', { hero: h(id), silverNext: 22, cntSummon: 5, chairId: 1 });
+    push('room_combineHero', { heroOld: [null, h(71), h(72), h(73)], heroNew: hero({ id: 74, idPlayer: 1, location: 5, type: 2002 }), chairId: 1 });
+    expect([b.cell(1, 4)?.types(), b.sync.popuCount, (lastArgs(E.AddFighterShow)![0] as FighterAddRequest).addReasonParams]).toEqual([[2002], 1, '4']);
+  });
+
   it('a sale told twice lowers the own population once', () => {
     expectLoggedError('removeFighter error not fighter');
     for (const [id, location] of [[60, 1], [61, 2]]) push('room_summonHero', { hero: hero({ id, idPlayer: 1, location, type: 1001 }), silverNext: 22, cntSummon: 5, chairId: 1 });
