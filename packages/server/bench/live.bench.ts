@@ -252,7 +252,7 @@ async function runBoard(board: Board, perRoom: number, seconds: number, scale: n
         `  ${String(b.rooms).padStart(4)} rooms: server CPU ${(w.share * 100).toFixed(0)} % of a core (main thread busy ${(w.elu * 100).toFixed(0)} %), ${usPerRoomTick.toFixed(1)} µs per room-tick -> ${perCore} rooms per core (goal ≥ ${board.target}); ` +
           `tick lateness p50 ${lateP50.toFixed(2)} ms p99 ${lateP99.toFixed(2)} ms (goal ≤ ${LATE_P99_MS}); ` +
           `board ${b.heroes.toFixed(0)} heroes, ${b.monsters.toFixed(0)} monsters alive on average (most ${b.monstersMax}), ${killsPerSec.toFixed(1)} kills/s per room; ` +
-          `frames ${rate.toFixed(2)}/s per client, gzip avg ${(seen.bytes / Math.max(1, seen.frames)).toFixed(0)} B, max ${seen.maxBytes} B (budget ≤ 2048 B), gap between frames at the client p50 ${pct(seen.gaps, 50).toFixed(0)} ms p99 ${pct(seen.gaps, 99).toFixed(0)} ms; ` +
+          `frames ${rate.toFixed(2)}/s per client, compressed avg ${(seen.bytes / Math.max(1, seen.frames)).toFixed(0)} B, max ${seen.maxBytes} B (budget ≤ 2048 B), gap between frames at the client p50 ${pct(seen.gaps, 50).toFixed(0)} ms p99 ${pct(seen.gaps, 99).toFixed(0)} ms; ` +
           `RSS ${(b.rss / 2 ** 20).toFixed(0)} MB: ${perRoomKb.toFixed(0)} KB per room over idle, +${stepKb.toFixed(0)} KB per room added (JS heap ${heapKb.toFixed(0)} KB per room)`,
       );
       prev = b;
@@ -291,7 +291,7 @@ async function runBare(rooms: number, perRoom: number, capture: Buffer[][][], se
   }
 }
 
-/** What the clients received per tick, by callback: messages, and their bytes before and after gzip. */
+/** What the clients received per tick, by callback: messages, and their bytes before and after compression. */
 function messageMix(capture: Buffer[][][]): string {
   const by = new Map<string, { n: number; raw: number; gz: number }>();
   let ticks = 0;
@@ -313,7 +313,7 @@ function messageMix(capture: Buffer[][][]): string {
   const parts = [...by.entries()]
     .sort((a, b) => b[1].n - a[1].n)
     .slice(0, 6)
-    .map(([cb, e]) => `${cb} ${(e.n / ticks).toFixed(2)} × ${(e.raw / e.n).toFixed(0)} B (${(e.gz / e.n).toFixed(0)} B gzipped)`);
+    .map(([cb, e]) => `${cb} ${(e.n / ticks).toFixed(2)} × ${(e.raw / e.n).toFixed(0)} B (${(e.gz / e.n).toFixed(0)} B compressed)`);
   return `${(total / ticks).toFixed(2)} messages: ${parts.join(', ')}`;
 }
 
@@ -350,7 +350,7 @@ async function main(): Promise<void> {
   console.log('\n| board | rooms | project µs per room-tick | bare sender µs | ratio | rooms per core | tick lateness p99 | memory per room |\n|---|---|---|---|---|---|---|---|');
   for (const line of table) console.log(line);
   console.log(
-    `\nlive goals (rooms per core worst ≥ 1000, typical ≥ 2000; tick lateness p99 ≤ ${LATE_P99_MS} ms; frames ≤ 2 KB gzipped; typical: ≤ ${RATIO_TYPICAL}x the bare sender, ≤ ${MEMORY_TYPICAL_KB} KB per room): ${all ? 'met' : 'NOT met'}`,
+    `\nlive goals (rooms per core worst ≥ 1000, typical ≥ 2000; tick lateness p99 ≤ ${LATE_P99_MS} ms; frames ≤ 2 KB compressed; typical: ≤ ${RATIO_TYPICAL}x the bare sender, ≤ ${MEMORY_TYPICAL_KB} KB per room): ${all ? 'met' : 'NOT met'}`,
   );
 }
 
