@@ -5,7 +5,7 @@ import zlib from 'node:zlib';
 import { buildTickTexts, chairText, frameEnvelopes, tickEnvelopes, tickFrames } from '../../src/battle/frame.js';
 import { moveEnemies, position } from '../../src/battle/rules/waves.js';
 import { attack } from '../../src/battle/rules/combat.js';
-import { Enemy, WalkStore } from '../../src/battle/rules/state.js';
+import { DT, Enemy, WalkStore } from '../../src/battle/rules/state.js';
 import { byId, cmd, newBattle, seats, snapshot, steps, testTables } from './helpers.js';
 
 const place = (b: Battle, chair: 1 | 2, type: number, n = 1): void => {
@@ -610,6 +610,31 @@ describe('the monsters\' flat store of places', () => {
     const ats = [...want.keys()].map((e) => e.at);
     expect(new Set(ats).size).toBe(ats.length);
     for (const [e, v] of want) expect([e.distance, e.x, e.y]).toEqual(v);
+  });
+});
+
+describe("the monsters' walk", () => {
+  it.each([
+    ['stunned, then slowed for what is left of the slow', 2, 3, [0, 0, 50, 100, 100]],
+    ['slowed alone', 0, 2, [50, 50, 100, 100, 100]],
+    ['stunned for longer than the slow lasts', 3, 2, [0, 0, 0, 100, 100]],
+  ])('stands while stunned and walks at half speed while slowed by half: %s (a slow runs down during a stun too)', (_name, stun, slow, walked) => {
+    const b = newBattle({ waveSec: 30, monsterLimit: 1000 });
+    while (b.state.enemies.length === 0) steps(b, 1);
+    const s = b.state;
+    const e = s.enemies[0]!;
+    e.speed = 100;
+    e.stunTicks = stun;
+    e.slowTicks = slow;
+    e.slowPct = 50;
+    const steps5: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const d = e.distance;
+      moveEnemies(s);
+      steps5.push(Math.round((e.distance - d) / DT));
+    }
+    expect(steps5).toEqual(walked);
+    expect([e.stunTicks, e.slowTicks]).toEqual([0, 0]);
   });
 });
 
