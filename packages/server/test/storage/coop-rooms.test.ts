@@ -40,7 +40,7 @@ describe('the co-op room list', () => {
     expect(await publish(c, 'ra')).toBe('房间不存在');
     // The game socket names rooms by number.
     await t.sql("UPDATE rooms SET room_id = '1' WHERE room_id = 'ra'");
-    await createRoomBoard(ctx).joined(1, c);
+    await createRoomBoard(ctx).joined('1', c);
     expect(await listed()).toEqual([['rb', 2, undefined], ['1', 1, c]]);
     clock.t = start + ROOM_LIST_TTL_SEC * 1000;
     expect(await listed()).toEqual([['rb', 2, undefined], ['1', 1, c]]);
@@ -49,7 +49,7 @@ describe('the co-op room list', () => {
     // Published again: listed again, newest, and waiting for a partner.
     expect(await publish(a, '1')).toEqual({ roomId: '1' });
     expect(await listed()).toEqual([['1', 1, undefined], ['rb', 2, undefined]]);
-    await createRoomBoard(ctx).removed(1);
+    await createRoomBoard(ctx).removed('1');
     expect(await listed()).toEqual([['rb', 2, undefined]]);
   });
 });
