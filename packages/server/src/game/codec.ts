@@ -1,7 +1,7 @@
 /**
  * The wire codec of the game socket, both ways: a binary message is a compressed stream
- * of one JSON envelope, gzip from the client, zlib from the server (the client tells
- * the two apart by their heads). Reading is bounded before and after inflation, so a
+ * of one JSON envelope in the gzip container, both ways (the client would also read a
+ * zlib stream, but the battle's wire gives gzip, and the server keeps to it). Reading is bounded before and after inflation, so a
  * huge frame or a gzip bomb costs at most the configured number of bytes, and every
  * failure comes back as a reason instead of an exception. Writing happens here only:
  * the lobby, the battle room and the per-tick frames all end in `compressEnvelope` or
@@ -10,7 +10,7 @@
 import zlib from 'node:zlib';
 import { RESPONSE_OK, type ResponsePackage } from '@game/protocol';
 import { EscapedJsonWriter, escapedJson } from './escaped-json.js';
-import { zlibBytes, zlibText } from './gzip.js';
+import { gzipBytes, gzipText } from './gzip.js';
 
 export interface FrameLimits {
   /** Compressed bytes accepted. */
@@ -79,12 +79,12 @@ export function responseText(callback: string, data: unknown): string {
 }
 
 /**
- * Compresses an envelope text into a frame (a zlib stream). The hand-written encoder of
+ * Compresses an envelope text into a frame (a gzip stream). The hand-written encoder of
  * gzip.ts wins here over Node's zlib and fflate on the small frames the server sends by
  * the thousand (`npm run bench battle` prints the comparison on the server's own frames).
  */
 export function compressEnvelope(envelope: string): Buffer {
-  return zlibText(envelope);
+  return gzipText(envelope);
 }
 
 /** The writer every envelope of this thread is put together in, then compressed from (see `envelopeWriter`). */
@@ -117,7 +117,7 @@ export function envelopeWriter(callback: string): EscapedJsonWriter {
 /** Ends the envelope in the writer (`"}` after the payload) and compresses it into a frame. */
 export function closeEnvelope(w: EscapedJsonWriter): Buffer {
   w.text('"}');
-  return zlibBytes(w.buf, w.pos);
+  return gzipBytes(w.buf, w.pos);
 }
 
 /**

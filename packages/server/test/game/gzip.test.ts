@@ -148,7 +148,7 @@ describe('the zlib container around the same encoder', () => {
     expect(zlib.inflateSync(zlibText(text)).toString('utf8')).toBe(text);
   });
 
-  it('carries a battle\'s own frames, as its room sends them, and random frame-like texts, 12 bytes shorter than gzip', () => {
+  it('carries the texts of a battle\'s own frames and random frame-like texts, 12 bytes shorter than gzip', () => {
     const sent: Buffer[] = [];
     const link = {
       send(_uid: number, frame: Uint8Array) {
@@ -164,11 +164,14 @@ describe('the zlib container around the same encoder', () => {
     for (const t of testTables().heroes.get(5001)!.compound) room.command({ uid: 101, method: 'summonSpecificHero', data: { type: String(t) } });
     clock.advance(20_000);
     expect(sent.length).toBeGreaterThan(300);
-    for (const z of sent) {
-      expect([z[0], z[1]]).toEqual([0x78, 0x01]);
-      const text = zlib.inflateSync(z);
+    for (const g of sent) {
+      // the room sends gzip; the zlib stream of the same text is the same block, 12 bytes shorter
+      expect([g[0], g[1]]).toEqual([0x1f, 0x8b]);
+      const text = zlib.gunzipSync(g);
+      expect(gzipFast(text).equals(g)).toBe(true);
+      const z = zlibBytes(text);
+      expect(z.length).toBe(g.length - 12);
       for (const [, inflate] of inflaters) expect(Buffer.from(inflate(z)).equals(text)).toBe(true);
-      expect(gzipFast(text).length).toBe(z.length + 12);
     }
     const words = ['\\"idHero\\":', '\\"damages\\":[', '{\\"id\\":', '\\"distance\\":', '},', '幸运符', '0', '17', '1234', ']', ','];
     const inputs: Buffer[] = [];
