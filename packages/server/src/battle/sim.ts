@@ -160,9 +160,8 @@ export class Battle {
   /**
    * Empties the tick's frame. The step does it first; the room does it again once the
    * frame is sent, so the tick's records are garbage before the next young collection
-   * instead of being held by every room until its next step (with many rooms, each
-   * collection found nearly all of them alive, and the engine took to allocating them
-   * straight in the old generation).
+   * instead of being held by every room until its next step (with many rooms, each young
+   * collection found nearly all of them alive and copied or promoted them).
    */
   clearFrame(): void {
     const f = this.state.frame;
