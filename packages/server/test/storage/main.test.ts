@@ -36,8 +36,12 @@ beforeEach(async () => {
 });
 
 const main = async (): Promise<any> => (await c.ok('GET', 'getMain')).dataMain;
-const lasting = (key: string, value: number): Promise<void> => tx(ctx, (ctx) => setCounter(ctx, uid, key, 0, value));
-const today = (key: string, value: number): Promise<void> => tx(ctx, (ctx) => setCounter(ctx, uid, key, dayOf(ctx), value));
+const lasting = async (key: string, value: number): Promise<void> => {
+  await tx(ctx, (ctx) => setCounter(ctx, uid, key, 0, value));
+};
+const today = async (key: string, value: number): Promise<void> => {
+  await tx(ctx, (ctx) => setCounter(ctx, uid, key, dayOf(ctx), value));
+};
 const claimed = async (key: string, day = 0): Promise<void> => {
   expect(await tx(ctx, (ctx) => claimOnce(ctx, uid, key, day))).toBe(true);
 };
