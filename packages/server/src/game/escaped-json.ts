@@ -150,7 +150,8 @@ export class EscapedJsonWriter {
     const b = this.buf;
     let p = this.pos;
     if (to - from > 32) {
-      b.set(src.subarray(from, to), p);
+      // a whole array (an envelope's head) without a view of it made first
+      b.set(from === 0 && to === src.length ? src : src.subarray(from, to), p);
       p += to - from;
     } else for (let i = from; i < to; i++) b[p++] = src[i]!;
     this.pos = p;

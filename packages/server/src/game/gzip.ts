@@ -310,14 +310,22 @@ function stored(input: Uint8Array, n: number, zlibFormat: boolean): Buffer {
   o[pos++] = n >>> 8;
   o[pos++] = ~n & 0xff;
   o[pos++] = (~n >>> 8) & 0xff;
-  for (let i = 0; i < n; i++) o[pos++] = input[i]!;
-  return close(o, start, pos, input, n, zlibFormat);
+  // the copy and the Adler-32 sums in one pass (under 256 bytes the sums stay far below 2^31)
+  let s1 = 1;
+  let s2 = 0;
+  for (let i = 0; i < n; i++) {
+    const c = input[i]!;
+    o[pos++] = c;
+    s1 += c;
+    s2 += s1;
+  }
+  return close(o, start, pos, input, n, zlibFormat, (((s2 % 65521) << 16) | (s1 % 65521)) >>> 0);
 }
 
-/** The container's check value (and gzip's length) after the block; answers the frame. */
-function close(o: Uint8Array, start: number, pos: number, input: Uint8Array, n: number, zlibFormat: boolean): Buffer {
+/** The container's check value (and gzip's length) after the block; answers the frame. `adler` when the caller summed the bytes already. */
+function close(o: Uint8Array, start: number, pos: number, input: Uint8Array, n: number, zlibFormat: boolean, adler = -1): Buffer {
   if (zlibFormat) {
-    const ad = adler32(input, n);
+    const ad = adler >= 0 ? adler : adler32(input, n);
     o[pos++] = ad >>> 24;
     o[pos++] = (ad >>> 16) & 0xff;
     o[pos++] = (ad >>> 8) & 0xff;
