@@ -310,6 +310,11 @@ function stored(input: Uint8Array, n: number, zlibFormat: boolean): Buffer {
   o[pos++] = n >>> 8;
   o[pos++] = ~n & 0xff;
   o[pos++] = (~n >>> 8) & 0xff;
+  if (!zlibFormat) {
+    // gzip's CRC-32 is zlib's, over the input
+    for (let i = 0; i < n; i++) o[pos++] = input[i]!;
+    return close(o, start, pos, input, n, false);
+  }
   // the copy and the Adler-32 sums in one pass (under 256 bytes the sums stay far below 2^31)
   let s1 = 1;
   let s2 = 0;
@@ -319,7 +324,7 @@ function stored(input: Uint8Array, n: number, zlibFormat: boolean): Buffer {
     s1 += c;
     s2 += s1;
   }
-  return close(o, start, pos, input, n, zlibFormat, (((s2 % 65521) << 16) | (s1 % 65521)) >>> 0);
+  return close(o, start, pos, input, n, true, (((s2 % 65521) << 16) | (s1 % 65521)) >>> 0);
 }
 
 /** The container's check value (and gzip's length) after the block; answers the frame. `adler` when the caller summed the bytes already. */
