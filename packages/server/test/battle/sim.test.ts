@@ -5,7 +5,7 @@ import zlib from 'node:zlib';
 import { buildTickTexts, chairText, frameEnvelopes, tickEnvelopes, tickFrames } from '../../src/battle/frame.js';
 import { moveEnemies, position } from '../../src/battle/rules/waves.js';
 import { attack } from '../../src/battle/rules/combat.js';
-import { DT, Enemy, WalkStore } from '../../src/battle/rules/state.js';
+import { DT, Enemy, EnemyPool, WalkStore, type Chair, type EnemyKind } from '../../src/battle/rules/state.js';
 import { byId, cmd, newBattle, seats, snapshot, steps, testTables } from './helpers.js';
 
 const place = (b: Battle, chair: 1 | 2, type: number, n = 1): void => {
@@ -610,6 +610,32 @@ describe('the monsters\' flat store of places', () => {
     const ats = [...want.keys()].map((e) => e.at);
     expect(new Set(ats).size).toBe(ats.length);
     for (const [e, v] of want) expect([e.distance, e.x, e.y]).toEqual(v);
+  });
+});
+
+describe("the battle's new monsters", () => {
+  it('gives out each once, as the constructor makes it, over several runs of blanks', () => {
+    const pool = new EnemyPool(4);
+    const [a, b] = [new WalkStore(2), new WalkStore(2)];
+    const kinds: EnemyKind[] = ['normal', 'boss', 'elite'];
+    const given = new Set<Enemy>();
+    for (let k = 0; k < 10; k++) {
+      // a slot handed back with a place still in it, as after a monster left
+      const [sa, sb] = [a.take(), b.take()];
+      a.f.fill(7.5, sa, sa + 3);
+      b.f.fill(7.5, sb, sb + 3);
+      const args = [k + 1, ((k % 2) + 1) as Chair, 1000 + k, kinds[k % 3]!, k] as const;
+      const e = pool.take(a, sa, ...args);
+      const want = new Enemy(b, sb, ...args);
+      expect(Object.entries(e).map(([key, v]) => [key, key === 'walk' ? 'store' : v])).toEqual(Object.entries(want).map(([key, v]) => [key, key === 'walk' ? 'store' : v]));
+      expect([e.walk, e.distance, e.x, e.y]).toEqual([a, 0, 0, 0]);
+      given.add(e);
+      e.dead = true;
+      e.leave();
+      a.give(sa);
+      b.give(sb);
+    }
+    expect(given.size).toBe(10);
   });
 });
 

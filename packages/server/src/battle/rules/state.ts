@@ -181,6 +181,13 @@ export class WalkStore {
  * leaves the board.
  */
 export class Enemy {
+  walk: WalkStore;
+  at: number;
+  id: number;
+  chair: Chair;
+  skin: number;
+  kind: EnemyKind;
+  wave: number;
   dead = false;
   stunTicks = 0;
   slowTicks = 0;
@@ -199,20 +206,34 @@ export class Enemy {
   killer: Chair | 0 = 0;
   /** Chair that called this elite. */
   hunter: Chair | 0 = 0;
-  constructor(
-    public walk: WalkStore,
-    public at: number,
-    readonly id: number,
-    readonly chair: Chair,
-    readonly skin: number,
-    readonly kind: EnemyKind,
-    readonly wave: number,
-  ) {
+  constructor(walk: WalkStore, at: number, id: number, chair: Chair, skin: number, kind: EnemyKind, wave: number) {
+    this.walk = walk;
+    this.at = at;
+    this.id = id;
+    this.chair = chair;
+    this.skin = skin;
+    this.kind = kind;
+    this.wave = wave;
     const f = walk.f;
     f[at] = 0;
     f[at + 1] = 0;
     f[at + 2] = 0;
   }
+  /** A blank (made by an `EnemyPool`, never given out) becomes the monster the constructor would have made. */
+  assign(walk: WalkStore, at: number, id: number, chair: Chair, skin: number, kind: EnemyKind, wave: number): void {
+    this.walk = walk;
+    this.at = at;
+    this.id = id;
+    this.chair = chair;
+    this.skin = skin;
+    this.kind = kind;
+    this.wave = wave;
+    const f = walk.f;
+    f[at] = 0;
+    f[at + 1] = 0;
+    f[at + 2] = 0;
+  }
+
   get distance(): number {
     return this.walk.f[this.at]!;
   }
@@ -242,6 +263,34 @@ export class Enemy {
 /** Where a monster that left the board is: nowhere. Only read. */
 const GONE = new WalkStore(1);
 GONE.f.fill(NaN);
+
+/** Where a blank monster points until it is given out. Never read. */
+const BLANK = new WalkStore(1);
+
+/**
+ * New monsters for one battle, made a few at a time and given out in turn, each once. A
+ * monster made on its own at its spawn lands, when the young collection keeps it, among
+ * every other room's survivors of that collection, so a battle's monsters end up spread
+ * over the heap; made in a run of blanks they lie side by side, and the walk, which reads
+ * them all every tick, reads fewer places.
+ */
+export class EnemyPool {
+  private blanks: Enemy[] = [];
+  private next = 0;
+  constructor(private readonly run = 16) {}
+  take(walk: WalkStore, at: number, id: number, chair: Chair, skin: number, kind: EnemyKind, wave: number): Enemy {
+    if (this.next === this.blanks.length) {
+      const list: Enemy[] = [];
+      for (let k = 0; k < this.run; k++) list.push(new Enemy(BLANK, 0, 0, 1, 0, 'normal', 0));
+      this.blanks = list;
+      this.next = 0;
+    }
+    const e = this.blanks[this.next]!;
+    this.next += 1;
+    e.assign(walk, at, id, chair, skin, kind, wave);
+    return e;
+  }
+}
 
 export type Counters = Record<MissionCounter, number>;
 
@@ -331,6 +380,8 @@ export interface BattleState {
    */
   readonly enemyBox: Float64Array;
   readonly walk: WalkStore;
+  /** Where spawns get their monster objects. */
+  readonly enemyPool: EnemyPool;
   readonly enemyById: Map<number, Enemy>;
   nextHeroId: number;
   nextEnemyId: number;
@@ -437,6 +488,7 @@ export function createState(tables: BattleTables, setup: BattleSetup): BattleSta
     enemyXY: new Float64Array(64),
     enemyBox: Float64Array.of(-Infinity, Infinity, -Infinity, Infinity),
     walk: new WalkStore(),
+    enemyPool: new EnemyPool(),
     enemyById: new Map(),
     nextHeroId: 1,
     nextEnemyId: 1,

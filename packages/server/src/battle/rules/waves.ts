@@ -8,7 +8,7 @@ import { BattleOverReason, SERVER_ID_LIMIT, routeIndexOfChair } from '@game/prot
 import type { WaveDef } from '../tables.js';
 import { offerSelect } from './offers.js';
 import { flushResources, gain } from './purse.js';
-import { DT, TICKS_PER_SEC, currentSpeed, finish, send, Enemy, type BattleState, type Chair, type EnemyKind } from './state.js';
+import { DT, TICKS_PER_SEC, currentSpeed, finish, send, type BattleState, type Chair, type Enemy, type EnemyKind } from './state.js';
 import { eliteOfferPush, enemyRecord } from './views.js';
 
 /** One tick of the wave clock: due spawns, then the next wave (or the end) when the time runs out. */
@@ -61,7 +61,7 @@ function allocEnemyId(s: BattleState): number {
 /** A monster enters the chair's route at distance 0 (`skin` 0: the wave's own monster). */
 export function spawn(s: BattleState, chair: Chair, kind: EnemyKind, skin: number): void {
   const w: WaveDef = s.tables.waves[s.wave] ?? s.tables.waves[1]!;
-  const e = new Enemy(s.walk, s.walk.take(), allocEnemyId(s), chair, skin || w.skin, kind, s.wave);
+  const e = s.enemyPool.take(s.walk, s.walk.take(), allocEnemyId(s), chair, skin || w.skin, kind, s.wave);
   e.speed = w.speed;
   e.armor = w.armor;
   // Hard mode (2) gives every monster more HP.
