@@ -314,6 +314,8 @@ describe('the game from its first start, as a player meets it', () => {
     await shot(b, '10-friend-battle-b');
   }, 150000);
 
+  // Every wait below is bounded on its own; the test's limit is their sum, so a loaded machine
+  // (the second wave is reached later, the server takes longer to start) does not fail it.
   it('the server stopped in that battle and started again: both are offered the reconnect and are back in the lobby, the battle paid', async () => {
     const pages = [a, b!];
     const ports = (await (await fetch(new URL('net-config.json', url))).json()) as { httpPort: number; gamePort: number };
@@ -350,7 +352,7 @@ describe('the game from its first start, as a player meets it', () => {
     for (const p of pages) await waitFor(p, (app) => app.manager.im.initImOK === true, undefined, 30000, 250);
     for (const p of pages) await p.evaluate(() => 0);
     chatBack = errors.length;
-  }, 120000);
+  }, 300000);
 
   let errorsBefore = 0;
   let errorsWhileDown = 0;
