@@ -71,13 +71,15 @@ describe('session tokens', () => {
     ['checked before', true],
   ])('accepts a token up to the last millisecond before its expiry, not at it: %s', (_name, seenBefore) => {
     let now = 1_000_000_000_000;
-    const s = createSessions(SECRET, 60, () => now);
-    const token = s.issue(7);
-    if (seenBefore) expect(s.verify(token)).toEqual({ uid: 7 });
+    const issuer = createSessions(SECRET, 60, () => now);
+    const token = issuer.issue(7);
+    // The issuer keeps what it checked; a verifier of its own for each check that must not come from there.
+    const verifier = () => (seenBefore ? issuer : createSessions(SECRET, 60, () => now));
+    if (seenBefore) expect(issuer.verify(token)).toEqual({ uid: 7 });
     now += 60_000 - 1;
-    expect(s.verify(token)).toEqual({ uid: 7 });
+    expect(verifier().verify(token)).toEqual({ uid: 7 });
     now += 1;
-    expect(s.verify(token)).toBeNull();
+    expect(verifier().verify(token)).toBeNull();
   });
 
   it.each([
