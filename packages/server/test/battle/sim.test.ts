@@ -662,6 +662,17 @@ describe("the monsters' walk", () => {
     expect(steps5).toEqual(walked);
     expect([e.stunTicks, e.slowTicks]).toEqual([0, 0]);
   });
+
+  it.each([2, 3])("leaves the targeting's copy of the places NaN for a monster whose time runs out in the walk (at index %i), every other place its own", (index) => {
+    const b = newBattle({ waveSec: 30, monsterLimit: 1000 });
+    while (b.state.enemies.length < 5) steps(b, 1);
+    const s = b.state;
+    const leaving = s.enemies[index]!;
+    leaving.lifeTicks = 1;
+    moveEnemies(s);
+    expect(leaving.dead).toBe(true);
+    s.enemies.forEach((e, i) => expect([s.enemyXY[2 * i], s.enemyXY[2 * i + 1]], `monster ${i}`).toEqual(e === leaving ? [NaN, NaN] : [e.x, e.y]));
+  });
 });
 
 describe('the heroes\' store the attack reads', () => {
