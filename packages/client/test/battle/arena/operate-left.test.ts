@@ -105,7 +105,7 @@ describe('strengthen answers', () => {
     expect(next.lvl500403).toBe(1);
   });
 
-  it('an empty answer sets level 1 and breaks nothing', () => {
+  it('an answer without data (null on the wire) sets level 1 and keeps the bar', () => {
     summon(hero({ idPlayer: 1, location: 1, type: 5004 }));
     w.mgr.selfBattleResource.setSingleResource({ resourceId: 'luckyCharm', after: 5 });
     w.cell(1, 0)!.getFirstFighter()!.lvl500403 = 3;

@@ -246,6 +246,29 @@ describe('missions at their edges', () => {
     w.h.advance(0.35);
     expect(view.node.active).toBe(false);
   });
+
+  it('a refused list on a reopening shows no mission and lights no other tab; the panel still closes', () => {
+    const view = buildMissionView(page);
+    const rows = (): number => view.list!.node.getChildByName('content')!.children.filter((c) => c.active).length;
+    const lit = (): boolean[] => [view.bg1!.active, view.bg2!.active];
+    view.showPage({});
+    w.h.advance(0.35);
+    w.room.push('room_getFightTask', reply);
+    w.h.tick();
+    view.btnCompleted!.emit(Button.EventType.CLICK);
+    w.h.tick();
+    view.btnClose!.emit(Button.EventType.CLICK);
+    w.h.advance(0.35);
+    view.showPage({});
+    w.h.advance(0.35);
+    w.room.push('room_getFightTask', { err: 3, msg: '任务数据获取失败' });
+    w.h.tick();
+    // the completed tab stays lit over the emptied list: the refusal does not pass for an empty list of all missions
+    expect([view.tab, lit(), rows()]).toEqual([MissionTab.COMPLETED, [false, true], 0]);
+    view.btnClose!.emit(Button.EventType.CLICK);
+    w.h.advance(0.35);
+    expect(view.node.active).toBe(false);
+  });
 });
 
 describe('a long mission list', () => {

@@ -2,7 +2,7 @@
 // fill and corner frame on the cell under the finger, the dashed line between), the cells the
 // hit test refuses above and below the rows, and presses on cells that are or become empty.
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { DrawOp } from '@game/engine';
+import { Graphics, type DrawOp } from '@game/engine';
 import { boardWorld, hero, type BoardWorld } from './board-fixture';
 import { failOnLoggedErrors } from '../../logged-errors';
 
@@ -74,6 +74,40 @@ describe('drag marks as drawn', () => {
       sizes.push(w.h.render().find((o) => o.node === 'nodeStart')!.w);
     }
     expect(Math.max(...sizes) / Math.min(...sizes)).toBeCloseTo(1.05, 2);
+  });
+});
+
+describe('the frame\'s corner marks', () => {
+  /** The frame's strokes as its path calls, in the frame's own space: each mark a list of points. */
+  function cornerMarks(): [number, number][][] {
+    const frame = w.own.node.getChildByName('nodeDraw')!.getChildByName('nodeEnd2')!.getComponent(Graphics)!;
+    const marks: [number, number][][] = [];
+    let path: [number, number][][] = [];
+    const ctx = new Proxy({} as Record<string, unknown>, {
+      get: (_t, k) => {
+        if (k === 'beginPath') return () => void (path = []);
+        if (k === 'moveTo') return (x: number, y: number) => void path.push([[x, y]]);
+        if (k === 'lineTo') return (x: number, y: number) => void path[path.length - 1]!.push([x, y]);
+        if (k === 'strokePath') return () => void marks.push(...path);
+        return () => {};
+      },
+      set: () => true,
+    });
+    frame.render(ctx as never);
+    return marks;
+  }
+
+  it('four right angles, one in each corner of the frame, arms of 15 running in along its edges', () => {
+    const marks = cornerMarks();
+    expect(marks).toHaveLength(4);
+    const corners = marks.map((m) => m[1]);
+    expect(corners.sort()).toEqual([[-45, -45], [-45, 45], [45, -45], [45, 45]].sort());
+    for (const [a, corner, b] of marks as [number, number][][]) {
+      const [cx, cy] = corner!;
+      // one arm along the horizontal edge, one along the vertical edge, both toward the middle
+      expect([a![1], Math.abs(cx - a![0]), Math.abs(a![0])]).toEqual([cy, 15, 30]);
+      expect([b![0], Math.abs(cy - b![1]), Math.abs(b![1])]).toEqual([cx, 15, 30]);
+    }
   });
 });
 
