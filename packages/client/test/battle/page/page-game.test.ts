@@ -26,7 +26,7 @@ import { Button } from '@game/engine/ui/button.js';
 import { StorageKey } from '../../../main/common/global';
 import { BattleShow, FLY_SECONDS, OWN_SUMMON_START } from '../../../page-game/objects/BattleShow';
 import type { FighterBase } from '../../../page-game/objects/FighterBase';
-import type { FighterGroup } from '../../../page-game/objects/FighterGroup';
+import { FOCUS_KEY, type FighterGroup } from '../../../page-game/objects/FighterGroup';
 import type { MonsterBase } from '../../../page-game/objects/MonsterBase';
 import { buildPageGame } from '../../../page-game/index';
 import { PageGame } from '../../../page-game/PageGame';
@@ -290,6 +290,61 @@ describe('the battle page over the server simulation', () => {
     expect(own().length).toBe(beforeMerge - 2);
     expectBoardsAgree();
     expect(room.refused).toEqual([]);
+  });
+
+  it('a summon landing beside a hero slides both into their new slots over a tenth of a second, and a raised cell it joins goes back in its row order', () => {
+    // Summon until one lands in an own cell that already holds a hero (the seed stacks alike heroes).
+    let joined: { cell: FighterGroup; joiner: FighterBase } | null = null;
+    // Whatever happens, no own cell stays raised for the tests after this one.
+    onTestFinished(() => {
+      for (const c of objMgr().getAllFighterGroups()) if (c.battleSide === OWN && c.node.zIndex >= FOCUS_KEY) c.setFocus(false);
+    });
+    // Frames one at a time, the server ticking every sixth as in ticks().
+    let frame = 0;
+    const step = (n: number): void => {
+      for (let i = 0; i < n; i++) {
+        if (frame++ % FRAMES_PER_TICK === 0) room.step();
+        frames(1);
+      }
+    };
+    for (let i = 0; i < 12 && !joined; i++) {
+      const before = new Set(pageHeroes().keys());
+      const cells = new Map(objMgr().getAllFighters<FighterBase>().map((h) => [h.fg as FighterGroup, (h.fg as FighterGroup)._fighterList.length]));
+      // Raise every own cell, as a tap on it does: the one the summon joins must come down.
+      for (const c of cells.keys()) if (c.battleSide === OWN) c.setFocus(true);
+      sync().sendSummonHero();
+      for (let f = 0; f < Math.round(FLY_SECONDS * 60) + 12 && !joined; f++) {
+        step(1);
+        const fresh = objMgr().getAllFighters<FighterBase>().find((h) => !before.has(objMgr().getFighterServerId(h.battleObjId)));
+        const cell = fresh?.fg as FighterGroup | undefined;
+        if (fresh && cell) {
+          if (cell.battleSide === OWN && (cells.get(cell) ?? 0) > 0) joined = { cell, joiner: fresh };
+          else break;
+        }
+      }
+      for (const c of cells.keys()) if (c.battleSide === OWN && c !== joined?.cell) c.setFocus(false);
+      if (!joined) step(3 * FRAMES_PER_TICK);
+    }
+    expect(joined, 'a summon joined an occupied own cell').toBeTruthy();
+    const { cell } = joined!;
+    const off = () => cell._fighterList.map((h, k) => Math.hypot(h.node.x - cell.getFighterPos(k).x, h.node.y - cell.getFighterPos(k).y));
+    const start = off();
+    // The joiner starts on the cell's centre and the others on their old slots, all off their new ones.
+    expect(start.every((d) => d > 3), `off the new slots at the landing: ${start}`).toBe(true);
+    step(3); // 0.05 s: half way
+    const mid = off();
+    mid.forEach((d, k) => {
+      expect(d, `hero ${k} half way`).toBeGreaterThan(start[k]! * 0.2);
+      expect(d, `hero ${k} half way`).toBeLessThan(start[k]! * 0.8);
+    });
+    // Down in its row order again: drawn where its square puts it among the own cells.
+    const layer = arena.nodeFighter1!;
+    expect(cell.node.zIndex, 'the joined cell is down again').toBeLessThan(FOCUS_KEY);
+    expect(layer.children.map((n) => n.zIndex)).toEqual(layer.children.map((n) => n.zIndex).sort((a, b) => a - b));
+    step(6);
+    expect(off().map((d) => Math.round(d * 1000) / 1000)).toEqual(start.map(() => 0));
+    ticks(5);
+    expectBoardsAgree();
   });
 
   it('hits on the board show their damage numbers, and the heroes\' bullets fly on the arena', () => {
