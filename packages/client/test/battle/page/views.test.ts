@@ -177,14 +177,23 @@ describe('battle page controls', () => {
   it.each([
     ['btnMythSynthesis', 'PopMythologySynthesis'],
     ['btnTestAddFighter', 'PopBattleTestAddFighter'],
-  ] as const)('a tap on %s opens %s', async (control, view) => {
+  ] as const)('a tap on %s opens %s over the board with no shade behind it', async (control, view) => {
     page[control] = new Node(control);
     page.node.addChild(page[control]!);
     page.addBtnEvent();
+    onTestFinished(() => app.manager.ui.hide(view));
     page[control]!.emit(Button.EventType.CLICK);
-    for (let i = 0; i < 50 && !app.manager.ui.isShow(view); i++) await new Promise((r) => setTimeout(r, 5));
-    expect(app.manager.ui.isShow(view)).toBe(true);
-    app.manager.ui.hide(view);
+    const up = () => app.manager.ui.getView(view)?.node.activeInHierarchy ?? false;
+    for (let i = 0; i < 200 && !up(); i++) {
+      b.h.tick(1 / 60);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    expect(up(), `${view} up`).toBe(true);
+    // The view chrome's shade lies in the pop-up layer; these two leave the board in full view.
+    const find = (n: Node, name: string): Node | null => (n.name === name ? n : n.children.reduce<Node | null>((f, c) => f ?? find(c, name), null));
+    const shade = find(b.h.scene, 'Shade');
+    expect(shade, 'the chrome\'s shade').not.toBe(null);
+    expect(shade!.active).toBe(false);
   });
 
   it.each([
