@@ -22,7 +22,9 @@ import { PopBattleTestAddFighter } from '../../../pop-battle-test-add-fighter/Po
 import { buildPopBattleTestAddFighter } from '../../../pop-battle-test-add-fighter/PopBattleTestAddFighterPrefab';
 import { PopMythologySynthesis } from '../../../pop-mythology-synthesis/PopMythologySynthesis';
 import { buildPopMythologySynthesis } from '../../../pop-mythology-synthesis/PopMythologySynthesisPrefab';
-import { registerView } from '@game/framework';
+import { registerView, type ViewBase } from '@game/framework';
+import { netChannel } from '../../../main/net/NetChannelManager';
+import { netUi } from '../../../main/net/NetUi';
 import { dropBoard, makeBoard, setRes, type Board } from './fixture';
 import { failOnLoggedErrors } from '../../logged-errors';
 
@@ -428,5 +430,49 @@ describe('mythic synthesis dialog', () => {
     expect(v.progressLabel!.string).toContain('当前进度:100%');
     v.updateUI({});
     expect(v.listData).toEqual([recipe]);
+  });
+});
+
+describe('the battle page as a view', () => {
+  /** Shows a view through the view manager, with engine frames while it loads. */
+  async function shown(name: string): Promise<ViewBase> {
+    let view: ViewBase | null | undefined;
+    void app.manager.ui.show(name).then((v) => (view = v));
+    for (let i = 0; i < 200 && view === undefined; i++) {
+      b.h.tick(1 / 60);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    expect(view, `${name} shown`).toBeTruthy();
+    return view!;
+  }
+
+  it('comes with the versus intro over it; once hidden it is gone, and the next battle opens on a new page', async () => {
+    const ui = app.manager.ui;
+    // A game channel that takes the page's requests and answers none: no room is needed here.
+    const channel = netChannel as { game: unknown };
+    const before = channel.game;
+    const asked: string[] = [];
+    channel.game = { req: (_c: string, m: string) => void asked.push(m), addResponeHandler: () => true, removeResponeHandler: () => {} };
+    const who = netUi.user;
+    netUi.user = () => app.data.user;
+    onTestFinished(() => {
+      ui.hide('PaperGameGameStart');
+      ui.hide('PageGame');
+      channel.game = before;
+      netUi.user = who;
+    });
+    const first = await shown('PageGame');
+    for (let i = 0; i < 200 && !ui.getView('PaperGameGameStart'); i++) {
+      b.h.tick(1 / 60);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    expect(ui.getView('PaperGameGameStart')?.node.activeInHierarchy, 'the versus intro').toBe(true);
+    expect(asked, 'the intro tells the room the player is ready').toContain('ready');
+    ui.hide('PageGame');
+    b.h.tick(0);
+    expect([first.node.isValid, ui.isShow('PaperGameGameStart')]).toEqual([false, false]);
+    const second = await shown('PageGame');
+    expect(second).not.toBe(first);
+    expect(second.node.activeInHierarchy).toBe(true);
   });
 });
