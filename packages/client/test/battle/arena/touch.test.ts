@@ -244,6 +244,21 @@ describe('operation bar placement', () => {
     expect([w.op.node.x + clip.x, w.op.node.y + clip.y, w.op.nodeRange!.x, w.op.nodeRange!.y]).toEqual([0, 0, cell.pos.x, cell.pos.y]);
   });
 
+  it("a range the room changes in an attack is the range the tapped cell shows, for each of its heroes", () => {
+    const a = hero({ idPlayer: 1, location: 4, type: 1001 });
+    const b = hero({ idPlayer: 1, location: 4, type: 1001 });
+    summon(a, b);
+    const cell = w.cell(1, 3)!;
+    const before = Number(cell.getFirstFighter()!.atkRange);
+    expect(before).toBeGreaterThan(0);
+    w.push('room_frame', { dataBattle: [{ idHero: a.id, idMonster1: 0, dataSkill: { idSkill: 100101, typeDamage: 1 }, damages: [], rangeAtk: before + 128 }] });
+    w.frames(2);
+    expect(cell._fighterList.map((f) => f.atkRange)).toEqual([before + 128, before + 128]);
+    const p = w.cellPoint(w.own, 3);
+    w.h.tap(p.x, p.y);
+    expect([w.op.selected, w.op.nodeRange!.scale.x]).toEqual([cell, (before + 128) / 256]);
+  });
+
   it("another cell's sale leaves the bar on the selected cell", () => {
     const other = hero({ idPlayer: 1, location: 6, type: 1002 });
     summon(hero({ idPlayer: 1, location: 1, type: 1001 }), other);
