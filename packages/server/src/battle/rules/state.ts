@@ -181,13 +181,14 @@ export class WalkStore {
  * leaves the board.
  */
 export class Enemy {
-  walk: WalkStore;
-  at: number;
-  id: number;
-  chair: Chair;
-  skin: number;
-  kind: EnemyKind;
-  wave: number;
+  // set by `assign`, which the constructor calls (the fields are defined in this order first)
+  walk!: WalkStore;
+  at!: number;
+  id!: number;
+  chair!: Chair;
+  skin!: number;
+  kind!: EnemyKind;
+  wave!: number;
   dead = false;
   stunTicks = 0;
   slowTicks = 0;
@@ -207,19 +208,9 @@ export class Enemy {
   /** Chair that called this elite. */
   hunter: Chair | 0 = 0;
   constructor(walk: WalkStore, at: number, id: number, chair: Chair, skin: number, kind: EnemyKind, wave: number) {
-    this.walk = walk;
-    this.at = at;
-    this.id = id;
-    this.chair = chair;
-    this.skin = skin;
-    this.kind = kind;
-    this.wave = wave;
-    const f = walk.f;
-    f[at] = 0;
-    f[at + 1] = 0;
-    f[at + 2] = 0;
+    this.assign(walk, at, id, chair, skin, kind, wave);
   }
-  /** A blank (made by an `EnemyPool`, never given out) becomes the monster the constructor would have made. */
+  /** Makes this the monster of those fields: from the constructor, or a blank of an `EnemyPool` given out. */
   assign(walk: WalkStore, at: number, id: number, chair: Chair, skin: number, kind: EnemyKind, wave: number): void {
     this.walk = walk;
     this.at = at;
