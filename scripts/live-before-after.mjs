@@ -8,6 +8,9 @@
 // (then a detached worktree of it is made in a temporary folder, with this checkout's
 // installed packages, and removed at the end). <after> is this checkout when left out.
 // --rounds N runs the pair N times, alternated (before, after, before, after, ...).
+// A worktree made for a commit runs the after tree's copy of the live benchmark's own files
+// (packages/server/bench/live*.ts), so both runs measure the same way; --own-bench keeps the
+// commit's own.
 // The options after `--` go to the live benchmark; without them it runs `--players 1`.
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -27,12 +30,14 @@ const dash = argv.indexOf('--');
 const own = dash >= 0 ? argv.slice(0, dash) : argv;
 const benchArgs = dash >= 0 ? argv.slice(dash + 1) : ['--players', '1'];
 let rounds = 1;
+let ownBench = false;
 const trees = [];
 for (let i = 0; i < own.length; i++) {
   if (own[i] === '--rounds') {
     rounds = Number(own[++i]);
     if (!Number.isInteger(rounds) || rounds < 1 || rounds > 20) usage('--rounds takes a whole number from 1 to 20');
-  } else if (own[i].startsWith('-')) usage(`unknown option ${own[i]}`);
+  } else if (own[i] === '--own-bench') ownBench = true;
+  else if (own[i].startsWith('-')) usage(`unknown option ${own[i]}`);
   else trees.push(own[i]);
 }
 if (trees.length < 1 || trees.length > 2) usage();
@@ -128,6 +133,12 @@ const arrow = (a, b) => (a === undefined ? `– → ${b ?? '–'}` : `${a} → $
 
 async function main() {
   const [before, after] = trees.map(treeFor);
+  if (!ownBench)
+    for (const dir of [before, after].filter((d) => made.includes(d) && d !== after)) {
+      const bench = path.join('packages', 'server', 'bench');
+      for (const f of fs.readdirSync(path.join(after, bench)).filter((n) => /^live.*\.ts$/.test(n))) fs.copyFileSync(path.join(after, bench, f), path.join(dir, bench, f));
+      console.log(`the before tree runs the after tree's live benchmark files (${bench}/live*.ts)`);
+    }
   console.log(`live benchmark, before ${before} and after ${after}, ${rounds} round(s), options: ${benchArgs.join(' ')}; ${os.cpus().length} cores`);
   const results = [];
   for (let r = 0; r < rounds; r++) {

@@ -6,7 +6,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import readline from 'node:readline';
-import { performance } from 'node:perf_hooks';
+import { constants, performance, PerformanceObserver } from 'node:perf_hooks';
 import zlib from 'node:zlib';
 import WebSocket from 'ws';
 
@@ -91,6 +91,33 @@ export interface Stats {
   /** Room ticks run since the last line and their lateness histogram (sparse: bucket → count). */
   ticks: number;
   late: Record<string, number>;
+  /** Garbage collections since the last line: pause time on the main thread (ms), young and full collections. */
+  gcMs?: number;
+  gcMinor?: number;
+  gcMajor?: number;
+}
+
+/** Counts the process's garbage collections (pauses and kinds) for the figures' lines. */
+export function gcCounter(): { take(): { gcMs: number; gcMinor: number; gcMajor: number } } {
+  let gcMs = 0;
+  let gcMinor = 0;
+  let gcMajor = 0;
+  const obs = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      gcMs += e.duration;
+      const kind = (e as PerformanceEntry & { detail?: { kind?: number } }).detail?.kind;
+      if (kind === constants.NODE_PERFORMANCE_GC_MINOR) gcMinor++;
+      else if (kind === constants.NODE_PERFORMANCE_GC_MAJOR) gcMajor++;
+    }
+  });
+  obs.observe({ entryTypes: ['gc'] });
+  return {
+    take() {
+      const r = { gcMs, gcMinor, gcMajor };
+      gcMs = gcMinor = gcMajor = 0;
+      return r;
+    },
+  };
 }
 
 /** A process running `script` with `args`, that prints its port first, then one JSON line of figures a second. */
@@ -117,15 +144,38 @@ export class Child {
     return this.stats.at(-1)!;
   }
   /** Figures between two lines: CPU share of a core, room-ticks, lateness histograms. */
-  window(a: Stats, b: Stats): { wall: number; share: number; ticks: number; late: Record<string, number>[]; elu: number } {
+  /**
+   * Figures between two lines: CPU share of a core, room-ticks, lateness histograms, the
+   * resident size's mean and peak over the lines (one a second: the heap's saw-tooth between
+   * full collections makes any one line a draw), garbage collections a second.
+   */
+  window(a: Stats, b: Stats): {
+    wall: number;
+    share: number;
+    ticks: number;
+    late: Record<string, number>[];
+    elu: number;
+    rssMean: number;
+    rssPeak: number;
+    gcMsPerSec: number;
+    gcMinorPerSec: number;
+    gcMajorPerSec: number;
+  } {
     const lines = this.stats.filter((s) => s.t > a.t && s.t <= b.t);
     const wall = (b.t - a.t) / 1000;
+    const n = Math.max(1, lines.length);
+    const sum = (f: (x: Stats) => number) => lines.reduce((s, x) => s + f(x), 0);
     return {
       wall,
       share: (b.cpuUs - a.cpuUs) / 1e6 / wall,
-      ticks: lines.reduce((s, x) => s + x.ticks, 0),
+      ticks: sum((x) => x.ticks),
       late: lines.map((x) => x.late),
-      elu: lines.reduce((s, x) => s + (x.elu ?? 0), 0) / Math.max(1, lines.length),
+      elu: sum((x) => x.elu ?? 0) / n,
+      rssMean: lines.length > 0 ? sum((x) => x.rss) / n : b.rss,
+      rssPeak: lines.reduce((m, x) => Math.max(m, x.rss), b.rss),
+      gcMsPerSec: sum((x) => x.gcMs ?? 0) / wall,
+      gcMinorPerSec: sum((x) => x.gcMinor ?? 0) / wall,
+      gcMajorPerSec: sum((x) => x.gcMajor ?? 0) / wall,
     };
   }
   async end(): Promise<void> {

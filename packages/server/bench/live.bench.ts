@@ -19,7 +19,8 @@
  *
  * --scale multiplies the room counts of every step (0.2 for a quick look); --board worst|typical
  * and --players 1|2 run one board or one kind of room; --no-bare skips the bare sender;
- * LIVE_CPU_PROF=<folder> writes a CPU profile of the server process there.
+ * LIVE_CPU_PROF=<folder> writes a CPU profile of the server process there; LIVE_NODE_ARGS="<flags>"
+ * starts the server process with those Node flags (a garbage collector's setting, say).
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -28,7 +29,7 @@ import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import zlib from 'node:zlib';
 import WebSocket, { WebSocketServer } from 'ws';
-import { Child, benchHeroTypes, clearSeen, lateHistogram, latePct, newSeen, openRooms, options, pct, Player, type Stats } from './live-clients.js';
+import { Child, benchHeroTypes, clearSeen, gcCounter, lateHistogram, latePct, newSeen, openRooms, options, pct, Player, type Stats } from './live-clients.js';
 
 const args = process.argv.slice(2);
 const { num: arg, text: argText } = options(args);
@@ -84,6 +85,7 @@ async function serve(boardName: string, players: number, perRoom: number): Promi
   const uids = Array.from({ length: players }, (_, i) => 5001 + i);
   const api = fakeApi(uids.map((uid) => ({ uid, nickname: `p${uid}`, energy: 1_000_000 })));
   const late = lateHistogram();
+  const gc = gcCounter();
   const battle = createBattleModule({
     clientTablesDir: tablesDir,
     // Real monsters (hit points, armour, speed of the early waves, no growth), coming faster; no room ends on the count.
@@ -123,7 +125,7 @@ async function serve(boardName: string, players: number, perRoom: number): Promi
     elu0 = performance.eventLoopUtilization();
     const n = Math.max(1, rooms.length);
     const ticks = late.count();
-    const s: Stats = { t: performance.now() + performance.timeOrigin, cpuUs: cpu.user + cpu.system, rss: mem.rss, heap: mem.heapUsed, rooms: rooms.length, monsters: monsters / n, monstersMax, heroes: heroes / n, kills, elu, ticks, late: late.take() };
+    const s: Stats = { t: performance.now() + performance.timeOrigin, cpuUs: cpu.user + cpu.system, rss: mem.rss, heap: mem.heapUsed, rooms: rooms.length, monsters: monsters / n, monstersMax, heroes: heroes / n, kills, elu, ticks, late: late.take(), ...gc.take() };
     process.stdout.write(JSON.stringify(s) + '\n');
   }, 1000);
   const stop = async (): Promise<void> => {
@@ -149,6 +151,7 @@ async function bare(captureFile: string, rooms: number, perRoom: number): Promis
   const capture = raw.map((ticks) => ticks.map((tick) => tick.map((b) => Buffer.from(b, 'base64'))));
   const clock = new SlottedClock(4);
   const late = lateHistogram();
+  const gc = gcCounter();
   let roomTicks = 0;
   const wss = new WebSocketServer({ host: '127.0.0.1', port: 0, perMessageDeflate: false });
   await new Promise<void>((resolve) => wss.once('listening', () => resolve()));
@@ -186,7 +189,7 @@ async function bare(captureFile: string, rooms: number, perRoom: number): Promis
   setInterval(() => {
     const cpu = process.cpuUsage();
     const mem = process.memoryUsage();
-    const s: Partial<Stats> = { t: performance.now() + performance.timeOrigin, cpuUs: cpu.user + cpu.system, rss: mem.rss, heap: mem.heapUsed, rooms: Math.floor(sockets.length / perRoom), ticks: roomTicks, late: late.take() };
+    const s: Partial<Stats> = { t: performance.now() + performance.timeOrigin, cpuUs: cpu.user + cpu.system, rss: mem.rss, heap: mem.heapUsed, rooms: Math.floor(sockets.length / perRoom), ticks: roomTicks, late: late.take(), ...gc.take() };
     roomTicks = 0;
     process.stdout.write(JSON.stringify(s) + '\n');
   }, 1000);
@@ -200,13 +203,16 @@ interface Measured {
   usPerRoomTick: number;
   perCore: number;
   lateP99: number;
+  /** Resident size over idle per room: the mean of the window's lines, and their peak. */
   memKb: number;
+  memPeakKb: number;
 }
 
 async function runBoard(board: Board, perRoom: number, seconds: number, scale: number, heroTypes: number[]): Promise<{ ok: boolean; last: Measured | null; capture: Buffer[][][] }> {
   const steps = board.steps.map((n) => Math.max(1, Math.round((n * scale) / perRoom)));
   const most = steps.at(-1)!;
   const prof = process.env.LIVE_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.LIVE_CPU_PROF}`] : [];
+  if (process.env.LIVE_NODE_ARGS) prof.push(...process.env.LIVE_NODE_ARGS.split(' ').filter(Boolean));
   const server = new Child(SELF, ['--serve', board.name, '--players', String(most * perRoom), '--per-room', String(perRoom), ...args], prof);
   const port = await server.port;
   const seen = newSeen();
@@ -219,6 +225,7 @@ async function runBoard(board: Board, perRoom: number, seconds: number, scale: n
     const who = perRoom === 2 ? 'two players' : 'one player and the computer partner';
     console.log(`${board.name}, ${who}: ${board.heroes} heroes a human, ${board.waveNum} monsters every ${board.waveSec} s; server idle: RSS ${(idle.rss / 2 ** 20).toFixed(0)} MB`);
     let prev = idle;
+    let prevRss = idle.rss;
     for (const count of steps) {
       const rooms = count - players.length / perRoom;
       players.push(...(await openRooms({ ports: [port], firstUid: 5001 + players.length, rooms, perRoom, heroTypes, heroes: board.heroes, seen })).players);
@@ -236,8 +243,9 @@ async function runBoard(board: Board, perRoom: number, seconds: number, scale: n
       const w = server.window(a, b);
       const perCore = Math.floor(b.rooms / Math.max(w.share, 1e-6));
       const usPerRoomTick = (w.share * w.wall * 1e6) / Math.max(1, w.ticks);
-      const perRoomKb = (b.rss - idle.rss) / Math.max(1, b.rooms) / 1024;
-      const stepKb = (b.rss - prev.rss) / Math.max(1, b.rooms - prev.rooms) / 1024;
+      const perRoomKb = (w.rssMean - idle.rss) / Math.max(1, b.rooms) / 1024;
+      const peakKb = (w.rssPeak - idle.rss) / Math.max(1, b.rooms) / 1024;
+      const stepKb = (w.rssMean - prevRss) / Math.max(1, b.rooms - prev.rooms) / 1024;
       const heapKb = (b.heap - idle.heap) / Math.max(1, b.rooms) / 1024;
       const killsPerSec = (b.kills - a.kills) / w.wall / Math.max(1, b.rooms);
       const rate = seen.frames / clientWall / Math.max(1, players.length);
@@ -246,16 +254,18 @@ async function runBoard(board: Board, perRoom: number, seconds: number, scale: n
       const stepOk = seen.maxBytes <= 2048 && lateP99 <= LATE_P99_MS;
       if (count === most) {
         ok &&= perCore >= board.target && stepOk;
-        last = { rooms: b.rooms, usPerRoomTick, perCore, lateP99, memKb: perRoomKb };
+        last = { rooms: b.rooms, usPerRoomTick, perCore, lateP99, memKb: perRoomKb, memPeakKb: peakKb };
       }
       console.log(
         `  ${String(b.rooms).padStart(4)} rooms: server CPU ${(w.share * 100).toFixed(0)} % of a core (main thread busy ${(w.elu * 100).toFixed(0)} %), ${usPerRoomTick.toFixed(1)} µs per room-tick -> ${perCore} rooms per core (goal ≥ ${board.target}); ` +
           `tick lateness p50 ${lateP50.toFixed(2)} ms p99 ${lateP99.toFixed(2)} ms (goal ≤ ${LATE_P99_MS}); ` +
           `board ${b.heroes.toFixed(0)} heroes, ${b.monsters.toFixed(0)} monsters alive on average (most ${b.monstersMax}), ${killsPerSec.toFixed(1)} kills/s per room; ` +
           `frames ${rate.toFixed(2)}/s per client, compressed avg ${(seen.bytes / Math.max(1, seen.frames)).toFixed(0)} B, max ${seen.maxBytes} B (budget ≤ 2048 B), gap between frames at the client p50 ${pct(seen.gaps, 50).toFixed(0)} ms p99 ${pct(seen.gaps, 99).toFixed(0)} ms; ` +
-          `RSS ${(b.rss / 2 ** 20).toFixed(0)} MB: ${perRoomKb.toFixed(0)} KB per room over idle, +${stepKb.toFixed(0)} KB per room added (JS heap ${heapKb.toFixed(0)} KB per room)`,
+          `RSS ${(w.rssMean / 2 ** 20).toFixed(0)} MB on average over the window (peak ${(w.rssPeak / 2 ** 20).toFixed(0)}): ${perRoomKb.toFixed(0)} KB per room over idle (peak ${peakKb.toFixed(0)}), +${stepKb.toFixed(0)} KB per room added (JS heap at the end ${heapKb.toFixed(0)} KB per room); ` +
+          `garbage collection ${w.gcMsPerSec.toFixed(1)} ms/s of pauses, ${w.gcMinorPerSec.toFixed(1)} young and ${w.gcMajorPerSec.toFixed(2)} full a second`,
       );
       prev = b;
+      prevRss = w.rssMean;
     }
   } finally {
     for (const p of players) p.ws.terminate();
@@ -283,7 +293,7 @@ async function runBare(rooms: number, perRoom: number, capture: Buffer[][][], se
     await new Promise((r) => setTimeout(r, seconds * 1000));
     const b = await sender.next();
     const w = sender.window(a, b);
-    return { usPerRoomTick: (w.share * w.wall * 1e6) / Math.max(1, w.ticks), lateP99: latePct(w.late, 99), memKb: (b.rss - idle.rss) / Math.max(1, rooms) / 1024 };
+    return { usPerRoomTick: (w.share * w.wall * 1e6) / Math.max(1, w.ticks), lateP99: latePct(w.late, 99), memKb: (w.rssMean - idle.rss) / Math.max(1, rooms) / 1024 };
   } finally {
     for (const c of clients) c.ws.terminate();
     await sender.end();
@@ -332,22 +342,23 @@ async function main(): Promise<void> {
       const r = await runBoard(board, perRoom, seconds, scale, heroTypes);
       all &&= r.ok;
       if (!r.last) continue;
+      if (board.name === 'typical') all &&= r.last.memKb <= MEMORY_TYPICAL_KB;
       console.log(`  sent per client and tick (captured): ${messageMix(r.capture)}`);
       let bareText = 'bare sender skipped';
       let bareCells = '– | –';
       if (!args.includes('--no-bare') && r.capture.length > 0) {
         const floor = await runBare(r.last.rooms, perRoom, r.capture, seconds);
         const ratio = r.last.usPerRoomTick / Math.max(1e-6, floor.usPerRoomTick);
-        if (board.name === 'typical') all &&= ratio <= RATIO_TYPICAL && r.last.memKb <= MEMORY_TYPICAL_KB;
+        if (board.name === 'typical') all &&= ratio <= RATIO_TYPICAL;
         bareText = `bare sender ${floor.usPerRoomTick.toFixed(1)} µs (its lateness p99 ${floor.lateP99.toFixed(2)} ms, ${floor.memKb.toFixed(0)} KB per room), ratio ${ratio.toFixed(2)}${board.name === 'typical' ? ` (goal ≤ ${RATIO_TYPICAL})` : ''}`;
         bareCells = `${floor.usPerRoomTick.toFixed(1)} | ${ratio.toFixed(2)}`;
         console.log(`  floor: the captured frames of ${r.capture.length} clients replayed by a bare ws server to ${r.last.rooms * perRoom} clients: ${bareText}`);
       }
       table.push(
-        `| ${board.name}, ${perRoom === 2 ? 'two players' : 'player + computer'} | ${r.last.rooms} | ${r.last.usPerRoomTick.toFixed(1)} | ${bareCells} | ${r.last.perCore} | ${r.last.lateP99.toFixed(2)} ms | ${r.last.memKb.toFixed(0)} KB |`,
+        `| ${board.name}, ${perRoom === 2 ? 'two players' : 'player + computer'} | ${r.last.rooms} | ${r.last.usPerRoomTick.toFixed(1)} | ${bareCells} | ${r.last.perCore} | ${r.last.lateP99.toFixed(2)} ms | ${r.last.memKb.toFixed(0)} KB (peak ${r.last.memPeakKb.toFixed(0)}) |`,
       );
     }
-  console.log('\n| board | rooms | project µs per room-tick | bare sender µs | ratio | rooms per core | tick lateness p99 | memory per room |\n|---|---|---|---|---|---|---|---|');
+  console.log('\n| board | rooms | project µs per room-tick | bare sender µs | ratio | rooms per core | tick lateness p99 | memory per room (mean over the window) |\n|---|---|---|---|---|---|---|---|');
   for (const line of table) console.log(line);
   console.log(
     `\nlive goals (rooms per core worst ≥ 1000, typical ≥ 2000; tick lateness p99 ≤ ${LATE_P99_MS} ms; frames ≤ 2 KB compressed; typical: ≤ ${RATIO_TYPICAL}x the bare sender, ≤ ${MEMORY_TYPICAL_KB} KB per room): ${all ? 'met' : 'NOT met'}`,
