@@ -64,10 +64,10 @@ export function recordFullBoard(seconds: number, seed = 7): FullBoard {
   const s = b.state;
   for (const chair of [1, 2] as const) for (const type of HEROES) b.command(chair, 'summonSpecificHero', { type: String(type) });
   const hold = (): void => {
-    if (s.enemyById.size >= HOLD) for (const q of s.spawnQueue) q.tick += 1;
+    if (s.enemies.length >= HOLD) for (const q of s.spawnQueue) q.tick += 1;
   };
   // Until the board is full (a few hundred ticks).
-  while (!b.over && s.enemyById.size < HOLD - 3 && b.tick < 3000) {
+  while (!b.over && s.enemies.length < HOLD - 3 && b.tick < 3000) {
     hold();
     b.step();
     b.drain();
@@ -88,7 +88,7 @@ export function recordFullBoard(seconds: number, seed = 7): FullBoard {
       kills += frame.dataDeadEnemies?.length ?? 0;
       messages.push([b.tick - start, 'room_frame', frame]);
     }
-    counts.push(s.enemyById.size);
+    counts.push(s.enemies.length);
   }
   if (b.over) throw new Error(`the battle ended ${((b.tick - start) / 10).toFixed(0)} s into the recording`);
   return {

@@ -76,7 +76,7 @@ export class Battle {
   }
   /** Live monsters on both routes together. */
   get monsterCount(): number {
-    return this.state.enemyById.size;
+    return this.state.enemies.length;
   }
   get heroCount(): number {
     return this.state.heroes.size;

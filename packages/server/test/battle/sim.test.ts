@@ -769,6 +769,25 @@ describe('the battle over time', () => {
     expect(b.statistics()[0]!['7']).toBeGreaterThan(0);
   });
 
+  it('gives monster ids that come round to 1 below 10000, passing those still on the board', () => {
+    const tables = testTables({ waveSec: 60, spawnIntervalSec: 1, monsterLimit: 1000 });
+    for (const w of tables.waves) w.hp = 1e9;
+    const b = new Battle(tables, { seed: 2, mode: 1, test: true, seats: seats() });
+    const s = b.state;
+    const ids = () => s.enemies.map((e) => e.id);
+    while (s.enemies.length < 6) steps(b, 1);
+    expect(ids()).toEqual([1, 2, 3, 4, 5, 6]);
+    s.enemies[2]!.dead = true; // 3 leaves the board
+    steps(b, 1);
+    expect(ids()).toEqual([1, 2, 4, 5, 6]);
+    s.nextEnemyId = SERVER_ID_LIMIT - 2;
+    const out: number[] = [];
+    while (out.length < 6) out.push(...byId(steps(b, 1), 'room_addEnemy').map((m) => (m.data.enemy as { id: number }).id));
+    expect(out).toEqual([SERVER_ID_LIMIT - 2, SERVER_ID_LIMIT - 1, 3, 7, 8, 9]); // 1, 2, 4, 5 and 6 still walk
+    expect(new Set(ids()).size).toBe(s.enemies.length);
+    expect(b.context(1, 'start').enemies.map((e) => e.id)).toEqual(ids());
+  });
+
   it('an attack tells a hero\'s new attack speed once after it changes, and not again', () => {
     // Monsters that do not die, so the hero always has one to hit.
     const tables = testTables({ monsterLimit: 1000 });

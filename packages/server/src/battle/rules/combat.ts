@@ -176,7 +176,6 @@ export function collectDead(s: BattleState): void {
   for (const e of s.enemies) {
     if (!e.dead) continue;
     removed = true;
-    s.enemyById.delete(e.id);
     e.leave();
     s.frame.dataDeadEnemies.push(e.id);
     if (e.kind === 'boss') s.bossesAlive -= 1;

@@ -23,7 +23,7 @@ export function planComputerMove(s: BattleState, p: Player): Plan | null {
   const free = p.cells.some((c) => c.length === 0);
   if (p.popu < r.popuLimit && p.silver >= price && (free || p.cells.some((c) => c.length < FIGHTER_GROUP_CAPCITY))) return { method: 'summonHero', data: {} };
   // A hunt adds a strong monster: only with a board that can take it.
-  if (p.eliteOffer && p.luckyCharm >= r.elite.cost.num && p.popu >= r.popuLimit / 2 && s.enemyById.size < r.monsterLimit * 0.3) return { method: 'summonElite', data: {} };
+  if (p.eliteOffer && p.luckyCharm >= r.elite.cost.num && p.popu >= r.popuLimit / 2 && s.enemies.length < r.monsterLimit * 0.3) return { method: 'summonElite', data: {} };
   if (free && p.popu < r.popuLimit && p.luckyCharm >= (r.bet.cost[1]?.num ?? 1) + 1) return { method: 'drawHero', data: { quality: 2 } };
   const tracks = r.enhance.tracks;
   let best = -1;

@@ -356,6 +356,7 @@ export interface BattleState {
   readonly heroes: Map<number, Hero>;
   /** The same heroes in the Map's order, with their cool-downs and places for the attack. */
   readonly heroStore: HeroStore;
+  /** The monsters on the board in the order they came (the dead until the step collects them). */
   enemies: Enemy[];
   /**
    * The monsters' places as the targeting reads them: x and y of `enemies[i]` at 2i and
@@ -373,9 +374,10 @@ export interface BattleState {
   readonly walk: WalkStore;
   /** Where spawns get their monster objects. */
   readonly enemyPool: EnemyPool;
-  readonly enemyById: Map<number, Enemy>;
   nextHeroId: number;
   nextEnemyId: number;
+  /** The monster ids have come round to 1 at least once: a next id may still be in use. */
+  enemyIdsWrapped: boolean;
   spawnQueue: { tick: number; chair: Chair; kind: EnemyKind }[];
   bossesAlive: number;
   warned: boolean;
@@ -480,9 +482,9 @@ export function createState(tables: BattleTables, setup: BattleSetup): BattleSta
     enemyBox: Float64Array.of(-Infinity, Infinity, -Infinity, Infinity),
     walk: new WalkStore(),
     enemyPool: new EnemyPool(),
-    enemyById: new Map(),
     nextHeroId: 1,
     nextEnemyId: 1,
+    enemyIdsWrapped: false,
     spawnQueue: [],
     bossesAlive: 0,
     warned: false,

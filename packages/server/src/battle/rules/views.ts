@@ -168,7 +168,7 @@ export function context(s: BattleState, chair: Chair, state: string): ContextPay
     mychairId: chair,
     players,
     monster_limit: s.rules.monsterLimit,
-    enemies: [...s.enemyById.values()].map((e) => enemyRecord(e)),
+    enemies: s.enemies.map((e) => enemyRecord(e)),
     config: { mode: s.setup.mode },
     waveNumber: s.wave,
     timerLeft: Math.ceil(s.ticksLeft / TICKS_PER_SEC),

@@ -50,12 +50,25 @@ function beginWave(s: BattleState, n: number): void {
   }
 }
 
+/**
+ * The next monster id not in use. Ids count up from 1 and start again at 1 below the
+ * limit; until they first do, the next id was never given out, so only after that are
+ * the monsters on the board looked through.
+ */
 function allocEnemyId(s: BattleState): number {
   for (;;) {
     const id = s.nextEnemyId;
-    s.nextEnemyId = id + 1 >= SERVER_ID_LIMIT ? 1 : id + 1;
-    if (!s.enemyById.has(id)) return id;
+    if (id + 1 >= SERVER_ID_LIMIT) {
+      s.nextEnemyId = 1;
+      s.enemyIdsWrapped = true;
+    } else s.nextEnemyId = id + 1;
+    if (!s.enemyIdsWrapped || !inUse(s.enemies, id)) return id;
   }
+}
+
+function inUse(enemies: readonly Enemy[], id: number): boolean {
+  for (let i = 0; i < enemies.length; i++) if (enemies[i]!.id === id) return true;
+  return false;
 }
 
 /** A monster enters the chair's route at distance 0 (`skin` 0: the wave's own monster). */
@@ -80,7 +93,6 @@ export function spawn(s: BattleState, chair: Chair, kind: EnemyKind, skin: numbe
   e.sentSpeed = e.speed;
   position(s, e);
   s.enemies.push(e);
-  s.enemyById.set(e.id, e);
   send(s, 0, 'room_addEnemy', { enemy: enemyRecord(e) });
 }
 
@@ -218,7 +230,7 @@ export function moveEnemies(s: BattleState): void {
 
 /** The monster limit ends the battle; passing the warning mark tells both owners once. */
 export function checkLimits(s: BattleState): void {
-  const n = s.enemyById.size;
+  const n = s.enemies.length;
   for (const p of s.players) if (n > p.counters.monsterPeak) p.counters.monsterPeak = n;
   if (n >= s.rules.monsterLimit) return finish(s, BattleOverReason.MONSTER);
   if (n >= s.rules.monsterWarn && !s.warned) {
