@@ -6,10 +6,12 @@
  * compresses it once). The envelope itself is the codec's (`envelopeAround`).
  *
  * The room sends with `tickFrames`, which writes the same envelopes as bytes, every part
- * once straight into its escaped form (no text at all), and compresses them.
+ * once straight into its escaped form (no text at all; the record lists by the writers of
+ * their shapes, frame-records.ts), and compresses them.
  */
 import { closeEnvelope, envelopeAround, envelopeWriter } from '../game/codec.js';
 import { EscapedJsonWriter } from '../game/escaped-json.js';
+import { areaRecord, attackRecord, mpRecord, posRecord, writeRecords } from './frame-records.js';
 import type { Battle, Chair } from './sim.js';
 
 export interface TickTexts {
@@ -65,10 +67,10 @@ export function tickFrames(b: Battle, to1: boolean, to2: boolean): [Buffer | nul
   // No closures here: this runs for every room and tick.
   const f = b.frame;
   shared.reset();
-  if (f.dataBattle.length > 0) sharedPart('dataBattle', f.dataBattle);
-  if (f.dataAreas.length > 0) sharedPart('dataAreas', f.dataAreas);
-  if (f.mpHeroes.length > 0) sharedPart('mpHeroes', f.mpHeroes);
-  if (f.posEnemies.length > 0) sharedPart('posEnemies', f.posEnemies);
+  if (f.dataBattle.length > 0) sharedRecords('dataBattle', f.dataBattle, attackRecord);
+  if (f.dataAreas.length > 0) sharedRecords('dataAreas', f.dataAreas, areaRecord);
+  if (f.mpHeroes.length > 0) sharedRecords('mpHeroes', f.mpHeroes, mpRecord);
+  if (f.posEnemies.length > 0) sharedRecords('posEnemies', f.posEnemies, posRecord);
   if (f.dataDeadEnemies.length > 0) sharedPart('dataDeadEnemies', f.dataDeadEnemies);
   if (f.timerLeft !== 0) sharedPart('timerLeft', f.timerLeft);
   if (f.waveNumber !== 0) sharedPart('waveNumber', f.waveNumber);
@@ -84,6 +86,13 @@ function sharedPart(key: string, v: unknown): void {
   if (shared.pos > 0) shared.text(',');
   shared.bytes(keyHead(key));
   shared.value(v);
+}
+
+/** A shared part that is a list of records, each by its shape's writer (the same bytes as `sharedPart`). */
+function sharedRecords(key: string, v: readonly unknown[], shape: Parameters<typeof writeRecords>[2]): void {
+  if (shared.pos > 0) shared.text(',');
+  shared.bytes(keyHead(key));
+  writeRecords(shared, v, shape);
 }
 
 /** A chair's frame: its owner part (if any) with the shared part of `shared` spliced in. */

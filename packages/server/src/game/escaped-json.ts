@@ -104,6 +104,21 @@ function resolved(v: unknown, key: string | number): unknown {
   return v === undefined || t === 'function' || t === 'symbol' ? SKIP : v;
 }
 
+/** Constant bytes (a key's escaped head) as little-endian 32-bit words, for `EscapedJsonWriter#prepared`. */
+export interface Prepared {
+  readonly words: Int32Array;
+  /** How many bytes they are. */
+  readonly n: number;
+}
+
+/** `s`'s UTF-8 bytes, made ready to be written as words. */
+export function prepared(s: string): Prepared {
+  const b = Buffer.from(s, 'utf8');
+  const words = new Int32Array((b.length + 3) >> 2);
+  for (let i = 0; i < b.length; i++) words[i >> 2]! |= b[i]! << (8 * (i & 3));
+  return { words, n: b.length };
+}
+
 /**
  * The same escaped JSON as `escapedJson`, written as UTF-8 straight into a byte buffer
  * that is reused from one message to the next: no text is built, joined or encoded on
@@ -113,6 +128,8 @@ function resolved(v: unknown, key: string | number): unknown {
  */
 export class EscapedJsonWriter {
   buf: Buffer = Buffer.allocUnsafeSlow(16384);
+  /** `buf` seen as 32-bit words at any offset, for `prepared` bytes. */
+  private view = new DataView(this.buf.buffer, this.buf.byteOffset, this.buf.byteLength);
   pos = 0;
 
   reset(): void {
@@ -125,6 +142,7 @@ export class EscapedJsonWriter {
     const next = Buffer.allocUnsafeSlow(Math.max(2 * this.buf.length, this.pos + n));
     this.buf.copy(next, 0, 0, this.pos);
     this.buf = next;
+    this.view = new DataView(next.buffer, next.byteOffset, next.byteLength);
   }
 
   /** Text as it is (UTF-8). */
@@ -157,6 +175,29 @@ export class EscapedJsonWriter {
     this.pos = p;
   }
 
+  /** Constant bytes made ready by `prepared`, written four at a time. */
+  prepared(c: Prepared): void {
+    const w = c.words;
+    const m = w.length;
+    this.room(4 * m);
+    const v = this.view;
+    let p = this.pos;
+    // the last word may write up to 3 bytes past the end; they are overwritten by what follows
+    for (let i = 0; i < m; i++) {
+      v.setInt32(p, w[i]!, true);
+      p += 4;
+    }
+    this.pos += c.n;
+  }
+
+  /** The `i`-th element of an array as the generic walk writes it (toJSON called with its index, "null" for what JSON skips). */
+  item(v: unknown, i: number): void {
+    if (typeof v === 'number') return this.number(v);
+    const e = resolved(v, i);
+    if (e === SKIP) this.text('null');
+    else this.put(e);
+  }
+
   /** The escaped JSON text of `v` ("null" for undefined), as `escapedJson(v)` gives it. */
   value(v: unknown): void {
     const r = resolved(v, '');
@@ -164,12 +205,14 @@ export class EscapedJsonWriter {
     else this.put(r);
   }
 
-  private byte(c: number): void {
+  /** One byte (an ASCII character of JSON's own: a brace, a bracket, a comma). */
+  byte(c: number): void {
     if (this.pos >= this.buf.length) this.room(1);
     this.buf[this.pos++] = c;
   }
 
-  private number(v: number): void {
+  /** A number as JSON writes it ("null" where it is not finite). */
+  number(v: number): void {
     if ((v | 0) === v) {
       // a 32-bit integer (−0 too, which JSON writes as 0): its digits, without a text
       this.room(11);

@@ -1,0 +1,303 @@
+/**
+ * Writers for the few record shapes a tick's frame is made of: the attacks, the areas,
+ * the heroes' MP and the monsters' places. The generic walk of `EscapedJsonWriter`
+ * checks every value for `toJSON`, boxed values, arrays and skipped members and looks at
+ * every key's characters; these writers know the keys and their values' kinds, so they
+ * copy each key's escaped head prepared once and write the numbers straight away.
+ *
+ * The bytes are the generic walk's, always: the members are written in the object's own
+ * order (its `for…in` order, which for a plain object is JSON's), and a record that is not
+ * what its writer expects (not a plain object, a key it does not know, a value of another
+ * kind, a `toJSON`) is taken back to its start and written by the generic walk instead.
+ */
+import { type EscapedJsonWriter, type Prepared, prepared } from '../game/escaped-json.js';
+
+/** An escaped key with its quotes and colon, `\"name\":`, after `before` (a brace or a comma). */
+function head(before: string, name: string): Prepared {
+  return prepared(`${before}\\"${name}\\":`);
+}
+
+const TRUE = prepared('true');
+const FALSE = prepared('false');
+const RBRACE = 0x7d;
+const LBRACKET = 0x5b;
+const RBRACKET = 0x5d;
+const COMMA = 0x2c;
+
+/**
+ * An object whose members JSON takes as they are: made by a literal (its prototype is
+ * Object's own), with no `toJSON` of its own or inherited.
+ */
+function plain(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && Object.getPrototypeOf(v) === Object.prototype && typeof (v as { toJSON?: unknown }).toJSON !== 'function';
+}
+
+/** An array JSON takes element by element (no `toJSON`). */
+function plainArray(v: unknown): v is unknown[] {
+  return Array.isArray(v) && Object.getPrototypeOf(v) === Array.prototype && typeof (v as { toJSON?: unknown }).toJSON !== 'function';
+}
+
+/** Whether a plain object's `for…in` yields its own keys only (nothing enumerable was put on Object's prototype). */
+function ownKeysOnly(): boolean {
+  for (const _ in Object.prototype) return false;
+  return true;
+}
+
+/**
+ * Whether `r`'s own keys are `a`, `b` (and `c`), in this order and no others. Records of the
+ * same literal share their key list, so this is a few comparisons of the same strings.
+ */
+function keys(r: object, a: string, b: string, c: string | null): boolean {
+  let j = 0;
+  for (const k in r) {
+    if (k !== (j === 0 ? a : j === 1 ? b : j === 2 ? c : null)) return false;
+    j++;
+  }
+  return j === (c === null ? 2 : 3);
+}
+
+const D_ID = head('{', 'id');
+const D_DAMAGE = head(',', 'damage');
+
+/** A damage entry, {id, damage}. */
+function damage(w: EscapedJsonWriter, r: Record<string, unknown>): boolean {
+  const id = r.id;
+  const d = r.damage;
+  if (typeof id !== 'number' || typeof d !== 'number' || !keys(r, 'id', 'damage', null)) return false;
+  w.prepared(D_ID);
+  w.number(id);
+  w.prepared(D_DAMAGE);
+  w.number(d);
+  w.byte(RBRACE);
+  return true;
+}
+
+/** A list of damage entries, all of the shape. */
+function damages(w: EscapedJsonWriter, v: unknown): boolean {
+  if (!plainArray(v)) return false;
+  w.byte(LBRACKET);
+  for (let i = 0; i < v.length; i++) {
+    if (i > 0) w.byte(COMMA);
+    const e: unknown = v[i];
+    if (!plain(e) || !damage(w, e)) return false;
+  }
+  w.byte(RBRACKET);
+  return true;
+}
+
+const S_ID_SKILL = head('{', 'idSkill');
+const S_TYPE_DAMAGE = head(',', 'typeDamage');
+
+/** A skill, {idSkill, typeDamage}. */
+function skill(w: EscapedJsonWriter, v: unknown): boolean {
+  if (!plain(v)) return false;
+  const id = v.idSkill;
+  const t = v.typeDamage;
+  if (typeof id !== 'number' || typeof t !== 'number' || !keys(v, 'idSkill', 'typeDamage', null)) return false;
+  w.prepared(S_ID_SKILL);
+  w.number(id);
+  w.prepared(S_TYPE_DAMAGE);
+  w.number(t);
+  w.byte(RBRACE);
+  return true;
+}
+
+const R_NUM = head('{', 'num');
+
+/** A robbery, {num}. */
+function rob(w: EscapedJsonWriter, v: unknown): boolean {
+  if (!plain(v)) return false;
+  let j = 0;
+  for (const k in v) {
+    if (k !== 'num' || j > 0) return false;
+    j++;
+  }
+  const n = v.num;
+  if (j !== 1 || typeof n !== 'number') return false;
+  w.prepared(R_NUM);
+  w.number(n);
+  w.byte(RBRACE);
+  return true;
+}
+
+const A_ID_HERO = head('{', 'idHero');
+const A_ID_MONSTER1 = head(',', 'idMonster1');
+const A_DAMAGES = head(',', 'damages');
+const A_DATA_SKILL = head(',', 'dataSkill');
+const A_IS_MAGIC_CRIT = head(',', 'isMagicCrit');
+const A_IS_PHYSIC_CRIT = head(',', 'isPhysicCrit');
+const A_RES_ROB = head(',', 'resRob');
+const A_ATK = head(',', 'atk');
+const A_ATKSPEED = head(',', 'atkspeed');
+const A_RANGE_ATK = head(',', 'rangeAtk');
+
+/** A number member after a comma. */
+function num(w: EscapedJsonWriter, k: Prepared, v: unknown): boolean {
+  if (typeof v !== 'number') return false;
+  w.prepared(k);
+  w.number(v);
+  return true;
+}
+
+/** A boolean member after a comma. */
+function bool(w: EscapedJsonWriter, k: Prepared, v: unknown): boolean {
+  if (typeof v !== 'boolean') return false;
+  w.prepared(k);
+  w.prepared(v ? TRUE : FALSE);
+  return true;
+}
+
+/**
+ * An attack: {idHero, idMonster1, damages, dataSkill} in this order, then what a strike
+ * adds in any order (a crit, a robbery, the hero's changed stats).
+ */
+export function attackRecord(w: EscapedJsonWriter, r: Record<string, unknown>): boolean {
+  let j = 0;
+  for (const k in r) {
+    const v = r[k];
+    let ok: boolean;
+    if (j === 0) {
+      ok = k === 'idHero' && typeof v === 'number';
+      if (ok) {
+        w.prepared(A_ID_HERO);
+        w.number(v as number);
+      }
+    } else if (j === 1) ok = k === 'idMonster1' && num(w, A_ID_MONSTER1, v);
+    else if (j === 2) {
+      ok = k === 'damages';
+      if (ok) {
+        w.prepared(A_DAMAGES);
+        ok = damages(w, v);
+      }
+    } else if (j === 3) {
+      ok = k === 'dataSkill';
+      if (ok) {
+        w.prepared(A_DATA_SKILL);
+        ok = skill(w, v);
+      }
+    } else
+      switch (k) {
+        case 'isMagicCrit':
+          ok = bool(w, A_IS_MAGIC_CRIT, v);
+          break;
+        case 'isPhysicCrit':
+          ok = bool(w, A_IS_PHYSIC_CRIT, v);
+          break;
+        case 'resRob':
+          w.prepared(A_RES_ROB);
+          ok = rob(w, v);
+          break;
+        case 'atk':
+          ok = num(w, A_ATK, v);
+          break;
+        case 'atkspeed':
+          ok = num(w, A_ATKSPEED, v);
+          break;
+        case 'rangeAtk':
+          ok = num(w, A_RANGE_ATK, v);
+          break;
+        default:
+          ok = false;
+      }
+    if (!ok) return false;
+    j++;
+  }
+  if (j < 4) return false;
+  w.byte(RBRACE);
+  return true;
+}
+
+const AR_DAMAGES = head('{', 'damages');
+
+/** An area's damage: {damages, dataSkill}, then a crit flag where one is set. */
+export function areaRecord(w: EscapedJsonWriter, r: Record<string, unknown>): boolean {
+  let j = 0;
+  for (const k in r) {
+    const v = r[k];
+    let ok: boolean;
+    if (j === 0) {
+      ok = k === 'damages';
+      if (ok) {
+        w.prepared(AR_DAMAGES);
+        ok = damages(w, v);
+      }
+    } else if (j === 1) {
+      ok = k === 'dataSkill';
+      if (ok) {
+        w.prepared(A_DATA_SKILL);
+        ok = skill(w, v);
+      }
+    } else if (k === 'isMagicCrit') ok = bool(w, A_IS_MAGIC_CRIT, v);
+    else if (k === 'isPhysicCrit') ok = bool(w, A_IS_PHYSIC_CRIT, v);
+    else ok = false;
+    if (!ok) return false;
+    j++;
+  }
+  if (j < 2) return false;
+  w.byte(RBRACE);
+  return true;
+}
+
+const M_ID = head('{', 'id');
+const M_MP = head(',', 'mp');
+
+/** A hero's MP: {id, mp}. */
+export function mpRecord(w: EscapedJsonWriter, r: Record<string, unknown>): boolean {
+  const id = r.id;
+  const mp = r.mp;
+  if (typeof id !== 'number' || typeof mp !== 'number' || !keys(r, 'id', 'mp', null)) return false;
+  w.prepared(M_ID);
+  w.number(id);
+  w.prepared(M_MP);
+  w.number(mp);
+  w.byte(RBRACE);
+  return true;
+}
+
+const P_ID = head('{', 'id');
+const P_SPEED = head(',', 'speed');
+const P_DISTANCE = head(',', 'distance');
+
+/** A monster's place: {id, speed, distance}. */
+export function posRecord(w: EscapedJsonWriter, r: Record<string, unknown>): boolean {
+  const id = r.id;
+  const speed = r.speed;
+  const distance = r.distance;
+  if (typeof id !== 'number' || typeof speed !== 'number' || typeof distance !== 'number' || !keys(r, 'id', 'speed', 'distance')) return false;
+  w.prepared(P_ID);
+  w.number(id);
+  w.prepared(P_SPEED);
+  w.number(speed);
+  w.prepared(P_DISTANCE);
+  w.number(distance);
+  w.byte(RBRACE);
+  return true;
+}
+
+/** A record writer: writes `r` and answers true, or answers false where `r` is not its shape (the caller takes back what it wrote). */
+export type Shape = (w: EscapedJsonWriter, r: Record<string, unknown>) => boolean;
+
+/**
+ * A list of records, each by `shape` where it fits and by the generic walk where it does
+ * not: the very bytes `w.value(records)` writes. Answers how many records the generic walk
+ * wrote (none, for the records the battle makes).
+ */
+export function writeRecords(w: EscapedJsonWriter, records: readonly unknown[], shape: Shape): number {
+  if (!plainArray(records) || !ownKeysOnly()) {
+    w.value(records);
+    return Array.isArray(records) ? records.length : 1;
+  }
+  let generic = 0;
+  w.byte(LBRACKET);
+  for (let i = 0; i < records.length; i++) {
+    if (i > 0) w.byte(COMMA);
+    const r: unknown = records[i];
+    const start = w.pos;
+    if (plain(r) && shape(w, r)) continue;
+    w.pos = start;
+    w.item(r, i);
+    generic++;
+  }
+  w.byte(RBRACKET);
+  return generic;
+}

@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { EscapedJsonWriter } from '../../src/game/escaped-json.js';
+import { areaRecord, attackRecord, mpRecord, posRecord, writeRecords, type Shape } from '../../src/battle/frame-records.js';
+import { newBattle, testTables } from './helpers.js';
+
+/** The frame's record lists and the writer of each. */
+const LISTS = [
+  ['dataBattle', attackRecord],
+  ['dataAreas', areaRecord],
+  ['mpHeroes', mpRecord],
+  ['posEnemies', posRecord],
+] as const;
+
+const generic = new EscapedJsonWriter();
+const shaped = new EscapedJsonWriter();
+
+/** `list` by the shape writer and by the generic walk: both texts and how many records the generic walk took. */
+function both(list: unknown, shape: Shape): { shaped: string; generic: string; fellBack: number } {
+  generic.reset();
+  generic.value(list);
+  shaped.reset();
+  const fellBack = writeRecords(shaped, list as unknown[], shape);
+  return { shaped: shaped.buf.toString('utf8', 0, shaped.pos), generic: generic.buf.toString('utf8', 0, generic.pos), fellBack };
+}
+
+/** What the envelope carries: the list's JSON text, escaped once more. */
+const twice = (v: unknown): string => JSON.stringify(JSON.stringify(v)).slice(1, -1);
+
+describe('the frame records written by their shapes', () => {
+  it('writes every record of real battles by its shape, byte for byte as the generic walk', () => {
+    // heroes that crit, rob, splash and cast areas, on a board that fills up
+    const tables = testTables({ startSilver: 100000 });
+    const types = [...tables.heroes.keys()].filter((t) => t >= 2000).sort((a, b) => b - a);
+    const seen = new Map<string, number>();
+    const note = (k: string): void => void seen.set(k, (seen.get(k) ?? 0) + 1);
+    for (const seed of [3, 11]) {
+      const b = newBattle({ startSilver: 100000 }, { seed, computer2: true });
+      for (let k = 0; k < 14; k++) b.command(1, 'summonSpecificHero', { type: String(types[k % types.length]) });
+      for (let t = 0; t < 900 && !b.over; t++) {
+        b.step();
+        b.drain();
+        for (const [name, shape] of LISTS) {
+          const list = b.frame[name];
+          if (list.length === 0) continue;
+          const r = both(list, shape);
+          expect(r.shaped).toBe(r.generic);
+          expect(r.fellBack).toBe(0);
+          note(name);
+          for (const rec of list) for (const k of Object.keys(rec)) note(k);
+        }
+      }
+    }
+    // the optional members and the lists the battle sends all came by
+    for (const k of ['dataBattle', 'dataAreas', 'mpHeroes', 'posEnemies', 'resRob', 'isPhysicCrit', 'atk']) expect(seen.get(k) ?? 0, k).toBeGreaterThan(0);
+  });
+
+  const attack = (extra: Record<string, unknown> = {}): Record<string, unknown> => ({
+    idHero: 3,
+    idMonster1: 260,
+    damages: [{ id: 260, damage: 8758 }],
+    dataSkill: { idSkill: 500401, typeDamage: 1 },
+    ...extra,
+  });
+  class Skill {
+    idSkill = 1;
+    typeDamage = 2;
+  }
+  // [name, list, shape, records the generic walk takes]
+  const odd: [string, unknown[], Shape, number][] = [
+    ['optional members in another order than a strike adds them', [attack({ atk: 5, resRob: { num: 2 }, isMagicCrit: true, rangeAtk: 1.5, atkspeed: 0.8 })], attackRecord, 0],
+    ['numbers JSON writes in its own way', [attack({ atk: NaN, atkspeed: -0, rangeAtk: 1e21 })], attackRecord, 0],
+    ['numbers past 32 bits and fractions', [{ id: 2 ** 31, mp: -2147483648 }, { id: 0.5, mp: -1e-7 }, { id: Infinity, mp: 2 ** 53 }], mpRecord, 0],
+    ['no damages at all, an empty list of them', [attack({ damages: [] })], attackRecord, 0],
+    ['the first members in another order', [{ idMonster1: 260, idHero: 3, damages: [], dataSkill: { idSkill: 1, typeDamage: 1 } }], attackRecord, 1],
+    ['a member missing', [{ idHero: 3, idMonster1: 260, damages: [] }], attackRecord, 1],
+    ['a member it does not know', [attack({ buffs: [{ idHero: 1 }] })], attackRecord, 1],
+    ['a member set to undefined (JSON leaves it out)', [attack({ resRob: undefined, atk: undefined })], attackRecord, 1],
+    ['a text where a number goes', [attack({ idHero: '3' }), { id: 1, damage: 2 }], attackRecord, 2],
+    ['a number where a flag goes', [attack({ isPhysicCrit: 1 })], attackRecord, 1],
+    ['a damage entry with more, less or a hole', [attack({ damages: [{ id: 1, damage: 2, crit: true }] }), attack({ damages: [{ id: 1 }] }), attack({ damages: [, { id: 1, damage: 2 }] })], attackRecord, 3], // eslint-disable-line no-sparse-arrays
+    ['a skill that is a class instance, a date or null', [attack({ dataSkill: new Skill() }), attack({ dataSkill: new Date(0) }), attack({ dataSkill: null })], attackRecord, 3],
+    ['a robbery with more than its number', [attack({ resRob: { num: 1, from: 2 } })], attackRecord, 1],
+    ['a record with toJSON, own or inherited', [attack({ toJSON: () => 'x' }), Object.assign(Object.create({ toJSON: () => 7 }), attack())], attackRecord, 2],
+    ['records that are not objects of a literal', [null, undefined, 5, 'text', [1, 2], Object.assign(Object.create(null), { id: 1, mp: 2 }), new Number(3)], mpRecord, 7],
+    ['an area with a crit flag, and one with its members swapped', [{ damages: [{ id: 1, damage: 2 }], dataSkill: { idSkill: 3, typeDamage: 2 }, isMagicCrit: true }, { dataSkill: { idSkill: 3, typeDamage: 2 }, damages: [] }], areaRecord, 1],
+    ['places with members swapped, missing or extra', [{ id: 1, speed: 2, distance: 3 }, { speed: 2, id: 1, distance: 3 }, { id: 1, speed: 2 }, { id: 1, speed: 2, distance: 3, hp: 4 }], posRecord, 3],
+    ['integer-like keys, which come first', [{ 1: 'one', id: 1, mp: 2 }], mpRecord, 1],
+  ];
+  it.each(odd)('%s: the generic walk takes the odd ones and the bytes stay the same', (_name, list, shape, fellBack) => {
+    const r = both(list, shape);
+    expect(r.shaped).toBe(twice(list));
+    expect(r.shaped).toBe(r.generic);
+    expect(r.fellBack).toBe(fellBack);
+  });
+
+  it('leaves lists JSON would take otherwise to the generic walk', () => {
+    const withToJSON = Object.assign([{ id: 1, mp: 2 }], { toJSON: () => 'list' });
+    const sparse = [{ id: 1, mp: 2 }, , { id: 3, mp: 4 }]; // eslint-disable-line no-sparse-arrays
+    for (const list of [withToJSON, sparse]) expect(both(list, mpRecord).shaped).toBe(twice(list));
+    // something enumerable on Object's prototype shows in every record's for…in
+    let r: ReturnType<typeof both>;
+    Object.defineProperty(Object.prototype, 'extra', { value: 1, enumerable: true, configurable: true, writable: true });
+    try {
+      r = both([{ id: 1, mp: 2 }], mpRecord);
+    } finally {
+      delete (Object.prototype as { extra?: unknown }).extra;
+    }
+    expect(r.shaped).toBe(r.generic);
+    expect(r.fellBack).toBe(1);
+    expect(both([{ id: 1, mp: 2 }], mpRecord).fellBack).toBe(0);
+  });
+
+  it('grows the buffer in the middle of a record and after a record it took back', () => {
+    const list = Array.from({ length: 3000 }, (_, i) => (i % 500 === 7 ? { speed: 1, id: i, distance: 2 } : { id: i, speed: 113, distance: 40 * i }));
+    const w = new EscapedJsonWriter();
+    w.text('x'.repeat(16380));
+    const fellBack = writeRecords(w, list, posRecord);
+    expect(fellBack).toBe(6);
+    expect(w.buf.toString('utf8', 16380, w.pos)).toBe(twice(list));
+  });
+});
