@@ -301,3 +301,63 @@ export function writeRecords(w: EscapedJsonWriter, records: readonly unknown[], 
   w.byte(RBRACKET);
   return generic;
 }
+
+/**
+ * A writer for a record of numbers only under fixed keys, in this order and no others: a
+ * tick's most frequent events are such records (a monster's arrival, a side's resources).
+ */
+function numbers(names: readonly string[]): Shape {
+  const heads = names.map((k, i) => head(i === 0 ? '{' : ',', k));
+  const n = names.length;
+  return (w, r) => {
+    let j = 0;
+    for (const k in r) {
+      const v = r[k];
+      if (j >= n || k !== names[j] || typeof v !== 'number') return false;
+      w.prepared(heads[j]!);
+      w.number(v);
+      j++;
+    }
+    if (j !== n) return false;
+    w.byte(RBRACE);
+    return true;
+  };
+}
+
+const enemy = numbers(['idPlayer', 'id', 'idSkin', 'speedMove', 'hp', 'hpMax', 'distance', 'timeLife']);
+const E_ENEMY = head('{', 'enemy');
+
+/** `room_addEnemy`: {enemy: {idPlayer, id, idSkin, speedMove, hp, hpMax, distance, timeLife}}. */
+function addEnemy(w: EscapedJsonWriter, r: Record<string, unknown>): boolean {
+  let j = 0;
+  for (const k in r) {
+    if (j > 0 || k !== 'enemy') return false;
+    j++;
+  }
+  const e = r.enemy;
+  if (j !== 1 || !plain(e)) return false;
+  w.prepared(E_ENEMY);
+  if (!enemy(w, e)) return false;
+  w.byte(RBRACE);
+  return true;
+}
+
+/** The events a tick sends most, by the writer of their payload's shape. */
+export const EVENT_SHAPES: ReadonlyMap<string, Shape> = new Map([
+  ['room_addEnemy', addEnemy],
+  ['room_addRes', numbers(['silver', 'luckyCharm', 'silverDiff', 'luckyCharmDiff'])],
+]);
+
+/**
+ * An event's payload by its shape's writer where it has one and the payload fits it, else by
+ * the generic walk: the very bytes `w.value(data ?? {})` writes. Answers whether the shape's
+ * writer wrote it.
+ */
+export function writeEvent(w: EscapedJsonWriter, id: string, data: unknown): boolean {
+  const shape = EVENT_SHAPES.get(id);
+  const start = w.pos;
+  if (shape !== undefined && plain(data) && ownKeysOnly() && shape(w, data)) return true;
+  w.pos = start;
+  w.value(data ?? {});
+  return false;
+}

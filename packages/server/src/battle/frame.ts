@@ -11,7 +11,7 @@
  */
 import { closeEnvelope, envelopeAround, envelopeWriter } from '../game/codec.js';
 import { EscapedJsonWriter } from '../game/escaped-json.js';
-import { areaRecord, attackRecord, mpRecord, posRecord, writeRecords } from './frame-records.js';
+import { areaRecord, attackRecord, mpRecord, posRecord, writeEvent, writeRecords } from './frame-records.js';
 import type { Battle, Chair } from './sim.js';
 
 export interface TickTexts {
@@ -111,6 +111,13 @@ function chairFrame(own: object | null): Buffer {
       w.text('}');
     }
   }
+  return closeEnvelope(w);
+}
+
+/** One event's frame (the room's messages other than the tick's frame): `encodeFrame(id, data)`, byte for byte. */
+export function eventFrame(id: string, data: unknown): Buffer {
+  const w = envelopeWriter(id);
+  writeEvent(w, id, data);
   return closeEnvelope(w);
 }
 

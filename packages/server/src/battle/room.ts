@@ -13,7 +13,7 @@ import type { BattleOpening, BattleRoom, RoomCommand, RoomLink, RoomCloseReason 
 import { encodeFrame } from '../game/codec.js';
 import type { BattleResultInput, HeroHolding, Players, ServerReward } from '../db/services.js';
 import { Battle, COMPUTER_COMMAND, type BattleSetup, type Chair, type OutMessage } from './sim.js';
-import { tickFrames } from './frame.js';
+import { eventFrame, tickFrames } from './frame.js';
 import type { BattleTables } from './tables.js';
 import type { ReplayStore, Replay } from './replay.js';
 
@@ -497,7 +497,7 @@ export class BattleRoomImpl implements BattleRoom {
   private sendTo(chair: Chair, id: string, data: unknown): void {
     const uid = this.uidOf(chair);
     if (uid === null || this.connected.get(chair) === false || !this.ready.has(chair)) return;
-    this.link.send(uid, encodeFrame(id, data));
+    this.link.send(uid, eventFrame(id, data));
   }
 
   /** One event to every listening player: encoded once. */
@@ -505,7 +505,7 @@ export class BattleRoomImpl implements BattleRoom {
     let frame: Buffer | null = null;
     for (const c of this.humans) {
       if (!this.listens(c)) continue;
-      frame ??= encodeFrame(id, data);
+      frame ??= eventFrame(id, data);
       this.link.send(this.uidOf(c)!, frame);
     }
   }

@@ -311,9 +311,16 @@ function stored(input: Uint8Array, n: number, zlibFormat: boolean): Buffer {
   o[pos++] = ~n & 0xff;
   o[pos++] = (~n >>> 8) & 0xff;
   if (!zlibFormat) {
-    // gzip's CRC-32 is zlib's, over the input
-    for (let i = 0; i < n; i++) o[pos++] = input[i]!;
-    return close(o, start, pos, input, n, false);
+    // the copy and the CRC-32 in one pass: for a message this short, zlib's CRC-32 costs
+    // more in its call and the view of the input it needs than in its work
+    const t = CRC_TABLE;
+    let c = -1;
+    for (let i = 0; i < n; i++) {
+      const x = input[i]!;
+      o[pos++] = x;
+      c = t[(c ^ x) & 0xff]! ^ (c >>> 8);
+    }
+    return close(o, start, pos, input, n, false, ~c >>> 0);
   }
   // the copy and the Adler-32 sums in one pass (under 256 bytes the sums stay far below 2^31)
   let s1 = 1;
@@ -327,16 +334,24 @@ function stored(input: Uint8Array, n: number, zlibFormat: boolean): Buffer {
   return close(o, start, pos, input, n, true, (((s2 % 65521) << 16) | (s1 % 65521)) >>> 0);
 }
 
-/** The container's check value (and gzip's length) after the block; answers the frame. `adler` when the caller summed the bytes already. */
-function close(o: Uint8Array, start: number, pos: number, input: Uint8Array, n: number, zlibFormat: boolean, adler = -1): Buffer {
+/** CRC-32 (gzip's, reflected, polynomial 0xedb88320) of each byte value. */
+const CRC_TABLE = new Int32Array(256);
+for (let v = 0; v < 256; v++) {
+  let c = v;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  CRC_TABLE[v] = c;
+}
+
+/** The container's check value (and gzip's length) after the block; answers the frame. `check` when the caller computed it already (the Adler-32 or the CRC-32). */
+function close(o: Uint8Array, start: number, pos: number, input: Uint8Array, n: number, zlibFormat: boolean, check = -1): Buffer {
   if (zlibFormat) {
-    const ad = adler >= 0 ? adler : adler32(input, n);
+    const ad = check >= 0 ? check : adler32(input, n);
     o[pos++] = ad >>> 24;
     o[pos++] = (ad >>> 16) & 0xff;
     o[pos++] = (ad >>> 8) & 0xff;
     o[pos++] = ad & 0xff;
   } else {
-    const crc = zlib.crc32(n === input.length ? input : input.subarray(0, n)) >>> 0;
+    const crc = check >= 0 ? check : zlib.crc32(n === input.length ? input : input.subarray(0, n)) >>> 0;
     o[pos++] = crc & 0xff;
     o[pos++] = (crc >>> 8) & 0xff;
     o[pos++] = (crc >>> 16) & 0xff;

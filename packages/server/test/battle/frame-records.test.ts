@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { EscapedJsonWriter } from '../../src/game/escaped-json.js';
-import { areaRecord, attackRecord, mpRecord, posRecord, writeRecords, type Shape } from '../../src/battle/frame-records.js';
+import zlib from 'node:zlib';
+import { areaRecord, attackRecord, mpRecord, posRecord, writeEvent, writeRecords, type Shape } from '../../src/battle/frame-records.js';
+import { eventFrame } from '../../src/battle/frame.js';
+import { encodeFrame } from '../../src/game/codec.js';
 import { newBattle, testTables } from './helpers.js';
 
 /** The frame's record lists and the writer of each. */
@@ -23,6 +26,15 @@ function both(list: unknown, shape: Shape): { shaped: string; generic: string; f
   return { shaped: shaped.buf.toString('utf8', 0, shaped.pos), generic: generic.buf.toString('utf8', 0, generic.pos), fellBack };
 }
 
+/** An event's payload by `writeEvent` and by the generic walk. */
+function event(id: string, data: unknown): { shaped: string; generic: string; byShape: boolean } {
+  generic.reset();
+  generic.value(data ?? {});
+  shaped.reset();
+  const byShape = writeEvent(shaped, id, data);
+  return { shaped: shaped.buf.toString('utf8', 0, shaped.pos), generic: generic.buf.toString('utf8', 0, generic.pos), byShape };
+}
+
 /** What the envelope carries: the list's JSON text, escaped once more. */
 const twice = (v: unknown): string => JSON.stringify(JSON.stringify(v)).slice(1, -1);
 
@@ -38,7 +50,11 @@ describe('the frame records written by their shapes', () => {
       for (let k = 0; k < 14; k++) b.command(1, 'summonSpecificHero', { type: String(types[k % types.length]) });
       for (let t = 0; t < 900 && !b.over; t++) {
         b.step();
-        b.drain();
+        for (const m of b.drain()) {
+          const e = event(m.id, m.data);
+          expect(e.shaped).toBe(e.generic);
+          if (e.byShape) note(m.id);
+        }
         for (const [name, shape] of LISTS) {
           const list = b.frame[name];
           if (list.length === 0) continue;
@@ -51,7 +67,7 @@ describe('the frame records written by their shapes', () => {
       }
     }
     // the optional members and the lists the battle sends all came by
-    for (const k of ['dataBattle', 'dataAreas', 'mpHeroes', 'posEnemies', 'resRob', 'isPhysicCrit', 'atk']) expect(seen.get(k) ?? 0, k).toBeGreaterThan(0);
+    for (const k of ['dataBattle', 'dataAreas', 'mpHeroes', 'posEnemies', 'resRob', 'isPhysicCrit', 'atk', 'room_addEnemy', 'room_addRes']) expect(seen.get(k) ?? 0, k).toBeGreaterThan(0);
   });
 
   const attack = (extra: Record<string, unknown> = {}): Record<string, unknown> => ({
@@ -108,6 +124,32 @@ describe('the frame records written by their shapes', () => {
     expect(r.shaped).toBe(r.generic);
     expect(r.fellBack).toBe(1);
     expect(both([{ id: 1, mp: 2 }], mpRecord).fellBack).toBe(0);
+  });
+
+  const enemy = { idPlayer: 1, id: 7, idSkin: 1001, speedMove: 111, hp: 110000, hpMax: 110000, distance: 0, timeLife: 0 };
+  const res = { silver: 121, luckyCharm: 1, silverDiff: 21, luckyCharmDiff: 0 };
+  // [name, event, payload, by its shape]
+  const events: [string, string, unknown, boolean][] = [
+    ['a monster as the waves send it', 'room_addEnemy', { enemy }, true],
+    ['a monster with fractions and a number JSON writes as null', 'room_addEnemy', { enemy: { ...enemy, speedMove: 55.5, distance: NaN } }, true],
+    ['a monster with a member more', 'room_addEnemy', { enemy: { ...enemy, boss: true } }, false],
+    ['a monster with a member less', 'room_addEnemy', { enemy: { idPlayer: 1, id: 7 } }, false],
+    ['a monster with its members swapped', 'room_addEnemy', { enemy: { id: 7, ...enemy } }, false],
+    ['a monster with a text for a number', 'room_addEnemy', { enemy: { ...enemy, hp: '1' } }, false],
+    ['a payload with more than the monster', 'room_addEnemy', { enemy, wave: 3 }, false],
+    ['a monster that is not a plain object', 'room_addEnemy', { enemy: [1, 2] }, false],
+    ['resources as the purse sends them', 'room_addRes', res, true],
+    ['resources with a reason', 'room_addRes', { ...res, reason: '任务 "x"' }, false],
+    ['an event without a shape', 'room_beginWave', { waveNumber: 3 }, false],
+    ['no payload at all', 'room_addRes', undefined, false],
+  ];
+  it.each(events)('%s: the payload as the generic walk writes it, and its frame as encodeFrame gives it', (_name, id, data, byShape) => {
+    const e = event(id, data);
+    expect(e.shaped).toBe(e.generic);
+    expect(e.byShape).toBe(byShape);
+    const f = eventFrame(id, data);
+    expect(f.equals(encodeFrame(id, data))).toBe(true);
+    expect(JSON.parse(JSON.parse(zlib.gunzipSync(f).toString('utf8')).data)).toEqual(JSON.parse(JSON.stringify(data ?? {})));
   });
 
   it('grows the buffer in the middle of a record and after a record it took back', () => {

@@ -129,6 +129,12 @@ describe('the zlib container around the same encoder', () => {
       for (const [, inflate] of inflaters) expect(Buffer.from(inflate(z)).equals(input)).toBe(true);
       expect(zlib.gunzipSync(g).equals(input)).toBe(true);
     }
+    // the stored message's CRC-32 (computed as it is copied) and length, for every byte value
+    for (const input of [Buffer.from(Array.from({ length: 255 }, (_, i) => 255 - i)), Buffer.alloc(200, 0xff), Buffer.alloc(0)]) {
+      const g = gzipFast(input);
+      expect([g.readUInt32LE(g.length - 8), g.readUInt32LE(g.length - 4)]).toEqual([zlib.crc32(input), input.length]);
+      expect(zlib.gunzipSync(g).equals(input)).toBe(true);
+    }
   });
 
   it('compresses correctly around stored messages, after an input longer than its window too', () => {
