@@ -134,7 +134,7 @@ describe('the frame records written by their shapes', () => {
     ['a monster with fractions and a number JSON writes as null', 'room_addEnemy', { enemy: { ...enemy, speedMove: 55.5, distance: NaN } }, true],
     ['a monster with a member more', 'room_addEnemy', { enemy: { ...enemy, boss: true } }, false],
     ['a monster with a member less', 'room_addEnemy', { enemy: { idPlayer: 1, id: 7 } }, false],
-    ['a monster with its members swapped', 'room_addEnemy', { enemy: { id: 7, ...enemy } }, false],
+    ['a monster with its members swapped', 'room_addEnemy', { enemy: { id: 7, idPlayer: 1, idSkin: 1001, speedMove: 111, hp: 110000, hpMax: 110000, distance: 0, timeLife: 0 } }, false],
     ['a monster with a text for a number', 'room_addEnemy', { enemy: { ...enemy, hp: '1' } }, false],
     ['a payload with more than the monster', 'room_addEnemy', { enemy, wave: 3 }, false],
     ['a monster that is not a plain object', 'room_addEnemy', { enemy: [1, 2] }, false],
