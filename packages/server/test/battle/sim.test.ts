@@ -817,23 +817,34 @@ describe('the battle over time', () => {
     expect(later.slice(1).some((a) => 'atkspeed' in a)).toBe(false);
   });
 
-  it('puts attacks with damages and deaths into the frame', () => {
+  it('puts attacks with damages and deaths into the frame, each with its own hero\'s basic skill', () => {
     const b = newBattle();
     place(b, 1, 4001, 3);
+    // a magic hero whose strikes splash, and a physical one, on the other side
+    place(b, 2, 2002);
+    place(b, 2, 1001);
+    const defOf = (idHero: number) => b.state.heroes.get(idHero)!.def;
     let attacks = 0;
+    let splashed = 0;
     let deaths = 0;
+    const skills = new Set<string>();
     for (let i = 0; i < 100; i++) {
       b.step();
       b.drain();
       const f = JSON.parse(buildTickTexts(b).shared);
       for (const a of f.dataBattle ?? []) {
-        expect(a.damages.length).toBeGreaterThan(0);
-        expect(a.dataSkill.idSkill).toBeGreaterThan(0);
+        const def = defOf(a.idHero);
+        expect(a.dataSkill).toEqual({ idSkill: def.basicSkill, typeDamage: def.bal.typeDamage });
+        expect(a.damages[0].id).toBe(a.idMonster1); // the target first, then what the splash hit
+        if (a.damages.length > 1) splashed++;
+        skills.add(JSON.stringify(a.dataSkill));
         attacks++;
       }
       deaths += (f.dataDeadEnemies ?? []).length;
     }
     expect(attacks).toBeGreaterThan(10);
+    expect(skills.size).toBe(3);
+    expect(splashed).toBeGreaterThan(0);
     expect(deaths).toBeGreaterThan(0);
   });
 
