@@ -11,7 +11,7 @@
  */
 import { closeEnvelope, envelopeAround, envelopeWriter } from '../game/codec.js';
 import { EscapedJsonWriter } from '../game/escaped-json.js';
-import { areaRecord, attackRecord, mpRecord, posRecord, writeEvent, writeRecords } from './frame-records.js';
+import { areaRecord, attackRecord, mpRecord, posRecord, type Shape, writeEvent, writeRecords } from './frame-records.js';
 import type { Battle, Chair } from './sim.js';
 
 export interface TickTexts {
@@ -65,34 +65,61 @@ function keyHead(key: string): Uint8Array {
  */
 export function tickFrames(b: Battle, to1: boolean, to2: boolean): [Buffer | null, Buffer | null] {
   // No closures here: this runs for every room and tick.
-  const f = b.frame;
-  shared.reset();
-  if (f.dataBattle.length > 0) sharedRecords('dataBattle', f.dataBattle, attackRecord);
-  if (f.dataAreas.length > 0) sharedRecords('dataAreas', f.dataAreas, areaRecord);
-  if (f.mpHeroes.length > 0) sharedRecords('mpHeroes', f.mpHeroes, mpRecord);
-  if (f.posEnemies.length > 0) sharedRecords('posEnemies', f.posEnemies, posRecord);
-  if (f.dataDeadEnemies.length > 0) sharedPart('dataDeadEnemies', f.dataDeadEnemies);
-  if (f.timerLeft !== 0) sharedPart('timerLeft', f.timerLeft);
-  if (f.waveNumber !== 0) sharedPart('waveNumber', f.waveNumber);
   const o1 = b.ownerFrame(1);
   const o2 = b.ownerFrame(2);
-  const f1 = to1 ? chairFrame(o1) : null;
-  const f2 = to2 ? (f1 && !o1 && !o2 ? f1 : chairFrame(o2)) : null;
-  return [f1, f2];
+  if (!to1 && !to2) return [null, null];
+  if (!to1 || !to2 || (!o1 && !o2)) {
+    // one envelope (one chair listens, or both get the same): the shared part written in place
+    const w = envelopeWriter('room_frame');
+    const own = to1 ? o1 : o2;
+    if (!own) {
+      w.text('{');
+      writeShared(w, b.frame, false);
+      w.text('}');
+    } else {
+      w.value(own);
+      // the owner part's closing brace becomes the comma before the shared part, and comes
+      // after it (where the shared part is empty, it is written again where it was)
+      w.pos -= 1;
+      writeShared(w, b.frame, true);
+      w.text('}');
+    }
+    const fr = closeEnvelope(w);
+    return [to1 ? fr : null, to2 ? fr : null];
+  }
+  // two different frames: the shared part written once and spliced into each
+  shared.reset();
+  writeShared(shared, b.frame, false);
+  return [chairFrame(o1), chairFrame(o2)];
 }
 
-/** One shared part into `shared`, in the order and form of `sharedParts`. */
-function sharedPart(key: string, v: unknown): void {
-  if (shared.pos > 0) shared.text(',');
-  shared.bytes(keyHead(key));
-  shared.value(v);
+/**
+ * The shared part's members, in the order and form of `sharedParts`, each after a comma
+ * (the first too when `comma`, else only past what `w` held when it began).
+ */
+function writeShared(w: EscapedJsonWriter, f: Battle['frame'], comma: boolean): void {
+  const from = comma ? -1 : w.pos;
+  if (f.dataBattle.length > 0) records(w, from, 'dataBattle', f.dataBattle, attackRecord);
+  if (f.dataAreas.length > 0) records(w, from, 'dataAreas', f.dataAreas, areaRecord);
+  if (f.mpHeroes.length > 0) records(w, from, 'mpHeroes', f.mpHeroes, mpRecord);
+  if (f.posEnemies.length > 0) records(w, from, 'posEnemies', f.posEnemies, posRecord);
+  if (f.dataDeadEnemies.length > 0) part(w, from, 'dataDeadEnemies', f.dataDeadEnemies);
+  if (f.timerLeft !== 0) part(w, from, 'timerLeft', f.timerLeft);
+  if (f.waveNumber !== 0) part(w, from, 'waveNumber', f.waveNumber);
 }
 
-/** A shared part that is a list of records, each by its shape's writer (the same bytes as `sharedPart`). */
-function sharedRecords(key: string, v: readonly unknown[], shape: Parameters<typeof writeRecords>[2]): void {
-  if (shared.pos > 0) shared.text(',');
-  shared.bytes(keyHead(key));
-  writeRecords(shared, v, shape);
+/** One shared member: its key and value, after a comma where `w` holds more than it did at `from`. */
+function part(w: EscapedJsonWriter, from: number, key: string, v: unknown): void {
+  if (w.pos > from) w.text(',');
+  w.bytes(keyHead(key));
+  w.value(v);
+}
+
+/** A shared member that is a list of records, each by its shape's writer (the same bytes as `part`). */
+function records(w: EscapedJsonWriter, from: number, key: string, v: readonly unknown[], shape: Shape): void {
+  if (w.pos > from) w.text(',');
+  w.bytes(keyHead(key));
+  writeRecords(w, v, shape);
 }
 
 /** A chair's frame: its owner part (if any) with the shared part of `shared` spliced in. */

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { EscapedJsonWriter } from '../../src/game/escaped-json.js';
 import zlib from 'node:zlib';
 import { areaRecord, attackRecord, mpRecord, posRecord, writeEvent, writeRecords, type Shape } from '../../src/battle/frame-records.js';
-import { eventFrame } from '../../src/battle/frame.js';
+import { eventFrame, tickEnvelopes, tickFrames } from '../../src/battle/frame.js';
+import type { Battle } from '../../src/battle/sim.js';
 import { encodeFrame } from '../../src/game/codec.js';
 import { newBattle, testTables } from './helpers.js';
 
@@ -159,5 +160,42 @@ describe('the frame records written by their shapes', () => {
     const fellBack = writeRecords(w, list, posRecord);
     expect(fellBack).toBe(6);
     expect(w.buf.toString('utf8', 16380, w.pos)).toBe(twice(list));
+  });
+});
+
+describe('the tick\'s frames', () => {
+  const emptyFrame = { dataBattle: [], dataAreas: [], mpHeroes: [], posEnemies: [], dataDeadEnemies: [], timerLeft: 0, waveNumber: 0 };
+  const fullFrame = {
+    ...emptyFrame,
+    dataBattle: [{ idHero: 1, idMonster1: 2, damages: [{ id: 2, damage: 5 }], dataSkill: { idSkill: 3, typeDamage: 1 } }],
+    posEnemies: [{ id: 2, speed: 100, distance: 40 }],
+    dataDeadEnemies: [9],
+    waveNumber: 2,
+  };
+  const own = { mythicSynthesizable: [{ type: 5001 }], buffs: { armorReduce: 10 } };
+  /** A battle as the frame sees it: its shared records and each chair's owner part. */
+  const fake = (frame: object, o1: object | null, o2: object | null): Battle => ({ frame, ownerFrame: (c: 1 | 2) => (c === 1 ? o1 : o2) }) as unknown as Battle;
+  const cases: [string, object, object | null, object | null][] = [
+    ['nothing to say', emptyFrame, null, null],
+    ['the shared part alone', fullFrame, null, null],
+    ['an owner part and no shared part', emptyFrame, own, null],
+    ['an owner part before the shared part', fullFrame, own, null],
+    ['the other chair\'s owner part', fullFrame, null, own],
+    ['both chairs\' owner parts', fullFrame, own, { buffs: {} }],
+  ];
+  const chairs = [
+    [true, true],
+    [true, false],
+    [false, true],
+    [false, false],
+  ] as const;
+  it.each(cases)('%s: for every set of listening chairs, the envelopes of the texts, byte for byte', (_name, frame, o1, o2) => {
+    const b = fake(frame, o1, o2);
+    const texts = tickEnvelopes(b);
+    for (const [to1, to2] of chairs) {
+      const [f1, f2] = tickFrames(b, to1, to2);
+      expect([f1 && zlib.gunzipSync(f1).toString('utf8'), f2 && zlib.gunzipSync(f2).toString('utf8')]).toEqual([to1 ? texts[0] : null, to2 ? texts[1] : null]);
+      if (to1 && to2 && !o1 && !o2) expect(f1).toBe(f2);
+    }
   });
 });
