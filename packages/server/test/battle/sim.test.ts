@@ -769,6 +769,24 @@ describe('the battle over time', () => {
     expect(b.statistics()[0]!['7']).toBeGreaterThan(0);
   });
 
+  it.each([
+    ['as queued', 0],
+    ['held back by a tool moving the queue later', 5],
+  ])('spawns a wave\'s monsters on the ticks of its queue: %s', (_n, later) => {
+    const tables = testTables({ waveSec: 30, spawnIntervalSec: 1, monsterLimit: 1000 });
+    for (const w of tables.waves) [w.hp, w.num] = [1e9, 6];
+    const b = new Battle(tables, { seed: 3, mode: 1, test: true, seats: seats() });
+    const s = b.state;
+    while (s.wave < 1) steps(b, 1);
+    const start = s.tick; // the wave's first pair came on this tick
+    expect(s.enemies).toHaveLength(2);
+    for (const q of s.spawnQueue) q.tick += later;
+    const came: number[] = [];
+    while (s.tick < start + 40) if (byId(steps(b, 1), 'room_addEnemy').length > 0) came.push(s.tick - start);
+    expect(came).toEqual([10 + later, 20 + later]);
+    expect(s.enemies).toHaveLength(6);
+  });
+
   it('gives monster ids that come round to 1 below 10000, passing those still on the board', () => {
     const tables = testTables({ waveSec: 60, spawnIntervalSec: 1, monsterLimit: 1000 });
     for (const w of tables.waves) w.hp = 1e9;
