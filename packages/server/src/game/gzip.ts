@@ -207,65 +207,66 @@ function deflate(input: Uint8Array, n: number, zlibFormat: boolean): Buffer {
   let i = 0;
   // the hash of the three bytes at i, rolled forward one byte at a time
   let h3 = n >= MIN_MATCH ? (input[0]! << 8) | input[1]! : 0;
-  while (i < n) {
-    if (i <= last) {
-      h3 = ((h3 << 8) | input[i + 2]!) & 0xffffff;
-      const h = Math.imul(h3, 0x9e3779b1) >>> (32 - HASH_BITS);
-      const cand = hd[h]! - off;
-      hd[h] = i + off;
-      if (cand >= 0 && i - cand <= WINDOW && input[cand] === input[i] && input[cand + 1] === input[i + 1] && input[cand + 2] === input[i + 2]) {
-        const max = Math.min(MAX_MATCH, n - i);
-        let l = MIN_MATCH;
-        while (l < max && input[cand + l] === input[i + l]) l++;
-        const dist = i - cand;
-        const lb = LEN_BITS[l]!;
-        bits |= (lb & 0xffff) << nbits;
-        nbits += lb >>> 16;
-        if (nbits >= 16) {
-          o[pos++] = bits & 0xff;
-          o[pos++] = (bits >>> 8) & 0xff;
-          bits >>>= 16;
-          nbits -= 16;
-        }
-        if (dist <= 256) {
-          const db = NEAR_BITS[dist]!;
-          bits |= (db & 0xffff) << nbits;
-          nbits += db >>> 16;
-        } else {
-          const di = DIST_HIGH[(dist - 1) >> 7]!;
-          bits |= DIST_CODE[di]! << nbits;
-          nbits += 5;
-          if (nbits >= 16) {
-            o[pos++] = bits & 0xff;
-            o[pos++] = (bits >>> 8) & 0xff;
-            bits >>>= 16;
-            nbits -= 16;
-          }
-          bits |= (dist - DIST_BASE[di]!) << nbits;
-          nbits += DIST_EXTRA[di]!;
-        }
-        if (nbits >= 16) {
-          o[pos++] = bits & 0xff;
-          o[pos++] = (bits >>> 8) & 0xff;
-          bits >>>= 16;
-          nbits -= 16;
-        }
-        // index the positions inside a short match too, so later repeats find them (as
-        // zlib's fastest levels do, long matches are skipped over)
-        const end = i + l;
-        if (l <= MAX_INSERT) {
-          for (let j = i + 1; j < end && j <= last; j++) {
-            h3 = ((h3 << 8) | input[j + 2]!) & 0xffffff;
-            hd[Math.imul(h3, 0x9e3779b1) >>> (32 - HASH_BITS)] = j + off;
-          }
-        }
-        i = end;
-        // the rolling hash restarts after the match
-        if (i <= last) h3 = (input[i]! << 8) | input[i + 1]!;
-        continue;
+  // where a match may start; the last two bytes are literals, after this loop
+  while (i <= last) {
+    h3 = ((h3 << 8) | input[i + 2]!) & 0xffffff;
+    const h = Math.imul(h3, 0x9e3779b1) >>> (32 - HASH_BITS);
+    const cand = hd[h]! - off;
+    hd[h] = i + off;
+    // the candidate's three bytes against the three in the rolling hash
+    if (cand >= 0 && i - cand <= WINDOW && ((input[cand]! << 16) | (input[cand + 1]! << 8) | input[cand + 2]!) === h3) {
+      const max = Math.min(MAX_MATCH, n - i);
+      let l = MIN_MATCH;
+      while (l < max && input[cand + l] === input[i + l]) l++;
+      const dist = i - cand;
+      const lb = LEN_BITS[l]!;
+      bits |= (lb & 0xffff) << nbits;
+      nbits += lb >>> 16;
+      if (nbits >= 16) {
+        o[pos++] = bits & 0xff;
+        o[pos++] = (bits >>> 8) & 0xff;
+        bits >>>= 16;
+        nbits -= 16;
       }
+      if (dist <= 256) {
+        const db = NEAR_BITS[dist]!;
+        bits |= (db & 0xffff) << nbits;
+        nbits += db >>> 16;
+      } else {
+        const di = DIST_HIGH[(dist - 1) >> 7]!;
+        bits |= DIST_CODE[di]! << nbits;
+        nbits += 5;
+        if (nbits >= 16) {
+          o[pos++] = bits & 0xff;
+          o[pos++] = (bits >>> 8) & 0xff;
+          bits >>>= 16;
+          nbits -= 16;
+        }
+        bits |= (dist - DIST_BASE[di]!) << nbits;
+        nbits += DIST_EXTRA[di]!;
+      }
+      if (nbits >= 16) {
+        o[pos++] = bits & 0xff;
+        o[pos++] = (bits >>> 8) & 0xff;
+        bits >>>= 16;
+        nbits -= 16;
+      }
+      // index the positions inside a short match too, so later repeats find them (as
+      // zlib's fastest levels do, long matches are skipped over)
+      const end = i + l;
+      if (l <= MAX_INSERT) {
+        for (let j = i + 1; j < end && j <= last; j++) {
+          h3 = ((h3 << 8) | input[j + 2]!) & 0xffffff;
+          hd[Math.imul(h3, 0x9e3779b1) >>> (32 - HASH_BITS)] = j + off;
+        }
+      }
+      i = end;
+      // the rolling hash restarts after the match
+      if (i <= last) h3 = (input[i]! << 8) | input[i + 1]!;
+      continue;
     }
-    const lc = lit[input[i]!]!;
+    // a literal: the first of the three bytes in the rolling hash
+    const lc = lit[h3 >>> 16]!;
     bits |= (lc & 0xffff) << nbits;
     nbits += lc >>> 16;
     if (nbits >= 16) {
@@ -275,6 +276,17 @@ function deflate(input: Uint8Array, n: number, zlibFormat: boolean): Buffer {
       nbits -= 16;
     }
     i++;
+  }
+  for (; i < n; i++) {
+    const lc = lit[input[i]!]!;
+    bits |= (lc & 0xffff) << nbits;
+    nbits += lc >>> 16;
+    if (nbits >= 16) {
+      o[pos++] = bits & 0xff;
+      o[pos++] = (bits >>> 8) & 0xff;
+      bits >>>= 16;
+      nbits -= 16;
+    }
   }
   bits |= LIT_CODE[256]! << nbits;
   nbits += LIT_LEN[256]!;
