@@ -1,14 +1,17 @@
 /**
- * Writers for the few record shapes a tick's frame is made of: the attacks, the areas,
- * the heroes' MP and the monsters' places. The generic walk of `EscapedJsonWriter`
- * checks every value for `toJSON`, boxed values, arrays and skipped members and looks at
- * every key's characters; these writers know the keys and their values' kinds, so they
- * copy each key's escaped head prepared once and write the numbers straight away.
+ * Writers for the few record shapes a tick's messages are made of: in the frame the
+ * attacks, the areas, the heroes' MP and the monsters' places, and the most frequent
+ * events (a monster's arrival, a side's resources). The generic walk of
+ * `EscapedJsonWriter` checks every value for `toJSON`, boxed values, arrays and skipped
+ * members and looks at every key's characters; these writers know the keys and their
+ * values' kinds, so they copy each key's escaped head prepared once and write the
+ * numbers straight away.
  *
- * The bytes are the generic walk's, always: the members are written in the object's own
- * order (its `for…in` order, which for a plain object is JSON's), and a record that is not
- * what its writer expects (not a plain object, a key it does not know, a value of another
- * kind, a `toJSON`) is taken back to its start and written by the generic walk instead.
+ * The bytes are the generic walk's, always: a record's own keys are checked in their
+ * order (its `for…in` order, which for a plain object is JSON's), and a record that is
+ * not what its writer expects (not a literal's plain object, its keys in another order, a
+ * key it does not know or one missing, a value of another kind, a `toJSON`) is taken back
+ * to its start and written by the generic walk instead.
  */
 import { type EscapedJsonWriter, type Prepared, prepared } from '../game/escaped-json.js';
 
