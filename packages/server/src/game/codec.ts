@@ -1,8 +1,9 @@
 /**
  * The wire codec of the game socket, both ways: a binary message is a compressed stream
- * of one JSON envelope in the gzip container, both ways (the client would also read a
- * zlib stream, but the battle's wire gives gzip, and the server keeps to it). Reading is bounded before and after inflation, so a
- * huge frame or a gzip bomb costs at most the configured number of bytes, and every
+ * of one JSON envelope in the gzip container (the client would also read a zlib stream,
+ * but the battle's wire gives gzip, and the server keeps to it). Reading is bounded
+ * before and after inflation, so a huge frame or a gzip bomb costs at most the
+ * configured number of bytes, and every
  * failure comes back as a reason instead of an exception. Writing happens here only:
  * the lobby, the battle room and the per-tick frames all end in `compressEnvelope` or
  * `closeEnvelope`, the same bytes for the same envelope.

@@ -173,6 +173,21 @@ export function adler32(b: Uint8Array, n: number = b.length): number {
   return ((s2 << 16) | s1) >>> 0;
 }
 
+/**
+ * Makes room for a frame of up to `need` bytes at the slab's free end (a fresh slab when it
+ * is short) and writes the container's head there; answers the position after the head.
+ * The frame starts at `slabPos`.
+ */
+function begin(need: number, zlibFormat: boolean): number {
+  if (slab.length - slabPos < need) {
+    slab = new Uint8Array(Math.max(SLAB, need));
+    slabPos = 0;
+  }
+  const headOf = zlibFormat ? ZLIB_HEAD : GZIP_HEAD;
+  for (let i = 0; i < headOf.length; i++) slab[slabPos + i] = headOf[i]!;
+  return slabPos + headOf.length;
+}
+
 function deflate(input: Uint8Array, n: number, zlibFormat: boolean): Buffer {
   // (the hash table is left as it is: the next search's offset still lies past its entries)
   if (n < STORED_BELOW) return stored(input, n, zlibFormat);
@@ -186,20 +201,13 @@ function deflate(input: Uint8Array, n: number, zlibFormat: boolean): Buffer {
   // up, and the stream came out corrupt.
   offset += lastN + 1;
   lastN = n;
-  const need = 18 + Math.ceil(n * 1.2) + 32;
-  if (slab.length - slabPos < need) {
-    slab = new Uint8Array(Math.max(SLAB, need));
-    slabPos = 0;
-  }
+  let pos = begin(18 + Math.ceil(n * 1.2) + 32, zlibFormat);
   const o = slab;
   const start = slabPos;
-  const headOf = zlibFormat ? ZLIB_HEAD : GZIP_HEAD;
-  for (let i = 0; i < headOf.length; i++) o[start + i] = headOf[i]!;
   const hd = head;
   const lit = LIT;
   const off = offset;
   const last = n - MIN_MATCH; // the last position a match may start at
-  let pos = start + headOf.length;
   // The bit buffer stays in locals (a closure over them would keep them on the heap); it
   // is written out two bytes at a time once it holds 16 bits, so it never passes 31.
   let bits = 3; // final block, fixed Huffman codes
@@ -307,16 +315,9 @@ function deflate(input: Uint8Array, n: number, zlibFormat: boolean): Buffer {
 export const STORED_BELOW = 256;
 
 function stored(input: Uint8Array, n: number, zlibFormat: boolean): Buffer {
-  const need = 18 + 5 + n + 8;
-  if (slab.length - slabPos < need) {
-    slab = new Uint8Array(Math.max(SLAB, need));
-    slabPos = 0;
-  }
+  let pos = begin(18 + 5 + n + 8, zlibFormat);
   const o = slab;
   const start = slabPos;
-  const headOf = zlibFormat ? ZLIB_HEAD : GZIP_HEAD;
-  for (let i = 0; i < headOf.length; i++) o[start + i] = headOf[i]!;
-  let pos = start + headOf.length;
   o[pos++] = 1; // final block, stored
   o[pos++] = n & 0xff;
   o[pos++] = n >>> 8;
