@@ -46,34 +46,8 @@ function ownKeysOnly(): boolean {
   return true;
 }
 
-/**
- * Whether `r`'s own keys are `a`, `b` (and `c`), in this order and no others. Records of the
- * same literal share their key list, so this is a few comparisons of the same strings.
- */
-function keys(r: object, a: string, b: string, c: string | null): boolean {
-  let j = 0;
-  for (const k in r) {
-    if (k !== (j === 0 ? a : j === 1 ? b : j === 2 ? c : null)) return false;
-    j++;
-  }
-  return j === (c === null ? 2 : 3);
-}
-
-const D_ID = head('{', 'id');
-const D_DAMAGE = head(',', 'damage');
-
 /** A damage entry, {id, damage}. */
-function damage(w: EscapedJsonWriter, r: Record<string, unknown>): boolean {
-  const id = r.id;
-  const d = r.damage;
-  if (typeof id !== 'number' || typeof d !== 'number' || !keys(r, 'id', 'damage', null)) return false;
-  w.prepared(D_ID);
-  w.number(id);
-  w.prepared(D_DAMAGE);
-  w.number(d);
-  w.byte(RBRACE);
-  return true;
-}
+const damage = numbers(['id', 'damage']);
 
 /** A list of damage entries, all of the shape. */
 function damages(w: EscapedJsonWriter, v: unknown): boolean {
@@ -88,39 +62,18 @@ function damages(w: EscapedJsonWriter, v: unknown): boolean {
   return true;
 }
 
-const S_ID_SKILL = head('{', 'idSkill');
-const S_TYPE_DAMAGE = head(',', 'typeDamage');
+const skillShape = numbers(['idSkill', 'typeDamage']);
 
 /** A skill, {idSkill, typeDamage}. */
 function skill(w: EscapedJsonWriter, v: unknown): boolean {
-  if (!plain(v)) return false;
-  const id = v.idSkill;
-  const t = v.typeDamage;
-  if (typeof id !== 'number' || typeof t !== 'number' || !keys(v, 'idSkill', 'typeDamage', null)) return false;
-  w.prepared(S_ID_SKILL);
-  w.number(id);
-  w.prepared(S_TYPE_DAMAGE);
-  w.number(t);
-  w.byte(RBRACE);
-  return true;
+  return plain(v) && skillShape(w, v);
 }
 
-const R_NUM = head('{', 'num');
+const robShape = numbers(['num']);
 
 /** A robbery, {num}. */
 function rob(w: EscapedJsonWriter, v: unknown): boolean {
-  if (!plain(v)) return false;
-  let j = 0;
-  for (const k in v) {
-    if (k !== 'num' || j > 0) return false;
-    j++;
-  }
-  const n = v.num;
-  if (j !== 1 || typeof n !== 'number') return false;
-  w.prepared(R_NUM);
-  w.number(n);
-  w.byte(RBRACE);
-  return true;
+  return plain(v) && robShape(w, v);
 }
 
 const A_ID_HERO = head('{', 'idHero');
@@ -241,41 +194,11 @@ export function areaRecord(w: EscapedJsonWriter, r: Record<string, unknown>): bo
   return true;
 }
 
-const M_ID = head('{', 'id');
-const M_MP = head(',', 'mp');
-
 /** A hero's MP: {id, mp}. */
-export function mpRecord(w: EscapedJsonWriter, r: Record<string, unknown>): boolean {
-  const id = r.id;
-  const mp = r.mp;
-  if (typeof id !== 'number' || typeof mp !== 'number' || !keys(r, 'id', 'mp', null)) return false;
-  w.prepared(M_ID);
-  w.number(id);
-  w.prepared(M_MP);
-  w.number(mp);
-  w.byte(RBRACE);
-  return true;
-}
-
-const P_ID = head('{', 'id');
-const P_SPEED = head(',', 'speed');
-const P_DISTANCE = head(',', 'distance');
+export const mpRecord: Shape = numbers(['id', 'mp']);
 
 /** A monster's place: {id, speed, distance}. */
-export function posRecord(w: EscapedJsonWriter, r: Record<string, unknown>): boolean {
-  const id = r.id;
-  const speed = r.speed;
-  const distance = r.distance;
-  if (typeof id !== 'number' || typeof speed !== 'number' || typeof distance !== 'number' || !keys(r, 'id', 'speed', 'distance')) return false;
-  w.prepared(P_ID);
-  w.number(id);
-  w.prepared(P_SPEED);
-  w.number(speed);
-  w.prepared(P_DISTANCE);
-  w.number(distance);
-  w.byte(RBRACE);
-  return true;
-}
+export const posRecord: Shape = numbers(['id', 'speed', 'distance']);
 
 /** A record writer: writes `r` and answers true, or answers false where `r` is not its shape (the caller takes back what it wrote). */
 export type Shape = (w: EscapedJsonWriter, r: Record<string, unknown>) => boolean;
@@ -306,8 +229,9 @@ export function writeRecords(w: EscapedJsonWriter, records: readonly unknown[], 
 }
 
 /**
- * A writer for a record of numbers only under fixed keys, in this order and no others: a
- * tick's most frequent events are such records (a monster's arrival, a side's resources).
+ * A writer for a record of numbers only under fixed keys, in this order and no others: the
+ * frame's MP, places, damage entries, skills and robberies are such records, and so are a
+ * tick's most frequent events (a monster's arrival, a side's resources).
  */
 function numbers(names: readonly string[]): Shape {
   const heads = names.map((k, i) => head(i === 0 ? '{' : ',', k));
