@@ -7,8 +7,12 @@
  *
  * While results wait, they are also kept in `<dataDir>/unpaid-results.json` when that
  * can be written, so a stop or a crash does not lose them: the next start reads the
- * file and pays them. On a stop, every result still unpaid is also logged with every
- * figure needed to pay it, in case the file could not be written either.
+ * file and pays them. The results refused in one turn of the event loop are written at
+ * the end of that turn, in one write: when the storage fails, every room that ends in
+ * that turn has its result refused, and rewriting the whole file at each of them would
+ * hold every room's tick for a write per result. Each result is logged with every figure
+ * needed to pay it when it is refused, and again on a stop if it is still unpaid, in case
+ * the file could not be written either.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -51,6 +55,8 @@ function isInput(v: unknown): v is BattleResultInput {
 export class UnpaidResults {
   private readonly waiting = new Map<string, BattleResultInput>();
   private timer: NodeJS.Timeout | null = null;
+  /** The file's write at the end of this turn, once a result was added in it. */
+  private saving: NodeJS.Immediate | null = null;
   private running: Promise<void> | null = null;
   private stopped = false;
   /** The last attempt was refused (its refusal is logged once, not at every retry). */
@@ -70,7 +76,10 @@ export class UnpaidResults {
   add(input: BattleResultInput, err: unknown): void {
     this.waiting.set(`${input.uid}:${input.battleId}`, input);
     this.o.log.error('battle.reward_pending', { ...input, err: errText(err) });
-    this.save();
+    this.saving ??= setImmediate(() => {
+      this.saving = null;
+      this.save();
+    });
     this.schedule();
   }
 
@@ -104,10 +113,19 @@ export class UnpaidResults {
     this.stopped = true;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
+    this.flush();
     await this.retry();
     if (this.waiting.size === 0) return;
     const kept = this.save();
     for (const input of this.waiting.values()) this.o.log.error('battle.reward_unpaid', { ...input, keptIn: kept ? this.file : null });
+  }
+
+  /** The end-of-turn write, now, if one is due (the file has every result refused so far). */
+  flush(): void {
+    if (!this.saving) return;
+    clearImmediate(this.saving);
+    this.saving = null;
+    this.save();
   }
 
   private async attempt(): Promise<void> {
@@ -132,7 +150,12 @@ export class UnpaidResults {
       }
     }
     this.failing = refused;
-    if (changed) this.save();
+    if (changed) {
+      // this write holds whatever is still waiting, so a write due at the turn's end is not
+      if (this.saving) clearImmediate(this.saving);
+      this.saving = null;
+      this.save();
+    }
     this.schedule();
   }
 
