@@ -3,31 +3,27 @@
  * made once per store identity with its starting holdings, the proof it last logged in
  * with, the name and the head, each judged by what the player holds before and after.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { loadTables, type GameTables } from '../../src/data/tables.js';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { GameTables } from '../../src/data/tables.js';
 import { RENAME } from '../../src/data/economy.js';
 import { cleanName, knownProof, loginStore, refreshBase, rename, setAvatar } from '../../src/db/accounts.js';
-import { createCtx, setCounter, tx, type DbCtx } from '../../src/db/context.js';
-import { startApi, type TestServer } from '../api/client.js';
+import { setCounter, tx, type DbCtx } from '../../src/db/context.js';
+import type { TestServer } from '../api/client.js';
+import { storageServer } from './server.js';
 import { held, runOp, type Outcome } from './ledger.js';
 
-const clock = { t: Date.UTC(2026, 5, 10, 4, 0, 0), now(): number { return this.t; } };
+const server = storageServer();
+const { clock } = server;
 let t: TestServer;
 let tables: GameTables;
 let ctx: DbCtx;
 let uid: number;
 let ids = 0;
 
-beforeAll(async () => {
-  t = await startApi({ clock });
-  tables = loadTables(t.settings.tablesDir);
-  ctx = createCtx(t.storage, tables, clock, t.settings.dayOffsetMin);
-});
-afterAll(async () => {
-  await t?.stop();
+beforeAll(() => {
+  ({ t, tables, ctx } = server);
 });
 beforeEach(async () => {
-  clock.t = Date.UTC(2026, 5, 10, 4, 0, 0);
   uid = (await loginStore(ctx, 'taptap', `acct-${++ids}`, 'Tester')).uid;
 });
 

@@ -4,34 +4,30 @@
  * result applied once, and the rewards it unlocks (first-pass waves, the day's clear-80,
  * the double reward) claimable exactly when the lobby shows them so.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { loadTables, type GameTables } from '../../src/data/tables.js';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { GameTables } from '../../src/data/tables.js';
 import { watchAd } from '../../src/db/ads.js';
 import { applyBattleResult, claimClear80Rewards, claimDoubleReward, claimPassWaveRewards, claimSpeedUpReward } from '../../src/db/battles.js';
 import { STATUS } from '../../src/db/claims.js';
-import { createCtx, type DbCtx } from '../../src/db/context.js';
+import type { DbCtx } from '../../src/db/context.js';
 import { costToRewards } from '../../src/db/holdings.js';
 import type { BattleResultInput } from '../../src/db/services.js';
-import { newPlayer, startApi, type GameClient, type TestServer } from '../api/client.js';
+import { newPlayer, type GameClient, type TestServer } from '../api/client.js';
+import { storageServer } from './server.js';
 import { runOp, type Outcome } from './ledger.js';
 
-const clock = { t: Date.UTC(2026, 5, 10, 4, 0, 0), now(): number { return this.t; } };
+const server = storageServer();
+const { clock } = server;
 let t: TestServer;
 let tables: GameTables;
 let ctx: DbCtx;
 let uid: number;
 let c: GameClient;
 
-beforeAll(async () => {
-  t = await startApi({ clock });
-  tables = loadTables(t.settings.tablesDir);
-  ctx = createCtx(t.storage, tables, clock, t.settings.dayOffsetMin);
-});
-afterAll(async () => {
-  await t?.stop();
+beforeAll(() => {
+  ({ t, tables, ctx } = server);
 });
 beforeEach(async () => {
-  clock.t = Date.UTC(2026, 5, 10, 4, 0, 0);
   c = await newPlayer(t);
   uid = c.uid;
 });

@@ -3,33 +3,29 @@
  * own storage with the real tables: what each step costs and gives, judged by the holdings
  * before and after, the records the lobby is answered, and each refusal taking nothing.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { loadTables, type GameTables } from '../../src/data/tables.js';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { GameTables } from '../../src/data/tables.js';
 import { ADS, SHOP_COPPER } from '../../src/data/economy.js';
 import { watchAd } from '../../src/db/ads.js';
-import { createCtx, type DbCtx } from '../../src/db/context.js';
+import type { DbCtx } from '../../src/db/context.js';
 import { getUserHeroes, heroLvlUp, relicLvlUp } from '../../src/db/heroes.js';
 import { createPlayers } from '../../src/db/players.js';
 import { buyShop } from '../../src/db/shop.js';
-import { newPlayer, startApi, type TestServer } from '../api/client.js';
+import { newPlayer, type TestServer } from '../api/client.js';
+import { storageServer } from './server.js';
 import { held, runOp, type Outcome } from './ledger.js';
 
-const clock = { t: Date.UTC(2026, 5, 10, 4, 0, 0), now(): number { return this.t; } };
+const server = storageServer();
+const { clock } = server;
 let t: TestServer;
 let tables: GameTables;
 let ctx: DbCtx;
 let uid: number;
 
-beforeAll(async () => {
-  t = await startApi({ clock });
-  tables = loadTables(t.settings.tablesDir);
-  ctx = createCtx(t.storage, tables, clock, t.settings.dayOffsetMin);
-});
-afterAll(async () => {
-  await t?.stop();
+beforeAll(() => {
+  ({ t, tables, ctx } = server);
 });
 beforeEach(async () => {
-  clock.t = Date.UTC(2026, 5, 10, 4, 0, 0);
   uid = (await newPlayer(t)).uid;
   await t.sql('UPDATE players SET gold = ?, diamond = ? WHERE uid = ?', 1_000_000, 5000, uid);
 });

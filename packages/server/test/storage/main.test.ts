@@ -4,33 +4,29 @@
  * it must say what the storage's own claims would allow (the same rules as the claim
  * operations), the states of every tier and the counts of every purchase.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { loadTables, type GameTables } from '../../src/data/tables.js';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { GameTables } from '../../src/data/tables.js';
 import { SHOP_ENERGY, SHOP_PREMIUM } from '../../src/data/economy.js';
 import { passWaveRows } from '../../src/db/battles.js';
 import { claimOnce, STATUS } from '../../src/db/claims.js';
-import { createCtx, dayOf, marksNow, setCounter, tx, type DbCtx } from '../../src/db/context.js';
+import { dayOf, marksNow, setCounter, tx, type DbCtx } from '../../src/db/context.js';
 import { getMainJson } from '../../src/db/main-json.js';
 import { costToRewards } from '../../src/db/holdings.js';
-import { newPlayer, startApi, type GameClient, type TestServer } from '../api/client.js';
+import { newPlayer, type GameClient, type TestServer } from '../api/client.js';
+import { storageServer } from './server.js';
 
-const clock = { t: Date.UTC(2026, 5, 10, 4, 0, 0), now(): number { return this.t; } };
+const server = storageServer();
+const { clock } = server;
 let t: TestServer;
 let tables: GameTables;
 let ctx: DbCtx;
 let c: GameClient;
 let uid: number;
 
-beforeAll(async () => {
-  t = await startApi({ clock });
-  tables = loadTables(t.settings.tablesDir);
-  ctx = createCtx(t.storage, tables, clock, t.settings.dayOffsetMin);
-});
-afterAll(async () => {
-  await t?.stop();
+beforeAll(() => {
+  ({ t, tables, ctx } = server);
 });
 beforeEach(async () => {
-  clock.t = Date.UTC(2026, 5, 10, 4, 0, 0);
   c = await newPlayer(t);
   uid = c.uid;
 });

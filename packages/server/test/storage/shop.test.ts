@@ -6,13 +6,14 @@
  * through `randomInt` (the real source answers whenever no roll is queued), and every
  * operation is judged by what the player holds before and after it.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadTables, type GameTables } from '../../src/data/tables.js';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { GameTables } from '../../src/data/tables.js';
 import { DRAW, DUPLICATE_MYTHIC_GEMS, ODDS_NORMAL, ODDS_PREMIUM, ODDS_TREASURE, RECRUIT, SHOP_COPPER, SHOP_DAILY, SHOP_PREMIUM, type Offer } from '../../src/data/economy.js';
 import { watchAd } from '../../src/db/ads.js';
 import { createCtx, marksNow, type DbCtx } from '../../src/db/context.js';
 import { buyShop, dailyOffers, recruit, recruitStates, refreshDailyShop, type RecruitReply } from '../../src/db/shop.js';
-import { newPlayer, startApi, type GameClient, type TestServer } from '../api/client.js';
+import { newPlayer, type GameClient, type TestServer } from '../api/client.js';
+import { storageServer } from './server.js';
 import { held, runOp, type Outcome } from './ledger.js';
 
 const scripted = vi.hoisted(() => ({ rolls: [] as number[] }));
@@ -28,23 +29,18 @@ vi.mock('node:crypto', async (importOriginal) => {
   return { ...real, randomInt };
 });
 
-const clock = { t: Date.UTC(2026, 5, 10, 4, 0, 0), now(): number { return this.t; } };
+const server = storageServer();
+const { clock } = server;
 let t: TestServer;
 let tables: GameTables;
 let ctx: DbCtx;
 let c: GameClient;
 let uid: number;
 
-beforeAll(async () => {
-  t = await startApi({ clock });
-  tables = loadTables(t.settings.tablesDir);
-  ctx = createCtx(t.storage, tables, clock, t.settings.dayOffsetMin);
-});
-afterAll(async () => {
-  await t?.stop();
+beforeAll(() => {
+  ({ t, tables, ctx } = server);
 });
 beforeEach(async () => {
-  clock.t = Date.UTC(2026, 5, 10, 4, 0, 0);
   c = await newPlayer(t);
   uid = c.uid;
   await t.sql('UPDATE players SET gold = ?, diamond = ?, ticket_recruit = ?, ticket_recruit_premium = ?, hammer = ? WHERE uid = ?', 1_000_000, 1_000_000, 3000, 20, 20, uid);

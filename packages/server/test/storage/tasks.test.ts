@@ -3,34 +3,30 @@
  * with the real tables: each claim allowed exactly when the lobby shows it claimable, what
  * it grants judged by the holdings before and after, and each refusal taking nothing.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { loadTables, type GameTables } from '../../src/data/tables.js';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { GameTables } from '../../src/data/tables.js';
 import { DAILY_TASKS } from '../../src/data/economy.js';
 import { STATUS } from '../../src/db/claims.js';
-import { createCtx, dayOf, setCounter, tx, type DbCtx } from '../../src/db/context.js';
+import { dayOf, setCounter, tx, type DbCtx } from '../../src/db/context.js';
 import { loginStore } from '../../src/db/accounts.js';
 import { costToRewards } from '../../src/db/holdings.js';
 import { ACH, achProgress, claimAchieveRewards, claimDailyTaskRewards, claimLvlupRewards, completeDailyTask, taskProgress } from '../../src/db/tasks.js';
-import { newPlayer, startApi, type GameClient, type TestServer } from '../api/client.js';
+import { newPlayer, type GameClient, type TestServer } from '../api/client.js';
+import { storageServer } from './server.js';
 import { runOp, type Outcome } from './ledger.js';
 
-const clock = { t: Date.UTC(2026, 5, 10, 4, 0, 0), now(): number { return this.t; } };
+const server = storageServer();
+const { clock } = server;
 let t: TestServer;
 let tables: GameTables;
 let ctx: DbCtx;
 let c: GameClient;
 let uid: number;
 
-beforeAll(async () => {
-  t = await startApi({ clock });
-  tables = loadTables(t.settings.tablesDir);
-  ctx = createCtx(t.storage, tables, clock, t.settings.dayOffsetMin);
-});
-afterAll(async () => {
-  await t?.stop();
+beforeAll(() => {
+  ({ t, tables, ctx } = server);
 });
 beforeEach(async () => {
-  clock.t = Date.UTC(2026, 5, 10, 4, 0, 0);
   c = await newPlayer(t);
   uid = c.uid;
 });
