@@ -5,7 +5,7 @@ import zlib from 'node:zlib';
 import { buildTickTexts, chairText, frameEnvelopes, tickEnvelopes, tickFrames } from '../../src/battle/frame.js';
 import { moveEnemies, position } from '../../src/battle/rules/waves.js';
 import { attack } from '../../src/battle/rules/combat.js';
-import { DT, Enemy, EnemyPool, WalkStore, type Chair, type EnemyKind } from '../../src/battle/rules/state.js';
+import { DT, Enemy, EnemyPool, MonsterStore, ROW, type Chair, type EnemyKind } from '../../src/battle/rules/state.js';
 import { byId, cmd, newBattle, seats, snapshot, steps, testTables } from './helpers.js';
 
 const place = (b: Battle, chair: 1 | 2, type: number, n = 1): void => {
@@ -571,69 +571,110 @@ describe('a monster\'s place on its route', () => {
   });
 });
 
-describe('the monsters\' flat store of places', () => {
-  it('keeps every monster\'s distance and place through growth and reused slots; one gone reads NaN', () => {
-    const store = new WalkStore(2);
-    const made: Enemy[] = [];
-    const want = new Map<Enemy, [number, number, number]>();
-    const put = (e: Enemy, k: number) => {
-      // fractional doubles, so a store that rounded them (single precision) would show
-      const v: [number, number, number] = [k + 0.1, 1e6 / 3 + k, -k - 1 / 7];
-      [e.distance, e.x, e.y] = v;
-      want.set(e, v);
+describe("the monsters' store", () => {
+  // Every value a row holds, set through the monster's accessors: fractional doubles, so a
+  // store that rounded them (single precision) would show.
+  const fields = ['distance', 'x', 'y', 'speed', 'slowPct', 'stunTicks', 'slowTicks', 'lifeTicks', 'seg', 'segFrom', 'sentSpeed'] as const;
+  type Values = Record<(typeof fields)[number], number>;
+  const valuesOf = (k: number): Values => Object.fromEntries(fields.map((f, j) => [f, k + j / 7 + 1e6 / 3])) as Values;
+  const read = (e: Enemy): Values & { dead: boolean } => ({ ...(Object.fromEntries(fields.map((f) => [f, e[f]])) as Values), dead: e.dead });
+
+  it('keeps each monster its own values through growth and the dead leaving from any place; a row per monster in list order', () => {
+    const m = new MonsterStore(2);
+    let list: Enemy[] = [];
+    const want = new Map<Enemy, Values>();
+    const make = (k: number): void => {
+      const e = new Enemy(m, m.add(), k + 1, ((k % 2) + 1) as Chair, 0, 'normal', 1);
+      expect(read(e)).toEqual({ ...Object.fromEntries(fields.map((f) => [f, 0])), dead: false });
+      Object.assign(e, valuesOf(k));
+      want.set(e, valuesOf(k));
+      list.push(e);
     };
-    for (let k = 0; k < 9; k++) {
-      const e = new Enemy(store, store.take(), k + 1, 1, 0, 'normal', 1);
-      expect([e.distance, e.x, e.y]).toEqual([0, 0, 0]);
-      put(e, k);
-      made.push(e);
+    const agree = (): void => {
+      expect(m.n).toBe(list.length);
+      list.forEach((e, i) => {
+        expect([e.at, m.f[e.at + 11], m.f[e.at + 12]], `row of monster ${e.id}`).toEqual([ROW * i, e.chair, e.id]);
+        expect(read(e), `monster ${e.id}`).toEqual({ ...want.get(e), dead: false });
+      });
+    };
+    for (let k = 0; k < 9; k++) make(k); // grows twice
+    agree();
+    // the first, two in the middle side by side, and the last die and leave
+    const dying = [list[0]!, list[3]!, list[4]!, list[8]!];
+    for (const e of dying) e.dead = true;
+    for (const e of dying) e.leave();
+    list = m.keepLive(list);
+    for (const e of dying) want.delete(e);
+    expect(list.map((e) => e.id)).toEqual([2, 3, 6, 7, 8]);
+    agree();
+    for (const e of dying) expect([e.dead, e.distance, e.x, e.y]).toEqual([true, NaN, NaN, NaN]);
+    // rows left behind by the dead are taken again, and the store grows past them
+    for (let k = 9; k < 40; k++) make(k);
+    agree();
+    // nobody dead: the same monsters, the same rows
+    const before = list;
+    list = m.keepLive(list);
+    expect(list).toEqual(before);
+    agree();
+  });
+
+  it.each([
+    ['slow heroes (1003)', 1003, 6],
+    ['stunning heroes (1005)', 1005, 6],
+    ['splash heroes (2002)', 2002, 1],
+  ])('agrees with the monsters it holds all through a battle with %s: spawns, the walk, hits, deaths and a store grown mid-battle', (_name, type, heroes) => {
+    const b = newBattle({ waveSec: 4, monsterLimit: 1000 });
+    place(b, 1, type, heroes);
+    place(b, 2, type, heroes);
+    const s = b.state;
+    const seen = { slowed: 0, stunned: 0, died: 0, most: 0 };
+    const ids = new Set<number>();
+    for (let t = 0; t < 600 && !b.over; t++) {
+      const had = new Set(s.enemies);
+      steps(b, 1);
+      for (const e of had) if (!s.enemies.includes(e)) {
+        seen.died += 1;
+        expect([e.dead, e.x]).toEqual([true, NaN]);
+      }
+      expect(s.monsters.n).toBe(s.enemies.length);
+      s.enemies.forEach((e, i) => {
+        ids.add(e.id);
+        expect([e.at, s.monsters.f[e.at + 11], s.monsters.f[e.at + 12], e.dead], `monster ${e.id} at tick ${b.tick}`).toEqual([ROW * i, e.chair, e.id, false]);
+        if (e.slowTicks > 0) seen.slowed += 1;
+        if (e.stunTicks > 0) seen.stunned += 1;
+      });
+      seen.most = Math.max(seen.most, s.enemies.length);
     }
-    // three leave and new ones take their slots; then more than the store holds
-    const freed = [made[1]!, made[4]!, made[8]!].map((e) => e.at);
-    for (const e of [made[1]!, made[4]!, made[8]!]) {
-      e.leave();
-      want.delete(e);
-      expect([e.distance, e.x, e.y]).toEqual([NaN, NaN, NaN]);
-    }
-    for (let k = 9; k < 12; k++) {
-      const e = new Enemy(store, store.take(), k + 1, 2, 0, 'elite', 1);
-      expect([e.distance, e.x, e.y]).toEqual([0, 0, 0]);
-      put(e, k);
-      made.push(e);
-    }
-    expect(made.slice(9).map((e) => e.at).sort()).toEqual(freed.sort());
-    for (let k = 12; k < 20; k++) {
-      const e = new Enemy(store, store.take(), k + 1, 1, 0, 'boss', 2);
-      put(e, k);
-      made.push(e);
-    }
-    const ats = [...want.keys()].map((e) => e.at);
-    expect(new Set(ats).size).toBe(ats.length);
-    for (const [e, v] of want) expect([e.distance, e.x, e.y]).toEqual(v);
+    expect(seen.died).toBeGreaterThan(20);
+    expect(seen.most).toBeGreaterThan(32); // the store began with 16 rows
+    if (type === 1003) expect(seen.slowed).toBeGreaterThan(0);
+    if (type === 1005) expect(seen.stunned).toBeGreaterThan(0);
+    // the board's monsters, as the context tells them, are the store's
+    expect(b.context(1, 'start').enemies.map((e) => [e.id, e.distance])).toEqual(s.enemies.map((e) => [s.monsters.f[e.at + 12], Math.round(s.monsters.f[e.at]! * 10) / 10]));
   });
 });
 
 describe("the battle's new monsters", () => {
   it('gives out each once, as the constructor makes it, over several runs of blanks', () => {
     const pool = new EnemyPool(4);
-    const [a, b] = [new WalkStore(2), new WalkStore(2)];
+    const [a, b] = [new MonsterStore(2), new MonsterStore(2)];
     const kinds: EnemyKind[] = ['normal', 'boss', 'elite'];
     const given = new Set<Enemy>();
     for (let k = 0; k < 10; k++) {
-      // a slot handed back with a place still in it, as after a monster left
-      const [sa, sb] = [a.take(), b.take()];
-      a.f.fill(7.5, sa, sa + 3);
-      b.f.fill(7.5, sb, sb + 3);
+      // a row left behind with values still in it, as after a monster left
+      const [sa, sb] = [a.add(), b.add()];
+      a.f.fill(7.5, sa, sa + ROW);
+      b.f.fill(7.5, sb, sb + ROW);
       const args = [k + 1, ((k % 2) + 1) as Chair, 1000 + k, kinds[k % 3]!, k] as const;
       const e = pool.take(a, sa, ...args);
       const want = new Enemy(b, sb, ...args);
-      expect(Object.entries(e).map(([key, v]) => [key, key === 'walk' ? 'store' : v])).toEqual(Object.entries(want).map(([key, v]) => [key, key === 'walk' ? 'store' : v]));
-      expect([e.walk, e.distance, e.x, e.y]).toEqual([a, 0, 0, 0]);
+      expect(Object.entries(e).map(([key, v]) => [key, key === 'm' ? 'store' : v])).toEqual(Object.entries(want).map(([key, v]) => [key, key === 'm' ? 'store' : v]));
+      expect(e.m).toBe(a);
+      expect([...a.f.subarray(sa, sa + ROW)]).toEqual([...b.f.subarray(sb, sb + ROW)]);
       given.add(e);
       e.dead = true;
       e.leave();
-      a.give(sa);
-      b.give(sb);
+      a.n = b.n = 0;
     }
     expect(given.size).toBe(10);
   });

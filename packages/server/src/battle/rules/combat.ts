@@ -7,7 +7,7 @@
  */
 import { DamageType, type AttackRecord } from '@game/protocol/battle/index.js';
 import { gain } from './purse.js';
-import { TICKS_PER_SEC, count, player, r1, send, type BattleState, type Enemy, type Hero } from './state.js';
+import { ROW, TICKS_PER_SEC, count, player, r1, send, type BattleState, type Enemy, type Hero } from './state.js';
 import { bossCleared } from './waves.js';
 
 /** Every hero whose cool-down is over strikes the oldest monster in its reach. */
@@ -172,9 +172,12 @@ function area(s: BattleState, h: Hero, target: Enemy, mult: number, radius: numb
 
 /** The dead leave the board; their killers are paid, and a boss wave whose bosses are all down is cleared. */
 export function collectDead(s: BattleState): void {
+  const enemies = s.enemies;
+  const f = s.monsters.f; // row i is enemies[i]: a monster's object is read only once it is dead
   let removed = false;
-  for (const e of s.enemies) {
-    if (!e.dead) continue;
+  for (let i = 0, at = 0; i < enemies.length; i++, at += ROW) {
+    if (f[at + 10] === 0) continue;
+    const e = enemies[i]!;
     removed = true;
     e.leave();
     s.frame.dataDeadEnemies.push(e.id);
@@ -193,7 +196,7 @@ export function collectDead(s: BattleState): void {
       if (s.wave <= 10) count(hunter, 'huntByWave10', 1);
     }
   }
-  if (removed) s.enemies = s.enemies.filter((e) => !e.dead);
+  if (removed) s.enemies = s.monsters.keepLive(enemies);
   const w = s.tables.waves[s.wave];
   if (removed && w?.boss && s.bossesAlive === 0 && s.spawnQueue.length === 0) bossCleared(s);
 }

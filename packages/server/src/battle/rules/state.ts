@@ -148,115 +148,189 @@ export class HeroStore {
 export type EnemyKind = 'normal' | 'boss' | 'elite';
 
 /**
- * The walk's doubles of a battle's live monsters, three per slot (distance, x, y), in one
- * flat block: the walk and the targeting read them every tick for every monster, and a
- * double kept in an object sits in a box of its own elsewhere on the heap. A slot is
- * taken at spawn and handed back when the monster leaves the board.
+ * What the walk, the speed sync and the clearing of the dead read and write of every
+ * monster on the board every tick, one row of doubles per monster in the order of the
+ * battle's list of monsters (row i is `enemies[i]`), so those passes stream through one
+ * block instead of reading each monster's object. A row (at 14i):
+ *
+ *   0 distance   1 x         2 y           3 speed      4 slow %     5 stun ticks
+ *   6 slow ticks 7 life ticks 8 segment   9 segment's start (distance, laps included)
+ *   10 dead (1) or not (0)   11 chair    12 id         13 speed last sent
+ *
+ * Chair and id are copies of the monster's own (they never change). A spawn adds a row
+ * at the end, as the monster joins the end of the list; the dead's rows are dropped and
+ * the others close up in order when the dead leave the list (`keepLive`).
  */
-export class WalkStore {
+export class MonsterStore {
   f: Float64Array;
-  private readonly free: number[] = [];
-  private used = 0;
-  constructor(slots = 16) {
-    this.f = new Float64Array(3 * slots);
+  /** Rows in use. */
+  n = 0;
+  constructor(rows = 16) {
+    this.f = new Float64Array(ROW * rows);
   }
-  /** Index of a fresh slot's first double. */
-  take(): number {
-    const slot = this.free.pop() ?? this.used++;
-    if (3 * slot + 3 > this.f.length) {
+  /** A new row at the end, for a monster's `assign` to fill: the index of its first value. */
+  add(): number {
+    const at = ROW * this.n;
+    if (at + ROW > this.f.length) {
       const g = new Float64Array(2 * this.f.length);
       g.set(this.f);
       this.f = g;
     }
-    return 3 * slot;
+    this.n += 1;
+    return at;
   }
-  give(at: number): void {
-    this.free.push(at / 3);
+  /**
+   * The monsters of `list` (row i is `list[i]`) not dead, in order, with their rows
+   * closed up to match. The dead must have left (`Enemy.leave`) already.
+   */
+  keepLive(list: readonly Enemy[]): Enemy[] {
+    const f = this.f;
+    const kept: Enemy[] = [];
+    let to = 0;
+    for (let i = 0, at = 0; i < list.length; i++, at += ROW) {
+      if (f[at + 10] !== 0) continue;
+      const e = list[i]!;
+      if (to !== at) {
+        f.copyWithin(to, at, at + ROW);
+        e.at = to;
+      }
+      kept.push(e);
+      to += ROW;
+    }
+    this.n = kept.length;
+    return kept;
   }
 }
 
+/** Doubles in a `MonsterStore` row. */
+export const ROW = 14;
+
 /**
- * A monster. The fields the walk reads every tick come first; `distance`, `x` and `y`
- * live in the battle's `WalkStore` (at `at`, `at + 1`, `at + 2`) until the monster
- * leaves the board.
+ * A monster. What the walk reads and writes every tick lives in the battle's
+ * `MonsterStore`, in the row at `at`, behind the accessors below; the rest is its own.
  */
 export class Enemy {
   // set by `assign`, which the constructor calls (the fields are defined in this order first)
-  walk!: WalkStore;
+  m!: MonsterStore;
   at!: number;
   id!: number;
   chair!: Chair;
   skin!: number;
   kind!: EnemyKind;
   wave!: number;
-  dead = false;
-  stunTicks = 0;
-  slowTicks = 0;
-  /** Ticks left for an elite, else 0. */
-  lifeTicks = 0;
-  speed = 0;
-  slowPct = 0;
-  /** Where the monster is on its route: the segment it walks, and the distance at that segment's start (laps included). */
-  seg = 0;
-  segFrom = 0;
   hp = 0;
   hpMax = 0;
   armor = 0;
-  sentSpeed = 0;
   /** Chair of the hero that dealt the killing blow. */
   killer: Chair | 0 = 0;
   /** Chair that called this elite. */
   hunter: Chair | 0 = 0;
-  constructor(walk: WalkStore, at: number, id: number, chair: Chair, skin: number, kind: EnemyKind, wave: number) {
-    this.assign(walk, at, id, chair, skin, kind, wave);
+  constructor(m: MonsterStore, at: number, id: number, chair: Chair, skin: number, kind: EnemyKind, wave: number) {
+    this.assign(m, at, id, chair, skin, kind, wave);
   }
-  /** Makes this the monster of those fields: from the constructor, or a blank of an `EnemyPool` given out. */
-  assign(walk: WalkStore, at: number, id: number, chair: Chair, skin: number, kind: EnemyKind, wave: number): void {
-    this.walk = walk;
+  /** Makes this the monster of those fields, its row zeroed: from the constructor, or a blank of an `EnemyPool` given out. */
+  assign(m: MonsterStore, at: number, id: number, chair: Chair, skin: number, kind: EnemyKind, wave: number): void {
+    this.m = m;
     this.at = at;
     this.id = id;
     this.chair = chair;
     this.skin = skin;
     this.kind = kind;
     this.wave = wave;
-    const f = walk.f;
-    f[at] = 0;
-    f[at + 1] = 0;
-    f[at + 2] = 0;
+    const f = m.f;
+    f.fill(0, at, at + ROW);
+    f[at + 11] = chair;
+    f[at + 12] = id;
   }
 
   get distance(): number {
-    return this.walk.f[this.at]!;
+    return this.m.f[this.at]!;
   }
   set distance(v: number) {
-    this.walk.f[this.at] = v;
+    this.m.f[this.at] = v;
   }
   get x(): number {
-    return this.walk.f[this.at + 1]!;
+    return this.m.f[this.at + 1]!;
   }
   set x(v: number) {
-    this.walk.f[this.at + 1] = v;
+    this.m.f[this.at + 1] = v;
   }
   get y(): number {
-    return this.walk.f[this.at + 2]!;
+    return this.m.f[this.at + 2]!;
   }
   set y(v: number) {
-    this.walk.f[this.at + 2] = v;
+    this.m.f[this.at + 2] = v;
   }
-  /** Off the board: the slot goes back to the battle's store; the place reads NaN from then on. */
+  get speed(): number {
+    return this.m.f[this.at + 3]!;
+  }
+  set speed(v: number) {
+    this.m.f[this.at + 3] = v;
+  }
+  get slowPct(): number {
+    return this.m.f[this.at + 4]!;
+  }
+  set slowPct(v: number) {
+    this.m.f[this.at + 4] = v;
+  }
+  get stunTicks(): number {
+    return this.m.f[this.at + 5]!;
+  }
+  set stunTicks(v: number) {
+    this.m.f[this.at + 5] = v;
+  }
+  get slowTicks(): number {
+    return this.m.f[this.at + 6]!;
+  }
+  set slowTicks(v: number) {
+    this.m.f[this.at + 6] = v;
+  }
+  /** Ticks left for an elite, else 0. */
+  get lifeTicks(): number {
+    return this.m.f[this.at + 7]!;
+  }
+  set lifeTicks(v: number) {
+    this.m.f[this.at + 7] = v;
+  }
+  /** Where the monster is on its route: the segment it walks, and the distance at that segment's start (laps included). */
+  get seg(): number {
+    return this.m.f[this.at + 8]!;
+  }
+  set seg(v: number) {
+    this.m.f[this.at + 8] = v;
+  }
+  get segFrom(): number {
+    return this.m.f[this.at + 9]!;
+  }
+  set segFrom(v: number) {
+    this.m.f[this.at + 9] = v;
+  }
+  get dead(): boolean {
+    return this.m.f[this.at + 10] !== 0;
+  }
+  set dead(v: boolean) {
+    this.m.f[this.at + 10] = v ? 1 : 0;
+  }
+  get sentSpeed(): number {
+    return this.m.f[this.at + 13]!;
+  }
+  set sentSpeed(v: number) {
+    this.m.f[this.at + 13] = v;
+  }
+  /** Off the board (dead, leaving the list): from then on it reads dead, at no place, and is only read. */
   leave(): void {
-    this.walk.give(this.at);
-    this.walk = GONE;
+    this.m = GONE;
     this.at = 0;
   }
 }
 
-/** Where a monster that left the board is: nowhere. Only read. */
-const GONE = new WalkStore(1);
-GONE.f.fill(NaN);
+/** Where a monster that left the board is: nowhere, dead. Only read. */
+const GONE = new MonsterStore(1);
+GONE.f.fill(NaN, 0, 3);
+GONE.f[10] = 1;
 
 /** Where a blank monster points until it is given out. Never read. */
-const BLANK = new WalkStore(1);
+const BLANK = new MonsterStore(1);
 
 /**
  * New monsters for one battle, made a few at a time and given out in turn, each once. A
@@ -269,7 +343,7 @@ export class EnemyPool {
   private blanks: Enemy[] = [];
   private next = 0;
   constructor(private readonly run = 16) {}
-  take(walk: WalkStore, at: number, id: number, chair: Chair, skin: number, kind: EnemyKind, wave: number): Enemy {
+  take(m: MonsterStore, at: number, id: number, chair: Chair, skin: number, kind: EnemyKind, wave: number): Enemy {
     if (this.next === this.blanks.length) {
       const list: Enemy[] = [];
       for (let k = 0; k < this.run; k++) list.push(new Enemy(BLANK, 0, 0, 1, 0, 'normal', 0));
@@ -278,7 +352,7 @@ export class EnemyPool {
     }
     const e = this.blanks[this.next]!;
     this.next += 1;
-    e.assign(walk, at, id, chair, skin, kind, wave);
+    e.assign(m, at, id, chair, skin, kind, wave);
     return e;
   }
 }
@@ -371,7 +445,8 @@ export interface BattleState {
    * monster in reach, so it need not look at each. Empty (min > max) without a live one.
    */
   readonly enemyBox: Float64Array;
-  readonly walk: WalkStore;
+  /** The monsters' per-tick values, a row each in the order of `enemies`. */
+  readonly monsters: MonsterStore;
   /** Where spawns get their monster objects. */
   readonly enemyPool: EnemyPool;
   nextHeroId: number;
@@ -480,7 +555,7 @@ export function createState(tables: BattleTables, setup: BattleSetup): BattleSta
     enemies: [],
     enemyXY: new Float64Array(64),
     enemyBox: Float64Array.of(-Infinity, Infinity, -Infinity, Infinity),
-    walk: new WalkStore(),
+    monsters: new MonsterStore(),
     enemyPool: new EnemyPool(),
     nextHeroId: 1,
     nextEnemyId: 1,

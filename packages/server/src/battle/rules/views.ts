@@ -23,7 +23,7 @@ import {
 import { createHash } from 'node:crypto';
 import type { BattleStats } from '../../db/services.js';
 import { findHero } from './board.js';
-import { TICKS_PER_SEC, currentSpeed, player, r1, type BattleState, type Chair, type Enemy, type Hero, type OutMessage, type Player } from './state.js';
+import { ROW, TICKS_PER_SEC, currentSpeed, player, r1, type BattleState, type Chair, type Enemy, type Hero, type OutMessage, type Player } from './state.js';
 
 export function heroRecord(h: Hero): HeroRecord {
   return {
@@ -234,12 +234,15 @@ export function ownerFrame(s: BattleState, chair: Chair): OwnerFrame | null {
 export function syncPositions(s: BattleState): void {
   const every = 2 * TICKS_PER_SEC;
   const slot = s.tick % every;
-  for (const e of s.enemies) {
-    if (e.dead) continue;
-    const speed = currentSpeed(e);
-    if (speed !== e.sentSpeed || e.id % every === slot) {
-      e.sentSpeed = speed;
-      s.frame.posEnemies.push({ id: e.id, speed, distance: Math.round(e.distance) || 1 });
+  const f = s.monsters.f; // the speed rule of `currentSpeed`, over the store's rows
+  const n = s.enemies.length;
+  for (let i = 0, at = 0; i < n; i++, at += ROW) {
+    if (f[at + 10] !== 0) continue;
+    const speed = f[at + 5]! > 0 ? 0 : f[at + 6]! > 0 ? Math.round(f[at + 3]! * (1 - f[at + 4]! / 100)) : f[at + 3]!;
+    const id = f[at + 12]!;
+    if (speed !== f[at + 13] || id % every === slot) {
+      f[at + 13] = speed;
+      s.frame.posEnemies.push({ id, speed, distance: Math.round(f[at]!) || 1 });
     }
   }
 }

@@ -8,7 +8,7 @@ import { BattleOverReason, SERVER_ID_LIMIT, routeIndexOfChair } from '@game/prot
 import type { WaveDef } from '../tables.js';
 import { offerSelect } from './offers.js';
 import { flushResources, gain } from './purse.js';
-import { DT, TICKS_PER_SEC, currentSpeed, finish, send, type BattleState, type Chair, type Enemy, type EnemyKind } from './state.js';
+import { DT, ROW, TICKS_PER_SEC, finish, send, type BattleState, type Chair, type Enemy, type EnemyKind } from './state.js';
 import { eliteOfferPush, enemyRecord } from './views.js';
 
 /** One tick of the wave clock: due spawns, then the next wave (or the end) when the time runs out. */
@@ -74,7 +74,7 @@ function inUse(enemies: readonly Enemy[], id: number): boolean {
 /** A monster enters the chair's route at distance 0 (`skin` 0: the wave's own monster). */
 export function spawn(s: BattleState, chair: Chair, kind: EnemyKind, skin: number): void {
   const w: WaveDef = s.tables.waves[s.wave] ?? s.tables.waves[1]!;
-  const e = s.enemyPool.take(s.walk, s.walk.take(), allocEnemyId(s), chair, skin || w.skin, kind, s.wave);
+  const e = s.enemyPool.take(s.monsters, s.monsters.add(), allocEnemyId(s), chair, skin || w.skin, kind, s.wave);
   e.speed = w.speed;
   e.armor = w.armor;
   // Hard mode (2) gives every monster more HP.
@@ -106,28 +106,30 @@ export function spawn(s: BattleState, chair: Chair, kind: EnemyKind, skin: numbe
 export function position(s: BattleState, e: Enemy): void {
   const g = s.geometry;
   const index = routeIndexOfChair(e.chair);
-  const f = e.walk.f;
+  const f = e.m.f;
   const at = e.at;
   const distance = f[at]!;
-  let d = distance - e.segFrom;
+  let d = distance - f[at + 9]!;
   if (!s.walkBySegments || d < 0) {
     g.posAt(index, distance, s.tmp);
     f[at + 1] = s.tmp.x;
     f[at + 2] = s.tmp.y;
-    e.seg = 0;
-    e.segFrom = 0;
+    f[at + 8] = 0;
+    f[at + 9] = 0;
     return;
   }
   const segs = g.route(index).segments;
-  let k = e.seg;
+  let k = f[at + 8]!;
+  let from = f[at + 9]!;
   let sg = segs[k]!;
   while (!(sg.length > d)) {
-    e.segFrom += sg.length;
-    d = distance - e.segFrom;
+    from += sg.length;
+    d = distance - from;
     k = k + 1 === segs.length ? 0 : k + 1;
     sg = segs[k]!;
   }
-  e.seg = k;
+  f[at + 8] = k;
+  f[at + 9] = from;
   if (sg.startPos.x === sg.endPos.x) {
     f[at + 1] = sg.startPos.x;
     f[at + 2] = sg.startPos.y + sg.direction * d;
@@ -141,16 +143,16 @@ export function position(s: BattleState, e: Enemy): void {
  * One tick of every monster's walk: its speed now (`currentSpeed`, with the stun and slow
  * counting down), its distance, and its place as `position` finds it, written in place
  * here for the monsters on their segments; then the targeting's copy of the places and
- * their box.
+ * their box. All of it over the battle's `MonsterStore` (row layout there), which holds
+ * the monsters in the list's order: no monster object is read but for `position`.
  */
 export function moveEnemies(s: BattleState): void {
   const enemies = s.enemies;
   const n = enemies.length;
   if (s.enemyXY.length < 2 * n) s.enemyXY = new Float64Array(Math.max(2 * n, 2 * s.enemyXY.length));
   const xy = s.enemyXY;
-  // Every monster on the board has its slot in the battle's store (one leaves it only
-  // when it leaves the list), and the store does not grow during the walk.
-  const f = s.walk.f;
+  // The store does not grow during the walk.
+  const f = s.monsters.f;
   const bySegments = s.walkBySegments;
   const segs0 = s.geometry.route(0).segments;
   const segs1 = s.geometry.route(1).segments;
@@ -158,36 +160,36 @@ export function moveEnemies(s: BattleState): void {
   let x1 = -Infinity;
   let y0 = Infinity;
   let y1 = -Infinity;
-  for (let i = 0; i < n; i++) {
-    const e = enemies[i]!;
-    if (!e.dead) {
-      const at = e.at;
-      let speed = e.speed;
-      if (e.stunTicks > 0) {
+  for (let i = 0, at = 0; i < n; i++, at += ROW) {
+    if (f[at + 10] === 0) {
+      let speed = f[at + 3]!;
+      const stun = f[at + 5]!;
+      const slow = f[at + 6]!;
+      if (stun > 0) {
         speed = 0;
-        e.stunTicks -= 1;
-        if (e.slowTicks > 0) e.slowTicks -= 1;
-      } else if (e.slowTicks > 0) {
-        speed = Math.round(speed * (1 - e.slowPct / 100));
-        e.slowTicks -= 1;
+        f[at + 5] = stun - 1;
+        if (slow > 0) f[at + 6] = slow - 1;
+      } else if (slow > 0) {
+        speed = Math.round(speed * (1 - f[at + 4]! / 100));
+        f[at + 6] = slow - 1;
       }
       const distance = (f[at] += speed * DT);
-      let d = distance - e.segFrom;
+      let d = distance - f[at + 9]!;
       if (bySegments && d >= 0) {
         // As `position`: from the segment it was on.
-        const segs = e.chair === 2 ? segs1 : segs0;
-        let k = e.seg;
+        const segs = f[at + 11] === 2 ? segs1 : segs0;
+        let k = f[at + 8]!;
         let sg = segs[k]!;
         if (!(sg.length > d)) {
-          let from = e.segFrom;
+          let from = f[at + 9]!;
           do {
             from += sg.length;
             d = distance - from;
             k = k + 1 === segs.length ? 0 : k + 1;
             sg = segs[k]!;
           } while (!(sg.length > d));
-          e.segFrom = from;
-          e.seg = k;
+          f[at + 9] = from;
+          f[at + 8] = k;
         }
         const a = sg.startPos;
         if (a.x === sg.endPos.x) {
@@ -197,20 +199,20 @@ export function moveEnemies(s: BattleState): void {
           f[at + 1] = a.x + sg.direction * d;
           f[at + 2] = a.y;
         }
-      } else position(s, e);
-      if (e.lifeTicks > 0) {
-        e.lifeTicks -= 1;
-        if (e.lifeTicks === 0) {
-          e.dead = true; // the hunt ran out of time: the elite leaves without a reward
-          e.killer = 0;
+      } else position(s, enemies[i]!);
+      const life = f[at + 7]!;
+      if (life > 0) {
+        f[at + 7] = life - 1;
+        if (life - 1 === 0) {
+          f[at + 10] = 1; // the hunt ran out of time: the elite leaves without a reward
+          enemies[i]!.killer = 0;
         }
       }
     }
-    if (e.dead) {
+    if (f[at + 10] !== 0) {
       xy[2 * i] = NaN;
       xy[2 * i + 1] = NaN;
     } else {
-      const at = e.at;
       const x = f[at + 1]!;
       const y = f[at + 2]!;
       xy[2 * i] = x;
