@@ -1,15 +1,17 @@
 /**
  * A small deflate encoder for the battle's many small frames: one deflate block with the
- * fixed Huffman codes and a greedy LZ77 over a one-entry hash table. Node's own zlib
- * spends some 25 µs setting up a stream for every call, which for a 1 KB frame is
- * most of the cost; this one reuses its tables and buffers across calls and does the
- * same job in a few µs. It compresses JSON frames about as well as zlib's level 1.
+ * fixed Huffman codes and a greedy LZ77 over a one-entry hash table, where no match is
+ * looked for at a digit (the numbers in a frame rarely repeat on their own: a repeated
+ * number is found by the match that begins before it). Node's own zlib spends some 25 µs
+ * setting up a stream for every call, which for a 1 KB frame is most of the cost; this
+ * one reuses its tables and buffers across calls and does the same job in a few µs. It
+ * compresses JSON frames about as well as zlib's level 1.
  *
  * The output is a standard stream, in either container: zlib (RFC 1950: a 2-byte head and
  * an Adler-32, which costs a few adds a byte in JavaScript) or gzip (RFC 1952: a 10-byte
  * head and a CRC-32), both around the same RFC 1951 block, so any inflater reads it. The
- * server's frames use the zlib container: 12 bytes less a message and a cheaper check
- * value. Not re-entrant (one thread, shared buffers), which is how the server runs.
+ * server sends gzip (the game socket's wire). Not re-entrant (one thread, shared buffers),
+ * which is how the server runs.
  */
 import zlib from 'node:zlib';
 
@@ -90,8 +92,8 @@ for (let d = 1; d <= 256; d++) {
 const head = new Int32Array(HASH_SIZE);
 /**
  * Positions in `head` are stored plus this offset, so the table never needs clearing: each
- * call's offset lies past every position the last call stored, so all earlier entries read
- * as before the input's start.
+ * call's offset lies more than a window past every position the last call stored, so all
+ * earlier entries read as farther back than a match may reach.
  */
 let offset = 0;
 /** The last call's input length. */
@@ -188,19 +190,28 @@ function begin(need: number, zlibFormat: boolean): number {
   return slabPos + headOf.length;
 }
 
+/** A view of the input for reading four bytes at once (kept while the same buffer comes back, as the writer's does). */
+let view: DataView = new DataView(new ArrayBuffer(4));
+let viewOf: Uint8Array | null = null;
+
 function deflate(input: Uint8Array, n: number, zlibFormat: boolean): Buffer {
   // (the hash table is left as it is: the next search's offset still lies past its entries)
   if (n < STORED_BELOW) return stored(input, n, zlibFormat);
-  if (offset + lastN + 1 > 0x7fffffff - n) {
+  if (offset + lastN + 1 + WINDOW > 0x7fffffff - n) {
     head.fill(0);
     offset = 0;
     lastN = 0;
   }
-  // An input longer than the window leaves entries past it, so the step is the last input's
-  // length: a smaller one let those entries pose as matches at or after the position looked
-  // up, and the stream came out corrupt.
-  offset += lastN + 1;
+  // Each call's positions lie more than a window past every entry of the calls before, so
+  // one distance test rejects them all (with the last input's length in the step, also
+  // after an input longer than the window).
+  offset += lastN + 1 + WINDOW;
   lastN = n;
+  if (viewOf !== input) {
+    view = new DataView(input.buffer, input.byteOffset, input.byteLength);
+    viewOf = input;
+  }
+  const dv = view;
   let pos = begin(18 + Math.ceil(n * 1.2) + 32, zlibFormat);
   const o = slab;
   const start = slabPos;
@@ -208,23 +219,44 @@ function deflate(input: Uint8Array, n: number, zlibFormat: boolean): Buffer {
   const lit = LIT;
   const off = offset;
   const last = n - MIN_MATCH; // the last position a match may start at
-  // The bit buffer stays in locals (a closure over them would keep them on the heap); it
-  // is written out two bytes at a time once it holds 16 bits, so it never passes 31.
+  // the last position whose four bytes lie inside the input
+  const wl = input.byteLength - 4;
+  // The bit buffer stays in locals (a closure over them would keep them on the heap); its
+  // low two bytes are stored at every step and kept once it holds 16 bits, so it never
+  // passes 31 bits.
   let bits = 3; // final block, fixed Huffman codes
   let nbits = 3;
   let i = 0;
-  // the hash of the three bytes at i, rolled forward one byte at a time
-  let h3 = n >= MIN_MATCH ? (input[0]! << 8) | input[1]! : 0;
   // where a match may start; the last two bytes are literals, after this loop
   while (i <= last) {
-    h3 = ((h3 << 8) | input[i + 2]!) & 0xffffff;
+    // the three bytes at i, big-endian (the first in the high bits)
+    const h3 = i <= wl ? dv.getInt32(i) >>> 8 : (input[i]! << 16) | (input[i + 1]! << 8) | input[i + 2]!;
+    // a digit starts no match (a number's digits are literals up to its end): they rarely
+    // repeat on their own, and a repeated number is found by the match that begins before it
+    let c = h3 >>> 16;
+    if ((c - 0x30) >>> 0 < 10) {
+      do {
+        const lc = lit[c]!;
+        bits |= (lc & 0xffff) << nbits;
+        nbits += lc >>> 16;
+        o[pos] = bits;
+        o[pos + 1] = bits >>> 8;
+        const full = nbits & 16;
+        pos += full >>> 3;
+        bits >>>= full;
+        nbits -= full;
+        c = input[++i]!;
+      } while (i <= last && (c - 0x30) >>> 0 < 10);
+      continue;
+    }
     const h = Math.imul(h3, 0x9e3779b1) >>> (32 - HASH_BITS);
     const cand = hd[h]! - off;
     hd[h] = i + off;
-    // the candidate's three bytes against the three in the rolling hash
-    if (cand >= 0 && i - cand <= WINDOW && ((input[cand]! << 16) | (input[cand + 1]! << 8) | input[cand + 2]!) === h3) {
+    // (a candidate lies before i, so its four bytes are inside the input)
+    if (i - cand <= WINDOW && dv.getInt32(cand) >>> 8 === h3) {
       const max = Math.min(MAX_MATCH, n - i);
       let l = MIN_MATCH;
+      while (l + 4 <= max && dv.getInt32(cand + l) === dv.getInt32(i + l)) l += 4;
       while (l < max && input[cand + l] === input[i + l]) l++;
       const dist = i - cand;
       const lb = LEN_BITS[l]!;
@@ -263,26 +295,25 @@ function deflate(input: Uint8Array, n: number, zlibFormat: boolean): Buffer {
       // zlib's fastest levels do, long matches are skipped over)
       const end = i + l;
       if (l <= MAX_INSERT) {
+        let r = h3;
         for (let j = i + 1; j < end && j <= last; j++) {
-          h3 = ((h3 << 8) | input[j + 2]!) & 0xffffff;
-          hd[Math.imul(h3, 0x9e3779b1) >>> (32 - HASH_BITS)] = j + off;
+          r = ((r << 8) | input[j + 2]!) & 0xffffff;
+          hd[Math.imul(r, 0x9e3779b1) >>> (32 - HASH_BITS)] = j + off;
         }
       }
       i = end;
-      // the rolling hash restarts after the match
-      if (i <= last) h3 = (input[i]! << 8) | input[i + 1]!;
       continue;
     }
-    // a literal: the first of the three bytes in the rolling hash
+    // a literal: the first of the three bytes; its low two bytes stored, kept when full
     const lc = lit[h3 >>> 16]!;
     bits |= (lc & 0xffff) << nbits;
     nbits += lc >>> 16;
-    if (nbits >= 16) {
-      o[pos++] = bits & 0xff;
-      o[pos++] = (bits >>> 8) & 0xff;
-      bits >>>= 16;
-      nbits -= 16;
-    }
+    o[pos] = bits;
+    o[pos + 1] = bits >>> 8;
+    const full = nbits & 16;
+    pos += full >>> 3;
+    bits >>>= full;
+    nbits -= full;
     i++;
   }
   for (; i < n; i++) {
@@ -327,8 +358,26 @@ function stored(input: Uint8Array, n: number, zlibFormat: boolean): Buffer {
     // the copy and the CRC-32 in one pass: for a message this short, zlib's CRC-32 costs
     // more in its call and the view of the input it needs than in its work
     const t = CRC_TABLE;
+    const t1 = CRC_TABLE1;
+    const t2 = CRC_TABLE2;
+    const t3 = CRC_TABLE3;
     let c = -1;
-    for (let i = 0; i < n; i++) {
+    let i = 0;
+    // four bytes a step (the four tables' lookups are independent), then the rest one by one
+    for (; i + 4 <= n; i += 4) {
+      const a = input[i]!;
+      const b = input[i + 1]!;
+      const d = input[i + 2]!;
+      const e = input[i + 3]!;
+      o[pos] = a;
+      o[pos + 1] = b;
+      o[pos + 2] = d;
+      o[pos + 3] = e;
+      pos += 4;
+      c ^= a | (b << 8) | (d << 16) | (e << 24);
+      c = t3[c & 0xff]! ^ t2[(c >>> 8) & 0xff]! ^ t1[(c >>> 16) & 0xff]! ^ t[c >>> 24]!;
+    }
+    for (; i < n; i++) {
       const x = input[i]!;
       o[pos++] = x;
       c = t[(c ^ x) & 0xff]! ^ (c >>> 8);
@@ -353,6 +402,15 @@ for (let v = 0; v < 256; v++) {
   let c = v;
   for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
   CRC_TABLE[v] = c;
+}
+/** The same for a byte followed by one, two and three zero bytes: four bytes' CRC-32 from four independent lookups. */
+const CRC_TABLE1 = new Int32Array(256);
+const CRC_TABLE2 = new Int32Array(256);
+const CRC_TABLE3 = new Int32Array(256);
+for (let v = 0; v < 256; v++) {
+  CRC_TABLE1[v] = (CRC_TABLE[v]! >>> 8) ^ CRC_TABLE[CRC_TABLE[v]! & 0xff]!;
+  CRC_TABLE2[v] = (CRC_TABLE1[v]! >>> 8) ^ CRC_TABLE[CRC_TABLE1[v]! & 0xff]!;
+  CRC_TABLE3[v] = (CRC_TABLE2[v]! >>> 8) ^ CRC_TABLE[CRC_TABLE2[v]! & 0xff]!;
 }
 
 /** The container's check value (and gzip's length) after the block; answers the frame. `check` when the caller computed it already (the Adler-32 or the CRC-32). */

@@ -1,7 +1,7 @@
 import zlib from 'node:zlib';
 import { decompressSync, unzlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { adler32, gzipFast, STORED_BELOW, zlibBytes, zlibText } from '../../src/game/gzip.js';
+import { adler32, gzipBytes, gzipFast, STORED_BELOW, zlibBytes, zlibText } from '../../src/game/gzip.js';
 import { Rng } from '../../src/battle/rng.js';
 import { silentLogger } from '../../src/core/log.js';
 import { BattleRoomImpl } from '../../src/battle/room.js';
@@ -26,6 +26,50 @@ describe('the frame gzip encoder', () => {
     ['repeats farther apart than the window', Buffer.concat([random(40000, 3), random(40000, 3), random(40000, 3)])],
   ])('writes a gzip stream that inflates back to %s', (_n, input) => {
     expect(zlib.gunzipSync(gzipFast(input)).equals(input)).toBe(true);
+  });
+
+  /** Every byte value, then the same again at a distance (so also matches over every value). */
+  const everyValue = Buffer.from(Array.from({ length: 600 }, (_, i) => (i * 7) & 0xff));
+  const digits = (n: number): Buffer => Buffer.from(Array.from({ length: n }, () => 48 + rng.int(10)));
+  it.each([
+    ['empty', Buffer.alloc(0)],
+    ['one byte', Buffer.from('7')],
+    ['a long run of one digit', Buffer.alloc(5000, 0x39)],
+    ['random digits only', digits(4000)],
+    ['digits up to the last byte', Buffer.from(`${'{\\"id\\":1234,'.repeat(30)}${'9'.repeat(9)}`)],
+    ['a repeat ending in the last three bytes', Buffer.from(`${'abcdefgh'.repeat(40)}abc`)],
+    ['every byte value', everyValue],
+    ['more than the window, with numbers', Buffer.from(Array.from({ length: 4000 }, (_, i) => `{\\"id\\":${(i * 7919) % 100000}}`).join(','))],
+  ])('writes a stream that Node\'s and the client\'s inflaters read back: %s', (_n, input) => {
+    // as it is (its last bytes at the end of its memory), inside a larger buffer at an odd
+    // offset, and as the first bytes of a larger buffer (the writer's case)
+    const wide = Buffer.alloc(input.length + 64, 0x30);
+    input.copy(wide, 7);
+    const inputs: [Uint8Array, number][] = [
+      [input, input.length],
+      [wide.subarray(7, 7 + input.length), input.length],
+      [wide.subarray(7), input.length],
+    ];
+    for (const [b, n] of inputs) {
+      const g = gzipBytes(b, n);
+      expect(zlib.gunzipSync(g).equals(input)).toBe(true);
+      expect(Buffer.from(decompressSync(g)).equals(input)).toBe(true);
+    }
+  });
+
+  it('compresses each message on its own: the same input gives the same bytes whatever came before, across the table\'s renumbering', () => {
+    // Each call numbers its positions past every earlier call's (by at least a window), so
+    // after some 65,000 calls of this size the numbering starts again; the bytes must not change.
+    const a = Buffer.from(frame.slice(0, 300));
+    const b = Buffer.from(frame.slice(200, 500).replace(/[0-9]/g, '5'));
+    const first = [Buffer.from(gzipFast(a)), Buffer.from(gzipFast(b))];
+    let differing = 0;
+    for (let k = 0; k < 70_000; k++) {
+      if (!gzipFast(a).equals(first[0]!)) differing++;
+      if (k % 7 === 0 && !gzipFast(b).equals(first[1]!)) differing++;
+    }
+    expect(differing).toBe(0);
+    expect(zlib.gunzipSync(first[0]!).equals(a)).toBe(true);
   });
 
   it('inflates correctly across many calls (its tables are reused)', () => {
