@@ -239,7 +239,7 @@ export function syncPositions(s: BattleState): void {
   for (let i = 0, at = 0; i < n; i++, at += ROW) {
     if (f[at + 10] !== 0) continue;
     const speed = f[at + 5]! > 0 ? 0 : f[at + 6]! > 0 ? Math.round(f[at + 3]! * (1 - f[at + 4]! / 100)) : f[at + 3]!;
-    const id = f[at + 12]!;
+    const id = f[at + 12]! | 0; // an int: the remainder of a double is a call into the engine's C code
     if (speed !== f[at + 13] || id % every === slot) {
       f[at + 13] = speed;
       s.frame.posEnemies.push({ id, speed, distance: Math.round(f[at]!) || 1 });
