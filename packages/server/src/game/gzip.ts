@@ -19,7 +19,8 @@ const HASH_BITS = 14;
 const HASH_SIZE = 1 << HASH_BITS;
 const WINDOW = 32768;
 const MAX_MATCH = 258;
-const MIN_MATCH = 3;
+/** The shortest match looked for: a match of three bytes saves little over its literals in the fixed codes, and a table of four-byte hashes finds the longer ones more often. */
+const MIN_MATCH = 4;
 const MAX_INSERT = 6;
 
 const LEN_BASE = [3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 15, 17, 19, 23, 27, 31, 35, 43, 51, 59, 67, 83, 99, 115, 131, 163, 195, 227, 258];
@@ -77,7 +78,7 @@ const LIT = new Int32Array(286);
 for (let v = 0; v < 286; v++) LIT[v] = LIT_CODE[v]! | (LIT_LEN[v]! << 16);
 /** A match length's symbol and extra bits as one bit string, with its length in the high half. */
 const LEN_BITS = new Int32Array(MAX_MATCH + 1);
-for (let l = MIN_MATCH; l <= MAX_MATCH; l++) {
+for (let l = 3; l <= MAX_MATCH; l++) {
   const li = LEN_INDEX[l]!;
   const sym = 257 + li;
   LEN_BITS[l] = (LIT_CODE[sym]! | ((l - LEN_BASE[li]!) << LIT_LEN[sym]!)) | ((LIT_LEN[sym]! + LEN_EXTRA[li]!) << 16);
@@ -219,21 +220,19 @@ function deflate(input: Uint8Array, n: number, zlibFormat: boolean): Buffer {
   const lit = LIT;
   const off = offset;
   const last = n - MIN_MATCH; // the last position a match may start at
-  // the last position whose four bytes lie inside the input
-  const wl = input.byteLength - 4;
   // The bit buffer stays in locals (a closure over them would keep them on the heap); its
   // low two bytes are stored at every step and kept once it holds 16 bits, so it never
   // passes 31 bits.
   let bits = 3; // final block, fixed Huffman codes
   let nbits = 3;
   let i = 0;
-  // where a match may start; the last two bytes are literals, after this loop
+  // where a match may start; the last three bytes are literals, after this loop
   while (i <= last) {
-    // the three bytes at i, big-endian (the first in the high bits)
-    const h3 = i <= wl ? dv.getInt32(i) >>> 8 : (input[i]! << 16) | (input[i + 1]! << 8) | input[i + 2]!;
+    // the four bytes at i, big-endian (the first in the high bits)
+    const w4 = dv.getInt32(i);
     // a digit starts no match (a number's digits are literals up to its end): they rarely
     // repeat on their own, and a repeated number is found by the match that begins before it
-    let c = h3 >>> 16;
+    let c = w4 >>> 24;
     if ((c - 0x30) >>> 0 < 10) {
       do {
         const lc = lit[c]!;
@@ -249,25 +248,36 @@ function deflate(input: Uint8Array, n: number, zlibFormat: boolean): Buffer {
       } while (i <= last && (c - 0x30) >>> 0 < 10);
       continue;
     }
-    const h = Math.imul(h3, 0x9e3779b1) >>> (32 - HASH_BITS);
+    const h = Math.imul(w4, 0x9e3779b1) >>> (32 - HASH_BITS);
     const cand = hd[h]! - off;
     hd[h] = i + off;
-    // (a candidate lies before i, so its four bytes are inside the input)
-    if (i - cand <= WINDOW && dv.getInt32(cand) >>> 8 === h3) {
+    if (i - cand <= WINDOW && dv.getInt32(cand) === w4) {
       const max = Math.min(MAX_MATCH, n - i);
       let l = MIN_MATCH;
-      while (l + 4 <= max && dv.getInt32(cand + l) === dv.getInt32(i + l)) l += 4;
-      while (l < max && input[cand + l] === input[i + l]) l++;
+      // four bytes at a time; where four differ, the equal ones before the first that differs
+      // are its leading zero bits' bytes (big-endian: the first byte is the highest)
+      for (;;) {
+        if (l + 4 > max) {
+          while (l < max && input[cand + l] === input[i + l]) l++;
+          break;
+        }
+        const x = dv.getInt32(cand + l) ^ dv.getInt32(i + l);
+        if (x !== 0) {
+          l += Math.clz32(x) >>> 3;
+          break;
+        }
+        l += 4;
+      }
       const dist = i - cand;
       const lb = LEN_BITS[l]!;
       bits |= (lb & 0xffff) << nbits;
       nbits += lb >>> 16;
-      if (nbits >= 16) {
-        o[pos++] = bits & 0xff;
-        o[pos++] = (bits >>> 8) & 0xff;
-        bits >>>= 16;
-        nbits -= 16;
-      }
+      o[pos] = bits;
+      o[pos + 1] = bits >>> 8;
+      let full = nbits & 16;
+      pos += full >>> 3;
+      bits >>>= full;
+      nbits -= full;
       if (dist <= 256) {
         const db = NEAR_BITS[dist]!;
         bits |= (db & 0xffff) << nbits;
@@ -276,36 +286,32 @@ function deflate(input: Uint8Array, n: number, zlibFormat: boolean): Buffer {
         const di = DIST_HIGH[(dist - 1) >> 7]!;
         bits |= DIST_CODE[di]! << nbits;
         nbits += 5;
-        if (nbits >= 16) {
-          o[pos++] = bits & 0xff;
-          o[pos++] = (bits >>> 8) & 0xff;
-          bits >>>= 16;
-          nbits -= 16;
-        }
+        o[pos] = bits;
+        o[pos + 1] = bits >>> 8;
+        full = nbits & 16;
+        pos += full >>> 3;
+        bits >>>= full;
+        nbits -= full;
         bits |= (dist - DIST_BASE[di]!) << nbits;
         nbits += DIST_EXTRA[di]!;
       }
-      if (nbits >= 16) {
-        o[pos++] = bits & 0xff;
-        o[pos++] = (bits >>> 8) & 0xff;
-        bits >>>= 16;
-        nbits -= 16;
-      }
+      o[pos] = bits;
+      o[pos + 1] = bits >>> 8;
+      full = nbits & 16;
+      pos += full >>> 3;
+      bits >>>= full;
+      nbits -= full;
       // index the positions inside a short match too, so later repeats find them (as
       // zlib's fastest levels do, long matches are skipped over)
       const end = i + l;
       if (l <= MAX_INSERT) {
-        let r = h3;
-        for (let j = i + 1; j < end && j <= last; j++) {
-          r = ((r << 8) | input[j + 2]!) & 0xffffff;
-          hd[Math.imul(r, 0x9e3779b1) >>> (32 - HASH_BITS)] = j + off;
-        }
+        for (let j = i + 1; j < end && j <= last; j++) hd[Math.imul(dv.getInt32(j), 0x9e3779b1) >>> (32 - HASH_BITS)] = j + off;
       }
       i = end;
       continue;
     }
     // a literal: the first of the three bytes; its low two bytes stored, kept when full
-    const lc = lit[h3 >>> 16]!;
+    const lc = lit[w4 >>> 24]!;
     bits |= (lc & 0xffff) << nbits;
     nbits += lc >>> 16;
     o[pos] = bits;
@@ -422,7 +428,8 @@ function close(o: Uint8Array, start: number, pos: number, input: Uint8Array, n: 
     o[pos++] = (ad >>> 8) & 0xff;
     o[pos++] = ad & 0xff;
   } else {
-    const crc = check >= 0 ? check : zlib.crc32(n === input.length ? input : input.subarray(0, n)) >>> 0;
+    // (a plain view: a Buffer's own subarray goes through its species constructor)
+    const crc = check >= 0 ? check : zlib.crc32(n === input.length ? input : new Uint8Array(input.buffer, input.byteOffset, n)) >>> 0;
     o[pos++] = crc & 0xff;
     o[pos++] = (crc >>> 8) & 0xff;
     o[pos++] = (crc >>> 16) & 0xff;

@@ -57,6 +57,17 @@ describe('the frame gzip encoder', () => {
     }
   });
 
+  it('ends each match at the first byte that differs, at every length up to the longest and past it', () => {
+    // a block repeated once, then a byte that differs: the match ends at each byte of a word
+    for (let len = 3; len <= 300; len++) {
+      const block = Buffer.from(Array.from({ length: len }, () => 97 + rng.int(26)));
+      const input = Buffer.concat([Buffer.from('#'.repeat(260)), block, Buffer.from('|'), block, Buffer.from('!'), block.subarray(0, len >> 1)]);
+      const g = gzipFast(input);
+      expect(zlib.gunzipSync(g).equals(input)).toBe(true);
+      expect(Buffer.from(decompressSync(g)).equals(input)).toBe(true);
+    }
+  });
+
   it('compresses each message on its own: the same input gives the same bytes whatever came before, across the table\'s renumbering', () => {
     // Each call numbers its positions past every earlier call's (by at least a window), so
     // after some 65,000 calls of this size the numbering starts again; the bytes must not change.
@@ -161,7 +172,8 @@ describe('the zlib container around the same encoder', () => {
   });
 
   it('stores a message shorter than the threshold as it is and compresses the longer, in both containers', () => {
-    const text = random(STORED_BELOW + 1, 3);
+    // frame-like text (records under the same keys), long enough for every case
+    const text = Buffer.from(Array.from({ length: 40 }, (_, i) => `{\\"id\\":${i},\\"hp\\":${i * 7}}`).join(','));
     for (const n of [0, 1, STORED_BELOW - 1, STORED_BELOW, STORED_BELOW + 1]) {
       const input = text.subarray(0, n);
       const z = zlibBytes(input);
