@@ -35,6 +35,7 @@ describe('the frame gzip encoder', () => {
     ['empty', Buffer.alloc(0)],
     ['one byte', Buffer.from('7')],
     ['a long run of one digit', Buffer.alloc(5000, 0x39)],
+    ['a long run of one letter (matches of the longest length, one byte back)', Buffer.alloc(70_000, 0x61)],
     ['random digits only', digits(4000)],
     ['digits up to the last byte', Buffer.from(`${'{\\"id\\":1234,'.repeat(30)}${'9'.repeat(9)}`)],
     ['a repeat ending in the last three bytes', Buffer.from(`${'abcdefgh'.repeat(40)}abc`)],
