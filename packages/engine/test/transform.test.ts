@@ -61,6 +61,38 @@ describe('transforms', () => {
     expect([c.worldPosition.x, c.worldPosition.y]).toEqual([2, 502]);
   });
 
+  it('world to node space follows a change of the node or any ancestor (its inverse is kept between calls)', () => {
+    const a = new Node('a');
+    const b = new Node('b');
+    const c = new Node('c');
+    a.addChild(b);
+    b.addChild(c);
+    const local = (): number[] => {
+      const p = c.convertToNodeSpaceAR({ x: 10, y: 10 });
+      return [p.x, p.y];
+    };
+    expect(local()).toEqual([10, 10]);
+    expect(local()).toEqual([10, 10]);
+    a.setPosition(5, 0);
+    expect(local()).toEqual([5, 10]);
+    b.setScale(2);
+    expect(local()).toEqual([2.5, 5]);
+    c.setPosition(0, 1);
+    expect(local()).toEqual([2.5, 4]);
+    const other = new Node('o');
+    other.setPosition(0, -10);
+    other.addChild(b);
+    expect(local()).toEqual([5, 9]);
+    // setWorldPosition of a child uses the same inverse of its parent
+    const d = new Node('d');
+    c.addChild(d);
+    d.setWorldPosition(10, 10);
+    expect([d.x, d.y]).toEqual([5, 9]);
+    other.setPosition(0, 0);
+    d.setWorldPosition(10, 10);
+    expect([d.x, d.y]).toEqual([5, 4]);
+  });
+
   it('setParent with keepWorld keeps the world position', () => {
     const a = new Node('a');
     a.setPosition(100, 100);

@@ -50,7 +50,19 @@ export interface NodeTransform {
 }
 
 let worldVersionCounter = 1;
-const tmpMat = new Mat2D();
+/** Ancestors of the node whose world matrix is asked for, nearest first (reused; emptied after each use). */
+const chain: Node[] = [];
+
+/** The inverse of the node's world matrix, made again only when that matrix changed. */
+function inverseWorld(n: Node): Mat2D {
+  const w = n.getWorldMatrix();
+  const inv = (n._invWorld ??= new Mat2D());
+  if (n._invVersion !== n._worldVersion) {
+    w.invert(inv);
+    n._invVersion = n._worldVersion;
+  }
+  return inv;
+}
 
 export const nodeTransform: NodeTransform & ThisType<Node> = {
   get position(): Readonly<Vec3> {
@@ -189,7 +201,13 @@ export const nodeTransform: NodeTransform & ThisType<Node> = {
   },
 
   getWorldMatrix(): Mat2D {
-    if (this._parent) this._parent.getWorldMatrix();
+    // top-down from the root, as the renderer's walk does, without a call per ancestor
+    let n = 0;
+    for (let p = this._parent; p !== null; p = p._parent) chain[n++] = p;
+    for (let i = n - 1; i >= 0; i--) {
+      chain[i]!._refreshWorld();
+      chain[i] = undefined as unknown as Node;
+    }
     return this._refreshWorld();
   },
 
@@ -214,12 +232,12 @@ export const nodeTransform: NodeTransform & ThisType<Node> = {
       this.setPosition(wx, wy, wz ?? this._pos.z);
       return;
     }
-    const inv = this._parent.getWorldMatrix().invert(tmpMat);
+    const inv = inverseWorld(this._parent);
     this.setPosition(inv.transformX(wx, wy), inv.transformY(wx, wy), wz ?? this._pos.z);
   },
 
   convertToNodeSpaceAR(world: { x: number; y: number }, out?: Vec3): Vec3 {
-    const inv = this.getWorldMatrix().invert(tmpMat);
+    const inv = inverseWorld(this);
     return (out ?? new Vec3()).set(inv.transformX(world.x, world.y), inv.transformY(world.x, world.y), 0);
   },
 

@@ -86,6 +86,9 @@ export class Node {
   /** @internal */ _worldVersion = 0;
   /** @internal */ _parentVersionSeen = -1;
   /** @internal */ _worldPosCache: Vec3 | null = null;
+  /** @internal the inverse of the world matrix (world to node space), and the world version it was made from */
+  _invWorld: Mat2D | null = null;
+  /** @internal */ _invVersion = -1;
 
   constructor(name = 'New Node') {
     this.name = name;

@@ -27,10 +27,6 @@ const GLOW_COLOR = new Color(255, 236, 120, 255);
 /** Caption chip under a one-shot animation: dark, so its light label reads on any figure. */
 const CAPTION_COLOR = new Color(20, 22, 30, 170);
 
-// Motion state lives outside the component's own fields, so that a copy made by
-// instantiate never shares the original's tracks.
-const tracksOf = new WeakMap<Skeleton, SkeletonTracks>();
-
 export class Skeleton extends Component {
   private _data: SkeletonData | null = null;
   /** Speed of every track (1 = as authored). */
@@ -55,8 +51,12 @@ export class Skeleton extends Component {
   private onEvent: ((entry: TrackEntry, event: SkeletonEvent) => void) | null = null;
   private onStart: ((entry: TrackEntry) => void) | null = null;
 
+  // Motion state is kept in a private field, which instantiate does not copy: a copy never
+  // shares the original's tracks.
+  #tracks: SkeletonTracks | null = null;
+
   private tracks(): SkeletonTracks {
-    let t = tracksOf.get(this);
+    let t = this.#tracks;
     if (!t) {
       const self = this;
       const listener: TrackListener = {
@@ -65,7 +65,7 @@ export class Skeleton extends Component {
         onEvent: (e, ev) => self.onEvent?.(e, ev),
       };
       t = new SkeletonTracks(this._data ?? EMPTY_SET, listener);
-      tracksOf.set(this, t);
+      this.#tracks = t;
     }
     return t;
   }
