@@ -40,20 +40,38 @@ export const canvasText = {
    * bitmaps, it is as fast per call and far cheaper to rasterise, and damage numbers
    * change too often for a cache to pay. In an axis-aligned node it is drawn in
    * device pixels with the font scaled, which spares a transform change.
+   *
+   * A node scaled by an animation (a damage number popping, a pulsing label) keeps the
+   * font it has unscaled and takes its scale from the transform: the browser resolves a
+   * font and shapes its text afresh for every font size it has not just seen, which a
+   * size changing every frame made the dearest part of a frame's text. The glyphs come
+   * out at the same size on screen either way.
    */
   drawText(this: CanvasRenderer, text: string, x: number, y: number, font: FontSpec, color: Color, lineWidth: number, align: TextAlign): void {
     const m = this.matrix;
     const stroke = lineWidth > 0;
     if (this.axisAligned && m.a === m.d) {
-      const s = this.k * m.a;
-      this.useIdentity();
-      this.setFont(font, align, s);
-      if (stroke) this.setStroke(color, lineWidth * s, 'round', 'round');
+      const k = this.k;
+      const dx = k * (m.a * x + m.tx);
+      const dy = this.H - k * (m.d * y + m.ty);
+      if (m.a === 1) {
+        this.useIdentity();
+        this.setFont(font, align, k);
+        if (stroke) this.setStroke(color, lineWidth * k, 'round', 'round');
+        else this.setFill(color);
+        if (stroke) this.ctx.strokeText(text, dx, dy);
+        else this.ctx.fillText(text, dx, dy);
+        return;
+      }
+      const t = m.a;
+      this.ctx.setTransform(t, 0, 0, t, dx, dy);
+      this.tfDirty = true;
+      this.identity = false;
+      this.setFont(font, align, k);
+      if (stroke) this.setStroke(color, lineWidth * k, 'round', 'round');
       else this.setFill(color);
-      const dx = this.k * (m.a * x + m.tx);
-      const dy = this.H - this.k * (m.d * y + m.ty);
-      if (stroke) this.ctx.strokeText(text, dx, dy);
-      else this.ctx.fillText(text, dx, dy);
+      if (stroke) this.ctx.strokeText(text, 0, 0);
+      else this.ctx.fillText(text, 0, 0);
       return;
     }
     this.applyTransform(true);
