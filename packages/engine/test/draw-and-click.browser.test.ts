@@ -43,6 +43,47 @@ describe('the served page draws and takes clicks', () => {
     expect(px.slice(0, 3)).toEqual(rgb);
   });
 
+  it('a label under a scaled node covers the pixels of the same label at the scaled size', async () => {
+    // ink (pixels not the background) around each label's centre, as offsets from it
+    const ink = (cx: number, cy: number) =>
+      h.page.evaluate(
+        ([x0, y0]) => {
+          const cv = document.querySelector('canvas') as HTMLCanvasElement;
+          const W = 300;
+          const H = 120;
+          const left = x0! - W / 2;
+          const top = cv.height - y0! - H / 2;
+          const d = cv.getContext('2d')!.getImageData(left, top, W, H).data;
+          let minX = W;
+          let minY = H;
+          let maxX = -1;
+          let maxY = -1;
+          let red = 0;
+          let white = 0;
+          for (let y = 0; y < H; y++)
+            for (let x = 0; x < W; x++) {
+              const i = (y * W + x) * 4;
+              if (d[i] === 17 && d[i + 1] === 17 && d[i + 2] === 17) continue;
+              minX = Math.min(minX, x);
+              maxX = Math.max(maxX, x);
+              minY = Math.min(minY, y);
+              maxY = Math.max(maxY, y);
+              if (d[i]! > 150 && d[i + 1]! < 60) red++;
+              if (d[i]! > 200 && d[i + 1]! > 200 && d[i + 2]! > 200) white++;
+            }
+          return { box: [minX - W / 2, minY - H / 2, maxX - W / 2, maxY - H / 2], red, white };
+        },
+        [cx, cy],
+      );
+    const scaled = await ink(200, 1250);
+    const big = await ink(550, 1250);
+    expect(big.white).toBeGreaterThan(300);
+    expect(big.red).toBeGreaterThan(300);
+    scaled.box.forEach((v, i) => expect(Math.abs(v - big.box[i]!)).toBeLessThanOrEqual(1));
+    expect(Math.abs(scaled.white - big.white) / big.white).toBeLessThan(0.05);
+    expect(Math.abs(scaled.red - big.red) / big.red).toBeLessThan(0.05);
+  });
+
   it('a flipped picture whose image is replaced draws the new image, not the cached one', async () => {
     await h.page.evaluate(() => (window as unknown as { __fixture: { swapFacing(): void } }).__fixture.swapFacing());
     await h.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
