@@ -186,17 +186,22 @@ export class MonsterStore {
   keepLive(list: readonly Enemy[]): Enemy[] {
     const f = this.f;
     const kept: Enemy[] = [];
-    let to = 0;
+    // The survivors between two dead monsters form a run: each run moves down in one copy.
+    let to = 0; // where the current run goes
+    let from = 0; // where it starts
+    const end = ROW * list.length;
     for (let i = 0, at = 0; i < list.length; i++, at += ROW) {
-      if (f[at + 10] !== 0) continue;
-      const e = list[i]!;
-      if (to !== at) {
-        f.copyWithin(to, at, at + ROW);
-        e.at = to;
+      if (f[at + 10] !== 0) {
+        if (to !== from && at > from) f.copyWithin(to, from, at);
+        to += at - from;
+        from = at + ROW;
+        continue;
       }
+      const e = list[i]!;
+      if (to !== from) e.at = to + (at - from);
       kept.push(e);
-      to += ROW;
     }
+    if (to !== from && end > from) f.copyWithin(to, from, end);
     this.n = kept.length;
     return kept;
   }
