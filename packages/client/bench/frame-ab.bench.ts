@@ -4,9 +4,11 @@
  * The frame benchmarks measure one tree per run, and on a shared machine one run reads up to
  * half again slower than the next with the same code: a change of a few per cent of the frame
  * cannot be told from that. Here each checkout's client serves the fixture "bench" from its own
- * server; both pages play the same recording in one headless Chromium, their loops stopped, and
- * are stepped in turns, `--per` frames of 1/60 s at a time (each frame's canvas read back, as the
- * frame benchmarks do), so both see the same moments of the machine's load and the same board.
+ * server; both pages play the same recording in one headless Chromium (frame rate unthrottled),
+ * their loops stopped, and are stepped in turns, `--per` frames at a time, each frame in a browser
+ * frame of its own with its canvas read back, as the frame benchmarks do, and of a length drawn
+ * around 1/60 s, the same lengths in both pages: both see the same moments of the machine's load
+ * and the same board.
  * A session opens both pages afresh (the page opened first alternates, since a page's compiled
  * code differs from one opening to the next) and runs `--blocks` turns after a 4 s warm-up.
  * Prints per session and in total the mean update, render and script ms per frame, and in how
@@ -66,20 +68,38 @@ interface Tally {
 
 const perFrame = (t: Tally): string => `script ${((t.u + t.r) / t.n).toFixed(3)} (update ${(t.u / t.n).toFixed(3)}, render ${(t.r / t.n).toFixed(3)})`;
 
-/** Steps the page's director `n` frames of 1/60 s, reading the canvas back after each; ms summed. */
+/**
+ * Steps the page's director `n` frames, each in a frame of the browser's own as the page's loop
+ * runs them (the browser keeps less from one frame to the next than within one task: fonts, for
+ * one, cost more), reading the canvas back after each; ms summed.
+ */
 function step(page: Page, n: number): Promise<{ u: number; r: number; board: unknown }> {
-  return page.evaluate((frames) => {
+  return page.evaluate(async (frames) => {
     const w = window as unknown as { __engine: { director: any }; __fixture: { board?: () => unknown } };
     const d = w.__engine.director;
     const g = document.querySelector('canvas')!.getContext('2d')!;
+    // The same frame lengths in both pages, drawn around 1/60 s as a real frame loop's vary: with
+    // one fixed length every tween passes through the same few values again and again, which the
+    // browser's caches (of font sizes, for one) would hide.
+    const ws = window as unknown as { __abSeed?: number };
+    const length = (): number => {
+      const x = (ws.__abSeed = ((ws.__abSeed ?? 12345) * 1103515245 + 12345) % 2147483648);
+      return (0.75 + (0.5 * x) / 2147483648) / 60;
+    };
     let u = 0;
     let r = 0;
-    for (let i = 0; i < frames; i++) {
-      d.tick(1 / 60);
-      u += d.lastUpdateMs;
-      r += d.lastRenderMs;
-      g.getImageData(0, 0, 1, 1);
-    }
+    await new Promise<void>((done) => {
+      let i = 0;
+      const frame = (): void => {
+        d.tick(length());
+        u += d.lastUpdateMs;
+        r += d.lastRenderMs;
+        g.getImageData(0, 0, 1, 1);
+        if (++i < frames) requestAnimationFrame(frame);
+        else done();
+      };
+      requestAnimationFrame(frame);
+    });
     return { u, r, board: w.__fixture.board?.() ?? null };
   }, n);
 }
@@ -108,7 +128,7 @@ async function main(): Promise<void> {
   const servers = [];
   try {
     for (const h of harness) servers.push(await h.startGameServer({ modules: [] }));
-    const browser = await harness[0].launchChromium(['--disable-background-timer-throttling', '--disable-renderer-backgrounding']);
+    const browser = await harness[0].launchChromium(['--disable-background-timer-throttling', '--disable-renderer-backgrounding', '--disable-gpu-vsync', '--disable-frame-rate-limit']);
     const total: Tally[] = [
       { u: 0, r: 0, n: 0 },
       { u: 0, r: 0, n: 0 },
