@@ -52,26 +52,22 @@ export const canvasText = {
     const stroke = lineWidth > 0;
     if (this.axisAligned && m.a === m.d) {
       const k = this.k;
-      const dx = k * (m.a * x + m.tx);
-      const dy = this.H - k * (m.d * y + m.ty);
-      if (m.a === 1) {
-        this.useIdentity();
-        this.setFont(font, align, k);
-        if (stroke) this.setStroke(color, lineWidth * k, 'round', 'round');
-        else this.setFill(color);
-        if (stroke) this.ctx.strokeText(text, dx, dy);
-        else this.ctx.fillText(text, dx, dy);
-        return;
+      let dx = k * (m.a * x + m.tx);
+      let dy = this.H - k * (m.d * y + m.ty);
+      if (m.a === 1) this.useIdentity();
+      else {
+        // the node's scale in the transform, the text drawn at its origin
+        this.ctx.setTransform(m.a, 0, 0, m.a, dx, dy);
+        this.tfDirty = true;
+        this.identity = false;
+        dx = 0;
+        dy = 0;
       }
-      const t = m.a;
-      this.ctx.setTransform(t, 0, 0, t, dx, dy);
-      this.tfDirty = true;
-      this.identity = false;
       this.setFont(font, align, k);
       if (stroke) this.setStroke(color, lineWidth * k, 'round', 'round');
       else this.setFill(color);
-      if (stroke) this.ctx.strokeText(text, 0, 0);
-      else this.ctx.fillText(text, 0, 0);
+      if (stroke) this.ctx.strokeText(text, dx, dy);
+      else this.ctx.fillText(text, dx, dy);
       return;
     }
     this.applyTransform(true);

@@ -599,8 +599,13 @@ export function count(p: Player, c: MissionCounter, n: number): void {
 
 /** A monster's speed now: 0 while stunned, lowered while slowed. */
 export function currentSpeed(e: Enemy): number {
-  if (e.stunTicks > 0) return 0;
-  return e.slowTicks > 0 ? Math.round(e.speed * (1 - e.slowPct / 100)) : e.speed;
+  return speedOfRow(e.m.f, e.at);
+}
+
+/** `currentSpeed` of the monster whose `MonsterStore` row starts at `at` of `f`: none while stunned, less while slowed. */
+export function speedOfRow(f: Float64Array, at: number): number {
+  if (f[at + 5]! > 0) return 0;
+  return f[at + 6]! > 0 ? Math.round(f[at + 3]! * (1 - f[at + 4]! / 100)) : f[at + 3]!;
 }
 
 /** Ends the battle once; the first reason stays. */

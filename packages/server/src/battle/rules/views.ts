@@ -23,7 +23,7 @@ import {
 import { createHash } from 'node:crypto';
 import type { BattleStats } from '../../db/services.js';
 import { findHero } from './board.js';
-import { ROW, TICKS_PER_SEC, currentSpeed, player, r1, type BattleState, type Chair, type Enemy, type Hero, type OutMessage, type Player } from './state.js';
+import { ROW, TICKS_PER_SEC, currentSpeed, player, r1, speedOfRow, type BattleState, type Chair, type Enemy, type Hero, type OutMessage, type Player } from './state.js';
 
 export function heroRecord(h: Hero): HeroRecord {
   return {
@@ -234,11 +234,11 @@ export function ownerFrame(s: BattleState, chair: Chair): OwnerFrame | null {
 export function syncPositions(s: BattleState): void {
   const every = 2 * TICKS_PER_SEC;
   const slot = s.tick % every;
-  const f = s.monsters.f; // the speed rule of `currentSpeed`, over the store's rows
+  const f = s.monsters.f; // over the store's rows, not the monsters' objects
   const n = s.enemies.length;
   for (let i = 0, at = 0; i < n; i++, at += ROW) {
     if (f[at + 10] !== 0) continue;
-    const speed = f[at + 5]! > 0 ? 0 : f[at + 6]! > 0 ? Math.round(f[at + 3]! * (1 - f[at + 4]! / 100)) : f[at + 3]!;
+    const speed = speedOfRow(f, at);
     const id = f[at + 12]! | 0; // an int: the remainder of a double is a call into the engine's C code
     if (speed !== f[at + 13] || id % every === slot) {
       f[at + 13] = speed;
