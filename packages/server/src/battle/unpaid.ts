@@ -113,19 +113,12 @@ export class UnpaidResults {
     this.stopped = true;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-    this.flush();
+    // the results refused in this very turn are in the file before the last attempt's waits
+    if (this.saving) this.saveNow();
     await this.retry();
     if (this.waiting.size === 0) return;
-    const kept = this.save();
+    const kept = this.saveNow();
     for (const input of this.waiting.values()) this.o.log.error('battle.reward_unpaid', { ...input, keptIn: kept ? this.file : null });
-  }
-
-  /** The end-of-turn write, now, if one is due (the file has every result refused so far). */
-  flush(): void {
-    if (!this.saving) return;
-    clearImmediate(this.saving);
-    this.saving = null;
-    this.save();
   }
 
   private async attempt(): Promise<void> {
@@ -150,12 +143,7 @@ export class UnpaidResults {
       }
     }
     this.failing = refused;
-    if (changed) {
-      // this write holds whatever is still waiting, so a write due at the turn's end is not
-      if (this.saving) clearImmediate(this.saving);
-      this.saving = null;
-      this.save();
-    }
+    if (changed) this.saveNow();
     this.schedule();
   }
 
@@ -166,6 +154,13 @@ export class UnpaidResults {
       void this.retry();
     }, this.o.retryMs);
     this.timer.unref();
+  }
+
+  /** `save` now, in place of a write due at the turn's end (this one holds all that waits). */
+  private saveNow(): boolean {
+    if (this.saving) clearImmediate(this.saving);
+    this.saving = null;
+    return this.save();
   }
 
   /** Writes the waiting results to the file (removes it when none wait); false when that failed. */
