@@ -12,6 +12,10 @@
 // (packages/server/bench/live*.ts), so both runs measure the same way; --own-bench keeps the
 // commit's own.
 // The options after `--` go to the live benchmark; without them it runs `--players 1`.
+// --paired runs both trees' servers at once instead, under the same clients and in the same
+// windows (the live benchmark's --paired), each on two cores of its own (--cpus A,B: the
+// before tree's and the after tree's, 8-9 and 10-11 by default), the cores swapped every
+// other round; it prints each round's medians and the ratio after/before.
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -31,12 +35,19 @@ const own = dash >= 0 ? argv.slice(0, dash) : argv;
 const benchArgs = dash >= 0 ? argv.slice(dash + 1) : ['--players', '1'];
 let rounds = 1;
 let ownBench = false;
+let paired = false;
+let cpus = ['8-9', '10-11'];
 const trees = [];
 for (let i = 0; i < own.length; i++) {
   if (own[i] === '--rounds') {
     rounds = Number(own[++i]);
     if (!Number.isInteger(rounds) || rounds < 1 || rounds > 20) usage('--rounds takes a whole number from 1 to 20');
   } else if (own[i] === '--own-bench') ownBench = true;
+  else if (own[i] === '--paired') paired = true;
+  else if (own[i] === '--cpus') {
+    cpus = String(own[++i] ?? '').split(',');
+    if (cpus.length !== 2 || cpus.some((c) => !/^\d+(-\d+)?$/.test(c))) usage('--cpus takes two core ranges, such as 8-9,10-11');
+  }
   else if (own[i].startsWith('-')) usage(`unknown option ${own[i]}`);
   else trees.push(own[i]);
 }
@@ -101,13 +112,13 @@ const clock = () => new Date().toISOString().slice(11, 19);
 const load = () => os.loadavg().map((v) => v.toFixed(2)).join(' ');
 
 /** One run of the live benchmark in `dir`; answers the summary rows it printed, by board. */
-function runOnce(label, dir) {
+function runOnce(label, dir, extra = []) {
   const head = git(dir, 'log', '-1', '--format=%h %s').slice(0, 60);
   console.log(`=== ${label} ${head}  ${clock()} load ${load()}`);
   const samples = [];
   const sampler = setInterval(() => samples.push(os.loadavg()[0]), 10_000);
   return new Promise((resolve, reject) => {
-    const child = spawn('npm', ['run', '--silent', 'bench', '--', 'live', ...benchArgs], { cwd: dir, stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn('npm', ['run', '--silent', 'bench', '--', 'live', ...extra, ...benchArgs], { cwd: dir, stdio: ['ignore', 'pipe', 'inherit'] });
     let out = '';
     child.stdout.on('data', (d) => {
       process.stdout.write(d);
@@ -121,7 +132,7 @@ function runOnce(label, dir) {
       const rows = new Map();
       for (const line of out.split('\n')) {
         const cells = line.split('|').slice(1, -1).map((c) => c.trim());
-        if (cells.length >= 8 && /^\d+$/.test(cells[1])) rows.set(cells[0], cells);
+        if (cells.length >= 6 && /^\d+$/.test(cells[1])) rows.set(cells[0], cells);
       }
       resolve(rows);
     });
@@ -140,6 +151,7 @@ async function main() {
       console.log(`the before tree runs the after tree's live benchmark files (${bench}/live*.ts)`);
     }
   console.log(`live benchmark, before ${before} and after ${after}, ${rounds} round(s), options: ${benchArgs.join(' ')}; ${os.cpus().length} cores`);
+  if (paired) return runPaired(before, after);
   const results = [];
   for (let r = 0; r < rounds; r++) {
     const b = await runOnce(rounds > 1 ? `before (round ${r + 1})` : 'before', before);
@@ -156,6 +168,19 @@ async function main() {
       console.log(`| ${r + 1} | ${board} | ${x[1] ?? y[1]} | ${arrow(x[2], y[2])}${change} | ${x[3] ?? '–'} / ${y[3] ?? '–'} | ${arrow(x[4], y[4])} | ${arrow(x[5], y[5])} | ${arrow(x[6], y[6])} | ${arrow(x[7], y[7])} |`);
     }
   });
+}
+
+/** Both trees' servers at once, `rounds` times, the cores swapped every other round. */
+async function runPaired(before, after) {
+  const rows = [];
+  for (let r = 0; r < rounds; r++) {
+    const order = r % 2 === 0 ? cpus : [cpus[1], cpus[0]];
+    const got = await runOnce(`paired (round ${r + 1}, before on cores ${order[0]}, after on ${order[1]})`, after, ['--paired', before, '--cpus', order.join(',')]);
+    for (const [board, cells] of got) rows.push([r + 1, order, board, cells]);
+  }
+  console.log('\n| round | cores before / after | board | rooms a server | µs per room-tick before → after (medians of the windows) | after/before (median of the windows) | windows after cheaper |');
+  console.log('|---|---|---|---|---|---|---|');
+  for (const [r, order, board, c] of rows) console.log(`| ${r} | ${order.join(' / ')} | ${board} | ${c[1]} | ${c[2]} → ${c[3]} | ${c[4]} | ${c[5]} |`);
 }
 
 main()

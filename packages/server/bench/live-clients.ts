@@ -125,8 +125,14 @@ export class Child {
   readonly stats: Stats[] = [];
   readonly port: Promise<number>;
   private readonly proc: ChildProcess;
-  constructor(script: string, args: string[], nodeArgs: string[] = []) {
-    this.proc = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', script, ...args], { stdio: ['pipe', 'pipe', 'inherit'] });
+  /**
+   * `cwd`: the folder the process runs in (another checkout's server runs in its own tree);
+   * `cpus`: the cores it is pinned to (a `taskset` list), or all.
+   */
+  constructor(script: string, args: string[], nodeArgs: string[] = [], opts: { cwd?: string; cpus?: string } = {}) {
+    const argv = [...nodeArgs, '--import', 'tsx', script, ...args];
+    const [cmd, cmdArgs] = opts.cpus ? ['taskset', ['-c', opts.cpus, process.execPath, ...argv]] : [process.execPath, argv];
+    this.proc = spawn(cmd, cmdArgs, { stdio: ['pipe', 'pipe', 'inherit'], cwd: opts.cwd });
     this.port = new Promise<number>((resolve, reject) => {
       this.proc.once('exit', (code) => reject(new Error(`child process ended (${code})`)));
       readline.createInterface({ input: this.proc.stdout! }).on('line', (line) => {

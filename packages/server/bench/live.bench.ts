@@ -21,6 +21,13 @@
  * and --players 1|2 run one board or one kind of room; --no-bare skips the bare sender;
  * LIVE_CPU_PROF=<folder> writes a CPU profile of the server process there; LIVE_NODE_ARGS="<flags>"
  * starts the server process with those Node flags (a garbage collector's setting, say).
+ *
+ * Two trees side by side: --paired <checkout> starts that checkout's server beside this one's and
+ * plays the same number of rooms on each (rooms handed out in turn, by the same clients), then
+ * measures both in the same windows (--windows N, 6 by default), so the machine's swings fall on
+ * both alike; it prints each window's µs per room-tick of both and their ratio, then the medians.
+ * --cpus A,B pins the other tree's server to core A and this tree's to core B (two cores apart
+ * from the clients'; run it twice with the cores swapped to see what a core's place adds).
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -274,6 +281,60 @@ async function runBoard(board: Board, perRoom: number, seconds: number, scale: n
   return { ok, last, capture };
 }
 
+/**
+ * The paired run: this tree's server and `otherDir`'s side by side, the same rooms on each, the
+ * same windows; answers its summary row (the medians of both and of the windows' ratios).
+ */
+async function runPaired(board: Board, perRoom: number, seconds: number, scale: number, heroTypes: number[], otherDir: string): Promise<string> {
+  const rooms = Math.max(1, Math.round((board.steps.at(-1)! * scale) / perRoom));
+  const windows = arg('windows', 6);
+  const cpus = (argText('cpus') ?? '').split(',').filter(Boolean);
+  const other = path.resolve(otherDir);
+  // Both servers know every player: the uids are handed out across them.
+  const serveArgs = ['--serve', board.name, '--players', String(2 * rooms * perRoom), '--per-room', String(perRoom)];
+  const trees = [
+    { name: 'other', dir: other, script: path.join(other, 'packages/server/bench/live.bench.ts'), cpus: cpus[0] },
+    { name: 'this', dir: path.resolve(path.dirname(SELF), '../../..'), script: SELF, cpus: cpus[1] },
+  ];
+  const servers = trees.map((t) => new Child(t.script, serveArgs, [], { cwd: t.dir, cpus: t.cpus }));
+  const players: Player[] = [];
+  const seen = newSeen();
+  try {
+    const ports = await Promise.all(servers.map((c) => c.port));
+    for (const c of servers) await c.next();
+    console.log(`${board.name}, ${perRoom === 2 ? 'two players' : 'one player and the computer partner'}, paired: ${rooms} rooms on each of ${other} (cores ${cpus[0] ?? 'any'}) and this tree (cores ${cpus[1] ?? 'any'})`);
+    // Rooms in turn: room k on server k % 2, in steps of 250 a server so both fill alike.
+    while (players.length < 2 * rooms * perRoom) {
+      const n = Math.min(2 * 250, 2 * rooms - players.length / perRoom);
+      players.push(...(await openRooms({ ports, firstUid: 5001 + players.length, rooms: n, perRoom, heroTypes, heroes: board.heroes, seen })).players);
+    }
+    // Only the frames' arrival is of use now: nothing more to inflate at the clients.
+    for (const p of players) p.decode = false;
+    await new Promise((r) => setTimeout(r, 8000)); // the routes fill and the computer partners build
+    const per: number[][] = [[], []];
+    for (let w = 0; w < windows; w++) {
+      const a = await Promise.all(servers.map((c) => c.next()));
+      await new Promise((r) => setTimeout(r, seconds * 1000));
+      const b = await Promise.all(servers.map((c) => c.next()));
+      const us = servers.map((c, i) => {
+        const win = c.window(a[i]!, b[i]!);
+        return { us: (win.share * win.wall * 1e6) / Math.max(1, win.ticks), share: win.share, rooms: b[i]!.rooms, monsters: b[i]!.monsters, p99: latePct(win.late, 99) };
+      });
+      us.forEach((u, i) => per[i]!.push(u.us));
+      console.log(
+        `  window ${w + 1}: other ${us[0]!.us.toFixed(1)} µs per room-tick (${(us[0]!.share * 100).toFixed(0)} % of a core, ${us[0]!.rooms} rooms, ${us[0]!.monsters.toFixed(0)} monsters, lateness p99 ${us[0]!.p99.toFixed(2)} ms), ` +
+          `this ${us[1]!.us.toFixed(1)} (${(us[1]!.share * 100).toFixed(0)} %, ${us[1]!.rooms} rooms, ${us[1]!.monsters.toFixed(0)} monsters, ${us[1]!.p99.toFixed(2)} ms): this/other ${(us[1]!.us / us[0]!.us).toFixed(3)}; load ${os.loadavg()[0].toFixed(1)}`,
+      );
+    }
+    const med = (v: number[]) => [...v].sort((x, y) => x - y)[Math.floor(v.length / 2)]!;
+    const ratios = per[0]!.map((o, i) => per[1]![i]! / o);
+    return `| ${board.name}, ${perRoom === 2 ? 'two players' : 'player + computer'} | ${rooms} | ${med(per[0]!).toFixed(1)} | ${med(per[1]!).toFixed(1)} | ${med(ratios).toFixed(3)} | ${ratios.filter((r) => r < 1).length} of ${ratios.length} |`;
+  } finally {
+    for (const p of players) p.ws.terminate();
+    await Promise.all(servers.map((c) => c.end()));
+  }
+}
+
 /** The bare sender's cost per room-tick for the same rooms and the captured frames. */
 async function runBare(rooms: number, perRoom: number, capture: Buffer[][][], seconds: number): Promise<{ usPerRoomTick: number; lateP99: number; memKb: number }> {
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'live-capture-')), 'capture.json');
@@ -334,6 +395,15 @@ async function main(): Promise<void> {
   const seconds = arg('seconds', 10);
   const scale = arg('scale', 1);
   const kinds = argText('players') ? [Number(argText('players'))] : [1, 2];
+  const paired = argText('paired');
+  if (paired) {
+    const rows: string[] = [];
+    for (const perRoom of kinds)
+      for (const board of BOARDS.filter((b) => !argText('board') || argText('board') === b.name)) rows.push(await runPaired(board, perRoom, seconds, scale, heroTypes, paired));
+    console.log('\n| paired board | rooms a server | other tree µs per room-tick (median of the windows) | this tree | this/other (median of the windows) | windows this tree cheaper |\n|---|---|---|---|---|---|');
+    for (const row of rows) console.log(row);
+    return;
+  }
   console.log('battle rooms on the live server: real WebSocket clients, computer partners that think, monsters that die; 10 ticks per second per room');
   let all = true;
   const table: string[] = [];
