@@ -187,6 +187,37 @@ function skillId(v: unknown): number {
   return num(s.startsWith('sk_') ? s.slice(3) : s, 0);
 }
 
+/**
+ * A hero's balance row with every member present, in one order (the absent ones
+ * undefined): the rows of the table each have their own members, and read as parsed
+ * every hero kind would be an object of another layout, so the attack's reads of them,
+ * a few per strike, would each look the member up by name among many layouts.
+ */
+function balance(b: HeroBalance): HeroBalance {
+  return {
+    atk: b.atk,
+    speedAtk: b.speedAtk,
+    rangeAtk: b.rangeAtk,
+    mpMax: b.mpMax,
+    typeDamage: b.typeDamage,
+    splash: b.splash,
+    crit: b.crit,
+    slowPct: b.slowPct,
+    slowSec: b.slowSec,
+    stunRate: b.stunRate,
+    stunSec: b.stunSec,
+    robRate: b.robRate,
+    robNum: b.robNum,
+    activeRate: b.activeRate,
+    activeMult: b.activeMult,
+    activeRadius: b.activeRadius,
+    ultMult: b.ultMult,
+    ultRadius: b.ultRadius,
+    aura: b.aura,
+    strengthen: b.strengthen,
+  };
+}
+
 function heroIds(v: unknown): number[] {
   return Array.isArray(v) ? v.map((x) => num(x)).filter((x) => x > 0) : [];
 }
@@ -243,7 +274,7 @@ export function loadBattleTables(opts: LoadOptions = {}): BattleTables {
       passiveSkill: byTag(1, 1),
       activeSkill: byTag(2, 2),
       ultimateSkill: byTag(3, 3),
-      bal: bal as HeroBalance,
+      bal: balance(bal as HeroBalance),
     });
   }
   const summonable: number[][] = [[], [], [], [], []];

@@ -116,6 +116,19 @@ describe('table reader', () => {
     expect(loadBattleTables({}).heroes.get(5001)!.compound).toEqual(heroes['5001'].compound.map(Number));
   });
 
+  it("the battle holds each hero's balance row as the table gives it, every row with the same members in one order", () => {
+    const rows = JSON.parse(fs.readFileSync(path.resolve('packages/server/tables/HeroBalanceCfg.json'), 'utf8')) as Record<string, object>;
+    const heroes = [...loadBattleTables({}).heroes.values()];
+    expect(heroes.length).toBeGreaterThan(20);
+    const layout = Object.keys(heroes[0]!.bal);
+    for (const h of heroes) {
+      expect(h.bal, `hero ${h.id}`).toEqual(rows[String(h.id)]); // the members a row leaves out read undefined
+      expect(Object.keys(h.bal), `hero ${h.id}`).toEqual(layout);
+    }
+    // rows of other layouts meet: with a splash, a slow, a stun, an aura, the strengthen
+    for (const k of ['splash', 'slowPct', 'stunRate', 'aura', 'strengthen']) expect(heroes.some((h) => h.bal[k as 'splash'] !== undefined), k).toBe(true);
+  });
+
   it('the shipped wave plan carries the battle\'s own monster numbers: HP, speed and armour of every wave', () => {
     const plan = JSON.parse(fs.readFileSync(path.join(shippedDir, 'MonsterWaveCfg.json'), 'utf8')) as Record<string, { armor: number; attrs: Record<string, number> }>;
     const waves = loadBattleTables({}).waves.filter((w) => w.wave > 0);
