@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { BetReason } from '@game/protocol/battle/index.js';
+import { BetReason, toLocation } from '@game/protocol/battle/index.js';
 import { anyAtMark, checkMissions, missionMarks } from '../../src/battle/rules/missions.js';
-import { zeroCounters } from '../../src/battle/rules/state.js';
+import { count, zeroCounters } from '../../src/battle/rules/state.js';
 import type { MissionCounter } from '../../src/battle/tables.js';
 import { Battle } from '../../src/battle/sim.js';
 import { byId, cmd, newBattle, seats, testTables } from './helpers.js';
@@ -74,8 +74,59 @@ describe('the missions check passing a chair below every mark', () => {
     expect([p.missionsDone.has('odd'), p.missionsDone.has(m.key)]).toEqual([true, false]);
     for (let k = 0; k < 3; k++) checkMissions(b.state);
     expect(p.missionsDone.has(m.key)).toBe(false);
-    p.counters.sold = m.num;
+    count(p, 'sold', m.num);
     checkMissions(b.state);
     expect(p.missionsDone.has(m.key)).toBe(true);
+  });
+});
+
+describe('the missions granted tick by tick', () => {
+  // Every counter has a mission or two that this short battle reaches, rewards in silver
+  // and charms alike, so a late grant also changes what both sides can afford afterwards.
+  const marks: Record<MissionCounter, number[]> = {
+    monsterPeak: [5, 15],
+    silverGained: [100, 800],
+    luckyGained: [5, 20],
+    huntByWave10: [1, 2],
+    sold: [1, 4],
+    summonQuality3: [1],
+    summonQuality4: [1],
+    bets: [3, 12],
+    betFails: [2, 8],
+    betWinQuality4: [1],
+    betFailQuality4: [2, 4],
+  };
+  function play(everyChairEveryTick: boolean) {
+    const tables = testTables({ startLuckyCharm: 60, startSilver: 400, waveSec: 4, monsterLimit: 200 });
+    const template = tables.missions[0]!;
+    tables.missions = Object.entries(marks).flatMap(([counter, nums]) =>
+      nums.map((num, i) => ({ ...template, key: `${counter}${i}`, counter: counter as MissionCounter, num, rewards: { id: i === 0 ? 'silver' : 'luckyCharm', num: i === 0 ? 30 : 2 } })),
+    );
+    const b = new Battle(tables, { seed: 11, mode: 1, test: true, seats: seats(true) });
+    const p = b.player(1);
+    const granted: string[] = [];
+    for (let t = 0; t < 900 && !b.over; t++) {
+      // Chair 1 summons, bets, sells its lone weak heroes and hunts; the computer plays chair 2.
+      if (t % 7 === 0) b.command(1, 'summonHero', {});
+      if (t % 11 === 0) b.command(1, 'drawHero', { quality: t % 22 === 0 ? 3 : 4 });
+      const lone = p.cells.findIndex((c) => c.length === 1 && c[0]!.def.quality < 3);
+      if (t % 50 === 25 && lone >= 0) b.command(1, 'sellHero', { location: toLocation(lone) });
+      if (p.eliteOffer) b.command(1, 'summonElite', {});
+      // The check of old: every chair's missions looked at on every tick.
+      if (everyChairEveryTick) for (const q of b.state.players) q.missionsDue = true;
+      b.step();
+      b.drain();
+      granted.push(`${b.tick}: ${[...p.missionsDone].join()} | ${[...b.player(2).missionsDone].join()}`);
+    }
+    return { b, granted };
+  }
+
+  it('are those a check of every chair on every tick grants, with every counter written where the check hears of it', () => {
+    const told = play(false);
+    const every = play(true);
+    expect(told.granted).toEqual(every.granted);
+    expect(told.b.checksum()).toBe(every.b.checksum());
+    // The battle reached every mission of chair 1, so each counter's writes were heard.
+    expect([...told.b.player(1).missionsDone].sort()).toEqual(told.b.state.tables.missions.map((m) => m.key).sort());
   });
 });

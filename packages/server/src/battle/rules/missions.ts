@@ -21,15 +21,18 @@ export function countSummonQuality(p: Player, quality: number, heroId: number): 
 export function checkMissions(s: BattleState): void {
   const missions = s.tables.missions;
   for (const p of s.players) {
-    // Counters only grow; below every mark, no mission of this chair can be reached.
-    if (!anyAtMark(p.counters, s.missionMarks[p.chair - 1])) continue;
+    // Counters only grow, through `count`, which flags the chair once one reaches its
+    // mark; below every mark no mission of this chair can be reached.
+    if (!p.missionsDue) continue;
     for (const m of missions) {
       if (p.missionsDone.has(m.key) || p.counters[m.counter] < m.num) continue;
       p.missionsDone.add(m.key);
       if (m.rewards.id === 'silver') gain(p, m.rewards.num, 0);
       else gain(p, 0, m.rewards.num);
     }
-    s.missionMarks[p.chair - 1] = missionMarks(missions, p.missionsDone);
+    // A reward counted above may reach a new mark: that mission is granted on the next check.
+    p.missionMarks = missionMarks(missions, p.missionsDone);
+    p.missionsDue = anyAtMark(p.counters, p.missionMarks);
   }
 }
 

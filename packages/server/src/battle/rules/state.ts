@@ -367,6 +367,12 @@ export type Counters = Record<MissionCounter, number>;
 export interface Player {
   seat: SeatSetup;
   chair: Chair;
+  /**
+   * Some counter has reached its mark in `missionMarks`: the missions check looks at this
+   * chair's missions only then. Set by `count`, so every counter is written through it.
+   * Not part of the battle's checksum (derived from the counters and the missions granted).
+   */
+  missionsDue: boolean;
   silver: number;
   luckyCharm: number;
   silverDiff: number;
@@ -381,6 +387,11 @@ export interface Player {
   elitesSummoned: number;
   counters: Counters;
   missionsDone: Set<string>;
+  /**
+   * Per counter, the least count a mission not granted yet needs (Infinity where none
+   * waits on it), taken again whenever missions are granted. Not part of the checksum.
+   */
+  missionMarks: Counters;
   betPity: number[];
   eliteOffer: number;
   selectOffer: { offers: SelectOffer[]; expires: number } | null;
@@ -464,11 +475,8 @@ export interface BattleState {
   lastTimerSent: number;
   /** Scratch point for route positions (no allocation per monster and tick). */
   readonly tmp: Point;
-  /**
-   * Per chair, the least count each counter needs for a mission not granted yet (Infinity
-   * where none waits on it): while no counter has reached its mark there is nothing to grant.
-   */
-  missionMarks: [Counters, Counters];
+  /** The most monsters the limit check has seen on the board: both chairs' `monsterPeak` counter. */
+  monsterPeak: number;
   /** Each chair's buffs object as last compared with its sent text (the auras replace the object, never change it). */
   readonly buffsSeen: [object | null, object | null];
 }
@@ -495,11 +503,12 @@ export function zeroCounters(): Counters {
   };
 }
 
-// The key order of a player is part of the battle's checksum: keep it.
+// The key order of a player is part of the battle's checksum (all but the missions' marks and their flag): keep it.
 function newPlayer(rules: BattleRules, seat: SeatSetup): Player {
   return {
     seat,
     chair: seat.chair,
+    missionsDue: true, // the marks are all 0: the first check looks at every mission
     silver: rules.startSilver,
     luckyCharm: rules.startLuckyCharm,
     silverDiff: 0,
@@ -514,6 +523,7 @@ function newPlayer(rules: BattleRules, seat: SeatSetup): Player {
     elitesSummoned: 0,
     counters: zeroCounters(),
     missionsDone: new Set(),
+    missionMarks: zeroCounters(),
     betPity: [0, 0, 0, 0],
     eliteOffer: 0,
     selectOffer: null,
@@ -571,7 +581,7 @@ export function createState(tables: BattleTables, setup: BattleSetup): BattleSta
     lastTimerSent: -1,
     tmp: { x: 0, y: 0 },
     buffsSeen: [null, null],
-    missionMarks: [zeroCounters(), zeroCounters()], // all 0: the first check looks at every mission
+    monsterPeak: 0,
   };
 }
 
@@ -593,8 +603,13 @@ export function sendRefusal(s: BattleState, chair: Chair, method: string, err: n
   s.outbox.push({ to: chair, id: `room_${method}`, data: { err, msg } });
 }
 
+/**
+ * Adds to a mission counter: the one way a counter is written, so that the missions
+ * check, which passes a chair until some counter has reached its mark, misses nothing.
+ */
 export function count(p: Player, c: MissionCounter, n: number): void {
-  p.counters[c] += n;
+  const v = (p.counters[c] += n);
+  if (!(v < p.missionMarks[c])) p.missionsDue = true;
 }
 
 /** A monster's speed now: 0 while stunned, lowered while slowed. */

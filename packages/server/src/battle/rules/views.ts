@@ -138,7 +138,8 @@ export function checksum(s: BattleState): string {
     speed: s.speedMultiplier,
     result: s.result,
     rng: s.rng.save(),
-    players: s.players.map((p) => ({ ...p, seat: p.seat.chair, cells: p.cells.map((c) => c.map((h) => [heroRecord(h), s.heroStore.cd(h), h.mp])), missionsDone: [...p.missionsDone] })),
+    // The missions' marks and their flag follow from the counters and the missions granted.
+    players: s.players.map(({ missionsDue: _due, missionMarks: _marks, ...p }) => ({ ...p, seat: p.seat.chair, cells: p.cells.map((c) => c.map((h) => [heroRecord(h), s.heroStore.cd(h), h.mp])), missionsDone: [...p.missionsDone] })),
     enemies: s.enemies.map((e) => [enemyRecord(e), e.hp, e.slowTicks, e.stunTicks, e.lifeTicks]),
     spawns: s.spawnQueue,
   };

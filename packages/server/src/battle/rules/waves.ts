@@ -8,7 +8,7 @@ import { BattleOverReason, SERVER_ID_LIMIT, routeIndexOfChair } from '@game/prot
 import type { WaveDef } from '../tables.js';
 import { offerSelect } from './offers.js';
 import { flushResources, gain } from './purse.js';
-import { DT, ROW, TICKS_PER_SEC, finish, send, type BattleState, type Chair, type Enemy, type EnemyKind } from './state.js';
+import { DT, ROW, TICKS_PER_SEC, count, finish, send, type BattleState, type Chair, type Enemy, type EnemyKind } from './state.js';
 import { eliteOfferPush, enemyRecord } from './views.js';
 
 /** One tick of the wave clock: due spawns, then the next wave (or the end) when the time runs out. */
@@ -233,7 +233,10 @@ export function moveEnemies(s: BattleState): void {
 /** The monster limit ends the battle; passing the warning mark tells both owners once. */
 export function checkLimits(s: BattleState): void {
   const n = s.enemies.length;
-  for (const p of s.players) if (n > p.counters.monsterPeak) p.counters.monsterPeak = n;
+  if (n > s.monsterPeak) {
+    s.monsterPeak = n;
+    for (const p of s.players) count(p, 'monsterPeak', n - p.counters.monsterPeak);
+  }
   if (n >= s.rules.monsterLimit) return finish(s, BattleOverReason.MONSTER);
   if (n >= s.rules.monsterWarn && !s.warned) {
     s.warned = true;
