@@ -7,7 +7,7 @@
  */
 import { DamageType, type AttackRecord } from '@game/protocol/battle/index.js';
 import { gain } from './purse.js';
-import { ROW, TICKS_PER_SEC, count, player, r1, send, type BattleState, type Enemy, type Hero } from './state.js';
+import { ROW, TICKS_PER_SEC, count, player, r1, send, type BattleState, type Enemy, type Hero, type Player } from './state.js';
 import { bossCleared } from './waves.js';
 
 /** Every hero whose cool-down is over strikes the oldest monster in its reach. */
@@ -57,22 +57,25 @@ export function attack(s: BattleState): void {
   }
 }
 
-function damageTo(s: BattleState, h: Hero, e: Enemy, mult: number, crit: boolean): number {
-  const p = player(s, h.chair);
-  let dmg = h.atk * mult * (crit ? s.rules.critMult : 1);
-  if (h.def.bal.typeDamage === DamageType.PHYSIC) {
-    const armor = Math.max(0, e.armor - (p.buffs.armorReduce ?? 0));
+/**
+ * A strike's damage to `e` from its base, attack × multiplier (× the critical factor): less
+ * by the monster's armour (after the side's armour reduction) for physical damage.
+ */
+function damageTo(base: number, physic: boolean, armorReduce: number, e: Enemy): number {
+  let dmg = base;
+  if (physic) {
+    const armor = Math.max(0, e.armor - armorReduce);
     dmg = (dmg * 100) / (100 + armor);
   }
   return Math.max(1, Math.round(dmg));
 }
 
-/** `i`: the monster's index in `s.enemies` (its place in `s.enemyXY`). */
-function hit(s: BattleState, h: Hero, e: Enemy, i: number, dmg: number): void {
+/** `i`: the monster's index in `s.enemies` (its place in `s.enemyXY`); `p`: the striking hero's side. */
+function hit(s: BattleState, p: Player, h: Hero, e: Enemy, i: number, dmg: number): void {
   if (e.dead) return;
   const dealt = Math.min(e.hp, dmg);
   e.hp -= dmg;
-  player(s, h.chair).damageTotal += dealt;
+  p.damageTotal += dealt;
   if (e.hp <= 0) {
     e.hp = 0;
     e.dead = true;
@@ -86,10 +89,14 @@ function strike(s: BattleState, h: Hero, target: Enemy, ti: number): void {
   const b = h.def.bal;
   const p = player(s, h.chair);
   const crit = s.rng.chance(b.crit ?? 0);
+  // the side's buffs and the hero's attack do not change within a strike
+  const physic = b.typeDamage === DamageType.PHYSIC;
+  const armorReduce = physic ? (p.buffs.armorReduce ?? 0) : 0;
+  const base = h.atk * (crit ? s.rules.critMult : 1);
   const damages: { id: number; damage: number }[] = [];
-  const dmg = damageTo(s, h, target, 1, crit);
+  const dmg = damageTo(base, physic, armorReduce, target);
   damages.push({ id: target.id, damage: dmg });
-  hit(s, h, target, ti, dmg);
+  hit(s, p, h, target, ti, dmg);
   if (b.splash) {
     const s2 = b.splash * b.splash;
     const enemies = s.enemies;
@@ -102,9 +109,9 @@ function strike(s: BattleState, h: Hero, target: Enemy, ti: number): void {
       const dy = xy[2 * i + 1]! - ty;
       if (dx * dx + dy * dy <= s2) {
         const e = enemies[i]!;
-        const d = damageTo(s, h, e, 1, crit);
+        const d = damageTo(base, physic, armorReduce, e);
         damages.push({ id: e.id, damage: d });
-        hit(s, h, e, i, d);
+        hit(s, p, h, e, i, d);
       }
     }
   }
@@ -132,11 +139,11 @@ function strike(s: BattleState, h: Hero, target: Enemy, ti: number): void {
   if (h.rangeAtk !== h.sentRange) rec.rangeAtk = h.sentRange = h.rangeAtk;
   s.frame.dataBattle.push(rec);
 
-  if (b.activeRate && s.rng.chance(b.activeRate)) area(s, h, target, b.activeMult ?? 1, b.activeRadius ?? 80, h.def.activeSkill, false);
+  if (b.activeRate && s.rng.chance(b.activeRate)) area(s, p, h, target, b.activeMult ?? 1, b.activeRadius ?? 80, h.def.activeSkill, false, physic, armorReduce);
   h.mp += s.rules.mpPerAttack * (1 + (p.buffs.percentMp ?? 0));
   if (b.ultMult && h.mp >= b.mpMax) {
     h.mp = 0;
-    area(s, h, target, b.ultMult, b.ultRadius ?? 120, h.def.ultimateSkill, true);
+    area(s, p, h, target, b.ultMult, b.ultRadius ?? 120, h.def.ultimateSkill, true, physic, armorReduce);
   } else if (h.mp > b.mpMax) h.mp = b.mpMax;
   const mp = Math.floor(h.mp);
   if (mp !== h.mpSent) {
@@ -146,8 +153,9 @@ function strike(s: BattleState, h: Hero, target: Enemy, ti: number): void {
 }
 
 /** Damage to every monster within `radius` of the target; an ultimate is also drawn on the route. */
-function area(s: BattleState, h: Hero, target: Enemy, mult: number, radius: number, skill: number, drawn: boolean): void {
+function area(s: BattleState, p: Player, h: Hero, target: Enemy, mult: number, radius: number, skill: number, drawn: boolean, physic: boolean, armorReduce: number): void {
   const r2 = radius * radius;
+  const base = h.atk * mult;
   const damages: { id: number; damage: number }[] = [];
   const enemies = s.enemies;
   const xy = s.enemyXY;
@@ -158,9 +166,9 @@ function area(s: BattleState, h: Hero, target: Enemy, mult: number, radius: numb
     const dy = xy[2 * i + 1]! - ty;
     if (!(dx * dx + dy * dy <= r2)) continue; // also the dead (NaN)
     const e = enemies[i]!;
-    const d = damageTo(s, h, e, mult, false);
+    const d = damageTo(base, physic, armorReduce, e);
     damages.push({ id: e.id, damage: d });
-    hit(s, h, e, i, d);
+    hit(s, p, h, e, i, d);
   }
   if (damages.length === 0) return;
   s.frame.dataAreas.push({ damages, dataSkill: { idSkill: skill, typeDamage: h.def.bal.typeDamage } });
