@@ -28,6 +28,7 @@
  * both alike; it prints each window's µs per room-tick of both and their ratio, then the medians.
  * --cpus A,B pins the other tree's server to core A and this tree's to core B (two cores apart
  * from the clients'; run it twice with the cores swapped to see what a core's place adds).
+ * LIVE_NODE_ARGS then goes to this tree's server only, LIVE_NODE_ARGS_OTHER to the other's.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -296,7 +297,10 @@ async function runPaired(board: Board, perRoom: number, seconds: number, scale: 
     { name: 'other', dir: other, script: path.join(other, 'packages/server/bench/live.bench.ts'), cpus: cpus[0] },
     { name: 'this', dir: path.resolve(path.dirname(SELF), '../../..'), script: SELF, cpus: cpus[1] },
   ];
-  const servers = trees.map((t) => new Child(t.script, serveArgs, [], { cwd: t.dir, cpus: t.cpus }));
+  // Node flags: LIVE_NODE_ARGS for this tree's server, LIVE_NODE_ARGS_OTHER for the other's (one tree against itself with a flag changed).
+  const flags = (v: string | undefined) => (v ?? '').split(' ').filter(Boolean);
+  const nodeArgs = [flags(process.env.LIVE_NODE_ARGS_OTHER), flags(process.env.LIVE_NODE_ARGS)];
+  const servers = trees.map((t, i) => new Child(t.script, serveArgs, nodeArgs[i], { cwd: t.dir, cpus: t.cpus }));
   const players: Player[] = [];
   const seen = newSeen();
   try {
