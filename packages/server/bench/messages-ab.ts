@@ -1,0 +1,168 @@
+/**
+ * Two source trees' writing and compression of a room-tick's messages side by side in one
+ * process, without the rest of the room-tick: one set of battle rooms (built from the old
+ * tree) is stepped, and each tick's events (`eventFrame`) and frame (`tickFrames`, one
+ * player and the computer partner) are written and compressed by both trees' code in turn,
+ * which goes first alternating, each timed on its own. The simulation stays out of the
+ * figure, so a change to the messages shows about twice as large as in `rooms-ab.ts`.
+ * Prints the medians, the mean of the fastest 95 % and the median of the paired ratios
+ * (new/old), whether both trees' messages inflate to the same bytes (every message of the
+ * first rooms) and the compressed bytes' sums.
+ *
+ *   npx tsx packages/server/bench/messages-ab.ts --old <checkout> --new <checkout>
+ *       [--board typical|worst] [--rooms 1000] [--ticks 100] [--warm 300] [--swap]
+ */
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+const args = process.argv.slice(2);
+const opt = (n: string, d: string): string => {
+  const i = args.indexOf(`--${n}`);
+  return i >= 0 ? args[i + 1]! : d;
+};
+const OLD = path.resolve(opt('old', '.'));
+const NEW = path.resolve(opt('new', '.'));
+const boardName = opt('board', 'typical');
+const ROOMS = Number(opt('rooms', '1000'));
+const TICKS = Number(opt('ticks', '100'));
+const WARM = Number(opt('warm', '300'));
+const SWAP = args.includes('--swap');
+/** Rooms whose every message is compared between the trees. */
+const KEPT_ROOMS = 5;
+const board = boardName === 'worst' ? { heroes: 18, waveNum: 100, waveSec: 6, hp: 160 } : { heroes: 12, waveNum: 60, waveSec: 8, hp: 220 };
+
+interface Message {
+  id: string;
+  data: unknown;
+}
+/** What `tickFrames` reads of a battle. */
+interface FrameSource {
+  frame: unknown;
+  ownerFrame(chair: 1 | 2): object | null;
+}
+interface Battle extends FrameSource {
+  step(): void;
+  drain(): Message[];
+  clearFrame(): void;
+}
+interface Writers {
+  tickFrames(b: FrameSource, to1: boolean, to2: boolean): [Buffer | null, Buffer | null];
+  eventFrame(id: string, data: unknown): Buffer;
+}
+
+const load = async (tree: string): Promise<Writers> => {
+  const f = await import(path.join(tree, 'packages/server/src/battle/frame.ts'));
+  return { tickFrames: f.tickFrames, eventFrame: f.eventFrame };
+};
+const first = await load(SWAP ? NEW : OLD);
+const second = await load(SWAP ? OLD : NEW);
+const oldW = SWAP ? second : first;
+const newW = SWAP ? first : second;
+
+async function rooms(checkout: string): Promise<Battle[]> {
+  const src = path.join(checkout, 'packages/server/src');
+  const { BattleRoomImpl } = await import(path.join(src, 'battle/room.ts'));
+  const { ReplayStore } = await import(path.join(src, 'battle/replay.ts'));
+  const { loadBattleTables } = await import(path.join(src, 'battle/tables.ts'));
+  const { silentLogger } = await import(path.join(src, 'core/log.ts'));
+  const clientTablesDir = path.join(checkout, 'packages/client/resources/configs');
+  const base = loadBattleTables({ clientTablesDir });
+  const tables = loadBattleTables({
+    clientTablesDir,
+    rules: {
+      firstWaveDelaySec: 1,
+      waveSec: board.waveSec,
+      bossSec: board.waveSec,
+      spawnIntervalSec: (board.waveSec * 0.8) / (board.waveNum / 2),
+      monsterLimit: 100000,
+      monster: { ...base.rules.monster, hpGrowth: 1, hpBase: base.rules.monster.hpBase * board.hp, bossHpMult: 1 },
+    },
+  });
+  for (const w of tables.waves) {
+    w.num = board.waveNum;
+    w.boss = false;
+  }
+  const link = { send: () => true, finish() {} };
+  const clock = { now: () => 0, setTimeout: () => 0, clearTimeout: () => {} };
+  const types = [...tables.heroes.keys()].filter((t: number) => t >= 2000).sort((a: number, b: number) => b - a);
+  const out: Battle[] = [];
+  for (let i = 0; i < ROOMS; i++) {
+    const seats = [
+      { chairId: 1, uid: 1000 + i, computer: false, nickname: 'a', avatar: '1', level: 1, frame: 0 },
+      { chairId: 2, uid: null, computer: true, nickname: '电脑', avatar: '1', level: 1, frame: 0 },
+    ];
+    const deps = { tables, log: silentLogger, replays: new ReplayStore(0, null), rejoinWaitSec: 60, clock, seed: i + 1 };
+    const r = new BattleRoomImpl({ roomId: `b${i}`, roomSessionId: i, mode: 1, kind: 'coop', test: true, seats }, link, deps);
+    r.command({ uid: 1000 + i, chairId: 1, method: 'ready', data: {} });
+    for (let k = 0; k < board.heroes; k++) r.command({ uid: 1000 + i, chairId: 1, method: 'summonSpecificHero', data: { type: String(types[k % types.length]) } });
+    for (let t = 0; t < WARM; t++) r.tickOnce();
+    out.push((r as unknown as { battle: Battle }).battle);
+  }
+  return out;
+}
+
+const battles = await rooms(OLD);
+console.log(`${boardName} board, ${ROOMS} rooms, ${SWAP ? 'new' : 'old'} code first`);
+
+/** One tick's messages by one tree's code; answers their compressed bytes. */
+function write(w: Writers, msgs: readonly Message[], src: FrameSource): number {
+  let n = 0;
+  for (const m of msgs) n += w.eventFrame(m.id, m.data).length;
+  const [f] = w.tickFrames(src, true, false);
+  return n + (f ? f.length : 0);
+}
+/** The same messages inflated, as one text. */
+function texts(w: Writers, msgs: readonly Message[], src: FrameSource): string {
+  const out = msgs.map((m) => zlib.gunzipSync(w.eventFrame(m.id, m.data)).toString('latin1'));
+  const [f] = w.tickFrames(src, true, false);
+  if (f) out.push(zlib.gunzipSync(f).toString('latin1'));
+  return out.join('\n');
+}
+
+let same = true;
+let compared = 0;
+const bytes = [0, 0];
+const ta: number[] = [];
+const tb: number[] = [];
+for (let t = 0; t < TICKS; t++) {
+  const flip = t % 2 === 1;
+  for (let i = 0; i < ROOMS; i++) {
+    const b = battles[i]!;
+    b.step();
+    const msgs = b.drain();
+    // the owner parts are taken once (taking one marks it sent), then handed to both
+    const o1 = b.ownerFrame(1);
+    const o2 = b.ownerFrame(2);
+    const src: FrameSource = { frame: b.frame, ownerFrame: (c) => (c === 1 ? o1 : o2) };
+    if (i < KEPT_ROOMS) {
+      compared++;
+      if (texts(oldW, msgs, src) !== texts(newW, msgs, src)) same = false;
+    }
+    const x = flip ? newW : oldW;
+    const y = flip ? oldW : newW;
+    const t0 = performance.now();
+    const nx = write(x, msgs, src);
+    const t1 = performance.now();
+    const ny = write(y, msgs, src);
+    const t2 = performance.now();
+    (flip ? tb : ta).push(t1 - t0);
+    (flip ? ta : tb).push(t2 - t1);
+    bytes[flip ? 1 : 0]! += nx;
+    bytes[flip ? 0 : 1]! += ny;
+    b.clearFrame();
+  }
+}
+const sorted = (v: number[]): number[] => [...v].sort((p, q) => p - q);
+const med = (v: number[]): number => sorted(v)[v.length >> 1]!;
+const fastest = (v: number[], share: number): number => {
+  const s = sorted(v).slice(0, Math.floor(v.length * share));
+  return s.reduce((z, x) => z + x, 0) / s.length;
+};
+const us = (ms: number): string => (1000 * ms).toFixed(2);
+console.log(`old: median ${us(med(ta))} µs per room-tick's messages, mean of the fastest 95 % ${us(fastest(ta, 0.95))}`);
+console.log(`new: median ${us(med(tb))} µs per room-tick's messages, mean of the fastest 95 % ${us(fastest(tb, 0.95))}`);
+console.log(
+  `new/old: medians ${(med(tb) / med(ta)).toFixed(3)}, fastest 95 % ${(fastest(tb, 0.95) / fastest(ta, 0.95)).toFixed(3)}, median of paired ratios ${med(ta.map((a, i) => tb[i]! / a)).toFixed(3)}; ${ta.length} pairs`,
+);
+console.log(`same messages: ${same ? 'yes' : 'NO'} (inflated, ${compared} room-ticks of the first ${KEPT_ROOMS} rooms); compressed bytes ${bytes[0]} old, ${bytes[1]} new`);
+if (!same) process.exitCode = 1;
