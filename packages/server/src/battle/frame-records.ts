@@ -1,8 +1,8 @@
 /**
  * Writers for the few record shapes a tick's messages are made of: in the frame the
  * attacks, the areas, the heroes' MP and the monsters' places, and the most frequent
- * events (a monster's arrival, a side's resources). The generic walk of
- * `EscapedJsonWriter` checks every value for `toJSON`, boxed values, arrays and skipped
+ * events (a monster's arrival, a side's resources, an area skill drawn on the board).
+ * The generic walk of `EscapedJsonWriter` checks every value for `toJSON`, boxed values, arrays and skipped
  * members and looks at every key's characters; these writers know the keys and their
  * values' kinds, so they copy each key's escaped head prepared once and write the
  * numbers straight away.
@@ -269,10 +269,62 @@ function addEnemy(w: EscapedJsonWriter, r: Record<string, unknown>): boolean {
   return true;
 }
 
+const areaSkillId = numbers(['idSkill']);
+const S_SKILLS_AREA = head('{', 'skillsArea');
+const S_DATA_SKILL = head('{', 'dataSkill');
+const S_ID_PLAYER = head(',', 'idPlayer');
+const S_DISTANCE_ENEMY = head(',', 'distanceEnemy');
+const S_ID_ENEMY = head(',', 'idEnemy');
+
+/** One drawn area skill: {dataSkill: {idSkill}, idPlayer, distanceEnemy, idEnemy}. */
+function skillArea(w: EscapedJsonWriter, r: Record<string, unknown>): boolean {
+  let j = 0;
+  for (const k in r) {
+    const v = r[k];
+    let ok: boolean;
+    if (j === 0) {
+      ok = k === 'dataSkill' && plain(v);
+      if (ok) {
+        w.prepared(S_DATA_SKILL);
+        ok = areaSkillId(w, v as Record<string, unknown>);
+      }
+    } else if (j === 1) ok = k === 'idPlayer' && num(w, S_ID_PLAYER, v);
+    else if (j === 2) ok = k === 'distanceEnemy' && num(w, S_DISTANCE_ENEMY, v);
+    else ok = j === 3 && k === 'idEnemy' && num(w, S_ID_ENEMY, v);
+    if (!ok) return false;
+    j++;
+  }
+  if (j !== 4) return false;
+  w.byte(RBRACE);
+  return true;
+}
+
+/** `room_addAreaSkill`: {skillsArea: [one drawn area skill, ...]}. */
+function addAreaSkill(w: EscapedJsonWriter, r: Record<string, unknown>): boolean {
+  let j = 0;
+  for (const k in r) {
+    if (j > 0 || k !== 'skillsArea') return false;
+    j++;
+  }
+  const list = r.skillsArea;
+  if (j !== 1 || !plainArray(list)) return false;
+  w.prepared(S_SKILLS_AREA);
+  w.byte(LBRACKET);
+  for (let i = 0; i < list.length; i++) {
+    if (i > 0) w.byte(COMMA);
+    const e: unknown = list[i];
+    if (!plain(e) || !skillArea(w, e)) return false;
+  }
+  w.byte(RBRACKET);
+  w.byte(RBRACE);
+  return true;
+}
+
 /** The events a tick sends most, by the writer of their payload's shape. */
 export const EVENT_SHAPES: ReadonlyMap<string, Shape> = new Map([
   ['room_addEnemy', addEnemy],
   ['room_addRes', numbers(['silver', 'luckyCharm', 'silverDiff', 'luckyCharmDiff'])],
+  ['room_addAreaSkill', addAreaSkill],
 ]);
 
 /**

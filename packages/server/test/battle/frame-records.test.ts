@@ -46,8 +46,9 @@ describe('the frame records written by their shapes', () => {
     const types = [...tables.heroes.keys()].filter((t) => t >= 2000).sort((a, b) => b - a);
     const seen = new Map<string, number>();
     const note = (k: string): void => void seen.set(k, (seen.get(k) ?? 0) + 1);
-    for (const seed of [3, 11]) {
-      const b = newBattle({ startSilver: 100000 }, { seed, computer2: true });
+    // (the third: heroes' MP filling fast, so ultimates are drawn on the board too)
+    for (const [seed, rules] of [[3, {}], [11, {}], [5, { mpPerAttack: 100 }]] as const) {
+      const b = newBattle({ startSilver: 100000, ...rules }, { seed, computer2: true });
       for (let k = 0; k < 14; k++) b.command(1, 'summonSpecificHero', { type: String(types[k % types.length]) });
       for (let t = 0; t < 900 && !b.over; t++) {
         b.step();
@@ -68,7 +69,7 @@ describe('the frame records written by their shapes', () => {
       }
     }
     // the optional members and the lists the battle sends all came by
-    for (const k of ['dataBattle', 'dataAreas', 'mpHeroes', 'posEnemies', 'resRob', 'isPhysicCrit', 'atk', 'room_addEnemy', 'room_addRes']) expect(seen.get(k) ?? 0, k).toBeGreaterThan(0);
+    for (const k of ['dataBattle', 'dataAreas', 'mpHeroes', 'posEnemies', 'resRob', 'isPhysicCrit', 'atk', 'room_addEnemy', 'room_addRes', 'room_addAreaSkill']) expect(seen.get(k) ?? 0, k).toBeGreaterThan(0);
   });
 
   const attack = (extra: Record<string, unknown> = {}): Record<string, unknown> => ({
@@ -129,6 +130,7 @@ describe('the frame records written by their shapes', () => {
 
   const enemy = { idPlayer: 1, id: 7, idSkin: 1001, speedMove: 111, hp: 110000, hpMax: 110000, distance: 0, timeLife: 0 };
   const res = { silver: 121, luckyCharm: 1, silverDiff: 21, luckyCharmDiff: 0 };
+  const area = { dataSkill: { idSkill: 500304 }, idPlayer: 1, distanceEnemy: 566.1, idEnemy: 45 };
   // [name, event, payload, by its shape]
   const events: [string, string, unknown, boolean][] = [
     ['a monster as the waves send it', 'room_addEnemy', { enemy }, true],
@@ -141,6 +143,17 @@ describe('the frame records written by their shapes', () => {
     ['a monster that is not a plain object', 'room_addEnemy', { enemy: [1, 2] }, false],
     ['resources as the purse sends them', 'room_addRes', res, true],
     ['resources with a reason', 'room_addRes', { ...res, reason: '任务 "x"' }, false],
+    ['an area skill as a strike draws it', 'room_addAreaSkill', { skillsArea: [area] }, true],
+    ['two area skills, a fraction and a number JSON writes as null', 'room_addAreaSkill', { skillsArea: [area, { ...area, distanceEnemy: 0.1 + 0.2, idEnemy: Infinity }] }, true],
+    ['no area skill', 'room_addAreaSkill', { skillsArea: [] }, true],
+    ['an area skill with a member more', 'room_addAreaSkill', { skillsArea: [{ ...area, chair: 1 }] }, false],
+    ['an area skill with a member less', 'room_addAreaSkill', { skillsArea: [{ dataSkill: { idSkill: 500304 }, idPlayer: 1, distanceEnemy: 566.1 }] }, false],
+    ['an area skill with its members swapped', 'room_addAreaSkill', { skillsArea: [{ idPlayer: 1, dataSkill: { idSkill: 500304 }, distanceEnemy: 566.1, idEnemy: 45 }] }, false],
+    ['an area skill whose skill has a member more', 'room_addAreaSkill', { skillsArea: [{ ...area, dataSkill: { idSkill: 500304, typeDamage: 1 } }] }, false],
+    ['an area skill whose skill is a text', 'room_addAreaSkill', { skillsArea: [{ ...area, dataSkill: '500304' }] }, false],
+    ['the second area skill odd', 'room_addAreaSkill', { skillsArea: [area, { ...area, idEnemy: '45' }] }, false],
+    ['area skills that are not a list', 'room_addAreaSkill', { skillsArea: { 0: area } }, false],
+    ['area skills with more beside them', 'room_addAreaSkill', { skillsArea: [area], wave: 3 }, false],
     ['an event without a shape', 'room_beginWave', { waveNumber: 3 }, false],
     ['no payload at all', 'room_addRes', undefined, false],
   ];
