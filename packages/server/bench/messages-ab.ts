@@ -11,6 +11,9 @@
  *
  *   npx tsx packages/server/bench/messages-ab.ts --old <checkout> --new <checkout>
  *       [--board typical|worst] [--rooms 1000] [--ticks 100] [--warm 300] [--swap]
+ *       [--only events|frame]
+ *
+ * `--only` times the events or the frame alone (both are still written and compared).
  */
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -27,6 +30,7 @@ const ROOMS = Number(opt('rooms', '1000'));
 const TICKS = Number(opt('ticks', '100'));
 const WARM = Number(opt('warm', '300'));
 const SWAP = args.includes('--swap');
+const ONLY = opt('only', 'all');
 /** Rooms whose every message is compared between the trees. */
 const KEPT_ROOMS = 5;
 const board = boardName === 'worst' ? { heroes: 18, waveNum: 100, waveSec: 6, hp: 160 } : { heroes: 12, waveNum: 60, waveSec: 8, hp: 220 };
@@ -102,12 +106,13 @@ async function rooms(checkout: string): Promise<Battle[]> {
 }
 
 const battles = await rooms(OLD);
-console.log(`${boardName} board, ${ROOMS} rooms, ${SWAP ? 'new' : 'old'} code first`);
+console.log(`${boardName} board, ${ROOMS} rooms, ${SWAP ? 'new' : 'old'} code first${ONLY === 'all' ? '' : `, timing the ${ONLY} only`}`);
 
 /** One tick's messages by one tree's code; answers their compressed bytes. */
 function write(w: Writers, msgs: readonly Message[], src: FrameSource): number {
   let n = 0;
-  for (const m of msgs) n += w.eventFrame(m.id, m.data).length;
+  if (ONLY !== 'frame') for (const m of msgs) n += w.eventFrame(m.id, m.data).length;
+  if (ONLY === 'events') return n;
   const [f] = w.tickFrames(src, true, false);
   return n + (f ? f.length : 0);
 }

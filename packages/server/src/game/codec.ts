@@ -90,16 +90,25 @@ export function compressEnvelope(envelope: string): Buffer {
 
 /** The writer every envelope of this thread is put together in, then compressed from (see `envelopeWriter`). */
 const writer = new EscapedJsonWriter();
-const HEADS = new Map<string, Uint8Array>();
+
+/** An envelope's bytes up to its payload, and their CRC-32 (the gzip trailer's sum goes on from it). */
+interface Head {
+  bytes: Uint8Array;
+  crc: number;
+}
+const HEADS = new Map<string, Head>();
+/** The head `envelopeWriter` last wrote into `writer`. */
+let written: Head | null = null;
 
 /**
  * The envelope's bytes up to its payload, `{"code":1,"callback":"…","data":"`, as
  * `envelopeAround` writes them (kept per callback: the server sends a few dozen).
  */
-function envelopeHead(callback: string): Uint8Array {
+function envelopeHead(callback: string): Head {
   let h = HEADS.get(callback);
   if (h === undefined) {
-    h = Buffer.from(envelopeAround(callback, '""').slice(0, -3) + '"', 'utf8');
+    const bytes = Buffer.from(envelopeAround(callback, '""').slice(0, -3) + '"', 'utf8');
+    h = { bytes, crc: zlib.crc32(bytes) };
     if (HEADS.size < 1024) HEADS.set(callback, h);
   }
   return h;
@@ -107,18 +116,26 @@ function envelopeHead(callback: string): Uint8Array {
 
 /**
  * The writer, emptied, with the head of an envelope under `callback` written: the caller
- * writes the escaped payload, then `closeEnvelope` compresses the whole.
+ * writes the escaped payload after it (leaving the head as it is), then `closeEnvelope`
+ * compresses the whole.
  */
 export function envelopeWriter(callback: string): EscapedJsonWriter {
+  const h = envelopeHead(callback);
   writer.reset();
-  writer.bytes(envelopeHead(callback));
+  writer.bytes(h.bytes);
+  written = h;
   return writer;
 }
 
-/** Ends the envelope in the writer (`"}` after the payload) and compresses it into a frame. */
+/**
+ * Ends the envelope in the writer (`"}` after the payload) and compresses it into a frame.
+ * For the writer of `envelopeWriter`, the head's checksum is the one kept with it.
+ */
 export function closeEnvelope(w: EscapedJsonWriter): Buffer {
   w.text('"}');
-  return gzipBytes(w.buf, w.pos);
+  const h = w === writer ? written : null;
+  written = null;
+  return h ? gzipBytes(w.buf, w.pos, h.bytes.length, h.crc) : gzipBytes(w.buf, w.pos);
 }
 
 /**

@@ -106,6 +106,8 @@ let lastN = 0;
  */
 const SLAB = 64 * 1024;
 let slab = new Uint8Array(SLAB);
+/** The slab seen as 32-bit words at any offset (a stored message's copy). */
+let slabView = new DataView(slab.buffer);
 let slabPos = 0;
 /** Where `gzipText` writes a text's UTF-8 bytes before compressing them. */
 let scratch = Buffer.allocUnsafeSlow(16384);
@@ -124,9 +126,13 @@ export function gzipText(text: string): Buffer {
   return deflate(scratch, textBytes(text), false);
 }
 
-/** Gzip of the first `n` bytes of `input`, as a fresh Buffer (`input` may be reused afterwards). */
-export function gzipBytes(input: Uint8Array, n: number): Buffer {
-  return deflate(input, n, false);
+/**
+ * Gzip of the first `n` bytes of `input`, as a fresh Buffer (`input` may be reused
+ * afterwards). Where the caller knows the CRC-32 of the first `known` bytes (a head it
+ * writes before many messages), `knownCrc` gives it and the sum goes on from there.
+ */
+export function gzipBytes(input: Uint8Array, n: number, known = 0, knownCrc = 0): Buffer {
+  return deflate(input, n, false, Math.max(0, Math.min(known, n)), knownCrc);
 }
 
 /** The zlib stream of the first `n` bytes of `input` (≤ 16 MB), as a fresh Buffer (`input` may be reused afterwards). */
@@ -184,6 +190,7 @@ export function adler32(b: Uint8Array, n: number = b.length): number {
 function begin(need: number, zlibFormat: boolean): number {
   if (slab.length - slabPos < need) {
     slab = new Uint8Array(Math.max(SLAB, need));
+    slabView = new DataView(slab.buffer);
     slabPos = 0;
   }
   const headOf = zlibFormat ? ZLIB_HEAD : GZIP_HEAD;
@@ -195,9 +202,10 @@ function begin(need: number, zlibFormat: boolean): number {
 let view: DataView = new DataView(new ArrayBuffer(4));
 let viewOf: Uint8Array | null = null;
 
-function deflate(input: Uint8Array, n: number, zlibFormat: boolean): Buffer {
+/** `known` bytes at the input's start have the CRC-32 `knownCrc` (gzip only). */
+function deflate(input: Uint8Array, n: number, zlibFormat: boolean, known = 0, knownCrc = 0): Buffer {
   // (the hash table is left as it is: the next search's offset still lies past its entries)
-  if (n < STORED_BELOW) return stored(input, n, zlibFormat);
+  if (n < STORED_BELOW) return stored(input, n, zlibFormat, known, knownCrc);
   if (offset + lastN + 1 + WINDOW > 0x7fffffff - n) {
     head.fill(0);
     offset = 0;
@@ -340,7 +348,7 @@ function deflate(input: Uint8Array, n: number, zlibFormat: boolean): Buffer {
     bits >>>= 8;
     nbits -= 8;
   }
-  return close(o, start, pos, input, n, zlibFormat);
+  return close(o, start, pos, input, n, zlibFormat, -1, known, knownCrc);
 }
 
 /**
@@ -351,7 +359,7 @@ function deflate(input: Uint8Array, n: number, zlibFormat: boolean): Buffer {
  */
 export const STORED_BELOW = 256;
 
-function stored(input: Uint8Array, n: number, zlibFormat: boolean): Buffer {
+function stored(input: Uint8Array, n: number, zlibFormat: boolean, known: number, knownCrc: number): Buffer {
   let pos = begin(18 + 5 + n + 8, zlibFormat);
   const o = slab;
   const start = slabPos;
@@ -361,33 +369,43 @@ function stored(input: Uint8Array, n: number, zlibFormat: boolean): Buffer {
   o[pos++] = ~n & 0xff;
   o[pos++] = (~n >>> 8) & 0xff;
   if (!zlibFormat) {
-    // the copy and the CRC-32 in one pass: for a message this short, zlib's CRC-32 costs
-    // more in its call and the view of the input it needs than in its work
-    const t = CRC_TABLE;
-    const t1 = CRC_TABLE1;
-    const t2 = CRC_TABLE2;
-    const t3 = CRC_TABLE3;
-    let c = -1;
+    // the CRC-32 here too: for a message this short, zlib's costs more in its call and the
+    // view of the input it needs than in its work
+    if (viewOf !== input) {
+      view = new DataView(input.buffer, input.byteOffset, input.byteLength);
+      viewOf = input;
+    }
+    const dv = view;
+    const ov = slabView;
+    // the copy, eight bytes a step as two little-endian words, the rest byte by byte
     let i = 0;
-    // four bytes a step (the four tables' lookups are independent), then the rest one by one
-    for (; i + 4 <= n; i += 4) {
-      const a = input[i]!;
-      const b = input[i + 1]!;
-      const d = input[i + 2]!;
-      const e = input[i + 3]!;
-      o[pos] = a;
-      o[pos + 1] = b;
-      o[pos + 2] = d;
-      o[pos + 3] = e;
-      pos += 4;
-      c ^= a | (b << 8) | (d << 16) | (e << 24);
-      c = t3[c & 0xff]! ^ t2[(c >>> 8) & 0xff]! ^ t1[(c >>> 16) & 0xff]! ^ t[c >>> 24]!;
+    for (; i + 8 <= n; i += 8) {
+      ov.setInt32(pos + i, dv.getInt32(i, true), true);
+      ov.setInt32(pos + i + 4, dv.getInt32(i + 4, true), true);
     }
-    for (; i < n; i++) {
-      const x = input[i]!;
-      o[pos++] = x;
-      c = t[(c ^ x) & 0xff]! ^ (c >>> 8);
+    for (; i < n; i++) o[pos + i] = input[i]!;
+    pos += n;
+    // the CRC-32 from where it is known (the envelope's head is the same for many messages)
+    // (eight bytes a step, as two little-endian words: their sum from eight independent
+    // table lookups)
+    let c = ~knownCrc;
+    i = known;
+    for (; i + 8 <= n; i += 8) {
+      const x = dv.getInt32(i, true);
+      const y = dv.getInt32(i + 4, true);
+      c ^= x;
+      c =
+        CRC_TABLE7[c & 0xff]! ^
+        CRC_TABLE6[(c >>> 8) & 0xff]! ^
+        CRC_TABLE5[(c >>> 16) & 0xff]! ^
+        CRC_TABLE4[c >>> 24]! ^
+        CRC_TABLE3[y & 0xff]! ^
+        CRC_TABLE2[(y >>> 8) & 0xff]! ^
+        CRC_TABLE1[(y >>> 16) & 0xff]! ^
+        CRC_TABLE[y >>> 24]!;
     }
+    const t = CRC_TABLE;
+    for (; i < n; i++) c = t[(c ^ input[i]!) & 0xff]! ^ (c >>> 8);
     return close(o, start, pos, input, n, false, ~c >>> 0);
   }
   // the copy and the Adler-32 sums in one pass (under 256 bytes the sums stay far below 2^31)
@@ -409,18 +427,25 @@ for (let v = 0; v < 256; v++) {
   for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
   CRC_TABLE[v] = c;
 }
-/** The same for a byte followed by one, two and three zero bytes: four bytes' CRC-32 from four independent lookups. */
-const CRC_TABLE1 = new Int32Array(256);
-const CRC_TABLE2 = new Int32Array(256);
-const CRC_TABLE3 = new Int32Array(256);
-for (let v = 0; v < 256; v++) {
-  CRC_TABLE1[v] = (CRC_TABLE[v]! >>> 8) ^ CRC_TABLE[CRC_TABLE[v]! & 0xff]!;
-  CRC_TABLE2[v] = (CRC_TABLE1[v]! >>> 8) ^ CRC_TABLE[CRC_TABLE1[v]! & 0xff]!;
-  CRC_TABLE3[v] = (CRC_TABLE2[v]! >>> 8) ^ CRC_TABLE[CRC_TABLE2[v]! & 0xff]!;
+/**
+ * CRC_TABLEk: the same for a byte followed by k zero bytes, so eight bytes' CRC-32 comes from
+ * eight independent lookups (the first byte's in CRC_TABLE7, the last's in CRC_TABLE).
+ */
+function shifted(prev: Int32Array): Int32Array {
+  const t = new Int32Array(256);
+  for (let v = 0; v < 256; v++) t[v] = (prev[v]! >>> 8) ^ CRC_TABLE[prev[v]! & 0xff]!;
+  return t;
 }
+const CRC_TABLE1 = shifted(CRC_TABLE);
+const CRC_TABLE2 = shifted(CRC_TABLE1);
+const CRC_TABLE3 = shifted(CRC_TABLE2);
+const CRC_TABLE4 = shifted(CRC_TABLE3);
+const CRC_TABLE5 = shifted(CRC_TABLE4);
+const CRC_TABLE6 = shifted(CRC_TABLE5);
+const CRC_TABLE7 = shifted(CRC_TABLE6);
 
 /** The container's check value (and gzip's length) after the block; answers the frame. `check` when the caller computed it already (the Adler-32 or the CRC-32). */
-function close(o: Uint8Array, start: number, pos: number, input: Uint8Array, n: number, zlibFormat: boolean, check = -1): Buffer {
+function close(o: Uint8Array, start: number, pos: number, input: Uint8Array, n: number, zlibFormat: boolean, check = -1, known = 0, knownCrc = 0): Buffer {
   if (zlibFormat) {
     const ad = check >= 0 ? check : adler32(input, n);
     o[pos++] = ad >>> 24;
@@ -428,8 +453,12 @@ function close(o: Uint8Array, start: number, pos: number, input: Uint8Array, n: 
     o[pos++] = (ad >>> 8) & 0xff;
     o[pos++] = ad & 0xff;
   } else {
-    // (a plain view: a Buffer's own subarray goes through its species constructor)
-    const crc = check >= 0 ? check : zlib.crc32(n === input.length ? input : new Uint8Array(input.buffer, input.byteOffset, n)) >>> 0;
+    let crc = check;
+    if (check < 0) {
+      // (the part past what is known, as a plain view: a Buffer's own subarray goes through its species constructor)
+      crc = known === 0 && n === input.length ? zlib.crc32(input) : zlib.crc32(new Uint8Array(input.buffer, input.byteOffset + known, n - known), knownCrc);
+      crc >>>= 0;
+    }
     o[pos++] = crc & 0xff;
     o[pos++] = (crc >>> 8) & 0xff;
     o[pos++] = (crc >>> 16) & 0xff;

@@ -58,6 +58,27 @@ describe('the frame gzip encoder', () => {
     }
   });
 
+  it('sums a message on from the CRC-32 of a head the caller knows, the same bytes as summing it all, at every stored length and across the threshold', () => {
+    // a message at an odd offset of a larger buffer (the writer's case: its first n bytes);
+    // stored lengths around every step of the eight-byte loop, and compressed ones
+    const text = Buffer.from(`{"code":1,"callback":"room_addEnemy","data":"${'{\\"id\\":12,'.repeat(40)}`);
+    const wide = Buffer.alloc(text.length + 16, 0x7a);
+    text.copy(wide, 3);
+    const buf = wide.subarray(3);
+    const lengths = [...Array.from({ length: 40 }, (_, i) => i), 63, 64, 65, 200, STORED_BELOW - 2, STORED_BELOW - 1, STORED_BELOW, STORED_BELOW + 1, 400];
+    for (const n of lengths) {
+      const plain = Buffer.from(gzipBytes(buf, n));
+      for (const known of [0, 1, 7, 8, 9, 46, n - 1, n, n + 5]) {
+        const k = Math.max(0, Math.min(known, n));
+        const g = gzipBytes(buf, n, known, zlib.crc32(buf.subarray(0, k)));
+        expect(g.equals(plain), `${n} bytes, ${known} known`).toBe(true);
+      }
+      expect([plain.readUInt32LE(plain.length - 8), plain.readUInt32LE(plain.length - 4)]).toEqual([zlib.crc32(buf.subarray(0, n)), n]);
+      expect(zlib.gunzipSync(plain).equals(buf.subarray(0, n))).toBe(true);
+      expect(Buffer.from(decompressSync(plain)).equals(buf.subarray(0, n))).toBe(true);
+    }
+  });
+
   it('ends each match at the first byte that differs, at every length up to the longest and past it', () => {
     // a block repeated once, then a byte that differs: the match ends at each byte of a word
     for (let len = 3; len <= 300; len++) {
