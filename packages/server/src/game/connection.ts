@@ -71,18 +71,29 @@ export class GameConnection {
       this.ws.send(frame, { binary: true });
       return true;
     }
-    if (this.pending.length === 0) process.nextTick(this.flush);
+    if (this.pending.length === 0) {
+      // the first connection to hold frames this turn asks for the turn's end
+      if (held.length === 0) process.nextTick(GameConnection.flushHeld);
+      held.push(this);
+    }
     this.pending.push(frame);
     this.pendingBytes += frameHeadLength(frame.length) + frame.length;
     return true;
   }
+
+  /** At a turn's end: every connection that held frames in it writes them (one callback for all of them). */
+  private static readonly flushHeld = (): void => {
+    // (a connection closed in the turn wrote its frames already and finds none)
+    for (let i = 0; i < held.length; i++) held[i]!.flush();
+    held.length = 0;
+  };
 
   /**
    * Writes the held frames as one buffer of unmasked binary WebSocket frames. Frames the
    * connection can no longer send (it closed, or the peer's close arrived) are dropped,
    * as the socket library drops a send after the close.
    */
-  private readonly flush = (): void => {
+  private flush(): void {
     const list = this.pending;
     if (list.length === 0) return;
     const socket = this.socket!;
@@ -93,7 +104,7 @@ export class GameConnection {
     list.length = 0;
     this.pendingBytes = 0;
     if (out) socket.write(out);
-  };
+  }
 
   /** The failure form the client understands: code 1 with {err, msg}. */
   fail(callback: string, err: number, msg: string): void {
@@ -140,6 +151,9 @@ export class GameConnection {
     return true;
   }
 }
+
+/** The connections holding frames in this turn, in the order they first sent in it. */
+const held: GameConnection[] = [];
 
 /** Bytes of a server frame's head (no mask) for a payload of `n` bytes. */
 function frameHeadLength(n: number): number {

@@ -83,4 +83,30 @@ describe('a game connection sending frames', () => {
     expect(p.conn.sendEncoded(bytes(10, 2))).toBe(false);
     expect(errors).toEqual([]);
   });
+
+  it('writes each connection\'s turn in one socket write when several send in it, also when one of them closes in the turn', async () => {
+    const ps = await Promise.all([pair(), pair(), pair()]);
+    for (const p of ps) stops.push(p.stop);
+    const writes = ps.map(() => 0);
+    ps.forEach((p, k) => {
+      const write = p.socket.write.bind(p.socket);
+      p.socket.write = ((...a: Parameters<Duplex['write']>) => (writes[k]!++, write(...a))) as Duplex['write'];
+    });
+    // two turns: the connections' frames interleaved, the second one closing after its first frame of the first turn
+    for (const turn of [0, 1]) {
+      for (let f = 0; f < 3; f++)
+        ps.forEach((p, k) => {
+          if (k !== 1 || turn === 0) p.conn.sendEncoded(bytes(20 + f, 10 * turn + k));
+          if (k === 1 && turn === 0 && f === 0) p.conn.close(4000, 'replaced');
+        });
+      await new Promise((r) => setImmediate(r));
+    }
+    await until(() => ps[0]!.got.length === 6 && ps[2]!.got.length === 6);
+    expect(await ps[1]!.closed).toBe(4000);
+    for (const k of [0, 2]) {
+      expect(ps[k]!.got.map((b) => b.toString('hex'))).toEqual([0, 1].flatMap((turn) => [0, 1, 2].map((f) => bytes(20 + f, 10 * turn + k).toString('hex'))));
+      expect(writes[k]).toBe(2);
+    }
+    expect(ps[1]!.got.map((b) => b.length)).toEqual([20]);
+  });
 });
