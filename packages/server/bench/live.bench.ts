@@ -20,7 +20,9 @@
  * --scale multiplies the room counts of every step (0.2 for a quick look); --board worst|typical
  * and --players 1|2 run one board or one kind of room; --no-bare skips the bare sender;
  * LIVE_CPU_PROF=<folder> writes a CPU profile of the server process there; LIVE_NODE_ARGS="<flags>"
- * starts the server process with those Node flags (a garbage collector's setting, say).
+ * starts the server process with those Node flags (a garbage collector's setting, say);
+ * LIVE_HEAP_PROF=<folder> writes the server's sampled allocations there (LIVE_HEAP_PROF_MINOR=0: only
+ * what outlived the young collections).
  *
  * Two trees side by side: --paired <checkout> starts that checkout's server beside this one's and
  * plays the same number of rooms on each (rooms handed out in turn, by the same clients), then
@@ -136,7 +138,21 @@ async function serve(boardName: string, players: number, perRoom: number): Promi
     const s: Stats = { t: performance.now() + performance.timeOrigin, cpuUs: cpu.user + cpu.system, rss: mem.rss, heap: mem.heapUsed, rooms: rooms.length, monsters: monsters / n, monstersMax, heroes: heroes / n, kills, elu, ticks, late: late.take(), ...gc.take() };
     process.stdout.write(JSON.stringify(s) + '\n');
   }, 1000);
+  // LIVE_HEAP_PROF=<folder>: the allocations sampled over the whole run, written there at the end
+  // (LIVE_HEAP_PROF_MINOR=0 leaves out what the young collections took: what lived to be promoted).
+  const heapDir = process.env.LIVE_HEAP_PROF;
+  const heap = heapDir ? new (await import('node:inspector/promises')).Session() : null;
+  if (heap) {
+    heap.connect();
+    await heap.post('HeapProfiler.enable');
+    await heap.post('HeapProfiler.startSampling', { samplingInterval: 4096, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: process.env.LIVE_HEAP_PROF_MINOR !== '0' });
+  }
   const stop = async (): Promise<void> => {
+    if (heap && heapDir) {
+      const { profile } = await heap.post('HeapProfiler.stopSampling');
+      fs.mkdirSync(heapDir, { recursive: true });
+      fs.writeFileSync(path.join(heapDir, `heap-${process.pid}.heapprofile`), JSON.stringify(profile));
+    }
     await g.server.stop();
     fs.rmSync(tablesDir, { recursive: true, force: true });
     process.exit(0);
