@@ -81,10 +81,25 @@ export class GameConnection {
     return true;
   }
 
-  /** At a turn's end: every connection that held frames in it writes them (one callback for all of them). */
+  /**
+   * At a turn's end: every connection that held frames in it writes them (one callback for
+   * all of them). A connection whose write throws is cut (its player comes back through the
+   * rejoin) and the others still write; the list is emptied whatever happens, as a list left
+   * over would hold every later turn's frames back.
+   */
   private static readonly flushHeld = (): void => {
     // (a connection closed in the turn wrote its frames already and finds none)
-    for (let i = 0; i < held.length; i++) held[i]!.flush();
+    for (let i = 0; i < held.length; i++) {
+      const conn = held[i]!;
+      try {
+        conn.flush();
+      } catch {
+        conn.pending.length = 0;
+        conn.pendingBytes = 0;
+        conn.closed = true;
+        conn.ws.terminate();
+      }
+    }
     held.length = 0;
   };
 

@@ -109,4 +109,20 @@ describe('a game connection sending frames', () => {
     }
     expect(ps[1]!.got.map((b) => b.length)).toEqual([20]);
   });
+
+  it('cuts a connection whose socket write throws, and the others of the turn and of later turns still get their frames', async () => {
+    const ps = await Promise.all([pair(), pair(), pair()]);
+    for (const p of ps) stops.push(p.stop);
+    ps[0]!.socket.write = (() => {
+      throw new Error('write failed');
+    }) as Duplex['write'];
+    for (const [k, p] of ps.entries()) p.conn.sendEncoded(bytes(10, k));
+    await until(() => ps[1]!.got.length === 1 && ps[2]!.got.length === 1);
+    expect(await ps[0]!.closed).toBe(1006);
+    expect(ps[0]!.conn.isOpen).toBe(false);
+    // a later turn: the list of held connections was emptied, so its frames go out
+    for (const k of [1, 2]) ps[k]!.conn.sendEncoded(bytes(12, k));
+    await until(() => ps[1]!.got.length === 2 && ps[2]!.got.length === 2);
+    expect(ps[2]!.got.map((b) => b.toString('hex'))).toEqual([bytes(10, 2), bytes(12, 2)].map((b) => b.toString('hex')));
+  });
 });
