@@ -150,10 +150,14 @@ export class Coordinator {
 
   // ---- co-op rooms --------------------------------------------------------
 
-  /** Names this process as the room id's home (false: another process holds that id). */
+  /**
+   * Names this process as the room id's home (false: another process holds that id), and
+   * the room as its owner's: both are written before it answers, so the owner's next request,
+   * on any process, finds the room (publishing it through another process's HTTP side).
+   */
   async claimRoom(roomId: string, owner: number, mode: number): Promise<boolean> {
     const r = await this.soft<string | null>('claimRoom', 'OK', () => this.bus.cmd(['SET', `room:${roomId}`, `${this.id}|${owner}|${mode}`, 'NX']));
-    if (r === 'OK') void this.soft('claimRoom', null, () => this.bus.cmd(['SET', `ownroom:${owner}`, roomId]));
+    if (r === 'OK') await this.soft('claimRoom', null, () => this.bus.cmd(['SET', `ownroom:${owner}`, roomId]));
     return r === 'OK';
   }
 
