@@ -17,6 +17,7 @@
  */
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { abBoard, roomMaker } from './ab-rooms.js';
 
 const args = process.argv.slice(2);
 const opt = (n: string, d: string): string => {
@@ -33,7 +34,7 @@ const SWAP = args.includes('--swap');
 const ONLY = opt('only', 'all');
 /** Rooms whose every message is compared between the trees. */
 const KEPT_ROOMS = 5;
-const board = boardName === 'worst' ? { heroes: 18, waveNum: 100, waveSec: 6, hp: 160 } : { heroes: 12, waveNum: 60, waveSec: 8, hp: 220 };
+const board = abBoard(boardName);
 
 interface Message {
   id: string;
@@ -64,43 +65,13 @@ const oldW = SWAP ? second : first;
 const newW = SWAP ? first : second;
 
 async function rooms(checkout: string): Promise<Battle[]> {
-  const src = path.join(checkout, 'packages/server/src');
-  const { BattleRoomImpl } = await import(path.join(src, 'battle/room.ts'));
-  const { ReplayStore } = await import(path.join(src, 'battle/replay.ts'));
-  const { loadBattleTables } = await import(path.join(src, 'battle/tables.ts'));
-  const { silentLogger } = await import(path.join(src, 'core/log.ts'));
-  const clientTablesDir = path.join(checkout, 'packages/client/resources/configs');
-  const base = loadBattleTables({ clientTablesDir });
-  const tables = loadBattleTables({
-    clientTablesDir,
-    rules: {
-      firstWaveDelaySec: 1,
-      waveSec: board.waveSec,
-      bossSec: board.waveSec,
-      spawnIntervalSec: (board.waveSec * 0.8) / (board.waveNum / 2),
-      monsterLimit: 100000,
-      monster: { ...base.rules.monster, hpGrowth: 1, hpBase: base.rules.monster.hpBase * board.hp, bossHpMult: 1 },
-    },
-  });
-  for (const w of tables.waves) {
-    w.num = board.waveNum;
-    w.boss = false;
-  }
+  const make = await roomMaker<{ tickOnce(): void; battle: Battle }>(checkout, board);
   const link = { send: () => true, finish() {} };
-  const clock = { now: () => 0, setTimeout: () => 0, clearTimeout: () => {} };
-  const types = [...tables.heroes.keys()].filter((t: number) => t >= 2000).sort((a: number, b: number) => b - a);
   const out: Battle[] = [];
   for (let i = 0; i < ROOMS; i++) {
-    const seats = [
-      { chairId: 1, uid: 1000 + i, computer: false, nickname: 'a', avatar: '1', level: 1, frame: 0 },
-      { chairId: 2, uid: null, computer: true, nickname: '电脑', avatar: '1', level: 1, frame: 0 },
-    ];
-    const deps = { tables, log: silentLogger, replays: new ReplayStore(0, null), rejoinWaitSec: 60, clock, seed: i + 1 };
-    const r = new BattleRoomImpl({ roomId: `b${i}`, roomSessionId: i, mode: 1, kind: 'coop', test: true, seats }, link, deps);
-    r.command({ uid: 1000 + i, chairId: 1, method: 'ready', data: {} });
-    for (let k = 0; k < board.heroes; k++) r.command({ uid: 1000 + i, chairId: 1, method: 'summonSpecificHero', data: { type: String(types[k % types.length]) } });
+    const r = make(i, link);
     for (let t = 0; t < WARM; t++) r.tickOnce();
-    out.push((r as unknown as { battle: Battle }).battle);
+    out.push(r.battle);
   }
   return out;
 }

@@ -20,6 +20,7 @@
  */
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { abBoard, roomMaker } from './ab-rooms.js';
 
 const args = process.argv.slice(2);
 const opt = (n: string, d: string): string => {
@@ -37,7 +38,7 @@ const MODE = opt('mode', 'room');
 const SWAP = args.includes('--swap');
 /** Rooms whose every message is compared between the trees. */
 const KEPT_ROOMS = 5;
-const board = boardName === 'worst' ? { heroes: 18, waveNum: 100, waveSec: 6, hp: 160 } : { heroes: 12, waveNum: 60, waveSec: 8, hp: 220 };
+const board = abBoard(boardName);
 
 interface Room {
   tickOnce(): void;
@@ -46,28 +47,7 @@ interface Room {
 }
 
 async function setup(checkout: string) {
-  const src = path.join(checkout, 'packages/server/src');
-  const { BattleRoomImpl } = await import(path.join(src, 'battle/room.ts'));
-  const { ReplayStore } = await import(path.join(src, 'battle/replay.ts'));
-  const { loadBattleTables } = await import(path.join(src, 'battle/tables.ts'));
-  const { silentLogger } = await import(path.join(src, 'core/log.ts'));
-  const clientTablesDir = path.join(checkout, 'packages/client/resources/configs');
-  const base = loadBattleTables({ clientTablesDir });
-  const tables = loadBattleTables({
-    clientTablesDir,
-    rules: {
-      firstWaveDelaySec: 1,
-      waveSec: board.waveSec,
-      bossSec: board.waveSec,
-      spawnIntervalSec: (board.waveSec * 0.8) / (board.waveNum / 2),
-      monsterLimit: 100000,
-      monster: { ...base.rules.monster, hpGrowth: 1, hpBase: base.rules.monster.hpBase * board.hp, bossHpMult: 1 },
-    },
-  });
-  for (const w of tables.waves) {
-    w.num = board.waveNum;
-    w.boss = false;
-  }
+  const make = await roomMaker<Room>(checkout, board);
   let bytes = 0;
   /** Copies of the frames of the first rooms, inflated after the timing. */
   const kept: Uint8Array[] = [];
@@ -80,25 +60,16 @@ async function setup(checkout: string) {
     },
     finish() {},
   };
-  const clock = { now: () => 0, setTimeout: () => 0, clearTimeout: () => {} };
-  const types = [...tables.heroes.keys()].filter((t: number) => t >= 2000).sort((a: number, b: number) => b - a);
   const rooms: Room[] = [];
   const add = (i: number) => {
     keeping = i < KEPT_ROOMS;
-    const seats = [
-      { chairId: 1, uid: 1000 + i, computer: false, nickname: 'a', avatar: '1', level: 1, frame: 0 },
-      { chairId: 2, uid: null, computer: true, nickname: '电脑', avatar: '1', level: 1, frame: 0 },
-    ];
-    const deps = { tables, log: silentLogger, replays: new ReplayStore(0, null), rejoinWaitSec: 60, clock, seed: i + 1 };
-    const r = new BattleRoomImpl({ roomId: `b${i}`, roomSessionId: i, mode: 1, kind: 'coop', test: true, seats }, link, deps) as Room;
-    r.command({ uid: 1000 + i, chairId: 1, method: 'ready', data: {} });
+    const r = make(i, link);
     // the rooms' timers never run here, so a room sends only while ticked or commanded
     const base = r.tickOnce.bind(r);
     r.tickOnce = () => {
       keeping = i < KEPT_ROOMS;
       base();
     };
-    for (let k = 0; k < board.heroes; k++) r.command({ uid: 1000 + i, chairId: 1, method: 'summonSpecificHero', data: { type: String(types[k % types.length]) } });
     rooms.push(r);
   };
   return { add, rooms, bytes: () => bytes, texts: () => kept.map((f) => zlib.unzipSync(f).toString('latin1')) };
