@@ -6,6 +6,15 @@
  */
 import path from 'node:path';
 
+/** The options every A/B takes: `opt(name, default)` for its own, the two checkouts, and --swap (the new tree built first). */
+export function abOptions(args: string[]): { opt(name: string, def: string): string; OLD: string; NEW: string; SWAP: boolean } {
+  const opt = (n: string, d: string): string => {
+    const i = args.indexOf(`--${n}`);
+    return i >= 0 ? args[i + 1]! : d;
+  };
+  return { opt, OLD: path.resolve(opt('old', '.')), NEW: path.resolve(opt('new', '.')), SWAP: args.includes('--swap') };
+}
+
 export interface AbBoard {
   /** Heroes the player summons on its side (the computer partner builds its own). */
   heroes: number;

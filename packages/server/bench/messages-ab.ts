@@ -17,20 +17,13 @@
  */
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { abBoard, roomMaker } from './ab-rooms.js';
+import { abBoard, abOptions, roomMaker } from './ab-rooms.js';
 
-const args = process.argv.slice(2);
-const opt = (n: string, d: string): string => {
-  const i = args.indexOf(`--${n}`);
-  return i >= 0 ? args[i + 1]! : d;
-};
-const OLD = path.resolve(opt('old', '.'));
-const NEW = path.resolve(opt('new', '.'));
+const { opt, OLD, NEW, SWAP } = abOptions(process.argv.slice(2));
 const boardName = opt('board', 'typical');
 const ROOMS = Number(opt('rooms', '1000'));
 const TICKS = Number(opt('ticks', '100'));
 const WARM = Number(opt('warm', '300'));
-const SWAP = args.includes('--swap');
 const ONLY = opt('only', 'all');
 /** Rooms whose every message is compared between the trees. */
 const KEPT_ROOMS = 5;

@@ -18,24 +18,16 @@
  * the HP (~105 monsters on the board), typical = 12 heroes, waves of 60, 220 times the HP;
  * the computer partner plays the other side.
  */
-import path from 'node:path';
 import zlib from 'node:zlib';
-import { abBoard, roomMaker } from './ab-rooms.js';
+import { abBoard, abOptions, roomMaker } from './ab-rooms.js';
 
-const args = process.argv.slice(2);
-const opt = (n: string, d: string): string => {
-  const i = args.indexOf(`--${n}`);
-  return i >= 0 ? args[i + 1]! : d;
-};
-const OLD = path.resolve(opt('old', '.'));
-const NEW = path.resolve(opt('new', '.'));
+const { opt, OLD, NEW, SWAP } = abOptions(process.argv.slice(2));
 const boardName = opt('board', 'worst');
 const ROOMS = Number(opt('rooms', '300'));
 const TICKS = Number(opt('ticks', '10'));
 const ROUNDS = Number(opt('rounds', '6'));
 const WARM = Number(opt('warm', '300'));
 const MODE = opt('mode', 'room');
-const SWAP = args.includes('--swap');
 /** Rooms whose every message is compared between the trees. */
 const KEPT_ROOMS = 5;
 const board = abBoard(boardName);
