@@ -19,6 +19,8 @@
  *
  * --scale multiplies the room counts of every step (0.2 for a quick look); --board worst|typical
  * and --players 1|2 run one board or one kind of room; --no-bare skips the bare sender;
+ * --bare-beside also runs the bare sender while the project's last step goes on, both measured in
+ * the same windows (--windows N, 6 by default), and prints those medians and their ratio beside;
  * LIVE_CPU_PROF=<folder> writes a CPU profile of the server process there; LIVE_NODE_ARGS="<flags>"
  * starts the server process with those Node flags (a garbage collector's setting, say);
  * LIVE_HEAP_PROF=<folder> writes the server's sampled allocations there (LIVE_HEAP_PROF_MINOR=0: only
@@ -232,7 +234,13 @@ interface Measured {
   memPeakKb: number;
 }
 
-async function runBoard(board: Board, perRoom: number, seconds: number, scale: number, heroTypes: number[]): Promise<{ ok: boolean; last: Measured | null; capture: Buffer[][][] }> {
+async function runBoard(
+  board: Board,
+  perRoom: number,
+  seconds: number,
+  scale: number,
+  heroTypes: number[],
+): Promise<{ ok: boolean; last: Measured | null; capture: Buffer[][][]; beside: Beside | null }> {
   const steps = board.steps.map((n) => Math.max(1, Math.round((n * scale) / perRoom)));
   const most = steps.at(-1)!;
   const prof = process.env.LIVE_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.LIVE_CPU_PROF}`] : [];
@@ -244,6 +252,7 @@ async function runBoard(board: Board, perRoom: number, seconds: number, scale: n
   let ok = true;
   let last: Measured | null = null;
   let capture: Buffer[][][] = [];
+  let beside: Beside | null = null;
   try {
     const idle = await server.next();
     const who = perRoom === 2 ? 'two players' : 'one player and the computer partner';
@@ -291,11 +300,61 @@ async function runBoard(board: Board, perRoom: number, seconds: number, scale: n
       prev = b;
       prevRss = w.rssMean;
     }
+    if (args.includes('--bare-beside') && last && capture.length > 0) beside = await runBareBeside(server, last.rooms, perRoom, capture, seconds, arg('windows', 6));
   } finally {
     for (const p of players) p.ws.terminate();
     await server.end();
   }
-  return { ok, last, capture };
+  return { ok, last, capture, beside };
+}
+
+interface Beside {
+  project: number;
+  bare: number;
+  ratio: number;
+  windows: number;
+}
+
+/**
+ * The bare sender started beside the project's server while its rooms go on: the same number
+ * of rooms and clients, the captured frames, and both processes measured in the same windows,
+ * so the machine's swings between runs (the bare sender alone read 25-34 µs a room-tick for the
+ * same bytes from one run to the next) fall on both alike. Answers the medians of the windows.
+ */
+async function runBareBeside(server: Child, rooms: number, perRoom: number, capture: Buffer[][][], seconds: number, windows: number): Promise<Beside> {
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'live-capture-')), 'capture.json');
+  fs.writeFileSync(file, JSON.stringify(capture.map((ticks) => ticks.map((tick) => tick.map((b) => b.toString('base64'))))));
+  const sender = new Child(SELF, ['--bare', file, '--rooms', String(rooms), '--per-room', String(perRoom)]);
+  const clients: Player[] = [];
+  const seen = newSeen();
+  try {
+    const port = await sender.port;
+    await sender.next();
+    while (clients.length < rooms * perRoom) {
+      const batch = Math.min(100, rooms * perRoom - clients.length);
+      clients.push(...(await Promise.all(Array.from({ length: batch }, (_, i) => Player.open(port, clients.length + i, seen, false)))));
+    }
+    await new Promise((r) => setTimeout(r, 3000));
+    const both = [server, sender];
+    const got: { project: number; bare: number }[] = [];
+    for (let k = 0; k < windows; k++) {
+      const a = await Promise.all(both.map((c) => c.next()));
+      await new Promise((r) => setTimeout(r, seconds * 1000));
+      const b = await Promise.all(both.map((c) => c.next()));
+      const [project, bare] = both.map((c, i) => {
+        const w = c.window(a[i]!, b[i]!);
+        return (w.share * w.wall * 1e6) / Math.max(1, w.ticks);
+      });
+      got.push({ project: project!, bare: bare! });
+      console.log(`  beside, window ${k + 1}: project ${project!.toFixed(1)} µs per room-tick, bare sender ${bare!.toFixed(1)}: ratio ${(project! / bare!).toFixed(2)}`);
+    }
+    const med = (v: number[]) => [...v].sort((x, y) => x - y)[Math.floor(v.length / 2)]!;
+    return { project: med(got.map((g) => g.project)), bare: med(got.map((g) => g.bare)), ratio: med(got.map((g) => g.project / g.bare)), windows };
+  } finally {
+    for (const c of clients) c.ws.terminate();
+    await sender.end();
+    fs.rmSync(path.dirname(file), { recursive: true, force: true });
+  }
 }
 
 /**
@@ -443,6 +502,13 @@ async function main(): Promise<void> {
         bareText = `bare sender ${floor.usPerRoomTick.toFixed(1)} µs (its lateness p99 ${floor.lateP99.toFixed(2)} ms, ${floor.memKb.toFixed(0)} KB per room), ratio ${ratio.toFixed(2)}${board.name === 'typical' ? ` (goal ≤ ${RATIO_TYPICAL})` : ''}`;
         bareCells = `${floor.usPerRoomTick.toFixed(1)} | ${ratio.toFixed(2)}`;
         console.log(`  floor: the captured frames of ${r.capture.length} clients replayed by a bare ws server to ${r.last.rooms * perRoom} clients: ${bareText}`);
+      }
+      if (r.beside) {
+        const b = r.beside;
+        if (board.name === 'typical') all &&= b.ratio <= RATIO_TYPICAL;
+        console.log(`  beside: the bare sender run at the same time as the project's rooms, medians of ${b.windows} windows: project ${b.project.toFixed(1)} µs per room-tick, bare sender ${b.bare.toFixed(1)}, ratio ${b.ratio.toFixed(2)}${board.name === 'typical' ? ` (goal ≤ ${RATIO_TYPICAL})` : ''}`);
+        const [bareCell, ratioCell] = bareCells.split(' | ');
+        bareCells = `${bareCell} (beside ${b.bare.toFixed(1)}) | ${ratioCell} (beside ${b.ratio.toFixed(2)})`;
       }
       table.push(
         `| ${board.name}, ${perRoom === 2 ? 'two players' : 'player + computer'} | ${r.last.rooms} | ${r.last.usPerRoomTick.toFixed(1)} | ${bareCells} | ${r.last.perCore} | ${r.last.lateP99.toFixed(2)} ms | ${r.last.memKb.toFixed(0)} KB (peak ${r.last.memPeakKb.toFixed(0)}) |`,
