@@ -69,6 +69,10 @@ const BOARDS: Board[] = [
 const LATE_P99_MS = 20;
 const RATIO_TYPICAL = 2;
 const MEMORY_TYPICAL_KB = 100;
+/** A process's CPU per room-tick over a window of its lines. */
+const usPerTick = (w: { share: number; wall: number; ticks: number }): number => (w.share * w.wall * 1e6) / Math.max(1, w.ticks);
+/** The middle value (the upper one of an even count). */
+const median = (v: number[]): number => [...v].sort((x, y) => x - y)[Math.floor(v.length / 2)]!;
 // ------------------------------------------------------------------ the server process
 
 async function serve(boardName: string, players: number, perRoom: number): Promise<void> {
@@ -275,7 +279,7 @@ async function runBoard(
       capture = capturing.map((p) => p.ticks).filter((t) => t.length > 0);
       const w = server.window(a, b);
       const perCore = Math.floor(b.rooms / Math.max(w.share, 1e-6));
-      const usPerRoomTick = (w.share * w.wall * 1e6) / Math.max(1, w.ticks);
+      const usPerRoomTick = usPerTick(w);
       const perRoomKb = (w.rssMean - idle.rss) / Math.max(1, b.rooms) / 1024;
       const peakKb = (w.rssPeak - idle.rss) / Math.max(1, b.rooms) / 1024;
       const stepKb = (w.rssMean - prevRss) / Math.max(1, b.rooms - prev.rooms) / 1024;
@@ -322,39 +326,19 @@ interface Beside {
  * same bytes from one run to the next) fall on both alike. Answers the medians of the windows.
  */
 async function runBareBeside(server: Child, rooms: number, perRoom: number, capture: Buffer[][][], seconds: number, windows: number): Promise<Beside> {
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'live-capture-')), 'capture.json');
-  fs.writeFileSync(file, JSON.stringify(capture.map((ticks) => ticks.map((tick) => tick.map((b) => b.toString('base64'))))));
-  const sender = new Child(SELF, ['--bare', file, '--rooms', String(rooms), '--per-room', String(perRoom)]);
-  const clients: Player[] = [];
-  const seen = newSeen();
-  try {
-    const port = await sender.port;
-    await sender.next();
-    while (clients.length < rooms * perRoom) {
-      const batch = Math.min(100, rooms * perRoom - clients.length);
-      clients.push(...(await Promise.all(Array.from({ length: batch }, (_, i) => Player.open(port, clients.length + i, seen, false)))));
-    }
-    await new Promise((r) => setTimeout(r, 3000));
+  return withBare(rooms, perRoom, capture, async (sender) => {
     const both = [server, sender];
     const got: { project: number; bare: number }[] = [];
     for (let k = 0; k < windows; k++) {
       const a = await Promise.all(both.map((c) => c.next()));
       await new Promise((r) => setTimeout(r, seconds * 1000));
       const b = await Promise.all(both.map((c) => c.next()));
-      const [project, bare] = both.map((c, i) => {
-        const w = c.window(a[i]!, b[i]!);
-        return (w.share * w.wall * 1e6) / Math.max(1, w.ticks);
-      });
+      const [project, bare] = both.map((c, i) => usPerTick(c.window(a[i]!, b[i]!)));
       got.push({ project: project!, bare: bare! });
       console.log(`  beside, window ${k + 1}: project ${project!.toFixed(1)} µs per room-tick, bare sender ${bare!.toFixed(1)}: ratio ${(project! / bare!).toFixed(2)}`);
     }
-    const med = (v: number[]) => [...v].sort((x, y) => x - y)[Math.floor(v.length / 2)]!;
-    return { project: med(got.map((g) => g.project)), bare: med(got.map((g) => g.bare)), ratio: med(got.map((g) => g.project / g.bare)), windows };
-  } finally {
-    for (const c of clients) c.ws.terminate();
-    await sender.end();
-    fs.rmSync(path.dirname(file), { recursive: true, force: true });
-  }
+    return { project: median(got.map((g) => g.project)), bare: median(got.map((g) => g.bare)), ratio: median(got.map((g) => g.project / g.bare)), windows };
+  });
 }
 
 /**
@@ -397,7 +381,7 @@ async function runPaired(board: Board, perRoom: number, seconds: number, scale: 
       const b = await Promise.all(servers.map((c) => c.next()));
       const us = servers.map((c, i) => {
         const win = c.window(a[i]!, b[i]!);
-        return { us: (win.share * win.wall * 1e6) / Math.max(1, win.ticks), share: win.share, rooms: b[i]!.rooms, monsters: b[i]!.monsters, p99: latePct(win.late, 99) };
+        return { us: usPerTick(win), share: win.share, rooms: b[i]!.rooms, monsters: b[i]!.monsters, p99: latePct(win.late, 99) };
       });
       us.forEach((u, i) => per[i]!.push(u.us));
       console.log(
@@ -405,17 +389,19 @@ async function runPaired(board: Board, perRoom: number, seconds: number, scale: 
           `this ${us[1]!.us.toFixed(1)} (${(us[1]!.share * 100).toFixed(0)} %, ${us[1]!.rooms} rooms, ${us[1]!.monsters.toFixed(0)} monsters, ${us[1]!.p99.toFixed(2)} ms): this/other ${(us[1]!.us / us[0]!.us).toFixed(3)}; load ${os.loadavg()[0].toFixed(1)}`,
       );
     }
-    const med = (v: number[]) => [...v].sort((x, y) => x - y)[Math.floor(v.length / 2)]!;
     const ratios = per[0]!.map((o, i) => per[1]![i]! / o);
-    return `| ${board.name}, ${perRoom === 2 ? 'two players' : 'player + computer'} | ${rooms} | ${med(per[0]!).toFixed(1)} | ${med(per[1]!).toFixed(1)} | ${med(ratios).toFixed(3)} | ${ratios.filter((r) => r < 1).length} of ${ratios.length} |`;
+    return `| ${board.name}, ${perRoom === 2 ? 'two players' : 'player + computer'} | ${rooms} | ${median(per[0]!).toFixed(1)} | ${median(per[1]!).toFixed(1)} | ${median(ratios).toFixed(3)} | ${ratios.filter((r) => r < 1).length} of ${ratios.length} |`;
   } finally {
     for (const p of players) p.ws.terminate();
     await Promise.all(servers.map((c) => c.end()));
   }
 }
 
-/** The bare sender's cost per room-tick for the same rooms and the captured frames. */
-async function runBare(rooms: number, perRoom: number, capture: Buffer[][][], seconds: number): Promise<{ usPerRoomTick: number; lateP99: number; memKb: number }> {
+/**
+ * The bare sender with the captured frames, `rooms` rooms of `perRoom` clients connected and
+ * sending for 3 s, handed to `fn` with its idle line; stopped and its files removed afterwards.
+ */
+async function withBare<T>(rooms: number, perRoom: number, capture: Buffer[][][], fn: (sender: Child, idle: Stats) => Promise<T>): Promise<T> {
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'live-capture-')), 'capture.json');
   fs.writeFileSync(file, JSON.stringify(capture.map((ticks) => ticks.map((tick) => tick.map((b) => b.toString('base64'))))));
   const sender = new Child(SELF, ['--bare', file, '--rooms', String(rooms), '--per-room', String(perRoom)]);
@@ -429,16 +415,23 @@ async function runBare(rooms: number, perRoom: number, capture: Buffer[][][], se
       clients.push(...(await Promise.all(Array.from({ length: batch }, (_, i) => Player.open(port, clients.length + i, seen, false)))));
     }
     await new Promise((r) => setTimeout(r, 3000));
-    const a = await sender.next();
-    await new Promise((r) => setTimeout(r, seconds * 1000));
-    const b = await sender.next();
-    const w = sender.window(a, b);
-    return { usPerRoomTick: (w.share * w.wall * 1e6) / Math.max(1, w.ticks), lateP99: latePct(w.late, 99), memKb: (w.rssMean - idle.rss) / Math.max(1, rooms) / 1024 };
+    return await fn(sender, idle);
   } finally {
     for (const c of clients) c.ws.terminate();
     await sender.end();
     fs.rmSync(path.dirname(file), { recursive: true, force: true });
   }
+}
+
+/** The bare sender's cost per room-tick for the same rooms and the captured frames. */
+async function runBare(rooms: number, perRoom: number, capture: Buffer[][][], seconds: number): Promise<{ usPerRoomTick: number; lateP99: number; memKb: number }> {
+  return withBare(rooms, perRoom, capture, async (sender, idle) => {
+    const a = await sender.next();
+    await new Promise((r) => setTimeout(r, seconds * 1000));
+    const b = await sender.next();
+    const w = sender.window(a, b);
+    return { usPerRoomTick: usPerTick(w), lateP99: latePct(w.late, 99), memKb: (w.rssMean - idle.rss) / Math.max(1, rooms) / 1024 };
+  });
 }
 
 /** What the clients received per tick, by callback: messages, and their bytes before and after compression. */
