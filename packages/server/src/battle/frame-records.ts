@@ -251,18 +251,23 @@ function numbers(names: readonly string[]): Shape {
   };
 }
 
+/** Whether `key` is the one key `r` enumerates. */
+function onlyKey(r: Record<string, unknown>, key: string): boolean {
+  let j = 0;
+  for (const k in r) {
+    if (j > 0 || k !== key) return false;
+    j++;
+  }
+  return j === 1;
+}
+
 const enemy = numbers(['idPlayer', 'id', 'idSkin', 'speedMove', 'hp', 'hpMax', 'distance', 'timeLife']);
 const E_ENEMY = head('{', 'enemy');
 
 /** `room_addEnemy`: {enemy: {idPlayer, id, idSkin, speedMove, hp, hpMax, distance, timeLife}}. */
 function addEnemy(w: EscapedJsonWriter, r: Record<string, unknown>): boolean {
-  let j = 0;
-  for (const k in r) {
-    if (j > 0 || k !== 'enemy') return false;
-    j++;
-  }
   const e = r.enemy;
-  if (j !== 1 || !plain(e)) return false;
+  if (!onlyKey(r, 'enemy') || !plain(e)) return false;
   w.prepared(E_ENEMY);
   if (!enemy(w, e)) return false;
   w.byte(RBRACE);
@@ -301,13 +306,8 @@ function skillArea(w: EscapedJsonWriter, r: Record<string, unknown>): boolean {
 
 /** `room_addAreaSkill`: {skillsArea: [one drawn area skill, ...]}. */
 function addAreaSkill(w: EscapedJsonWriter, r: Record<string, unknown>): boolean {
-  let j = 0;
-  for (const k in r) {
-    if (j > 0 || k !== 'skillsArea') return false;
-    j++;
-  }
   const list = r.skillsArea;
-  if (j !== 1 || !plainArray(list)) return false;
+  if (!onlyKey(r, 'skillsArea') || !plainArray(list)) return false;
   w.prepared(S_SKILLS_AREA);
   w.byte(LBRACKET);
   for (let i = 0; i < list.length; i++) {
