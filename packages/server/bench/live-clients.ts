@@ -208,11 +208,16 @@ interface Message {
   data?: unknown;
 }
 
+/** The envelope's own callback key (a payload's keys sit escaped inside its text). */
+const CALLBACK = /"callback":"([^"\\]*)"/;
+
 export class Player {
   private last = 0;
   private waiters = new Map<string, (m: Message) => void>();
   /** Captured ticks (a tick ends with its room_frame), while `capturing`. */
   capturing = false;
+  /** False: what arrives is read off the socket and dropped, unless a request waits (many clients, a sample of them measured). */
+  watched = true;
   readonly ticks: Buffer[][] = [];
   private tick: Buffer[] = [];
   constructor(
@@ -222,9 +227,13 @@ export class Player {
     public decode = true,
   ) {
     ws.on('message', (raw: Buffer) => {
-      const m: Message = this.decode ? (JSON.parse(zlib.unzipSync(raw).toString('utf8')) as Message) : { callback: 'room_frame' };
+      if (!this.watched && this.waiters.size === 0) return;
+      // The envelope's callback is read from the inflated text; the whole message is parsed only
+      // for a request waiting on it (so a thousand clients' frames cost the inflation alone).
+      const text = this.decode ? zlib.unzipSync(raw).toString('utf8') : '';
+      const callback = this.decode ? (CALLBACK.exec(text)?.[1] ?? '') : 'room_frame';
       if (this.capturing && this.ticks.length < 200) this.tick.push(raw);
-      if (m.callback === 'room_frame' && raw.length > 0) {
+      if (callback === 'room_frame' && raw.length > 0) {
         const now = performance.now();
         if (this.last > 0 && this.seen.gaps.length < 2_000_000) this.seen.gaps.push(now - this.last);
         this.last = now;
@@ -236,10 +245,10 @@ export class Player {
           this.tick = [];
         }
       }
-      const w = this.waiters.get(m.callback);
+      const w = this.waiters.get(callback);
       if (w) {
-        this.waiters.delete(m.callback);
-        w(m);
+        this.waiters.delete(callback);
+        w(this.decode ? (JSON.parse(text) as Message) : { callback });
       }
     });
   }

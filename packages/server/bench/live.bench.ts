@@ -33,6 +33,13 @@
  * --cpus A,B pins the other tree's server to core A and this tree's to core B (two cores apart
  * from the clients'; run it twice with the cores swapped to see what a core's place adds).
  * LIVE_NODE_ARGS then goes to this tree's server only, LIVE_NODE_ARGS_OTHER to the other's.
+ *
+ * What a core holds: --capacity pins the server (its collector's threads with it) to the cores of
+ * --cpus (a `taskset` list; the machine's last core by default) and adds rooms in the board's
+ * capacity steps until a step does not hold: tick lateness p99 over 20 ms, fewer than 9.9 frames a
+ * second at a client, the cores 97 % busy or more, or rooms that do not start. It prints the most
+ * rooms held per core, measured rather than told from the CPU share of a partly busy core (a core
+ * that sleeps between ticks pays for it: see the performance notes).
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -60,10 +67,12 @@ interface Board {
   steps: number[];
   /** Rooms per core the live server must hold. */
   target: number;
+  /** Rooms at each step of the capacity run (--capacity), for rooms with the computer partner. */
+  capacitySteps: number[];
 }
 const BOARDS: Board[] = [
-  { name: 'worst', heroes: 18, waveNum: 100, waveSec: 6, hp: 160, steps: [100, 200, 300], target: 1000 },
-  { name: 'typical', heroes: 12, waveNum: 60, waveSec: 8, hp: 220, steps: [250, 500, 1000], target: 2000 },
+  { name: 'worst', heroes: 18, waveNum: 100, waveSec: 6, hp: 160, steps: [100, 200, 300], target: 1000, capacitySteps: [500, 700, 850, 1000, 1150, 1300, 1500] },
+  { name: 'typical', heroes: 12, waveNum: 60, waveSec: 8, hp: 220, steps: [250, 500, 1000], target: 2000, capacitySteps: [1000, 1250, 1500, 1750, 2000, 2250, 2500] },
 ];
 /** Goals of the whole run: tick lateness, the project's cost over the bare sender's, memory per room. */
 const LATE_P99_MS = 20;
@@ -71,6 +80,12 @@ const RATIO_TYPICAL = 2;
 const MEMORY_TYPICAL_KB = 100;
 /** A process's CPU per room-tick over a window of its lines. */
 const usPerTick = (w: { share: number; wall: number; ticks: number }): number => (w.share * w.wall * 1e6) / Math.max(1, w.ticks);
+/** How many cores a `taskset` list names ("3", "8-9", "0,4-5"). */
+const coreCount = (list: string): number =>
+  list.split(',').reduce((n, part) => {
+    const [a, b] = part.split('-').map(Number);
+    return n + (b === undefined ? 1 : b - a! + 1);
+  }, 0);
 /** The middle value (the upper one of an even count). */
 const median = (v: number[]): number => [...v].sort((x, y) => x - y)[Math.floor(v.length / 2)]!;
 // ------------------------------------------------------------------ the server process
@@ -230,6 +245,8 @@ async function bare(captureFile: string, rooms: number, perRoom: number): Promis
 
 interface Measured {
   rooms: number;
+  /** Every goal of the step met (lateness, frame size; in a capacity run also the frame rate, the core's share and every room started). */
+  held: boolean;
   usPerRoomTick: number;
   perCore: number;
   lateP99: number;
@@ -238,43 +255,67 @@ interface Measured {
   memPeakKb: number;
 }
 
+/**
+ * A board's steps on one server. In a capacity run (`cpus` given) the server is pinned to those
+ * cores, the steps are the board's capacity steps, and the run stops at the first step that does
+ * not hold; `held` is the most rooms of a step that did.
+ */
 async function runBoard(
   board: Board,
   perRoom: number,
   seconds: number,
   scale: number,
   heroTypes: number[],
-): Promise<{ ok: boolean; last: Measured | null; capture: Buffer[][][]; beside: Beside | null }> {
-  const steps = board.steps.map((n) => Math.max(1, Math.round((n * scale) / perRoom)));
+  cpus?: string,
+): Promise<{ ok: boolean; last: Measured | null; held: Measured | null; capture: Buffer[][][]; beside: Beside | null }> {
+  const capacity = cpus !== undefined;
+  const steps = (capacity ? board.capacitySteps : board.steps).map((n) => Math.max(1, Math.round((n * scale) / perRoom)));
   const most = steps.at(-1)!;
   const prof = process.env.LIVE_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.LIVE_CPU_PROF}`] : [];
   if (process.env.LIVE_NODE_ARGS) prof.push(...process.env.LIVE_NODE_ARGS.split(' ').filter(Boolean));
-  const server = new Child(SELF, ['--serve', board.name, '--players', String(most * perRoom), '--per-room', String(perRoom), ...args], prof);
+  const server = new Child(SELF, ['--serve', board.name, '--players', String(most * perRoom), '--per-room', String(perRoom), ...args], prof, { cpus });
   const port = await server.port;
   const seen = newSeen();
   const players: Player[] = [];
   let ok = true;
   let last: Measured | null = null;
+  let held: Measured | null = null;
   let capture: Buffer[][][] = [];
   let beside: Beside | null = null;
   try {
     const idle = await server.next();
     const who = perRoom === 2 ? 'two players' : 'one player and the computer partner';
-    console.log(`${board.name}, ${who}: ${board.heroes} heroes a human, ${board.waveNum} monsters every ${board.waveSec} s; server idle: RSS ${(idle.rss / 2 ** 20).toFixed(0)} MB`);
+    console.log(
+      `${board.name}, ${who}: ${board.heroes} heroes a human, ${board.waveNum} monsters every ${board.waveSec} s; server idle: RSS ${(idle.rss / 2 ** 20).toFixed(0)} MB` +
+        (capacity ? `; capacity: the server pinned to cores ${cpus}, rooms added until a step does not hold` : ''),
+    );
     let prev = idle;
     let prevRss = idle.rss;
     for (const count of steps) {
       const rooms = count - players.length / perRoom;
-      players.push(...(await openRooms({ ports: [port], firstUid: 5001 + players.length, rooms, perRoom, heroTypes, heroes: board.heroes, seen })).players);
+      // A capacity run counts rooms that did not start as a step that did not hold (an overloaded server answers late).
+      const opened = await openRooms({ ports: [port], firstUid: 5001 + players.length, rooms, perRoom, heroTypes, heroes: board.heroes, seen, startMs: capacity ? 60_000 : undefined });
+      players.push(...opened.players);
+      // Up to a thousand clients are measured (every one in a plain run): one process can read more than it can inflate.
+      const every = capacity ? Math.max(1, Math.ceil(players.length / 1000)) : 1;
+      players.forEach((p, i) => (p.watched = i % every === 0));
+      const watched = players.filter((p) => p.watched).length;
+      if (opened.failed > 0) {
+        console.log(`  ${count} rooms: ${opened.failed / perRoom} did not start (${opened.reasons.join('; ')}): not held`);
+        break;
+      }
       await new Promise((r) => setTimeout(r, 8000)); // the routes fill and the computer partners build
       const capturing = count === most ? players.slice(0, 200) : [];
       const a = await server.next();
       clearSeen(seen);
       const t0 = performance.now();
+      const clientCpu0 = process.cpuUsage();
       for (const p of capturing) p.capturing = true;
       await new Promise((r) => setTimeout(r, seconds * 1000));
       const b = await server.next();
       const clientWall = (performance.now() - t0) / 1000;
+      const clientCpu = process.cpuUsage(clientCpu0);
+      const clientShare = (clientCpu.user + clientCpu.system) / 1e6 / clientWall;
       for (const p of capturing) p.capturing = false;
       capture = capturing.map((p) => p.ticks).filter((t) => t.length > 0);
       const w = server.window(a, b);
@@ -285,31 +326,36 @@ async function runBoard(
       const stepKb = (w.rssMean - prevRss) / Math.max(1, b.rooms - prev.rooms) / 1024;
       const heapKb = (b.heap - idle.heap) / Math.max(1, b.rooms) / 1024;
       const killsPerSec = (b.kills - a.kills) / w.wall / Math.max(1, b.rooms);
-      const rate = seen.frames / clientWall / Math.max(1, players.length);
+      const rate = seen.frames / clientWall / Math.max(1, watched);
       const lateP50 = latePct(w.late, 50);
       const lateP99 = latePct(w.late, 99);
-      const stepOk = seen.maxBytes <= 2048 && lateP99 <= LATE_P99_MS;
-      if (count === most) {
-        ok &&= perCore >= board.target && stepOk;
-        last = { rooms: b.rooms, usPerRoomTick, perCore, lateP99, memKb: perRoomKb, memPeakKb: peakKb };
+      // Held on a pinned core: also every frame out (10 a second within 1 %) and the core not full.
+      const stepOk = seen.maxBytes <= 2048 && lateP99 <= LATE_P99_MS && (!capacity || (rate >= 9.9 && w.share < 0.97 * coreCount(cpus)));
+      const measured = { rooms: b.rooms, held: stepOk, usPerRoomTick, perCore, lateP99, memKb: perRoomKb, memPeakKb: peakKb };
+      if (stepOk) held = measured;
+      if (count === most || (capacity && !stepOk)) {
+        ok &&= (capacity ? (held?.rooms ?? 0) : perCore) >= board.target && (capacity || stepOk);
+        last = measured;
       }
       console.log(
         `  ${String(b.rooms).padStart(4)} rooms: server CPU ${(w.share * 100).toFixed(0)} % of a core (main thread busy ${(w.elu * 100).toFixed(0)} %), ${usPerRoomTick.toFixed(1)} µs per room-tick -> ${perCore} rooms per core (goal ≥ ${board.target}); ` +
           `tick lateness p50 ${lateP50.toFixed(2)} ms p99 ${lateP99.toFixed(2)} ms (goal ≤ ${LATE_P99_MS}); ` +
           `board ${b.heroes.toFixed(0)} heroes, ${b.monsters.toFixed(0)} monsters alive on average (most ${b.monstersMax}), ${killsPerSec.toFixed(1)} kills/s per room; ` +
-          `frames ${rate.toFixed(2)}/s per client, compressed avg ${(seen.bytes / Math.max(1, seen.frames)).toFixed(0)} B, max ${seen.maxBytes} B (budget ≤ 2048 B), gap between frames at the client p50 ${pct(seen.gaps, 50).toFixed(0)} ms p99 ${pct(seen.gaps, 99).toFixed(0)} ms; ` +
+          `frames ${rate.toFixed(2)}/s per client${watched < players.length ? ` (${watched} clients measured)` : ''} (the clients' process ${(clientShare * 100).toFixed(0)} % of a core), compressed avg ${(seen.bytes / Math.max(1, seen.frames)).toFixed(0)} B, max ${seen.maxBytes} B (budget ≤ 2048 B), gap between frames at the client p50 ${pct(seen.gaps, 50).toFixed(0)} ms p99 ${pct(seen.gaps, 99).toFixed(0)} ms; ` +
           `RSS ${(w.rssMean / 2 ** 20).toFixed(0)} MB on average over the window (peak ${(w.rssPeak / 2 ** 20).toFixed(0)}): ${perRoomKb.toFixed(0)} KB per room over idle (peak ${peakKb.toFixed(0)}), +${stepKb.toFixed(0)} KB per room added (JS heap at the end ${heapKb.toFixed(0)} KB per room); ` +
-          `garbage collection ${w.gcMsPerSec.toFixed(1)} ms/s of pauses, ${w.gcMinorPerSec.toFixed(1)} young and ${w.gcMajorPerSec.toFixed(2)} full a second`,
+          `garbage collection ${w.gcMsPerSec.toFixed(1)} ms/s of pauses, ${w.gcMinorPerSec.toFixed(1)} young and ${w.gcMajorPerSec.toFixed(2)} full a second` +
+          (capacity ? (stepOk ? '; held' : '; not held') : ''),
       );
       prev = b;
       prevRss = w.rssMean;
+      if (capacity && !stepOk) break;
     }
     if (args.includes('--bare-beside') && last && capture.length > 0) beside = await runBareBeside(server, last.rooms, perRoom, capture, seconds, arg('windows', 6));
   } finally {
     for (const p of players) p.ws.terminate();
     await server.end();
   }
-  return { ok, last, capture, beside };
+  return { ok, last, held, capture, beside };
 }
 
 interface Beside {
@@ -474,6 +520,27 @@ async function main(): Promise<void> {
       for (const board of BOARDS.filter((b) => !argText('board') || argText('board') === b.name)) rows.push(await runPaired(board, perRoom, seconds, scale, heroTypes, paired));
     console.log('\n| paired board | rooms a server | other tree µs per room-tick (median of the windows) | this tree | this/other (median of the windows) | windows this tree cheaper |\n|---|---|---|---|---|---|');
     for (const row of rows) console.log(row);
+    return;
+  }
+  if (args.includes('--capacity')) {
+    // The last core by default: the clients (this process) and the machine's other work stay off it.
+    const cpus = argText('cpus') ?? String(os.cpus().length - 1);
+    console.log(`battle rooms a core holds: the live server pinned to cores ${cpus} (collector threads included), rooms added in steps until one does not hold (tick lateness p99 ≤ ${LATE_P99_MS} ms, 10 frames/s per client, the cores not full, every room started)`);
+    const rows: string[] = [];
+    let all = true;
+    for (const perRoom of kinds)
+      for (const board of BOARDS.filter((b) => !argText('board') || argText('board') === b.name)) {
+        const r = await runBoard(board, perRoom, seconds, scale, heroTypes, cpus);
+        all &&= r.ok;
+        const perCore = Math.floor((r.held?.rooms ?? 0) / coreCount(cpus));
+        const h = r.held;
+        rows.push(
+          `| ${board.name}, ${perRoom === 2 ? 'two players' : 'player + computer'} | ${perCore} (goal ${board.target}) | ${h ? `${h.usPerRoomTick.toFixed(1)} µs, lateness p99 ${h.lateP99.toFixed(2)} ms` : '–'} | ${r.last && !r.last.held ? `${r.last.rooms} rooms: ${r.last.usPerRoomTick.toFixed(1)} µs, lateness p99 ${r.last.lateP99.toFixed(2)} ms` : 'every step held'} |`,
+        );
+      }
+    console.log('\n| board | rooms held per core | at the last step held | the first step not held |\n|---|---|---|---|');
+    for (const row of rows) console.log(row);
+    console.log(`\ncapacity goals (rooms held per core worst ≥ 1000, typical ≥ 2000): ${all ? 'met' : 'NOT met'}`);
     return;
   }
   console.log('battle rooms on the live server: real WebSocket clients, computer partners that think, monsters that die; 10 ticks per second per room');
