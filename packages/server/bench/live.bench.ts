@@ -37,7 +37,8 @@
  * What a core holds: --capacity pins the server (its collector's threads with it) to the cores of
  * --cpus (a `taskset` list; the machine's last core by default) and adds rooms in the board's
  * capacity steps until a step does not hold: tick lateness p99 over 20 ms, fewer than 9.9 frames a
- * second at a client, the cores 97 % busy or more, or rooms that do not start. It prints the most
+ * second at a client, the cores 97 % busy or more, or rooms that do not start. The first step warms
+ * the server up and is not judged; the windows are 30 s (--seconds). It prints the most
  * rooms held per core, measured rather than told from the CPU share of a partly busy core (a core
  * that sleeps between ticks pays for it: see the performance notes).
  */
@@ -67,12 +68,12 @@ interface Board {
   steps: number[];
   /** Rooms per core the live server must hold. */
   target: number;
-  /** Rooms at each step of the capacity run (--capacity), for rooms with the computer partner. */
+  /** Rooms at each step of the capacity run (--capacity), for rooms with the computer partner; the first warms the server up and is not judged. */
   capacitySteps: number[];
 }
 const BOARDS: Board[] = [
-  { name: 'worst', heroes: 18, waveNum: 100, waveSec: 6, hp: 160, steps: [100, 200, 300], target: 1000, capacitySteps: [500, 700, 850, 1000, 1150, 1300, 1500] },
-  { name: 'typical', heroes: 12, waveNum: 60, waveSec: 8, hp: 220, steps: [250, 500, 1000], target: 2000, capacitySteps: [1000, 1250, 1500, 1750, 2000, 2250, 2500] },
+  { name: 'worst', heroes: 18, waveNum: 100, waveSec: 6, hp: 160, steps: [100, 200, 300], target: 1000, capacitySteps: [100, 200, 300, 400, 500, 600, 800, 1000, 1200] },
+  { name: 'typical', heroes: 12, waveNum: 60, waveSec: 8, hp: 220, steps: [250, 500, 1000], target: 2000, capacitySteps: [250, 500, 750, 1000, 1250, 1500, 1750, 2000, 2250, 2500] },
 ];
 /** Goals of the whole run: tick lateness, the project's cost over the bare sender's, memory per room. */
 const LATE_P99_MS = 20;
@@ -330,9 +331,11 @@ async function runBoard(
       const lateP50 = latePct(w.late, 50);
       const lateP99 = latePct(w.late, 99);
       // Held on a pinned core: also every frame out (10 a second within 1 %) and the core not full.
-      const stepOk = seen.maxBytes <= 2048 && lateP99 <= LATE_P99_MS && (!capacity || (rate >= 9.9 && w.share < 0.97 * coreCount(cpus)));
+      // The first step of a capacity run only warms the server up (its code compiled, its heap grown to size).
+      const warmUp = capacity && count === steps[0];
+      const stepOk = warmUp || (seen.maxBytes <= 2048 && lateP99 <= LATE_P99_MS && (!capacity || (rate >= 9.9 && w.share < 0.97 * coreCount(cpus))));
       const measured = { rooms: b.rooms, held: stepOk, usPerRoomTick, perCore, lateP99, memKb: perRoomKb, memPeakKb: peakKb };
-      if (stepOk) held = measured;
+      if (stepOk && !warmUp) held = measured;
       if (count === most || (capacity && !stepOk)) {
         ok &&= (capacity ? (held?.rooms ?? 0) : perCore) >= board.target && (capacity || stepOk);
         last = measured;
@@ -344,7 +347,7 @@ async function runBoard(
           `frames ${rate.toFixed(2)}/s per client${watched < players.length ? ` (${watched} clients measured)` : ''} (the clients' process ${(clientShare * 100).toFixed(0)} % of a core), compressed avg ${(seen.bytes / Math.max(1, seen.frames)).toFixed(0)} B, max ${seen.maxBytes} B (budget ≤ 2048 B), gap between frames at the client p50 ${pct(seen.gaps, 50).toFixed(0)} ms p99 ${pct(seen.gaps, 99).toFixed(0)} ms; ` +
           `RSS ${(w.rssMean / 2 ** 20).toFixed(0)} MB on average over the window (peak ${(w.rssPeak / 2 ** 20).toFixed(0)}): ${perRoomKb.toFixed(0)} KB per room over idle (peak ${peakKb.toFixed(0)}), +${stepKb.toFixed(0)} KB per room added (JS heap at the end ${heapKb.toFixed(0)} KB per room); ` +
           `garbage collection ${w.gcMsPerSec.toFixed(1)} ms/s of pauses, ${w.gcMinorPerSec.toFixed(1)} young and ${w.gcMajorPerSec.toFixed(2)} full a second` +
-          (capacity ? (stepOk ? '; held' : '; not held') : ''),
+          (capacity ? (warmUp ? '; warming up, not judged' : stepOk ? '; held' : '; not held') : ''),
       );
       prev = b;
       prevRss = w.rssMean;
@@ -525,12 +528,14 @@ async function main(): Promise<void> {
   if (args.includes('--capacity')) {
     // The last core by default: the clients (this process) and the machine's other work stay off it.
     const cpus = argText('cpus') ?? String(os.cpus().length - 1);
+    // Longer windows than a plain run's: one full collection more or less in a window moves its p99.
+    const capSeconds = arg('seconds', 30);
     console.log(`battle rooms a core holds: the live server pinned to cores ${cpus} (collector threads included), rooms added in steps until one does not hold (tick lateness p99 ≤ ${LATE_P99_MS} ms, 10 frames/s per client, the cores not full, every room started)`);
     const rows: string[] = [];
     let all = true;
     for (const perRoom of kinds)
       for (const board of BOARDS.filter((b) => !argText('board') || argText('board') === b.name)) {
-        const r = await runBoard(board, perRoom, seconds, scale, heroTypes, cpus);
+        const r = await runBoard(board, perRoom, capSeconds, scale, heroTypes, cpus);
         all &&= r.ok;
         const perCore = Math.floor((r.held?.rooms ?? 0) / coreCount(cpus));
         const h = r.held;
