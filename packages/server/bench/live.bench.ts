@@ -254,6 +254,8 @@ interface Measured {
   /** Resident size over idle per room: the mean of the window's lines, and their peak. */
   memKb: number;
   memPeakKb: number;
+  /** Why a capacity step was not measured (its rooms did not all start). */
+  unmeasured?: string;
 }
 
 /**
@@ -302,7 +304,9 @@ async function runBoard(
       players.forEach((p, i) => (p.watched = i % every === 0));
       const watched = players.filter((p) => p.watched).length;
       if (opened.failed > 0) {
-        console.log(`  ${count} rooms: ${opened.failed / perRoom} did not start (${opened.reasons.join('; ')}): not held`);
+        const why = `${opened.failed / perRoom} of them did not start`;
+        console.log(`  ${count} rooms: ${why} (${opened.reasons.join('; ')}): not held`);
+        last = { rooms: count, held: false, usPerRoomTick: NaN, perCore: 0, lateP99: NaN, memKb: NaN, memPeakKb: NaN, unmeasured: why };
         break;
       }
       await new Promise((r) => setTimeout(r, 8000)); // the routes fill and the computer partners build
@@ -337,7 +341,7 @@ async function runBoard(
       const measured = { rooms: b.rooms, held: stepOk, usPerRoomTick, perCore, lateP99, memKb: perRoomKb, memPeakKb: peakKb };
       if (stepOk && !warmUp) held = measured;
       if (count === most || (capacity && !stepOk)) {
-        ok &&= (capacity ? (held?.rooms ?? 0) : perCore) >= board.target && (capacity || stepOk);
+        ok &&= capacity || (perCore >= board.target && stepOk);
         last = measured;
       }
       console.log(
@@ -353,6 +357,8 @@ async function runBoard(
       prevRss = w.rssMean;
       if (capacity && !stepOk) break;
     }
+    // A capacity run meets its goal by the rooms its cores held, however it stopped.
+    if (capacity) ok = (held?.rooms ?? 0) / coreCount(cpus) >= board.target;
     if (args.includes('--bare-beside') && last && capture.length > 0) beside = await runBareBeside(server, last.rooms, perRoom, capture, seconds, arg('windows', 6));
   } finally {
     for (const p of players) p.ws.terminate();
@@ -540,7 +546,7 @@ async function main(): Promise<void> {
         const perCore = Math.floor((r.held?.rooms ?? 0) / coreCount(cpus));
         const h = r.held;
         rows.push(
-          `| ${board.name}, ${perRoom === 2 ? 'two players' : 'player + computer'} | ${perCore} (goal ${board.target}) | ${h ? `${h.usPerRoomTick.toFixed(1)} µs, lateness p99 ${h.lateP99.toFixed(2)} ms` : '–'} | ${r.last && !r.last.held ? `${r.last.rooms} rooms: ${r.last.usPerRoomTick.toFixed(1)} µs, lateness p99 ${r.last.lateP99.toFixed(2)} ms` : 'every step held'} |`,
+          `| ${board.name}, ${perRoom === 2 ? 'two players' : 'player + computer'} | ${perCore} (goal ${board.target}) | ${h ? `${h.usPerRoomTick.toFixed(1)} µs, lateness p99 ${h.lateP99.toFixed(2)} ms` : '–'} | ${!r.last || r.last.held ? 'every step held' : r.last.unmeasured ? `${r.last.rooms} rooms: ${r.last.unmeasured}` : `${r.last.rooms} rooms: ${r.last.usPerRoomTick.toFixed(1)} µs, lateness p99 ${r.last.lateP99.toFixed(2)} ms`} |`,
         );
       }
     console.log('\n| board | rooms held per core | at the last step held | the first step not held |\n|---|---|---|---|');
