@@ -210,6 +210,8 @@ interface Message {
 
 /** The envelope's own callback key (a payload's keys sit escaped inside its text). */
 const CALLBACK = /"callback":"([^"\\]*)"/;
+/** The callback of an inflated server message, or "" when it has none. */
+export const callbackOf = (text: string): string => CALLBACK.exec(text)?.[1] ?? '';
 
 export class Player {
   private last = 0;
@@ -231,7 +233,7 @@ export class Player {
       // The envelope's callback is read from the inflated text; the whole message is parsed only
       // for a request waiting on it (so a thousand clients' frames cost the inflation alone).
       const text = this.decode ? zlib.unzipSync(raw).toString('utf8') : '';
-      const callback = this.decode ? (CALLBACK.exec(text)?.[1] ?? '') : 'room_frame';
+      const callback = this.decode ? callbackOf(text) : 'room_frame';
       if (this.capturing && this.ticks.length < 200) this.tick.push(raw);
       if (callback === 'room_frame' && raw.length > 0) {
         const now = performance.now();

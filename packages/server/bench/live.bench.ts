@@ -49,7 +49,7 @@ import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import zlib from 'node:zlib';
 import WebSocket, { WebSocketServer } from 'ws';
-import { Child, benchHeroTypes, clearSeen, gcCounter, lateHistogram, latePct, newSeen, openRooms, options, pct, Player, type Stats } from './live-clients.js';
+import { Child, benchHeroTypes, callbackOf, clearSeen, gcCounter, lateHistogram, latePct, newSeen, openRooms, options, pct, Player, type Stats } from './live-clients.js';
 
 const args = process.argv.slice(2);
 const { num: arg, text: argText } = options(args);
@@ -340,10 +340,8 @@ async function runBoard(
       const stepOk = warmUp || (seen.maxBytes <= 2048 && lateP99 <= LATE_P99_MS && (!capacity || (rate >= 9.9 && w.share < 0.97 * coreCount(cpus))));
       const measured = { rooms: b.rooms, held: stepOk, usPerRoomTick, perCore, lateP99, memKb: perRoomKb, memPeakKb: peakKb };
       if (stepOk && !warmUp) held = measured;
-      if (count === most || (capacity && !stepOk)) {
-        ok &&= capacity || (perCore >= board.target && stepOk);
-        last = measured;
-      }
+      if (count === most || (capacity && !stepOk)) last = measured;
+      if (!capacity && count === most) ok &&= perCore >= board.target && stepOk;
       console.log(
         `  ${String(b.rooms).padStart(4)} rooms: server CPU ${(w.share * 100).toFixed(0)} % of a core (main thread busy ${(w.elu * 100).toFixed(0)} %), ${usPerRoomTick.toFixed(1)} µs per room-tick -> ${perCore} rooms per core (goal ≥ ${board.target}); ` +
           `tick lateness p50 ${lateP50.toFixed(2)} ms p99 ${lateP99.toFixed(2)} ms (goal ≤ ${LATE_P99_MS}); ` +
@@ -498,7 +496,7 @@ function messageMix(capture: Buffer[][][]): string {
       ticks++;
       for (const frame of tick) {
         const text = zlib.unzipSync(frame).toString('utf8');
-        const cb = /"callback":"([^"]*)"/.exec(text)?.[1] ?? '?';
+        const cb = callbackOf(text) || '?';
         const e = by.get(cb) ?? { n: 0, raw: 0, gz: 0 };
         e.n++;
         e.raw += text.length;
