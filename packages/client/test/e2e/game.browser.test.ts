@@ -254,7 +254,7 @@ describe('the game from its first start, as a player meets it', () => {
     await waitView(a, 'PageHomeFight', 30000);
     await waitView(a, 'PopHomeBottom', 30000);
     // The lobby's gold is what it was plus what the result showed.
-    await waitFor(a, (app, g) => Number(app.manager.ui.getView('PopHomeBottom').lblGold.string) === g, goldBefore + shownGold, 15000);
+    await waitFor(a, (app, g) => Number(app.manager.ui.getView('PopHomeBottom')?.lblGold.string) === g, goldBefore + shownGold, 15000);
     await shot(a, '06-lobby-rewards');
   }, 60000);
 
@@ -342,7 +342,7 @@ describe('the game from its first start, as a player meets it', () => {
     // Settled as if both had left it: the waves passed are paid, and the lobby's gold shows it.
     for (const [i, p] of pages.entries()) {
       await waitView(p, 'PopHomeBottom', 30000);
-      await waitFor(p, (app, g) => Number(app.manager.ui.getView('PopHomeBottom').lblGold.string) > g, lobbyGold[i], 20000);
+      await waitFor(p, (app, g) => Number(app.manager.ui.getView('PopHomeBottom')?.lblGold.string) > g, lobbyGold[i], 20000);
       expect(await evalApp(p, (app) => Number(app.data.user.uid))).toBe(uids[i]);
     }
     await shot(a, '12-back-in-lobby');
