@@ -581,7 +581,7 @@ describe("the monsters' store", () => {
 
   it('keeps each monster its own values through growth and the dead leaving from any place; a row per monster in list order', () => {
     const m = new MonsterStore(2);
-    let list: Enemy[] = [];
+    const list: Enemy[] = [];
     const want = new Map<Enemy, Values>();
     const make = (k: number): void => {
       const e = new Enemy(m, m.add(), k + 1, ((k % 2) + 1) as Chair, 0, 'normal', 1);
@@ -603,7 +603,7 @@ describe("the monsters' store", () => {
     const dying = [list[0]!, list[3]!, list[4]!, list[8]!];
     for (const e of dying) e.dead = true;
     for (const e of dying) e.leave();
-    list = m.keepLive(list);
+    m.keepLive(list);
     for (const e of dying) want.delete(e);
     expect(list.map((e) => e.id)).toEqual([2, 3, 6, 7, 8]);
     agree();
@@ -612,8 +612,8 @@ describe("the monsters' store", () => {
     for (let k = 9; k < 40; k++) make(k);
     agree();
     // nobody dead: the same monsters, the same rows
-    const before = list;
-    list = m.keepLive(list);
+    const before = [...list];
+    m.keepLive(list);
     expect(list).toEqual(before);
     agree();
   });
@@ -677,6 +677,25 @@ describe("the battle's new monsters", () => {
       a.n = b.n = 0;
     }
     expect(given.size).toBe(10);
+  });
+
+  it('gives out a monster given back before any blank, as new, with nothing of its last life (hit points, armour, killer, hunter, row)', () => {
+    const pool = new EnemyPool(4);
+    const [a, b] = [new MonsterStore(2), new MonsterStore(2)];
+    const first = pool.take(a, a.add(), 1, 2, 1001, 'elite', 3);
+    Object.assign(first, { hp: 12.5, hpMax: 40, armor: 7, killer: 1, hunter: 2, distance: 33.3, stunTicks: 4, lifeTicks: 9 });
+    first.dead = true;
+    first.leave();
+    pool.give(first);
+    a.n = 0;
+    const at = a.add();
+    const again = pool.take(a, at, 2, 1, 1002, 'normal', 4);
+    expect(again).toBe(first);
+    const want = new Enemy(b, b.add(), 2, 1, 1002, 'normal', 4);
+    expect(Object.entries(again).map(([key, v]) => [key, key === 'm' ? 'store' : v])).toEqual(Object.entries(want).map(([key, v]) => [key, key === 'm' ? 'store' : v]));
+    expect([again.dead, again.distance, again.stunTicks, again.lifeTicks]).toEqual([false, 0, 0, 0]);
+    // with none given back, blanks again
+    expect(pool.take(a, a.add(), 3, 1, 1002, 'normal', 4)).not.toBe(first);
   });
 });
 

@@ -188,6 +188,8 @@ export function collectDead(s: BattleState): void {
     const e = enemies[i]!;
     removed = true;
     e.leave();
+    // given out again only by a later spawn: what is read of it below stays until then
+    s.enemyPool.give(e);
     s.frame.dataDeadEnemies.push(e.id);
     if (e.kind === 'boss') s.bossesAlive -= 1;
     if (!e.killer) continue;
@@ -204,7 +206,7 @@ export function collectDead(s: BattleState): void {
       if (s.wave <= 10) count(hunter, 'huntByWave10', 1);
     }
   }
-  if (removed) s.enemies = s.monsters.keepLive(enemies);
+  if (removed) s.monsters.keepLive(enemies);
   const w = s.tables.waves[s.wave];
   if (removed && w?.boss && s.bossesAlive === 0 && s.spawnQueue.length === 0) bossCleared(s);
 }

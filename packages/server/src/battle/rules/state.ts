@@ -180,12 +180,13 @@ export class MonsterStore {
     return at;
   }
   /**
-   * The monsters of `list` (row i is `list[i]`) not dead, in order, with their rows
-   * closed up to match. The dead must have left (`Enemy.leave`) already.
+   * Closes up `list` (row i is `list[i]`) to the monsters not dead, in order, and their
+   * rows to match. The dead must have left (`Enemy.leave`) already. In place: a new list
+   * at every death would outlive the young collections and die in the old generation.
    */
-  keepLive(list: readonly Enemy[]): Enemy[] {
+  keepLive(list: Enemy[]): void {
     const f = this.f;
-    const kept: Enemy[] = [];
+    let kept = 0;
     // The survivors between two dead monsters form a run: each run moves down in one copy.
     let to = 0; // where the current run goes
     let from = 0; // where it starts
@@ -199,11 +200,11 @@ export class MonsterStore {
       }
       const e = list[i]!;
       if (to !== from) e.at = to + (at - from);
-      kept.push(e);
+      list[kept++] = e;
     }
     if (to !== from && end > from) f.copyWithin(to, from, end);
-    this.n = kept.length;
-    return kept;
+    list.length = kept;
+    this.n = kept;
   }
 }
 
@@ -233,7 +234,10 @@ export class Enemy {
   constructor(m: MonsterStore, at: number, id: number, chair: Chair, skin: number, kind: EnemyKind, wave: number) {
     this.assign(m, at, id, chair, skin, kind, wave);
   }
-  /** Makes this the monster of those fields, its row zeroed: from the constructor, or a blank of an `EnemyPool` given out. */
+  /**
+   * Makes this the monster of those fields, its row zeroed and nothing of a life before
+   * left: from the constructor, or an `EnemyPool` giving out a blank or a monster given back.
+   */
   assign(m: MonsterStore, at: number, id: number, chair: Chair, skin: number, kind: EnemyKind, wave: number): void {
     this.m = m;
     this.at = at;
@@ -242,6 +246,11 @@ export class Enemy {
     this.skin = skin;
     this.kind = kind;
     this.wave = wave;
+    this.hp = 0;
+    this.hpMax = 0;
+    this.armor = 0;
+    this.killer = 0;
+    this.hunter = 0;
     const f = m.f;
     f.fill(0, at, at + ROW);
     f[at + 11] = chair;
@@ -322,7 +331,7 @@ export class Enemy {
   set sentSpeed(v: number) {
     this.m.f[this.at + 13] = v;
   }
-  /** Off the board (dead, leaving the list): from then on it reads dead, at no place, and is only read. */
+  /** Off the board (dead, leaving the list): from then on it reads dead, at no place, and is only read until its pool gives it out again. */
   leave(): void {
     this.m = GONE;
     this.at = 0;
@@ -338,17 +347,30 @@ GONE.f[10] = 1;
 const BLANK = new MonsterStore(1);
 
 /**
- * New monsters for one battle, made a few at a time and given out in turn, each once. A
- * monster made on its own at its spawn lands, when the young collection keeps it, among
- * every other room's survivors of that collection, so a battle's monsters end up spread
- * over the heap; made in a run of blanks they lie side by side, and the walk, which reads
- * them all every tick, reads fewer places.
+ * The monster objects of one battle. A monster lives for seconds, so its object outlives
+ * the young collections and, made new at every spawn, would die in the old generation,
+ * which only a full collection frees: the dead are given back (`give`) and given out
+ * again first, so a battle makes monsters only for its most crowded board. Nothing may
+ * keep a monster past its death. New ones are made a few at a time: a monster made on
+ * its own at its spawn lands among every other room's survivors of a collection, so a
+ * battle's monsters would end up spread over the heap; made in a run of blanks they lie
+ * side by side, and the walk, which reads them all every tick, reads fewer places.
  */
 export class EnemyPool {
   private blanks: Enemy[] = [];
   private next = 0;
+  private readonly back: Enemy[] = [];
   constructor(private readonly run = 16) {}
+  /** A monster that has left the board (`Enemy.leave`), to be given out again. */
+  give(e: Enemy): void {
+    this.back.push(e);
+  }
   take(m: MonsterStore, at: number, id: number, chair: Chair, skin: number, kind: EnemyKind, wave: number): Enemy {
+    const again = this.back.pop();
+    if (again) {
+      again.assign(m, at, id, chair, skin, kind, wave);
+      return again;
+    }
     if (this.next === this.blanks.length) {
       const list: Enemy[] = [];
       for (let k = 0; k < this.run; k++) list.push(new Enemy(BLANK, 0, 0, 1, 0, 'normal', 0));
