@@ -4,6 +4,8 @@
  * tick-lateness histograms those lines carry, and the WebSocket players that log in, are
  * matched, fill their side and then time their frames.
  */
+import fs from 'node:fs';
+import path from 'node:path';
 import { spawn, type ChildProcess } from 'node:child_process';
 import readline from 'node:readline';
 import { constants, performance, PerformanceObserver } from 'node:perf_hooks';
@@ -95,16 +97,20 @@ export interface Stats {
   gcMs?: number;
   gcMinor?: number;
   gcMajor?: number;
+  /** The longest of those pauses (ms). */
+  gcMaxMs?: number;
 }
 
 /** Counts the process's garbage collections (pauses and kinds) for the figures' lines. */
-export function gcCounter(): { take(): { gcMs: number; gcMinor: number; gcMajor: number } } {
+export function gcCounter(): { take(): { gcMs: number; gcMinor: number; gcMajor: number; gcMaxMs: number } } {
   let gcMs = 0;
+  let gcMaxMs = 0;
   let gcMinor = 0;
   let gcMajor = 0;
   const obs = new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       gcMs += e.duration;
+      gcMaxMs = Math.max(gcMaxMs, e.duration);
       const kind = (e as PerformanceEntry & { detail?: { kind?: number } }).detail?.kind;
       if (kind === constants.NODE_PERFORMANCE_GC_MINOR) gcMinor++;
       else if (kind === constants.NODE_PERFORMANCE_GC_MAJOR) gcMajor++;
@@ -113,11 +119,29 @@ export function gcCounter(): { take(): { gcMs: number; gcMinor: number; gcMajor:
   obs.observe({ entryTypes: ['gc'] });
   return {
     take() {
-      const r = { gcMs, gcMinor, gcMajor };
-      gcMs = gcMinor = gcMajor = 0;
+      const r = { gcMs, gcMinor, gcMajor, gcMaxMs };
+      gcMs = gcMinor = gcMajor = gcMaxMs = 0;
       return r;
     },
   };
+}
+
+/**
+ * The Node flags a checkout's `npm start` gives its server (the flags between `tsx` and the
+ * server's script in the root package.json's start script), so the benchmarks' servers run
+ * as the game's does; none for a checkout whose script gives none.
+ */
+export function serverNodeFlags(checkout: string): string[] {
+  const pkg = JSON.parse(fs.readFileSync(path.join(checkout, 'package.json'), 'utf8')) as { scripts?: Record<string, string> };
+  const words = (pkg.scripts?.start ?? '').split(/\s+/);
+  const from = words.indexOf('tsx');
+  if (from < 0) return [];
+  const flags: string[] = [];
+  for (const w of words.slice(from + 1)) {
+    if (!w.startsWith('--')) break;
+    flags.push(w);
+  }
+  return flags;
 }
 
 /** A process running `script` with `args`, that prints its port first, then one JSON line of figures a second. */
@@ -133,9 +157,13 @@ export class Child {
     const argv = [...nodeArgs, '--import', 'tsx', script, ...args];
     const [cmd, cmdArgs] = opts.cpus ? ['taskset', ['-c', opts.cpus, process.execPath, ...argv]] : [process.execPath, argv];
     this.proc = spawn(cmd, cmdArgs, { stdio: ['pipe', 'pipe', 'inherit'], cwd: opts.cwd });
+    const log = process.env.LIVE_SERVER_LOG ? `${process.env.LIVE_SERVER_LOG}.${this.proc.pid}` : undefined;
     this.port = new Promise<number>((resolve, reject) => {
       this.proc.once('exit', (code) => reject(new Error(`child process ended (${code})`)));
       readline.createInterface({ input: this.proc.stdout! }).on('line', (line) => {
+        if (log) fs.appendFileSync(log, `${performance.now().toFixed(0)} ${line}\n`);
+        // A Node flag's own output (for example `--trace-gc`) is only logged.
+        if (!line.startsWith('{')) return;
         const v = JSON.parse(line) as Partial<Stats> & { port?: number };
         if (v.port) resolve(v.port);
         else this.stats.push(v as Stats);
@@ -149,11 +177,10 @@ export class Child {
     while (this.stats.length === n) await new Promise((r) => setTimeout(r, 20));
     return this.stats.at(-1)!;
   }
-  /** Figures between two lines: CPU share of a core, room-ticks, lateness histograms. */
   /**
    * Figures between two lines: CPU share of a core, room-ticks, lateness histograms, the
    * resident size's mean and peak over the lines (one a second: the heap's saw-tooth between
-   * full collections makes any one line a draw), garbage collections a second.
+   * full collections makes any one line a draw), garbage collections a second and their longest pause.
    */
   window(a: Stats, b: Stats): {
     wall: number;
@@ -166,6 +193,7 @@ export class Child {
     gcMsPerSec: number;
     gcMinorPerSec: number;
     gcMajorPerSec: number;
+    gcMaxMs: number;
   } {
     const lines = this.stats.filter((s) => s.t > a.t && s.t <= b.t);
     const wall = (b.t - a.t) / 1000;
@@ -182,6 +210,7 @@ export class Child {
       gcMsPerSec: sum((x) => x.gcMs ?? 0) / wall,
       gcMinorPerSec: sum((x) => x.gcMinor ?? 0) / wall,
       gcMajorPerSec: sum((x) => x.gcMajor ?? 0) / wall,
+      gcMaxMs: lines.reduce((m, x) => Math.max(m, x.gcMaxMs ?? 0), 0),
     };
   }
   async end(): Promise<void> {

@@ -21,8 +21,11 @@
  * and --players 1|2 run one board or one kind of room; --no-bare skips the bare sender;
  * --bare-beside also runs the bare sender while the project's last step goes on, both measured in
  * the same windows (--windows N, 6 by default), and prints those medians and their ratio beside;
- * LIVE_CPU_PROF=<folder> writes a CPU profile of the server process there; LIVE_NODE_ARGS="<flags>"
- * starts the server process with those Node flags (a garbage collector's setting, say);
+ * The server process runs with the Node flags `npm start` gives the game's server (the heap's
+ * settings; a paired run's other tree with its own). LIVE_CPU_PROF=<folder> writes a CPU profile
+ * of the server process there; LIVE_NODE_ARGS="<flags>" adds those Node flags to the server
+ * process's (a garbage collector's setting, say); LIVE_SERVER_LOG=<file> writes every line the
+ * server prints to <file>.<pid> (with `--trace-gc` in LIVE_NODE_ARGS, the collector's own lines);
  * LIVE_HEAP_PROF=<folder> writes the server's sampled allocations there (LIVE_HEAP_PROF_MINOR=0: only
  * what outlived the young collections).
  *
@@ -49,11 +52,13 @@ import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import zlib from 'node:zlib';
 import WebSocket, { WebSocketServer } from 'ws';
-import { Child, benchHeroTypes, callbackOf, clearSeen, gcCounter, lateHistogram, latePct, newSeen, openRooms, options, pct, Player, type Stats } from './live-clients.js';
+import { Child, benchHeroTypes, serverNodeFlags, callbackOf, clearSeen, gcCounter, lateHistogram, latePct, newSeen, openRooms, options, pct, Player, type Stats } from './live-clients.js';
 
 const args = process.argv.slice(2);
 const { num: arg, text: argText } = options(args);
 const SELF = fileURLToPath(import.meta.url);
+/** This checkout's root. */
+const ROOT = path.resolve(path.dirname(SELF), '../../..');
 
 interface Board {
   name: string;
@@ -274,7 +279,8 @@ async function runBoard(
   const capacity = cpus !== undefined;
   const steps = (capacity ? board.capacitySteps : board.steps).map((n) => Math.max(1, Math.round((n * scale) / perRoom)));
   const most = steps.at(-1)!;
-  const prof = process.env.LIVE_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.LIVE_CPU_PROF}`] : [];
+  const prof = [...serverNodeFlags(ROOT)];
+  if (process.env.LIVE_CPU_PROF) prof.push('--cpu-prof', `--cpu-prof-dir=${process.env.LIVE_CPU_PROF}`);
   if (process.env.LIVE_NODE_ARGS) prof.push(...process.env.LIVE_NODE_ARGS.split(' ').filter(Boolean));
   const server = new Child(SELF, ['--serve', board.name, '--players', String(most * perRoom), '--per-room', String(perRoom), ...args], prof, { cpus });
   const port = await server.port;
@@ -348,7 +354,7 @@ async function runBoard(
           `board ${b.heroes.toFixed(0)} heroes, ${b.monsters.toFixed(0)} monsters alive on average (most ${b.monstersMax}), ${killsPerSec.toFixed(1)} kills/s per room; ` +
           `frames ${rate.toFixed(2)}/s per client${watched < players.length ? ` (${watched} clients measured)` : ''} (the clients' process ${(clientShare * 100).toFixed(0)} % of a core), compressed avg ${(seen.bytes / Math.max(1, seen.frames)).toFixed(0)} B, max ${seen.maxBytes} B (budget ≤ 2048 B), gap between frames at the client p50 ${pct(seen.gaps, 50).toFixed(0)} ms p99 ${pct(seen.gaps, 99).toFixed(0)} ms; ` +
           `RSS ${(w.rssMean / 2 ** 20).toFixed(0)} MB on average over the window (peak ${(w.rssPeak / 2 ** 20).toFixed(0)}): ${perRoomKb.toFixed(0)} KB per room over idle (peak ${peakKb.toFixed(0)}), +${stepKb.toFixed(0)} KB per room added (JS heap at the end ${heapKb.toFixed(0)} KB per room); ` +
-          `garbage collection ${w.gcMsPerSec.toFixed(1)} ms/s of pauses, ${w.gcMinorPerSec.toFixed(1)} young and ${w.gcMajorPerSec.toFixed(2)} full a second` +
+          `garbage collection ${w.gcMsPerSec.toFixed(1)} ms/s of pauses (the longest ${w.gcMaxMs.toFixed(1)} ms), ${w.gcMinorPerSec.toFixed(1)} young and ${w.gcMajorPerSec.toFixed(2)} full a second` +
           (capacity ? (warmUp ? '; warming up, not judged' : stepOk ? '; held' : '; not held') : ''),
       );
       prev = b;
@@ -407,11 +413,11 @@ async function runPaired(board: Board, perRoom: number, seconds: number, scale: 
   const serveArgs = ['--serve', board.name, '--players', String(2 * rooms * perRoom), '--per-room', String(perRoom)];
   const trees = [
     { name: 'other', dir: other, script: path.join(other, 'packages/server/bench/live.bench.ts'), cpus: cpus[0] },
-    { name: 'this', dir: path.resolve(path.dirname(SELF), '../../..'), script: SELF, cpus: cpus[1] },
+    { name: 'this', dir: ROOT, script: SELF, cpus: cpus[1] },
   ];
   // Node flags: LIVE_NODE_ARGS for this tree's server, LIVE_NODE_ARGS_OTHER for the other's (one tree against itself with a flag changed).
   const flags = (v: string | undefined) => (v ?? '').split(' ').filter(Boolean);
-  const nodeArgs = [flags(process.env.LIVE_NODE_ARGS_OTHER), flags(process.env.LIVE_NODE_ARGS)];
+  const nodeArgs = [flags(process.env.LIVE_NODE_ARGS_OTHER), flags(process.env.LIVE_NODE_ARGS)].map((f, i) => [...serverNodeFlags(trees[i]!.dir), ...f]);
   const servers = trees.map((t, i) => new Child(t.script, serveArgs, nodeArgs[i], { cwd: t.dir, cpus: t.cpus }));
   const players: Player[] = [];
   const seen = newSeen();
