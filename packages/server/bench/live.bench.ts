@@ -251,7 +251,7 @@ async function bare(captureFile: string, rooms: number, perRoom: number): Promis
 
 interface Measured {
   rooms: number;
-  /** Every goal of the step met (lateness, frame size; in a capacity run also the frame rate, the core's share and every room started). */
+  /** Every goal of the step met: the lateness, and the frame size or, in a capacity run, the frame rate, the core's share and every room started. */
   held: boolean;
   usPerRoomTick: number;
   perCore: number;
@@ -343,7 +343,10 @@ async function runBoard(
       // Held on a pinned core: also every frame out (10 a second within 1 %) and the core not full.
       // The first step of a capacity run only warms the server up (its code compiled, its heap grown to size).
       const warmUp = capacity && count === steps[0];
-      const stepOk = warmUp || (seen.maxBytes <= 2048 && lateP99 <= LATE_P99_MS && (!capacity || (rate >= 9.9 && w.share < 0.97 * coreCount(cpus))));
+      // A capacity step is judged on what the cores do, not the frames' size: its first rooms have
+      // played for minutes by the last steps, their routes more crowded than any real battle lets
+      // them (a frame past 2 KB comes with some 270 monsters on a board).
+      const stepOk = warmUp || (lateP99 <= LATE_P99_MS && (capacity ? rate >= 9.9 && w.share < 0.97 * coreCount(cpus) : seen.maxBytes <= 2048));
       const measured = { rooms: b.rooms, held: stepOk, usPerRoomTick, perCore, lateP99, memKb: perRoomKb, memPeakKb: peakKb };
       if (stepOk && !warmUp) held = measured;
       if (count === most || (capacity && !stepOk)) last = measured;
