@@ -546,8 +546,9 @@ async function main(): Promise<void> {
     console.log(`battle rooms a core holds: the live server pinned to cores ${cpus} (collector threads included), rooms added in steps until one does not hold (tick lateness p99 ≤ ${LATE_P99_MS} ms, 10 frames/s per client, the cores not full, every room started)`);
     const rows: string[] = [];
     let all = true;
+    const run = BOARDS.filter((b) => !argText('board') || argText('board') === b.name);
     for (const perRoom of kinds)
-      for (const board of BOARDS.filter((b) => !argText('board') || argText('board') === b.name)) {
+      for (const board of run) {
         const r = await runBoard(board, perRoom, capSeconds, scale, heroTypes, cpus);
         all &&= r.ok;
         const perCore = Math.floor((r.held?.rooms ?? 0) / coreCount(cpus));
@@ -558,7 +559,8 @@ async function main(): Promise<void> {
       }
     console.log('\n| board | rooms held per core | at the last step held | the first step not held |\n|---|---|---|---|');
     for (const row of rows) console.log(row);
-    console.log(`\ncapacity goals (rooms held per core worst ≥ 1000, typical ≥ 2000): ${all ? 'met' : 'NOT met'}`);
+    // Only the boards run are judged, so the line names them.
+    console.log(`\ncapacity goals (rooms held per core ${run.map((b) => `${b.name} ≥ ${b.target}`).join(', ')}): ${all ? 'met' : 'NOT met'}`);
     return;
   }
   console.log('battle rooms on the live server: real WebSocket clients, computer partners that think, monsters that die; 10 ticks per second per room');
