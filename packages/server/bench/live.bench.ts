@@ -20,7 +20,7 @@
  * --scale multiplies the room counts of every step (0.2 for a quick look); --board worst|typical
  * and --players 1|2 run one board or one kind of room; --no-bare skips the bare sender;
  * --bare-beside also runs the bare sender while the project's last step goes on, both measured in
- * the same windows (--windows N, 6 by default), and prints those medians and their ratio beside;
+ * the same windows (--windows N, 6 by default), and prints those medians and their ratio beside.
  * The server process runs with the Node flags `npm start` gives the game's server (the heap's
  * settings; a paired run's other tree with its own). LIVE_CPU_PROF=<folder> writes a CPU profile
  * of the server process there; LIVE_NODE_ARGS="<flags>" adds those Node flags to the server

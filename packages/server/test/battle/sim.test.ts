@@ -655,6 +655,9 @@ describe("the monsters' store", () => {
 });
 
 describe("the battle's new monsters", () => {
+  // A monster's own fields, its store named rather than compared (each monster here has a store of its own).
+  const fieldsOf = (e: Enemy): [string, unknown][] => Object.entries(e).map(([key, v]) => [key, key === 'm' ? 'store' : v]);
+
   it('gives out each once, as the constructor makes it, over several runs of blanks', () => {
     const pool = new EnemyPool(4);
     const [a, b] = [new MonsterStore(2), new MonsterStore(2)];
@@ -668,7 +671,7 @@ describe("the battle's new monsters", () => {
       const args = [k + 1, ((k % 2) + 1) as Chair, 1000 + k, kinds[k % 3]!, k] as const;
       const e = pool.take(a, sa, ...args);
       const want = new Enemy(b, sb, ...args);
-      expect(Object.entries(e).map(([key, v]) => [key, key === 'm' ? 'store' : v])).toEqual(Object.entries(want).map(([key, v]) => [key, key === 'm' ? 'store' : v]));
+      expect(fieldsOf(e)).toEqual(fieldsOf(want));
       expect(e.m).toBe(a);
       expect([...a.f.subarray(sa, sa + ROW)]).toEqual([...b.f.subarray(sb, sb + ROW)]);
       given.add(e);
@@ -688,11 +691,10 @@ describe("the battle's new monsters", () => {
     first.leave();
     pool.give(first);
     a.n = 0;
-    const at = a.add();
-    const again = pool.take(a, at, 2, 1, 1002, 'normal', 4);
+    const again = pool.take(a, a.add(), 2, 1, 1002, 'normal', 4);
     expect(again).toBe(first);
     const want = new Enemy(b, b.add(), 2, 1, 1002, 'normal', 4);
-    expect(Object.entries(again).map(([key, v]) => [key, key === 'm' ? 'store' : v])).toEqual(Object.entries(want).map(([key, v]) => [key, key === 'm' ? 'store' : v]));
+    expect(fieldsOf(again)).toEqual(fieldsOf(want));
     expect([again.dead, again.distance, again.stunTicks, again.lifeTicks]).toEqual([false, 0, 0, 0]);
     // with none given back, blanks again
     expect(pool.take(a, a.add(), 3, 1, 1002, 'normal', 4)).not.toBe(first);
