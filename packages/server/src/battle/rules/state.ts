@@ -146,6 +146,12 @@ export class HeroStore {
 }
 
 export type EnemyKind = 'normal' | 'boss' | 'elite';
+/** A wave's monster waiting for its tick. */
+export interface SpawnEntry {
+  tick: number;
+  chair: Chair;
+  kind: EnemyKind;
+}
 
 /**
  * What the walk, the speed sync and the clearing of the dead read and write of every
@@ -491,7 +497,9 @@ export interface BattleState {
   nextEnemyId: number;
   /** The monster ids have come round to 1 at least once: a next id may still be in use. */
   enemyIdsWrapped: boolean;
-  spawnQueue: { tick: number; chair: Chair; kind: EnemyKind }[];
+  spawnQueue: SpawnEntry[];
+  /** Entries given out and spawned (or left over from a wave before), written again by the next wave. */
+  spawnsFree: SpawnEntry[];
   bossesAlive: number;
   warned: boolean;
   lastTimerSent: number;
@@ -598,6 +606,7 @@ export function createState(tables: BattleTables, setup: BattleSetup): BattleSta
     nextEnemyId: 1,
     enemyIdsWrapped: false,
     spawnQueue: [],
+    spawnsFree: [],
     bossesAlive: 0,
     warned: false,
     lastTimerSent: -1,

@@ -22,10 +22,14 @@ export function runWaveClock(s: BattleState): void {
   beginWave(s, s.wave + 1);
 }
 
+const CHAIRS: readonly Chair[] = [1, 2];
+
 function spawnDue(s: BattleState): void {
-  while (s.spawnQueue.length > 0 && s.spawnQueue[0]!.tick <= s.tick) {
-    const q = s.spawnQueue.shift()!;
+  const queue = s.spawnQueue;
+  while (queue.length > 0 && queue[0]!.tick <= s.tick) {
+    const q = queue.shift()!;
     spawn(s, q.chair, q.kind, 0);
+    s.spawnsFree.push(q);
   }
 }
 
@@ -37,8 +41,25 @@ function beginWave(s: BattleState, n: number): void {
   send(s, 0, 'room_time', { timerLeft: Math.ceil(s.ticksLeft / TICKS_PER_SEC) });
   const perSide = Math.max(1, Math.floor(w.num / 2));
   const interval = Math.max(1, Math.round(s.rules.spawnIntervalSec * TICKS_PER_SEC));
-  s.spawnQueue = [];
-  for (let k = 0; k < perSide; k++) for (const chair of [1, 2] as Chair[]) s.spawnQueue.push({ tick: s.tick + k * interval, chair, kind: w.boss ? 'boss' : 'normal' });
+  // A wave's entries wait for up to the whole wave, long enough for the young collections to
+  // move them into the old generation; the entries of the waves before are written again
+  // (their fields in the same order: the queue is part of the replay's checksum).
+  const queue = s.spawnQueue;
+  const free = s.spawnsFree;
+  while (queue.length > 0) free.push(queue.pop()!);
+  const kind: EnemyKind = w.boss ? 'boss' : 'normal';
+  for (let k = 0; k < perSide; k++) {
+    for (const chair of CHAIRS) {
+      const tick = s.tick + k * interval;
+      const q = free.pop();
+      if (q) {
+        q.tick = tick;
+        q.chair = chair;
+        q.kind = kind;
+        queue.push(q);
+      } else queue.push({ tick, chair, kind });
+    }
+  }
   spawnDue(s);
   for (const p of s.players) {
     gain(p, s.rules.waveSilver, s.rules.waveLuckyEvery > 0 && n % s.rules.waveLuckyEvery === 0 ? 1 : 0);
