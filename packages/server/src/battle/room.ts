@@ -32,10 +32,13 @@ export const realClock: Clock = {
   clearTimeout: (h) => clearTimeout(h as NodeJS.Timeout),
 };
 
-interface Pending {
-  fn: () => void;
-  cancelled: boolean;
-}
+/**
+ * Callbacks one slot holds at most. A timeout's handle is its slot's number and its place
+ * in the slot as one number, so setting a timeout makes no object: a room sets one every
+ * tick, and an object per timeout lived long enough in every room to be copied by the young
+ * collections. (Slot numbers times this stay exact for years of `performance.now()`.)
+ */
+const PER_SLOT = 65536;
 
 /**
  * The rooms' clock: timeouts are gathered into slots of `slotMs`, one Node timer per
@@ -44,7 +47,10 @@ interface Pending {
  * run together (warm caches); a tick runs at most one slot late.
  */
 export class SlottedClock implements Clock {
-  private readonly slots = new Map<number, Pending[]>();
+  /** Each waiting slot's callbacks in the order they were set; a cleared one is null. */
+  private readonly slots = new Map<number, ((() => void) | null)[]>();
+  /** The slot whose callbacks are running (0: none). */
+  private running = 0;
 
   constructor(
     private readonly slotMs = 4,
@@ -57,35 +63,47 @@ export class SlottedClock implements Clock {
 
   setTimeout(fn: () => void, ms: number): unknown {
     const now = this.now();
-    const slot = Math.ceil((now + ms) / this.slotMs);
+    let slot = Math.ceil((now + ms) / this.slotMs);
+    // a callback set while its slot runs waits for the next one, as one set from a full slot does
+    if (slot === this.running) slot++;
     let list = this.slots.get(slot);
+    while (list && list.length >= PER_SLOT) list = this.slots.get(++slot);
     if (!list) {
       list = [];
       this.slots.set(slot, list);
-      setTimeout(() => this.run(slot), Math.max(0, slot * this.slotMs - now));
+      const at = slot;
+      setTimeout(() => this.run(at), Math.max(0, slot * this.slotMs - now));
     }
-    const p: Pending = { fn, cancelled: false };
-    list.push(p);
-    return p;
+    list.push(fn);
+    return slot * PER_SLOT + list.length - 1;
   }
 
+  /** Clears a timeout that has not run; a handle whose slot has run (or any other value) is ignored. */
   clearTimeout(handle: unknown): void {
-    if (handle && typeof handle === 'object') (handle as Pending).cancelled = true;
+    if (typeof handle !== 'number') return;
+    const slot = Math.floor(handle / PER_SLOT);
+    const list = this.slots.get(slot);
+    const i = handle - slot * PER_SLOT;
+    if (list && i < list.length) list[i] = null;
   }
 
   private run(slot: number): void {
     const list = this.slots.get(slot);
-    this.slots.delete(slot);
     if (!list) return;
-    for (const p of list) {
-      if (p.cancelled) continue;
+    // (the slot stays listed while it runs, so a callback can still clear a later one of it)
+    this.running = slot;
+    for (let i = 0; i < list.length; i++) {
+      const fn = list[i];
+      if (!fn) continue;
       try {
-        p.fn();
+        fn();
       } catch (err) {
         // one failing callback must not starve the rest of the slot
         this.onError(err);
       }
     }
+    this.running = 0;
+    this.slots.delete(slot);
   }
 }
 
@@ -131,6 +149,8 @@ export class BattleRoomImpl implements BattleRoom {
   /** Chairs with a human player (fixed for the room's life). */
   private readonly humans: Chair[];
   private timer: unknown = null;
+  /** The tick's timer callback, made once (a fresh closure every tick outlived young collections in every room). */
+  private readonly onTimerFn = (): void => this.onTimer();
   private readyTimer: unknown = null;
   private settling: Promise<void> = Promise.resolve();
   private nextDue = 0;
@@ -310,7 +330,7 @@ export class BattleRoomImpl implements BattleRoom {
 
   private schedule(): void {
     const wait = Math.max(0, this.nextDue - this.clock.now());
-    this.timer = this.clock.setTimeout(() => this.onTimer(), wait);
+    this.timer = this.clock.setTimeout(this.onTimerFn, wait);
   }
 
   private onTimer(): void {
