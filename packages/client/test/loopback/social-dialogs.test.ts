@@ -90,6 +90,9 @@ describe('sign-in', () => {
   it('today, then today\'s advertisement claim, then a re-sign of the first missed day, then the cumulative reward: each held by the server', async () => {
     const v = await shown<PopSignIn>('PopSignIn');
     await until('the sign-in state', () => v.today > 0);
+    // The day grid is laid out at the end of the frame that drew it; before that every cell
+    // stands in one place and a tap meets the last of them.
+    await run(s.h, 1);
     const today = v.today;
     const purse = (): number[] => {
       const p = playerRow(t, me.uid);
@@ -118,8 +121,10 @@ describe('sign-in', () => {
     }
     expect(api.of('signIn').map((b) => b.type)).toEqual(today > 1 ? [1, 2, 3] : [1, 2]);
 
-    // A third signed day (arranged), and the first cumulative reward, 3 days, is claimed from its cell.
-    onDb(t, (db) => db.prepare('INSERT OR IGNORE INTO claims (uid, key, day) SELECT uid, ?, day FROM claims WHERE uid = ? AND key = ?').run(`sign:${cycle}:2`, me.uid, `sign:${cycle}:${today}`));
+    // Signed days arranged up to three (on the 1st of a month there is no day to re-sign), and
+    // the first cumulative reward, 3 days, is claimed from its cell.
+    const signedDays = (): number => claims(me.uid).filter((k) => k.startsWith(`sign:${cycle}:`)).length;
+    for (let d = 2; signedDays() < 3; d++) onDb(t, (db) => db.prepare('INSERT OR IGNORE INTO claims (uid, key, day) SELECT uid, ?, day FROM claims WHERE uid = ? AND key = ?').run(`sign:${cycle}:${d}`, me.uid, `sign:${cycle}:${today}`));
     v.readState();
     await until('the cumulative entry', () => find(v.node, 'totals')!.children[0]!.getComponent('SignItem') !== null && api.of('getSignIn').length >= 4);
     await run(s.h, 0.5);
