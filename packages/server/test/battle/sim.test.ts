@@ -849,6 +849,31 @@ describe('the battle over time', () => {
     expect(s.enemies).toHaveLength(6);
   });
 
+  it("queues each wave's own monsters only, from its first tick, where the wave before ended with monsters still to come", () => {
+    // 5 pairs a second apart in waves of 3 s: a wave's fourth pair comes on the tick the next
+    // wave begins (before that wave's first), its fifth never
+    const tables = testTables({ waveSec: 3, spawnIntervalSec: 1, monsterLimit: 1000 });
+    for (const w of tables.waves) [w.hp, w.num] = [1e9, 10];
+    const b = new Battle(tables, { seed: 3, mode: 1, test: true, seats: seats() });
+    const s = b.state;
+    const came = new Map<number, number[]>(); // wave → ticks into it that brought monsters
+    let start = 0;
+    while (s.wave < 4) {
+      const wave = s.wave;
+      const out = steps(b, 1);
+      if (s.wave !== wave) {
+        start = s.tick;
+        // the queue the wave begins with: its 5 pairs in order, each entry once
+        expect(s.spawnQueue.map((q) => [q.tick - start, q.chair, q.kind])).toEqual([10, 20, 30, 40].flatMap((t) => [[t, 1, 'normal'], [t, 2, 'normal']]));
+        expect(new Set(s.spawnQueue).size).toBe(s.spawnQueue.length);
+      }
+      const added = byId(out, 'room_addEnemy').length;
+      if (added > 0 && s.wave > 0) came.set(s.wave, [...(came.get(s.wave) ?? []), ...Array<number>(added).fill(s.tick - start)]);
+    }
+    expect(came.get(1)).toEqual([0, 0, 10, 10, 20, 20]);
+    for (const w of [2, 3]) expect(came.get(w)).toEqual([0, 0, 0, 0, 10, 10, 20, 20]);
+  });
+
   it('gives monster ids that come round to 1 below 10000, passing those still on the board', () => {
     const tables = testTables({ waveSec: 60, spawnIntervalSec: 1, monsterLimit: 1000 });
     for (const w of tables.waves) w.hp = 1e9;
