@@ -17,7 +17,8 @@
  *
  *   npm run bench -- live              (or: npx tsx packages/server/bench/live.bench.ts [--seconds S] [--scale F])
  *
- * --scale multiplies the room counts of every step (0.2 for a quick look); --board worst|typical
+ * --scale multiplies the room counts of every step (0.2 for a quick look), --steps a,b,c gives the
+ * steps' room counts instead of the board's own; --board worst|typical
  * and --players 1|2 run one board or one kind of room; --no-bare skips the bare sender;
  * --bare-beside also runs the bare sender while the project's last step goes on, both measured in
  * the same windows (--windows N, 6 by default), and prints those medians and their ratio beside.
@@ -277,7 +278,9 @@ async function runBoard(
   cpus?: string,
 ): Promise<{ ok: boolean; last: Measured | null; held: Measured | null; capture: Buffer[][][]; beside: Beside | null }> {
   const capacity = cpus !== undefined;
-  const steps = (capacity ? board.capacitySteps : board.steps).map((n) => Math.max(1, Math.round((n * scale) / perRoom)));
+  // --steps a,b,c: rooms at each step instead of the board's own (the first still warms up a capacity run)
+  const given = argText('steps')?.split(',').map(Number).filter((n) => n > 0);
+  const steps = (given?.length ? given : capacity ? board.capacitySteps : board.steps).map((n) => Math.max(1, Math.round((n * scale) / perRoom)));
   const most = steps.at(-1)!;
   const prof = [...serverNodeFlags(ROOT)];
   if (process.env.LIVE_CPU_PROF) prof.push('--cpu-prof', `--cpu-prof-dir=${process.env.LIVE_CPU_PROF}`);

@@ -60,6 +60,11 @@ export interface HeroDef {
   /** Skill ids (without "sk_"), in the table's order. */
   skills: number[];
   basicSkill: number;
+  /**
+   * A strike's `dataSkill` ({idSkill: the basic skill, typeDamage}): one object every strike
+   * of the hero's kind points to, so a strike makes none of its own. Read only.
+   */
+  basicSkillData: { readonly idSkill: number; readonly typeDamage: number };
   passiveSkill: number;
   activeSkill: number;
   ultimateSkill: number;
@@ -265,16 +270,19 @@ export function loadBattleTables(opts: LoadOptions = {}): BattleTables {
     if (st && (id !== STRENGTHEN_HERO_ID || st.maxLevel !== STRENGTHEN_MAX_LEVEL)) {
       throw new TableError(path.join(serverDir, 'HeroBalanceCfg.json'), key, `only hero ${STRENGTHEN_HERO_ID} is strengthened, up to level ${STRENGTHEN_MAX_LEVEL}`);
     }
+    const basicSkill = byTag(0, 0);
+    const heroBal = balance(bal as HeroBalance);
     heroes.set(id, {
       id,
       quality,
       compound: quality >= 5 ? compound : [],
       skills,
-      basicSkill: byTag(0, 0),
+      basicSkill,
+      basicSkillData: { idSkill: basicSkill, typeDamage: heroBal.typeDamage },
       passiveSkill: byTag(1, 1),
       activeSkill: byTag(2, 2),
       ultimateSkill: byTag(3, 3),
-      bal: balance(bal as HeroBalance),
+      bal: heroBal,
     });
   }
   const summonable: number[][] = [[], [], [], [], []];

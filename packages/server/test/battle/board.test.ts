@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SERVER_ID_LIMIT } from '@game/protocol/battle/index.js';
+import { place, removeHero } from '../../src/battle/rules/board.js';
+import { mythicRecipes, refreshMythic } from '../../src/battle/rules/views.js';
 import type { Battle } from '../../src/battle/sim.js';
 import { byId, cmd, newBattle, snapshot } from './helpers.js';
 
@@ -83,5 +85,43 @@ describe('refused sales and merges', () => {
     const before = snapshot(b);
     expect(cmd(b, 1, method, { location: 19 })).toEqual([{ to: 1, id: `room_${method}`, data: { err: 1, msg: '格子不存在' } }]);
     expect(snapshot(b)).toBe(before);
+  });
+});
+
+describe('the mythic heroes a side could synthesise', () => {
+  it('follow the board as heroes come and go, as the recipes with every part found tell, and the list stays the same object while it does not change', () => {
+    const b = newBattle({ startSilver: 0 });
+    const s = b.state;
+    const p = b.player(1);
+    // and a recipe of two parts of one type, which two heroes of it must fill
+    const twice = { ...s.tables.heroes.get(5001)!, id: 5901, compound: [1001, 1001, 3001] };
+    Object.assign(s, { tables: { ...s.tables, mythics: [...s.tables.mythics, twice] } });
+    // the recipes' parts and a hero of none
+    const types = [...new Set(s.tables.mythics.flatMap((m) => m.compound)), 4004];
+    let seed = 7;
+    const rnd = (n: number): number => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return (seed >>> 8) % n;
+    };
+    let kept = 0;
+    let changed = 0;
+    for (let step = 0; step < 600; step++) {
+      const heroes = p.cells.flat();
+      if (heroes.length > 0 && (heroes.length >= 14 || rnd(3) === 0)) removeHero(s, heroes[rnd(heroes.length)]!);
+      else place(s, p, s.tables.heroes.get(types[rnd(types.length)]!)!, 0);
+      const before = p.mythicList;
+      refreshMythic(s, p);
+      const want = mythicRecipes(s, p)
+        .filter((r) => r.typesPart.length === r.synthetic.length)
+        .map((r) => r.type);
+      expect(p.mythicList.map((m) => m.type)).toEqual(want);
+      if (before.map((m) => m.type).join() === want.join()) {
+        expect(p.mythicList).toBe(before);
+        kept++;
+      } else changed++;
+    }
+    // the walk passed through both kinds of change many times
+    expect(kept).toBeGreaterThan(50);
+    expect(changed).toBeGreaterThan(50);
   });
 });

@@ -93,9 +93,10 @@ function strike(s: BattleState, h: Hero, target: Enemy, ti: number): void {
   const physic = b.typeDamage === DamageType.PHYSIC;
   const armorReduce = physic ? (p.buffs.armorReduce ?? 0) : 0;
   const base = h.atk * (crit ? s.rules.critMult : 1);
-  const damages: { id: number; damage: number }[] = [];
   const dmg = damageTo(base, physic, armorReduce, target);
-  damages.push({ id: target.id, damage: dmg });
+  // (a list of one as a literal: most strikes hit only their target, and a list grown by a
+  // first push holds room for sixteen)
+  const damages: { id: number; damage: number }[] = [{ id: target.id, damage: dmg }];
   hit(s, p, h, target, ti, dmg);
   if (b.splash) {
     const s2 = b.splash * b.splash;
@@ -124,7 +125,7 @@ function strike(s: BattleState, h: Hero, target: Enemy, ti: number): void {
     idHero: h.id,
     idMonster1: target.id,
     damages,
-    dataSkill: { idSkill: h.def.basicSkill, typeDamage: b.typeDamage },
+    dataSkill: h.def.basicSkillData,
   };
   if (crit) {
     if (b.typeDamage === DamageType.MAGIC) rec.isMagicCrit = true;

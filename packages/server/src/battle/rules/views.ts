@@ -86,13 +86,67 @@ export function mythicRecipes(s: BattleState, p: Player): MythicRecipe[] {
   });
 }
 
-/** The mythic heroes the player could synthesise now, recomputed only after the board changed. */
+/** The heroes a recipe's parts were found in so far (`refreshMythic`'s own; only its first places are read). */
+const partsFound: (Hero | null)[] = new Array<Hero | null>(8).fill(null);
+
+/**
+ * The mythic heroes the player could synthesise now, recomputed only after the board changed:
+ * the recipes whose every part `mythicRecipes` finds, found the same way (each part the first
+ * hero of its type not taken by an earlier part). The board changes with most commands, and
+ * most changes leave the list as it was: then the list stays the same object, and no recipe
+ * is built to tell.
+ */
 export function refreshMythic(s: BattleState, p: Player): void {
   if (!p.mythicDirty) return;
   p.mythicDirty = false;
-  p.mythicList = mythicRecipes(s, p)
-    .filter((r) => r.typesPart.length === r.synthetic.length)
-    .map((r) => ({ type: r.type }));
+  const mythics = s.tables.mythics;
+  const list = p.mythicList;
+  let same = true;
+  let n = 0; // recipes complete so far
+  let out: { type: number }[] | null = null;
+  for (let i = 0; i < mythics.length; i++) {
+    const m = mythics[i]!;
+    if (!complete(p, m.compound)) continue;
+    if (same && !(n < list.length && list[n]!.type === m.id)) {
+      same = false;
+      out = list.slice(0, n);
+    }
+    if (!same) out!.push({ type: m.id });
+    n++;
+  }
+  if (same && n === list.length) return;
+  p.mythicList = out ?? list.slice(0, n);
+}
+
+/** Whether every part of a recipe stands on the player's board, each a hero of its own. */
+function complete(p: Player, compound: number[]): boolean {
+  const found = partsFound;
+  let k = 0;
+  for (let j = 0; j < compound.length; j++) {
+    const need = compound[j]!;
+    let h: Hero | null = null;
+    for (const cell of p.cells) {
+      for (const c of cell) {
+        if (c.type === need && !taken(found, k, c)) {
+          h = c;
+          break;
+        }
+      }
+      if (h) break;
+    }
+    if (!h) {
+      for (let t = 0; t < k; t++) found[t] = null;
+      return false;
+    }
+    found[k++] = h;
+  }
+  for (let t = 0; t < k; t++) found[t] = null;
+  return true;
+}
+
+function taken(found: (Hero | null)[], k: number, h: Hero): boolean {
+  for (let t = 0; t < k; t++) if (found[t] === h) return true;
+  return false;
 }
 
 export function statistics(s: BattleState): PlayerStats[] {
