@@ -62,7 +62,7 @@ export interface HeroDef {
   basicSkill: number;
   /**
    * A strike's `dataSkill` ({idSkill: the basic skill, typeDamage}): one object every strike
-   * of the hero's kind points to, so a strike makes none of its own. Read only.
+   * of the hero's kind points to, so a strike makes none of its own (frozen: every strike shares it).
    */
   basicSkillData: { readonly idSkill: number; readonly typeDamage: number };
   passiveSkill: number;
@@ -278,7 +278,7 @@ export function loadBattleTables(opts: LoadOptions = {}): BattleTables {
       compound: quality >= 5 ? compound : [],
       skills,
       basicSkill,
-      basicSkillData: { idSkill: basicSkill, typeDamage: heroBal.typeDamage },
+      basicSkillData: Object.freeze({ idSkill: basicSkill, typeDamage: heroBal.typeDamage }),
       passiveSkill: byTag(1, 1),
       activeSkill: byTag(2, 2),
       ultimateSkill: byTag(3, 3),
