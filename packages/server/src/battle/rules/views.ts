@@ -86,67 +86,42 @@ export function mythicRecipes(s: BattleState, p: Player): MythicRecipe[] {
   });
 }
 
-/** The heroes a recipe's parts were found in so far (`refreshMythic`'s own; only its first places are read). */
-const partsFound: (Hero | null)[] = new Array<Hero | null>(8).fill(null);
+/** `refreshMythic`'s own lists, emptied after each use: the heroes a recipe's parts were found in, the complete recipes. */
+const partsFound: Hero[] = [];
+const completeTypes: number[] = [];
 
 /**
  * The mythic heroes the player could synthesise now, recomputed only after the board changed:
- * the recipes whose every part `mythicRecipes` finds, found the same way (each part the first
- * hero of its type not taken by an earlier part). The board changes with most commands, and
- * most changes leave the list as it was: then the list stays the same object, and no recipe
- * is built to tell.
+ * the recipes whose every part `mythicRecipes` finds, found the same way (`findHero`), without
+ * building the recipes. Most changes of the board leave the list as it was: then it stays the
+ * same object.
  */
 export function refreshMythic(s: BattleState, p: Player): void {
   if (!p.mythicDirty) return;
   p.mythicDirty = false;
-  const mythics = s.tables.mythics;
+  const types = completeTypes;
+  for (const m of s.tables.mythics) if (complete(p, m.compound)) types.push(m.id);
   const list = p.mythicList;
-  let same = true;
-  let n = 0; // recipes complete so far
-  let out: { type: number }[] | null = null;
-  for (let i = 0; i < mythics.length; i++) {
-    const m = mythics[i]!;
-    if (!complete(p, m.compound)) continue;
-    if (same && !(n < list.length && list[n]!.type === m.id)) {
-      same = false;
-      out = list.slice(0, n);
-    }
-    if (!same) out!.push({ type: m.id });
-    n++;
-  }
-  if (same && n === list.length) return;
-  p.mythicList = out ?? list.slice(0, n);
+  let same = types.length === list.length;
+  for (let i = 0; same && i < types.length; i++) same = list[i]!.type === types[i];
+  if (!same) p.mythicList = types.map((type) => ({ type }));
+  types.length = 0;
 }
 
 /** Whether every part of a recipe stands on the player's board, each a hero of its own. */
 function complete(p: Player, compound: number[]): boolean {
   const found = partsFound;
-  let k = 0;
-  for (let j = 0; j < compound.length; j++) {
-    const need = compound[j]!;
-    let h: Hero | null = null;
-    for (const cell of p.cells) {
-      for (const c of cell) {
-        if (c.type === need && !taken(found, k, c)) {
-          h = c;
-          break;
-        }
-      }
-      if (h) break;
-    }
+  let all = true;
+  for (const need of compound) {
+    const h = findHero(p, need, found);
     if (!h) {
-      for (let t = 0; t < k; t++) found[t] = null;
-      return false;
+      all = false;
+      break;
     }
-    found[k++] = h;
+    found.push(h);
   }
-  for (let t = 0; t < k; t++) found[t] = null;
-  return true;
-}
-
-function taken(found: (Hero | null)[], k: number, h: Hero): boolean {
-  for (let t = 0; t < k; t++) if (found[t] === h) return true;
-  return false;
+  found.length = 0;
+  return all;
 }
 
 export function statistics(s: BattleState): PlayerStats[] {
