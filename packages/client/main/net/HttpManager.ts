@@ -25,8 +25,15 @@ export class HttpManager {
   /** Where the session token comes from; the wiring step points it at the player record. */
   static jwtSource: () => string = () => '';
   static separator = BuildSettings.signSeparator;
-  /** Clock of `expire`; tests replace it. */
-  static now: () => number = () => Date.now();
+  /**
+   * Clock of `expire`; tests replace it. It never gives the same millisecond twice: two calls
+   * with the same fields in one millisecond would sign alike, and the server takes the second
+   * for a replay of the first.
+   */
+  static now: () => number = (() => {
+    let last = 0;
+    return () => (last = Math.max(Date.now(), last + 1));
+  })();
 
   static getSign(params: Params): string {
     return computeSign(params, HttpManager.separator);

@@ -26,7 +26,8 @@ export function useRealApi(t: TestServer, player: GameClient): RealApi {
   };
   HttpManager.server = t.api;
   HttpManager.separator = SEPARATOR;
-  HttpManager.now = () => Date.now();
+  let last = 0;
+  HttpManager.now = () => (last = Math.max(Date.now(), last + 1));
   HttpManager.jwtSource = () => player.jwt;
   httpHooks.fetch = (async (url: string, init: RequestInit) => {
     const u = new URL(url);

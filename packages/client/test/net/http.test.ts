@@ -5,6 +5,7 @@ import { HttpEvent, httpHooks, replyFailure } from '../../main/net/HttpRequest.j
 import { setNetLogSink } from '../../main/net/NetLog.js';
 
 setNetLogSink(() => {});
+const gameClock = HttpManager.now;
 const md5 = (s: string): string => createHash('md5').update(s, 'utf8').digest('hex');
 
 interface Call { url: string; init: RequestInit }
@@ -45,6 +46,14 @@ describe('signing', () => {
     expect(body.sign).toBe(md5(text));
     expect(Object.keys(body).slice(-2)).toEqual(['expire', 'sign']);
     expect((calls[0]!.init.headers as Record<string, string>).Authorization).toBe('tok-1');
+  });
+
+  it("the game's own clock signs the same call twice in a row as two calls", async () => {
+    HttpManager.now = gameClock;
+    answer = async () => json({ err: 0, code: 0, data: { ok: 1 } });
+    for (let i = 0; i < 20; i++) await HttpManager.httpPost('watchAd', {});
+    const signs = calls.map((c) => JSON.parse(c.init.body as string).sign);
+    expect(new Set(signs).size).toBe(signs.length);
   });
 
   it('a GET writes inner keys of records and lists in place of the outer key', async () => {
