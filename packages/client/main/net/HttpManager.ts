@@ -3,7 +3,7 @@
  * typed by it (fields and reply). Every request carries the session token in
  * "Authorization" and the signed `expire` and `sign` parameters.
  */
-import { computeSign } from '@game/protocol/api/sign.js';
+import { computeSign, expireNow } from '@game/protocol/api/sign.js';
 import { HttpRequest } from './HttpRequest.js';
 import { netConfig } from './NetConfig.js';
 import { BuildSettings } from './BuildSettings.js';
@@ -25,15 +25,8 @@ export class HttpManager {
   /** Where the session token comes from; the wiring step points it at the player record. */
   static jwtSource: () => string = () => '';
   static separator = BuildSettings.signSeparator;
-  /**
-   * Clock of `expire`; tests replace it. It never gives the same millisecond twice: two calls
-   * with the same fields in one millisecond would sign alike, and the server takes the second
-   * for a replay of the first.
-   */
-  static now: () => number = (() => {
-    let last = 0;
-    return () => (last = Math.max(Date.now(), last + 1));
-  })();
+  /** Clock of `expire` (never the same millisecond twice); tests replace it. */
+  static now: () => number = expireNow;
 
   static getSign(params: Params): string {
     return computeSign(params, HttpManager.separator);

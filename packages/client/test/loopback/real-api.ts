@@ -4,6 +4,7 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { HttpManager } from '../../main/net/HttpManager';
+import { expireNow } from '@game/protocol/api/sign.js';
 import { httpHooks } from '../../main/net/HttpRequest';
 import { newPlayer, SEPARATOR, startApi, type GameClient, type TestServer } from '../../../server/test/api/client.js';
 
@@ -26,8 +27,7 @@ export function useRealApi(t: TestServer, player: GameClient): RealApi {
   };
   HttpManager.server = t.api;
   HttpManager.separator = SEPARATOR;
-  let last = 0;
-  HttpManager.now = () => (last = Math.max(Date.now(), last + 1));
+  HttpManager.now = expireNow;
   HttpManager.jwtSource = () => player.jwt;
   httpHooks.fetch = (async (url: string, init: RequestInit) => {
     const u = new URL(url);

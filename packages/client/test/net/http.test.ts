@@ -3,9 +3,9 @@ import { createHash } from 'node:crypto';
 import { HttpManager } from '../../main/net/HttpManager.js';
 import { HttpEvent, httpHooks, replyFailure } from '../../main/net/HttpRequest.js';
 import { setNetLogSink } from '../../main/net/NetLog.js';
+import { expireNow } from '@game/protocol/api/sign.js';
 
 setNetLogSink(() => {});
-const gameClock = HttpManager.now;
 const md5 = (s: string): string => createHash('md5').update(s, 'utf8').digest('hex');
 
 interface Call { url: string; init: RequestInit }
@@ -49,7 +49,7 @@ describe('signing', () => {
   });
 
   it("the game's own clock signs the same call twice in a row as two calls", async () => {
-    HttpManager.now = gameClock;
+    HttpManager.now = expireNow;
     answer = async () => json({ err: 0, code: 0, data: { ok: 1 } });
     for (let i = 0; i < 20; i++) await HttpManager.httpPost('watchAd', {});
     const signs = calls.map((c) => JSON.parse(c.init.body as string).sign);

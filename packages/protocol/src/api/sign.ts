@@ -31,6 +31,18 @@ export function computeSign(params: Record<string, unknown>, separator: string):
   return bytesToHex(md5(utf8ToBytes(signingString(params, separator))));
 }
 
+let lastExpire = 0;
+
+/**
+ * The clock of `expire`: milliseconds since the epoch, never the same twice in one process. Two
+ * calls with the same fields in one millisecond would sign alike, and the server takes the
+ * second for a replay of the first.
+ */
+export function expireNow(): number {
+  lastExpire = Math.max(Date.now(), lastExpire + 1);
+  return lastExpire;
+}
+
 /**
  * Adds `expire` and then `sign` to the caller's record (mutating it, as the client does)
  * and returns it.
@@ -38,7 +50,7 @@ export function computeSign(params: Record<string, unknown>, separator: string):
 export function signParams<T extends Record<string, unknown>>(
   params: T,
   separator: string,
-  now: number = Date.now(),
+  now: number = expireNow(),
 ): T & { expire: number; sign: string } {
   const p = params as Record<string, unknown>;
   delete p.sign;

@@ -96,23 +96,13 @@ export class GameClient {
     return h;
   }
 
-  /**
-   * The clock of `expire` when a call names none: never the same millisecond twice, since two
-   * calls with the same fields in one millisecond sign alike and the second is a replay to the
-   * server (a fast machine gets there between a call and the next).
-   */
-  private lastExpire = 0;
-  private clock(): number {
-    this.lastExpire = Math.max(Date.now(), this.lastExpire + 1);
-    return this.lastExpire;
-  }
-
-  async post(p: string, params: Record<string, unknown> = {}, now = this.clock()): Promise<Reply> {
+  /** `now`: the call's `expire`; by default the signing's own clock, which never repeats a millisecond. */
+  async post(p: string, params: Record<string, unknown> = {}, now?: number): Promise<Reply> {
     signParams(params, this.separator, now);
     return this.raw('POST', p, JSON.stringify(params));
   }
 
-  async get(p: string, params: Record<string, unknown> = {}, now = this.clock()): Promise<Reply> {
+  async get(p: string, params: Record<string, unknown> = {}, now?: number): Promise<Reply> {
     signParams(params, this.separator, now);
     return this.raw('GET', p + '?' + paramString(params));
   }
